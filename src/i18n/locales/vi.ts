@@ -1,0 +1,4 @@
+// The "vi" table of the message catalogue.
+const table: Record<string, string> = {}
+
+export default table

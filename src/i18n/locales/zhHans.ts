@@ -1,0 +1,4 @@
+// The "zhHans" table of the message catalogue.
+const table: Record<string, string> = {}
+
+export default table
