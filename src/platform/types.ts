@@ -241,6 +241,8 @@ export interface SystemInfo {
   appVersion: string
   appVersionCode: string
   appLanguage: string
+  /** Version of the application's resource package, when it differs from appVersion. */
+  resourceVersion?: string
   screenWidth: number
   screenHeight: number
   windowWidth: number
