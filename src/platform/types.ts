@@ -39,6 +39,39 @@ export interface BleValueChangeEvent {
 
 export type Unsubscribe = () => void
 
+/**
+ * Codes of BLE failures. They follow the numbering phone BLE stacks use, so the device link
+ * can pick its toast by code whatever adapter is installed.
+ */
+export const BleErrorCode = {
+  /** The adapter was not opened first. */
+  NOT_INIT: 10000,
+  /** No usable Bluetooth adapter (absent, switched off, or no Web Bluetooth). */
+  NOT_AVAILABLE: 10001,
+  NO_DEVICE: 10002,
+  CONNECTION_FAIL: 10003,
+  NO_SERVICE: 10004,
+  NO_CHARACTERISTIC: 10005,
+  NO_CONNECTION: 10006,
+  PROPERTY_NOT_SUPPORT: 10007,
+  /** The system refused the operation (e.g. a scan started again too soon). */
+  SYSTEM_ERROR: 10008,
+  OPERATE_TIME_OUT: 10012,
+  /** Scanning needs the location service, which is off. */
+  LOCATION_OFF: 1509008,
+} as const
+
+export class BleError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message)
+    this.name = 'BleError'
+  }
+}
+
+/** Failures reject with a `BleError` whose `code` is one of `BleErrorCode`. */
 export interface BlePort {
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
@@ -60,6 +93,12 @@ export interface BlePort {
   onConnectionStateChange(listener: (event: BleConnectionStateEvent) => void): Unsubscribe
   /** Ask for a larger MTU; answers the MTU in force. */
   requestMtu(deviceId: string, mtu: number): Promise<number>
+  /**
+   * Opens the platform's own device chooser, where there is one (the browser's Web Bluetooth
+   * chooser, which must be opened from a tap). The chosen device joins the discovered list and
+   * is answered; null when the user closes the chooser.
+   */
+  chooseDevice?(): Promise<BleDeviceInfo | null>
 }
 
 // ───────────────────────────── storage ─────────────────────────────
@@ -76,6 +115,8 @@ export interface KeyValueStorage {
 export interface SecureStorage extends KeyValueStorage {
   /** Resolves once the stored secrets are in memory (and later writes are durable). */
   ready(): Promise<void>
+  /** Resolves once every write made so far is stored. */
+  flush(): Promise<void>
 }
 
 // ───────────────────────────── SQLite ─────────────────────────────
@@ -107,11 +148,15 @@ export interface HttpRequest {
   /** A string is sent as is; any other value as JSON. */
   body?: unknown
   timeout?: number
+  /** 'json' answers the parsed body, or its text when it is not JSON; 'arraybuffer' a Uint8Array. */
   responseType?: 'json' | 'text' | 'arraybuffer'
+  /** Aborting it rejects with an HttpTransportError of kind 'abort'. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse<T = unknown> {
   status: number
+  /** Header names in lower case ("content-type"). */
   headers: Record<string, string>
   data: T
 }
@@ -221,6 +266,7 @@ export interface PickedMedia {
 export interface MediaPort {
   pickImages(options: { count: number; source: 'camera' | 'album' | 'both' }): Promise<PickedMedia[]>
   pickVideo(options: { source: 'camera' | 'album' | 'both'; maxDuration?: number }): Promise<PickedMedia | null>
+  /** `quality` 0 to 100, as phone platforms take it; the result is a JPEG. */
   compressImage(image: PickedMedia, options: { quality: number; maxWidth?: number }): Promise<PickedMedia>
   saveImageToAlbum(data: Uint8Array | string, name: string): Promise<void>
   openAppSettings(): Promise<void>
@@ -241,6 +287,11 @@ export interface SystemInfo {
   appVersion: string
   appVersionCode: string
   appLanguage: string
+  /**
+   * The platform kind sent to the cloud: "app" for the application build on phones, tablets
+   * and in the browser, the kinds that keep the local database.
+   */
+  appPlatform: string
   /** Version of the application's resource package, when it differs from appVersion. */
   resourceVersion?: string
   screenWidth: number
@@ -264,7 +315,11 @@ export interface SystemPort {
   onNetworkChange(listener: (state: { isConnected: boolean; networkType: NetworkType }) => void): Unsubscribe
   getSystemInfo(): SystemInfo
   closeSplashScreen(): void
-  /** Arguments of a URL-scheme launch: the text after "//", or "" when not launched that way. */
+  /**
+   * Arguments of a URL-scheme launch as the platform reports them, scheme included
+   * (e.g. "quorvel://?id=1&type=2"); callers take the piece after "//". "" when the
+   * application was not launched that way.
+   */
   getLaunchArguments(): string
   onAppShow(listener: () => void): Unsubscribe
   onAppHide(listener: () => void): Unsubscribe
