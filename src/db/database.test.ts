@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { databaseConfig } from './config'
+import { executeStatement, normalizeSql, resetDatabaseState, runInTransaction, selectAll, selectFirst } from './database'
+import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
+import { safeCall } from './safeCall'
+
+let env: DataTestEnv
+beforeEach(async () => {
+  env = createDataTestEnv()
+  await executeStatement('CREATE TABLE t (id TEXT PRIMARY KEY, name TEXT NOT NULL)')
+})
+afterEach(async () => {
+  resetDatabaseState()
+  await env.dispose()
+})
+
+describe('statement runners', () => {
+  it('bind values, so quotes in names are data', async () => {
+    const name = "x'); DROP TABLE t; --"
+    const [result, error] = await executeStatement('INSERT INTO t (id, name) VALUES (?, ?)', ['a', name])
+    expect(error).toBeNull()
+    expect(result?.changes).toBe(1)
+    expect(await selectFirst('SELECT name FROM t WHERE id = ?', ['a'])).toEqual({ name })
+  })
+
+  it('answer failures as values', async () => {
+    const [result, error] = await executeStatement('INSERT INTO missing VALUES (?)', [1])
+    expect(result).toBeNull()
+    expect(String(error)).toMatch(/no such table/)
+    expect(await selectAll('SELECT * FROM missing')).toEqual([])
+    expect(await selectFirst('SELECT * FROM t WHERE id = ?', ['none'])).toBeNull()
+    expect(env.logs.some((l) => l.text.includes('--------sql失败----------'))).toBe(true)
+  })
+
+  it('log statements with placeholders, never their values', async () => {
+    env.logs.length = 0
+    await executeStatement('INSERT INTO t (id, name) VALUES (?, ?)', ['k', 'device-secret-value'])
+    await executeStatement('INSERT INTO t (id, name) VALUES (?, ?)', ['k', 'device-secret-value'])
+    expect(env.logs.length).toBeGreaterThan(0)
+    expect(env.logs.some((l) => l.text.includes('device-secret-value'))).toBe(false)
+  })
+
+  it('fail every statement with the open error when the file cannot be opened', async () => {
+    await env.sqlite.close(databaseConfig.name)
+    env.sqlite.open = async () => {
+      throw new Error('unable to open database file')
+    }
+    const [, error] = await executeStatement('SELECT 1')
+    expect(String(error)).toMatch(/unable to open/)
+  })
+})
+
+describe('runInTransaction', () => {
+  it('rolls back every statement when one fails', async () => {
+    const [, error] = await runInTransaction(async (tx) => {
+      await tx.execute('INSERT INTO t (id, name) VALUES (?, ?)', ['a', 'one'])
+      await tx.execute('INSERT INTO t (id, name) VALUES (?, ?)', ['a', 'duplicate'])
+    })
+    expect(error).not.toBeNull()
+    expect(await selectAll('SELECT * FROM t')).toEqual([])
+  })
+
+  it('keeps statements issued meanwhile out of the transaction', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const tx = runInTransaction(async (t) => {
+      await t.execute('INSERT INTO t (id, name) VALUES (?, ?)', ['in', 'tx'])
+      await held
+      throw new Error('abandon')
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    const outside = executeStatement('INSERT INTO t (id, name) VALUES (?, ?)', ['out', 'side'])
+    release()
+    await tx
+    expect((await outside)[1]).toBeNull()
+    expect(await selectAll('SELECT id FROM t')).toEqual([{ id: 'out' }])
+  })
+})
+
+describe('normalizeSql', () => {
+  it('drops comments and layout', () => {
+    expect(normalizeSql('SELECT a, -- first\n\tb\nFROM t  ')).toBe('SELECT a,  b FROM t')
+  })
+})
+
+describe('safeCall', () => {
+  it.each([
+    ['a value', () => 5, [5, null]],
+    ['a promise', async () => 'x', ['x', null]],
+  ])('answers %s as the value', async (_label, fn, pair) => {
+    expect(await safeCall(fn as () => unknown)).toEqual(pair)
+  })
+
+  it.each([
+    ['a throw', () => { throw new Error('boom') }],
+    ['a rejection', () => Promise.reject(new Error('boom'))],
+  ])('answers %s as the error and logs the operation', async (_label, fn) => {
+    const failing = () => fn()
+    const [value, error] = await safeCall(failing)
+    expect(value).toBeNull()
+    expect((error as Error).message).toBe('boom')
+    expect(env.logs.some((l) => l.text.includes('方法[failing]异常：'))).toBe(true)
+  })
+})

@@ -1,0 +1,153 @@
+import { usePlatform, type SqlRow, type SqlValue } from '@/platform'
+import { databaseConfig } from './config'
+import { dbLog } from './log'
+import { describeError, safeCall, type ResultPair } from './safeCall'
+
+export type StatementResult = { changes: number; lastInsertRowid: number }
+
+/** Statement runner handed to code that runs inside a transaction; its methods throw on failure. */
+export interface Tx {
+  execute(sql: string, params?: SqlValue[]): Promise<StatementResult>
+  select<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>
+  first<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>
+}
+
+/** Cuts "--" comments, joins the lines and turns line breaks and tabs into blanks. */
+export function normalizeSql(sql: string): string {
+  const text = sql
+    .split(/\r?\n/)
+    .map((line) => {
+      const cut = line.indexOf('--')
+      return (cut >= 0 ? line.slice(0, cut) : line).replace(/\s+$/, '')
+    })
+    .join('\n')
+    .replace(/[\r\n\t]/g, ' ')
+  dbLog.debug('db', '执行的 sql', text)
+  return text
+}
+
+let opening: Promise<void> | null = null
+
+/** Completes when the database is open; rejects with the platform's error when it cannot be. */
+export async function ensureDatabaseOpen(): Promise<void> {
+  const { sqlite } = usePlatform()
+  let open = false
+  try {
+    open = sqlite.isOpen(databaseConfig.name)
+  } catch (error) {
+    dbLog.error('db', 'isOpen异常', describeError(error))
+  }
+  if (open) return
+  // One open at a time: statements issued while the file is opening wait for the same open.
+  if (!opening) {
+    dbLog.log('db', '开启数据库openDatabase')
+    opening = sqlite.open(databaseConfig.name, databaseConfig.path).finally(() => {
+      opening = null
+    })
+  }
+  await opening
+}
+
+// While a transaction runs, statements from outside it wait, so they are neither part of it
+// nor rolled back with it. Transactions run one at a time.
+let activeTransaction: Promise<unknown> | null = null
+let transactionQueue: Promise<unknown> = Promise.resolve()
+
+async function rawExecute(sql: string, params: SqlValue[], gated: boolean): Promise<StatementResult> {
+  const text = normalizeSql(sql)
+  await ensureDatabaseOpen()
+  // The gate is checked in the same synchronous stretch as the call, so no transaction can
+  // begin between the two.
+  while (gated && activeTransaction) await activeTransaction.catch(() => undefined)
+  try {
+    const result = await usePlatform().sqlite.execute(databaseConfig.name, text, params)
+    dbLog.debug('db', '执行sql成功')
+    return result
+  } catch (error) {
+    dbLog.error('db', '--------sql失败----------', text, describeError(error))
+    throw error
+  }
+}
+
+async function rawSelect<T extends SqlRow>(sql: string, params: SqlValue[], gated: boolean): Promise<T[]> {
+  const text = normalizeSql(sql)
+  await ensureDatabaseOpen()
+  while (gated && activeTransaction) await activeTransaction.catch(() => undefined)
+  try {
+    const rows = await usePlatform().sqlite.select<T>(databaseConfig.name, text, params)
+    dbLog.debug('db', '执行sql成功')
+    return rows
+  } catch (error) {
+    dbLog.error('db', '--------sql失败----------', text, describeError(error))
+    throw error
+  }
+}
+
+function gatedExecute(sql: string, params: SqlValue[] = []): Promise<StatementResult> {
+  return rawExecute(sql, params, true)
+}
+
+function gatedSelect<T extends SqlRow>(sql: string, params: SqlValue[] = []): Promise<T[]> {
+  return rawSelect<T>(sql, params, true)
+}
+
+/** Runs one statement: [result, null] or [null, error]. Never throws. */
+export function executeStatement(sql: string, params: SqlValue[] = []): Promise<ResultPair<StatementResult>> {
+  return safeCall(gatedExecute, sql, params)
+}
+
+/** The rows of a query, or an empty list when it fails. */
+export async function selectAll<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T[]> {
+  const [rows] = await safeCall(gatedSelect<T>, sql, params)
+  return rows ?? []
+}
+
+/** The first row of a query, or null when there is none or it fails. */
+export async function selectFirst<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> {
+  const rows = await selectAll<T>(sql, params)
+  return rows[0] ?? null
+}
+
+const txRunner: Tx = {
+  execute: (sql, params = []) => rawExecute(sql, params, false),
+  select: <T extends SqlRow>(sql: string, params: SqlValue[] = []) => rawSelect<T>(sql, params, false),
+  first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []) => (await rawSelect<T>(sql, params, false))[0] ?? null,
+}
+
+async function transactionBody<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  await ensureDatabaseOpen()
+  return usePlatform().sqlite.transaction(databaseConfig.name, () => work(txRunner))
+}
+
+/**
+ * Runs `work` in one transaction: every statement in it takes effect, or none does.
+ * Answers [value, null], or [null, error] after a rollback. Never throws.
+ * `work` must only run statements through `tx` (no cloud calls: they would hold the database).
+ */
+export function runInTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<ResultPair<T>> {
+  const run = transactionQueue.then(async () => {
+    const body = transactionBody(work)
+    activeTransaction = body
+    try {
+      return await body
+    } finally {
+      activeTransaction = null
+    }
+  })
+  transactionQueue = run.catch(() => undefined)
+  return safeCall(function runInTransaction() {
+    return run
+  })
+}
+
+/** "?, ?, ?" for n bound parameters. */
+export function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ')
+}
+
+/** Forgets a pending open and transaction queue (tests that simulate a hung database service). */
+export function resetDatabaseState(): void {
+  opening = null
+  activeTransaction = null
+  transactionQueue = Promise.resolve()
+}
