@@ -1,0 +1,31 @@
+import { commonApiOperations } from './commonApi'
+import { userApiOperations } from './userApi'
+import { galleryApiOperations } from './galleryApi'
+import { deviceApiOperations } from './deviceApi'
+import { sceneApiOperations } from './sceneApi'
+import { feedbackApiOperations, productAuthApiOperations, programResourceApiOperations } from './programApi'
+import { controllerApiOperations } from './controllerApi'
+import type { OperationSpec } from '../operation'
+
+export * from './commonApi'
+export * from './userApi'
+export * from './galleryApi'
+export * from './deviceApi'
+export * from './sceneApi'
+export * from './programApi'
+export * from './controllerApi'
+
+/** Every cloud operation the application calls, by table and name. */
+export const cloudOperationTables = {
+  commonApi: commonApiOperations,
+  userApi: userApiOperations,
+  galleryApi: galleryApiOperations,
+  deviceApi: deviceApiOperations,
+  sceneApi: sceneApiOperations,
+  feedbackApi: feedbackApiOperations,
+  productAuthApi: productAuthApiOperations,
+  programResourceApi: programResourceApiOperations,
+  controllerApi: controllerApiOperations,
+} satisfies Record<string, Record<string, OperationSpec<any, any>>>
+
+export type CloudTableName = keyof typeof cloudOperationTables

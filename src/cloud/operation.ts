@@ -1,0 +1,78 @@
+import type { HttpMethod } from '@/platform'
+import { settings } from '@/app/settings'
+import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, httpClient, type CloudReply, type HttpClient } from './httpClient'
+
+/** An id as the cloud takes it. */
+export type CloudId = string | number
+
+/** One cloud operation: one HTTP call. `A` is its argument, `D` the envelope's data. */
+export interface OperationSpec<A = unknown, D = unknown> {
+  method: HttpMethod
+  /** Path under the API root. */
+  path: string
+  /** "form": application/x-www-form-urlencoded; "json": application/json. */
+  type: 'json' | 'form'
+  /** The argument is a bare id put into the path's query under this key; nothing else is sent. */
+  idQuery?: string
+  /** Type carriers only; never set. */
+  readonly _args?: A
+  readonly _data?: D
+}
+
+/** Where an operation's argument travels. */
+export type ArgumentPlacement = 'query' | 'body' | 'path'
+
+export function argumentPlacement(spec: OperationSpec): ArgumentPlacement {
+  if (spec.idQuery) return 'path'
+  return spec.method === 'GET' ? 'query' : 'body'
+}
+
+export function contentTypeOf(spec: OperationSpec): string {
+  return spec.type === 'form' ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE
+}
+
+function define(method: HttpMethod) {
+  return <A = Record<string, unknown>, D = unknown>(path: string, type: 'json' | 'form'): OperationSpec<A, D> => ({ method, path, type })
+}
+
+export const get = define('GET')
+export const post = define('POST')
+export const put = define('PUT')
+export const del = define('DELETE')
+
+/** An operation that sends only an id, in the path's query under `key`. */
+export function withIdQuery<D = unknown>(method: HttpMethod, path: string, key: string): OperationSpec<CloudId, D> {
+  return { method, path, type: 'form', idQuery: key }
+}
+
+/** The URL (under the base URL) an operation is sent to. */
+export function operationUrl(spec: OperationSpec, args?: unknown): string {
+  const url = settings.apiRoot + spec.path
+  if (!spec.idQuery) return url
+  return `${url}?${encodeURIComponent(spec.idQuery)}=${encodeURIComponent(String(args ?? ''))}`
+}
+
+/** Sends an operation through the client and hands back the client's promise unchanged. */
+export function callOperation<A, D>(spec: OperationSpec<A, D>, args: A, client: HttpClient = httpClient): Promise<CloudReply<D> | undefined> {
+  return client.request<D>({
+    url: operationUrl(spec, args),
+    method: spec.method,
+    data: spec.idQuery ? undefined : args,
+    contentType: contentTypeOf(spec),
+  })
+}
+
+export type OperationTable = Record<string, OperationSpec<any, any>>
+
+/** The callable form of a table: one function per operation. */
+export type BoundOperations<T extends OperationTable> = {
+  [K in keyof T]: T[K] extends OperationSpec<infer A, infer D> ? (args: A) => Promise<CloudReply<D> | undefined> : never
+}
+
+export function bindOperations<T extends OperationTable>(table: T, client: HttpClient = httpClient): BoundOperations<T> {
+  const bound: Record<string, (args: unknown) => Promise<CloudReply | undefined>> = {}
+  for (const [name, spec] of Object.entries(table)) {
+    bound[name] = (args: unknown) => callOperation(spec, args, client)
+  }
+  return bound as BoundOperations<T>
+}
