@@ -111,7 +111,7 @@ export async function selectFirst<T extends SqlRow = SqlRow>(sql: string, params
 const txRunner: Tx = {
   execute: (sql, params = []) => rawExecute(sql, params, false),
   select: <T extends SqlRow>(sql: string, params: SqlValue[] = []) => rawSelect<T>(sql, params, false),
-  first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []) => (await rawSelect<T>(sql, params, false))[0] ?? null,
+  first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await rawSelect<T>(sql, params, false))[0] ?? null,
 }
 
 async function transactionBody<T>(work: (tx: Tx) => Promise<T>): Promise<T> {

@@ -1,20 +1,33 @@
-// Diagnostics of the data layer. Lines carry statement texts with their placeholders and
-// operation names, never parameter values or rows: the device table holds keys and secrets.
+import { logger } from '@/app/logger'
+
+// Diagnostics of the data layer, through the application's logger. Lines carry statement texts
+// with their placeholders and operation names, never parameter values or rows: the device table
+// holds keys and secrets.
 
 export type LogLevel = 'debug' | 'log' | 'error'
 export type LogSink = (level: LogLevel, source: string, parts: unknown[]) => void
 
-const consoleSink: LogSink = (level, source, parts) => {
-  if (level === 'debug') return
-  const write = level === 'error' ? console.error : console.log
-  write(`[${source}]`, ...parts)
+// Statement-by-statement lines are debug level: dropped unless asked for, so the console is
+// not flooded by every query.
+let verbose = false
+
+const appSink: LogSink = (level, source, parts) => {
+  if (level === 'debug') {
+    if (verbose) logger.log(source, ...parts)
+    return
+  }
+  logger[level](source, ...parts)
 }
 
-let sink: LogSink = consoleSink
+let sink: LogSink = appSink
 
-/** Points the data layer's diagnostics at another logger (the app's, or a test's recorder). */
+export function setDbVerbose(on: boolean): void {
+  verbose = on
+}
+
+/** Points the data layer's diagnostics at another sink (a test's recorder); null restores the logger. */
 export function setDbLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink
+  sink = next ?? appSink
 }
 
 export const dbLog = {

@@ -1,0 +1,15 @@
+import type { StepRecord } from './types'
+
+/**
+ * The account's own steps followed by the steps saved into a placeholder. The appended steps
+ * continue the numbering of `sort` where they carry one, so the list stays in order.
+ */
+export function mergeStepsAfter(existing: StepRecord[], added: StepRecord[]): StepRecord[] {
+  const merged = [...existing]
+  for (const step of added) {
+    const copy = { ...step }
+    if (typeof copy.sort === 'number') copy.sort = merged.length
+    merged.push(copy)
+  }
+  return merged
+}

@@ -1,0 +1,307 @@
+import type { SqlRow, SqlValue } from '@/platform'
+import { galleryApi, NO_FILTER } from './cloudOps'
+import { callCloud, pageOf } from './cloudReply'
+import { TableName } from './config'
+import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
+import { cacheUserGalleryImage, inBackground } from './images'
+import { createLocalId } from './localId'
+import { mergeStepsAfter } from './stepMerge'
+import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
+import { rekeyRows, splitUploadGroups, validIdList, withLoading } from './upload'
+import type { PageResult, StepRecord, UserGallery } from './types'
+
+const G = TableName.USER_GALLERY
+
+export const myPatternPlaceholder: Readonly<Partial<UserGallery>> = Object.freeze({
+  id: 'id-gallery',
+  name: 'myPattern',
+  type: 0,
+  img: '/static/icon/home/feature/gallery.svg',
+  systemic: 1,
+})
+
+export const myEffectPlaceholder: Readonly<Partial<UserGallery>> = Object.freeze({
+  id: 'id-effect',
+  name: 'myEffect',
+  alias: 'myProgram',
+  type: 1,
+  img: '/static/icon/home/feature/gexingbiancheng.svg',
+  systemic: 2,
+})
+
+const COLUMNS = ['id', 'userId', 'productId', 'customerNumber', 'name', 'sort', 'type', 'created', 'deleted', 'updated', 'img', 'canvasNum', 'pageSort', 'fileSort', 'systemic'] as const
+
+type CloudGallery = Record<string, unknown>
+
+function toGallery(row: SqlRow): UserGallery {
+  return { ...(row as unknown as UserGallery) }
+}
+
+/** Puts the placeholder of the type onto page 1: over the systemic row it stands for, or first. */
+function applyPlaceholder(list: UserGallery[], type: number | undefined): UserGallery[] {
+  const placeholder = { ...(type === 1 ? myEffectPlaceholder : myPatternPlaceholder) } as UserGallery
+  const match = list.find((g) => Number(g.systemic) === placeholder.systemic)
+  if (match) {
+    match.img = placeholder.img
+    match.name = placeholder.name
+    if (placeholder.alias !== undefined) match.alias = placeholder.alias
+    else delete match.alias
+    return list
+  }
+  return [placeholder, ...list]
+}
+
+/**
+ * Work saved into a placeholder before the account's systemic gallery was known moves into
+ * that gallery the first time the cloud lists it. Canvases of "id-gallery" join the pattern
+ * gallery; the steps of "id-effect" are appended after the effect gallery's own steps.
+ */
+export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> {
+  const id = text(row.id)
+  const systemic = int(row.systemic)
+  if (int(row.type) === 0) {
+    if (systemic !== myPatternPlaceholder.systemic || id === myPatternPlaceholder.id) return
+    const [moved] = await runInTransaction(async (tx) => {
+      const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [myPatternPlaceholder.id!])
+      const n = int(count?.n)
+      if (n > 0) {
+        await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, updated = 1 WHERE galleryId = ? AND deleted = 0`, [id, myPatternPlaceholder.id!])
+      }
+      return n
+    })
+    if (moved) row.canvasNum = int(row.canvasNum) + moved
+    return
+  }
+  if (systemic !== myEffectPlaceholder.systemic || id === myEffectPlaceholder.id) return
+  const placeholderRow = await selectFirst(`SELECT * FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [myEffectPlaceholder.id!])
+  if (!placeholderRow) return
+  const existing = await existingEffectSteps(id)
+  // Without the account's own steps the merge could overwrite them at the next upload: wait
+  // until they can be read.
+  if (!existing) return
+  const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
+  const first = merged[0] as StepRecord | undefined
+  const pageSort = first?.pageSort ?? ''
+  const fileSort = first?.fileSort ?? ''
+  const [done] = await runInTransaction(async (tx) => {
+    await tx.execute(`INSERT OR REPLACE INTO ${TableName.MY_PROGRAM_EFFECT_DATA} (id, userId, updated, pageSort, fileSort, data) VALUES (?, ?, 1, ?, ?, ?)`, [
+      id,
+      text(row.userId) || ownerId(),
+      sqlValue(pageSort),
+      sqlValue(fileSort),
+      JSON.stringify(merged),
+    ])
+    await tx.execute(`DELETE FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [myEffectPlaceholder.id!])
+    return true
+  })
+  if (done) {
+    row.pageSort = pageSort
+    row.fileSort = fileSort
+    row.canvasNum = merged.length
+  }
+}
+
+/** The effect gallery's current steps: unsent local ones, else the cloud's, else the cached ones. */
+async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
+  const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
+  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
+  const ctx = dataContext()
+  const answer = await callCloud<unknown>(() => galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
+  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
+  if (local) return parseList<StepRecord>(local.data)
+  return null
+}
+
+async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
+  if (!rows.length) return
+  for (const row of rows) await mergeGalleryPlaceholder(row)
+  const ids = rows.map((r) => text(r.id))
+  const [written] = await runInTransaction(async (tx) => {
+    const locals = new Map<string, SqlRow>()
+    for (const local of await tx.select(`SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) {
+      locals.set(String(local.id), local)
+    }
+    const values: SqlValue[][] = rows.map((row) => {
+      const local = locals.get(text(row.id))
+      const keepLocal = local !== undefined && int(local.updated) !== 0
+      return [
+        text(row.id),
+        text(row.userId) || ownerId(),
+        text(row.productId),
+        sqlValue(row.customerNumber),
+        keepLocal ? text(local!.name) : text(row.name),
+        int(row.sort),
+        int(row.type),
+        keepLocal ? int(local!.created) : 0,
+        keepLocal ? int(local!.deleted) : 0,
+        keepLocal ? int(local!.updated) : 0,
+        text(row.img),
+        keepLocal ? Math.max(int(local!.canvasNum), int(row.canvasNum)) : int(row.canvasNum),
+        row.pageSort === undefined || row.pageSort === null ? 0 : sqlValue(row.pageSort),
+        row.fileSort === undefined || row.fileSort === null ? 0 : sqlValue(row.fileSort),
+        int(row.systemic),
+      ]
+    })
+    for (const { sql, params } of insertOrReplaceStatements(G, COLUMNS, values)) await tx.execute(sql, params)
+    return true
+  })
+  if (written) for (const row of rows) inBackground(() => cacheUserGalleryImage({ id: text(row.id), img: text(row.img) }))
+}
+
+export async function userGalleryList(pageNo: number, pageSize: number, type?: unknown, systemic?: unknown): Promise<PageResult<UserGallery>> {
+  const typeFilter = wholeNumber(type)
+  const systemicFilter = wholeNumber(systemic)
+  const ctx = dataContext()
+  let cloud: { list: CloudGallery[]; total: number } | null = null
+  if (!shouldSkipCloud()) {
+    const answer = await callCloud(() =>
+      galleryApi.doodleGalleryPage({
+        type: typeFilter ?? NO_FILTER,
+        systemic: systemicFilter ?? NO_FILTER,
+        pageNo,
+        pageSize,
+        productId: ctx.productId(),
+        customerNumber: ctx.customerNumber(),
+      }),
+    )
+    if (answer.ok) cloud = pageOf<CloudGallery>(answer.data)
+  }
+  let result: PageResult<UserGallery>
+  if (isAppPlatform()) {
+    if (cloud) await mirrorGalleries(cloud.list)
+    const where = [`userId IN (?, ?)`, 'deleted = 0']
+    const params: SqlValue[] = [...sqlUserIdList()]
+    if (typeFilter !== undefined) {
+      where.push('type = ?')
+      params.push(typeFilter)
+    }
+    if (systemicFilter === 1) where.push('systemic <> 0')
+    const [limit, offset] = pageWindow(pageNo, pageSize)
+    const rows = await selectAll(`SELECT * FROM ${G} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`, [...params, limit, offset])
+    const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${G} WHERE ${where.join(' AND ')}`, params)
+    result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toGallery) }
+  } else {
+    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map((r) => ({ ...r }) as unknown as UserGallery) }
+  }
+  if (int(pageNo, 1) <= 1) result.list = applyPlaceholder(result.list, typeFilter)
+  return result
+}
+
+async function highestSort(table: string, where: string, params: SqlValue[]): Promise<number | null> {
+  const row = await selectFirst<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${table} WHERE ${where}`, params)
+  return row?.top === null || row?.top === undefined ? null : int(row.top)
+}
+
+export async function createUserGallery(name: string, type: number): Promise<string | null> {
+  const ctx = dataContext()
+  let cloudId: string | null = null
+  if (!shouldSkipCloud()) {
+    const answer = await callCloud(() => galleryApi.doodleGalleryCreate({ name, type, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
+    if (answer.ok && answer.data !== undefined && answer.data !== null && answer.data !== '') cloudId = String(answer.data)
+  }
+  if (!isAppPlatform()) return cloudId
+  const top = await highestSort(G, 'type = ? AND userId IN (?, ?)', [int(type), ...sqlUserIdList()])
+  const id = cloudId ?? createLocalId()
+  const local = cloudId ? 0 : 1
+  const [ok] = await executeStatement(
+    `INSERT OR REPLACE INTO ${G} (id, userId, productId, customerNumber, name, sort, type, created, deleted, updated, img, canvasNum, pageSort, fileSort, systemic) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, '', 0, 0, 0, 0)`,
+    [id, ownerId(), ctx.productId(), ctx.customerNumber(), name, top === null ? 0 : top + 1, int(type), local, local],
+  )
+  return ok ? id : null
+}
+
+export async function updateUserGallery(id: string, name: string, type: number): Promise<string | null | unknown> {
+  let accepted = false
+  let cloudData: unknown = null
+  if (!shouldSkipCloud(id)) {
+    const answer = await callCloud(() => galleryApi.doodleGalleryUpdate({ id, name, type }))
+    if (answer.ok) cloudData = answer.data
+    accepted = answer.ok && !!answer.data
+  }
+  if (!isAppPlatform()) return accepted ? cloudData : null
+  const [ok] = await executeStatement(`UPDATE ${G} SET name = ?, updated = ? WHERE id = ?`, [name, accepted ? 0 : 1, String(id)])
+  // A rename that reached neither the cloud nor a stored row did not happen.
+  return ok && (ok.changes > 0 || accepted) ? id : null
+}
+
+export async function deleteUserGallery(record: { ids: string }): Promise<unknown> {
+  const id = text(record?.ids)
+  let deleted = false
+  if (!shouldSkipCloud(id)) deleted = (await callCloud(() => galleryApi.doodleGalleryDelete(record))).ok
+  if (!isAppPlatform()) return deleted ? true : null
+  const [ok] =
+    isLocalId(id) || deleted
+      ? await executeStatement(`DELETE FROM ${G} WHERE id = ?`, [id])
+      : await executeStatement(`UPDATE ${G} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
+  return ok ?? null
+}
+
+export async function getUserGalleryName(id: string): Promise<string | null> {
+  let name: string | null = null
+  if (!shouldSkipCloud(id)) {
+    const answer = await callCloud<{ name?: unknown }>(() => galleryApi.doodleGalleryGet({ id }))
+    if (answer.ok && answer.data && answer.data.name !== undefined && answer.data.name !== null) name = String(answer.data.name)
+  }
+  if (!isAppPlatform()) return name
+  if (name) return name
+  const row = await selectFirst(`SELECT name FROM ${G} WHERE id = ?`, [String(id)])
+  return row ? text(row.name) : ''
+}
+
+export async function copyUserGallery(galleryId: string): Promise<unknown> {
+  if (shouldSkipCloud(galleryId)) return null
+  const answer = await callCloud(() => galleryApi.postCopyEffectGalleryAndCanvasApi({ galleryId }))
+  return answer.ok ? answer.data : null
+}
+
+const UPLOAD_LIMIT = 30
+
+/** Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted. */
+export function syncUserGallery(): Promise<boolean> {
+  return withLoading(async () => {
+    if (!canUseCloud()) return true
+    const rows = await selectAll(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
+    let allAccepted = true
+    // One batch per product and customer of the rows themselves: a gallery belongs to the
+    // device it was made for, not to whichever device is connected now.
+    for (const group of splitUploadGroups(rows)) {
+      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+      if (!delList.length && !saved.length) continue
+      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
+      const answer = await callCloud(() => galleryApi.doodleGalleryBatch({ list, delList, productId: group.productId, customerNumber: group.customerNumber }))
+      const newIds = answer.ok ? validIdList(answer.data, saved.length) : null
+      if (!newIds) {
+        allAccepted = false
+        continue
+      }
+      if (!(await removeRows(delList))) allAccepted = false
+      const rekeyed = await rekeyRows(saved, newIds, async (tx, old, newId) => {
+        const userId = getCurrentUserId()
+        const current = await tx.first(`SELECT name, deleted FROM ${G} WHERE id = ?`, [text(old.id)])
+        if (!current) return
+        if (newId !== text(old.id)) {
+          if (int(old.type) === 1) {
+            await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, text(old.id)])
+          } else {
+            await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, text(old.id)])
+          }
+        }
+        // A rename or delete made while the batch was on its way stays flagged for the next upload.
+        const changedMeanwhile = text(current.name) !== text(old.name) || int(current.deleted) === 1
+        await tx.execute(`UPDATE OR REPLACE ${G} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, text(old.id)])
+      })
+      if (!rekeyed) allAccepted = false
+    }
+    return allAccepted
+  }, false)
+
+  async function removeRows(ids: string[]): Promise<boolean> {
+    if (!ids.length) return true
+    const [ok] = await executeStatement(`DELETE FROM ${G} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)
+    return !!ok
+  }
+}
+
+export type { UserGallery }
