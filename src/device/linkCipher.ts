@@ -4,6 +4,7 @@
 
 import { ecb } from '@noble/ciphers/aes.js'
 import { DeviceLinkError, KEY_TEXT } from './linkErrors'
+import { padKey16 } from './linkHelpers'
 import { linkLogger } from './linkLog'
 
 const log = linkLogger('linkCipher')
@@ -25,11 +26,6 @@ export interface LinkKeySources {
   bleName?: string | null
   /** 256 character codes shared with the device firmware. */
   keyTable: readonly number[]
-}
-
-// Kept beside the cipher until the shared helpers offer it: pad with "0" to 16, cut to 16.
-function padKey16(text: string): string {
-  return text.padEnd(16, '0').slice(0, 16)
 }
 
 /**

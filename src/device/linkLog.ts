@@ -1,30 +1,18 @@
-// Diagnostics of the device link. Frames are logged as command byte, length and status only:
-// never their content, and never a key, IV or secret.
+// Diagnostics of the device link, through the application's one logger. Frames are logged as
+// command byte, length and status only: never their content, and never a key, IV or secret.
 
-export type LinkLogLevel = 'log' | 'error'
-export type LinkLogSink = (level: LinkLogLevel, source: string, message: string, fields?: Record<string, unknown>) => void
-
-const consoleSink: LinkLogSink = (level, source, message, fields) => {
-  const line = `[device:${source}] ${message}`
-  const out = level === 'error' ? console.error : console.log
-  if (fields && Object.keys(fields).length > 0) out(line, fields)
-  else out(line)
-}
-
-let sink: LinkLogSink = consoleSink
-
-/** Replaces where the link's diagnostics go (the application logger, or a test recorder). */
-export function setLinkLogSink(next: LinkLogSink | null): void {
-  sink = next ?? consoleSink
-}
+import { logger } from '@/app/logger'
 
 export function linkLogger(source: string) {
+  const name = `device/${source}`
   return {
     log(message: string, fields?: Record<string, unknown>): void {
-      sink('log', source, message, fields)
+      if (fields) logger.log(name, message, fields)
+      else logger.log(name, message)
     },
     error(message: string, fields?: Record<string, unknown>): void {
-      sink('error', source, message, fields)
+      if (fields) logger.error(name, message, fields)
+      else logger.error(name, message)
     },
   }
 }

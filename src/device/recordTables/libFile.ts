@@ -1,0 +1,36 @@
+// LibFileEntry: one page of the device library index.
+import { readFields, recordTotalBytes, type RecordField } from '../records'
+
+export const LIB_FILE_FIELDS: readonly RecordField[] = [
+  { name: 'searchLibPageNumber', width: 1 },
+  { name: 'searchLibFileNameKeyId', width: 4 },
+  // Read bit by bit: 0x40 effect page, 0x10 my-download page (bits 5 and 0 by the download pages).
+  { name: 'searchLibDelete', width: 1 },
+  { name: 'searchLibSize', width: 4 },
+  { name: 'searchLibStepTotal', width: 1 },
+  { name: 'searchLibFileTotal', width: 1 },
+  { name: 'filesNumber', width: 1 },
+  { name: 'filesMerge', width: 1 },
+  { name: 'downloadPageMax', width: 1 },
+  { name: 'reserve', width: 1 },
+]
+
+export interface LibFileEntry {
+  /** Number of library pages on the device (byte 7). */
+  searchLibTotal: number
+  searchLibPageNumber: number
+  searchLibFileNameKeyId: number
+  searchLibDelete: number
+  searchLibSize: number
+  searchLibStepTotal: number
+  searchLibFileTotal: number
+  filesNumber: number
+  filesMerge: number
+  downloadPageMax: number
+  reserve: number
+}
+
+export function parseSearchLibFileReply(reply: Uint8Array): LibFileEntry | undefined {
+  if (recordTotalBytes(reply, 'parseSearchLibFileReply') === undefined) return undefined
+  return { searchLibTotal: reply[7], ...readFields(reply, 8, LIB_FILE_FIELDS) } as LibFileEntry
+}

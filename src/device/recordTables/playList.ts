@@ -1,0 +1,31 @@
+// DevicePlayList: one page of one of the eight play lists.
+import { recordTotalBytes } from '../records'
+
+export interface PlayListEntry {
+  /** Library page. */
+  pageSort: number
+  /** File on that page. */
+  fileSort: number
+  /** Position within this reply, from 0. */
+  sort: number
+}
+
+export interface DevicePlayList {
+  /** 1 to 8. */
+  playListIndex: number
+  /** Entries of the whole list. */
+  playListShowTotal: number
+  playListShowdata: PlayListEntry[]
+}
+
+/** (totalBytes − 5) ÷ 2 entries from byte 9; an entry cut off by the end of the reply is not taken. */
+export function parseSearchPlayListReply(reply: Uint8Array): DevicePlayList | undefined {
+  const totalBytes = recordTotalBytes(reply, 'parseSearchPlayListReply')
+  if (totalBytes === undefined) return undefined
+  const count = Math.max(0, Math.ceil((totalBytes - 5) / 2))
+  const entries: PlayListEntry[] = []
+  for (let k = 0; k < count && 9 + 2 * k + 1 < reply.length; k++) {
+    entries.push({ pageSort: reply[9 + 2 * k], fileSort: reply[10 + 2 * k], sort: k })
+  }
+  return { playListIndex: reply[7], playListShowTotal: reply[8], playListShowdata: entries }
+}
