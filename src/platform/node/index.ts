@@ -1,0 +1,63 @@
+// The Node adapter set, for tools, integration tests and the local cloud's helpers:
+// better-sqlite3, a folder for files, in-memory storage, fetch, `ws` and MQTT.js over TCP.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import WebSocket from 'ws'
+import type { NetworkType, Platform, SystemInfo } from '../types'
+import { createFetchHttp } from '../web/fetchHttp'
+import { createMqttPort } from '../web/mqttClient'
+import { createSocketPort, type WebSocketLike } from '../web/socket'
+import { createGlobalTimers } from '../web/timers'
+import { createFolderFiles } from './folderFiles'
+import { createHeadlessUi, createLoggingWebView, createMemoryNav, createUnavailableLogin, createUnavailableMedia } from './headless'
+import { createMemorySecureStorage, createMemoryStorage } from './memoryStorage'
+import { createNodeSqlite } from './nodeSqlite'
+import { createNodeSystem } from './nodeSystem'
+import { createNoBle } from './noBle'
+
+export interface NodePlatformOptions {
+  /** Folder of the app-private files and of relative database paths (default: a new temporary folder). */
+  dataDir?: string
+  /** Folder of the shipped resources that readResource reads (default: ./public). */
+  publicDir?: string
+  /** Open every database in memory. */
+  memoryDatabases?: boolean
+  systemInfo?: Partial<SystemInfo>
+  networkType?: NetworkType
+  /** Any port given here replaces the default one (e.g. the simulated BLE central). */
+  overrides?: Partial<Platform>
+}
+
+export { createNodeSqlite } from './nodeSqlite'
+export { createFolderFiles, resolveInside } from './folderFiles'
+export { createMemoryStorage, createMemorySecureStorage } from './memoryStorage'
+export { createNodeSystem, nodeSystemInfo, type NodeSystem } from './nodeSystem'
+export { createNoBle } from './noBle'
+
+export function nodeSocketPort() {
+  return createSocketPort((url, options) => new WebSocket(url, { headers: options?.headers }) as unknown as WebSocketLike)
+}
+
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-'))
+  return {
+    kind: 'node',
+    ble: createNoBle(),
+    storage: createMemoryStorage(),
+    secureStorage: createMemorySecureStorage(),
+    sqlite: createNodeSqlite({ baseDir: dataDir, memory: options.memoryDatabases }),
+    http: createFetchHttp(),
+    socket: nodeSocketPort(),
+    mqtt: createMqttPort(),
+    files: createFolderFiles({ root: dataDir, publicDir: options.publicDir }),
+    media: createUnavailableMedia(),
+    system: createNodeSystem({ info: options.systemInfo, networkType: options.networkType }),
+    ui: createHeadlessUi(),
+    nav: createMemoryNav(),
+    webview: createLoggingWebView(),
+    login: createUnavailableLogin(),
+    timers: createGlobalTimers(),
+    ...options.overrides,
+  }
+}

@@ -1,0 +1,96 @@
+// SqlitePort on better-sqlite3. The engine is synchronous; the port stays asynchronous so
+// callers are written the same way for the browser's worker-backed engine.
+import { mkdirSync } from 'node:fs'
+import { dirname, isAbsolute, resolve } from 'node:path'
+import Database from 'better-sqlite3'
+import type { SqlitePort, SqlRow, SqlValue } from '../types'
+
+export interface NodeSqliteOptions {
+  /** Folder that relative database paths are resolved against (default: the working folder). */
+  baseDir?: string
+  /** Open every database in memory whatever its path (tests). */
+  memory?: boolean
+}
+
+type Db = InstanceType<typeof Database>
+
+function bindable(params: SqlValue[] | undefined): unknown[] {
+  return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
+}
+
+// better-sqlite3 answers BLOBs as Buffers; the port answers plain Uint8Arrays on every engine.
+function plainRow(row: SqlRow): SqlRow {
+  for (const key in row) {
+    const v = row[key]
+    if (v instanceof Uint8Array && v.constructor !== Uint8Array) row[key] = new Uint8Array(v)
+  }
+  return row
+}
+
+export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & { closeAll(): void } {
+  const dbs = new Map<string, Db>()
+
+  function db(name: string): Db {
+    const d = dbs.get(name)
+    if (!d) throw new Error(`database "${name}" is not open`)
+    return d
+  }
+
+  const port = {
+    isOpen: (name: string) => dbs.has(name),
+
+    async open(name: string, path: string) {
+      if (dbs.has(name)) return
+      let file = ':memory:'
+      if (!options.memory && path !== ':memory:' && path !== '') {
+        file = isAbsolute(path) ? path : resolve(options.baseDir ?? process.cwd(), path)
+        mkdirSync(dirname(file), { recursive: true })
+      }
+      dbs.set(name, new Database(file))
+    },
+
+    async execute(name: string, sql: string, params?: SqlValue[]) {
+      const stmt = db(name).prepare(sql)
+      const info = stmt.run(...bindable(params))
+      return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) }
+    },
+
+    async select<T extends SqlRow = SqlRow>(name: string, sql: string, params?: SqlValue[]) {
+      const stmt = db(name).prepare(sql)
+      if (!stmt.reader) {
+        stmt.run(...bindable(params))
+        return [] as T[]
+      }
+      return (stmt.all(...bindable(params)) as SqlRow[]).map(plainRow) as T[]
+    },
+
+    async columns(name: string, table: string) {
+      const rows = db(name).prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
+      return rows.map((r) => r.name)
+    },
+
+    async transaction<T>(name: string, work: () => Promise<T>): Promise<T> {
+      await port.execute(name, 'BEGIN')
+      try {
+        const result = await work()
+        await port.execute(name, 'COMMIT')
+        return result
+      } catch (error) {
+        if (db(name).inTransaction) await port.execute(name, 'ROLLBACK')
+        throw error
+      }
+    },
+
+    async close(name: string) {
+      const d = dbs.get(name)
+      dbs.delete(name)
+      d?.close()
+    },
+
+    closeAll() {
+      for (const d of dbs.values()) d.close()
+      dbs.clear()
+    },
+  }
+  return port
+}
