@@ -2,7 +2,7 @@ import { HttpTransportError, usePlatform, type HttpMethod, type HttpResponse } f
 import { settings } from '@/app/settings'
 import { getAccessToken, clearSession } from '@/account/session'
 import { cloudShell } from './shell'
-import { cloudLog } from './log'
+import { logger } from '@/app/logger'
 import { encodeSysParams } from './sysParams'
 
 /** The envelope of every cloud reply. Code 0 is success. */
@@ -171,7 +171,7 @@ export class HttpClient {
       body = JSON.stringify(data)
     }
 
-    cloudLog.log('http', method, url)
+    logger.log('cloud', method, url)
     return new Promise<CloudReply<T> | undefined>((resolve, reject) => {
       usePlatform()
         .http.request<unknown>({
@@ -211,7 +211,7 @@ export class HttpClient {
     if ('error' in outcome) {
       const error = outcome.error
       if (!isTimeout(error)) shell.toast(`${shell.translate('networkError')}[502]`)
-      cloudLog.error('http', 'request failed:', error instanceof Error ? error.message : String(error))
+      logger.error('cloud', 'request failed:', error instanceof Error ? error.message : String(error))
       reject(error)
       return
     }

@@ -1,6 +1,6 @@
-import { usePlatform } from '@/platform'
 import { useIndexStore } from '@/app/indexStore'
 import { translate } from '@/i18n'
+import { toast } from '@/app/feedback'
 
 // What the cloud client reads of the application shell, behind small functions so that a
 // test or a tool can run the client without the whole shell.
@@ -19,7 +19,7 @@ const defaultShell: CloudShell = {
   networkStatus: () => useIndexStore().networkStatus,
   appInfo: () => useIndexStore().appInfo,
   translate,
-  toast: (text) => usePlatform().ui.toast({ title: text, icon: 'none', duration: 2000, mask: true }),
+  toast: (text) => toast(text),
 }
 
 let shell: CloudShell = { ...defaultShell }

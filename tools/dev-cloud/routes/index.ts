@@ -1,0 +1,11 @@
+import type { DevCloudArea } from '../registry'
+import { authArea } from './auth'
+
+export interface AreaOptions {
+  oneTapLoginKey: string
+}
+
+/** The areas the local cloud serves, one module each; a new area is added to this list. */
+export function defaultAreas(options: AreaOptions): DevCloudArea[] {
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey })]
+}

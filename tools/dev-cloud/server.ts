@@ -1,0 +1,163 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { CloudRefusal, RawReply, type Params, type RouteRegistry, type RouteRequest } from './registry'
+import type { DevCloudSessions } from './sessions'
+
+export const API_ROOT = '/app-api/'
+/** Largest request body taken (picture uploads travel as data URLs). */
+const BODY_LIMIT = 64 * 1024 * 1024
+
+export const UNAUTHORIZED_MSG = 'Login expired, please log in again'
+
+function toParams(search: URLSearchParams): Params {
+  const params: Params = {}
+  for (const key of new Set(search.keys())) {
+    const values = search.getAll(key)
+    params[key] = values.length === 1 ? values[0] : values
+  }
+  return params
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > BODY_LIMIT) {
+        reject(new Error('request body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function decodeBody(raw: string, contentType: string): unknown {
+  if (raw === '') return undefined
+  if (contentType.includes('application/x-www-form-urlencoded')) return toParams(new URLSearchParams(raw))
+  if (contentType.includes('json')) return JSON.parse(raw)
+  return raw
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+export function envelope(data: unknown, code = 0, msg = ''): { code: number; msg: string; data: unknown } {
+  return { code, msg, data: data === undefined ? null : data }
+}
+
+function bearerToken(req: IncomingMessage): string {
+  const header = req.headers.authorization ?? ''
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : ''
+}
+
+export interface ServerParts {
+  routes: RouteRegistry
+  sessions: DevCloudSessions
+  log(line: string): void
+}
+
+async function handle(parts: ServerParts, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost')
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, corsHeaders(req))
+    res.end()
+    return
+  }
+  for (const [key, value] of Object.entries(corsHeaders(req))) res.setHeader(key, value)
+  if (!url.pathname.startsWith(API_ROOT)) {
+    send(res, 404, { error: 'not found' })
+    return
+  }
+  const path = url.pathname.slice(API_ROOT.length)
+  const contentType = String(req.headers['content-type'] ?? '')
+  const rawBody = await readBody(req)
+  let body: unknown
+  try {
+    body = decodeBody(rawBody, contentType)
+  } catch {
+    send(res, 400, { error: 'body is not valid JSON' })
+    return
+  }
+  const method = (req.method ?? 'GET').toUpperCase()
+  const route = parts.routes.find(method, path)
+  const token = bearerToken(req)
+  const user = parts.sessions.userOfToken(token)
+  const request: RouteRequest = { method, path, query: toParams(url.searchParams), body, rawBody, contentType, headers: req.headers, user }
+
+  const handler = route?.handler ?? parts.routes.fallback
+  if (!handler) {
+    // The cloud answers unknown paths and wrong methods inside its envelope.
+    send(res, 200, parts.routes.hasPath(path) ? envelope(null, 405, 'Request method not supported') : envelope(null, 404, 'Request address does not exist'))
+    return
+  }
+  if (route && ((route.auth === 'required' && !user) || (route.auth === 'optional' && token !== '' && !user))) {
+    send(res, 200, envelope(null, 401, UNAUTHORIZED_MSG))
+    return
+  }
+  try {
+    const result = await handler(request)
+    if (result instanceof RawReply) send(res, result.status, result.body)
+    else send(res, 200, envelope(result))
+  } catch (error) {
+    if (error instanceof CloudRefusal) {
+      send(res, 200, envelope(error.data, error.code, error.message))
+      return
+    }
+    parts.log(`error in ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`)
+    send(res, 200, envelope(null, 500, 'System error'))
+  }
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+// The app in the browser may be served from another loopback origin than the local cloud;
+// pages of other origins get no CORS grant.
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = String(req.headers.origin ?? '')
+  if (!LOOPBACK_ORIGIN.test(origin)) return {}
+  return {
+    'Access-Control-Allow-Origin': origin,
+    Vary: 'Origin',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, sys-params',
+    'Access-Control-Max-Age': '600',
+  }
+}
+
+export function createCloudServer(parts: ServerParts): Server {
+  const server = createServer((req, res) => {
+    handle(parts, req, res).catch((error) => {
+      parts.log(`request failed: ${error instanceof Error ? error.message : String(error)}`)
+      if (!res.headersSent) send(res, 500, { error: 'internal error' })
+      else res.end()
+    })
+  })
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    const upgrade = parts.routes.findUpgrade(url.pathname)
+    if (!upgrade) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n')
+      return
+    }
+    upgrade(req, socket, head)
+  })
+  return server
+}
+
+export function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve((server.address() as AddressInfo).port)
+    })
+  })
+}
