@@ -1,0 +1,251 @@
+// The one global state store: what several subsystems share about the connected lighting
+// device and the application. It never talks to the device, the cloud or the database itself.
+import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { usePlatform } from '@/platform'
+import type { LocaleCode } from '@/i18n/locales'
+import type {
+  AppInfo,
+  AppProMode,
+  BluetoothDeviceData,
+  BluetoothDeviceItem,
+  DeviceRecord,
+  GatewayDeviceData,
+  GatewayDeviceParams,
+  MqttClientRef,
+  StepDialogHandle,
+  TwoDigitOption,
+} from './storeTypes'
+
+/** Storage key of the persistence record (one JSON object with the persisted fields). */
+export const INDEX_STORE_STORAGE_KEY = 'indexStore'
+
+/** The persisted fields, in record order. */
+export const PERSISTED_FIELDS = ['playTimeCycle', 'appProHistory', 'playListData', 'bluetoothDeviceItem', 'bluetoothDeviceList'] as const
+export type PersistedField = (typeof PERSISTED_FIELDS)[number]
+
+export type ReplyListener = (reply: Uint8Array) => void
+export type DisconnectListener = (event?: unknown) => void
+
+export interface IndexState {
+  storageKey: readonly PersistedField[]
+  mqttClient: MqttClientRef | null
+  gatewayDeviceData: GatewayDeviceData | null
+  gatewayDeviceParams: GatewayDeviceParams | null
+  bluetoothLaserState: boolean
+  bluetoothRunSwitchMode: number
+  bluetoothRunPlayState: number
+  bluetoothDeviceData: BluetoothDeviceData | null
+  searchPlayList: DeviceRecord[] | null
+  runParameters: DeviceRecord | null
+  deviceSetModel: DeviceRecord | null
+  searchLibFile: DeviceRecord[] | null
+  searchTimePlayList: DeviceRecord[] | null
+  searchTimePlayInfo: DeviceRecord | null
+  playTimeCycle: [TwoDigitOption, TwoDigitOption] | null
+  searchEditEffectList: DeviceRecord[] | null
+  listenCallback: ReplyListener | null
+  listenDisconnectCallback: DisconnectListener | null
+  language: LocaleCode
+  networkStatus: string
+  readLibStatus: boolean
+  isPad: boolean
+  deviceBindInfo: DeviceRecord | null
+  appPro: AppProMode
+  appProHistory: AppProMode | null
+  appInfo: AppInfo | Record<string, never>
+  playListData: DeviceRecord | null
+  playListBright: boolean
+  customStepRef: StepDialogHandle | null
+  bluetoothDeviceItem: BluetoothDeviceItem | null
+  bluetoothDeviceList: BluetoothDeviceItem[]
+  imageDataMap: Record<string, unknown>
+  loadImageStatus: boolean
+  loadImageProgress: number
+  loadImageSkip: boolean
+}
+
+export function initialIndexState(): IndexState {
+  return {
+    storageKey: PERSISTED_FIELDS,
+    mqttClient: null,
+    gatewayDeviceData: null,
+    gatewayDeviceParams: null,
+    bluetoothLaserState: false,
+    bluetoothRunSwitchMode: 0,
+    bluetoothRunPlayState: 2,
+    bluetoothDeviceData: null,
+    searchPlayList: [],
+    runParameters: null,
+    deviceSetModel: null,
+    searchLibFile: [],
+    searchTimePlayList: [],
+    searchTimePlayInfo: null,
+    playTimeCycle: null,
+    searchEditEffectList: [],
+    listenCallback: null,
+    listenDisconnectCallback: null,
+    language: 'zhHans',
+    networkStatus: 'none',
+    readLibStatus: false,
+    isPad: false,
+    deviceBindInfo: null,
+    appPro: 1,
+    appProHistory: null,
+    appInfo: {},
+    playListData: null,
+    playListBright: false,
+    customStepRef: null,
+    bluetoothDeviceItem: null,
+    bluetoothDeviceList: [],
+    imageDataMap: {},
+    loadImageStatus: false,
+    loadImageProgress: 0,
+    loadImageSkip: false,
+  }
+}
+
+function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const useIndexStore = defineStore('index', {
+  state: initialIndexState,
+  actions: {
+    setBluetoothDeviceData(data: BluetoothDeviceData | null): void {
+      this.bluetoothDeviceData = data
+    },
+    getBluetoothDeviceData(): BluetoothDeviceData | null {
+      return this.bluetoothDeviceData
+    },
+    setBluetoothLaserState(on: boolean): void {
+      this.bluetoothLaserState = on
+    },
+    setBluetoothRunSwitchMode(mode: number): void {
+      this.bluetoothRunSwitchMode = mode
+    },
+    setGatewayDeviceParams(params: GatewayDeviceParams | null): void {
+      this.gatewayDeviceParams = params
+    },
+    getGatewayDeviceParams(): GatewayDeviceParams | null {
+      return this.gatewayDeviceParams
+    },
+    setGatewayDeviceData(data: GatewayDeviceData | null): void {
+      this.gatewayDeviceData = data
+    },
+    getGatewayDeviceData(): GatewayDeviceData | null {
+      return this.gatewayDeviceData
+    },
+    getChannelGroupId(): string {
+      return textOrEmpty(this.gatewayDeviceData?.channelGroupId)
+    },
+    getProductId(): string {
+      return textOrEmpty(this.gatewayDeviceData?.productId)
+    },
+    getDeviceId(): string {
+      return textOrEmpty(this.gatewayDeviceData?.deviceId)
+    },
+    getCustomerNumber(): string {
+      return textOrEmpty(this.gatewayDeviceData?.makerKey)
+    },
+    setMqttClient(client: MqttClientRef | null): void {
+      // A client handle is a live object with its own state: keep it out of the reactive system.
+      this.mqttClient = client ? markRaw(client) : null
+    },
+    getMqttClient(): MqttClientRef | null {
+      return this.mqttClient
+    },
+    setListenMessage(reply: Uint8Array): void {
+      this.listenCallback?.(reply)
+    },
+    setListenCallback(listener: ReplyListener | null): void {
+      this.listenCallback = listener
+    },
+    setListenDisconnect(event?: unknown): void {
+      // The dead link's progress dialog goes first, then the page's own reaction.
+      this.customStepRef?.hide()
+      this.listenDisconnectCallback?.(event)
+    },
+    setRunParameters(record: DeviceRecord | null): void {
+      this.runParameters = record
+    },
+    getRunParameters(): DeviceRecord | null {
+      return this.runParameters ?? null
+    },
+    setDeviceSetModel(record: DeviceRecord | null): void {
+      this.deviceSetModel = record
+    },
+    getDeviceSetModel(): DeviceRecord | null {
+      return this.deviceSetModel ?? null
+    },
+    setSearchLibFile(list: DeviceRecord[] | null): void {
+      this.searchLibFile = list
+    },
+    getSearchLibFile(): DeviceRecord[] | null {
+      return this.searchLibFile ?? null
+    },
+    setSearchPlayList(list: DeviceRecord[] | null): void {
+      this.searchPlayList = list
+    },
+    getSearchPlayList(): DeviceRecord[] | null {
+      return this.searchPlayList ?? null
+    },
+    setSearchEditEffectList(list: DeviceRecord[] | null): void {
+      this.searchEditEffectList = list
+    },
+    getSearchEditEffectList(): DeviceRecord[] | null {
+      return this.searchEditEffectList ?? null
+    },
+    setAppPro(mode: AppProMode): void {
+      this.appPro = mode
+      this.appProHistory = mode
+    },
+    /** Writes the persistence record; the argument (a change notice) is ignored. */
+    saveLocalStorage(_mutation?: unknown): void {
+      const record: Record<string, unknown> = {}
+      for (const name of this.storageKey) {
+        if (name in this.$state) record[name] = this.$state[name]
+      }
+      usePlatform().storage.set(INDEX_STORE_STORAGE_KEY, JSON.parse(JSON.stringify(record)))
+    },
+    /**
+     * Merges the stored record over the state. Only the persisted fields are taken: an old or
+     * damaged record may hold other keys (a link record, a locale), and those must not come back.
+     */
+    readLocalStorage(): void {
+      let record: unknown
+      try {
+        record = usePlatform().storage.get(INDEX_STORE_STORAGE_KEY)
+      } catch {
+        return
+      }
+      if (!isPlainObject(record)) return
+      const restored: Array<[PersistedField, unknown]> = []
+      for (const name of PERSISTED_FIELDS) {
+        if (!Object.prototype.hasOwnProperty.call(record, name)) continue
+        const value = record[name]
+        if (name === 'bluetoothDeviceList' && !Array.isArray(value)) continue
+        restored.push([name, value])
+      }
+      // Each stored value replaces its field whole (no deep merge into the initial value).
+      this.$patch((state) => {
+        for (const [name, value] of restored) (state as Record<string, unknown>)[name] = value
+      })
+    },
+  },
+})
+
+export type IndexStore = ReturnType<typeof useIndexStore>
+
+/**
+ * Restores the store once and then saves the persisted fields after every change (nested
+ * changes included). Changes within one tick may share one write. Restoring itself writes nothing.
+ */
+export function installIndexStorePersistence(store: IndexStore = useIndexStore()): () => void {
+  store.readLocalStorage()
+  return store.$subscribe(() => store.saveLocalStorage(), { detached: true, deep: true })
+}

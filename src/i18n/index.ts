@@ -1,0 +1,95 @@
+// The message catalogue instance, the global lookup for code outside screens, and the locale
+// choice at launch.
+import { createI18n } from 'vue-i18n'
+import { getActivePinia } from 'pinia'
+import { useIndexStore } from '@/app/indexStore'
+import { messages, type LocaleCode, type MessageTable } from './locales'
+
+export type { LocaleCode, MessageCatalogue, MessageTable } from './locales'
+export { messages } from './locales'
+
+export const LOCALE_CODES: readonly LocaleCode[] = ['zhHans', 'en', 'ja', 'ko', 'th', 'vi', 'ar', 'ru', 'de', 'fr', 'pt']
+
+/** Locale when a key is missing from the current table, and when the system reports no language. */
+export const FALLBACK_LOCALE: LocaleCode = 'en'
+
+// Texts are plain one-line strings: nothing in them is a placeholder for the lookup, so the
+// compiler hands each text back as written, and keys are looked up flat (a key such as
+// "deleting," or one with a dot is a single key, not a path).
+const verbatimCompiler = (message: unknown) => () => (typeof message === 'string' ? message : '')
+const flatResolver = (table: unknown, key: string) => {
+  const value = (table as Record<string, unknown> | null)?.[key]
+  return typeof value === 'string' ? value : null
+}
+
+export const appI18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: 'zhHans',
+  fallbackLocale: FALLBACK_LOCALE,
+  messages,
+  messageCompiler: verbatimCompiler,
+  messageResolver: flatResolver,
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+export function isLocaleCode(code: unknown): code is LocaleCode {
+  return typeof code === 'string' && (LOCALE_CODES as readonly string[]).includes(code)
+}
+
+/** The catalogue's current locale. */
+export function currentLocale(): LocaleCode {
+  const code = appI18n.global.locale.value
+  return isLocaleCode(code) ? code : FALLBACK_LOCALE
+}
+
+function lookup(table: MessageTable | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+}
+
+/**
+ * The text of a message key in the current locale, for code that runs outside a screen.
+ * A key missing from the current table answers the English text; a text that is no key at
+ * all (a composed name, a plain font name) comes back unchanged.
+ */
+export function translate(key: string): string {
+  return lookup(messages[currentLocale()], key) ?? lookup(messages[FALLBACK_LOCALE], key) ?? key
+}
+
+/** True when the current table or the English one holds the key. */
+export function hasMessage(key: string): boolean {
+  return lookup(messages[currentLocale()], key) !== undefined || lookup(messages[FALLBACK_LOCALE], key) !== undefined
+}
+
+// First code found anywhere in the system language wins; the test is case-sensitive on purpose
+// (every Chinese system language, Traditional included, gets the Simplified table). "vi" holds
+// the Spanish texts and is reached only from the language page.
+const LAUNCH_LOCALE_TESTS: ReadonlyArray<[string, LocaleCode]> = [
+  ['zh', 'zhHans'],
+  ['ar', 'ar'],
+  ['ja', 'ja'],
+  ['th', 'th'],
+  ['ko', 'ko'],
+  ['ru', 'ru'],
+  ['de', 'de'],
+  ['fr', 'fr'],
+  ['pt', 'pt'],
+]
+
+/** The locale for a system language; "en" when none of the tested codes occurs or no language is reported. */
+export function chooseLocale(osLanguage: string | null | undefined): LocaleCode {
+  if (typeof osLanguage !== 'string' || osLanguage === '') return FALLBACK_LOCALE
+  for (const [needle, code] of LAUNCH_LOCALE_TESTS) {
+    if (osLanguage.includes(needle)) return code
+  }
+  return FALLBACK_LOCALE
+}
+
+/** Sets the catalogue's locale and `IndexStore.language` together. The choice is never stored. */
+export function setLocale(code: LocaleCode): void {
+  if (!isLocaleCode(code)) throw new Error(`unknown locale code: ${String(code)}`)
+  appI18n.global.locale.value = code
+  // Outside the app (a unit test without a store) only the catalogue follows.
+  if (getActivePinia()) useIndexStore().language = code
+}
