@@ -77,6 +77,6 @@ export function parseDeviceSetModelReply(reply: Uint8Array): DeviceSetModel | un
 }
 
 /** The 134 bytes; fractions are cut; a missing field (or reserve) refuses the record. */
-export function encodeDeviceSetModel(record: Partial<DeviceSetModel> & Record<string, unknown>): Uint8Array {
-  return encodeFields(record, DEVICE_SET_MODEL_FIELDS, { rounding: 'truncate' })
+export function encodeDeviceSetModel(record: Partial<DeviceSetModel> | Record<string, unknown>): Uint8Array {
+  return encodeFields(record as Record<string, unknown>, DEVICE_SET_MODEL_FIELDS, { rounding: 'truncate' })
 }

@@ -91,6 +91,6 @@ export function defaultRunParameters(): RunParameters {
 }
 
 /** The 38 bytes; every value rounded (halves up); a field the record lacks, and the reserve, are zero. */
-export function encodeRunParameters(record: Partial<RunParameters> & Record<string, unknown>): Uint8Array {
+export function encodeRunParameters(record: Partial<RunParameters> | Record<string, unknown>): Uint8Array {
   return encodeFields({ ...record, reserve: undefined }, RUN_PARAMETER_FIELDS, { rounding: 'round', fillMissing: () => true })
 }
