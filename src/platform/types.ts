@@ -214,6 +214,8 @@ export interface MqttConnectOptions {
   connectTimeout?: number
   /** 0 turns automatic reconnection off. */
   reconnectPeriod?: number
+  /** Subscribe again after an automatic reconnection (default: on when reconnectPeriod is set). */
+  resubscribe?: boolean
   clean?: boolean
 }
 
@@ -355,8 +357,8 @@ export interface UiPort {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>
-  /** Resolves the chosen index, or -1 when cancelled. */
-  actionSheet(options: { items: string[]; title?: string }): Promise<number>
+  /** Resolves the chosen index, or -1 when cancelled (the cancel button, when given a text, or the mask). */
+  actionSheet(options: { items: string[]; title?: string; cancelText?: string }): Promise<number>
 }
 
 export interface PageInfo {
