@@ -1,0 +1,97 @@
+import { usePlatform } from '@/platform'
+import { databaseConfig, TableName } from './config'
+import { isAppPlatform } from './context'
+import { ensureDatabaseOpen, executeStatement, selectAll } from './database'
+import { dbLog } from './log'
+import { describeError, safeCall } from './safeCall'
+
+// The connected device's cloud record, kept so a provisioned device can be connected again
+// without network. Its key material never goes into a plain column: the product key, device
+// key, device secret and MQTT password are kept in secure storage under the device id, and
+// their columns hold the empty text.
+
+const SECRET_FIELDS = ['productKey', 'deviceKey', 'deviceSecret', 'password'] as const
+type SecretField = (typeof SECRET_FIELDS)[number]
+type DeviceSecrets = Partial<Record<SecretField, string>>
+
+// Columns the schema declares NOT NULL; a record without the field stores the empty text.
+const REQUIRED_COLUMNS = ['deviceId', 'productId', 'channelGroupId', 'deviceKey', 'deviceSecret', 'communicationName', 'communicationVersion', 'firmwareVersion', 'productLogo', 'productKey', 'makerKey']
+
+export function deviceSecretsKey(deviceId: string): string {
+  return `deviceSecrets_${deviceId}`
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+async function deviceInfoColumns(): Promise<string[]> {
+  const [columns] = await safeCall(async function deviceInfoColumns() {
+    await ensureDatabaseOpen()
+    return usePlatform().sqlite.columns(databaseConfig.name, TableName.DEVICE_INFO)
+  })
+  return columns ?? []
+}
+
+/** Stores the device's cloud record (app platform only); true when stored. */
+export async function saveDeviceInfo(record: Record<string, unknown>): Promise<boolean> {
+  if (!isAppPlatform() || !record) return false
+  const columns = new Set(await deviceInfoColumns())
+  if (!columns.size) return false
+  const row = new Map<string, string>()
+  row.set('id', asText(record.deviceId))
+  for (const [field, value] of Object.entries(record)) {
+    if (!columns.has(field) || field === 'data') continue
+    row.set(field, (SECRET_FIELDS as readonly string[]).includes(field) ? '' : asText(value))
+  }
+  for (const column of REQUIRED_COLUMNS) if (columns.has(column) && !row.has(column)) row.set(column, '')
+  const data: Record<string, unknown> = { ...record }
+  const secrets: DeviceSecrets = {}
+  for (const field of SECRET_FIELDS) {
+    if (record[field] !== undefined && record[field] !== null) secrets[field] = asText(record[field])
+    delete data[field]
+  }
+  if (columns.has('data')) row.set('data', JSON.stringify(data))
+  const id = row.get('id')!
+  if (!id) return false
+  const names = [...row.keys()]
+  const [ok] = await executeStatement(`INSERT OR REPLACE INTO ${TableName.DEVICE_INFO} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [...row.values()])
+  if (!ok) return false
+  try {
+    const secure = usePlatform().secureStorage
+    secure.set(deviceSecretsKey(id), secrets)
+    await secure.flush?.()
+  } catch (error) {
+    dbLog.error('db', 'saveDeviceInfo', describeError(error))
+    return false
+  }
+  return true
+}
+
+/** The stored record of the device with these keys, completed with its key material; undefined when none. */
+export async function findDeviceInfo(productKey: string, deviceKey: string, deviceSecret: string): Promise<Record<string, unknown> | undefined> {
+  if (!productKey && !deviceKey && !deviceSecret) return undefined
+  const rows = await selectAll(`SELECT id, data, productKey, deviceKey, deviceSecret FROM ${TableName.DEVICE_INFO}`)
+  let secure: ReturnType<typeof usePlatform>['secureStorage'] | null = null
+  try {
+    secure = usePlatform().secureStorage
+  } catch {
+    secure = null
+  }
+  for (const row of rows) {
+    const id = asText(row.id)
+    const stored = secure?.get<DeviceSecrets>(deviceSecretsKey(id))
+    // Rows written before the keys moved to secure storage still hold them in their columns.
+    const keys: DeviceSecrets = stored ?? { productKey: asText(row.productKey), deviceKey: asText(row.deviceKey), deviceSecret: asText(row.deviceSecret) }
+    if (keys.productKey !== productKey || keys.deviceKey !== deviceKey || keys.deviceSecret !== deviceSecret) continue
+    if (!row.data) return undefined
+    try {
+      const data = JSON.parse(String(row.data)) as Record<string, unknown>
+      return { ...data, ...keys }
+    } catch {
+      return undefined
+    }
+  }
+  return undefined
+}

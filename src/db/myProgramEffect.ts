@@ -1,0 +1,113 @@
+import { galleryApi } from './cloudOps'
+import { callCloud } from './cloudReply'
+import { TableName } from './config'
+import { canUseCloud, dataContext, isAppPlatform, ownerId, shouldSkipCloud } from './context'
+import { executeStatement, runInTransaction, selectFirst } from './database'
+import { int, parseList, sqlValue, text } from './rows'
+import { paceIdList } from './upload'
+import type { StepRecord } from './types'
+
+// The step list of an effect gallery, one row per gallery; the gallery's row mirrors its
+// first step's library page and file and its number of steps.
+
+const E = TableName.MY_PROGRAM_EFFECT_DATA
+
+function writeIds(steps: StepRecord[], ids: unknown[]): void {
+  steps.forEach((step, i) => {
+    if (ids[i] !== undefined && ids[i] !== null) step.id = ids[i] as string
+  })
+}
+
+/** Stores the list as the gallery's step row and updates the gallery's page, file and count. */
+export async function saveCanvasPaceEffectLocal(steps: StepRecord[] | null | undefined, galleryId: string, updated: number): Promise<unknown> {
+  const list = steps ?? []
+  const first = list[0]
+  const pageSort = first ? (first.pageSort ?? '') : ''
+  const fileSort = first ? (first.fileSort ?? '') : ''
+  const [result] = await executeStatement(`INSERT OR REPLACE INTO ${E} (id, userId, updated, pageSort, fileSort, data) VALUES (?, ?, ?, ?, ?, ?)`, [
+    String(galleryId),
+    ownerId(),
+    int(updated),
+    sqlValue(pageSort),
+    sqlValue(fileSort),
+    JSON.stringify(list),
+  ])
+  await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [sqlValue(pageSort), sqlValue(fileSort), list.length, String(galleryId)])
+  return result ?? null
+}
+
+// The cloud's list replaces the row only while the row holds no unsent changes, checked in the
+// same statement, so a save made meanwhile is never overwritten.
+async function storeCloudList(list: StepRecord[], galleryId: string): Promise<void> {
+  const first = list[0]
+  const pageSort = sqlValue(first ? (first.pageSort ?? '') : '')
+  const fileSort = sqlValue(first ? (first.fileSort ?? '') : '')
+  const [result] = await executeStatement(
+    `INSERT INTO ${E} (id, userId, updated, pageSort, fileSort, data) VALUES (?, ?, 0, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET userId = excluded.userId, updated = 0, pageSort = excluded.pageSort, fileSort = excluded.fileSort, data = excluded.data
+     WHERE ${E}.updated <> 1`,
+    [String(galleryId), ownerId(), pageSort, fileSort, JSON.stringify(list)],
+  )
+  if (result?.changes) {
+    await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [pageSort, fileSort, list.length, String(galleryId)])
+  }
+}
+
+export async function getCanvasPaceEffectList(galleryId: string): Promise<StepRecord[]> {
+  const ctx = dataContext()
+  let cloud: StepRecord[] | null = null
+  if (!shouldSkipCloud(galleryId)) {
+    const answer = await callCloud(() => galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
+    if (answer.ok) cloud = parseList<StepRecord>(answer.data ?? [])
+  }
+  if (!isAppPlatform()) return cloud ?? []
+  const row = await selectFirst(`SELECT updated, data FROM ${E} WHERE id = ?`, [String(galleryId)])
+  if (cloud && int(row?.updated) !== 1) {
+    await storeCloudList(cloud, galleryId)
+    return cloud
+  }
+  if (row && text(row.data)) return parseList<StepRecord>(row.data)
+  return cloud ?? []
+}
+
+/** Saves the whole edited list; the caller's steps take the cloud's pace ids. */
+export async function batchSaveCanvasPaceEffect(steps: StepRecord[], galleryId: string): Promise<unknown> {
+  const list = steps ?? []
+  let reply: unknown = null
+  if (!shouldSkipCloud(galleryId)) {
+    const answer = await callCloud(() => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))
+    const ids = answer.ok ? paceIdList(answer.data, list.length) : null
+    if (ids) {
+      writeIds(list, ids)
+      reply = answer.ok ? answer.data : null
+    }
+  }
+  if (!isAppPlatform()) return reply
+  return saveCanvasPaceEffectLocal(list, galleryId, reply ? 0 : 1)
+}
+
+/** Uploads the gallery's step row when it holds changes the cloud has not received. */
+export async function syncCanvasPaceEffect(galleryId: string): Promise<void> {
+  if (!canUseCloud(galleryId)) return
+  const row = await selectFirst(`SELECT updated, data FROM ${E} WHERE id = ?`, [String(galleryId)])
+  if (!row || int(row.updated) !== 1) return
+  const sent = text(row.data)
+  const list = parseList<StepRecord>(sent)
+  const answer = await callCloud(() => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))
+  const ids = answer.ok ? paceIdList(answer.data, list.length) : null
+  if (!ids) return
+  writeIds(list, ids)
+  const first = list[0]
+  // A list saved again while this one was on its way stays flagged for the next upload.
+  await runInTransaction(async (tx) => {
+    const current = await tx.first(`SELECT data FROM ${E} WHERE id = ?`, [String(galleryId)])
+    if (!current || text(current.data) !== sent) return
+    await tx.execute(`UPDATE ${E} SET updated = 0, data = ? WHERE id = ?`, [JSON.stringify(list), String(galleryId)])
+    await tx.execute(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
+      sqlValue(first ? (first.pageSort ?? '') : ''),
+      sqlValue(first ? (first.fileSort ?? '') : ''),
+      list.length,
+      String(galleryId),
+    ])
+  })
+}

@@ -1,0 +1,439 @@
+import type { SqlRow, SqlValue } from '@/platform'
+import { galleryApi } from './cloudOps'
+import { callCloud, pageOf } from './cloudReply'
+import { TableName } from './config'
+import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, isOffline, networkOnlySkips, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { executeStatement, runInTransaction, selectAll, selectFirst, type Tx } from './database'
+import { cacheUserCanvasImage, inBackground } from './images'
+import { createLocalId } from './localId'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text } from './rows'
+import { myPatternPlaceholder } from './userGallery'
+import { rekeyRows, withLoading } from './upload'
+import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
+
+const C = TableName.USER_CANVAS
+
+const COLUMNS = ['id', 'userId', 'galleryId', 'productId', 'channelGroupId', 'sort', 'created', 'deleted', 'updated', 'ordered', 'img', 'copyId', 'canvasData', 'effectData', 'name'] as const
+
+/** A canvas as the drawing and text pages save it. */
+export interface CanvasToSave {
+  id?: string
+  name: string
+  img?: string
+  dataList?: unknown
+  paceList?: StepRecord[]
+  sort?: number
+}
+
+export interface CanvasSaveAnswer {
+  canvasId: string
+  paceId: unknown[]
+  sort?: number
+}
+
+function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return JSON.stringify(value ?? [])
+}
+
+function toCanvas(row: SqlRow): UserCanvas {
+  const canvasData = text(row.canvasData)
+  const effectData = text(row.effectData)
+  return {
+    ...(row as unknown as UserCanvas),
+    canvasData,
+    effectData,
+    copyId: text(row.copyId),
+    dataList: canvasData,
+    paceList: effectData,
+    isDownload: isOffline() ? !canvasData || !effectData : false,
+  }
+}
+
+/** Steps with the cloud's pace ids written in by index. */
+function withPaceIds(steps: StepRecord[], paceIds: unknown): StepRecord[] {
+  const ids = Array.isArray(paceIds) ? paceIds : []
+  return steps.map((step, i) => (ids[i] === undefined || ids[i] === null ? step : { ...step, id: ids[i] as string }))
+}
+
+// ───────────── covers, numbering ─────────────
+
+const COVER_ORDER = 'CASE WHEN created <> 0 AND ordered = 0 THEN sort + 999 ELSE sort END, rowid'
+
+async function refreshCoverIn(tx: Tx, galleryId: string): Promise<void> {
+  if (!galleryId) return
+  const first = await tx.first(`SELECT img FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY ${COVER_ORDER} LIMIT 1`, [galleryId])
+  const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${C} WHERE galleryId = ? AND deleted = 0`, [galleryId])
+  await tx.execute(`UPDATE ${TableName.USER_GALLERY} SET img = ?, canvasNum = ? WHERE id = ?`, [first ? text(first.img) : '', int(count?.n), galleryId])
+}
+
+async function renumberIn(tx: Tx, galleryId: string): Promise<void> {
+  const rows = await tx.select(`SELECT id FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY sort, rowid`, [galleryId])
+  for (let i = 0; i < rows.length; i++) await tx.execute(`UPDATE ${C} SET sort = ? WHERE id = ?`, [i + 1, text(rows[i].id)])
+}
+
+/** The gallery's cover is its first undeleted canvas's picture; its count, the undeleted canvases. */
+export async function refreshGalleryCover(galleryId: string): Promise<void> {
+  if (!galleryId) return
+  await runInTransaction((tx) => refreshCoverIn(tx, String(galleryId)))
+}
+
+/** Gives the gallery's undeleted canvases the sorts 1..n in their current order. */
+export async function renumberUserCanvasSort(galleryId: string): Promise<void> {
+  if (!galleryId) return
+  await runInTransaction((tx) => renumberIn(tx, String(galleryId)))
+}
+
+/** The number of the next default canvas name ("Cue" and the number padded to two digits). */
+export async function nextCanvasNumber(gallery: { id?: unknown; systemic?: unknown }): Promise<number> {
+  const id = text(gallery?.id)
+  if (int(gallery?.systemic) === myPatternPlaceholder.systemic) {
+    const row = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${C} WHERE galleryId IN (?, ?)`, [id, myPatternPlaceholder.id!])
+    return int(row?.n) + 1
+  }
+  const row = await selectFirst(`SELECT canvasNum FROM ${TableName.USER_GALLERY} WHERE id = ?`, [id])
+  return row ? int(row.canvasNum) + 1 : 1
+}
+
+export function defaultCanvasName(number: number): string {
+  return `Cue${String(number).padStart(2, '0')}`
+}
+
+// ───────────── list, points, steps ─────────────
+
+export async function userCanvasList(galleryId: string, pageNo: number, pageSize: number): Promise<PageResult<UserCanvas>> {
+  const ctx = dataContext()
+  let cloud: { list: Record<string, unknown>[]; total: number } | null = null
+  if (!shouldSkipCloud(galleryId)) {
+    const answer = await callCloud(() => galleryApi.doodleCanvasPage({ galleryId, pageNo, pageSize, productId: ctx.productId() }))
+    if (answer.ok) cloud = pageOf(answer.data)
+  }
+  if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as UserCanvas[] }
+  if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
+  const [limit, offset] = pageWindow(pageNo, pageSize)
+  const rows = await selectAll(
+    `SELECT * FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY CASE WHEN created <> 0 AND ordered <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+    [String(galleryId), limit, offset],
+  )
+  const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${C} WHERE galleryId = ? AND deleted = 0`, [String(galleryId)])
+  return { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toCanvas) }
+}
+
+async function mirrorCanvases(list: Record<string, unknown>[], galleryId: string): Promise<void> {
+  const ids = list.map((r) => text(r.id))
+  const [written] = await runInTransaction(async (tx) => {
+    const locals = new Map<string, SqlRow>()
+    for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(row.id), row)
+    // A canvas changed here and not yet uploaded is left alone, picture included.
+    const rows = list.filter((r) => int(locals.get(text(r.id))?.updated) !== 1)
+    const values: SqlValue[][] = rows.map((r) => {
+      const local = locals.get(text(r.id))
+      return [
+        text(r.id),
+        text(r.userId) || ownerId(),
+        text(r.galleryId) || galleryId,
+        text(r.productId),
+        text(r.channelGroupId),
+        int(r.sort),
+        0,
+        0,
+        0,
+        0,
+        text(r.img),
+        '',
+        local ? text(local.canvasData) : '',
+        local ? text(local.effectData) : '',
+        text(r.name),
+      ]
+    })
+    for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
+    return rows
+  })
+  for (const row of written ?? []) inBackground(() => cacheUserCanvasImage({ id: text(row.id), img: text(row.img) }))
+}
+
+export async function userCanvasEffect(canvasId: string): Promise<StepRecord[]> {
+  let cloud: StepRecord[] | null = null
+  if (!networkOnlySkips(canvasId)) {
+    const answer = await callCloud(() => galleryApi.doodleCanvasEffect({ canvasId }))
+    if (answer.ok) cloud = parseList<StepRecord>(answer.data ?? [])
+  }
+  if (!isAppPlatform()) return cloud ?? []
+  const row = await selectFirst(`SELECT updated, effectData FROM ${C} WHERE id = ?`, [String(canvasId)])
+  if (cloud && int(row?.updated) !== 1) {
+    if (row) await executeStatement(`UPDATE ${C} SET effectData = ? WHERE id = ? AND updated <> 1`, [JSON.stringify(cloud), String(canvasId)])
+    return cloud
+  }
+  return parseList<StepRecord>(row?.effectData)
+}
+
+export async function userCanvasPoints(canvasId: string): Promise<CanvasDetail | null> {
+  let cloud: CanvasDetail | null = null
+  if (!networkOnlySkips(canvasId)) {
+    const answer = await callCloud<CanvasDetail>(() => galleryApi.doodleCanvasDetails({ canvasId }))
+    if (answer.ok && answer.data && typeof answer.data === 'object') cloud = answer.data
+  }
+  if (!isAppPlatform()) return cloud
+  const row = await selectFirst(`SELECT * FROM ${C} WHERE id = ?`, [String(canvasId)])
+  if (cloud?.dataJson && int(row?.updated) !== 1) {
+    if (row) await executeStatement(`UPDATE ${C} SET canvasData = ? WHERE id = ? AND updated <> 1`, [jsonText(cloud.dataJson), String(canvasId)])
+    return cloud
+  }
+  if (!row) return null
+  return {
+    id: text(row.id),
+    userId: text(row.userId),
+    galleryId: text(row.galleryId),
+    productId: text(row.productId),
+    channelGroupId: text(row.channelGroupId),
+    sort: int(row.sort),
+    name: text(row.name),
+    dataJson: parseList(row.canvasData),
+  }
+}
+
+// ───────────── saving ─────────────
+
+/** Saves canvases of the drawing and text pages; the caller's records take the ids given. */
+export async function updateUserCanvasSort(galleryId: string, canvases: CanvasToSave[]): Promise<CanvasSaveAnswer[] | null> {
+  const ctx = dataContext()
+  const list = canvases ?? []
+  let reply: Record<string, unknown>[] | null = null
+  if (!shouldSkipCloud(galleryId)) {
+    const canvasList = list.map((c) => ({
+      ...(c.id && !isLocalId(c.id) ? { id: c.id } : {}),
+      name: c.name,
+      img: c.img ?? '',
+      dataList: c.dataList,
+      paceList: c.paceList,
+    }))
+    const answer = await callCloud(() => galleryApi.doodleCanvasBatchSaveV2({ canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }))
+    // Replies are read by position: one entry per canvas, each with its new id.
+    if (answer.ok && Array.isArray(answer.data) && answer.data.length === list.length && answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))) {
+      reply = answer.data as Record<string, unknown>[]
+    }
+  }
+  if (!isAppPlatform()) return (reply as unknown as CanvasSaveAnswer[]) ?? null
+
+  const replacedLocalIds: string[] = []
+  if (reply) {
+    list.forEach((canvas, i) => {
+      const entry = reply![i]
+      if (canvas.id && isLocalId(canvas.id)) replacedLocalIds.push(canvas.id)
+      if (entry.sort !== undefined && entry.sort !== null) canvas.sort = int(entry.sort)
+      canvas.id = text(entry.canvasId)
+      if (Array.isArray(canvas.paceList)) {
+        const ids = Array.isArray(entry.paceId) ? entry.paceId : []
+        canvas.paceList.forEach((step, k) => {
+          if (ids[k] !== undefined && ids[k] !== null) step.id = ids[k] as string
+        })
+      }
+    })
+  }
+  const accepted = reply !== null
+  const newIds = list.map(() => (accepted ? '' : createLocalId()))
+  const [result] = await runInTransaction(async (tx) => {
+    let otherGallery = ''
+    if (replacedLocalIds.length) {
+      // The rows saved under local ids come back under their cloud ids below.
+      const first = await tx.first(`SELECT galleryId FROM ${C} WHERE id = ?`, [replacedLocalIds[0]])
+      otherGallery = first ? text(first.galleryId) : ''
+      await tx.execute(`DELETE FROM ${C} WHERE id IN (${replacedLocalIds.map(() => '?').join(', ')})`, replacedLocalIds)
+    }
+    const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND userId IN (?, ?)`, [String(galleryId), ...sqlUserIdList()])
+    let running = top?.top === null || top?.top === undefined ? 0 : int(top.top)
+    const values: SqlValue[][] = []
+    for (let i = 0; i < list.length; i++) {
+      const canvas = list[i]
+      const candidate = canvas.sort ?? running + 1
+      running = Math.max(running, candidate)
+      const row = canvas.id ? await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [canvas.id]) : null
+      const content = [text(canvas.img), jsonText(canvas.dataList), jsonText(canvas.paceList), text(canvas.name)]
+      if (row) {
+        values.push([
+          text(row.id),
+          text(row.userId),
+          String(galleryId),
+          text(row.productId),
+          text(row.channelGroupId),
+          canvas.sort ?? int(row.sort),
+          accepted ? 0 : int(row.created),
+          accepted ? 0 : int(row.deleted),
+          accepted ? 0 : 1,
+          accepted ? 0 : int(row.ordered),
+          content[0],
+          accepted ? '' : text(row.copyId),
+          content[1],
+          content[2],
+          content[3],
+        ])
+      } else {
+        const id = accepted ? text(canvas.id) : newIds[i]
+        canvas.id = id
+        const flag = accepted ? 0 : 1
+        values.push([id, ownerId(), String(galleryId), ctx.productId(), ctx.channelGroupId(), candidate, flag, 0, flag, 0, content[0], '', content[1], content[2], content[3]])
+      }
+    }
+    for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
+    await refreshCoverIn(tx, String(galleryId))
+    if (otherGallery && otherGallery !== String(galleryId)) await refreshCoverIn(tx, otherGallery)
+    await renumberIn(tx, String(galleryId))
+    return true
+  })
+  if (!result) return null
+  if (reply) return reply as unknown as CanvasSaveAnswer[]
+  return list.map((c) => ({ canvasId: text(c.id), paceId: [] }))
+}
+
+/** Deletes canvases; true only when every statement took effect. */
+export async function deleteUserCanvas(ids: string[], galleryId: string): Promise<boolean | null> {
+  const all = (ids ?? []).map(String)
+  const cloudIds = all.filter((id) => !isLocalId(id))
+  let deletedInCloud = false
+  if (!shouldSkipCloud(galleryId) && cloudIds.length) {
+    deletedInCloud = (await callCloud(() => galleryApi.doodleCanvasDelete({ ids: cloudIds.join(',') }))).ok
+  }
+  if (!isAppPlatform()) return deletedInCloud ? true : null
+  const [, error] = await runInTransaction(async (tx) => {
+    for (const id of all) {
+      if (isLocalId(id) || deletedInCloud) await tx.execute(`DELETE FROM ${C} WHERE id = ?`, [id])
+      else await tx.execute(`UPDATE ${C} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
+    }
+    await refreshCoverIn(tx, String(galleryId ?? ''))
+  })
+  return !error
+}
+
+/** Copies canvases into a gallery: in the cloud when all are cloud canvases, else locally. */
+export async function copyUserCanvas(galleryId: string, sources: { id: string }[]): Promise<boolean | null | undefined> {
+  const ctx = dataContext()
+  const list = sources ?? []
+  if (!list.length) return null
+  if (!shouldSkipCloud(galleryId) && list.every((s) => !isLocalId(s.id))) {
+    const answer = await callCloud(() => galleryApi.postCopyToGallery({ id: list.map((s) => s.id), galleryId, productId: ctx.productId() }))
+    if (answer.ok) return true
+  }
+  if (!isAppPlatform()) return null
+  const [result] = await runInTransaction(async (tx) => {
+    const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND deleted = 0`, [String(galleryId)])
+    let sort = top?.top === null || top?.top === undefined ? 0 : int(top.top) + 1
+    const values: SqlValue[][] = []
+    for (const source of list) {
+      const row = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [String(source.id)])
+      if (!row) continue
+      const full = !!text(row.canvasData) && !!text(row.effectData)
+      // A copy with its content is a new canvas; without it, the cloud copies the source.
+      const effectData = full ? JSON.stringify(parseList<StepRecord>(row.effectData).map(({ id: _id, ...step }) => step)) : text(row.effectData)
+      values.push([
+        createLocalId(),
+        ownerId(),
+        String(galleryId),
+        text(row.productId),
+        text(row.channelGroupId),
+        sort,
+        full ? 1 : 2,
+        0,
+        1,
+        0,
+        text(row.img),
+        full ? '' : text(row.copyId) || text(row.id),
+        text(row.canvasData),
+        effectData,
+        defaultCanvasName(sort),
+      ])
+      sort += 1
+    }
+    if (!values.length) return undefined
+    for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
+    await refreshCoverIn(tx, String(galleryId))
+    return true
+  })
+  return result === null ? null : result
+}
+
+/** Stores a dragged order (only the canvases whose place changed). */
+export async function dragUserCanvasSort(galleryId: string, moves: { id: string; sort: number }[]): Promise<unknown> {
+  const list = moves ?? []
+  let stored = false
+  let cloudData: unknown = null
+  if (!shouldSkipCloud(galleryId)) {
+    const answer = await callCloud(() => galleryApi.postMyCanvasDragForBatch(list))
+    cloudData = answer.ok ? answer.data : null
+    stored = answer.ok && !!answer.data
+  }
+  if (!isAppPlatform()) return stored ? cloudData : null
+  const [result] = await runInTransaction(async (tx) => {
+    for (const move of list) {
+      // Stored in the cloud: the order is in step, but other unsent changes keep `updated`.
+      if (stored) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(move.sort), String(move.id)])
+      else await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 1, updated = 1 WHERE id = ?`, [int(move.sort), String(move.id)])
+    }
+    await refreshCoverIn(tx, String(galleryId))
+    await renumberIn(tx, String(galleryId))
+    return true
+  })
+  return result ?? null
+}
+
+// ───────────── upload ─────────────
+
+const UPLOAD_LIMIT = 10
+
+/** Uploads the flagged canvases of one gallery (at most 10 per call). */
+export function syncUserCanvas(galleryId: string): Promise<void> {
+  return withLoading(async () => {
+    if (!canUseCloud(galleryId)) return
+    const ctx = dataContext()
+    await renumberUserCanvasSort(galleryId)
+    const rows = await selectAll(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [
+      String(galleryId),
+      ...sqlUserIdList(),
+      UPLOAD_LIMIT,
+    ])
+    const delCanvasIdList = rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+    const saved = rows.filter((r) => int(r.deleted) !== 1)
+    if (!delCanvasIdList.length && !saved.length) return
+    const canvasList = saved.map((r) => {
+      const productId = text(r.productId)
+      return {
+        id: int(r.created) !== 0 ? null : text(r.id),
+        sort: int(r.ordered) === 1 ? int(r.sort) : null,
+        img: text(r.canvasData) && text(r.effectData) ? text(r.img) : null,
+        name: text(r.name),
+        copyId: text(r.copyId) || null,
+        dataList: parseList(r.canvasData),
+        paceList: parseList(r.effectData),
+        productId: productId && productId !== '0' ? productId : ctx.productId(),
+        channelGroupId: text(r.channelGroupId),
+      }
+    })
+    const answer = await callCloud(() => galleryApi.doodleCanvasBatchSaveV3({ galleryId, delCanvasIdList, canvasList }))
+    if (!answer.ok || !Array.isArray(answer.data) || answer.data.length !== saved.length) return
+    const reply = answer.data as Record<string, unknown>[]
+    if (!reply.every((e) => e && text(e.canvasId))) return
+    if (delCanvasIdList.length) await executeStatement(`DELETE FROM ${C} WHERE id IN (${delCanvasIdList.map(() => '?').join(', ')})`, delCanvasIdList)
+    await rekeyRows(
+      saved,
+      reply.map((e) => text(e.canvasId)),
+      async (tx, old, newId) => {
+        const current = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [text(old.id)])
+        if (!current) return
+        const i = saved.indexOf(old)
+        const unchanged = ['canvasData', 'effectData', 'name', 'img', 'sort', 'deleted'].every((k) => text(current[k]) === text(old[k]))
+        if (unchanged) {
+          const steps = withPaceIds(parseList<StepRecord>(old.effectData), reply[i].paceId)
+          await tx.execute(
+            `UPDATE OR REPLACE ${C} SET id = ?, userId = ?, sort = ?, effectData = ?, created = 0, deleted = 0, updated = 0, ordered = 0, copyId = '' WHERE id = ?`,
+            [newId, getCurrentUserId(), reply[i].sort === undefined || reply[i].sort === null ? int(old.sort) : int(reply[i].sort), JSON.stringify(steps), text(old.id)],
+          )
+        } else {
+          // Changed while the batch was on its way: take the cloud id, keep the change flagged.
+          await tx.execute(`UPDATE OR REPLACE ${C} SET id = ?, userId = ?, created = 0, copyId = '' WHERE id = ?`, [newId, getCurrentUserId(), text(old.id)])
+        }
+      },
+    )
+    await refreshGalleryCover(galleryId)
+  }, undefined)
+}
+
+export type { UserCanvas }

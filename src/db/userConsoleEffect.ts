@@ -1,0 +1,87 @@
+import { controllerApi } from './cloudOps'
+import { callCloud } from './cloudReply'
+import { TableName } from './config'
+import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, ownerId, shouldSkipCloud } from './context'
+import { executeStatement, runInTransaction, selectFirst } from './database'
+import { int, parseList, text } from './rows'
+import { paceIdList } from './upload'
+import type { StepRecord } from './types'
+
+// The step list of a console scene, one row per scene.
+
+const S = TableName.CONSOLE_SCENE_EFFECT_DATA
+
+function writeIds(steps: StepRecord[], ids: unknown[]): void {
+  steps.forEach((step, i) => {
+    if (ids[i] !== undefined && ids[i] !== null) step.id = ids[i] as string
+  })
+}
+
+async function saveSceneSteps(sceneId: string, steps: StepRecord[], updated: number): Promise<unknown> {
+  const [result] = await executeStatement(`INSERT OR REPLACE INTO ${S} (id, userId, updated, data) VALUES (?, ?, ?, ?)`, [String(sceneId), ownerId(), updated, JSON.stringify(steps)])
+  return result ?? null
+}
+
+export async function getConsoleSceneEffectList(sceneId: string): Promise<StepRecord[]> {
+  let cloud: StepRecord[] | null = null
+  if (!shouldSkipCloud(sceneId)) {
+    const answer = await callCloud(() => controllerApi.getConsoleScenePaceEffectChannelDataListApi({ controllerSceneId: sceneId }))
+    if (answer.ok) cloud = parseList<StepRecord>(answer.data ?? [])
+  }
+  if (!isAppPlatform()) {
+    if (!getCurrentUserId()) {
+      const draft = dataContext().consoleSceneDraft(String(sceneId))
+      if (draft) return draft as StepRecord[]
+    }
+    return cloud ?? []
+  }
+  const row = await selectFirst(`SELECT updated, data FROM ${S} WHERE id = ?`, [String(sceneId)])
+  if (cloud && int(row?.updated) !== 1) {
+    // Replaces the row only while it holds no unsent changes, checked in the same statement.
+    await executeStatement(
+      `INSERT INTO ${S} (id, userId, updated, data) VALUES (?, ?, 0, ?)
+       ON CONFLICT(id) DO UPDATE SET userId = excluded.userId, updated = 0, data = excluded.data WHERE ${S}.updated <> 1`,
+      [String(sceneId), ownerId(), JSON.stringify(cloud)],
+    )
+    return cloud
+  }
+  return parseList<StepRecord>(row?.data)
+}
+
+/** Saves the whole step list; the caller's steps take the cloud's pace ids. */
+export async function batchSaveConsoleSceneEffect(steps: StepRecord[], sceneId: string): Promise<unknown> {
+  const list = steps ?? []
+  let reply: unknown = null
+  if (!shouldSkipCloud(sceneId)) {
+    const answer = await callCloud(() =>
+      controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: list, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() }),
+    )
+    const ids = answer.ok ? paceIdList(answer.data, list.length) : null
+    if (ids) {
+      writeIds(list, ids)
+      reply = answer.ok ? answer.data : null
+    }
+  }
+  if (!isAppPlatform()) return reply
+  return saveSceneSteps(sceneId, list, reply ? 0 : 1)
+}
+
+/** Uploads the scene's step row when it holds changes the cloud has not received. */
+export async function syncConsoleSceneEffect(sceneId: string): Promise<void> {
+  if (!canUseCloud(sceneId)) return
+  const row = await selectFirst(`SELECT updated, data FROM ${S} WHERE id = ?`, [String(sceneId)])
+  if (!row || int(row.updated) !== 1) return
+  const sent = text(row.data)
+  const list = parseList<StepRecord>(sent)
+  const answer = await callCloud(() =>
+    controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: list, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() }),
+  )
+  const ids = answer.ok ? paceIdList(answer.data, list.length) : null
+  if (!ids) return
+  writeIds(list, ids)
+  await runInTransaction(async (tx) => {
+    const current = await tx.first(`SELECT data FROM ${S} WHERE id = ?`, [String(sceneId)])
+    if (!current || text(current.data) !== sent) return
+    await tx.execute(`UPDATE ${S} SET updated = 0, data = ? WHERE id = ?`, [JSON.stringify(list), String(sceneId)])
+  })
+}
