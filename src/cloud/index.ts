@@ -1,6 +1,17 @@
 // The cloud client and its operation tables.
 export * from './httpClient'
-export * from './operation'
+export {
+  argumentPlacement,
+  bindOperations,
+  callOperation,
+  contentTypeOf,
+  operationUrl,
+  type ArgumentPlacement,
+  type BoundOperations,
+  type CloudId,
+  type OperationSpec,
+  type OperationTable,
+} from './operation'
 export * from './api'
 export { encodeSysParams } from './sysParams'
 export { configureCloudShell, type CloudShell } from './shell'

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket, { WebSocketServer } from 'ws'
 import { startDevCloud, type DevCloud, type DevCloudOptions } from './index'
 import { CODE_WRONG, ONE_TAP_REFUSED } from './routes/auth'
 
@@ -164,5 +165,37 @@ describe('local cloud server', () => {
     expect((await call(cloud, 'GET', 'test/ping?n=3')).body).toEqual({ code: 0, msg: '', data: { pong: '3' } })
     await cloud.close()
     await expect(fetch(`${cloud.url}/app-api/test/ping`)).rejects.toThrow()
+  })
+
+  it('hands WebSocket upgrades on a registered path to its area and closes the area with it', async () => {
+    let closedArea = false
+    const { cloud } = await start({
+      areas: [
+        {
+          name: 'stream',
+          register(routes, ctx) {
+            const wss = new WebSocketServer({ noServer: true })
+            wss.on('connection', (ws) => ws.on('message', (m) => ws.send(`echo:${String(m)}`)))
+            routes.upgrade('/ws/test', (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)))
+            ctx.expose('stream', '/ws/test')
+            ctx.onClose(() => {
+              closedArea = true
+              wss.close()
+            })
+          },
+        },
+      ],
+    })
+    expect(cloud.services).toEqual({ stream: '/ws/test' })
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws/test`)
+    const answer = await new Promise<string>((resolve, reject) => {
+      ws.on('open', () => ws.send('hi'))
+      ws.on('message', (m) => resolve(String(m)))
+      ws.on('error', reject)
+    })
+    expect(answer).toBe('echo:hi')
+    // closing with the stream still open must not hang
+    await cloud.close()
+    expect(closedArea).toBe(true)
   })
 })

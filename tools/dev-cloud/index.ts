@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Socket } from 'node:net'
 import Database from 'better-sqlite3'
 import { settings } from '../../src/app/settings'
 import { RouteRegistry, type DevCloudArea, type DevCloudContext } from './registry'
@@ -85,11 +86,18 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     : [...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey }), ...(options.areas ?? [])]
 
   const server = createCloudServer({ routes, sessions, log })
+  // Upgraded sockets (WebSocket streams) leave the HTTP server's own tracking; close them too.
+  const sockets = new Set<Socket>()
+  server.on('connection', (socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
   const shutdown = async () => {
     for (const fn of closers.reverse()) await fn()
     await new Promise<void>((resolve) => {
       server.close(() => resolve())
       server.closeAllConnections()
+      for (const socket of sockets) socket.destroy()
     })
     db.close()
   }
