@@ -1,10 +1,15 @@
 import { hasPlatform, usePlatform } from '@/platform'
+import { useDrawStore } from '@/app/drawStore'
+import { hideLoading, showLoading } from '@/app/feedback'
+import { useIndexStore } from '@/app/indexStore'
+import { getCurrentUserId as appUserId } from '@/app/user'
+import { isValidUrl } from '@/app/values'
 import { VISITOR } from './config'
 
 // What the data layer reads of the rest of the application: the network and login state,
-// the connected device's cloud record and the loading layer. Each is a small function so the
-// application can point it at its store once (configureDataContext in main.ts) and tests can
-// set the state they need.
+// the connected device's cloud record and the loading layer. By default each reads the
+// application's store and helpers; a test or a tool sets the state it needs with
+// configureDataContext.
 export interface DataContext {
   /** True where the application keeps a local database. */
   isAppPlatform(): boolean
@@ -24,47 +29,28 @@ export interface DataContext {
   consoleSceneDraft(sceneId: string): unknown[] | undefined
 }
 
-function storedUserId(): string {
-  if (!hasPlatform()) return ''
-  const raw = usePlatform().storage.get<unknown>('userInfo')
-  let record: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      record = JSON.parse(raw)
-    } catch {
-      return ''
-    }
+// Store reads that must not throw: before the store exists (tool runs, early launch) they
+// answer their fallback.
+function fromStore<T>(read: () => T, fallback: T): T {
+  try {
+    return read()
+  } catch {
+    return fallback
   }
-  const id = record && typeof record === 'object' ? (record as { id?: unknown }).id : undefined
-  return id === undefined || id === null ? '' : String(id)
 }
 
-// Web addresses of the form the preview and download code fetches: a scheme, a public host
-// name with a top-level label or a public IPv4 address, optional port and path.
-const URL_PATTERN = new RegExp(
-  '^(?:(?:https?|ftp)://)(?:\\S+(?::\\S*)?@)?(?:(?!(?:10|127)(?:\\.\\d{1,3}){3})(?!(?:169\\.254|192\\.168)(?:\\.\\d{1,3}){2})' +
-    '(?!172\\.(?:1[6-9]|2\\d|3[0-1])(?:\\.\\d{1,3}){2})(?:[1-9]\\d?|1\\d\\d|2[01]\\d|22[0-3])(?:\\.(?:1?\\d{1,2}|2[0-4]\\d|25[0-5])){2}' +
-    '(?:\\.(?:[1-9]\\d?|1\\d\\d|2[0-4]\\d|25[0-4]))|(?:(?:[a-z\\u00a1-\\uffff0-9]-*)*[a-z\\u00a1-\\uffff0-9]+)' +
-    '(?:\\.(?:[a-z\\u00a1-\\uffff0-9]-*)*[a-z\\u00a1-\\uffff0-9]+)*(?:\\.(?:[a-z\\u00a1-\\uffff]{2,})))(?::\\d{2,5})?(?:[/?#]\\S*)?$',
-  'i',
-)
-
 const defaultContext: DataContext = {
-  isAppPlatform: () => true,
-  networkStatus: () => 'unknown',
-  currentUserId: storedUserId,
-  productId: () => '',
-  customerNumber: () => '',
-  channelGroupId: () => '',
-  deviceId: () => '',
-  showLoading: () => {
-    if (hasPlatform()) usePlatform().ui.showLoading({ mask: true })
-  },
-  hideLoading: () => {
-    if (hasPlatform()) usePlatform().ui.hideLoading()
-  },
-  isValidUrl: (text) => URL_PATTERN.test(text),
-  consoleSceneDraft: () => undefined,
+  isAppPlatform: () => hasPlatform() && fromStore(() => usePlatform().system.getSystemInfo().appPlatform === 'app', false),
+  networkStatus: () => fromStore(() => useIndexStore().networkStatus, 'unknown'),
+  currentUserId: () => fromStore(appUserId, ''),
+  productId: () => fromStore(() => useIndexStore().getProductId(), ''),
+  customerNumber: () => fromStore(() => useIndexStore().getCustomerNumber(), ''),
+  channelGroupId: () => fromStore(() => useIndexStore().getChannelGroupId(), ''),
+  deviceId: () => fromStore(() => useIndexStore().getDeviceId(), ''),
+  showLoading: () => fromStore(() => showLoading(), undefined),
+  hideLoading: () => fromStore(() => hideLoading(), undefined),
+  isValidUrl: (text) => fromStore(() => isValidUrl(text), false),
+  consoleSceneDraft: (sceneId) => fromStore(() => useDrawStore().consoleSceneList[sceneId], undefined),
 }
 
 let context: DataContext = { ...defaultContext }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { databaseConfig } from './config'
-import { executeStatement, normalizeSql, resetDatabaseState, runInTransaction, selectAll, selectFirst } from './database'
+import { executeStatement, normalizeSql, runInTransaction, selectAll, selectFirst } from './database'
 import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
 import { safeCall } from './safeCall'
 
@@ -10,7 +10,6 @@ beforeEach(async () => {
   await executeStatement('CREATE TABLE t (id TEXT PRIMARY KEY, name TEXT NOT NULL)')
 })
 afterEach(async () => {
-  resetDatabaseState()
   await env.dispose()
 })
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import { dirname } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { databaseConfig, TableName } from './config'
 import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
-import { resetDatabaseState } from './database'
 import { migrateDatabase, MIGRATION_TIME_LIMIT_MS, readUserVersion } from './migrate'
 import { schemaMigrations } from './schema'
 
@@ -28,7 +27,7 @@ const EXPECTED: Record<string, string[]> = {
 let env: DataTestEnv
 
 function dbFile(): string {
-  return join(env.folder, 'quorvel.db')
+  return env.dbFile
 }
 
 function inspect(): { version: number; tables: Record<string, string[]> } {
@@ -47,7 +46,7 @@ function inspect(): { version: number; tables: Record<string, string[]> } {
 
 /** Writes a file as the application left it at schema version 1, with a gallery in it. */
 function seedVersion1(): void {
-  mkdirSync(env.folder, { recursive: true })
+  mkdirSync(dirname(env.dbFile), { recursive: true })
   const db = new Database(dbFile())
   for (const version of schemaMigrations.slice(0, 2)) for (const statement of version) db.exec(statement)
   db.prepare(`INSERT INTO ${TableName.USER_GALLERY} (id, userId, productId, name, sort, type, created, deleted, updated, canvasNum, systemic) VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0)`).run('g-1', 'visitor', 'P1', "Bob's", 1, 0)
@@ -60,7 +59,6 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.useRealTimers()
-  resetDatabaseState()
   await env.dispose()
 })
 
