@@ -51,7 +51,7 @@ export const settings = {
   defaultKeyTable: keyTableText ? parseKeyTable(keyTableText) : developmentKeyTable(),
   defaultKeyTableIsDevelopment: keyTableText === '',
   /** Key of the one-tap login signature. */
-  oneTapLoginKey: read('VITE_ONE_TAP_LOGIN_KEY', 'quorvel-dev-one-tap-key'),
+  oneTapLoginKey: read('VITE_ONE_TAP_LOGIN_KEY', 'quorvel-dev-1tap'),
   /** Word mixed into the digest of MQTT property reports. */
   propertyReportWord: read('VITE_PROPERTY_REPORT_WORD', 'quorvel-dev-report'),
   /** About page and legal texts. */
