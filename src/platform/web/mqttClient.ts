@@ -59,7 +59,7 @@ export function createMqttPort(connect: Connect = mqttConnect): MqttPort {
         reconnectPeriod: options.reconnectPeriod ?? 0,
         clean: options.clean ?? true,
         // Re-subscribing belongs with automatic reconnection; the device link turns both off.
-        resubscribe: (options.reconnectPeriod ?? 0) > 0,
+        resubscribe: options.resubscribe ?? (options.reconnectPeriod ?? 0) > 0,
       })
       // Without a listener MQTT.js rethrows connection errors as uncaught exceptions.
       client.on('error', () => {})

@@ -1,0 +1,13 @@
+// Messages between the page and the SQLite worker.
+import type { SqlValue } from '../types'
+
+export type SqliteRequest =
+  | { id: number; op: 'init' }
+  | { id: number; op: 'open'; name: string; path: string }
+  | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'close'; name: string }
+
+export type SqliteResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: string }
+  | { notice: { level: 'log' | 'error'; text: string }; storage: 'opfs' | 'memory' }

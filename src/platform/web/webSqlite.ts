@@ -1,0 +1,96 @@
+// SqlitePort in the browser: statements go to the SQLite worker and come back as promises.
+// The worker runs them one at a time, in the order they were sent.
+import { logger } from '../../app/logger'
+import type { SqlitePort, SqlRow, SqlValue } from '../types'
+import type { SqliteRequest, SqliteResponse } from './sqliteProtocol'
+
+type Body<R> = R extends unknown ? Omit<R, 'id'> : never
+
+export interface WebSqlite extends SqlitePort {
+  /** Where the databases are kept: OPFS, or memory when OPFS is not available. */
+  storage(): Promise<'opfs' | 'memory'>
+}
+
+function plain(params: SqlValue[] | undefined): SqlValue[] {
+  return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
+}
+
+export function createWebSqlite(createWorker: () => Worker = () => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' })): WebSqlite {
+  let worker: Worker | null = null
+  let nextId = 1
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
+  const open = new Set<string>()
+  let storageKind: (kind: 'opfs' | 'memory') => void = () => {}
+  const storage = new Promise<'opfs' | 'memory'>((resolve) => (storageKind = resolve))
+
+  function connect(): Worker {
+    if (worker) return worker
+    const w = createWorker()
+    w.onmessage = (event: MessageEvent<SqliteResponse>) => {
+      const msg = event.data
+      if ('notice' in msg) {
+        if (msg.notice.level === 'error') logger.error('sqlite', msg.notice.text)
+        else logger.log('sqlite', msg.notice.text)
+        storageKind(msg.storage)
+        return
+      }
+      const waiter = pending.get(msg.id)
+      if (!waiter) return
+      pending.delete(msg.id)
+      if (msg.ok) waiter.resolve(msg.result)
+      else waiter.reject(new Error(msg.error))
+    }
+    w.onerror = (event) => {
+      const error = new Error(`SQLite worker failed: ${event.message || 'unknown error'}`)
+      logger.error('sqlite', error.message)
+      for (const waiter of pending.values()) waiter.reject(error)
+      pending.clear()
+    }
+    worker = w
+    return w
+  }
+
+  function call<T>(req: Body<SqliteRequest>): Promise<T> {
+    const w = connect()
+    const id = nextId++
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      w.postMessage({ ...req, id })
+    })
+  }
+
+  const port: WebSqlite = {
+    isOpen: (name) => open.has(name),
+    async open(name, path) {
+      await call({ op: 'open', name, path })
+      open.add(name)
+    },
+    execute: (name, sql, params) => call({ op: 'execute', name, sql, params: plain(params) }),
+    select: <T extends SqlRow = SqlRow>(name: string, sql: string, params?: SqlValue[]) => call<T[]>({ op: 'select', name, sql, params: plain(params) }),
+    async columns(name, table) {
+      const rows = await port.select<{ name: string }>(name, 'SELECT name FROM pragma_table_info(?) ORDER BY cid', [table])
+      return rows.map((r) => r.name)
+    },
+    async transaction(name, work) {
+      await port.execute(name, 'BEGIN')
+      try {
+        const result = await work()
+        await port.execute(name, 'COMMIT')
+        return result
+      } catch (error) {
+        // A failed COMMIT or an engine that already rolled back leaves no transaction to end.
+        await port.execute(name, 'ROLLBACK').catch(() => {})
+        throw error
+      }
+    },
+    async close(name) {
+      await call({ op: 'close', name })
+      open.delete(name)
+    },
+    async storage() {
+      await call({ op: 'init' })
+      return storage
+    },
+  }
+  return port
+}
