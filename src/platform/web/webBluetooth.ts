@@ -61,7 +61,12 @@ function fail(message: string, code: number, cause?: unknown): BleError {
   return new BleError(message + detail, code)
 }
 
-export function createWebBluetooth(bluetooth: BluetoothLike | undefined = (navigator as Navigator & { bluetooth?: BluetoothLike }).bluetooth): BlePort {
+function browserBluetooth(): BluetoothLike | null {
+  return (globalThis.navigator as (Navigator & { bluetooth?: BluetoothLike }) | undefined)?.bluetooth ?? null
+}
+
+/** `null`: a browser without Web Bluetooth. */
+export function createWebBluetooth(bluetooth: BluetoothLike | null = browserBluetooth()): BlePort {
   let opened = false
   let discovering = false
   const devices = new Map<string, BtDevice>()
@@ -158,7 +163,7 @@ export function createWebBluetooth(bluetooth: BluetoothLike | undefined = (navig
       adapterState.emit({ available: true, discovering })
       if (bt.getDevices) remember(await bt.getDevices().catch(() => []))
       // The chooser may only open inside a tap; without one the allowed devices are all we see.
-      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+      const activation = (globalThis.navigator as (Navigator & { userActivation?: { isActive: boolean } }) | undefined)?.userActivation
       if (activation?.isActive) void port.chooseDevice!().catch(() => null)
     },
 
