@@ -20,10 +20,11 @@ export const APP_PRO_KEY = 'appPro'
 export const SPLASH_CLOSE_DELAY_MS = 2000
 
 /**
- * Development and end-to-end builds only: a number of ms stored under this key stretches the
- * launch migration, so a test can watch the launch page wait. Production builds drop the read.
+ * Development and end-to-end builds only: while this storage flag is set the launch migration
+ * is held, so a test can watch the launch page wait. Production builds drop the check.
  */
-export const DEV_SLOW_MIGRATION_KEY = 'devSlowMigrationMs'
+export const DEV_HOLD_MIGRATION_KEY = 'devHoldMigration'
+const DEV_HOLD_POLL_MS = 100
 const DEV_HOOKS = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1'
 
 /** The device and application record sent with every cloud request. */
@@ -75,10 +76,10 @@ function watchNetwork(store: IndexStore): void {
   })
 }
 
-async function devMigrationDelay(): Promise<void> {
+async function devMigrationHold(): Promise<void> {
   if (!DEV_HOOKS) return
-  const ms = Number(usePlatform().storage.get(DEV_SLOW_MIGRATION_KEY))
-  if (Number.isFinite(ms) && ms > 0) await sleep(ms)
+  const storage = usePlatform().storage
+  while (storage.get(DEV_HOLD_MIGRATION_KEY)) await sleep(DEV_HOLD_POLL_MS)
 }
 
 /**
@@ -109,7 +110,7 @@ export async function runLaunch(signal: LaunchSignal): Promise<void> {
     })
     try {
       await migration
-      await devMigrationDelay()
+      await devMigrationHold()
     } catch (error) {
       logger.error(SOURCE, 'migration', error)
     }
