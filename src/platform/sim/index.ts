@@ -1,0 +1,18 @@
+// The simulated BLE central and the virtual lighting devices it lists.
+import { settings } from '@/app/settings'
+import { SimulatedCentral } from './simulatedCentral'
+import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
+
+export * from './simulatedCentral'
+export * from './virtualDevice'
+export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
+
+/** A virtual device sharing the application's key table (the setting both ends read). */
+export function createVirtualLightingDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
+  return new VirtualLightingDevice({ keyTable: settings.defaultKeyTable, ...options })
+}
+
+/** A central listing one virtual device (or the devices given). */
+export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createVirtualLightingDevice()]): SimulatedCentral {
+  return new SimulatedCentral(devices)
+}

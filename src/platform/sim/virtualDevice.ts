@@ -1,0 +1,354 @@
+// A virtual lighting device: the device side of the link protocol. It decrypts every frame
+// with the key its link phase calls for, reassembles transfers and update transfers,
+// acknowledges each frame, answers short commands, records every decoded request, and can be
+// told to misbehave. What it does with a finished request is a table of handlers, so that
+// handshake, provisioning, records and play state join as entries.
+import { defaultDevicePair, deviceDecrypt, deviceEncrypt, padTo16, type DeviceKeyPair } from './deviceCipher'
+
+export const CMD = {
+  TRANSFER: 0xad,
+  TRANSFER_NEXT: 0xa5,
+  UPDATE: 0xa7,
+  UPDATE_NEXT: 0xa8,
+  SHORT: 0xaa,
+  CONNECT: 0xab,
+  ACTIVATE: 0xac,
+} as const
+
+/** The acknowledgement byte of a request byte (0xAD → 0x85, 0xA5 → 0x85, 0xA8 → 0x87 …). */
+export function ackOf(command: number): number {
+  if (command === CMD.TRANSFER || command === CMD.TRANSFER_NEXT) return 0x85
+  if (command === CMD.UPDATE || command === CMD.UPDATE_NEXT) return 0x87
+  return command - 0x20
+}
+
+/** Which key pair the device expects: before the handshake, before provisioning, after it. */
+export type KeyPhase = 'default' | 'product' | 'device'
+
+export interface TransferHeader {
+  fn: number
+  action: number
+  encryptionType: number
+  dataFormatType: number
+  totalLength: number
+  headerParam1: number
+  headerParam2: number
+  /** The raw name field (30 bytes, 32 for updates). */
+  name: Uint8Array
+  /** The name as text, NULs removed. */
+  nameText: string
+  /** Only in transfer headers. */
+  headerExtra?: number
+}
+
+export interface DecodedRequest {
+  kind: 'transfer' | 'update' | 'short' | 'command'
+  command: number
+  fn?: number
+  action?: number
+  header?: TransferHeader
+  /** The reassembled payload (after the header); the whole frame payload of other commands. */
+  payload: Uint8Array
+  /** Frames it took, resends not counted. */
+  frames: number
+}
+
+export interface FrameLogEntry {
+  command: number
+  encryptedLength: number
+  /** Envelope and payload as declared by the frame. */
+  plainLength: number
+  /** Status of the reply, when one was sent. */
+  status?: number
+  fault?: DeviceFault['kind']
+  /** The frame did not decrypt to a valid envelope (wrong key). */
+  garbled?: boolean
+}
+
+/** What a handler answers: a status (0 by default), and optionally a record after 0xAA 0x55. */
+export interface DeviceReply {
+  status?: number
+  record?: ArrayLike<number>
+  /** The whole plain reply, for commands whose replies have no record marker (the handshake). */
+  raw?: ArrayLike<number>
+  /** Send nothing. */
+  silent?: boolean
+}
+
+export type RequestHandler = (request: DecodedRequest, device: VirtualLightingDevice) => DeviceReply | void
+
+export type DeviceFault =
+  /** The frame is taken, its reply never sent. */
+  | { kind: 'noReply' }
+  /** The reply opens with another acknowledgement byte. */
+  | { kind: 'wrongAck'; ack: number }
+  /** The reply carries this status; 1 drops the frame, 128 and unknown statuses drop the transfer. */
+  | { kind: 'status'; status: number }
+  /** The notification is cut to this many bytes. */
+  | { kind: 'shortReply'; length: number }
+  /** The link drops as the frame arrives. */
+  | { kind: 'dropLink' }
+  /** The reply is sent this much later. */
+  | { kind: 'lateReply'; delayMs: number }
+
+interface FaultRule {
+  fault: DeviceFault
+  from: number
+  to: number
+}
+
+/** How the central lets the device answer and drop the link. */
+export interface DeviceLinkHooks {
+  notify(bytes: Uint8Array, delayMs: number): void
+  drop(): void
+}
+
+export interface VirtualDeviceOptions {
+  /** Platform id of the device. */
+  deviceId?: string
+  /** Advertised name, "BLEAPP_…". */
+  name?: string
+  /** The 256-code table shared with the application. */
+  keyTable: readonly number[]
+  productKey?: string
+  deviceKey?: string
+  deviceSecret?: string
+  /** Time between a frame and its reply. */
+  replyDelayMs?: number
+}
+
+interface PendingTransfer {
+  kind: 'transfer' | 'update'
+  header: TransferHeader
+  data: number[]
+  frames: number
+}
+
+const TRANSFER_HEADER_BYTES = 42
+
+function u16(b: ArrayLike<number>, at: number): number {
+  return (b[at] << 8) | b[at + 1]
+}
+
+function u32(b: ArrayLike<number>, at: number): number {
+  return ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3]
+}
+
+function nulFree(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => (b === 0 ? '' : String.fromCharCode(b))).join('')
+}
+
+function parseHeader(payload: Uint8Array, kind: 'transfer' | 'update'): TransferHeader {
+  const name = payload.slice(10, kind === 'transfer' ? 40 : 42)
+  return {
+    fn: payload[0],
+    action: payload[1],
+    encryptionType: payload[2],
+    dataFormatType: payload[3],
+    totalLength: u32(payload, 4),
+    headerParam1: payload[8],
+    headerParam2: payload[9],
+    name,
+    nameText: nulFree(name),
+    ...(kind === 'transfer' ? { headerExtra: u16(payload, 40) } : {}),
+  }
+}
+
+export class VirtualLightingDevice {
+  readonly deviceId: string
+  name: string
+  keyTable: readonly number[]
+  productKey: string
+  deviceKey: string
+  deviceSecret: string
+  keyPhase: KeyPhase = 'default'
+  replyDelayMs: number
+  /** Refuses the next connects (the central answers a connect failure). */
+  refuseConnect = false
+
+  /** Every request the device decoded, in order. */
+  readonly requests: DecodedRequest[] = []
+  /** Every frame received, with the status answered. */
+  readonly frames: FrameLogEntry[] = []
+
+  private link: DeviceLinkHooks | null = null
+  private pending: PendingTransfer | null = null
+  private handlers = new Map<string, RequestHandler>()
+  private faults: FaultRule[] = []
+  private received = 0
+
+  constructor(options: VirtualDeviceOptions) {
+    this.deviceId = options.deviceId ?? 'SIM:00:00:00:00:01'
+    this.name = options.name ?? 'BLEAPP_x1y2z'
+    this.keyTable = options.keyTable
+    this.productKey = options.productKey ?? 'SIM-PRODUCT-KEY'
+    this.deviceKey = options.deviceKey ?? 'SIM-DEVICE-KEY-0001'
+    this.deviceSecret = options.deviceSecret ?? 'SIM-DEVICE-SECRET-0001'
+    this.replyDelayMs = options.replyDelayMs ?? 5
+  }
+
+  // ───────────── handler table ─────────────
+
+  /** Handles finished transfers of function/action (0xAD …). */
+  onTransfer(fn: number, action: number, handler: RequestHandler): this {
+    this.handlers.set(`transfer:${fn}/${action}`, handler)
+    return this
+  }
+
+  /** Handles finished update transfers (0xA7 …). */
+  onUpdate(fn: number, action: number, handler: RequestHandler): this {
+    this.handlers.set(`update:${fn}/${action}`, handler)
+    return this
+  }
+
+  /** Handles the short 0xAA command [fn, action]. */
+  onShortCommand(fn: number, action: number, handler: RequestHandler): this {
+    this.handlers.set(`short:${fn}/${action}`, handler)
+    return this
+  }
+
+  /** Handles a whole-frame command such as the handshake 0xAB or provisioning 0xAC. */
+  onCommand(command: number, handler: RequestHandler): this {
+    this.handlers.set(`command:${command}`, handler)
+    return this
+  }
+
+  // ───────────── faults ─────────────
+
+  /** Misbehaves on the `atFrame`-th frame from now (1 = the next), for `times` frames in a row. */
+  injectFault(fault: DeviceFault, options: { atFrame?: number; times?: number } = {}): this {
+    const from = this.received + (options.atFrame ?? 1)
+    this.faults.push({ fault, from, to: from + (options.times ?? 1) - 1 })
+    return this
+  }
+
+  clearFaults(): this {
+    this.faults = []
+    return this
+  }
+
+  clearRecords(): this {
+    this.requests.length = 0
+    this.frames.length = 0
+    return this
+  }
+
+  /** The requests of one function/action. */
+  requestsOf(fn: number, action: number): DecodedRequest[] {
+    return this.requests.filter((r) => r.fn === fn && r.action === action)
+  }
+
+  // ───────────── the link ─────────────
+
+  /** The central attaches the device when a link opens, and detaches it when it closes. */
+  attach(hooks: DeviceLinkHooks | null): void {
+    this.link = hooks
+    this.pending = null
+    if (hooks) this.keyPhase = 'default'
+  }
+
+  get linked(): boolean {
+    return this.link !== null
+  }
+
+  /** Drops the link from the device's side. */
+  dropLink(): void {
+    this.link?.drop()
+  }
+
+  /** The pair of the current phase, chosen as the application chooses its own. */
+  keyPair(): DeviceKeyPair {
+    if (this.keyPhase === 'product') return { key: padTo16(this.productKey), iv: padTo16(this.productKey) }
+    if (this.keyPhase === 'device') return { key: padTo16(this.deviceSecret), iv: padTo16(this.deviceKey) }
+    return defaultDevicePair(this.name, this.keyTable)
+  }
+
+  /** A frame written to the characteristic. */
+  receive(encrypted: Uint8Array): void {
+    this.received += 1
+    const fault = this.faults.find((r) => this.received >= r.from && this.received <= r.to)?.fault
+    const pair = this.keyPair()
+    const plain = deviceDecrypt(encrypted, pair)
+    const command = plain[0]
+    const declared = plain.length >= 5 ? u16(plain, 3) : -1
+    const entry: FrameLogEntry = { command, encryptedLength: encrypted.length, plainLength: 5 + declared, fault: fault?.kind }
+    this.frames.push(entry)
+    if (plain.length < 5 || plain[1] !== 0x12 || plain[2] !== 0x34 || 5 + declared > plain.length) {
+      entry.garbled = true
+      return
+    }
+    if (fault?.kind === 'dropLink') {
+      this.dropLink()
+      return
+    }
+    const payload = plain.slice(5, 5 + declared)
+    const forced = fault?.kind === 'status' ? fault.status : undefined
+    const reply = this.handleFrame(command, payload, forced)
+    if (!reply || reply.silent) return
+    const status = forced ?? reply.status ?? 0
+    entry.status = status
+    let bytes = this.replyBytes(command, status, reply)
+    if (fault?.kind === 'wrongAck') bytes[0] = fault.ack
+    bytes = deviceEncrypt(bytes, pair)
+    if (fault?.kind === 'noReply') return
+    if (fault?.kind === 'shortReply') bytes = bytes.slice(0, fault.length)
+    this.link?.notify(bytes, fault?.kind === 'lateReply' ? fault.delayMs : this.replyDelayMs)
+  }
+
+  private replyBytes(command: number, status: number, reply: DeviceReply): Uint8Array {
+    if (reply.raw) return Uint8Array.from(reply.raw)
+    const head = [ackOf(command), 0x12, 0x34, status]
+    if (!reply.record) return Uint8Array.from(head)
+    const record = Array.from(reply.record)
+    // totalBytes counts from the marker to the end of the reply.
+    return Uint8Array.from([...head, 0xaa, 0x55, (3 + record.length) & 0xff, ...record])
+  }
+
+  /** Applies one frame; answers the reply to send (undefined: none). */
+  private handleFrame(command: number, payload: Uint8Array, forced: number | undefined): DeviceReply | undefined {
+    const isFirst = command === CMD.TRANSFER || command === CMD.UPDATE
+    const isNext = command === CMD.TRANSFER_NEXT || command === CMD.UPDATE_NEXT
+    if (!isFirst && !isNext) {
+      if (forced === 1) return { status: 1 }
+      const kind = command === CMD.SHORT ? 'short' : 'command'
+      const request: DecodedRequest =
+        kind === 'short'
+          ? { kind, command, fn: payload[0], action: payload[1], payload, frames: 1 }
+          : { kind, command, payload, frames: 1 }
+      this.requests.push(request)
+      const handler = this.handlers.get(kind === 'short' ? `short:${request.fn}/${request.action}` : `command:${command}`)
+      if (!handler) return kind === 'short' ? { status: 0 } : undefined
+      return handler(request, this) ?? { status: 0 }
+    }
+    const kind = command === CMD.TRANSFER || command === CMD.TRANSFER_NEXT ? 'transfer' : 'update'
+    // A resend asked for: the frame is dropped and will come again.
+    if (forced === 1) return { status: 1 }
+    if (forced !== undefined && forced !== 0 && forced !== 2 && forced !== 3) {
+      this.pending = null
+      return { status: forced }
+    }
+    if (isFirst) {
+      if (payload.length < TRANSFER_HEADER_BYTES) return { status: 5 }
+      this.pending = { kind, header: parseHeader(payload, kind), data: Array.from(payload.subarray(TRANSFER_HEADER_BYTES)), frames: 1 }
+    } else {
+      if (!this.pending || this.pending.kind !== kind) return { status: 5 }
+      this.pending.data.push(...payload)
+      this.pending.frames += 1
+    }
+    const pending = this.pending
+    if (pending.data.length < pending.header.totalLength) return { status: 0 }
+    this.pending = null
+    const request: DecodedRequest = {
+      kind,
+      command: kind === 'transfer' ? CMD.TRANSFER : CMD.UPDATE,
+      fn: pending.header.fn,
+      action: pending.header.action,
+      header: pending.header,
+      payload: Uint8Array.from(pending.data.slice(0, pending.header.totalLength)),
+      frames: pending.frames,
+    }
+    this.requests.push(request)
+    const handler = this.handlers.get(`${kind}:${request.fn}/${request.action}`)
+    return (handler ? handler(request, this) : undefined) ?? { status: 0 }
+  }
+}
