@@ -1,0 +1,188 @@
+// Builds the app and serves the build on loopback, with the local cloud beside it when the
+// project has one. The cloud's paths are proxied from the app's own origin ("/app-api" over
+// HTTP, "/websocket" and "/mqtt" as WebSocket upgrades), so the app talks same-origin.
+import { existsSync, readdirSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import { createServer, request, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
+import { extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url)).replace(/[\/]$/, '')
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+export const PROXIED_HTTP = ['/app-api']
+export const PROXIED_UPGRADES = ['/websocket', '/mqtt']
+
+function under(path: string, prefixes: string[]): boolean {
+  return prefixes.some((p) => path === p || path.startsWith(p + '/'))
+}
+
+/** Builds the app into `outDir`; with `testPages`, the pages of e2e/pages/ are built beside it. */
+export async function buildApp(options: { outDir: string; testPages?: boolean; quiet?: boolean }): Promise<void> {
+  const { build } = await import('vite')
+  const input: Record<string, string> = { main: join(projectRoot, 'index.html') }
+  const pagesDir = join(projectRoot, 'e2e', 'pages')
+  if (options.testPages && existsSync(pagesDir)) {
+    for (const file of readdirSync(pagesDir)) if (file.endsWith('.html')) input[`e2e-${file.slice(0, -5)}`] = join(pagesDir, file)
+  }
+  await build({
+    root: projectRoot,
+    configFile: join(projectRoot, 'vite.config.ts'),
+    logLevel: options.quiet ? 'warn' : 'info',
+    build: { outDir: options.outDir, emptyOutDir: true, rolldownOptions: { input } },
+  })
+}
+
+export interface CloudHandle {
+  url: string
+  close(): Promise<void>
+}
+
+/** Starts tools/dev-cloud when it exports startDevCloud; null when the project has none. */
+export async function startLocalCloud(options: { port?: number; dataDir?: string } = {}): Promise<CloudHandle | null> {
+  const entry = join(projectRoot, 'tools', 'dev-cloud', 'index.ts')
+  if (!existsSync(entry)) return null
+  const mod = (await import(pathToFileURL(entry).href)) as { startDevCloud?: (o: { port?: number; dataDir?: string }) => Promise<CloudHandle> }
+  if (typeof mod.startDevCloud !== 'function') return null
+  return mod.startDevCloud(options)
+}
+
+async function serveFile(root: string, pathname: string): Promise<{ body: Buffer; type: string } | null> {
+  let rel: string
+  try {
+    rel = decodeURIComponent(pathname)
+  } catch {
+    return null
+  }
+  const file = resolve(root, '.' + rel)
+  if (file !== root && !file.startsWith(root + sep)) return null
+  try {
+    const info = await stat(file)
+    const target = info.isDirectory() ? join(file, 'index.html') : file
+    return { body: await readFile(target), type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream' }
+  } catch {
+    return null
+  }
+}
+
+function proxyHttp(req: IncomingMessage, res: import('node:http').ServerResponse, target: URL): void {
+  const upstream = request(
+    { hostname: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers)
+      reply.pipe(res)
+    },
+  )
+  upstream.on('error', (error) => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' })
+    res.end(`local cloud unreachable: ${error.message}`)
+  })
+  req.pipe(upstream)
+}
+
+function proxyUpgrade(req: IncomingMessage, socket: Socket, head: Buffer, target: URL): void {
+  const upstream = request({ hostname: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } })
+  upstream.on('upgrade', (reply, upSocket, upHead) => {
+    const lines = [`HTTP/1.1 ${reply.statusCode} ${reply.statusMessage}`]
+    for (let i = 0; i < reply.rawHeaders.length; i += 2) lines.push(`${reply.rawHeaders[i]}: ${reply.rawHeaders[i + 1]}`)
+    socket.write(lines.join('\r\n') + '\r\n\r\n')
+    if (upHead.length > 0) socket.write(upHead)
+    if (head.length > 0) upSocket.write(head)
+    upSocket.pipe(socket).pipe(upSocket)
+    upSocket.on('error', () => socket.destroy())
+    socket.on('error', () => upSocket.destroy())
+  })
+  upstream.on('response', (reply) => {
+    socket.end(`HTTP/1.1 ${reply.statusCode} ${reply.statusMessage}\r\n\r\n`)
+  })
+  upstream.on('error', () => socket.destroy())
+  upstream.end()
+}
+
+export interface AppServer {
+  url: string
+  port: number
+  server: Server
+  close(): Promise<void>
+}
+
+/** Serves `root` (a build) on loopback; unknown paths that are not files answer the app page. */
+export async function startAppServer(options: { root: string; port?: number; host?: string; cloudUrl?: string | null }): Promise<AppServer> {
+  const root = resolve(options.root)
+  const cloud = options.cloudUrl ? new URL(options.cloudUrl) : null
+  const sockets = new Set<Socket>()
+  const server = createServer(async (req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
+    if (under(pathname, PROXIED_HTTP)) {
+      if (cloud) proxyHttp(req, res, cloud)
+      else {
+        res.writeHead(503, { 'Content-Type': 'text/plain' })
+        res.end('no local cloud is running')
+      }
+      return
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405)
+      res.end()
+      return
+    }
+    const found = (await serveFile(root, pathname)) ?? (extname(pathname) === '' ? await serveFile(root, '/index.html') : null)
+    if (!found) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' })
+      res.end('not found')
+      return
+    }
+    res.writeHead(200, { 'Content-Type': found.type, 'Cache-Control': 'no-cache' })
+    res.end(req.method === 'HEAD' ? undefined : found.body)
+  })
+  server.on('connection', (socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
+  server.on('upgrade', (req, socket: Socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
+    if (cloud && under(pathname, PROXIED_UPGRADES)) proxyUpgrade(req, socket, head, cloud)
+    else socket.destroy()
+  })
+  const host = options.host ?? '127.0.0.1'
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => resolveListen())
+  })
+  const port = (server.address() as AddressInfo).port
+  let closed: Promise<void> | null = null
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    server,
+    close: () =>
+      (closed ??= new Promise<void>((done) => {
+        server.close(() => done())
+        server.closeAllConnections()
+        for (const s of sockets) s.destroy()
+      })),
+  }
+}
