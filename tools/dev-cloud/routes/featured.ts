@@ -1,0 +1,117 @@
+import type Database from 'better-sqlite3'
+import type { DevCloudArea } from '../registry'
+import { CONTENT_SCHEMA, jsonText, page, savePaces, textField } from './contentStore'
+import { canvasListRecord } from './canvases'
+
+// Featured topics and their canvases, offered per product and customer number (or to every
+// product with productId "*"). Any user may list and play them, logged in or not.
+
+export interface FeaturedCanvasSeed {
+  name?: string
+  img?: string
+  dataJson?: unknown[]
+  paces?: Record<string, unknown>[]
+}
+
+export interface FeaturedTopicSeed {
+  galleryBindTopicId: number
+  name: string
+  topicZhName?: string
+  topicEnName?: string
+  img?: string
+  liteDisplay?: number
+  productId?: string
+  customerNumber?: string
+  canvases?: FeaturedCanvasSeed[]
+}
+
+const square = (c: string) => [
+  {
+    id: 'seed-square',
+    type: 'line',
+    points: [
+      [
+        [
+          { x: 100, y: 100, c },
+          { x: 400, y: 100, c },
+          { x: 400, y: 400, c },
+          { x: 100, y: 400, c },
+          { x: 100, y: 100, c },
+        ],
+      ],
+    ],
+  },
+]
+
+/** A small offer for development runs: two of the built-in topic numbers and one of the cloud's own. */
+export const developmentFeatured: FeaturedTopicSeed[] = [
+  {
+    galleryBindTopicId: 1,
+    name: 'Circle',
+    topicZhName: '圆',
+    topicEnName: 'Circle',
+    liteDisplay: 1,
+    canvases: [{ name: 'Red square', dataJson: square('#FF0000'), paces: [{ sort: 0, playTime: '05.000', endTime: '00:00:05', values: [] }] }],
+  },
+  { galleryBindTopicId: 2, name: 'Line', topicZhName: '线', topicEnName: 'Line', canvases: [{ name: 'Green square', dataJson: square('#00FF00') }] },
+  { galleryBindTopicId: 12, name: 'Stars', topicZhName: '星', topicEnName: 'Stars', canvases: [] },
+]
+
+export function seedFeatured(db: Database.Database, seeds: FeaturedTopicSeed[]): void {
+  db.transaction(() => {
+    seeds.forEach((topic, index) => {
+      const productId = topic.productId ?? '*'
+      const customerNumber = topic.customerNumber ?? '*'
+      db.prepare(
+        'INSERT INTO featured_topics (productId, customerNumber, galleryBindTopicId, name, topicZhName, topicEnName, img, liteDisplay, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(productId, customerNumber, topic.galleryBindTopicId, topic.name, topic.topicZhName ?? '', topic.topicEnName ?? '', topic.img ?? '', topic.liteDisplay ?? 0, index)
+      ;(topic.canvases ?? []).forEach((canvas, sort) => {
+        const id = Number(
+          db
+            .prepare('INSERT INTO canvases (topicNumber, productId, customerNumber, sort, name, img, dataJson) VALUES (?, ?, ?, ?, ?, ?, ?)')
+            .run(topic.galleryBindTopicId, productId, customerNumber, sort + 1, canvas.name ?? '', canvas.img ?? '', jsonText(canvas.dataJson ?? [])).lastInsertRowid,
+        )
+        savePaces(db, 'canvas', id, canvas.paces ?? [])
+      })
+    })
+  })()
+}
+
+const OFFERED = '(productId = ? OR productId = ?) AND (customerNumber = ? OR customerNumber = ?)'
+
+export function featuredArea(options: { seed?: FeaturedTopicSeed[] } = {}): DevCloudArea {
+  return {
+    name: 'featured',
+    schema: CONTENT_SCHEMA,
+    register(routes, cloud) {
+      const { db } = cloud
+      // A kept data folder already holds the offer of an earlier run.
+      const empty = !db.prepare('SELECT 1 FROM featured_topics LIMIT 1').get()
+      if (empty && options.seed?.length) seedFeatured(db, options.seed)
+
+      routes.get(
+        'doodle/gallery/selectedGalleryV2',
+        (req) => {
+          const rows = db
+            .prepare(`SELECT id, galleryBindTopicId, name, topicZhName, topicEnName, img, liteDisplay FROM featured_topics WHERE ${OFFERED} ORDER BY sort, id`)
+            .all(textField(req, 'productId'), '*', textField(req, 'customerNumber'), '*')
+          return rows
+        },
+        'optional',
+      )
+
+      routes.get(
+        'doodle/canvas/selectTheGalleryLayer',
+        (req) => {
+          const topic = Number(textField(req, 'galleryBindTopicId') || textField(req, 'galleryId'))
+          const params = [topic, textField(req, 'productId'), '*', textField(req, 'customerId'), '*']
+          const { limit, offset } = page(req)
+          const rows = db.prepare(`SELECT * FROM canvases WHERE topicNumber = ? AND ${OFFERED} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as Parameters<typeof canvasListRecord>[0][]
+          const total = (db.prepare(`SELECT COUNT(*) AS n FROM canvases WHERE topicNumber = ? AND ${OFFERED}`).get(...params) as { n: number }).n
+          return { list: rows.map(canvasListRecord), total }
+        },
+        'optional',
+      )
+    },
+  }
+}
