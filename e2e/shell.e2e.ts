@@ -1,0 +1,66 @@
+// The application shell in Chromium: launch, the launch page waiting for the migration, the
+// relaunch of the home page, the tab bar, and the centre button without a device.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, launchBrowser, saveScreenshot } from './support'
+import en from '../src/i18n/locales/en'
+
+// The web storage adapter keeps values as JSON under this prefix. While the flag is set, a
+// development or end-to-end build holds its launch migration.
+const HOLD_MIGRATION = 'quorvel:devHoldMigration'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('app shell', () => {
+  it('keeps the launch page up while the migration runs, then relaunches the home page', async () => {
+    // Set before any script of the page runs, and only on the first load.
+    await page.addInitScript((key) => {
+      if (!sessionStorage.getItem('shell-e2e-started')) {
+        sessionStorage.setItem('shell-e2e-started', '1')
+        localStorage.setItem(key, 'true')
+      }
+    }, HOLD_MIGRATION)
+    await page.goto(appUrl('/'))
+    await page.waitForSelector('[data-page="pages/launch/index"]')
+    expect(page.url()).toContain('#/pages/launch/index')
+
+    // Held migration: the launch page stays and nothing of the home page has run.
+    await page.waitForTimeout(1500)
+    expect(page.url()).toContain('#/pages/launch/index')
+    expect(await page.locator('[data-page="pages/home/index"]').count()).toBe(0)
+
+    await page.evaluate((key) => localStorage.removeItem(key), HOLD_MIGRATION)
+    await page.waitForSelector('[data-page="pages/home/index"]', { timeout: 15000 })
+    expect(page.url()).toContain('#/pages/home/index')
+  })
+
+  it('shows the tab bar with its three places', async () => {
+    const places = page.locator('.my-tabbar [data-tab]')
+    await expect.poll(() => places.count()).toBe(3)
+    expect(await places.evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')))).toEqual(['0', '1', '2'])
+    const homeIcon = page.locator('[data-tab="0"] img')
+    expect(await homeIcon.getAttribute('src')).toBe('/static/icon/tabbar/homeActive_icon.svg')
+    expect(await homeIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  })
+
+  it('with no device, the centre button shows "unconnectedDevice" and the home page stays', async () => {
+    await page.locator('[data-tab="1"]').click()
+    const text = en.unconnectedDevice ?? 'unconnectedDevice'
+    const toast = page.locator('.van-toast', { hasText: text })
+    await toast.waitFor({ state: 'visible', timeout: 5000 })
+    await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(page.url()).toContain('#/pages/home/index')
+    await saveScreenshot(page, 'shell-home')
+  })
+})
