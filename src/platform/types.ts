@@ -359,6 +359,8 @@ export interface UiPort {
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves the chosen index, or -1 when cancelled (the cancel button, when given a text, or the mask). */
   actionSheet(options: { items: string[]; title?: string; cancelText?: string }): Promise<number>
+  /** Hides the platform's own tab bar, where it draws one (the application draws its own). */
+  hideTabBar?(): Promise<void>
 }
 
 export interface PageInfo {
