@@ -1,0 +1,57 @@
+// The web adapters in Chromium: the SQLite contract on sqlite-wasm (the same table of cases
+// Vitest runs on better-sqlite3), and secrets that survive a reload without being stored in clear.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { sqliteContractCases, type SqliteContractResult } from '../src/platform/testing/sqliteContract'
+import { appUrl, launchBrowser, saveScreenshot, watchConsole } from './support'
+
+let browser: Browser
+let page: Page
+
+async function runCheck<T>(check: string): Promise<T> {
+  await page.goto(appUrl(`/e2e/pages/platform.html?check=${check}`))
+  await page.waitForFunction(() => window.__checkResult !== undefined, undefined, { timeout: 30000 })
+  const outcome = (await page.evaluate(() => window.__checkResult)) as { ok: boolean; result?: T; error?: string }
+  if (!outcome.ok) throw new Error(`check ${check} failed in the browser: ${outcome.error}`)
+  return outcome.result as T
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  page = await (await browser.newContext()).newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('SQLite contract on sqlite-wasm in Chromium', () => {
+  let report: { storage: string; results: SqliteContractResult[] }
+
+  beforeAll(async () => {
+    const console = watchConsole(page)
+    report = await runCheck('sqlite')
+    expect(console.errors).toEqual([])
+    await saveScreenshot(page, 'sqlite-contract')
+  })
+
+  it('keeps the databases in OPFS', () => {
+    expect(report.storage).toBe('opfs')
+  })
+
+  it.each(sqliteContractCases.map((c) => [c.name]))('%s', (name) => {
+    const result = report.results.find((r) => r.name === name)
+    expect(result, `no result for "${name}"`).toBeDefined()
+    expect(result!.error ?? '').toBe('')
+    expect(result!.ok).toBe(true)
+  })
+})
+
+describe('secure storage in Chromium', () => {
+  it('stores secrets encrypted under a key script cannot read out, and has them again after a reload', async () => {
+    const written = await runCheck<{ plaintextStored: boolean; keyExtractable: boolean; keyAlgorithm: string }>('secure-write')
+    expect(written).toEqual({ plaintextStored: false, keyExtractable: false, keyAlgorithm: 'AES-GCM' })
+    const read = await runCheck<{ accessToken: unknown; deviceKeys: unknown }>('secure-read')
+    expect(read).toEqual({ accessToken: 'tok-e2e-5f3a9c', deviceKeys: { D1: { deviceKey: 'K-1', deviceSecret: 'S-1' } } })
+  })
+})

@@ -1,0 +1,69 @@
+// What every end-to-end test uses: the browser, the address of the served build, screenshots,
+// and a watch on the page's console.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type LaunchOptions, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The served build, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+    appUrl: string
+    /** The local cloud's own address, or "" when the project has none. */
+    cloudUrl: string
+  }
+}
+
+export { findChromium, NO_CHROMIUM_MESSAGE }
+
+// Without these Chromium keeps calling home, which a closed network refuses many times over.
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE)
+  return chromium.launch({ headless: true, ...options, executablePath, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] })
+}
+
+/** An address of the served build: appUrl('/') is the app, appUrl('/e2e/pages/x.html') a test page. */
+export function appUrl(path = '/'): string {
+  return inject('appUrl') + (path.startsWith('/') ? path : `/${path}`)
+}
+
+/** The app opened on a page route, e.g. pageUrl('pages/home/index'). */
+export function pageUrl(route: string): string {
+  return `${inject('appUrl')}/#/${route.replace(/^\/+/, '')}`
+}
+
+export function cloudUrl(): string {
+  return inject('cloudUrl')
+}
+
+export const SCREENSHOT_DIR = join(process.cwd(), 'test-results', 'screenshots')
+
+/** Saves a full-page PNG as test-results/screenshots/NAME.png and answers its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  await page.screenshot({ path, fullPage: true })
+  return path
+}
+
+/** Collects console errors and uncaught page errors from now on. */
+export function watchConsole(page: Page): { errors: string[]; logs: string[] } {
+  const watch = { errors: [] as string[], logs: [] as string[] }
+  page.on('console', (msg) => {
+    const text = msg.text()
+    watch.logs.push(`[${msg.type()}] ${text}`)
+    // The browser asks for /favicon.ico on its own; the app declares no such icon.
+    const fromFavicon = msg.location().url.endsWith('/favicon.ico')
+    if (msg.type() === 'error' && !fromFavicon) watch.errors.push(text)
+  })
+  page.on('pageerror', (error) => watch.errors.push(`uncaught: ${error.message}`))
+  // The console's "Failed to load resource" line does not name the address; this one does.
+  page.on('response', (res) => {
+    if (res.status() >= 400) watch.errors.push(`HTTP ${res.status()} ${res.request().method()} ${res.url()}`)
+  })
+  return watch
+}
