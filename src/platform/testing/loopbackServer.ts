@@ -2,7 +2,7 @@
 // WebSocket. Started inside a test it closes when the test ends; elsewhere call close()
 // (it never keeps the process alive).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { onTestFinished } from 'vitest'
 
 export type LoopbackHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>
@@ -29,12 +29,19 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
     server.listen(0, '127.0.0.1', () => resolve())
   })
   server.unref()
+  // Upgraded (WebSocket) sockets leave the server's own tracking; keep them to close them too.
+  const sockets = new Set<Socket>()
+  server.on('connection', (socket) => {
+    sockets.add(socket)
+    socket.once('close', () => sockets.delete(socket))
+  })
   const port = (server.address() as AddressInfo).port
   let closing: Promise<void> | null = null
   const close = () =>
     (closing ??= new Promise<void>((resolve) => {
-      server.closeAllConnections()
       server.close(() => resolve())
+      server.closeAllConnections()
+      for (const socket of sockets) socket.destroy()
     }))
   try {
     onTestFinished(() => close())

@@ -1,0 +1,56 @@
+// Steps shared by npm test and npm run test:e2e.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { root } from './deps.mjs'
+
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+export function chromiumFound() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return existsSync(configured)
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && names.some((n) => existsSync(join(dir, n))))
+}
+
+export function requireChromium() {
+  if (chromiumFound()) return
+  console.error('')
+  console.error('No Chromium found for the end-to-end tests.')
+  console.error('Install it with `apt-get install chromium` (Debian), or set CHROMIUM_PATH to the browser executable.')
+  process.exit(1)
+}
+
+export function run(title, command, args) {
+  console.log(`\n── ${title} ──`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env })
+  return result.status === 0
+}
+
+export function typecheck() {
+  return run('type check (vue-tsc)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+}
+
+/** Runs one Vitest suite, keeping its JSON report for the closing count. */
+export function vitest(title, config, report) {
+  const out = join(root, 'test-results', report)
+  mkdirSync(join(root, 'test-results'), { recursive: true })
+  rmSync(out, { force: true })
+  const ok = run(title, bin('vitest'), ['run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+  let counts = { passed: 0, failed: 0, skipped: 0 }
+  try {
+    const json = JSON.parse(readFileSync(out, 'utf8'))
+    counts = { passed: json.numPassedTests, failed: json.numFailedTests, skipped: json.numPendingTests + (json.numTodoTests ?? 0) }
+  } catch {
+    // No report: the run broke before any test; the exit status tells.
+  }
+  return { ok, ...counts }
+}
+
+/** The closing line: "tests: N passed, N failed, N skipped". */
+export function summary(results) {
+  const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), { passed: 0, failed: 0, skipped: 0 })
+  console.log('')
+  console.log(`tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`)
+  return total
+}
