@@ -1,7 +1,298 @@
-// BLE transport of the device link. The link-state watch is installed at launch; the full
-// transport lands with the device link.
-export function useBluetooth() {
-  return {
-    getBLEConnectionStateChange(): void {},
+// The device-link hook `useBluetooth`: the BLE transport (adapter, scan, connect, notifications,
+// close, the link-state watch) and the request engine's operations. Pages never call the BLE
+// platform themselves. Each call makes an instance with its own scan and abort state; the link
+// itself, its device id and BLE name, and the request queue are one for the application.
+import { toast } from '@/app/feedback'
+import { useIndexStore } from '@/app/indexStore'
+import { translate } from '@/i18n'
+import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
+import { closeLink, currentLink, LINK_CHARACTERISTIC_UUID, LINK_SERVICE_UUID, linkPort, openLink, setLinkStateHandler, setNotifying, writeCharacteristic } from './bleLink'
+import { DeviceFunction, DisconnectAction } from './deviceCodes'
+import { sleep } from './linkHelpers'
+import { linkLogger } from './linkLog'
+import {
+  abortTransferMessage,
+  EngineClient,
+  sendDisconnectMessage,
+  sendShakeMessage,
+  sendTransferMessage,
+  sendUpdateMessage,
+  transferTimeName,
+  type ProgressCallback,
+  type TransferRequest,
+} from './transferEngine'
+
+export { LINK_CHARACTERISTIC_UUID, LINK_SERVICE_UUID } from './bleLink'
+
+const log = linkLogger('bluetooth')
+
+export const CONNECT_TIMEOUT_MS = 5000
+/** Pause before reading the services, and again before the characteristics. */
+export const DISCOVERY_PAUSE_MS = 1500
+/** Pause between the disconnect command and closing the link. */
+export const CLOSE_PAUSE_MS = 100
+/** Between two polls of the device list while scanning. */
+export const DEVICE_LIST_POLL_MS = 500
+
+// ───────────────────────────── connection data ─────────────────────────────
+
+/** What a link loss and a close do to the stored connection data (the connection service's). */
+export interface ConnectionDataHandlers {
+  clearConnectData(force: boolean): unknown
+  disconnectConnectData(): unknown
+}
+
+// Until the connection service registers its own (which also drop MQTT), these reset the
+// store's device state the same way.
+const storeOnlyHandlers: ConnectionDataHandlers = {
+  clearConnectData(force) {
+    const store = useIndexStore()
+    if (!force && store.bluetoothDeviceData && !store.bluetoothDeviceData.connected) return
+    store.$patch({
+      loadImageStatus: false,
+      loadImageProgress: 0,
+      playListData: null,
+      searchTimePlayList: [],
+      bluetoothDeviceData: null,
+      bluetoothLaserState: false,
+      searchPlayList: [],
+      searchLibFile: [],
+      runParameters: null,
+      deviceSetModel: null,
+      searchEditEffectList: [],
+      gatewayDeviceData: null,
+      gatewayDeviceParams: null,
+    })
+  },
+  disconnectConnectData() {
+    const store = useIndexStore()
+    if (store.bluetoothDeviceData) store.setBluetoothDeviceData({ ...store.bluetoothDeviceData, connected: false })
+    store.setBluetoothLaserState(false)
+  },
+}
+
+let connectionData: ConnectionDataHandlers = storeOnlyHandlers
+
+/** The connection service installs its clear and disconnect operations here. */
+export function setConnectionDataHandlers(handlers: ConnectionDataHandlers | null): void {
+  connectionData = handlers ?? storeOnlyHandlers
+}
+
+function errorCode(error: unknown): number | undefined {
+  const e = error as { code?: unknown; errCode?: unknown; errno?: unknown } | null
+  const code = e?.code ?? e?.errCode ?? e?.errno
+  return typeof code === 'number' ? code : undefined
+}
+
+function adapterToast(error: unknown): void {
+  const code = errorCode(error)
+  if (code === BleErrorCode.NOT_AVAILABLE) toast(translate('pleaseTurnOnBluetooth'))
+  else if (code === BleErrorCode.NOT_INIT) toast(translate('pleaseSetTurnOnBluetooth'))
+}
+
+function handleLinkState(event: BleConnectionStateEvent): void {
+  log.log('蓝牙连接状态返回值：', { connected: event.connected })
+  if (event.connected) return
+  const store = useIndexStore()
+  store.setListenDisconnect()
+  if (store.bluetoothDeviceData) {
+    toast(translate('deviceConnectionDisconnected'))
+    void connectionData.disconnectConnectData()
+  } else {
+    void connectionData.clearConnectData(false)
   }
+}
+
+// ───────────────────────────── the hook ─────────────────────────────
+
+export interface UseBluetooth {
+  /** This instance's scan is running. */
+  readonly scanning: boolean
+  /** The device id of the link (or of the stored link record while the link is down). */
+  readonly deviceId: string
+  /** The advertised name of the linked device. */
+  readonly bleName: string
+  readonly transferRunning: boolean
+
+  openBluetoothAdapter(): Promise<void>
+  closeBluetoothAdapter(): Promise<void>
+  /** Starts a scan and polls the device list into `callback`; false (after its toast) when it could not start. */
+  startBluetoothDevicesDiscovery(callback: (devices: BleDeviceInfo[]) => void): Promise<boolean>
+  getBluetoothDevices(callback: (devices: BleDeviceInfo[]) => void): Promise<void>
+  stopBluetoothDevicesDiscovery(): void
+  createBLEConnection(device: { deviceId: string; name: string }): Promise<{ deviceId: string }>
+  getBLEDeviceServices(): Promise<BleService[]>
+  getBLEDeviceCharacteristics(): Promise<BleCharacteristic[]>
+  closeBLEConnection(mode?: number): Promise<void>
+  /** Installs the application-wide link-state watch; called once at launch. */
+  getBLEConnectionStateChange(): void
+  writeCharacteristic(bytes: Uint8Array): Promise<void>
+
+  sendShakeMessage(frame: Uint8Array): Promise<Uint8Array>
+  sendTransferMessage(request: TransferRequest): Promise<Uint8Array>
+  sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<Uint8Array>
+  sendTransferEffect(fn: number, action: number, headerParam1: number, headerParam2: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
+  sendTransferCanvas(fn: number, action: number, headerParam1: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
+  sendUpdateMessage(request: TransferRequest): Promise<Uint8Array>
+  sendDisconnectMessage(fn: number, action: number): Promise<Uint8Array | undefined>
+  abortTransferMessage(callback?: () => unknown): Promise<void>
+}
+
+export function useBluetooth(): UseBluetooth {
+  const client = new EngineClient()
+  let scanning = false
+
+  const storeDeviceId = () => useIndexStore().bluetoothDeviceData?.bluetoothDeviceId ?? ''
+  const deviceId = () => currentLink().deviceId || storeDeviceId()
+
+  async function getBluetoothDevices(callback: (devices: BleDeviceInfo[]) => void): Promise<void> {
+    let devices: BleDeviceInfo[]
+    try {
+      devices = await linkPort().getDevices()
+    } catch (error) {
+      log.error('获取蓝牙设备列表失败', { code: errorCode(error) })
+      return
+    }
+    callback(devices)
+    if (!scanning) return
+    await sleep(DEVICE_LIST_POLL_MS)
+    if (scanning) await getBluetoothDevices(callback)
+  }
+
+  async function getBLEDeviceServices(): Promise<BleService[]> {
+    await sleep(DISCOVERY_PAUSE_MS)
+    try {
+      return await linkPort().getServices(currentLink().deviceId)
+    } catch (error) {
+      log.error('获取蓝牙设备所有服务异常', { code: errorCode(error) })
+      throw error
+    }
+  }
+
+  async function getBLEDeviceCharacteristics(): Promise<BleCharacteristic[]> {
+    await sleep(DISCOVERY_PAUSE_MS)
+    try {
+      return await linkPort().getCharacteristics(currentLink().deviceId, LINK_SERVICE_UUID)
+    } catch (error) {
+      log.error('获取蓝牙设备某个服务中所有特征值异常', { code: errorCode(error) })
+      throw error
+    }
+  }
+
+  async function subscribeNotifications(id: string): Promise<void> {
+    try {
+      await linkPort().setNotify(id, LINK_SERVICE_UUID, LINK_CHARACTERISTIC_UUID, true)
+      if (currentLink().deviceId === id) setNotifying(true)
+    } catch (error) {
+      // Requests then end by their reply time-out.
+      log.error('监听失败', { code: errorCode(error) })
+    }
+  }
+
+  const api: UseBluetooth = {
+    get scanning() {
+      return scanning
+    },
+    get deviceId() {
+      return deviceId()
+    },
+    get bleName() {
+      return currentLink().name
+    },
+    get transferRunning() {
+      return client.transferRunning
+    },
+
+    async openBluetoothAdapter() {
+      try {
+        await linkPort().openAdapter()
+      } catch (error) {
+        log.error('初始化蓝牙模块异常信息：', { code: errorCode(error) })
+        adapterToast(error)
+        throw error
+      }
+    },
+
+    async closeBluetoothAdapter() {
+      try {
+        await linkPort().closeAdapter()
+      } catch (error) {
+        log.error('关闭蓝牙模块错误：', { code: errorCode(error) })
+        adapterToast(error)
+      }
+    },
+
+    async startBluetoothDevicesDiscovery(callback) {
+      try {
+        await linkPort().startDiscovery({ services: [LINK_SERVICE_UUID], allowDuplicates: false })
+      } catch (error) {
+        const code = errorCode(error)
+        log.error('蓝牙设备搜索失败：', { code })
+        if (code === BleErrorCode.SYSTEM_ERROR) toast(translate('doNotSearchRepeatedlyFrequently'))
+        if (code === BleErrorCode.LOCATION_OFF) toast(translate('pleaseEnableLocationInformation'))
+        return false
+      }
+      scanning = true
+      void getBluetoothDevices(callback)
+      return true
+    },
+
+    getBluetoothDevices,
+
+    stopBluetoothDevicesDiscovery() {
+      scanning = false
+      linkPort()
+        .stopDiscovery()
+        .catch(() => undefined)
+    },
+
+    async createBLEConnection(device) {
+      log.log('开始连接的蓝牙设备', { deviceId: device.deviceId, name: device.name })
+      await linkPort().connect(device.deviceId, { timeout: CONNECT_TIMEOUT_MS })
+      api.stopBluetoothDevicesDiscovery()
+      openLink(device.deviceId, device.name)
+      await getBLEDeviceServices()
+      await getBLEDeviceCharacteristics()
+      void subscribeNotifications(device.deviceId)
+      log.log('蓝牙连接成功')
+      return { deviceId: device.deviceId }
+    },
+
+    getBLEDeviceServices,
+    getBLEDeviceCharacteristics,
+
+    async closeBLEConnection(mode = 0) {
+      const id = deviceId()
+      if (id) {
+        if (mode === 0) await api.sendDisconnectMessage(DeviceFunction.DISCONNECT_DEVICE, DisconnectAction.DISCONNECT)
+        await sleep(CLOSE_PAUSE_MS)
+        if (currentLink().deviceId === id) closeLink()
+        linkPort()
+          .disconnect(id)
+          .then(
+            () => log.log('蓝牙连接已关闭'),
+            () => undefined,
+          )
+      }
+      await connectionData.clearConnectData(false)
+    },
+
+    getBLEConnectionStateChange() {
+      setLinkStateHandler(handleLinkState)
+    },
+
+    writeCharacteristic,
+
+    sendShakeMessage,
+    sendTransferMessage: (request) => sendTransferMessage(client, request),
+    sendTransferSimple: (fn, action, payload) => sendTransferMessage(client, { fn, action, name: transferTimeName(), payload }),
+    sendTransferEffect: (fn, action, headerParam1, headerParam2, payload, onProgress) =>
+      sendTransferMessage(client, { fn, action, name: transferTimeName(), headerParam1, headerParam2, payload, onProgress }),
+    sendTransferCanvas: (fn, action, headerParam1, payload, onProgress) =>
+      sendTransferMessage(client, { fn, action, name: transferTimeName(), headerParam1, headerParam2: 0, payload, onProgress }),
+    sendUpdateMessage: (request) => sendUpdateMessage(client, request),
+    sendDisconnectMessage: (fn, action) => sendDisconnectMessage(client, fn, action),
+    abortTransferMessage: (callback) => abortTransferMessage(client, callback),
+  }
+  return api
 }

@@ -20,8 +20,10 @@ export interface LinkKeyPair {
 
 /** What the key choice reads: the cloud record, the link record and the linked BLE name. */
 export interface LinkKeySources {
-  gatewayDeviceData?: { productKey?: unknown; deviceKey?: unknown; deviceSecret?: unknown } | null
-  bluetoothDeviceData?: { activateType?: unknown } | null
+  /** Reads productKey, deviceKey and deviceSecret. */
+  gatewayDeviceData?: Readonly<Record<string, unknown>> | null
+  /** Reads activateType. */
+  bluetoothDeviceData?: Readonly<Record<string, unknown>> | null
   /** Advertised name of the linked device, e.g. "BLEAPP_x1y2z". */
   bleName?: string | null
   /** 256 character codes shared with the device firmware. */

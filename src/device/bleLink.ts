@@ -1,0 +1,124 @@
+// The one BLE link of the application: which device it runs to, its advertised name (the
+// default link key is cut from it), and the one place where notifications enter the device
+// link. Notifications and link-state events of any other device id are ignored; a reply is
+// handed to the store's one reply slot (IndexStore.setListenMessage), where the request engine
+// waits for it.
+import { useIndexStore } from '@/app/indexStore'
+import { usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
+import { noLinkError } from './linkErrors'
+import { linkLogger } from './linkLog'
+
+export const LINK_SERVICE_UUID = '0000FFE0-0000-1000-8000-00805F9B34FB'
+export const LINK_CHARACTERISTIC_UUID = '0000FFE1-0000-1000-8000-00805F9B34FB'
+
+const log = linkLogger('bleLink')
+
+export interface LinkInfo {
+  deviceId: string
+  /** Advertised BLE name, e.g. "BLEAPP_x1y2z". */
+  name: string
+  /** Notifications of the characteristic are on. */
+  notifying: boolean
+  /** Counts link losses and closes; an exchange that saw another value lost its link. */
+  epoch: number
+}
+
+type LinkStateHandler = (event: BleConnectionStateEvent) => void
+
+const link: LinkInfo = { deviceId: '', name: '', notifying: false, epoch: 0 }
+let boundPort: BlePort | null = null
+let unsubscribe: Unsubscribe[] = []
+let stateHandler: LinkStateHandler | null = null
+
+function sameUuid(a: string, b: string): boolean {
+  const full = (u: string) => (/^[0-9a-f]{4}$/i.test(u) ? `0000${u}-0000-1000-8000-00805F9B34FB` : u).toUpperCase()
+  return full(a) === full(b)
+}
+
+/** The platform's central, with the link's listeners installed on it (once per central). */
+export function linkPort(): BlePort {
+  const ble = usePlatform().ble
+  if (ble !== boundPort) {
+    for (const u of unsubscribe) u()
+    Object.assign(link, { deviceId: '', name: '', notifying: false, epoch: link.epoch + 1 })
+    boundPort = ble
+    unsubscribe = [ble.onValueChange(routeNotification), ble.onConnectionStateChange(routeLinkState)]
+  }
+  return ble
+}
+
+/** The device id events must carry to count: the open link's, else the stored link record's. */
+function relevantDeviceId(): string {
+  if (link.deviceId) return link.deviceId
+  try {
+    return useIndexStore().bluetoothDeviceData?.bluetoothDeviceId ?? ''
+  } catch {
+    return ''
+  }
+}
+
+function routeNotification(event: BleValueChangeEvent): void {
+  if (!link.notifying || event.deviceId !== link.deviceId) {
+    log.log('notification of another device ignored', { length: event.value.length })
+    return
+  }
+  if (!sameUuid(event.serviceId, LINK_SERVICE_UUID) || !sameUuid(event.characteristicId, LINK_CHARACTERISTIC_UUID)) return
+  // Raw notifications are logged by length only.
+  log.log('接收原始的消息信息加密：', { length: event.value.length })
+  useIndexStore().setListenMessage(event.value)
+}
+
+function routeLinkState(event: BleConnectionStateEvent): void {
+  const relevant = relevantDeviceId()
+  if (!relevant || event.deviceId !== relevant) {
+    log.log('link-state event of another device ignored', { connected: event.connected })
+    return
+  }
+  if (!event.connected && event.deviceId === link.deviceId) {
+    link.deviceId = ''
+    link.notifying = false
+    link.epoch += 1
+  }
+  stateHandler?.(event)
+}
+
+/** The application-wide reaction to link-state events of the linked device. */
+export function setLinkStateHandler(handler: LinkStateHandler | null): void {
+  linkPort()
+  stateHandler = handler
+}
+
+export function currentLink(): Readonly<LinkInfo> {
+  linkPort()
+  return link
+}
+
+/** A link to the device is open. */
+export function openLink(deviceId: string, name: string): void {
+  linkPort()
+  link.deviceId = deviceId
+  link.name = name
+  link.notifying = false
+  link.epoch += 1
+}
+
+export function setNotifying(on: boolean): void {
+  link.notifying = on
+}
+
+/** The application closes the link: from now on nothing reaches the device. */
+export function closeLink(): void {
+  link.deviceId = ''
+  link.notifying = false
+  link.epoch += 1
+}
+
+/**
+ * Writes encrypted frame bytes to the characteristic, with response. With no link it throws;
+ * a rejection of the platform is passed on. Either way no write is ever taken as accepted.
+ */
+export async function writeCharacteristic(bytes: Uint8Array): Promise<void> {
+  const ble = linkPort()
+  if (!link.deviceId) throw noLinkError()
+  await ble.write(link.deviceId, LINK_SERVICE_UUID, LINK_CHARACTERISTIC_UUID, bytes)
+}
