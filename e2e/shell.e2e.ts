@@ -1,20 +1,17 @@
 // The application shell in Chromium: launch, the launch page waiting for the migration, the
 // relaunch of the home page, the tab bar, and the centre button without a device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appUrl, launchBrowser, saveScreenshot } from './support'
 import en from '../src/i18n/locales/en'
 
-// The web storage adapter keeps values as JSON under this prefix. While the flag is set, a
-// development or end-to-end build holds its launch migration.
-const HOLD_MIGRATION = 'quorvel:devHoldMigration'
-
 let browser: Browser
+let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
   page = await context.newPage()
 })
 
@@ -24,23 +21,26 @@ afterAll(async () => {
 
 describe('app shell', () => {
   it('keeps the launch page up while the migration runs, then relaunches the home page', async () => {
-    // Set before any script of the page runs, and only on the first load.
-    await page.addInitScript((key) => {
-      if (!sessionStorage.getItem('shell-e2e-started')) {
-        sessionStorage.setItem('shell-e2e-started', '1')
-        localStorage.setItem(key, 'true')
-      }
-    }, HOLD_MIGRATION)
+    // The migration cannot end before the SQLite engine has loaded: holding the engine's
+    // download keeps the real migration running for as long as the test wants.
+    let releaseEngine!: () => void
+    const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve))
+    let engineRequested = false
+    await context.route('**/*.wasm', async (route) => {
+      engineRequested = true
+      await engineHeld
+      await route.continue()
+    })
     await page.goto(appUrl('/'))
     await page.waitForSelector('[data-page="pages/launch/index"]')
     expect(page.url()).toContain('#/pages/launch/index')
 
-    // Held migration: the launch page stays and nothing of the home page has run.
+    await expect.poll(() => engineRequested, { timeout: 15000 }).toBe(true)
     await page.waitForTimeout(1500)
     expect(page.url()).toContain('#/pages/launch/index')
     expect(await page.locator('[data-page="pages/home/index"]').count()).toBe(0)
 
-    await page.evaluate((key) => localStorage.removeItem(key), HOLD_MIGRATION)
+    releaseEngine()
     await page.waitForSelector('[data-page="pages/home/index"]', { timeout: 15000 })
     expect(page.url()).toContain('#/pages/home/index')
   })

@@ -8,7 +8,7 @@ import { INDEX_STORE_STORAGE_KEY, useIndexStore } from './indexStore'
 import { createLaunchSignal, type LaunchSignal } from './launchSignal'
 import { formatQuery, launchQueryPiece, parseQuery } from './launchQuery'
 import { setLogSink, type LogLine, type LogSink } from './logger'
-import { DEV_HOLD_MIGRATION_KEY, isPadWidth, readAppPro, runBackground, runForeground, runLaunch, startLifecycle } from './lifecycle'
+import { isPadWidth, readAppPro, runBackground, runForeground, runLaunch, startLifecycle } from './lifecycle'
 
 vi.mock('@/db/migrate', () => ({ migrateDatabase: vi.fn(async () => {}) }))
 vi.mock('@/device/bluetooth', () => ({ useBluetooth: () => ({ getBLEConnectionStateChange: linkWatch }) }))
@@ -104,17 +104,6 @@ describe('launch', () => {
     await runLaunch(signal)
     expect(signal.isLaunched()).toBe(true)
     expect(lines.some((l) => l.level === 'error' && l.args[0] === 'migration')).toBe(true)
-  })
-
-  it('in development builds holds the migration while the test flag is set', async () => {
-    setUp({ storageData: { [DEV_HOLD_MIGRATION_KEY]: true } })
-    const launching = runLaunch(signal)
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(signal.isLaunched()).toBe(false)
-    platform.storage.remove(DEV_HOLD_MIGRATION_KEY)
-    await vi.advanceTimersByTimeAsync(100)
-    await launching
-    expect(signal.isLaunched()).toBe(true)
   })
 
   it('watches the network: "none" until the first answer, then every change', async () => {

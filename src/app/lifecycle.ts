@@ -11,21 +11,13 @@ import type { LaunchSignal } from './launchSignal'
 import { logger } from './logger'
 import { ACCREDIT_PAGE } from './pageConfig'
 import type { AppInfo, AppProMode } from './storeTypes'
-import { runLater, sleep } from './timing'
+import { runLater } from './timing'
 
 const SOURCE = 'App'
 
 export const IS_RUN_HELP_KEY = 'isRunHelp'
 export const APP_PRO_KEY = 'appPro'
 export const SPLASH_CLOSE_DELAY_MS = 2000
-
-/**
- * Development and end-to-end builds only: while this storage flag is set the launch migration
- * is held, so a test can watch the launch page wait. Production builds drop the check.
- */
-export const DEV_HOLD_MIGRATION_KEY = 'devHoldMigration'
-const DEV_HOLD_POLL_MS = 100
-const DEV_HOOKS = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1'
 
 /** The device and application record sent with every cloud request. */
 export function buildAppInfo(info: SystemInfo): AppInfo {
@@ -76,12 +68,6 @@ function watchNetwork(store: IndexStore): void {
   })
 }
 
-async function devMigrationHold(): Promise<void> {
-  if (!DEV_HOOKS) return
-  const storage = usePlatform().storage
-  while (storage.get(DEV_HOLD_MIGRATION_KEY)) await sleep(DEV_HOLD_POLL_MS)
-}
-
 /**
  * The launch work. Everything up to the migration runs before the first await, so the first
  * foreground handling runs after it and while the migration is still going. Every step is
@@ -110,7 +96,6 @@ export async function runLaunch(signal: LaunchSignal): Promise<void> {
     })
     try {
       await migration
-      await devMigrationHold()
     } catch (error) {
       logger.error(SOURCE, 'migration', error)
     }
