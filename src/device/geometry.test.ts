@@ -100,7 +100,7 @@ describe('placeControlHandles', () => {
     expect(placed.scale.point).toEqual({ x: 0, y: 20 })
     expect(placed.copy.point).toEqual({ x: 10, y: 0 })
     expect(defs.rotate.img).toBe('icon-r')
-    expect((placed.copy as { meta: object }).meta).not.toBe(defs.copy.meta)
+    expect((placed.copy as unknown as { meta: object }).meta).not.toBe(defs.copy.meta)
 
     const turned = placeControlHandles({ x: 5, y: 10 }, corners, defs, 180)
     expect(turned.rotate.point.x).toBeCloseTo(0)

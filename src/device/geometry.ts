@@ -15,12 +15,6 @@ export interface BoundingCorners {
   bl: Point
 }
 
-export interface HandleDefinition {
-  point?: Point
-  img?: unknown
-  [field: string]: unknown
-}
-
 const RAD = Math.PI / 180
 
 export function rotatePoint(point: Point, centre: Point, angle: number): Point {
@@ -99,21 +93,20 @@ const HANDLE_CORNER: Record<string, keyof BoundingCorners> = {
  * Places each handle at its corner, turned about the centre; the definitions are copied
  * deeply (without their icon) so the caller's map stays as it was.
  */
-export function placeControlHandles<T extends HandleDefinition>(
+export function placeControlHandles<K extends string, T extends object>(
   centre: Point,
   corners: BoundingCorners,
-  handles: Record<string, T>,
+  handles: Record<K, T>,
   angle = 0,
-): Record<string, Omit<T, 'img'> & { point: Point }> {
-  const placed: Record<string, Omit<T, 'img'> & { point: Point }> = {}
-  for (const name of Object.keys(handles)) {
-    const { img: _icon, ...rest } = handles[name]
-    const copy = structuredCopy(rest)
+): Record<K, Omit<T, 'img'> & { point: Point }> {
+  const placed = {} as Record<K, Omit<T, 'img'> & { point: Point }>
+  for (const name of Object.keys(handles) as K[]) {
+    const { img: _icon, ...rest } = handles[name] as T & { img?: unknown }
     const corner = corners[HANDLE_CORNER[name] ?? (name as keyof BoundingCorners)]
-    placed[name] = { ...copy, point: corner ? rotatePoint(corner, centre, angle) : { x: NaN, y: NaN } } as Omit<
-      T,
-      'img'
-    > & { point: Point }
+    placed[name] = {
+      ...structuredCopy(rest),
+      point: corner ? rotatePoint(corner, centre, angle) : { x: NaN, y: NaN },
+    } as Omit<T, 'img'> & { point: Point }
   }
   return placed
 }

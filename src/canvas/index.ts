@@ -1,0 +1,10 @@
+// The drawing engine's public face: the engine, its model types and the surface it draws on.
+export { createCanvasEngine, type CanvasEngine } from './engine'
+export type * from './types'
+export type { Context2D, SurfaceElement, PictureLike, CanvasHostType } from './surface'
+export { BLANKED, CANVAS_ENGINE_EVENTS } from './types'
+export { HISTORY_LIMIT } from './context'
+export { TOUCH_WINDOW_MS } from './touch'
+export { layoutItemPoints } from './layout'
+export { ellipsePointCap, leastCommonMultiple, resamplePolyline, sampleEllipse, subdivideEdges } from './resample'
+export { applyItemColors } from './colour'
