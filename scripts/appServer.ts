@@ -42,6 +42,8 @@ function under(path: string, prefixes: string[]): boolean {
 
 /** Builds the app into `outDir`; with `testPages`, the pages of e2e/pages/ are built beside it. */
 export async function buildApp(options: { outDir: string; testPages?: boolean; quiet?: boolean }): Promise<void> {
+  // Development builds (npm start, the tests) list the simulated lighting device unless told otherwise.
+  process.env.VITE_SIMULATED_DEVICE ??= '1'
   const { build } = await import('vite')
   const input: Record<string, string> = { main: join(projectRoot, 'index.html') }
   const pagesDir = join(projectRoot, 'e2e', 'pages')

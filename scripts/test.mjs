@@ -1,22 +1,16 @@
 // npm test: dependencies, type check, unit/integration/component tests (Vitest), then the
-// end-to-end suite in Chromium. Stops at the first failing layer.
+// end-to-end suite in Chromium. Every layer runs, so one failure does not hide the others;
+// the run fails when any layer fails.
 import { ensureDependencies } from './deps.mjs'
 import { requireChromium, summary, typecheck, vitest } from './steps.mjs'
 
 ensureDependencies()
 requireChromium()
 
-const results = []
-let ok = typecheck()
-if (ok) {
-  const unit = vitest('unit, integration and component tests (Vitest)', 'vitest.config.ts', 'unit.json')
-  results.push(unit)
-  ok = unit.ok
-}
-if (ok) {
-  const e2e = vitest('end-to-end tests (Chromium)', 'vitest.e2e.config.ts', 'e2e.json')
-  results.push(e2e)
-  ok = e2e.ok
-}
-const total = summary(results)
-process.exit(ok && total.failed === 0 ? 0 : 1)
+const typed = typecheck()
+const unit = vitest('unit, integration and component tests (Vitest)', 'vitest.config.ts', 'unit.json')
+const e2e = vitest('end-to-end tests (Chromium)', 'vitest.e2e.config.ts', 'e2e.json')
+summary([unit, e2e])
+const failed = [!typed && 'type check', !unit.ok && 'Vitest', !e2e.ok && 'end-to-end'].filter(Boolean)
+if (failed.length > 0) console.error(`failed: ${failed.join(', ')}`)
+process.exit(failed.length === 0 ? 0 : 1)

@@ -1,10 +1,8 @@
 // UiPort on Vant's function calls. Toasts and the loading layer are Vant's one toast, so a
 // toast ends a loading layer; hideLoading ends only a loading layer, never a toast shown since.
+// Vant's styles come with the widget kit that main.ts installs.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
 import type { ToastIcon, UiPort } from '../types'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
