@@ -3,18 +3,15 @@
 
 import { logger } from '@/app/logger'
 
-export function linkLogger(source: string) {
+export interface LinkLogger {
+  log(message: string, fields?: Record<string, unknown>): void
+  error(message: string, fields?: Record<string, unknown>): void
+}
+
+/** Bound, not wrapped, so that each line keeps the location of its real caller. */
+export function linkLogger(source: string): LinkLogger {
   const name = `device/${source}`
-  return {
-    log(message: string, fields?: Record<string, unknown>): void {
-      if (fields) logger.log(name, message, fields)
-      else logger.log(name, message)
-    },
-    error(message: string, fields?: Record<string, unknown>): void {
-      if (fields) logger.error(name, message, fields)
-      else logger.error(name, message)
-    },
-  }
+  return { log: logger.log.bind(logger, name), error: logger.error.bind(logger, name) }
 }
 
 /** Two hexadecimal digits, for command and acknowledgement bytes in logs. */

@@ -58,8 +58,9 @@ export interface TransferRequest {
 
 /**
  * Writes one frame and answers its decrypted reply: the first notification after the write.
- * Notifications that arrive before the write are not taken, and once this exchange has ended
- * (reply, time-out or error) the store's slot is empty, so a late reply is dropped.
+ * The receiver goes into the store's slot right before the write (nothing can arrive between
+ * the two), and once this exchange has ended (reply, time-out or error) the slot is empty
+ * again, so a late reply is dropped until the next write.
  */
 async function exchange(frame: Uint8Array): Promise<Uint8Array> {
   log.log('发送数据', { cmd: hexByte(frame[0]), length: frame.length })
@@ -74,16 +75,15 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
     keyTable: settings.defaultKeyTable,
   })
   const encrypted = encryptFrame(frame, pair)
-  let armed = false
   let reply: Uint8Array | undefined
+  // One notification per reply: later ones are not taken.
   const receiver = (bytes: Uint8Array) => {
-    if (armed && reply === undefined) reply = bytes
+    if (reply === undefined) reply = bytes
   }
   store.setListenCallback(receiver)
   try {
     const epoch = linkAtStart.epoch
     log.log('加密后发送数据', { cmd: hexByte(encrypted[0]), length: encrypted.length })
-    armed = true
     await writeCharacteristic(encrypted)
     for (let waits = 0; reply === undefined; waits++) {
       if (currentLink().epoch !== epoch) throw noLinkError(true)
@@ -92,7 +92,6 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
     }
     return decryptFrame(reply, pair)
   } finally {
-    armed = false
     if (store.listenCallback === receiver) store.setListenCallback(null)
   }
 }
