@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DevCloudArea } from '../../tools/dev-cloud/index'
+import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
+import { migrateDatabase } from './migrate'
+import { executeStatement } from './database'
+import { getControllerDeviceGetList, getDeviceModel, getProductChannelTemp, getProductCustomColor, getProductSceneChannel } from './productCache'
+
+// The product data a test serves; each test sets what the cloud answers.
+const served = {
+  model: [] as unknown[],
+  colors: [] as unknown[],
+  channels: [] as unknown[],
+  templates: [] as unknown[],
+  controllers: [] as unknown[],
+}
+const productArea: DevCloudArea = {
+  name: 'product-test',
+  register(routes) {
+    routes.get('app/zd/device/get-model', () => served.model, 'none')
+    routes.get('iot/color-product-bind/list', () => served.colors, 'none')
+    routes.get('miniProgram/pace/getsTheDevicePipelineBasedOnTheProductId', () => served.channels, 'none')
+    routes.get('iot/pace-template/paceTemplateList', () => served.templates, 'none')
+    routes.get('iot/controller-device/getList', () => served.controllers, 'none')
+  },
+}
+
+const template = (id: number) => ({ id, productId: 'P1', name: `t${id}`, enName: `t${id}`, image: `/static/t${id}.png`, paceTemplateGroupReqVOS: [] })
+
+let env: CloudTestEnv
+beforeEach(async () => {
+  env = await createCloudTestEnv({ areas: [productArea] })
+  await migrateDatabase()
+  await executeStatement(
+    `INSERT INTO device_info (id, deviceId, productId, channelGroupId, deviceKey, deviceSecret, communicationName, communicationVersion, firmwareVersion, productLogo, productKey, makerKey) VALUES ('D1', 'D1', 'P1', 'G1', '', '', 'BLEAPP1', '1.2.0', '2.0.0', '', '', 'C1')`,
+  )
+})
+afterEach(async () => {
+  await env.dispose()
+})
+
+describe('product caches', () => {
+  it('answer the cached copy offline, once fetched online', async () => {
+    served.model = [{ identifier: 'DMXMode', datatype: 'int', specs: '{"specs":{"min":0,"max":1}}', value: 0 }]
+    served.colors = [{ id: 1, color: JSON.stringify([{ value: '255,0,0' }]) }]
+    served.channels = [{ groupPage: 1, appDuctsRespVOS: [{ productChannerId: 'c1', sort: 1, name: 'X', enName: 'X', type: 0, value: 0 }] }]
+    served.templates = [5, 9, 7].map(template)
+    served.controllers = [{ id: 'k1', code: 3, runMode: 'a', img: '', deviceNameList: [], deviceChannelList: [] }]
+    const online = [await getDeviceModel(), await getProductCustomColor(), await getProductSceneChannel(), await getProductChannelTemp(), await getControllerDeviceGetList()]
+    expect(online[1]).toEqual([{ id: 1, color: [{ value: '255,0,0' }] }])
+    env.state.network = 'none'
+    const offline = [await getDeviceModel(), await getProductCustomColor(), await getProductSceneChannel(), await getProductChannelTemp(), await getControllerDeviceGetList()]
+    expect(offline.slice(0, 3)).toEqual(online.slice(0, 3))
+    expect(offline[4]).toEqual(online[4])
+    // Templates come back highest id first.
+    expect((offline[3] as { id: number }[][]).flat().map((t) => t.id)).toEqual([9, 7, 5])
+  })
+
+  it('answer empty lists offline when nothing was ever fetched', async () => {
+    env.state.network = 'none'
+    expect([await getDeviceModel(), await getProductCustomColor(), await getProductSceneChannel(), await getProductChannelTemp(), await getControllerDeviceGetList()]).toEqual([[], [], [], [], []])
+  })
+
+  it('cut seven templates into rows of 3, 3 and 1', async () => {
+    served.templates = [1, 2, 3, 4, 5, 6, 7].map(template)
+    expect((await getProductChannelTemp()).map((row) => row.length)).toEqual([3, 3, 1])
+  })
+
+  it('keep the cached templates when the cloud answers none', async () => {
+    served.templates = [1, 2].map(template)
+    await getProductChannelTemp()
+    served.templates = []
+    expect(await getProductChannelTemp()).toEqual([])
+    env.state.network = 'none'
+    expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
+  })
+
+  it('keep the old templates whole when writing the new ones fails part way', async () => {
+    served.templates = [1, 2].map(template)
+    await getProductChannelTemp()
+    served.templates = [3, 4].map(template)
+    const execute = env.sqlite.execute
+    let inserts = 0
+    env.sqlite.execute = async (name, sql, params) => {
+      if (sql.startsWith('INSERT OR REPLACE INTO product_channel_temp') && ++inserts === 2) throw new Error('database or disk is full')
+      return execute(name, sql, params)
+    }
+    await getProductChannelTemp()
+    env.sqlite.execute = execute
+    env.state.network = 'none'
+    expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
+  })
+})
