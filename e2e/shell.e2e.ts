@@ -63,4 +63,18 @@ describe('app shell', () => {
     expect(page.url()).toContain('#/pages/home/index')
     await saveScreenshot(page, 'shell-home')
   })
+
+  it('opens the authorisation page from a URL-scheme link and keeps it open, its query decoded', async () => {
+    const linkContext = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const linkPage = await linkContext.newPage()
+    const link = 'quorvel://?id=g%2042&type=1&productId=%E0%A4%A'
+    await linkPage.goto(appUrl(`/?launch=${encodeURIComponent(link)}`))
+    await linkPage.waitForSelector('[data-page="pagesA/accredit/index"]', { timeout: 15000 })
+    // The launch page's relaunch of the home page must not close it afterwards.
+    await linkPage.waitForTimeout(500)
+    const [route, query = ''] = new URL(linkPage.url()).hash.slice(1).split('?')
+    expect(route).toBe('/pagesA/accredit/index')
+    expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ id: 'g 42', type: '1', productId: '%E0%A4%A' })
+    await linkContext.close()
+  })
 })

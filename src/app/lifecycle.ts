@@ -11,7 +11,7 @@ import type { LaunchSignal } from './launchSignal'
 import { logger } from './logger'
 import { ACCREDIT_PAGE } from './pageConfig'
 import type { AppInfo, AppProMode } from './storeTypes'
-import { runLater } from './timing'
+import { runLater, sleep } from './timing'
 
 const SOURCE = 'App'
 
@@ -123,6 +123,8 @@ export async function openLaunchLink(signal: LaunchSignal, args: string): Promis
   if (piece === null) return false
   await signal.onLaunched
   await signal.entrySettled
+  // Let the navigation that settled the entry finish its own bookkeeping first.
+  await sleep(0)
   await usePlatform().nav.redirectTo('/' + ACCREDIT_PAGE + formatQuery(parseQuery(piece)))
   return true
 }
