@@ -1,7 +1,8 @@
 // The test adapter set: real SQLite, real HTTP, WebSocket and MQTT clients, in-memory storage,
 // and recorders for what a person would see (ui), where they would go (nav) and what the
 // phone would report (system). BLE is absent unless a test passes a central (the simulated one).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { randomUUID } from 'node:crypto'
+import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { installPlatform } from '../index'
@@ -74,7 +75,8 @@ export const TEST_SYSTEM_INFO: SystemInfo = {
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const { systemInfo, networkType, launchArguments, pages, storageData, secureData, sqliteDir, ...overrides } = options
-  const filesDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'))
+  // Created by the first write only, so platforms that never touch files leave nothing behind.
+  const filesDir = join(tmpdir(), `quorvel-test-${process.pid}-${randomUUID()}`)
   const sqlite = createNodeSqlite(sqliteDir ? { baseDir: sqliteDir } : { memory: true })
   const platform: TestPlatform = {
     kind: 'test',

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '../index'
 import { BleError, BleErrorCode } from '../types'
@@ -112,6 +113,9 @@ describe('test platform', () => {
     expect((await t.http.request({ url: server.url, method: 'GET' })).data).toEqual({ code: 0 })
     await t.sqlite.open('quorvel', '_doc/quorvel.db')
     expect(await t.sqlite.select('quorvel', 'SELECT ? AS v', ['x'])).toEqual([{ v: 'x' }])
+    await t.files.write('deviceImage/K_1.png', Uint8Array.of(1))
+    expect(existsSync(t.filesDir)).toBe(true)
     await t.dispose()
+    expect(existsSync(t.filesDir)).toBe(false)
   })
 })
