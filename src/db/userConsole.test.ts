@@ -4,6 +4,7 @@ import { migrateDatabase } from './migrate'
 import { selectAll, selectFirst } from './database'
 import { createConsoleScene, deleteConsoleScene, syncConsoleScene, updateConsoleScene, userConsoleList } from './userConsole'
 import { batchSaveConsoleSceneEffect, getConsoleSceneEffectList, syncConsoleSceneEffect } from './userConsoleEffect'
+import type { StepRecord } from './types'
 
 let env: CloudTestEnv
 beforeEach(async () => {
@@ -69,7 +70,7 @@ describe('console-scene steps', () => {
   it('take the cloud\'s pace ids in order when saved online; keep their ids and flag the row offline', async () => {
     await online()
     const id = (await createConsoleScene('s'))!
-    const steps: { id?: unknown; sort: number }[] = [{ sort: 0 }, { sort: 1 }, { sort: 2 }]
+    const steps: StepRecord[] = [{ sort: 0 }, { sort: 1 }, { sort: 2 }]
     expect(await batchSaveConsoleSceneEffect(steps, id)).toBeTruthy()
     expect(steps.every((s) => typeof s.id === 'number')).toBe(true)
     expect((await selectFirst('SELECT updated FROM console_scene_effect_data'))!.updated).toBe(0)
