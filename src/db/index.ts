@@ -15,7 +15,7 @@ export {
   getCurrentUserId,
   type DataContext,
 } from './context'
-export { createLocalId } from './localId'
+export { createLocalId, type LocalId } from './localId'
 export { compareDottedVersion } from './versions'
 export { toPngDataUrl, cacheUserGalleryImage, cacheUserCanvasImage, cacheSelectedCanvasImage, cacheSelectedGalleryImage, whenImagesCached } from './images'
 export { getUserGalleryById, getUserCanvasById, getSelectedCanvasById, getConsoleSceneById, getConsoleSceneEffectRow, getMyProgramEffectRow } from './rows'

@@ -8,3 +8,6 @@ export function createLocalId(now: number = Date.now()): string {
   for (const byte of random) tail += BASE36[byte % 36]
   return `id-${now.toString(36)}-${tail}`
 }
+
+/** An id made without the cloud (see createLocalId); any id containing "id" counts as local. */
+export type LocalId = string

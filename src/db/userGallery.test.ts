@@ -156,4 +156,21 @@ describe('batch upload replies', () => {
     expect(await sync).toBe(true)
     expect(await selectFirst('SELECT id, name, created, updated FROM user_gallery')).toEqual({ id: '700', name: 'during', created: 0, updated: 1 })
   })
+
+  it('moves a gallery\'s canvases only together with the gallery\'s new id', async () => {
+    await start({ contentAreas: [batchArea((list) => list.map((_, i) => 800 + i))] })
+    const id = (await createUserGallery('g', 0))!
+    await updateUserCanvasSort(id, [{ name: 'c', dataList: [], paceList: [] }])
+    env.login({ id: 1, token: 't' })
+    env.state.network = 'wifi'
+    const execute = env.sqlite.execute
+    env.sqlite.execute = async (name, sql, params) => {
+      if (sql.startsWith('UPDATE OR REPLACE user_gallery SET id')) throw new Error('disk I/O error')
+      return execute(name, sql, params)
+    }
+    expect(await syncUserGallery()).toBe(false)
+    env.sqlite.execute = execute
+    expect(await selectAll('SELECT galleryId, userId FROM user_canvas')).toEqual([{ galleryId: id, userId: 'visitor' }])
+    expect(await selectAll('SELECT id FROM user_gallery')).toEqual([{ id }])
+  })
 })
