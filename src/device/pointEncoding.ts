@@ -116,7 +116,7 @@ export function layersToDeviceSpace(items: readonly EncodableItem[]): PointGroup
           const x = Math.floor(turned.x * s + ox)
           const y = Math.floor(turned.y * s + oy)
           if (x < 0 || y < 0 || x > DEVICE_SPACE_MAX || y > DEVICE_SPACE_MAX || Number.isNaN(x) || Number.isNaN(y)) continue
-          mapped.push({ ...structuredClone(point), x, y })
+          mapped.push({ ...point, x, y })
         }
         if (mapped.length > 0) lines.push(mapped)
       }
