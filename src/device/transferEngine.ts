@@ -3,14 +3,14 @@
 // on each acknowledgement status. Every request runs as one entry of the application's one
 // queue, a transfer with all its resends and its repeat included.
 import { useIndexStore } from '@/app/indexStore'
-import { settings } from '@/app/settings'
 import { usePlatform } from '@/platform'
 import { currentLink, writeCharacteristic } from './bleLink'
 import { describeRequest } from './deviceCodes'
 import { AckStatus, buildDisconnectFrame, FrameCommand, parseReplyHeader } from './frameCodec'
-import { chooseLinkPair, decryptFrame, encryptFrame } from './linkCipher'
+import { decryptFrame, encryptFrame } from './linkCipher'
 import { DeviceLinkError, noLinkError, statusError, timeoutError } from './linkErrors'
 import { sleep } from './linkHelpers'
+import { currentLinkPair } from './linkKeys'
 import { hexByte, linkLogger } from './linkLog'
 import { deviceLinkQueue } from './requestQueue'
 import {
@@ -68,12 +68,8 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
   const linkAtStart = currentLink()
   if (!linkAtStart.deviceId) throw noLinkError()
   const store = useIndexStore()
-  const pair = chooseLinkPair({
-    gatewayDeviceData: store.gatewayDeviceData,
-    bluetoothDeviceData: store.bluetoothDeviceData,
-    bleName: linkAtStart.name,
-    keyTable: settings.defaultKeyTable,
-  })
+  // The reply is read with the pair its request went out under.
+  const pair = currentLinkPair()
   const encrypted = encryptFrame(frame, pair)
   let reply: Uint8Array | undefined
   // One notification per reply: later ones are not taken.

@@ -5,6 +5,7 @@ import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevic
 
 export * from './simulatedCentral'
 export * from './virtualDevice'
+export { createMergedCentral } from './mergedCentral'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /** A virtual device sharing the application's key table (the setting both ends read). */
