@@ -18,7 +18,7 @@ async function runCheck<T>(check: string): Promise<T> {
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  page = await (await browser.newContext()).newPage()
+  page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage()
 })
 
 afterAll(async () => {
@@ -44,6 +44,30 @@ describe('SQLite contract on sqlite-wasm in Chromium', () => {
     expect(result, `no result for "${name}"`).toBeDefined()
     expect(result!.error ?? '').toBe('')
     expect(result!.ok).toBe(true)
+  })
+})
+
+describe('files and system in Chromium', () => {
+  it('keeps app-private files in OPFS, shows them by URL, reads shipped resources and refuses paths outside', async () => {
+    const result = await runCheck<Record<string, unknown>>('files')
+    expect(result).toEqual({
+      viaUrl: [0x89, 0x50, 0x4e, 0x47],
+      second: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      existsAfterRemove: false,
+      urlScheme: 'blob',
+      resourceIsThisPage: true,
+      refused: 'invalid file path: ../outside.txt',
+    })
+  })
+
+  it('reports the system information and the launch arguments of the address once', async () => {
+    const result = await runCheck<Record<string, unknown>>('system&launch=quorvel%3A%2F%2F%3Fid%3D12%26type%3D1')
+    expect(result).toEqual({
+      network: expect.not.stringMatching(/^none$/),
+      info: { appPlatform: 'app', appVersion: '1.2.3', appVersionCode: '10203', windowWidth: 390, osLanguage: 'en-US' },
+      launchFirst: 'quorvel://?id=12&type=1',
+      launchAgain: '',
+    })
   })
 })
 

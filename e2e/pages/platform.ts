@@ -2,6 +2,8 @@
 // answer is left in window.__checkResult and in #report for the e2e test to read.
 import { runSqliteContract } from '../../src/platform/testing/sqliteContract'
 import { createWebSecureStorage } from '../../src/platform/web/secureStorage'
+import { createOpfsFiles } from '../../src/platform/web/opfsFiles'
+import { createWebSystem } from '../../src/platform/web/system'
 import { createWebSqlite } from '../../src/platform/web/webSqlite'
 
 declare global {
@@ -56,7 +58,41 @@ async function secureRead() {
   return { accessToken: secure.get('accessToken'), deviceKeys: secure.get('deviceKeys') }
 }
 
+async function files() {
+  const f = createOpfsFiles()
+  await f.write('deviceImage/KEY_1.png', Uint8Array.of(0x89, 0x50, 0x4e, 0x47))
+  await f.writeBase64('deviceImage/KEY_2.png', 'data:image/png;base64,iVBORw0KGgo=')
+  const url = await f.localUrl('deviceImage/KEY_1.png')
+  const viaUrl = new Uint8Array(await (await fetch(url)).arrayBuffer())
+  const second = await f.readBytes('deviceImage/KEY_2.png')
+  await f.remove('deviceImage/KEY_1.png')
+  const resource = new TextDecoder().decode(await f.readResource('/e2e/pages/platform.html'))
+  let refused = ''
+  await f.write('../outside.txt', 'x').catch((e: Error) => (refused = e.message))
+  return {
+    viaUrl: [...viaUrl],
+    second: [...second],
+    existsAfterRemove: await f.exists('deviceImage/KEY_1.png'),
+    urlScheme: url.split(':')[0],
+    resourceIsThisPage: resource.includes('Platform checks'),
+    refused,
+  }
+}
+
+async function system() {
+  const s = createWebSystem({ appVersion: '1.2.3' })
+  const info = s.getSystemInfo()
+  return {
+    network: await s.getNetworkType(),
+    info: { appPlatform: info.appPlatform, appVersion: info.appVersion, appVersionCode: info.appVersionCode, windowWidth: info.windowWidth, osLanguage: info.osLanguage },
+    launchFirst: s.getLaunchArguments(),
+    launchAgain: s.getLaunchArguments(),
+  }
+}
+
 const checks: Record<string, () => Promise<unknown>> = {
+  files,
+  system,
   sqlite: sqliteContract,
   'secure-write': secureWrite,
   'secure-read': secureRead,
