@@ -24,7 +24,7 @@ export interface DevCloudOptions {
   host?: string
   /** Test-only: every request under the API root is answered with what arrived (no other areas). */
   echo?: boolean
-  /** Areas served beside the default ones (tests, or areas not yet in the default list). */
+  /** Areas served beside the default ones; one of the same name replaces the default, and its routes take over default routes. */
   areas?: DevCloudArea[]
   /** Console lines (login codes, start-up); console.log when absent. */
   log?: (line: string) => void
@@ -83,7 +83,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const routes = new RouteRegistry()
   const areas = options.echo
     ? [echoArea(recorded)]
-    : [...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey }), ...(options.areas ?? [])]
+    : withoutReplaced([...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey }), ...(options.areas ?? [])])
+  const callerAreas = new Set(options.areas ?? [])
 
   const server = createCloudServer({ routes, sessions, log })
   // Upgraded sockets (WebSocket streams) leave the HTTP server's own tracking; close them too.
@@ -104,6 +105,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
 
   try {
     for (const area of areas) {
+      routes.allowOverride = callerAreas.has(area)
       for (const statement of area.schema ?? []) db.exec(statement)
       await area.register(routes, context)
     }
@@ -124,4 +126,14 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     db.close()
     throw error
   }
+}
+
+/** An area given by the caller replaces the default area of the same name (tests seed their own). */
+function withoutReplaced(areas: DevCloudArea[]): DevCloudArea[] {
+  const byName = new Map<string, DevCloudArea>()
+  for (const area of areas) {
+    byName.delete(area.name)
+    byName.set(area.name, area)
+  }
+  return [...byName.values()]
 }

@@ -89,10 +89,12 @@ export class RouteRegistry {
   private readonly upgrades = new Map<string, UpgradeHandler>()
   /** Answers every request that no route takes, when set. */
   fallback: RouteHandler | null = null
+  /** Set while the caller's own areas register: their routes take over default ones. */
+  allowOverride = false
 
   add(method: RouteMethod, path: string, handler: RouteHandler, auth: RouteAuth = 'required'): this {
     const key = `${method} ${path}`
-    if (this.routes.has(key)) throw new Error(`route registered twice: ${key}`)
+    if (this.routes.has(key) && !this.allowOverride) throw new Error(`route registered twice: ${key}`)
     this.routes.set(key, { method, path, auth, handler })
     return this
   }

@@ -1,5 +1,6 @@
 import type { DevCloudArea } from '../registry'
 import { authArea } from './auth'
+import { contentAreas } from './content'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -7,5 +8,5 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey })]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas()]
 }
