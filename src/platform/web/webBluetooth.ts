@@ -143,7 +143,8 @@ export function createWebBluetooth(bluetooth: BluetoothLike | null = browserBlue
     },
 
     async closeAdapter() {
-      requireOpen()
+      if (!bluetooth) throw fail('Web Bluetooth is not available in this browser', BleErrorCode.NOT_AVAILABLE)
+      if (!opened) return
       for (const d of devices.values()) if (d.gatt?.connected) d.gatt.disconnect()
       opened = false
       discovering = false
