@@ -24,6 +24,8 @@ export class RecordingUi implements UiPort {
   readonly events: UiEvent[] = []
   /** The one toast/loading layer: a toast replaces a loading layer, as on the phone. */
   layer: UiLayer = null
+  /** Absent, as in the browser; a test that needs a platform tab bar sets it. */
+  hideTabBar?: () => Promise<void>
   private modalAnswers: boolean[] = []
   private sheetAnswers: number[] = []
   private toastTimer: ReturnType<typeof setTimeout> | undefined
