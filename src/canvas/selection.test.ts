@@ -142,6 +142,18 @@ describe('handles', () => {
     expect(c.points[0][0]).toHaveLength(61)
   })
 
+  it('an "Ellipse" item (drawn from its points, never sampled) has its points scaled with its radii', () => {
+    const c = circle(150, 150, 60)
+    c.type = 'Ellipse'
+    h.engine.selectedItem(c.id)
+    h.drag([
+      [75, 225],
+      [30, 270],
+    ])
+    expect(c.style.radiusX).toBeCloseTo(96)
+    expect(Math.max(...flatPoints(c.points).map((p) => p.x))).toBeCloseTo(246)
+  })
+
   it('the rotate handle turns in whole degrees and wraps: from 350 a further 20° clockwise gives 10', () => {
     const sq = add([[squareLine(100, 100, 60)]], { angle: 350 })
     h.engine.selectedItem(sq.id)
