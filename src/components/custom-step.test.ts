@@ -144,13 +144,17 @@ describe('custom-step', () => {
       expect(wrapper.find('[data-test="step-list"]').exists()).toBe(false)
     })
 
-    it('a newer version opens with the box unticked again', async () => {
+    it('a newer version opens with the box unticked, though the last offer was closed ticked', async () => {
       const key = connectDevice()
-      ctx.platform.storage.set(key, '2.1.0')
       const { wrapper, api } = mountStep()
+      api.showUpdate({ version: '2.1.0' })
+      await nextTick()
+      await wrapper.get('.reminder-check').trigger('click')
+      await wrapper.get('[data-test="step-update-cancel"]').trigger('click')
       api.showUpdate({ version: '2.2.0' })
       await nextTick()
       expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('false')
+      expect(ctx.platform.storage.get(key)).toBe('2.1.0')
     })
 
     it('confirm closes and opens the device information page', async () => {
