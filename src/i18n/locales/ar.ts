@@ -413,7 +413,7 @@ const table: Record<string, string> = {
   // Timed play
   openTiming: 'تم تشغيل المؤقت',
   closeTiming: 'تم إيقاف المؤقت',
-  activatFail: 'فشل التشغيل',
+  activatFail: 'فشل التفعيل',
   closeFail: 'فشل الإيقاف',
   waitPlaying: 'في انتظار التشغيل',
   notStartPlaying: 'لم يبدأ التشغيل',
@@ -923,7 +923,7 @@ const table: Record<string, string> = {
   deviceNotFound: 'لم يتم العثور على الجهاز',
   deviceNotActivated: 'الجهاز غير مفعّل',
   verificationError: 'خطأ CTR في اتصال الجهاز',
-  activatSuccess: 'تم التشغيل بنجاح',
+  activatSuccess: 'تم التفعيل بنجاح',
   closeSuccess: 'تم الإيقاف بنجاح',
   enableLaserOutput: 'تشغيل خرج الليزر',
   disableLaserOutput: 'إيقاف خرج الليزر',

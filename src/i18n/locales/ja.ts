@@ -696,7 +696,7 @@ const table: Record<string, string> = {
   zandorPrivacyAgreement: '《Privacy Policy》',
   obtainTheVerificationCodeToLogIn: '認証コードを取得してログイン',
   agreeRelevantAgreements: '先に関連する規約を読んで同意してください',
-  thePhoneNumberCannotBeEmpty: '携帯電話番号を入力してください',
+  thePhoneNumberCannotBeEmpty: '携帯電話番号が入力されていません',
   theMobilePhoneNumberFormatIsIncorrect: '携帯電話番号の形式が正しくありません',
   pleaseEnterEmail: 'メールアドレスを入力してください',
   theMailboxFormatIsIncorrect: 'メールアドレスの形式が正しくありません',
@@ -710,7 +710,7 @@ const table: Record<string, string> = {
   theCaptcha: 'の認証コード',
   verificationCodeAgain: '後に認証コードを再取得できます',
   logIn: 'ログイン',
-  theVerificationCodeCannotBeEmpty: '認証コードを入力してください',
+  theVerificationCodeCannotBeEmpty: '認証コードが入力されていません',
   // WeChat login page
   quickLoginWithPhoneNumber: '携帯電話番号でかんたんログイン',
   // Captchas
@@ -728,7 +728,7 @@ const table: Record<string, string> = {
   confirmDeleteAccount: 'アカウントを削除しますか？削除すると元に戻せません。',
   setNickname: 'ニックネームを設定',
   pleaseEnterYourNickname: 'ニックネームを入力してください',
-  nameCannotBeEmpty: '名前を入力してください',
+  nameCannotBeEmpty: '名前が入力されていません',
   setMobile: '携帯電話番号を変更',
   enterNewMobileNumber: '新しい携帯電話番号を入力してください',
   verificationCode: '認証コード',

@@ -874,7 +874,7 @@ const table: Record<string, string> = {
   // Spare: sharing and WeChat
   shareTo: 'แชร์ไปยัง',
   WeChatFriends: 'เพื่อน WeChat',
-  WeChatMoments: 'WeChat Moments ของฉัน',
+  WeChatMoments: 'โมเมนต์ WeChat',
   saveImage: 'บันทึกรูปภาพ',
   copyLink: 'คัดลอกลิงก์',
   usingWeChatAvatar: 'ใช้รูปโปรไฟล์ WeChat',
