@@ -8,6 +8,7 @@ import { translate } from '@/i18n'
 import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
 import { closeLink, currentLink, LINK_CHARACTERISTIC_UUID, LINK_SERVICE_UUID, linkPort, openLink, setLinkStateHandler, setNotifying, writeCharacteristic } from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
+import { sendActivateMessage, sendConnectMessage, type GatewayDeviceParams } from './handshake'
 import { sleep } from './linkHelpers'
 import { linkLogger } from './linkLog'
 import {
@@ -136,6 +137,11 @@ export interface UseBluetooth {
   sendUpdateMessage(request: TransferRequest): Promise<Uint8Array>
   sendDisconnectMessage(fn: number, action: number): Promise<Uint8Array | undefined>
   abortTransferMessage(callback?: () => unknown): Promise<void>
+
+  /** The connect handshake; answers the device's record (the bare head for status 138). */
+  sendConnectMessage(): Promise<GatewayDeviceParams>
+  /** Provisioning with the device's cloud key pair. */
+  sendActivateMessage(deviceKey: string, deviceSecret: string): Promise<void>
 }
 
 export function useBluetooth(): UseBluetooth {
@@ -293,6 +299,9 @@ export function useBluetooth(): UseBluetooth {
     sendUpdateMessage: (request) => sendUpdateMessage(client, request),
     sendDisconnectMessage: (fn, action) => sendDisconnectMessage(client, fn, action),
     abortTransferMessage: (callback) => abortTransferMessage(client, callback),
+
+    sendConnectMessage,
+    sendActivateMessage,
   }
   return api
 }
