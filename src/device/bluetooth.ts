@@ -8,6 +8,8 @@ import { translate } from '@/i18n'
 import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
 import { closeLink, currentLink, LINK_CHARACTERISTIC_UUID, LINK_SERVICE_UUID, linkPort, openLink, setLinkStateHandler, setNotifying, writeCharacteristic } from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
+import { createDeviceReads, type DeviceReads } from './deviceReads'
+import { createDeviceWrites, type DeviceWrites } from './deviceWrites'
 import { sendActivateMessage, sendConnectMessage, type GatewayDeviceParams } from './handshake'
 import { sleep } from './linkHelpers'
 import { linkLogger } from './linkLog'
@@ -106,7 +108,8 @@ function handleLinkState(event: BleConnectionStateEvent): void {
 
 // ───────────────────────────── the hook ─────────────────────────────
 
-export interface UseBluetooth {
+/** The transport and engine operations; `UseBluetooth` adds the named reads and writes. */
+export interface UseBluetoothLink {
   /** This instance's scan is running. */
   readonly scanning: boolean
   /** The device id of the link (or of the stored link record while the link is down). */
@@ -143,6 +146,8 @@ export interface UseBluetooth {
   /** Provisioning with the device's cloud key pair. */
   sendActivateMessage(deviceKey: string, deviceSecret: string): Promise<void>
 }
+
+export interface UseBluetooth extends UseBluetoothLink, DeviceReads, DeviceWrites {}
 
 export function useBluetooth(): UseBluetooth {
   const client = new EngineClient()
@@ -195,7 +200,7 @@ export function useBluetooth(): UseBluetooth {
     }
   }
 
-  const api: UseBluetooth = {
+  const api: UseBluetoothLink = {
     get scanning() {
       return scanning
     },
@@ -303,5 +308,6 @@ export function useBluetooth(): UseBluetooth {
     sendConnectMessage,
     sendActivateMessage,
   }
-  return api
+  const withReads = Object.assign(api, createDeviceReads(api))
+  return Object.assign(withReads, createDeviceWrites(withReads))
 }
