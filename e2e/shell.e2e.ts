@@ -43,6 +43,10 @@ describe('app shell', () => {
     releaseEngine()
     await page.waitForSelector('[data-page="pages/home/index"]', { timeout: 15000 })
     expect(page.url()).toContain('#/pages/home/index')
+
+    // Every launch offers the quick-start help on the home page; close it as a person would.
+    await page.locator('[data-test="quick-start-cancel"]').click()
+    await page.locator('[data-test="quick-start"]').waitFor({ state: 'hidden' })
   })
 
   it('shows the tab bar with its three places', async () => {

@@ -11,6 +11,7 @@ import { createAppRouter } from '@/app/router'
 import { useLaunchSignal } from '@/app/launchSignal'
 import { settings } from '@/app/settings'
 import MyTabbar from '@/components/my-tabbar.vue'
+import { sharedComponents } from '@/components'
 import App from './App.vue'
 
 const router = createAppRouter()
@@ -25,5 +26,6 @@ app.component('my-tabbar', MyTabbar)
 app.use(appI18n)
 app.use(createPinia())
 app.use(Vant)
+app.use(sharedComponents)
 app.use(router)
 app.mount('#app')

@@ -14,6 +14,8 @@ import { createGlobalTimers } from './timers'
 import { createVantUi } from './vantUi'
 import { createWebBluetooth } from './webBluetooth'
 import { createWebSqlite } from './webSqlite'
+import { settings } from '@/app/settings'
+import { createMergedCentral, createSimulatedCentral } from '../sim'
 
 export interface WebPlatformOptions {
   router: Router
@@ -58,7 +60,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.0.0')
   return {
     kind: 'web',
-    ble: createWebBluetooth(),
+    // With the simulated device on, device search lists the virtual device beside real ones.
+    ble: settings.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral()) : createWebBluetooth(),
     storage: createLocalStorage(),
     secureStorage,
     sqlite: createWebSqlite(),
