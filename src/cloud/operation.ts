@@ -22,13 +22,13 @@ export interface OperationSpec<A = unknown, D = unknown> {
 /** Where an operation's argument travels. */
 export type ArgumentPlacement = 'query' | 'body' | 'path'
 
-export function argumentPlacement(spec: OperationSpec): ArgumentPlacement {
-  if (spec.idQuery) return 'path'
-  return spec.method === 'GET' ? 'query' : 'body'
+export function argumentPlacement(operation: OperationSpec): ArgumentPlacement {
+  if (operation.idQuery) return 'path'
+  return operation.method === 'GET' ? 'query' : 'body'
 }
 
-export function contentTypeOf(spec: OperationSpec): string {
-  return spec.type === 'form' ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE
+export function contentTypeOf(operation: OperationSpec): string {
+  return operation.type === 'form' ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE
 }
 
 function define(method: HttpMethod) {
@@ -46,19 +46,19 @@ export function withIdQuery<D = unknown>(method: HttpMethod, path: string, key: 
 }
 
 /** The URL (under the base URL) an operation is sent to. */
-export function operationUrl(spec: OperationSpec, args?: unknown): string {
-  const url = settings.apiRoot + spec.path
-  if (!spec.idQuery) return url
-  return `${url}?${encodeURIComponent(spec.idQuery)}=${encodeURIComponent(String(args ?? ''))}`
+export function operationUrl(operation: OperationSpec, args?: unknown): string {
+  const url = settings.apiRoot + operation.path
+  if (!operation.idQuery) return url
+  return `${url}?${encodeURIComponent(operation.idQuery)}=${encodeURIComponent(String(args ?? ''))}`
 }
 
 /** Sends an operation through the client and hands back the client's promise unchanged. */
-export function callOperation<A, D>(spec: OperationSpec<A, D>, args: A, client: HttpClient = httpClient): Promise<CloudReply<D> | undefined> {
+export function callOperation<A, D>(operation: OperationSpec<A, D>, args: A, client: HttpClient = httpClient): Promise<CloudReply<D> | undefined> {
   return client.request<D>({
-    url: operationUrl(spec, args),
-    method: spec.method,
-    data: spec.idQuery ? undefined : args,
-    contentType: contentTypeOf(spec),
+    url: operationUrl(operation, args),
+    method: operation.method,
+    data: operation.idQuery ? undefined : args,
+    contentType: contentTypeOf(operation),
   })
 }
 
@@ -71,8 +71,8 @@ export type BoundOperations<T extends OperationTable> = {
 
 export function bindOperations<T extends OperationTable>(table: T, client: HttpClient = httpClient): BoundOperations<T> {
   const bound: Record<string, (args: unknown) => Promise<CloudReply | undefined>> = {}
-  for (const [name, spec] of Object.entries(table)) {
-    bound[name] = (args: unknown) => callOperation(spec, args, client)
+  for (const [name, operation] of Object.entries(table)) {
+    bound[name] = (args: unknown) => callOperation(operation, args, client)
   }
   return bound as BoundOperations<T>
 }

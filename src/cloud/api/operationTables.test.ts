@@ -23,11 +23,11 @@ const NO_ARGUMENTS = new Set(['userInfo', 'signOUTUser'])
 const LIST_BODY = new Set(['postMyCanvasDragForBatch'])
 
 const rows = Object.entries(cloudOperationTables).flatMap(([table, ops]) =>
-  Object.entries(ops as Record<string, OperationSpec>).map(([name, spec]) => ({ table, name, spec })),
+  Object.entries(ops as Record<string, OperationSpec>).map(([name, operation]) => ({ table, name, operation })),
 )
 
-function sampleFor(name: string, spec: OperationSpec): unknown {
-  if (spec.idQuery) return SAMPLE_ID
+function sampleFor(name: string, operation: OperationSpec): unknown {
+  if (operation.idQuery) return SAMPLE_ID
   if (NO_ARGUMENTS.has(name)) return undefined
   if (LIST_BODY.has(name)) return [{ id: 'c1', sort: 2 }]
   return SAMPLE_ARGS
@@ -53,23 +53,23 @@ describe('cloud operation tables', () => {
     expect(new Set(rows.map((r) => r.name)).size).toBe(105)
   })
 
-  it.each(rows)('$name ($table) goes out as its table says', async ({ name, spec }) => {
-    const api = bindOperations({ [name]: spec } as Record<string, OperationSpec<unknown>>)
-    const args = sampleFor(name, spec)
+  it.each(rows)('$name ($table) goes out as its table says', async ({ name, operation }) => {
+    const api = bindOperations({ [name]: operation } as Record<string, OperationSpec<unknown>>)
+    const args = sampleFor(name, operation)
     const reply = (await api[name](args)) as CloudReply<EchoRecord>
     expect(reply.status).toBe(200)
     expect(cloud.recorded).toHaveLength(1)
     const seen = cloud.recorded[0]
 
-    expect(seen.method).toBe(spec.method)
-    expect(seen.path).toBe(spec.path)
-    expect(seen.contentType).toBe(contentTypeOf(spec))
+    expect(seen.method).toBe(operation.method)
+    expect(seen.path).toBe(operation.path)
+    expect(seen.contentType).toBe(contentTypeOf(operation))
     // fetch trims the blank after "Bearer" when no token is stored
     expect(seen.authorization).toBe('Bearer')
 
-    switch (argumentPlacement(spec)) {
+    switch (argumentPlacement(operation)) {
       case 'path':
-        expect(seen.query).toEqual({ [spec.idQuery!]: SAMPLE_ID })
+        expect(seen.query).toEqual({ [operation.idQuery!]: SAMPLE_ID })
         expect(seen.rawBody).toBe('')
         break
       case 'query':
@@ -78,7 +78,7 @@ describe('cloud operation tables', () => {
         break
       case 'body':
         expect(seen.query).toEqual({})
-        if (spec.type === 'form') expect(seen.body).toEqual(args === undefined ? null : SAMPLE_AS_FIELDS)
+        if (operation.type === 'form') expect(seen.body).toEqual(args === undefined ? null : SAMPLE_AS_FIELDS)
         else expect(seen.body).toEqual(args ?? {})
         break
     }
