@@ -3,6 +3,7 @@
 // acknowledges each frame, answers short commands, records every decoded request, and can be
 // told to misbehave. What it does with a finished request is a table of handlers, so that
 // handshake, provisioning, records and play state join as entries.
+import { DEFAULT_SIMULATED_DEVICE } from './catalogue'
 import { defaultDevicePair, deviceDecrypt, deviceEncrypt, padTo16, type DeviceKeyPair } from './deviceCipher'
 
 export const CMD = {
@@ -113,8 +114,60 @@ export interface VirtualDeviceOptions {
   productKey?: string
   deviceKey?: string
   deviceSecret?: string
+  /** Provisioned already: the handshake reports the device's own pair and the link runs under it. */
+  activated?: boolean
+  /** What the device reports of itself in the handshake. */
+  identity?: Partial<DeviceIdentity>
   /** Time between a frame and its reply. */
   replyDelayMs?: number
+}
+
+/** The device's side of the handshake reply. Versions are three numbers. */
+export interface DeviceIdentity {
+  bufferMax: number
+  connInterval: number
+  communicationVersion: [number, number, number]
+  firmwareVersion: [number, number, number]
+  dataFormatType: number
+  sceneNumberMax: number
+  /** Key slots of a device that is not provisioned. */
+  communicationMac: string
+  mac: string
+  makerKey: number
+  bleHardwareKey: number
+  macHardwareKey: number
+  /** 1 BLE module, 16 main board, 17 both on test firmware. */
+  testFirmwareFlags: number
+  /** The company identity the device claims (12 ASCII characters for the maker's own). */
+  company: string
+  protocols: [number, number, number]
+  resourceAuth: number
+  resourceVer: [number, number, number]
+  /** The extension length byte; the reply carries the whole extension whatever it says. */
+  extensionLength: number
+  /** A status other than 0 answers the bare head (138: this device does not take the app). */
+  handshakeStatus: number
+}
+
+export const DEFAULT_DEVICE_IDENTITY: DeviceIdentity = {
+  bufferMax: 512,
+  connInterval: 24,
+  communicationVersion: [1, 1, 8],
+  firmwareVersion: [2, 1, 0],
+  dataFormatType: 3,
+  sceneNumberMax: 8,
+  communicationMac: DEFAULT_SIMULATED_DEVICE.communicationMac,
+  mac: DEFAULT_SIMULATED_DEVICE.mac,
+  makerKey: DEFAULT_SIMULATED_DEVICE.makerKey,
+  bleHardwareKey: 1,
+  macHardwareKey: 1,
+  testFirmwareFlags: 0,
+  company: 'QUORVELLASER',
+  protocols: [1, 0, 1],
+  resourceAuth: 0,
+  resourceVer: [1, 0, 0],
+  extensionLength: 43,
+  handshakeStatus: 0,
 }
 
 interface PendingTransfer {
@@ -162,6 +215,9 @@ export class VirtualLightingDevice {
   deviceKey: string
   deviceSecret: string
   keyPhase: KeyPhase = 'default'
+  /** Holds its own key pair (set by provisioning). */
+  activated: boolean
+  identity: DeviceIdentity
   replyDelayMs: number
   /** Refuses the next connects (the central answers a connect failure). */
   refuseConnect = false
@@ -178,10 +234,12 @@ export class VirtualLightingDevice {
   private received = 0
 
   constructor(options: VirtualDeviceOptions) {
-    this.deviceId = options.deviceId ?? 'SIM:00:00:00:00:01'
-    this.name = options.name ?? 'BLEAPP_x1y2z'
+    this.deviceId = options.deviceId ?? DEFAULT_SIMULATED_DEVICE.bleDeviceId
+    this.name = options.name ?? DEFAULT_SIMULATED_DEVICE.name
     this.keyTable = options.keyTable
-    this.productKey = options.productKey ?? 'SIM-PRODUCT-KEY'
+    this.productKey = options.productKey ?? DEFAULT_SIMULATED_DEVICE.productKey
+    this.activated = options.activated ?? false
+    this.identity = { ...DEFAULT_DEVICE_IDENTITY, ...options.identity }
     this.deviceKey = options.deviceKey ?? 'SIM-DEVICE-KEY-0001'
     this.deviceSecret = options.deviceSecret ?? 'SIM-DEVICE-SECRET-0001'
     this.replyDelayMs = options.replyDelayMs ?? 5
@@ -310,6 +368,11 @@ export class VirtualLightingDevice {
     const isNext = command === CMD.TRANSFER_NEXT || command === CMD.UPDATE_NEXT
     if (!isFirst && !isNext) {
       if (forced === 1) return { status: 1 }
+      // A forced status on a whole-frame command: the device refuses it and changes nothing.
+      if (command !== CMD.SHORT && forced !== undefined && forced !== 0) {
+        this.requests.push({ kind: 'command', command, payload, frames: 1 })
+        return { status: forced }
+      }
       const kind = command === CMD.SHORT ? 'short' : 'command'
       const request: DecodedRequest =
         kind === 'short'
