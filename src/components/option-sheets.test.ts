@@ -84,8 +84,9 @@ describe.each([
 })
 
 describe('closing without a choice', () => {
-  it('custom-modal: cancel and the mask close the sheet and say cancel', async () => {
-    const { wrapper, api } = mountSheet(CustomModal, numbered)
+  /** Opens the sheet and closes it with the cancel row, then opens it and closes it with the mask. */
+  async function closeByCancelThenMask(component: Sheet) {
+    const { wrapper, api } = mountSheet(component, numbered)
     api.show()
     await nextTick()
     await wrapper.get('[data-test="sheet-cancel"]').trigger('click')
@@ -95,6 +96,11 @@ describe('closing without a choice', () => {
     await wrapper.get('.van-overlay').trigger('click')
     await nextTick()
     expect(shown(wrapper)).toBe(false)
+    return { wrapper, api }
+  }
+
+  it('custom-modal: cancel and the mask close the sheet and say cancel', async () => {
+    const { wrapper, api } = await closeByCancelThenMask(CustomModal)
     expect(wrapper.emitted('cancel')).toHaveLength(2)
     api.show()
     api.close()
@@ -104,16 +110,7 @@ describe('closing without a choice', () => {
   })
 
   it('action-sheet-popup: cancel and the overlay only close it', async () => {
-    const { wrapper, api } = mountSheet(ActionSheetPopup, numbered)
-    api.show()
-    await nextTick()
-    await wrapper.get('[data-test="sheet-cancel"]').trigger('click')
-    expect(shown(wrapper)).toBe(false)
-    api.show()
-    await nextTick()
-    await wrapper.get('.van-overlay').trigger('click')
-    await nextTick()
-    expect(shown(wrapper)).toBe(false)
+    const { wrapper } = await closeByCancelThenMask(ActionSheetPopup)
     expect(Object.keys(wrapper.emitted()).filter((e) => e === 'success' || e === 'cancel')).toEqual([])
   })
 })
