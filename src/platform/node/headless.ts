@@ -1,8 +1,11 @@
 // ui, nav, media, web view and login for Node, where no person watches: toasts and dialogs
 // go to the log, dialogs take their default answer, and phone-only features say so.
 import { logger } from '../../app/logger'
-import { NotAvailableError, type LoginPort, type MediaPort, type NavPort, type UiPort, type WebViewPort } from '../types'
+import type { MediaPort, NavPort, UiPort, WebViewPort } from '../types'
 import { PageStack } from '../web/pageStack'
+import { notAvailable } from '../web/unavailable'
+
+export { createUnavailableLogin } from '../web/unavailable'
 
 export function createHeadlessUi(answers: { modal?: boolean; actionSheet?: number } = {}): UiPort {
   return {
@@ -34,26 +37,12 @@ export function createMemoryNav(initial: string[] = []): NavPort {
 }
 
 export function createUnavailableMedia(): MediaPort {
-  const no = (feature: string) => () => Promise.reject(new NotAvailableError(feature))
   return {
-    pickImages: no('picture chooser'),
-    pickVideo: no('video chooser'),
-    compressImage: no('picture compression'),
-    saveImageToAlbum: no('photo album'),
-    openAppSettings: no('system settings'),
-  }
-}
-
-export function createUnavailableLogin(): LoginPort {
-  const no = (feature: string) => () => Promise.reject(new NotAvailableError(feature))
-  return {
-    oneTapLogin: no('one-tap login'),
-    wechatLogin: no('WeChat login'),
-    wechatShare: no('WeChat sharing'),
-    isOneTapAvailable: async () => false,
-    isWechatAvailable: async () => false,
-    openStore: no('application store'),
-    openDocument: no('document viewer'),
+    pickImages: notAvailable('picture chooser'),
+    pickVideo: notAvailable('video chooser'),
+    compressImage: notAvailable('picture compression'),
+    saveImageToAlbum: notAvailable('photo album'),
+    openAppSettings: notAvailable('system settings'),
   }
 }
 

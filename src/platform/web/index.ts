@@ -1,6 +1,6 @@
 // The browser adapter set, installed by main.ts.
 import type { Router } from 'vue-router'
-import { NotAvailableError, type LoginPort, type Platform, type WebViewPort } from '../types'
+import type { LoginPort, Platform, WebViewPort } from '../types'
 import { createFetchHttp } from './fetchHttp'
 import { createLocalStorage } from './localStorage'
 import { createWebMedia } from './media'
@@ -11,6 +11,7 @@ import { createWebSecureStorage } from './secureStorage'
 import { createBrowserSocketPort } from './socket'
 import { createWebSystem } from './system'
 import { createGlobalTimers } from './timers'
+import { createUnavailableLogin } from './unavailable'
 import { createVantUi } from './vantUi'
 import { createWebBluetooth } from './webBluetooth'
 import { createWebSqlite } from './webSqlite'
@@ -38,14 +39,8 @@ function createWebView(router: Router, route: string): WebViewPort {
 }
 
 function createWebLogin(): LoginPort {
-  const no = (feature: string) => () => Promise.reject(new NotAvailableError(feature))
   return {
-    oneTapLogin: no('one-tap login'),
-    wechatLogin: no('WeChat login'),
-    wechatShare: no('WeChat sharing'),
-    isOneTapAvailable: async () => false,
-    isWechatAvailable: async () => false,
-    openStore: no('application store'),
+    ...createUnavailableLogin(),
     // The browser shows documents itself.
     async openDocument(url) {
       window.open(url, '_blank', 'noopener')
