@@ -63,8 +63,8 @@ export function usePlayer(): UsePlayer {
     playCleanUpTimer()
   }
 
-  async function playOpen<T>(key: PlayKey, work: () => Promise<T>): Promise<T> {
-    playClose()
+  // The key plays while work runs; a failed start leaves nothing playing.
+  async function playAs<T>(key: PlayKey, work: () => Promise<T>): Promise<T> {
     currentKey.value = key
     try {
       return await work()
@@ -74,15 +74,14 @@ export function usePlayer(): UsePlayer {
     }
   }
 
+  async function playOpen<T>(key: PlayKey, work: () => Promise<T>): Promise<T> {
+    playClose()
+    return playAs(key, work)
+  }
+
   async function playCanvas<T>(key: PlayKey, work: () => Promise<T>): Promise<T> {
     playProgressMap.clear()
-    currentKey.value = key
-    try {
-      return await work()
-    } catch (error) {
-      playClose()
-      throw error
-    }
+    return playAs(key, work)
   }
 
   async function playPollingTimer(key: PlayKey): Promise<void> {
