@@ -4,19 +4,13 @@ import { TableName } from './config'
 import { canUseCloud, dataContext, isAppPlatform, ownerId, shouldSkipCloud } from './context'
 import { executeStatement, runInTransaction, selectFirst } from './database'
 import { int, parseList, sqlValue, text } from './rows'
-import { paceIdList } from './upload'
+import { sendStepList } from './upload'
 import type { StepRecord } from './types'
 
 // The step list of an effect gallery, one row per gallery; the gallery's row mirrors its
 // first step's library page and file and its number of steps.
 
 const E = TableName.MY_PROGRAM_EFFECT_DATA
-
-function writeIds(steps: StepRecord[], ids: unknown[]): void {
-  steps.forEach((step, i) => {
-    if (ids[i] !== undefined && ids[i] !== null) step.id = ids[i] as string
-  })
-}
 
 /** Stores the list as the gallery's step row and updates the gallery's page, file and count. */
 export async function saveCanvasPaceEffectLocal(steps: StepRecord[] | null | undefined, galleryId: string, updated: number): Promise<unknown> {
@@ -73,15 +67,8 @@ export async function getCanvasPaceEffectList(galleryId: string): Promise<StepRe
 /** Saves the whole edited list; the caller's steps take the cloud's pace ids. */
 export async function batchSaveCanvasPaceEffect(steps: StepRecord[], galleryId: string): Promise<unknown> {
   const list = steps ?? []
-  let reply: unknown = null
-  if (!shouldSkipCloud(galleryId)) {
-    const answer = await callCloud(() => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))
-    const ids = answer.ok ? paceIdList(answer.data, list.length) : null
-    if (ids) {
-      writeIds(list, ids)
-      reply = answer.ok ? answer.data : null
-    }
-  }
+  const send = () => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId })
+  const reply = shouldSkipCloud(galleryId) ? null : await sendStepList(list, send)
   if (!isAppPlatform()) return reply
   return saveCanvasPaceEffectLocal(list, galleryId, reply ? 0 : 1)
 }
@@ -93,10 +80,7 @@ export async function syncCanvasPaceEffect(galleryId: string): Promise<void> {
   if (!row || int(row.updated) !== 1) return
   const sent = text(row.data)
   const list = parseList<StepRecord>(sent)
-  const answer = await callCloud(() => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))
-  const ids = answer.ok ? paceIdList(answer.data, list.length) : null
-  if (!ids) return
-  writeIds(list, ids)
+  if ((await sendStepList(list, () => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))) === null) return
   const first = list[0]
   // A list saved again while this one was on its way stays flagged for the next upload.
   await runInTransaction(async (tx) => {

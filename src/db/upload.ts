@@ -1,9 +1,11 @@
 import type { SqlRow } from '@/platform'
+import { callCloud } from './cloudReply'
 import { dataContext } from './context'
 import { runInTransaction, type Tx } from './database'
 import { dbLog } from './log'
 import { describeError } from './safeCall'
 import { text } from './rows'
+import type { StepRecord } from './types'
 
 /** Runs `work` with the blocking loading layer shown from start to end; never throws. */
 export async function withLoading<T>(work: () => Promise<T>, fallback: T): Promise<T> {
@@ -64,4 +66,18 @@ export function paceIdList(data: unknown, count: number): unknown[] | null {
   const ids = (data as { paceId?: unknown } | null)?.paceId
   if (!Array.isArray(ids) || ids.length !== count) return null
   return ids
+}
+
+/**
+ * Sends a whole step list. When the reply holds one pace id per step, the steps take them and
+ * the reply's data is answered; otherwise null, and the steps keep their ids.
+ */
+export async function sendStepList(steps: StepRecord[], send: () => Promise<unknown>): Promise<unknown> {
+  const answer = await callCloud(send)
+  const ids = answer.ok ? paceIdList(answer.data, steps.length) : null
+  if (!ids || !answer.ok) return null
+  steps.forEach((step, i) => {
+    if (ids[i] !== undefined && ids[i] !== null) step.id = ids[i] as string
+  })
+  return answer.data
 }

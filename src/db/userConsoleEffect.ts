@@ -4,18 +4,16 @@ import { TableName } from './config'
 import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, ownerId, shouldSkipCloud } from './context'
 import { executeStatement, runInTransaction, selectFirst } from './database'
 import { int, parseList, text } from './rows'
-import { paceIdList } from './upload'
+import { sendStepList } from './upload'
 import type { StepRecord } from './types'
 
 // The step list of a console scene, one row per scene.
 
 const S = TableName.CONSOLE_SCENE_EFFECT_DATA
 
-function writeIds(steps: StepRecord[], ids: unknown[]): void {
-  steps.forEach((step, i) => {
-    if (ids[i] !== undefined && ids[i] !== null) step.id = ids[i] as string
-  })
-}
+// A save sends the whole list, so it names no steps to delete.
+const sendSceneSteps = (sceneId: string, steps: StepRecord[]) =>
+  controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: steps, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() })
 
 async function saveSceneSteps(sceneId: string, steps: StepRecord[], updated: number): Promise<unknown> {
   const [result] = await executeStatement(`INSERT OR REPLACE INTO ${S} (id, userId, updated, data) VALUES (?, ?, ?, ?)`, [String(sceneId), ownerId(), updated, JSON.stringify(steps)])
@@ -51,17 +49,7 @@ export async function getConsoleSceneEffectList(sceneId: string): Promise<StepRe
 /** Saves the whole step list; the caller's steps take the cloud's pace ids. */
 export async function batchSaveConsoleSceneEffect(steps: StepRecord[], sceneId: string): Promise<unknown> {
   const list = steps ?? []
-  let reply: unknown = null
-  if (!shouldSkipCloud(sceneId)) {
-    const answer = await callCloud(() =>
-      controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: list, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() }),
-    )
-    const ids = answer.ok ? paceIdList(answer.data, list.length) : null
-    if (ids) {
-      writeIds(list, ids)
-      reply = answer.ok ? answer.data : null
-    }
-  }
+  const reply = shouldSkipCloud(sceneId) ? null : await sendStepList(list, () => sendSceneSteps(sceneId, list))
   if (!isAppPlatform()) return reply
   return saveSceneSteps(sceneId, list, reply ? 0 : 1)
 }
@@ -73,12 +61,7 @@ export async function syncConsoleSceneEffect(sceneId: string): Promise<void> {
   if (!row || int(row.updated) !== 1) return
   const sent = text(row.data)
   const list = parseList<StepRecord>(sent)
-  const answer = await callCloud(() =>
-    controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: list, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() }),
-  )
-  const ids = answer.ok ? paceIdList(answer.data, list.length) : null
-  if (!ids) return
-  writeIds(list, ids)
+  if ((await sendStepList(list, () => sendSceneSteps(sceneId, list))) === null) return
   await runInTransaction(async (tx) => {
     const current = await tx.first(`SELECT data FROM ${S} WHERE id = ?`, [String(sceneId)])
     if (!current || text(current.data) !== sent) return
