@@ -1,5 +1,43 @@
-// Named reads of the connected device's records.
+// Named reads of the connected device's records. Each is one or more transfers with an empty or
+// short payload, answered by a record the parsers read. Most keep their result in the store and
+// answer the kept copy until the connection data is reset, so pages may ask as often as they like.
+import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { useIndexStore } from '@/app/indexStore'
+import type { DeviceRecord } from '@/app/storeTypes'
+import { programResourceApi } from '@/cloud/api/programApi'
+import { compareDottedVersion } from '@/db/versions'
+import { translate } from '@/i18n'
+import { DeviceFunction, MyDeviceAction } from './deviceCodes'
+import { encodeByte, encodeUint, joinBytes } from './frameCodec'
+import { linkLogger } from './linkLog'
+import {
+  defaultRunParameters,
+  encodeDeviceBindInfo,
+  parseDeviceBindInfoReply,
+  parseDeviceSetModelReply,
+  parseEditEffectReply,
+  parseEffectChannelReply,
+  parseEffectLibDataReply,
+  parsePatternLibDataReply,
+  parsePreviousVerReply,
+  parseSearchLibFileReply,
+  parseSearchPlayListReply,
+  parseTimedPlayTimeReply,
+  parseTimePlayListReply,
+  type DeviceBindInfo,
+  type DeviceEffectStep,
+  type DevicePlayList,
+  type DevicePreviousVer,
+  type DeviceSetModel,
+  type LibFileEntry,
+  type PatternLibData,
+  type RunParameters,
+  type TimePlayEntry,
+  type TimePlayInfo,
+} from './recordTables'
 import type { ProgressCallback } from './transferEngine'
+
+const log = linkLogger('deviceReads')
 
 /** The engine operations the reads and writes send through (one `useBluetooth` instance's). */
 export interface DeviceTransport {
@@ -7,9 +45,350 @@ export interface DeviceTransport {
   sendTransferEffect(fn: number, action: number, headerParam1: number, headerParam2: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DeviceReads {}
+export interface DeviceReads {
+  /** The settings record (the kept one, also while the link is lost), or [] when none can be had. */
+  searchDeviceSetModel(showLoadingLayer?: boolean): Promise<DeviceSetModel | []>
+  /** The run-parameter record; it lives in the application and is never read from the device. */
+  searchRunParameters(): RunParameters
+  /** The library index, page by page. */
+  readSearchLibFile(showLoadingLayer?: boolean): Promise<LibFileEntry[]>
+  /** The eight play lists. */
+  readSearchPlayList(): Promise<DevicePlayList[]>
+  /** Patterns of one library page: those listed (taken off the front of `patterns`), or all of them. */
+  searchPatternLibData(page: number, patterns?: unknown[]): Promise<PatternLibData[]>
+  /** One pattern with all its points; what was gathered when a page fails. */
+  searchPatternPoints(page: number, pattern: number, frame: number): Promise<PatternLibData | undefined>
+  searchEffectLibData(page: number, index: number): Promise<DeviceEffectStep[]>
+  /** Channel values of the effect's first step. */
+  searchEffectChannelData(page: number, index: number): Promise<number[]>
+  readGetTimedPlayTime(): Promise<TimePlayInfo | undefined>
+  /** Fills `searchTimePlayList` (callers read the store field) and answers it. */
+  readSearchTimePlayList(): Promise<TimePlayEntry[]>
+  /** The editable effect steps. */
+  readSearchEditEffect(): Promise<DeviceEffectStep[]>
+  readGetDeviceBindInfo(): Promise<DeviceBindInfo | undefined>
+  /** The device's bind code. */
+  readDeviceBindPassword(): Promise<number>
+  getDevicePreviousVer(): Promise<DevicePreviousVer | undefined>
+}
 
-export function createDeviceReads(_link: DeviceTransport): DeviceReads {
-  return {}
+/** Internal forms the writes use: a real device read that throws instead of toasting. */
+export interface DeviceReadInternals {
+  fetchTimePlayList(): Promise<TimePlayEntry[]>
+}
+
+// ───────────────────────────── gates and store ─────────────────────────────
+
+/** Above this communication version the device keeps library, play-list, timed-play and effect records. */
+export const RECORDS_MIN_VERSION = '1.1.6'
+
+/**
+ * The version gate of the record reads and the timed-play write: without a cloud record or its
+ * communication version nothing happens, silently; at 1.1.6 or lower the person is asked to upgrade.
+ */
+export function passesVersionGate(): boolean {
+  const version = useIndexStore().gatewayDeviceData?.communicationVersion
+  if (!version) return false
+  if (compareDottedVersion(String(version), RECORDS_MIN_VERSION) <= 0) {
+    toast(translate('upgradeFirst'))
+    return false
+  }
+  return true
+}
+
+/** The store's link record says connected. */
+export function linkIsUp(): boolean {
+  return useIndexStore().bluetoothDeviceData?.connected === true
+}
+
+function filled(list: DeviceRecord[] | null | undefined): list is DeviceRecord[] {
+  return Array.isArray(list) && list.length > 0
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function loading(): void {
+  showLoading(translate('syncingTime'))
+}
+
+/** The failure toast replaces the loading layer: both are one layer of the platform. */
+function syncFailed(message: string, error: unknown): void {
+  log.error(message, { error: describe(error) })
+  toast(translate('syncFail'))
+}
+
+class MissingRecordError extends Error {
+  constructor(what: string) {
+    super(`the device answered ${what} without a record`)
+    this.name = 'MissingRecordError'
+  }
+}
+
+// ───────────────────────────── the reads ─────────────────────────────
+
+/** The 12-byte request of one page of a pattern's points. */
+function patternRequest(page: number, pattern: number, frame: number, offset: number): Uint8Array {
+  return joinBytes([
+    encodeByte(page, 'patternLibIndex'),
+    encodeByte(0, 'patternTotal'),
+    encodeByte(pattern, 'patternIndex'),
+    encodeUint(0, 2, 'frameTotal'),
+    encodeUint(frame, 2, 'frameIndex'),
+    encodeByte(0, 'pointFormat'),
+    encodeUint(0, 2, 'pointTotal'),
+    encodeUint(offset, 2, 'pointOffset'),
+  ])
+}
+
+/**
+ * Edited steps the record itself holds (from byte 12, up to the end its total-bytes count gives).
+ * The zeros that fill the reply's last cipher block would otherwise read as one more step.
+ */
+function stepsInRecord(reply: Uint8Array): number {
+  const width = reply[11]
+  if (!width) return 0
+  return Math.max(0, Math.floor((reply[6] + 4 - 12) / width))
+}
+
+const BIND_READ: DeviceBindInfo = { bindEn: 3, bindCode: 0, bindAuth: 0, bindUser: 0 }
+
+export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceReadInternals {
+  const store = useIndexStore()
+  const send = (action: MyDeviceAction, payload?: Uint8Array) => link.sendTransferSimple(DeviceFunction.MY_DEVICE, action, payload)
+
+  function reportLibrary(list: LibFileEntry[]): void {
+    const cloud = store.gatewayDeviceData
+    if (!cloud || Number(cloud.resourceAuth) !== 1 || store.networkStatus === 'none') return
+    programResourceApi
+      .postSaveDeviceResourceTopic({
+        resourceVer: cloud.resourceVer ?? '',
+        deviceId: store.getDeviceId(),
+        productId: store.getProductId(),
+        customerNumber: store.getCustomerNumber(),
+        topicJson: JSON.stringify(list),
+      })
+      .catch(() => undefined)
+  }
+
+  async function fetchTimePlayList(): Promise<TimePlayEntry[]> {
+    store.searchTimePlayList = []
+    const entries = parseTimePlayListReply(await send(MyDeviceAction.SEARCH_TIME_PLAY_LIST, Uint8Array.of(1))) ?? []
+    store.searchTimePlayList = entries
+    return entries
+  }
+
+  const reads: DeviceReads & DeviceReadInternals = {
+    async searchDeviceSetModel(showLoadingLayer = true) {
+      if (!passesVersionGate()) return []
+      const kept = store.deviceSetModel
+      if (kept) return kept as DeviceSetModel
+      if (!linkIsUp()) return []
+      if (showLoadingLayer) loading()
+      try {
+        const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
+        if (!record) throw new MissingRecordError('the settings read')
+        store.setDeviceSetModel(record)
+        if (showLoadingLayer) hideLoading()
+        return record
+      } catch (error) {
+        syncFailed('同步失败', error)
+        return []
+      }
+    },
+
+    searchRunParameters() {
+      const kept = store.runParameters
+      if (kept) return kept as RunParameters
+      const defaults = defaultRunParameters()
+      store.setRunParameters(defaults)
+      return defaults
+    },
+
+    async readSearchLibFile(showLoadingLayer = true) {
+      if (!passesVersionGate()) return []
+      const kept = store.searchLibFile
+      if (filled(kept)) return kept as LibFileEntry[]
+      if (!linkIsUp()) return []
+      if (showLoadingLayer) loading()
+      const pages: LibFileEntry[] = []
+      try {
+        for (let n = 1; ; n++) {
+          const entry = parseSearchLibFileReply(await send(MyDeviceAction.SEARCH_LIB_FILE, encodeByte(n, 'library page')))
+          if (!entry) break
+          pages.push(entry)
+          if (entry.searchLibTotal < n + 1) break
+        }
+      } catch (error) {
+        store.setSearchLibFile([])
+        syncFailed('readSearchLibFile 同步失败', error)
+        return []
+      }
+      // Only a whole index is kept; a device reporting no pages has none to show.
+      const total = pages[0]?.searchLibTotal ?? 0
+      const complete = total > 0 && pages.length === total
+      store.setSearchLibFile(complete ? pages : [])
+      if (showLoadingLayer) hideLoading()
+      if (total === 0) return []
+      if (complete) reportLibrary(pages)
+      return pages
+    },
+
+    async readSearchPlayList() {
+      if (!passesVersionGate()) return []
+      const kept = store.searchPlayList
+      if (filled(kept)) return kept as DevicePlayList[]
+      if (!linkIsUp()) return []
+      loading()
+      const lists: DevicePlayList[] = []
+      try {
+        for (let index = 1; index <= 8; index++) {
+          let list: DevicePlayList | undefined
+          for (;;) {
+            const gathered = list?.playListShowdata.length ?? 0
+            const page = parseSearchPlayListReply(
+              await send(MyDeviceAction.SEARCH_PLAY_LIST, joinBytes([encodeByte(index, 'play-list index'), encodeByte(gathered, 'play-list offset')])),
+            )
+            if (!page) throw new MissingRecordError(`play list ${index}`)
+            if (!list) list = { ...page, playListShowdata: [] }
+            list.playListShowdata.push(...page.playListShowdata.map((entry) => ({ ...entry, sort: list!.playListShowdata.length + entry.sort })))
+            // A page that adds nothing before the total is reached would be asked for forever.
+            if (list.playListShowdata.length >= list.playListShowTotal || page.playListShowdata.length === 0) break
+          }
+          lists.push(list)
+        }
+      } catch (error) {
+        store.setSearchPlayList([])
+        syncFailed('同步失败', error)
+        return []
+      }
+      store.setSearchPlayList(lists)
+      hideLoading()
+      return lists
+    },
+
+    async searchPatternPoints(page, pattern, frame) {
+      let record: PatternLibData | undefined
+      try {
+        for (;;) {
+          // The first page is asked for from point 1, later ones by the count gathered.
+          const offset = record ? record.patternData.length : 1
+          const reply = parsePatternLibDataReply(await send(MyDeviceAction.SEARCH_PATTERN_LIB_DATA, patternRequest(page, pattern, frame, offset)))
+          if (!reply) throw new MissingRecordError(`pattern ${page}/${pattern}`)
+          if (!record) record = reply
+          else record.patternData.push(...reply.patternData)
+          // A page that adds no points before the total is reached would be asked for forever.
+          if (record.patternData.length >= record.pointTotal || reply.patternData.length === 0) break
+        }
+      } catch (error) {
+        log.error('searchPatternPoints', { page, pattern, error: describe(error) })
+      }
+      return record
+    },
+
+    async searchPatternLibData(page, patterns) {
+      if (!passesVersionGate()) return []
+      const gathered: PatternLibData[] = []
+      if (patterns) {
+        while (patterns.length > 0 && typeof patterns[0] === 'number' && Number.isFinite(patterns[0])) {
+          const pattern = await reads.searchPatternPoints(page, patterns.shift() as number, 1)
+          if (!pattern) break
+          gathered.push(pattern)
+        }
+        return gathered
+      }
+      for (let n = 1; ; n++) {
+        const pattern = await reads.searchPatternPoints(page, n, 1)
+        if (!pattern) break
+        gathered.push(pattern)
+        if (gathered.length >= pattern.patternTotal) break
+      }
+      return gathered
+    },
+
+    async searchEffectLibData(page, index) {
+      if (!passesVersionGate()) return []
+      try {
+        const payload = joinBytes([encodeByte(page, 'library page'), encodeByte(0, 'reserved'), encodeByte(index, 'effect index')])
+        return parseEffectLibDataReply(await send(MyDeviceAction.SEARCH_EFFECT_LIB_DATA, payload)) ?? []
+      } catch (error) {
+        log.error('searchPatternPoints', { page, index, error: describe(error) })
+        return []
+      }
+    },
+
+    async searchEffectChannelData(page, index) {
+      if (!passesVersionGate()) return []
+      try {
+        const payload = joinBytes([encodeByte(page, 'library page'), encodeByte(0, 'reserved'), encodeByte(index, 'effect index')])
+        return parseEffectChannelReply(await send(MyDeviceAction.SEARCH_EFFECT_LIB_DATA, payload)) ?? []
+      } catch (error) {
+        log.error('searchEffectChannelData', { page, index, error: describe(error) })
+        return []
+      }
+    },
+
+    async readGetTimedPlayTime() {
+      const info = parseTimedPlayTimeReply(await send(MyDeviceAction.GET_TIME_TINE, Uint8Array.of(1)))
+      store.searchTimePlayInfo = info ?? null
+      return info
+    },
+
+    async readSearchTimePlayList() {
+      if (!passesVersionGate()) return []
+      const kept = store.searchTimePlayList
+      if (filled(kept)) return kept as TimePlayEntry[]
+      if (!linkIsUp()) return []
+      loading()
+      try {
+        const entries = await fetchTimePlayList()
+        hideLoading()
+        return entries
+      } catch (error) {
+        syncFailed('同步失败', error)
+        return []
+      }
+    },
+
+    async readSearchEditEffect() {
+      if (!passesVersionGate()) return []
+      if (!linkIsUp()) return []
+      const kept = store.searchEditEffectList
+      if (filled(kept)) return kept as DeviceEffectStep[]
+      const steps: DeviceEffectStep[] = []
+      for (let first = 1; first <= 255; ) {
+        const payload = joinBytes([encodeByte(1, 'edit page'), encodeByte(0, 'reserved'), encodeByte(0, 'reserved'), encodeByte(first, 'first step')])
+        const reply = await send(MyDeviceAction.SEARCH_EDIT_EFFECT, payload)
+        const page = parseEditEffectReply(reply)?.slice(0, stepsInRecord(reply))
+        if (!page || page.length === 0) break
+        steps.push(...page)
+        const last = page[page.length - 1]
+        const next = last.effectStepIndex + 2
+        // Once the last step read has the total's index, every step is in; a device that
+        // answers an earlier step again would otherwise be asked without end.
+        if (next > last.effectStepTotal + 1 || next <= first) break
+        first = next
+      }
+      store.setSearchEditEffectList(steps)
+      return steps
+    },
+
+    async readGetDeviceBindInfo() {
+      return parseDeviceBindInfoReply(await send(MyDeviceAction.GET_DEVICE_BIND_INFO, Uint8Array.of(0)))
+    },
+
+    async readDeviceBindPassword() {
+      const record = parseDeviceBindInfoReply(await send(MyDeviceAction.DEVICE_BIND, encodeDeviceBindInfo(BIND_READ)))
+      if (!record) throw new MissingRecordError('the bind-code read')
+      return record.bindCode
+    },
+
+    async getDevicePreviousVer() {
+      return parsePreviousVerReply(await send(MyDeviceAction.GET_DEVICE_PREVIOUS_VER))
+    },
+
+    fetchTimePlayList,
+  }
+  return reads
 }
