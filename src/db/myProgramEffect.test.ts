@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
-import { migrateDatabase } from './migrate'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useCloudTestEnv } from './fixtures/cloud'
 import { selectFirst } from './database'
 import { createUserGallery } from './userGallery'
 import { batchSaveCanvasPaceEffect, getCanvasPaceEffectList, syncCanvasPaceEffect } from './myProgramEffect'
 import type { StepRecord } from './types'
 
-let env: CloudTestEnv
+const env = useCloudTestEnv()
 let gallery: string
 let token: string
 beforeEach(async () => {
-  env = await createCloudTestEnv()
-  await migrateDatabase()
   token = (await env.loginAs('ann@example.com')).token
   gallery = (await createUserGallery('Fx', 1))!
-})
-afterEach(async () => {
-  await env.dispose()
 })
 
 const galleryRow = () => selectFirst('SELECT canvasNum, pageSort, fileSort FROM user_gallery WHERE id = ?', [gallery])

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrateDatabase } from './migrate'
-import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
+import { describe, expect, it } from 'vitest'
+import { useCloudTestEnv } from './fixtures/cloud'
 import { selectAll } from './database'
 import { isLocalId } from './context'
 import { createUserGallery, syncUserGallery, updateUserGallery, userGalleryList } from './userGallery'
@@ -12,14 +11,7 @@ import { batchSaveConsoleSceneEffect, getConsoleSceneEffectList, syncConsoleScen
 // A visitor works offline, then logs in: the lists merge, the uploads give the rows cloud ids,
 // and the canvases and steps follow their galleries.
 
-let env: CloudTestEnv
-beforeEach(async () => {
-  env = await createCloudTestEnv({ state: { network: 'none' } })
-  await migrateDatabase()
-})
-afterEach(async () => {
-  await env.dispose()
-})
+const env = useCloudTestEnv({ state: { network: 'none' } })
 
 const step = (n: number) => ({ sort: n, pageSort: 10 + n, fileSort: n, playTime: '05.000', values: [n] })
 const canvas = (name: string) => ({ name, img: '/static/icon/x.svg', dataList: [{ id: `item-${name}` }], paceList: [{ sort: 0, playTime: '05.000' }] })

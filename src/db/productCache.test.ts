@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { DevCloudArea } from '../../tools/dev-cloud/index'
-import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
-import { migrateDatabase } from './migrate'
+import { useCloudTestEnv } from './fixtures/cloud'
 import { executeStatement } from './database'
 import { getControllerDeviceGetList, getDeviceModel, getProductChannelTemp, getProductCustomColor, getProductSceneChannel } from './productCache'
 
@@ -26,16 +25,11 @@ const productArea: DevCloudArea = {
 
 const template = (id: number) => ({ id, productId: 'P1', name: `t${id}`, enName: `t${id}`, image: `/static/t${id}.png`, paceTemplateGroupReqVOS: [] })
 
-let env: CloudTestEnv
+const env = useCloudTestEnv({ areas: [productArea] })
 beforeEach(async () => {
-  env = await createCloudTestEnv({ areas: [productArea] })
-  await migrateDatabase()
   await executeStatement(
     `INSERT INTO device_info (id, deviceId, productId, channelGroupId, deviceKey, deviceSecret, communicationName, communicationVersion, firmwareVersion, productLogo, productKey, makerKey) VALUES ('D1', 'D1', 'P1', 'G1', '', '', 'BLEAPP1', '1.2.0', '2.0.0', '', '', 'C1')`,
   )
-})
-afterEach(async () => {
-  await env.dispose()
 })
 
 describe('product caches', () => {

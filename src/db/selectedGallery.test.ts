@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
-import { migrateDatabase } from './migrate'
+import { describe, expect, it } from 'vitest'
+import { useCloudTestEnv } from './fixtures/cloud'
 import { executeStatement } from './database'
 import { selectGalleryList } from './selectedGallery'
 import { selectedCanvasEffect, selectedCanvasList, selectedCanvasPoints } from './selectedCanvas'
@@ -12,14 +11,7 @@ const seed: FeaturedTopicSeed[] = [
   { galleryBindTopicId: 3, name: 'elsewhere', productId: 'P2', customerNumber: 'C2' },
 ]
 
-let env: CloudTestEnv
-beforeEach(async () => {
-  env = await createCloudTestEnv({ featured: seed })
-  await migrateDatabase()
-})
-afterEach(async () => {
-  await env.dispose()
-})
+const env = useCloudTestEnv({ featured: seed })
 
 describe('selectGalleryList', () => {
   it('shows a built-in topic with its own name key and picture, and keeps a cloud topic as it is', async () => {

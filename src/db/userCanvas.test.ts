@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrateDatabase } from './migrate'
-import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
+import { describe, expect, it } from 'vitest'
+import { useCloudTestEnv } from './fixtures/cloud'
 import { executeStatement, selectAll, selectFirst } from './database'
 import { isLocalId } from './context'
 import { createUserGallery } from './userGallery'
@@ -15,14 +14,7 @@ import {
   userCanvasEffect,
 } from './userCanvas'
 
-let env: CloudTestEnv
-beforeEach(async () => {
-  env = await createCloudTestEnv({ state: { network: 'none' } })
-  await migrateDatabase()
-})
-afterEach(async () => {
-  await env.dispose()
-})
+const env = useCloudTestEnv({ state: { network: 'none' } })
 
 const canvas = (name: string, img = `/img/${name}.png`) => ({ name, img, dataList: [{ id: name }], paceList: [{ sort: 0 }] })
 

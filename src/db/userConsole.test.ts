@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
-import { migrateDatabase } from './migrate'
+import { describe, expect, it } from 'vitest'
+import { useCloudTestEnv } from './fixtures/cloud'
 import { selectAll, selectFirst } from './database'
 import { createConsoleScene, deleteConsoleScene, syncConsoleScene, updateConsoleScene, userConsoleList } from './userConsole'
 import { batchSaveConsoleSceneEffect, getConsoleSceneEffectList, syncConsoleSceneEffect } from './userConsoleEffect'
 import type { StepRecord } from './types'
 
-let env: CloudTestEnv
-beforeEach(async () => {
-  env = await createCloudTestEnv({ state: { network: 'none' } })
-  await migrateDatabase()
-})
-afterEach(async () => {
-  await env.dispose()
-})
+const env = useCloudTestEnv({ state: { network: 'none' } })
 
 async function online() {
   const user = await env.loginAs('ann@example.com')
