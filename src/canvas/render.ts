@@ -3,7 +3,7 @@ import { getBoundingCorners, placeControlHandles, rotatePoint } from '@/device/g
 import { emit, type EngineContext } from './context'
 import { countPoints, flatPoints, isBlanked, itemCentre, samePlace } from './points'
 import type { Context2D, PictureLike } from './surface'
-import type { CanvasGroup, CanvasItem, CanvasPoint, Point } from './types'
+import type { CanvasGroup, CanvasItem, CanvasLine, CanvasPoint, Point } from './types'
 
 export const FRAME_COLOUR = '#475BF4'
 export const FRAME_MARGIN = 15
@@ -78,71 +78,74 @@ function withRotation(layer: Context2D, angle: number, centre: Point, draw: () =
   layer.restore()
 }
 
+/** How a set of lines is drawn; sizes are divided by `unit` (the zoom on the view, 1 elsewhere). */
+interface LineLook {
+  unit: number
+  /** Radius of the dot that shows a blanked point. */
+  blankRadius: number
+  /** Whether the last point of a line gets a dot even when it is lit. */
+  endDot(line: CanvasLine, closed: boolean): boolean
+  /** Whether a point gets its marker: a square when selected, else a dot. */
+  marked(p: CanvasPoint): boolean
+}
+
+/**
+ * Lit segments are stroked in batches; blanked points, line ends and markers are drawn as dots
+ * afterwards, so they sit on top of the lines.
+ */
+function drawLines(layer: Context2D, groups: CanvasGroup[], look: LineLook): void {
+  const batch = new SegmentBatch(layer, 1 / look.unit)
+  const dots: Array<() => void> = []
+  for (const group of groups) {
+    for (const line of group) {
+      const first = line[0]
+      for (let i = 0; i < line.length; i++) {
+        const p = line[i]
+        const n = line[i + 1]
+        if (n) {
+          if (isBlanked(p) && isBlanked(n)) dots.push(() => dot(layer, p, look.blankRadius, p.c))
+          else if (!isBlanked(n)) batch.add(p, n)
+        } else {
+          const closed = samePlace(first, p)
+          if ((closed && isBlanked(first) && isBlanked(p)) || (!closed && isBlanked(p)) || look.endDot(line, closed)) {
+            dots.push(() => dot(layer, p, look.blankRadius, p.c))
+          }
+        }
+        if (look.marked(p)) {
+          dots.push(p.selected ? () => square(layer, p, 6 / look.unit, CHOSEN_COLOUR) : () => dot(layer, p, 3 / look.unit, p.c))
+        }
+      }
+    }
+  }
+  batch.flush()
+  for (const draw of dots) draw()
+}
+
 /** Draws an item from its laid-out points on a layer, turned by its angle about its centre. */
 export function renderItem(ctx: EngineContext, layer: Context2D, item: CanvasItem): void {
   const zoom = ctx.viewState.zoom
   const groups = item.actualPoints ?? []
   const single = countPoints(groups) === 1
   withRotation(layer, Number(item.angle) || 0, itemCentre(item), () => {
-    const batch = new SegmentBatch(layer, 1 / zoom)
-    const dots: Array<() => void> = []
-    for (const group of groups) {
-      for (const line of group) {
-        const first = line[0]
-        for (let i = 0; i < line.length; i++) {
-          const p = line[i]
-          const n = line[i + 1]
-          if (n) {
-            if (isBlanked(p) && isBlanked(n)) dots.push(() => dot(layer, p, 3 / zoom, p.c))
-            else if (!isBlanked(n)) batch.add(p, n)
-          } else {
-            const closed = samePlace(first, p)
-            if ((closed && isBlanked(first) && isBlanked(p)) || (!closed && isBlanked(p))) {
-              dots.push(() => dot(layer, p, 3 / zoom, p.c))
-            }
-          }
-          if (item.showPoint || p.selected || single || p.s) {
-            dots.push(p.selected ? () => square(layer, p, 6 / zoom, CHOSEN_COLOUR) : () => dot(layer, p, 3 / zoom, p.c))
-          }
-        }
-      }
-    }
-    batch.flush()
-    for (const draw of dots) draw()
+    drawLines(layer, groups, {
+      unit: zoom,
+      blankRadius: 3 / zoom,
+      endDot: () => false,
+      marked: (p) => !!(item.showPoint || p.selected || single || p.s),
+    })
   })
 }
 
 /** Thumbnail renderer: no pan or zoom, fixed sizes, only marker points marked. */
 export function renderThumbnail(layer: Context2D, groups: CanvasGroup[], angle: number, centre: Point): void {
   withRotation(layer, angle, centre, () => {
-    const batch = new SegmentBatch(layer, 1)
-    const dots: Array<() => void> = []
-    for (const group of groups) {
-      for (const line of group) {
-        const first = line[0]
-        for (let i = 0; i < line.length; i++) {
-          const p = line[i]
-          const n = line[i + 1]
-          if (n) {
-            if (isBlanked(p) && isBlanked(n)) dots.push(() => dot(layer, p, 2, p.c))
-            else if (!isBlanked(n)) batch.add(p, n)
-          } else {
-            const closed = samePlace(first, p)
-            if (
-              (closed && isBlanked(first) && isBlanked(p)) ||
-              (!closed && isBlanked(p)) ||
-              line.length === 1 ||
-              (closed && line.length === 2)
-            ) {
-              dots.push(() => dot(layer, p, 2, p.c))
-            }
-          }
-          if (p.s) dots.push(p.selected ? () => square(layer, p, 6, CHOSEN_COLOUR) : () => dot(layer, p, 3, p.c))
-        }
-      }
-    }
-    batch.flush()
-    for (const draw of dots) draw()
+    drawLines(layer, groups, {
+      unit: 1,
+      blankRadius: 2,
+      // A lone point, or a closed line of two, would not show without its dot.
+      endDot: (line, closed) => line.length === 1 || (closed && line.length === 2),
+      marked: (p) => !!p.s,
+    })
   })
 }
 
