@@ -11,7 +11,7 @@ const steps = (n: number, width = 5): SimEffectStep[] =>
   Array.from({ length: n }, (_, i) => ({ time: 20 + i, subSteps: 1, values: Array.from({ length: width }, (_, k) => (i * 10 + k) & 0xff) }))
 
 describe('version gate', () => {
-  const gated = [
+  const gated: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
     ['searchDeviceSetModel', () => link.bt.searchDeviceSetModel()],
     ['readSearchLibFile', () => link.bt.readSearchLibFile()],
     ['readSearchPlayList', () => link.bt.readSearchPlayList()],
@@ -20,7 +20,7 @@ describe('version gate', () => {
     ['searchPatternLibData', () => link.bt.searchPatternLibData(1)],
     ['searchEffectLibData', () => link.bt.searchEffectLibData(2, 1)],
     ['searchEffectChannelData', () => link.bt.searchEffectChannelData(2, 1)],
-  ] as const
+  ]
 
   it.each(gated)('%s at 1.1.6 asks to upgrade, answers [] and sends nothing', async (_, read) => {
     link = await setUpRecordLink({ cloud: { communicationVersion: '1.1.6' } })
