@@ -9,7 +9,7 @@ export {
   type ArgumentPlacement,
   type BoundOperations,
   type CloudId,
-  type OperationSpec,
+  type CloudOperation,
   type OperationTable,
 } from './operation'
 export * from './api'

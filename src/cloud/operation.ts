@@ -6,7 +6,7 @@ import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, httpClient, type CloudReply, type
 export type CloudId = string | number
 
 /** One cloud operation: one HTTP call. `A` is its argument, `D` the envelope's data. */
-export interface OperationSpec<A = unknown, D = unknown> {
+export interface CloudOperation<A = unknown, D = unknown> {
   method: HttpMethod
   /** Path under the API root. */
   path: string
@@ -22,17 +22,17 @@ export interface OperationSpec<A = unknown, D = unknown> {
 /** Where an operation's argument travels. */
 export type ArgumentPlacement = 'query' | 'body' | 'path'
 
-export function argumentPlacement(operation: OperationSpec): ArgumentPlacement {
+export function argumentPlacement(operation: CloudOperation): ArgumentPlacement {
   if (operation.idQuery) return 'path'
   return operation.method === 'GET' ? 'query' : 'body'
 }
 
-export function contentTypeOf(operation: OperationSpec): string {
+export function contentTypeOf(operation: CloudOperation): string {
   return operation.type === 'form' ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE
 }
 
 function define(method: HttpMethod) {
-  return <A = Record<string, unknown>, D = unknown>(path: string, type: 'json' | 'form'): OperationSpec<A, D> => ({ method, path, type })
+  return <A = Record<string, unknown>, D = unknown>(path: string, type: 'json' | 'form'): CloudOperation<A, D> => ({ method, path, type })
 }
 
 export const get = define('GET')
@@ -41,19 +41,19 @@ export const put = define('PUT')
 export const del = define('DELETE')
 
 /** An operation that sends only an id, in the path's query under `key`. */
-export function withIdQuery<D = unknown>(method: HttpMethod, path: string, key: string): OperationSpec<CloudId, D> {
+export function withIdQuery<D = unknown>(method: HttpMethod, path: string, key: string): CloudOperation<CloudId, D> {
   return { method, path, type: 'form', idQuery: key }
 }
 
 /** The URL (under the base URL) an operation is sent to. */
-export function operationUrl(operation: OperationSpec, args?: unknown): string {
+export function operationUrl(operation: CloudOperation, args?: unknown): string {
   const url = settings.apiRoot + operation.path
   if (!operation.idQuery) return url
   return `${url}?${encodeURIComponent(operation.idQuery)}=${encodeURIComponent(String(args ?? ''))}`
 }
 
 /** Sends an operation through the client and hands back the client's promise unchanged. */
-export function callOperation<A, D>(operation: OperationSpec<A, D>, args: A, client: HttpClient = httpClient): Promise<CloudReply<D> | undefined> {
+export function callOperation<A, D>(operation: CloudOperation<A, D>, args: A, client: HttpClient = httpClient): Promise<CloudReply<D> | undefined> {
   return client.request<D>({
     url: operationUrl(operation, args),
     method: operation.method,
@@ -62,11 +62,11 @@ export function callOperation<A, D>(operation: OperationSpec<A, D>, args: A, cli
   })
 }
 
-export type OperationTable = Record<string, OperationSpec<any, any>>
+export type OperationTable = Record<string, CloudOperation<any, any>>
 
 /** The callable form of a table: one function per operation. */
 export type BoundOperations<T extends OperationTable> = {
-  [K in keyof T]: T[K] extends OperationSpec<infer A, infer D> ? (args: A) => Promise<CloudReply<D> | undefined> : never
+  [K in keyof T]: T[K] extends CloudOperation<infer A, infer D> ? (args: A) => Promise<CloudReply<D> | undefined> : never
 }
 
 export function bindOperations<T extends OperationTable>(table: T, client: HttpClient = httpClient): BoundOperations<T> {

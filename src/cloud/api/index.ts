@@ -5,7 +5,7 @@ import { deviceApiOperations } from './deviceApi'
 import { sceneApiOperations } from './sceneApi'
 import { feedbackApiOperations, productAuthApiOperations, programResourceApiOperations } from './programApi'
 import { controllerApiOperations } from './controllerApi'
-import type { OperationSpec } from '../operation'
+import type { CloudOperation } from '../operation'
 
 export * from './commonApi'
 export * from './userApi'
@@ -26,6 +26,6 @@ export const cloudOperationTables = {
   productAuthApi: productAuthApiOperations,
   programResourceApi: programResourceApiOperations,
   controllerApi: controllerApiOperations,
-} satisfies Record<string, Record<string, OperationSpec<any, any>>>
+} satisfies Record<string, Record<string, CloudOperation<any, any>>>
 
 export type CloudTableName = keyof typeof cloudOperationTables

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevCloud, type DevCloud, type EchoRecord } from '../../../tools/dev-cloud'
 import { setUpCloudClient, tearDownCloudClient } from '../fixtures/cloudTest'
-import { argumentPlacement, bindOperations, contentTypeOf, type OperationSpec } from '../operation'
+import { argumentPlacement, bindOperations, contentTypeOf, type CloudOperation } from '../operation'
 import type { CloudReply } from '../httpClient'
 import { cloudOperationTables, galleryApi, userApi } from './index'
 
@@ -23,10 +23,10 @@ const NO_ARGUMENTS = new Set(['userInfo', 'signOUTUser'])
 const LIST_BODY = new Set(['postMyCanvasDragForBatch'])
 
 const rows = Object.entries(cloudOperationTables).flatMap(([table, ops]) =>
-  Object.entries(ops as Record<string, OperationSpec>).map(([name, operation]) => ({ table, name, operation })),
+  Object.entries(ops as Record<string, CloudOperation>).map(([name, operation]) => ({ table, name, operation })),
 )
 
-function sampleFor(name: string, operation: OperationSpec): unknown {
+function sampleFor(name: string, operation: CloudOperation): unknown {
   if (operation.idQuery) return SAMPLE_ID
   if (NO_ARGUMENTS.has(name)) return undefined
   if (LIST_BODY.has(name)) return [{ id: 'c1', sort: 2 }]
@@ -54,7 +54,7 @@ describe('cloud operation tables', () => {
   })
 
   it.each(rows)('$name ($table) goes out as its table says', async ({ name, operation }) => {
-    const api = bindOperations({ [name]: operation } as Record<string, OperationSpec<unknown>>)
+    const api = bindOperations({ [name]: operation } as Record<string, CloudOperation<unknown>>)
     const args = sampleFor(name, operation)
     const reply = (await api[name](args)) as CloudReply<EchoRecord>
     expect(reply.status).toBe(200)
