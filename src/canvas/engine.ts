@@ -1,5 +1,6 @@
 // createCanvasEngine: one engine per canvas component, a record of named operations over
 // one state record, driven by touches and by the component's numbered commands.
+import { logger } from '@/app/logger'
 import { hasPlatform, usePlatform } from '@/platform'
 import { initialBrushMode, initialShapeMode, initialTouchState, initialViewState, on, type EngineContext } from './context'
 import { closeSelectPoints, deletePoints, handleSelectMove, openAndClose, openOrCloseLine, openSelectPoints } from './pointOps'
@@ -148,8 +149,8 @@ export interface CanvasEngine {
   emitPointCount(): number
 }
 
-const consoleLogger: CanvasLogger = (level, source, ...parts) =>
-  (level === 'error' ? console.error : console.log)(`[${source}]`, ...parts)
+// Without a logger of the host's, lines go to the application's log, which hides secrets.
+const appLogger: CanvasLogger = (level, source, ...parts) => logger[level](source, ...parts)
 
 function defaultTimers(): EngineContext['timers'] {
   if (hasPlatform()) return usePlatform().timers
@@ -170,7 +171,7 @@ function pictureMaker(options: CanvasEngineOptions): (() => PictureLike) | null 
 
 /** The engine and its state record (tests and benchmarks reach the steps through the state). */
 export function createCanvasEngineCore(options: CanvasEngineOptions): { engine: CanvasEngine; ctx: EngineContext } | null {
-  const log = options?.log ?? consoleLogger
+  const log = options?.log ?? appLogger
   if (!options?.ele) {
     log('error', 'canvasEngine', 'canvas对象不存在')
     return null
