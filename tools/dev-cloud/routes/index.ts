@@ -1,6 +1,8 @@
 import type { DevCloudArea } from '../registry'
 import { authArea } from './auth'
 import { contentAreas } from './content'
+import { devicesArea } from './devices'
+import { mqttArea } from './mqtt'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -8,5 +10,5 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas()]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea()]
 }
