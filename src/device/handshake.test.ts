@@ -140,7 +140,7 @@ describe('against the virtual device', () => {
   let link: ReturnType<typeof setUpLink>
   afterEach(() => link?.tearDown())
 
-  async function linked(device: Parameters<typeof setUpLink>[0]['device'] = {}) {
+  async function linked(device: NonNullable<Parameters<typeof setUpLink>[0]>['device'] = {}) {
     link = setUpLink({ device })
     await settle(link.bt.openBluetoothAdapter())
     await settle(link.bt.createBLEConnection({ deviceId: link.device.deviceId, name: link.device.name }))
@@ -183,7 +183,7 @@ describe('against the virtual device', () => {
   it('provisions under the product key; the link then runs under the device pair', async () => {
     const { bt, device, store } = await linked()
     const record = await settle(bt.sendConnectMessage())
-    store.setGatewayDeviceData({ ...record, deviceKey: 'CLOUD-KEY-1', deviceSecret: 'CLOUD-SECRET-1' })
+    store.setGatewayDeviceData({ ...record, makerKey: String(record.makerKey), deviceKey: 'CLOUD-KEY-1', deviceSecret: 'CLOUD-SECRET-1' })
     store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: device.deviceId, bluetoothPriceLength: 512, activateType: 0 })
     await settle(bt.sendActivateMessage('CLOUD-KEY-1', 'CLOUD-SECRET-1'))
     expect(store.bluetoothDeviceData?.activateType).toBe(1)
@@ -198,7 +198,7 @@ describe('against the virtual device', () => {
   it('leaves the link record unprovisioned when the device refuses', async () => {
     const { bt, device, store } = await linked()
     const record = await settle(bt.sendConnectMessage())
-    store.setGatewayDeviceData({ ...record, deviceKey: 'K', deviceSecret: 'S' })
+    store.setGatewayDeviceData({ ...record, makerKey: String(record.makerKey), deviceKey: 'K', deviceSecret: 'S' })
     store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: device.deviceId, activateType: 0 })
     device.injectFault({ kind: 'status', status: 2 })
     expect((await failure(bt.sendActivateMessage('K', 'S'))).message).toBe('发送异常，返回状态码错误：2')
