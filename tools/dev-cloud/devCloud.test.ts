@@ -1,5 +1,5 @@
 import { createCipheriv } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -144,12 +144,13 @@ describe('local cloud server', () => {
     expect(await from('https://example.com')).toBeNull()
   })
 
-  it('keeps accounts and tokens in its data folder across restarts', async () => {
+  it('keeps accounts and tokens in its data folder across restarts, without the token itself', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'dev-cloud-'))
     try {
       const first = await start({ dataDir })
       const token = await emailLogin(first)
       await first.cloud.close()
+      for (const name of readdirSync(dataDir)) expect(readFileSync(join(dataDir, name)).includes(token)).toBe(false)
       const second = await start({ dataDir })
       expect((await call(second.cloud, 'GET', 'mini/auth/get', undefined, token)).body.code).toBe(0)
       await second.cloud.close()

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
 // Accounts and tokens of the local cloud. Every statement binds its values.
@@ -22,6 +22,7 @@ export const SESSION_SCHEMA = [
      tenantId INTEGER NOT NULL DEFAULT 1,
      created INTEGER NOT NULL
    )`,
+  // "token" holds the SHA-256 digest of the token, so a data folder gives away no live session.
   `CREATE TABLE IF NOT EXISTS sessions (
      token TEXT PRIMARY KEY,
      userId INTEGER NOT NULL,
@@ -41,6 +42,8 @@ export interface SessionOptions {
   /** Every code sent is this one (handy for scripted end-to-end runs). */
   fixedLoginCode?: string
 }
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export class DevCloudSessions {
   constructor(
@@ -100,19 +103,19 @@ export class DevCloudSessions {
   /** A new token for the user. */
   login(user: SessionUser): string {
     const token = randomBytes(24).toString('hex')
-    this.db.prepare('INSERT INTO sessions (token, userId, expiresAt) VALUES (?, ?, ?)').run(token, user.id, this.options.now() + this.options.tokenTtlMs)
+    this.db.prepare('INSERT INTO sessions (token, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), user.id, this.options.now() + this.options.tokenTtlMs)
     return token
   }
 
   /** The user of a valid token; null for an unknown or expired one. */
   userOfToken(token: string): SessionUser | null {
     if (!token) return null
-    const row = this.db.prepare('SELECT userId, expiresAt FROM sessions WHERE token = ?').get(token) as
+    const row = this.db.prepare('SELECT userId, expiresAt FROM sessions WHERE token = ?').get(digest(token)) as
       | { userId: number; expiresAt: number }
       | undefined
     if (!row) return null
     if (row.expiresAt < this.options.now()) {
-      this.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+      this.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token))
       return null
     }
     return this.user(row.userId)
