@@ -187,7 +187,8 @@ describe('local cloud server', () => {
         },
       ],
     })
-    expect(cloud.services).toEqual({ stream: '/ws/test' })
+    // The default areas publish their own addresses beside it (the MQTT broker).
+    expect(cloud.services.stream).toBe('/ws/test')
     const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws/test`)
     const answer = await new Promise<string>((resolve, reject) => {
       ws.on('open', () => ws.send('hi'))
