@@ -1,6 +1,7 @@
 import type { DevCloudArea } from '../registry'
 import { authArea } from './auth'
 import { contentAreas } from './content'
+import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { mqttArea } from './mqtt'
 
@@ -10,5 +11,5 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea()]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea()]
 }
