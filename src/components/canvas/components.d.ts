@@ -1,0 +1,11 @@
+// Template types of the canvas components registered by `canvasComponents`.
+export {}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'app-canvas': (typeof import('./app-canvas.vue'))['default']
+    'color-canvas': (typeof import('./color-canvas.vue'))['default']
+    'standard-color-popup': (typeof import('./standard-color-popup.vue'))['default']
+    'custom-color-popup': (typeof import('./custom-color-popup.vue'))['default']
+  }
+}

@@ -1,0 +1,29 @@
+// The canvas component and the colour panels under the names pages use in their templates
+// (<app-canvas>, <color-canvas>, <standard-color-popup>, <custom-color-popup>).
+import type { App, Component } from 'vue'
+import AppCanvas from './app-canvas.vue'
+import ColorCanvas from './color-canvas.vue'
+import CustomColorPopup from './custom-color-popup.vue'
+import StandardColorPopup from './standard-color-popup.vue'
+
+export const canvasComponentTable: Record<string, Component> = {
+  'app-canvas': AppCanvas,
+  'color-canvas': ColorCanvas,
+  'standard-color-popup': StandardColorPopup,
+  'custom-color-popup': CustomColorPopup,
+}
+
+export const canvasComponents = {
+  install(app: App): void {
+    for (const [name, component] of Object.entries(canvasComponentTable)) app.component(name, component)
+  },
+}
+
+export { AppCanvas, ColorCanvas, CustomColorPopup, StandardColorPopup }
+export { CanvasOperation, isCommand, restingCommand, restingDrawMode } from './canvasTypes'
+export type { CanvasCommand, CanvasDrawMode, CanvasPlay } from './canvasTypes'
+export { ColorType, DENSITY_MAX, DENSITY_MIN } from './colorChoice'
+export type { ColorChoice, ColorSet, CustomColorMode, CustomColorResult, StandardColorResult } from './colorChoice'
+export { CANVAS_HOST, browserCanvasHost, layoutUnitPx } from './canvasHost'
+export type { CanvasHost, CanvasHostElements, CanvasBoxSize } from './canvasHost'
+export type { AppCanvasApi } from './appCanvasApi'
