@@ -1,6 +1,7 @@
 // The simulated BLE central and the virtual lighting devices it lists.
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
+import { installRecordHandlers } from './deviceRecords'
 import { SimulatedCentral } from './simulatedCentral'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
@@ -12,8 +13,8 @@ export { createMergedCentral } from './mergedCentral'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
- * A virtual device sharing the application's key table (the setting both ends read), with its
- * default device side: it answers the handshake and provisioning.
+ * A virtual device sharing the application's key table (the setting both ends read). It
+ * answers the handshake and provisioning; other requests go to the handlers a test installs.
  */
 export function createVirtualLightingDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
   const device = new VirtualLightingDevice({ keyTable: settings.defaultKeyTable, ...options })
@@ -21,7 +22,14 @@ export function createVirtualLightingDevice(options: Partial<VirtualDeviceOption
   return device
 }
 
-/** A central listing one virtual device (or the devices given). */
-export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createVirtualLightingDevice()]): SimulatedCentral {
+/** The whole device side: handshake, provisioning, and the records a real projector keeps. */
+export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
+  const device = createVirtualLightingDevice(options)
+  installRecordHandlers(device)
+  return device
+}
+
+/** A central listing the default virtual device (or the devices given). */
+export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()]): SimulatedCentral {
   return new SimulatedCentral(devices)
 }
