@@ -11,7 +11,8 @@ import { setLogSink, type LogLine, type LogSink } from './logger'
 import { isPadWidth, readAppPro, runBackground, runForeground, runLaunch, startLifecycle } from './lifecycle'
 
 vi.mock('@/db/migrate', () => ({ migrateDatabase: vi.fn(async () => {}) }))
-vi.mock('@/device/bluetooth', () => ({ useBluetooth: () => ({ getBLEConnectionStateChange: linkWatch }) }))
+// The connect data registers its handlers with the link module when it loads.
+vi.mock('@/device/bluetooth', () => ({ useBluetooth: () => ({ getBLEConnectionStateChange: linkWatch }), setConnectionDataHandlers: () => {} }))
 vi.mock('@/device/mqttConnect', () => {
   const client = { autoConnectMqtt: vi.fn(async () => {}), disconnectMqtt: vi.fn(async () => {}) }
   return { useMqttConnect: () => client }

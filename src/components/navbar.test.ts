@@ -10,7 +10,9 @@ import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContex
 
 // The device side of the laser command: accepts (and stores the new state) unless told to refuse.
 const device = vi.hoisted(() => ({ refuse: false, sent: [] as boolean[] }))
+// The connect data registers its handlers with the link module when it loads.
 vi.mock('@/device/bluetooth', () => ({
+  setConnectionDataHandlers: () => {},
   useBluetooth: () => ({
     async sendEnableLaserOutput(on: boolean) {
       device.sent.push(on)
