@@ -23,8 +23,9 @@ describeLocaleTable({
     'botInterpolation', 'botTriangle', 'logo', 'interactionLib', 'animationLib', 'baseVersion', 'advancedVersion',
     'companyName', 'consoleZoom', 'visitHelpWebsite', 'quickStartTutorial',
   ],
-  // Words that follow a number touch it: no text begins or ends with a blank.
-  beginsWithBlank: [],
+  // Words that follow a number touch it; only the word between the two agreement links, which
+  // carry no brackets here, begins with a blank.
+  beginsWithBlank: ['and'],
   endsWithBlank: [],
   placeholder: {
     connectBluetoothTip: { at: 'middle', blankBefore: true },
@@ -66,7 +67,9 @@ describeLocaleTable({
     playList: 'playlist',
     playListName: 'playlist',
     laserNO: 'Laser NO',
-    // Mended: the laser type beside TTL is analog, and the holidays category has its own name.
+    // Mended: the laser type beside TTL is analog, the holidays category has its own name, and the
+    // word between the agreement links keeps them apart.
+    and: ' et la',
     simulation: 'Analogique',
     holidaysLib: 'Jours fériés',
   },
@@ -93,7 +96,7 @@ describeLocaleTable({
     { what: 'book-title bracket', pattern: /[《》]/, keys: [] },
     {
       what: 'lower-case first letter',
-      pattern: /^\u200C?[a-zàâçéèêëîïôûùüÿœæ]/,
+      pattern: /^[ \u200C]?[a-zàâçéèêëîïôûùüÿœæ]/,
       keys: [
         'playList', 'playListName', 'equipmentProgram', 'textPlayback', 'textPlay1', 'timingPlay1', 'newTime', 'step',
         'mixtureLib', 'point', 'upgrade', 'item', 'unit', 'and', 'retryInSeconds', 'verificationCodeAgain', 'theCaptcha',

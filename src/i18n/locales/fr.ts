@@ -687,7 +687,7 @@ const table: Record<string, string> = {
   enterMobileEmail: 'Saisissez une adresse e-mail',
   readAndAgree: 'J\'ai lu et j\'accepte les',
   userAgreementTerms: 'Conditions d\'utilisation',
-  and: 'et la',
+  and: ' et la',
   zandorPrivacyAgreement: 'Politique de confidentialité',
   obtainTheVerificationCodeToLogIn: 'Obtenir le code et se connecter',
   agreeRelevantAgreements: 'Veuillez d\'abord lire et accepter les conditions',

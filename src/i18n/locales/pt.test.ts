@@ -16,8 +16,9 @@ describeLocaleTable({
     // The product name reads the same in both tables.
     'zandorIot',
   ],
-  // Words that follow a countdown or an axis letter touch it: no text begins or ends with a blank.
-  beginsWithBlank: [],
+  // Words that follow a countdown or an axis letter touch it; only the word between the two agreement
+  // links, which carry no brackets here, begins with a blank.
+  beginsWithBlank: ['and'],
   endsWithBlank: [],
   placeholder: {
     connectBluetoothTip: { at: 'middle', blankBefore: true },
@@ -70,8 +71,10 @@ describeLocaleTable({
     connectionUnsuccessfulTip2: "'está ligado e dentro do alcance de comunicação",
     theCaptcha: 'o código de verificação',
     // Mended: the play-list name joins its number, the safety title warns, and these labels say
-    // what they name (colour flow, resetting the app, the moving-head device type, beam on and off).
+    // what they name (colour flow, resetting the app, the moving-head device type, beam on and off);
+    // the word between the agreement links keeps them apart.
     playList: 'Playlist',
+    and: ' e a',
     hzPointsTips: 'Aviso de Segurança!',
     flowing: 'Fluxo',
     clearCache: 'Redefinir o App',

@@ -688,7 +688,7 @@ const table: Record<string, string> = {
   enterMobileEmail: 'Por favor, insira o e-mail',
   readAndAgree: 'Li e concordo com os',
   userAgreementTerms: 'Termos do Acordo do Usuário',
-  and: 'e a',
+  and: ' e a',
   zandorPrivacyAgreement: 'Política de Privacidade',
   obtainTheVerificationCodeToLogIn: 'Obter Código e Entrar',
   agreeRelevantAgreements: 'Por favor, leia e aceite os acordos primeiro',
