@@ -176,6 +176,19 @@ describe('command slot', () => {
     expect(m.host.engine!.getViewState().zoom).toBeCloseTo(1.4)
   })
 
+  it('a command held when the canvas is made is freed at once and runs after start-up', async () => {
+    const host = recordingCanvasHost()
+    const updates: CanvasCommand[] = []
+    mount(AppCanvas, {
+      props: { canvasOperate: { operateType: 31, operateData: null }, 'onUpdate:canvasOperate': (c: CanvasCommand) => updates.push(c) },
+      attachTo: document.body,
+      global: { plugins: [appI18n, ctx.pinia], provide: { [CANVAS_HOST as symbol]: host } },
+    })
+    await settle()
+    expect(updates).toEqual([restingCommand(), restingCommand()])
+    expect(host.engine!.getViewState().zoom).toBeCloseTo(1.2)
+  })
+
   it('a resting record raises nothing; an unknown number is freed and closed without an engine call', async () => {
     const m = mountCanvas()
     await settle()
