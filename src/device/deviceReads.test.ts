@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { programResourceApi } from '@/cloud/api/programApi'
 import type { SimEffectStep } from '@/platform/sim/deviceRecords'
 import { MyDeviceAction as A } from './deviceCodes'
 import { failure, settle } from './fixtures/linkHarness'
@@ -108,6 +109,22 @@ describe('readSearchLibFile', () => {
     expect(await settle(link.bt.readSearchLibFile(false))).toEqual([])
     expect(link.store.searchLibFile).toEqual([])
     expect(link.toasts()).toEqual([link.t('syncFail')])
+  })
+
+  it.each([
+    [1, 'wifi', 1],
+    [0, 'wifi', 0],
+    [1, 'none', 0],
+  ])('with resourceAuth %i and network %s the index goes to the cloud %i times', async (resourceAuth, network, calls) => {
+    link = await setUpRecordLink({ cloud: { resourceAuth, resourceVer: '1.0.2' } })
+    link.store.networkStatus = network
+    const report = vi.spyOn(programResourceApi, 'postSaveDeviceResourceTopic').mockResolvedValue(undefined)
+    const pages = await settle(link.bt.readSearchLibFile(false))
+    expect(report).toHaveBeenCalledTimes(calls)
+    if (calls) {
+      expect(report.mock.calls[0][0]).toEqual({ resourceVer: '1.0.2', deviceId: 'D-100', productId: 'P7', customerNumber: '42', topicJson: JSON.stringify(pages) })
+    }
+    report.mockRestore()
   })
 
   it('without a link it answers [] and sends nothing', async () => {

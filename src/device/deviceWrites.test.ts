@@ -224,11 +224,20 @@ describe('play lists, timed play, binding, edited effects', () => {
     expect(link.toasts()).toEqual([link.t(text)])
   })
 
-  it('a bind record that does not fit its fields is refused before anything is sent', async () => {
+  it('a bind record that does not fit its fields is refused before anything is sent, its code not logged', async () => {
     link = await setUpRecordLink()
-    expect(await settle(link.bt.sendDeviceBindInfo({ bindEn: 1, bindCode: 70000, bindAuth: 0, bindUser: 1 }))).toBe(false)
+    expect(await settle(link.bt.sendDeviceBindInfo({ bindEn: 1, bindCode: 71234, bindAuth: 0, bindUser: 1 }))).toBe(false)
     expect(link.device.requests).toHaveLength(0)
     expect(link.toasts()).toEqual([link.t('bindingFailure')])
+    expect(link.logText()).toContain('绑定失败')
+    expect(link.logText()).not.toContain('71234')
+  })
+
+  it('bind codes read or written never reach the log', async () => {
+    link = await setUpRecordLink({ records: (r) => (r.bind = { bindEn: 1, bindCode: 0xbeef, bindAuth: 0, bindUser: 5 }) })
+    expect(await settle(link.bt.readDeviceBindPassword())).toBe(0xbeef)
+    await settle(link.bt.sendDeviceBindInfo({ bindEn: 2, bindCode: 0xcafe, bindAuth: 0, bindUser: 5 }))
+    for (const text of ['48879', 'beef', '51966', 'cafe']) expect(link.logText().toLowerCase()).not.toContain(text)
   })
 
   it('edit-effect write: head, steps in whole seconds, then the next read asks the device', async () => {

@@ -313,7 +313,8 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
       try {
         await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.DEVICE_BIND, encodeDeviceBindInfo(record))
       } catch (error) {
-        log.error('绑定失败', { bindEn: record?.bindEn, error: describe(error) })
+        // The bind code is the binding's password: the message may quote it, so only the kind is logged.
+        log.error('绑定失败', { bindEn: record?.bindEn, kind: error instanceof Error ? ((error as { code?: string }).code ?? error.name) : typeof error })
         if (pair) toast(translate(pair[1]))
         return false
       }
