@@ -49,12 +49,20 @@ describe('device record', () => {
     expect(await findDeviceInfo('pk-1234', 'dk-5678', 'wrong')).toBeUndefined()
   })
 
-  it('still finds a row written with its keys in the columns', async () => {
+  it('still finds a row written with its keys in clear, and moves them to secure storage', async () => {
     const db = new Database(env.dbFile)
     db.prepare(
       `INSERT INTO device_info (id, deviceId, productId, channelGroupId, deviceKey, deviceSecret, communicationName, communicationVersion, firmwareVersion, productLogo, productKey, makerKey, data) VALUES ('D9', 'D9', 'P1', 'G1', 'dk', 'ds', '', '', '', '', 'pk', 'C1', ?)`,
-    ).run(JSON.stringify({ deviceId: 'D9' }))
+    ).run(JSON.stringify({ deviceId: 'D9', password: 'mqtt-pass-9' }))
     db.close()
-    expect(await findDeviceInfo('pk', 'dk', 'ds')).toEqual({ deviceId: 'D9', productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds' })
+    expect(await findDeviceInfo('pk', 'dk', 'ds')).toEqual({ deviceId: 'D9', password: 'mqtt-pass-9', productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds' })
+
+    const after = new Database(env.dbFile, { readonly: true })
+    const row = after.prepare('SELECT * FROM device_info WHERE id = ?').get('D9') as Record<string, string>
+    after.close()
+    expect(row).toMatchObject({ productKey: '', deviceKey: '', deviceSecret: '' })
+    expect(row.data).not.toContain('mqtt-pass-9')
+    expect(env.platform.secureStorage.get(deviceSecretsKey('D9'))).toEqual({ productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds', password: 'mqtt-pass-9' })
+    expect(await findDeviceInfo('pk', 'dk', 'ds')).toMatchObject({ deviceId: 'D9', password: 'mqtt-pass-9' })
   })
 })

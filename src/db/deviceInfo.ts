@@ -86,12 +86,16 @@ export async function findDeviceInfo(productKey: string, deviceKey: string, devi
     const keys: DeviceSecrets = stored ?? { productKey: asText(row.productKey), deviceKey: asText(row.deviceKey), deviceSecret: asText(row.deviceSecret) }
     if (keys.productKey !== productKey || keys.deviceKey !== deviceKey || keys.deviceSecret !== deviceSecret) continue
     if (!row.data) return undefined
+    let data: Record<string, unknown>
     try {
-      const data = JSON.parse(String(row.data)) as Record<string, unknown>
-      return { ...data, ...keys }
+      data = JSON.parse(String(row.data)) as Record<string, unknown>
     } catch {
       return undefined
     }
+    const record = { ...data, ...keys }
+    // An older row keeps its keys in clear: write it again, which moves them to secure storage.
+    if (!stored) await saveDeviceInfo(record)
+    return record
   }
   return undefined
 }
