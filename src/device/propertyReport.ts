@@ -40,7 +40,3 @@ export function addPropertyEntry(report: DevicePropertyReport, identifier: strin
   return report
 }
 
-/** The report word must be five lower-case Latin letters for the cloud to check the digest. */
-export function isValidReportWord(word: string = settings.propertyReportWord): boolean {
-  return /^[a-z]{5}$/.test(word)
-}
