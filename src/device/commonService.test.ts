@@ -185,6 +185,14 @@ describe('connectDevice', () => {
     expect(await drive(first)).toEqual({ code: 0 })
     expect(dialog.calls.filter((c) => c === 'show:2')).toHaveLength(1)
   })
+
+  it('answers nothing to another instance while a connect runs on the link', async () => {
+    const { service, scanned } = await setUp()
+    const first = service.connectDevice({ ...scanned })
+    const other = useCommonService().connectDevice({ ...scanned })
+    expect(await drive(other)).toBeUndefined()
+    expect(await drive(first)).toEqual({ code: 0 })
+  })
 })
 
 describe('after a connect', () => {

@@ -64,7 +64,7 @@ export interface CheckConnectOptions {
 export interface UseCommonService {
   readonly connecting: boolean
   readonly state: ConnectTipState | ''
-  /** Nothing when this instance is already connecting. */
+  /** Nothing when a connect is already running (on this instance or any other). */
   connectDevice(device: BluetoothDeviceItem): Promise<ConnectResult | undefined>
   checkConnect(action?: (() => unknown) | null, options?: boolean | CheckConnectOptions): Promise<void>
   initDeviceInfo(): Promise<void>
@@ -110,6 +110,9 @@ function toastFlag(options: boolean | CheckConnectOptions | undefined): boolean 
   if (typeof options === 'boolean') return options
   return options?.showToast !== false
 }
+
+// One connect at a time on the one link, whichever page (or the navigation bar) asks.
+let linkConnecting = false
 
 export function useCommonService(): UseCommonService {
   let connecting = false
@@ -189,8 +192,9 @@ export function useCommonService(): UseCommonService {
       }
     }
 
-    store.bluetoothDeviceItem = device
-    if (!remembered) store.bluetoothDeviceList.push(device)
+    // Copies: the caller's record (a row of a page's list) stays the page's own.
+    store.bluetoothDeviceItem = { ...device }
+    if (!remembered) store.bluetoothDeviceList.push({ ...device })
     advance()
     await sleep(CONNECT_END_DELAY_MS)
     usePlatform().storage.set(CONNECTION_IDEA_KEY, true)
@@ -201,8 +205,9 @@ export function useCommonService(): UseCommonService {
 
   async function connectDevice(device: BluetoothDeviceItem): Promise<ConnectResult | undefined> {
     await sleep(CONNECT_START_DELAY_MS)
-    if (connecting) return undefined
+    if (connecting || linkConnecting) return undefined
     connecting = true
+    linkConnecting = true
     showDialog(2)
     try {
       let ok = false
@@ -222,6 +227,7 @@ export function useCommonService(): UseCommonService {
       if (state) dialog()?.showTip(state)
       state = ''
       connecting = false
+      linkConnecting = false
     }
   }
 

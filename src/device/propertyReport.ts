@@ -39,4 +39,3 @@ export function addPropertyEntry(report: DevicePropertyReport, identifier: strin
   report.params[identifier] = { value, time }
   return report
 }
-
