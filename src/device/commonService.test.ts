@@ -209,6 +209,41 @@ describe('after a connect', () => {
     expect(device.requests).toEqual([])
   })
 
+  it('offers the firmware the cloud has for the device', async () => {
+    const { devicesArea } = await import('../../tools/dev-cloud/routes/devices')
+    const { connect, service, dialog } = await setUp({ areas: [devicesArea({ firmware: [{ firmwareType: 0, version: '2.2.0' }] })] })
+    await connect()
+    await drive(service.initDeviceInfo())
+    expect(dialog.calls.slice(-2)).toEqual(['update:2.2.0', 'hide'])
+  })
+
+  it('reloads the preview images behind the gate, with the resource steps', async () => {
+    const { connect, service, dialog, device } = await setUp()
+    await connect()
+    device.clearRecords()
+    await drive(service.overloadRecursos())
+    expect(dialog.calls.slice(-4)).toEqual(['show:3', 'next', 'next', 'hide'])
+  })
+
+  it('takes the switch mode back to 0 with the laser frame, and puts it back when the device refuses', async () => {
+    const { connect, service, store, device } = await setUp()
+    await connect()
+    store.setDeviceSetModel({ deviceRunWorkMode: 1 })
+    store.setBluetoothRunSwitchMode(4)
+    device.clearRecords()
+    await drive(service.sendRunSwitchMode())
+    expect(Array.from(device.requests[0].payload)).toEqual([1, 0])
+    expect(store.bluetoothRunSwitchMode).toBe(0)
+    expect(store.deviceSetModel).toMatchObject({ deviceRunWorkMode: 4 })
+    store.setBluetoothRunSwitchMode(1)
+    device.injectFault({ kind: 'status', status: 5 })
+    await drive(service.sendRunSwitchMode())
+    expect(store.bluetoothRunSwitchMode).toBe(1)
+    device.clearRecords()
+    await drive(service.handleRunPlayState(store.bluetoothRunPlayState))
+    expect(device.requests).toEqual([])
+  })
+
   it('publishes a settings change to the broker once the device has taken it, and not when the link is down', async () => {
     const observer = { username: 'observer', password: 'observer-pass', subscribe: ['#'], publish: [] }
     const { connect, store, central, device } = await setUp({ areas: [mqttArea({ accounts: [observer] })] })
