@@ -52,8 +52,8 @@ export const settings = {
   defaultKeyTableIsDevelopment: keyTableText === '',
   /** Key of the one-tap login signature. */
   oneTapLoginKey: read('VITE_ONE_TAP_LOGIN_KEY', 'quorvel-dev-1tap'),
-  /** Word mixed into the digest of MQTT property reports. */
-  propertyReportWord: read('VITE_PROPERTY_REPORT_WORD', 'quorvel-dev-report'),
+  /** Word mixed into the digest of MQTT property reports: five lower-case letters agreed with the cloud. */
+  propertyReportWord: read('VITE_PROPERTY_REPORT_WORD', 'qvdev'),
   /** About page and legal texts. */
   companyName: read('VITE_COMPANY_NAME', 'Quorvel'),
   copyright: read('VITE_COPYRIGHT', 'Copyright © Quorvel'),
