@@ -45,6 +45,12 @@ describe('app shell', () => {
     expect(page.url()).toContain('#/pages/home/index')
 
     // Every launch offers the quick-start help on the home page; close it as a person would.
+    await page.locator('[data-test="quick-start"]').waitFor({ state: 'visible' })
+    await page.locator('.navbar').first().waitFor({ state: 'visible' })
+    // The help button appears once the local cloud has answered the help-article lookup.
+    await page.locator('[data-test="quick-start-help"]').waitFor({ state: 'visible', timeout: 10000 })
+    await page.waitForTimeout(400)
+    await saveScreenshot(page, 'home-quick-start')
     await page.locator('[data-test="quick-start-cancel"]').click()
     await page.locator('[data-test="quick-start"]').waitFor({ state: 'hidden' })
   })

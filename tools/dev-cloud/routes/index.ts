@@ -3,6 +3,7 @@ import { authArea } from './auth'
 import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
+import { helpArea } from './help'
 import { mqttArea } from './mqtt'
 
 export interface AreaOptions {
@@ -11,5 +12,5 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea()]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea()]
 }
