@@ -146,6 +146,24 @@ describe('closeBLEConnection', () => {
     expect(toasts()).toHaveLength(0)
   })
 
+  it('forgets the binding record, timed play and run modes without the connection service too', async () => {
+    link = setUpLink()
+    await link.connect()
+    const { bt, store } = link
+    store.deviceBindInfo = { bindEn: 1 }
+    store.searchTimePlayInfo = { timePlayStatus: 1 }
+    store.setBluetoothRunSwitchMode(4)
+    store.bluetoothRunPlayState = 1
+    await settle(bt.closeBLEConnection(1))
+    expect(store.$state).toMatchObject({
+      bluetoothDeviceData: null,
+      deviceBindInfo: null,
+      searchTimePlayInfo: null,
+      bluetoothRunSwitchMode: 0,
+      bluetoothRunPlayState: 2,
+    })
+  })
+
   it('closes without the command in mode 1', async () => {
     link = setUpLink()
     await link.connect()

@@ -9,6 +9,7 @@ import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, typ
 import { closeLink, currentLink, LINK_CHARACTERISTIC_UUID, LINK_SERVICE_UUID, linkPort, openLink, setLinkStateHandler, setNotifying, writeCharacteristic } from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
 import { createDeviceReads, type DeviceReads } from './deviceReads'
+import { clearDeviceState, markDeviceDisconnected } from './deviceState'
 import { createDeviceWrites, type DeviceWrites } from './deviceWrites'
 import { sendActivateMessage, sendConnectMessage, type GatewayDeviceParams } from './handshake'
 import { sleep } from './linkHelpers'
@@ -45,33 +46,10 @@ export interface ConnectionDataHandlers {
   disconnectConnectData(): unknown
 }
 
-// Until the connection service registers its own (which also drop MQTT), these reset the
-// store's device state the same way.
+// Until the connection service registers its own (which also drop MQTT), the store-level resets.
 const storeOnlyHandlers: ConnectionDataHandlers = {
-  clearConnectData(force) {
-    const store = useIndexStore()
-    if (!force && store.bluetoothDeviceData && !store.bluetoothDeviceData.connected) return
-    store.$patch({
-      loadImageStatus: false,
-      loadImageProgress: 0,
-      playListData: null,
-      searchTimePlayList: [],
-      bluetoothDeviceData: null,
-      bluetoothLaserState: false,
-      searchPlayList: [],
-      searchLibFile: [],
-      runParameters: null,
-      deviceSetModel: null,
-      searchEditEffectList: [],
-      gatewayDeviceData: null,
-      gatewayDeviceParams: null,
-    })
-  },
-  disconnectConnectData() {
-    const store = useIndexStore()
-    if (store.bluetoothDeviceData) store.setBluetoothDeviceData({ ...store.bluetoothDeviceData, connected: false })
-    store.setBluetoothLaserState(false)
-  },
+  clearConnectData: clearDeviceState,
+  disconnectConnectData: markDeviceDisconnected,
 }
 
 let connectionData: ConnectionDataHandlers = storeOnlyHandlers
