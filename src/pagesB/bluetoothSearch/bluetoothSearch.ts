@@ -8,6 +8,7 @@ import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { AUTO_CONNECTION_KEY, useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { usePlatform, type BleDeviceInfo } from '@/platform'
+import { useDeviceConnect } from './deviceConnect'
 
 /** 0 nothing found yet, 1 stopped by the user, 2 searching (the scan has reported). */
 export type SearchState = 0 | 1 | 2
@@ -71,12 +72,8 @@ export function useBluetoothSearch(options: { bluetooth?: UseBluetooth; service?
   const store = useIndexStore()
   const searchState = ref<SearchState>(0)
   const scanList = ref<ScannedDevice[]>([])
-  const connectingDeviceId = ref<string | null>(null)
   const autoConnectOn = ref<0 | 1>(0)
-
-  const onDisconnect = () => {
-    connectingDeviceId.value = null
-  }
+  const deviceConnect = useDeviceConnect(service, BACK_TO_BOTTOM)
 
   function applyScanList(devices: BleDeviceInfo[]): void {
     searchState.value = 2
@@ -95,36 +92,12 @@ export function useBluetoothSearch(options: { bluetooth?: UseBluetooth; service?
   }
 
   async function stopSearch(): Promise<void> {
-    connectingDeviceId.value = null
+    deviceConnect.connectingDeviceId.value = null
     searchState.value = 1
     await bt.closeBLEConnection()
     bt.stopBluetoothDevicesDiscovery()
     await bt.closeBluetoothAdapter()
     scanList.value = []
-  }
-
-  function isConnected(device: ScannedDevice): boolean {
-    const record = store.bluetoothDeviceData
-    return !!record && record.connected === true && record.bluetoothDeviceId === device.deviceId
-  }
-
-  async function connect(device: ScannedDevice): Promise<void> {
-    if (isConnected(device) || connectingDeviceId.value) return
-    connectingDeviceId.value = device.deviceId
-    let code: number | undefined
-    try {
-      code = (await service.connectDevice(device))?.code
-    } finally {
-      connectingDeviceId.value = null
-    }
-    if (code !== 0) return
-    toast(translate('connectionSuccessful'), () => {
-      void usePlatform().nav.navigateBack(BACK_TO_BOTTOM)
-    })
-  }
-
-  async function disconnect(): Promise<void> {
-    await service.disconnectDevice()
   }
 
   function readAutoConnect(): void {
@@ -145,7 +118,7 @@ export function useBluetoothSearch(options: { bluetooth?: UseBluetooth; service?
 
   async function onShow(): Promise<void> {
     readAutoConnect()
-    store.listenDisconnectCallback = onDisconnect
+    deviceConnect.listenDisconnect()
     await startSearch()
   }
 
@@ -161,17 +134,17 @@ export function useBluetoothSearch(options: { bluetooth?: UseBluetooth; service?
   return {
     searchState,
     scanList,
-    connectingDeviceId,
+    connectingDeviceId: deviceConnect.connectingDeviceId,
     autoConnectOn,
     startSearch,
     stopSearch,
-    connect,
-    disconnect,
+    connect: deviceConnect.connect,
+    disconnect: deviceConnect.disconnect,
     toggleAutoConnect,
     onShow,
     onHide,
     onUnload,
-    isConnected,
+    isConnected: deviceConnect.isConnected,
     applyScanList,
   }
 }

@@ -7,7 +7,7 @@ import { navigateThrottled } from '@/app/navigation'
 import type { BluetoothDeviceItem } from '@/app/storeTypes'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
-import { usePlatform } from '@/platform'
+import { useDeviceConnect } from '../bluetoothSearch/deviceConnect'
 
 export const SEARCH_PAGE = '/pagesB/bluetoothSearch/index'
 
@@ -37,47 +37,20 @@ export interface UseEquipment {
 export function useEquipment(options: { service?: UseCommonService } = {}): UseEquipment {
   const service = options.service ?? useCommonService()
   const store = useIndexStore()
-  const connectingDeviceId = ref<string | null>(null)
+  const current = useDeviceConnect(service, 1)
   const target = ref<{ name: string; index: number } | null>(null)
   // The store's own list: removals and additions of the device link show at once.
   const devices = computed(() => store.bluetoothDeviceList)
 
-  function isCurrent(device: BluetoothDeviceItem): boolean {
-    return store.bluetoothDeviceData?.bluetoothDeviceId === device.deviceId
-  }
-
-  function isConnected(device: BluetoothDeviceItem): boolean {
-    return isCurrent(device) && store.bluetoothDeviceData?.connected === true
-  }
-
-  async function connect(device: BluetoothDeviceItem): Promise<void> {
-    if (isConnected(device) || connectingDeviceId.value) return
-    connectingDeviceId.value = device.deviceId
-    let code: number | undefined
-    try {
-      code = (await service.connectDevice(device))?.code
-    } finally {
-      connectingDeviceId.value = null
-    }
-    if (code !== 0) return
-    toast(translate('connectionSuccessful'), () => {
-      void usePlatform().nav.navigateBack(1)
-    })
-  }
-
   function deleteTap(device: BluetoothDeviceItem, index: number): 'options' | 'remove' {
     target.value = { name: device.name ?? '', index }
-    return isCurrent(device) ? 'options' : 'remove'
+    return current.isCurrent(device) ? 'options' : 'remove'
   }
 
   function chooseOption(value: unknown): 'disconnect' | 'remove' | null {
     if (value === OPTION_DISCONNECT) return 'disconnect'
     if (value === OPTION_REMOVE) return 'remove'
     return null
-  }
-
-  async function confirmDisconnect(): Promise<void> {
-    await service.disconnectDevice()
   }
 
   function confirmRemove(): void {
@@ -93,25 +66,19 @@ export function useEquipment(options: { service?: UseCommonService } = {}): UseE
     return `${translate('removeDevice1')}${target.value?.name ?? ''}${translate('removeDevice2')}`
   }
 
-  function onShow(): void {
-    store.listenDisconnectCallback = () => {
-      connectingDeviceId.value = null
-    }
-  }
-
   return {
     devices,
-    connectingDeviceId,
+    connectingDeviceId: current.connectingDeviceId,
     target,
-    connect,
+    connect: current.connect,
     deleteTap,
     chooseOption,
-    confirmDisconnect,
+    confirmDisconnect: current.disconnect,
     confirmRemove,
     removalText,
-    isConnected,
-    isCurrent,
-    onShow,
+    isConnected: current.isConnected,
+    isCurrent: current.isCurrent,
+    onShow: current.listenDisconnect,
     searchDevices: () => navigateThrottled(SEARCH_PAGE),
   }
 }
