@@ -15,6 +15,25 @@ function brushItem(ctx: EngineContext): CanvasItem | undefined {
   return id ? ctx.items.find((item) => item.id === id) : undefined
 }
 
+/**
+ * Stores the brush's item in the brush's colours: the existing one as its points now stand, or
+ * a new "Lines" item that starts at `point` (with `fresh`'s fields).
+ */
+function storeBrushItem(ctx: EngineContext, item: CanvasItem | undefined, point: CanvasPoint, fresh: Partial<CanvasItem> = {}): CanvasItem {
+  const brush = ctx.brush
+  if (item) {
+    item.style = { strokeColour: [...brush.color] }
+    return upsertItem(ctx, item.type, item)
+  }
+  return upsertItem(ctx, 'Lines', {
+    id: brush.id ?? undefined,
+    points: [[[point]]],
+    style: { strokeColour: [...brush.color] },
+    ...fresh,
+    showPoint: brush.showPoint,
+  })
+}
+
 /** One point of a freehand stroke at canvas point q. */
 export function addBrushPoint(ctx: EngineContext, kind: BrushStep, q: Point): void {
   const brush = ctx.brush
@@ -28,7 +47,6 @@ export function addBrushPoint(ctx: EngineContext, kind: BrushStep, q: Point): vo
     // The stroke's first point is blanked while it is drawn; the end lights the whole stroke.
     state: kind === 'start' ? BLANKED : kind === 'move' ? 0 : null,
   }
-  let stored: CanvasItem
   if (item) {
     const line = item.points[0]?.[0]
     const last = line?.[line.length - 1]
@@ -44,16 +62,8 @@ export function addBrushPoint(ctx: EngineContext, kind: BrushStep, q: Point): vo
     if (!line) item.points = [[[point]]]
     else if (kind === 'end' && last) line[line.length - 1] = { ...point, c: last.c }
     else line.push(point)
-    item.style = { strokeColour: [...brush.color] }
-    stored = upsertItem(ctx, item.type, item)
-  } else {
-    stored = upsertItem(ctx, 'Lines', {
-      id: brush.id ?? undefined,
-      points: [[[point]]],
-      style: { strokeColour: [...brush.color] },
-      showPoint: brush.showPoint,
-    })
   }
+  const stored = storeBrushItem(ctx, item, point)
   if (kind !== 'end') {
     emit(ctx, 'selection:draw', cloneDeep(stored))
     return
@@ -75,7 +85,6 @@ export function addPolylineVertex(ctx: EngineContext, kind: 1 | 2 | 3, q: Point)
   if (item) forEachPoint(item.points, (p) => isKeyPoint(p) && keys.push(p))
   const point: CanvasPoint = { x: q.x, y: q.y, feature: true, trace: kind, state: keys.length === 0 ? BLANKED : 0 }
   if (kind === 1 || !item) point.c = pickBrushColor(brush, item)
-  let stored: CanvasItem
   if (item) {
     const line = item.points[0]?.[0]
     if (!line) item.points = [[[point]]]
@@ -85,18 +94,8 @@ export function addPolylineVertex(ctx: EngineContext, kind: 1 | 2 | 3, q: Point)
       const lastKey = keys[keys.length - 1]
       line[line.length - 1] = { ...point, c: lastKey?.c, state: lastKey?.state }
     }
-    item.style = { strokeColour: [...brush.color] }
-    stored = upsertItem(ctx, item.type, item)
-  } else {
-    stored = upsertItem(ctx, 'Lines', {
-      id: brush.id ?? undefined,
-      points: [[[point]]],
-      style: { strokeColour: [...brush.color] },
-      dSpace: brush.dSpace,
-      dValue: brush.dValue,
-      showPoint: brush.showPoint,
-    })
   }
+  const stored = storeBrushItem(ctx, item, point, { dSpace: brush.dSpace, dValue: brush.dValue })
   clearLayer(ctx, ctx.mask)
   resampleItem(stored)
   layout(ctx, stored)
