@@ -1,9 +1,10 @@
+// The Arabic table: its facts, and the joined texts its screens show.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { LocaleFacts } from './checks'
-import { describeLocaleTable } from './checks/localeSuite'
-import { codeCountdown, editionRow, fillTipCode, resendCountdown, selectionCounter } from './compose'
-import { messages, setLocale, translate } from './index'
+import type { LocaleFacts } from '../checks'
+import { describeLocaleTable } from '../checks/localeSuite'
+import { codeCountdown, editionRow, fillTipCode, resendCountdown, selectionCounter } from '../compose'
+import { messages, setLocale, translate } from '../index'
 
 const ar = messages.ar
 
