@@ -1,10 +1,9 @@
 // The Arabic table: its facts, and the joined texts its screens show.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import type { LocaleFacts } from '../checks'
 import { describeLocaleTable } from '../checks/localeSuite'
+import { describeScreenTexts } from '../checks/screenTexts'
 import { codeCountdown, editionRow, fillTipCode, resendCountdown, selectionCounter } from '../compose'
-import { messages, setLocale, translate } from '../index'
+import { messages } from '../index'
 
 const ar = messages.ar
 
@@ -147,11 +146,9 @@ const arabicFacts: LocaleFacts = {
 
 describeLocaleTable(arabicFacts)
 
-describe('Arabic texts as screens join them', () => {
-  beforeEach(() => setActivePinia(createPinia()))
-  afterEach(() => setLocale('zhHans'))
-
-  it.each([
+describeScreenTexts('Arabic texts as screens join them', {
+  code: 'ar',
+  joined: [
     ['code 03 tip with the code right after the last word', fillTipCode(ar.deviceNotAuthTip, '03'), 'المعدات غير مأذون بها(03)'],
     ['code 04 tip with a blank before the code', fillTipCode(ar.deviceNotExistTip, '04'), 'الجهاز غير موجود (04)'],
     ['code button countdown', codeCountdown(45, ar.retryInSeconds), '45ثانية'],
@@ -161,13 +158,7 @@ describe('Arabic texts as screens join them', () => {
     ['scene picker counter', selectionCounter(ar.selecteds, 3, ar.unit), 'المختار 3 عنصر'],
     ['agreement line', `${ar.readAndAgree} ${ar.userAgreementTerms}${ar.and} ${ar.zandorPrivacyAgreement}`, 'لقد قرأت ووافقت شروط اتفاق المستخدمو 《Privacy Policy》'],
     ['application-mode row', editionRow(ar.zandorIot, ar.advancedVersion, 'ar'), 'Quorvel Pro'],
-  ])('%s', (_what, shown, expected) => {
-    expect(shown).toBe(expected)
-  })
-
-  it('answers the scene edit button, which the table lacks, with the English text', () => {
-    setLocale('ar')
-    expect(translate('sceneEdit')).toBe(messages.en.sceneEdit)
-    expect(translate('play')).toBe('تشغيل')
-  })
+  ],
+  lacked: ['sceneEdit'],
+  own: { play: 'تشغيل' },
 })

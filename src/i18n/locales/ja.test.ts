@@ -1,10 +1,9 @@
 // The Japanese table: its facts, and the joined texts its screens show.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import type { LocaleFacts } from '../checks'
 import { describeLocaleTable } from '../checks/localeSuite'
+import { describeScreenTexts } from '../checks/screenTexts'
 import { codeCountdown, fillTipCode, resendCountdown, selectionCounter, withEffectWord } from '../compose'
-import { messages, setLocale, translate } from '../index'
+import { messages } from '../index'
 
 const ja = messages.ja
 
@@ -106,11 +105,9 @@ const japaneseFacts: LocaleFacts = {
 
 describeLocaleTable(japaneseFacts)
 
-describe('Japanese texts as screens join them', () => {
-  beforeEach(() => setActivePinia(createPinia()))
-  afterEach(() => setLocale('zhHans'))
-
-  it.each([
+describeScreenTexts('Japanese texts as screens join them', {
+  code: 'ja',
+  joined: [
     ['code 01 tip begins with the code', fillTipCode(ja.connectBluetoothTip, '01').slice(0, 4), '(01)'],
     ['code 05 tip ends with the code', fillTipCode(ja.networkMalfunctionTip, '05').slice(-5), ' (05)'],
     ['code button countdown', codeCountdown(45, ja.retryInSeconds), '45秒'],
@@ -120,13 +117,7 @@ describe('Japanese texts as screens join them', () => {
     ['scene picker counter', selectionCounter(ja.selecteds, 3, ja.unit), '選択済み 3 個'],
     ['category joined with the effect word', withEffectWord(ja.mixtureLib, ja.effect, 'ja'), 'ミックス エフェクト'],
     ['invert label after an axis letter', `X${ja.opposite}`, 'X反転'],
-  ])('%s', (_what, shown, expected) => {
-    expect(shown).toBe(expected)
-  })
-
-  it('answers the scene edit button, which the table lacks, with the English text', () => {
-    setLocale('ja')
-    expect(translate('sceneEdit')).toBe(messages.en.sceneEdit)
-    expect(translate('play')).toBe('再生')
-  })
+  ],
+  lacked: ['sceneEdit'],
+  own: { play: '再生' },
 })

@@ -1,6 +1,7 @@
 // The Russian table: its facts, and the joined texts its screens show.
 import { describe, expect, it } from 'vitest'
 import { describeLocaleTable } from '../checks/localeSuite'
+import { itDoesNotRead } from '../checks/screenTexts'
 import type { LocaleFacts } from '../checks'
 import { effectGalleryLabel, fillTipCode, playListName, resendCountdown, selectionCounter, splitEffectGalleryName } from '../compose'
 import ru from './ru'
@@ -96,7 +97,7 @@ describeLocaleTable(russianFacts)
 describe('Russian table: texts that say what their keys mean', () => {
   // These keys read, in the table as first delivered, as another meaning, a cut-off word or a
   // mix of scripts.
-  it.each([
+  itDoesNotRead(ru, [
     ['tips10', 'Системные слои не подлежат操作. Выберите снова'],
     ['deviceConnected', 'Свет включен'],
     ['hzPointsTips', 'Советы'],
@@ -117,10 +118,7 @@ describe('Russian table: texts that say what their keys mean', () => {
     ['french', 'французск'],
     ['userAgreementTerms', '«Протокол пользователя»'],
     ['removeDevice2', 'подтверждено для удаления'],
-  ])('%s does not read %j', (key, wrong) => {
-    expect(ru[key]).toBeTruthy()
-    expect(ru[key]).not.toBe(wrong)
-  })
+  ])
 
   it('titles the laser-safety dialogs as a warning', () => {
     expect(ru.hzPointsTips).toBe('ВНИМАНИЕ!')

@@ -1,10 +1,9 @@
 // The Thai table: its facts, and the joined texts its screens show.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import type { LocaleFacts } from '../checks'
 import { describeLocaleTable } from '../checks/localeSuite'
+import { describeScreenTexts } from '../checks/screenTexts'
 import { codeCountdown, fillTipCode, resendCountdown, selectionCounter, stepCounter } from '../compose'
-import { messages, setLocale, translate } from '../index'
+import { messages } from '../index'
 
 const th = messages.th
 
@@ -110,11 +109,9 @@ const thaiFacts: LocaleFacts = {
 
 describeLocaleTable(thaiFacts)
 
-describe('Thai texts as screens join them', () => {
-  beforeEach(() => setActivePinia(createPinia()))
-  afterEach(() => setLocale('zhHans'))
-
-  it.each([
+describeScreenTexts('Thai texts as screens join them', {
+  code: 'th',
+  joined: [
     ['code 04 tip with a blank before the code', fillTipCode(th.deviceNotExistTip, '04'), 'อุปกรณ์ไม่มีอยู่จริง (04)'],
     ['code button countdown', codeCountdown(45, th.retryInSeconds), '45วินาที'],
     ['resend link countdown', resendCountdown(60, th.verificationCodeAgain), '60sจึงจะขอรหัสยืนยันใหม่ได้'],
@@ -123,12 +120,6 @@ describe('Thai texts as screens join them', () => {
     ['scene picker counter', selectionCounter(th.selecteds, 3, th.unit), 'เลือกแล้ว 3 ชิ้น'],
     ['text play step counter', stepCounter(th.step, 2, '04.5'), 'ขั้นที่2: 04.5'],
     ['swap label after the axis letters', `XY${th.exchange}`, 'XYสลับ'],
-  ])('%s', (_what, shown, expected) => {
-    expect(shown).toBe(expected)
-  })
-
-  it.each(['sceneEdit', 'patternPageSelection', 'patternSelection'])('answers %s, which the table lacks, with the English text', (key) => {
-    setLocale('th')
-    expect(translate(key)).toBe(messages.en[key])
-  })
+  ],
+  lacked: ['sceneEdit', 'patternPageSelection', 'patternSelection'],
 })

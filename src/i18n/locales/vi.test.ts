@@ -1,6 +1,7 @@
 // The Spanish table, kept under the code "vi": its facts, and the joined texts its screens show.
 import { describe, expect, it } from 'vitest'
 import { describeLocaleTable } from '../checks/localeSuite'
+import { itDoesNotRead } from '../checks/screenTexts'
 import type { LocaleFacts } from '../checks'
 import { codeCountdown, effectKindLabel, fillTipCode, resendCountdown, selectionCounter } from '../compose'
 import vi from './vi'
@@ -117,7 +118,7 @@ describeLocaleTable(spanishFacts)
 
 describe('Spanish table: texts that say what their keys mean', () => {
   // These keys read, in the table as first delivered, as another word than their screens need.
-  it.each([
+  itDoesNotRead(vi, [
     ['aboutZNDR', 'cerca de Quorvel'],
     ['mine', 'Mi dispositivo'],
     ['bluetoothUpgrade', 'Bluetooth activado'],
@@ -129,10 +130,7 @@ describe('Spanish table: texts that say what their keys mean', () => {
     ['timingPlay1', 'Veces'],
     ['program', 'Mostrar'],
     ['loadPlay', 'Tiempos de carga'],
-  ])('%s does not read %j', (key, wrong) => {
-    expect(vi[key]).toBeTruthy()
-    expect(vi[key]).not.toBe(wrong)
-  })
+  ])
 
   it('names the upgrade headings and the timer as upgrades and a timer', () => {
     expect(vi.bluetoothUpgrade).toMatch(/^Actualización/)
