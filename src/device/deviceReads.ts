@@ -142,16 +142,6 @@ function patternRequest(page: number, pattern: number, frame: number, offset: nu
   ])
 }
 
-/**
- * Edited steps the record itself holds (from byte 12, up to the end its total-bytes count gives).
- * The zeros that fill the reply's last cipher block would otherwise read as one more step.
- */
-function stepsInRecord(reply: Uint8Array): number {
-  const width = reply[11]
-  if (!width) return 0
-  return Math.max(0, Math.floor((reply[6] + 4 - 12) / width))
-}
-
 const BIND_READ: DeviceBindInfo = { bindEn: 3, bindCode: 0, bindAuth: 0, bindUser: 0 }
 
 export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceReadInternals {
@@ -360,7 +350,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       for (let first = 1; first <= 255; ) {
         const payload = joinBytes([encodeByte(1, 'edit page'), encodeByte(0, 'reserved'), encodeByte(0, 'reserved'), encodeByte(first, 'first step')])
         const reply = await send(MyDeviceAction.SEARCH_EDIT_EFFECT, payload)
-        const page = parseEditEffectReply(reply)?.slice(0, stepsInRecord(reply))
+        const page = parseEditEffectReply(reply)
         if (!page || page.length === 0) break
         steps.push(...page)
         const last = page[page.length - 1]

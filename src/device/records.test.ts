@@ -120,6 +120,17 @@ describe('reply parsers', () => {
     expect(parseEditEffectReply(recordReply([1, 9, 0, 0, 0]))).toEqual([])
   })
 
+  it.each([
+    ['edited', parseEditEffectReply, [1, 9, 0, 1, 3, 20, 1, 5, 40, 1, 6], [1, 2]],
+    ['library', parseEffectLibDataReply, [1, 9, 1, 3, 20, 1, 5, 40, 1, 6, 7], [1, 2]],
+  ] as const)('reads no %s step from the zeros after the record', (_, parse, record, indices) => {
+    // The cipher pads the reply to whole blocks; totalBytes still gives the record's own end
+    // (the library record ends in a stray byte that the rounded-up count takes as a step).
+    const padded = new Uint8Array(34)
+    padded.set(recordReply(record))
+    expect(parse(padded)!.map((s) => s.effectStepIndex)).toEqual(indices)
+  })
+
   it('reads timed-play slots, state and the bind record', () => {
     expect(parseTimePlayListReply(recordReply([1, 1, 2, 8, 5, 0, 0, 9, 30, 15, 0]))).toEqual([
       { timePlayIndex: 1, timePlayShowList: 2, timePlayStart: '08:05:00', timePlayEnd: '09:30:15' },

@@ -37,8 +37,10 @@ const EDITED: StepLayout = { firstIndexAt: 10, channelAt: 11, stepsFrom: 12, pla
 
 /**
  * (totalBytes − 7) ÷ effectChannel steps, a fraction counting as one more; only steps wholly
- * inside the reply are read (the count may include the marker byte), none when effectChannel
- * is 0, and none from the first whose index is beyond effectStepTotal.
+ * inside the record are read, none when effectChannel is 0, and none from the first whose
+ * index is beyond effectStepTotal. totalBytes counts from the 0xAA marker (byte 4), so the
+ * record ends at byte 4 + totalBytes: the zeros that fill the reply's last cipher block, and the
+ * edited layout's extra head byte that the count does not allow for, never read as a step.
  */
 function parseSteps(reply: Uint8Array, layout: StepLayout, parser: string): DeviceEffectStep[] | undefined {
   const totalBytes = recordTotalBytes(reply, parser)
@@ -49,10 +51,11 @@ function parseSteps(reply: Uint8Array, layout: StepLayout, parser: string): Devi
   const effectChannel = reply[layout.channelAt]
   if (!effectChannel || effectChannel < 2) return []
   const count = Math.ceil((totalBytes - 7) / effectChannel)
+  const recordEnd = Math.min(reply.length, 4 + totalBytes)
   const steps: DeviceEffectStep[] = []
   for (let k = 0; k < count; k++) {
     const at = layout.stepsFrom + k * effectChannel
-    if (at + effectChannel > reply.length) break
+    if (at + effectChannel > recordEnd) break
     const index = first + k
     if (index > effectStepTotal) break
     const channelData = Array.from(reply.subarray(at + 2, at + effectChannel))
