@@ -1,16 +1,26 @@
 // Steps shared by npm test and npm run test:e2e.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { accessSync, constants, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { root } from './deps.mjs'
 
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 
-export function chromiumFound() {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return existsSync(configured)
+// A browser counts only as an executable file: a folder or a leftover file of that name does not.
+function runnable(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+export function chromiumFound(env = process.env) {
+  const configured = env.CHROMIUM_PATH
+  if (configured) return runnable(configured)
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && names.some((n) => existsSync(join(dir, n))))
+  return (env.PATH ?? '').split(delimiter).some((dir) => dir && names.some((n) => runnable(join(dir, n))))
 }
 
 export function requireChromium() {

@@ -1,6 +1,6 @@
 // Finds the Chromium the end-to-end tests drive. A browser is never downloaded: it is
 // CHROMIUM_PATH, or the first chromium on PATH.
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
@@ -11,7 +11,8 @@ export const NO_CHROMIUM_MESSAGE =
 function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK)
-    return true
+    // Folders pass the X_OK check too; only a file can be the browser.
+    return statSync(path).isFile()
   } catch {
     return false
   }

@@ -1,0 +1,13 @@
+// Types of the shared script steps, for the tests that import them.
+export interface SuiteResult {
+  ok: boolean
+  passed: number
+  failed: number
+  skipped: number
+}
+export function chromiumFound(env?: NodeJS.ProcessEnv): boolean
+export function requireChromium(): void
+export function run(title: string, command: string, args: string[]): boolean
+export function typecheck(): boolean
+export function vitest(title: string, config: string, report: string): SuiteResult
+export function summary(results: SuiteResult[]): Omit<SuiteResult, 'ok'>
