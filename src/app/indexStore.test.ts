@@ -130,6 +130,23 @@ describe('IndexStore persistence', () => {
     expect(store.bluetoothDeviceList).toEqual([])
   })
 
+  it('keeps the initial value of a field stored in another shape, and drops list entries that are no device', () => {
+    const device = { deviceId: 'AA:BB', name: 'BLEAPP-1' }
+    platform.storage.set(INDEX_STORE_STORAGE_KEY, {
+      bluetoothDeviceList: [device, null, 'BLEAPP-2', { name: 'no id' }],
+      bluetoothDeviceItem: 'AA:BB',
+      playListData: [1, 2],
+      appProHistory: '0',
+      playTimeCycle: [{ name: '24', value: '24' }],
+    })
+    const store = relaunch()
+    expect(store.bluetoothDeviceList).toEqual([device])
+    expect(store.bluetoothDeviceItem).toBeNull()
+    expect(store.playListData).toBeNull()
+    expect(store.appProHistory).toBeNull()
+    expect(store.playTimeCycle).toBeNull()
+  })
+
   it('ignores a device list that is no list', () => {
     platform.storage.set(INDEX_STORE_STORAGE_KEY, { bluetoothDeviceList: { 0: 'x' }, appProHistory: 0 })
     const store = relaunch()

@@ -113,6 +113,28 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const isDeviceItem = (value: unknown): boolean => isPlainObject(value) && typeof value.deviceId === 'string'
+const isPickerOption = (value: unknown): boolean => isPlainObject(value) && typeof value.value === 'string'
+
+/**
+ * A stored field's value when it has the field's shape, else undefined (the field keeps its
+ * initial value). A damaged record must not put a text where the device pages read a record.
+ */
+function restoredValue(name: PersistedField, value: unknown): unknown {
+  switch (name) {
+    case 'bluetoothDeviceList':
+      return Array.isArray(value) ? value.filter(isDeviceItem) : undefined
+    case 'bluetoothDeviceItem':
+      return value === null || isDeviceItem(value) ? value : undefined
+    case 'playListData':
+      return value === null || isPlainObject(value) ? value : undefined
+    case 'appProHistory':
+      return value === null || value === 0 || value === 1 ? value : undefined
+    case 'playTimeCycle':
+      return value === null || (Array.isArray(value) && value.length === 2 && value.every(isPickerOption)) ? value : undefined
+  }
+}
+
 export const useIndexStore = defineStore('index', {
   state: initialIndexState,
   actions: {
@@ -227,9 +249,8 @@ export const useIndexStore = defineStore('index', {
       const restored: Array<[PersistedField, unknown]> = []
       for (const name of PERSISTED_FIELDS) {
         if (!Object.prototype.hasOwnProperty.call(record, name)) continue
-        const value = record[name]
-        if (name === 'bluetoothDeviceList' && !Array.isArray(value)) continue
-        restored.push([name, value])
+        const value = restoredValue(name, record[name])
+        if (value !== undefined) restored.push([name, value])
       }
       // Each stored value replaces its field whole (no deep merge into the initial value).
       this.$patch((state) => {
