@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { translate } from '@/i18n'
@@ -41,6 +41,23 @@ describe('systemfile-modal', () => {
     expect(ctx.platform.media.pickRequests).toEqual([{ kind: 'images', source: 'camera', count: 1 }])
     expect(ctx.platform.nav.calls).toEqual([
       { kind: 'navigateTo', url: `/pagesC/selectImage/index?entrance=${entrance}&url=${encodeURIComponent('blob:local/1 2')}` },
+    ])
+  })
+
+  it('opens the conversion page with the compressed album picture; a camera picture goes as taken', async () => {
+    ctx = setUpWidgetTest()
+    const compress = vi.spyOn(ctx.platform.media, 'compressImage').mockImplementation(async (image) => ({ ...image, url: `${image.url}#small` }))
+    ctx.platform.media.queueImages([picture('blob:local/album')], [picture('blob:local/camera')])
+    const wrapper = mountWidget(ctx, SystemfileModal)
+    await choose(wrapper, 1)
+    await flushPromises()
+    await choose(wrapper, 0)
+    await flushPromises()
+    expect(compress).toHaveBeenCalledTimes(1)
+    expect(compress.mock.calls[0][0].url).toBe('blob:local/album')
+    expect(ctx.platform.nav.calls.map((c) => c.url)).toEqual([
+      `/pagesC/selectImage/index?entrance=1&url=${encodeURIComponent('blob:local/album#small')}`,
+      `/pagesC/selectImage/index?entrance=1&url=${encodeURIComponent('blob:local/camera')}`,
     ])
   })
 
