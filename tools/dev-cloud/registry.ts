@@ -87,6 +87,7 @@ export interface DevCloudArea {
 export class RouteRegistry {
   private readonly routes = new Map<string, Route>()
   private readonly upgrades = new Map<string, UpgradeHandler>()
+  private readonly upgradePrefixes = new Map<string, UpgradeHandler>()
   /** Answers every request that no route takes, when set. */
   fallback: RouteHandler | null = null
   /** Set while the caller's own areas register: their routes take over default ones. */
@@ -119,6 +120,16 @@ export class RouteRegistry {
     return this
   }
 
+  /**
+   * An upgrade endpoint for every path below `prefix` (e.g. "/ws/device/" for "/ws/device/<id>").
+   * A whole-path endpoint wins over a prefix, and the longest prefix wins among prefixes.
+   */
+  upgradePrefix(prefix: string, handler: UpgradeHandler): this {
+    if (this.upgradePrefixes.has(prefix)) throw new Error(`upgrade prefix registered twice: ${prefix}`)
+    this.upgradePrefixes.set(prefix, handler)
+    return this
+  }
+
   find(method: string, path: string): Route | undefined {
     return this.routes.get(`${method} ${path}`)
   }
@@ -129,7 +140,13 @@ export class RouteRegistry {
   }
 
   findUpgrade(urlPath: string): UpgradeHandler | undefined {
-    return this.upgrades.get(urlPath)
+    const exact = this.upgrades.get(urlPath)
+    if (exact) return exact
+    let best: string | undefined
+    for (const prefix of this.upgradePrefixes.keys()) {
+      if (urlPath.length > prefix.length && urlPath.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix
+    }
+    return best === undefined ? undefined : this.upgradePrefixes.get(best)
   }
 
   list(): Route[] {

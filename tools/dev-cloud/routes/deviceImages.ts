@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { CloudRefusal, args, type DevCloudArea, type RouteRegistry, type UpgradeHandler } from '../registry'
+import { CloudRefusal, args, type DevCloudArea } from '../registry'
 
 // Preview pictures of device library files, kept per product, customer and resource version:
 // the app uploads those the cloud lacks, asks which it holds, and loads them back over the
@@ -93,15 +93,6 @@ function serveStream(db: Database.Database, ws: WebSocket): void {
   })
 }
 
-/**
- * The stream's path ends in the device id, so it is served under its prefix: the registry
- * itself matches whole paths only.
- */
-function servePrefix(routes: RouteRegistry, prefix: string, handler: UpgradeHandler): void {
-  const exact = routes.findUpgrade.bind(routes)
-  routes.findUpgrade = (path) => exact(path) ?? (path.startsWith(prefix) && path.length > prefix.length ? handler : undefined)
-}
-
 export function deviceImagesArea(): DevCloudArea {
   return {
     name: 'deviceImages',
@@ -162,7 +153,8 @@ export function deviceImagesArea(): DevCloudArea {
 
       const wss = new WebSocketServer({ noServer: true })
       wss.on('connection', (ws: WebSocket) => serveStream(db, ws))
-      servePrefix(routes, STREAM_PREFIX, (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)))
+      // The stream's path ends in the device id.
+      routes.upgradePrefix(STREAM_PREFIX, (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)))
       cloud.onClose(() => new Promise<void>((resolve) => wss.close(() => resolve())))
     },
   }
