@@ -1,5 +1,6 @@
-// The home frame's shared widgets in Chromium: the navigation bar and the quick-start popup
-// with its help picture, the help article found in the cloud, and "don't show again".
+// The home page's shared widgets in Chromium, in the real app against the local cloud: the
+// navigation bar and the quick-start popup offered at launch with its help picture, the help
+// article found in the cloud, and "don't show again".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appUrl, launchBrowser, saveScreenshot, watchConsole } from './support'
@@ -12,26 +13,27 @@ let consoleWatch: ReturnType<typeof watchConsole>
 const helpQueries: string[] = []
 
 const text = (key: keyof typeof en) => en[key] ?? key
+const HOME = '[data-page="pages/home/index"]'
 
 beforeAll(async () => {
   browser = await launchBrowser()
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
-  // The help list of the cloud: one article of each mode.
-  await context.route('**/app-api/system/help/page**', async (route) => {
-    helpQueries.push(new URL(route.request().url()).search)
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { list: [{ id: 41, title: 'Quick start' }], total: 1 } }) })
-  })
   page = await context.newPage()
   consoleWatch = watchConsole(page)
-  await page.goto(appUrl('/e2e/pages/widgets.html?lang=en'))
-  await page.waitForSelector('[data-page="e2e/widgets-home"]', { timeout: 20000 })
+  // The help lookups the app sends to the local cloud, as sent.
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith('/app-api/system/help/page')) helpQueries.push(url.search)
+  })
+  await page.goto(appUrl('/'))
+  await page.waitForSelector(HOME, { timeout: 20000 })
 })
 
 afterAll(async () => {
   await browser?.close()
 })
 
-describe('home frame widgets', () => {
+describe('home page widgets', () => {
   it('shows the navigation bar in menu mode with the logo, the link state and the laser switch', async () => {
     const bar = page.locator('.navbar')
     await expect.poll(() => bar.locator('[data-test="navbar-left"]').innerText()).toContain(text('homeSetup'))
@@ -43,7 +45,7 @@ describe('home frame widgets', () => {
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 
-  it('opens the quick-start popup with the base edition picture and the help article', async () => {
+  it('offers the quick-start popup at launch with the base edition picture and the help article', async () => {
     const popup = page.locator('[data-test="quick-start"]')
     await popup.waitFor({ state: 'visible', timeout: 10000 })
     expect(await popup.locator('[data-test="quick-start-title"]').innerText()).toBe(text('quickStart'))
@@ -60,13 +62,14 @@ describe('home frame widgets', () => {
     await saveScreenshot(page, 'widgets-home-quick-start')
   })
 
-  it('closing with "noMoreReminders" ticked remembers it and leaves the home frame', async () => {
+  it('closing with "noMoreReminders" ticked remembers it and stays on the home page', async () => {
     const popup = page.locator('[data-test="quick-start"]')
     await popup.locator('.reminder-check').click()
     await popup.locator('[data-test="quick-start-cancel"]').click()
     await popup.waitFor({ state: 'hidden', timeout: 5000 })
     expect(await page.evaluate(() => localStorage.getItem('quorvel:isHideHelp'))).toBe('"1"')
-    expect(await page.locator('[data-page="e2e/widgets-home"]').getAttribute('data-closed')).toBe('1')
+    expect(await page.locator(HOME).count()).toBe(1)
+    expect(page.url()).toContain('#/pages/home/index')
     await page.waitForTimeout(400)
     await saveScreenshot(page, 'widgets-home-navbar')
     expect(consoleWatch.errors).toEqual([])
