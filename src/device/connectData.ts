@@ -5,7 +5,6 @@
 import { useIndexStore } from '@/app/indexStore'
 import { timers } from '@/app/timing'
 import { setConnectionDataHandlers } from './bluetooth'
-import { useCommonService, type CheckConnectOptions } from './commonService'
 import { clearDeviceState, markDeviceDisconnected } from './deviceState'
 import { linkLogger } from './linkLog'
 import { disconnectMqtt } from './mqttSession'
@@ -47,8 +46,6 @@ export interface UseConnectData {
   clearConnectData(force?: boolean): void
   disconnectConnectData(): void
   checkDisconnectConnectData(): void
-  /** The connection service's gate, offered here as well. */
-  checkConnect(action: () => unknown, options?: boolean | CheckConnectOptions): Promise<void>
 }
 
 export function useConnectData(): UseConnectData {
@@ -56,6 +53,5 @@ export function useConnectData(): UseConnectData {
     clearConnectData,
     disconnectConnectData,
     checkDisconnectConnectData,
-    checkConnect: (action, options) => useCommonService().checkConnect(action, options),
   }
 }
