@@ -105,7 +105,22 @@ describe('canvas component', () => {
     await expect.poll(() => countPixels([255, 0, 0])).toBe(0)
     expect(await countPixels([255, 255, 255])).toBeGreaterThan(50)
     await page.locator('[data-test="export"]').click()
-    await expect.poll(() => page.locator('[data-page="e2e/canvas-component"]').getAttribute('data-image')).toBe('data:image/png;base64,')
+    const exported = () => page.locator('[data-page="e2e/canvas-component"]').getAttribute('data-image')
+    await expect.poll(async () => (await exported())?.slice(0, 22)).toBe('data:image/png;base64,')
+    // The exported address decodes to a picture of the canvas, not an empty PNG header.
+    const size = await page.evaluate(
+      (src) =>
+        new Promise<[number, number] | null>((resolve) => {
+          const img = new Image()
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight])
+          img.onerror = () => resolve(null)
+          img.src = src
+        }),
+      (await exported())!,
+    )
+    expect(size).not.toBeNull()
+    expect(size![0]).toBeGreaterThan(0)
+    expect(size![1]).toBe(size![0])
     await saveScreenshot(page, 'canvas-component')
     expect(consoleWatch.errors).toEqual([])
   })
