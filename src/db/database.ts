@@ -53,14 +53,14 @@ export async function ensureDatabaseOpen(): Promise<void> {
 let activeTransaction: Promise<unknown> | null = null
 let transactionQueue: Promise<unknown> = Promise.resolve()
 
-async function rawExecute(sql: string, params: SqlValue[], gated: boolean): Promise<StatementResult> {
+// One statement: `run` is called in the same synchronous stretch as the gate check, so no
+// transaction can begin between the two.
+async function runStatement<R>(sql: string, gated: boolean, run: (text: string) => Promise<R>): Promise<R> {
   const text = normalizeSql(sql)
   await ensureDatabaseOpen()
-  // The gate is checked in the same synchronous stretch as the call, so no transaction can
-  // begin between the two.
   while (gated && activeTransaction) await activeTransaction.catch(() => undefined)
   try {
-    const result = await usePlatform().sqlite.execute(databaseConfig.name, text, params)
+    const result = await run(text)
     dbLog.debug('db', '执行sql成功')
     return result
   } catch (error) {
@@ -69,18 +69,12 @@ async function rawExecute(sql: string, params: SqlValue[], gated: boolean): Prom
   }
 }
 
-async function rawSelect<T extends SqlRow>(sql: string, params: SqlValue[], gated: boolean): Promise<T[]> {
-  const text = normalizeSql(sql)
-  await ensureDatabaseOpen()
-  while (gated && activeTransaction) await activeTransaction.catch(() => undefined)
-  try {
-    const rows = await usePlatform().sqlite.select<T>(databaseConfig.name, text, params)
-    dbLog.debug('db', '执行sql成功')
-    return rows
-  } catch (error) {
-    dbLog.error('db', '--------sql失败----------', text, describeError(error))
-    throw error
-  }
+function rawExecute(sql: string, params: SqlValue[], gated: boolean): Promise<StatementResult> {
+  return runStatement(sql, gated, (text) => usePlatform().sqlite.execute(databaseConfig.name, text, params))
+}
+
+function rawSelect<T extends SqlRow>(sql: string, params: SqlValue[], gated: boolean): Promise<T[]> {
+  return runStatement(sql, gated, (text) => usePlatform().sqlite.select<T>(databaseConfig.name, text, params))
 }
 
 function gatedExecute(sql: string, params: SqlValue[] = []): Promise<StatementResult> {
