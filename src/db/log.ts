@@ -7,23 +7,13 @@ import { logger } from '@/app/logger'
 export type LogLevel = 'debug' | 'log' | 'error'
 export type LogSink = (level: LogLevel, source: string, parts: unknown[]) => void
 
-// Statement-by-statement lines are debug level: dropped unless asked for, so the console is
-// not flooded by every query.
-let verbose = false
-
+// Statement-by-statement lines are debug level: they reach a test's recorder but not the
+// application's log, so the console is not flooded by every query.
 const appSink: LogSink = (level, source, parts) => {
-  if (level === 'debug') {
-    if (verbose) logger.log(source, ...parts)
-    return
-  }
-  logger[level](source, ...parts)
+  if (level !== 'debug') logger[level](source, ...parts)
 }
 
 let sink: LogSink = appSink
-
-export function setDbVerbose(on: boolean): void {
-  verbose = on
-}
 
 /** Points the data layer's diagnostics at another sink (a test's recorder); null restores the logger. */
 export function setDbLogSink(next: LogSink | null): void {
