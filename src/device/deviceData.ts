@@ -7,14 +7,20 @@ import { msToTimeText } from '@/app/timeText'
 import { deepClone } from '@/app/values'
 import { usePlatform } from '@/platform'
 import { useBluetooth } from './bluetooth'
-import { useDeviceImg } from './deviceImg'
-import type { DeviceEffectStep, DevicePlayList, LibFileEntry, PlayListEntry } from './recordTables'
+import { MAX_FILES, useDeviceImg } from './deviceImg'
+import {
+  DOWNLOAD_LIBRARY,
+  isDownloadPage,
+  isEffectPage,
+  isMyDownloadPage,
+  libPageSize,
+  type DeviceEffectStep,
+  type DevicePlayList,
+  type LibFileEntry,
+  type PlayListEntry,
+} from './recordTables'
 
 const ICONS = '/static/icon/home/theme/'
-const EFFECT_PAGE = 0x40
-const MY_DOWNLOAD_PAGE = 0x10
-const DOWNLOAD_LIBRARY = 1
-const MAX_FILES = 255
 /** Shown for a file whose duration is not known. */
 export const DEFAULT_DURATION = '03.000'
 /** Storage key of the hidden library files, per device and page. */
@@ -155,22 +161,6 @@ export const patternLibCategories = table([1, 12, 9, 14, 15, 3, 2, 4, 5, 6, 7, 8
 
 // ───────────────────────────── helpers ─────────────────────────────
 
-function isEffectPage(page: LibFileEntry): boolean {
-  return (page.searchLibDelete & EFFECT_PAGE) !== 0
-}
-
-function isMyDownload(page: LibFileEntry): boolean {
-  return (page.searchLibDelete & MY_DOWNLOAD_PAGE) !== 0
-}
-
-function isDownloadPage(page: LibFileEntry): boolean {
-  return page.filesNumber === DOWNLOAD_LIBRARY
-}
-
-function pageSize(page: LibFileEntry): number {
-  return isEffectPage(page) ? page.searchLibStepTotal : page.searchLibFileTotal
-}
-
 function mergeText(merge: number | ''): number | '' {
   return merge === 0 ? '' : merge
 }
@@ -216,7 +206,7 @@ export function useDeviceData(): UseDeviceData {
 
   /** Duration and pictures of one file. */
   function filePreview(page: LibFileEntry, file: number): { duration: string; imgs: string[] } {
-    if (isMyDownload(page)) {
+    if (isMyDownloadPage(page)) {
       const step = editSteps()[file - 1]
       if (!step) return { duration: DEFAULT_DURATION, imgs: [] }
       return { duration: msToTimeText(Number(step.playTime) || 0), imgs: images.getDeviceImage(page.searchLibPageNumber, file) }
@@ -234,14 +224,14 @@ export function useDeviceData(): UseDeviceData {
     let largestDownload = 0
     for (const page of pages) {
       ;(page as LibFileEntry & { id?: number }).id = id
-      if (pageSize(page) <= 0) continue
-      const effectSide = isEffectPage(page) || isMyDownload(page)
+      if (libPageSize(page) <= 0) continue
+      const effectSide = isEffectPage(page) || isMyDownloadPage(page)
       const side = effectSide ? effect : pattern
       const sideGroups = effectSide ? groups.effect : groups.pattern
       const rows = effectSide ? effectLibCategories : patternLibCategories
       const number = page.searchLibPageNumber
       if (isDownloadPage(page)) largestDownload = Math.max(largestDownload, number)
-      const key = `${page.filesNumber}_${isMyDownload(page) ? 1 : 0}`
+      const key = `${page.filesNumber}_${isMyDownloadPage(page) ? 1 : 0}`
       const existing = sideGroups.get(key)
       let category: DeviceLibCategory
       if (existing) {
@@ -259,7 +249,7 @@ export function useDeviceData(): UseDeviceData {
         if (!row) continue
         const copy = deepClone(row)
         delete copy.type
-        category = { ...copy, filesMerge: page.filesMerge, filesPageNumber: [number], isMyDownload: isMyDownload(page), sort: number, type: effectSide ? 'effect' : 'pattern' }
+        category = { ...copy, filesMerge: page.filesMerge, filesPageNumber: [number], isMyDownload: isMyDownloadPage(page), sort: number, type: effectSide ? 'effect' : 'pattern' }
         if (!row.img) category.img = images.getDeviceImage(number, 1)[0]
         sideGroups.set(key, [category])
         side.push(category)
@@ -287,9 +277,9 @@ export function useDeviceData(): UseDeviceData {
       const items: DeviceLibFileItem[] = []
       for (const page of lib) {
         if (!wanted.includes(page.searchLibPageNumber)) continue
-        if (isMyDownload(page)) await bt.readSearchEditEffect()
+        if (isMyDownloadPage(page)) await bt.readSearchEditEffect()
         const hidden = hiddenFiles(deviceId, page.searchLibPageNumber)
-        const last = Math.min(pageSize(page), MAX_FILES)
+        const last = Math.min(libPageSize(page), MAX_FILES)
         for (let file = 1; file <= last; ) {
           const { duration, imgs } = filePreview(page, file)
           items.push({
@@ -338,7 +328,7 @@ export function useDeviceData(): UseDeviceData {
         const page = lib.find((p) => p.searchLibPageNumber === entry.pageSort)
         let imgs: string[] = []
         if (page) {
-          if (isMyDownload(page)) await bt.readSearchEditEffect()
+          if (isMyDownloadPage(page)) await bt.readSearchEditEffect()
           const preview = filePreview(page, entry.fileSort)
           entry.duration = preview.duration
           imgs = preview.imgs

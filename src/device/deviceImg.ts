@@ -12,7 +12,14 @@ import { deviceImageFolder } from '@/db/config'
 import { usePlatform } from '@/platform'
 import { useBluetooth } from './bluetooth'
 import { linkLogger } from './linkLog'
-import type { DeviceEffectStep, LibFileEntry } from './recordTables'
+import {
+  isDownloadPage,
+  isEffectPage,
+  isMyDownloadPage,
+  libPageSize,
+  type DeviceEffectStep,
+  type LibFileEntry,
+} from './recordTables'
 
 const log = linkLogger('deviceImg')
 
@@ -22,10 +29,6 @@ export const STREAM_TIMEOUT_MS = 10_000
 export const IMAGE_TIMEOUT_MS = 10_000
 /** Library pages hold at most this many files, and page numbers are one byte. */
 export const MAX_FILES = 255
-
-const EFFECT_PAGE = 0x40
-const MY_DOWNLOAD_PAGE = 0x10
-const DOWNLOAD_LIBRARY = 1
 
 /** The preview record of one library file. */
 export interface DeviceImageEntry {
@@ -230,18 +233,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function pageSize(page: LibFileEntry): number {
-  return page.searchLibDelete & EFFECT_PAGE ? page.searchLibStepTotal : page.searchLibFileTotal
-}
-
-function isMyDownload(page: LibFileEntry): boolean {
-  return (page.searchLibDelete & MY_DOWNLOAD_PAGE) !== 0
-}
-
-function isDownloadPage(page: LibFileEntry): boolean {
-  return page.filesNumber === DOWNLOAD_LIBRARY
-}
-
 export function useDeviceImg(): UseDeviceImg {
   const store = useIndexStore()
   const platform = () => usePlatform()
@@ -295,13 +286,13 @@ export function useDeviceImg(): UseDeviceImg {
     const lib = library()
     const page = lib.find((p) => p.searchLibPageNumber === pageNumber)
     if (!page) return []
-    if (!isMyDownload(page)) {
+    if (!isMyDownloadPage(page)) {
       const img = imageOf(page, file)
       return img ? [img] : []
     }
     const step = (store.searchEditEffectList as DeviceEffectStep[] | null)?.[file - 1]
     if (!step) return []
-    if (patternPages.length === 0) patternPages = lib.filter((p) => (p.searchLibDelete & EFFECT_PAGE) === 0)
+    if (patternPages.length === 0) patternPages = lib.filter((p) => !isEffectPage(p))
     const values = step.channelData ?? []
     // Values 0-1 name the first pattern (pattern-page index, file), 18-19 an optional second one.
     const named: Array<[number, number]> = [[values[0], values[1]]]
@@ -438,7 +429,7 @@ export function useDeviceImg(): UseDeviceImg {
   }
 
   function fileNumbers(page: LibFileEntry): number[] {
-    return Array.from({ length: Math.max(0, Math.min(pageSize(page), MAX_FILES)) }, (_, i) => i + 1)
+    return Array.from({ length: Math.max(0, Math.min(libPageSize(page), MAX_FILES)) }, (_, i) => i + 1)
   }
 
   const api: UseDeviceImg = {
@@ -448,9 +439,9 @@ export function useDeviceImg(): UseDeviceImg {
         const lib = await useBluetooth().readSearchLibFile(false)
         const missing: number[] = []
         for (const page of lib) {
-          if (isMyDownload(page)) continue
+          if (isMyDownloadPage(page)) continue
           const map = getPageNumberData(keyOfPage(page))
-          const effect = (page.searchLibDelete & EFFECT_PAGE) !== 0
+          const effect = isEffectPage(page)
           const lacking = fileNumbers(page).some((f) => {
             const entry = map[`${page.searchLibPageNumber}_${f}`]
             return !entry || (!entry.img && !effect)
@@ -466,7 +457,7 @@ export function useDeviceImg(): UseDeviceImg {
     async checkNeedUploadImage() {
       const candidates = new Map<number, Set<number>>()
       for (const page of library()) {
-        if (isMyDownload(page) || isDownloadPage(page)) continue
+        if (isMyDownloadPage(page) || isDownloadPage(page)) continue
         const files = fileNumbers(page)
         if (files.length > 0) candidates.set(page.searchLibPageNumber, new Set(files))
       }

@@ -34,3 +34,27 @@ export function parseSearchLibFileReply(reply: Uint8Array): LibFileEntry | undef
   if (recordTotalBytes(reply, 'parseSearchLibFileReply') === undefined) return undefined
   return { searchLibTotal: reply[7], ...readFields(reply, 8, LIB_FILE_FIELDS) } as LibFileEntry
 }
+
+/** searchLibDelete bit of an effect page. */
+export const EFFECT_PAGE = 0x40
+/** searchLibDelete bit of a my-download page. */
+export const MY_DOWNLOAD_PAGE = 0x10
+/** filesNumber of the download library. */
+export const DOWNLOAD_LIBRARY = 1
+
+export function isEffectPage(page: LibFileEntry): boolean {
+  return (page.searchLibDelete & EFFECT_PAGE) !== 0
+}
+
+export function isMyDownloadPage(page: LibFileEntry): boolean {
+  return (page.searchLibDelete & MY_DOWNLOAD_PAGE) !== 0
+}
+
+export function isDownloadPage(page: LibFileEntry): boolean {
+  return page.filesNumber === DOWNLOAD_LIBRARY
+}
+
+/** Files on a page: effect pages count steps, pattern pages files. */
+export function libPageSize(page: LibFileEntry): number {
+  return isEffectPage(page) ? page.searchLibStepTotal : page.searchLibFileTotal
+}
