@@ -154,6 +154,11 @@ export class RouteRegistry {
   }
 }
 
+/** A field as text: "" when absent. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 /** The first value of a query or form field. */
 export function param(params: Params | unknown, key: string): string | undefined {
   if (!params || typeof params !== 'object') return undefined

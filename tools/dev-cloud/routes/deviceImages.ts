@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { CloudRefusal, args, type DevCloudArea } from '../registry'
+import { CloudRefusal, args, text, type DevCloudArea } from '../registry'
 
 // Preview pictures of device library files, kept per product, customer and resource version:
 // the app uploads those the cloud lacks, asks which it holds, and loads them back over the
@@ -36,10 +36,6 @@ interface Slot {
   productId: string
   customerNumber: string
   resourceVer: string
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 function slotOf(body: Record<string, unknown>): Slot {

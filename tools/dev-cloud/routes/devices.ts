@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { SIMULATED_DEVICES, type SimulatedDeviceEntry } from '../../../src/platform/sim/catalogue'
-import { CloudRefusal, args, type DevCloudArea, type RouteRequest } from '../registry'
+import { CloudRefusal, args, text, type DevCloudArea, type RouteRequest } from '../registry'
 
 // The simulated lighting devices as the cloud keeps them: their records, their own key pairs
 // and MQTT accounts (made here, at first start, and kept in the cloud's database), the device
@@ -95,10 +95,6 @@ export function seedDevices(db: Database.Database, devices: readonly SimulatedDe
 
 export function deviceRow(db: Database.Database, deviceId: string): SimDeviceRow | undefined {
   return db.prepare('SELECT * FROM sim_devices WHERE deviceId = ?').get(deviceId) as SimDeviceRow | undefined
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** Finds the device of a handshake record: by its key slots before provisioning, by its key pair after. */
