@@ -73,11 +73,13 @@ export function mqttArea(options: MqttAreaOptions = {}): DevCloudArea {
       const extra = options.accounts ?? []
       const broker = await Aedes.createBroker()
       const grants = new WeakMap<Client, { subscribe: string[]; publish: string[]; deviceId?: string }>()
+      const deviceOfLogin = db.prepare('SELECT * FROM sim_devices WHERE mqttUsername = ?')
+      const keepReport = db.prepare('INSERT INTO sim_device_reports (deviceId, payload, digestValid, received) VALUES (?, ?, ?, ?)')
 
       broker.authenticate = (client, username, password, done) => {
         const pass = password ? password.toString('utf8') : ''
         const user = username ?? ''
-        const row = db.prepare('SELECT * FROM sim_devices WHERE mqttUsername = ?').get(user) as SimDeviceRow | undefined
+        const row = deviceOfLogin.get(user) as SimDeviceRow | undefined
         if (row && sameText(row.mqttPassword, pass)) {
           grants.set(client, { subscribe: [commandTopic(row.deviceId)], publish: [reportTopic(row.deviceId)], deviceId: row.deviceId })
           done(null, true)
@@ -120,7 +122,7 @@ export function mqttArea(options: MqttAreaOptions = {}): DevCloudArea {
           report = null
         }
         const valid = reportDigestValid(report, word)
-        db.prepare('INSERT INTO sim_device_reports (deviceId, payload, digestValid, received) VALUES (?, ?, ?, ?)').run(match[1], packet.payload.toString(), valid ? 1 : 0, cloud.now())
+        keepReport.run(match[1], packet.payload.toString(), valid ? 1 : 0, cloud.now())
         cloud.log(`mqtt: property report from ${match[1]} (${valid ? 'digest valid' : 'digest INVALID'})`)
       })
 
