@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { hideLoading, showLoading, toast } from './feedback'
-import { navigateThrottled } from './navigation'
+import { goBackOrHome, navigateThrottled } from './navigation'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -43,5 +43,17 @@ describe('navigateThrottled', () => {
     vi.advanceTimersByTime(2)
     await navigateThrottled('/pagesA/helpCenter/index')
     expect(platform.nav.calls.map((c) => c.url)).toEqual(['/pagesA/user/index', '/pagesA/helpCenter/index'])
+  })
+})
+
+describe('goBackOrHome', () => {
+  it.each([
+    [['/pages/home/index', '/pagesA/user/index'], { kind: 'navigateBack', delta: 1 }],
+    [['/pagesA/user/index'], { kind: 'reLaunch', url: '/pages/home/index' }],
+  ])('with the pages %j it makes the call %j', async (pages, call) => {
+    await platform.dispose()
+    platform = installTestPlatform({ pages })
+    await goBackOrHome()
+    expect(platform.nav.calls).toEqual([call])
   })
 })
