@@ -1,22 +1,10 @@
 // The test adapter set: real SQLite, real HTTP, WebSocket and MQTT clients, in-memory storage,
 // and recorders for what a person would see (ui), where they would go (nav) and what the
 // phone would report (system). BLE is absent unless a test passes a central (the simulated one).
-import { randomUUID } from 'node:crypto'
 import { rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { installPlatform } from '../index'
-import type { KeyValueStorage, NetworkType, Platform, SecureStorage, SqlitePort, SystemInfo } from '../types'
-import { createFolderFiles } from '../node/folderFiles'
-import { createUnavailableLogin } from '../node/headless'
-import { createMemorySecureStorage, createMemoryStorage } from '../node/memoryStorage'
-import { createNodeSqlite } from '../node/nodeSqlite'
-import { createNodeSystem, nodeSystemInfo, type NodeSystem } from '../node/nodeSystem'
-import { createNoBle } from '../node/noBle'
-import { nodeSocketPort } from '../node/index'
-import { createFetchHttp } from '../web/fetchHttp'
-import { createMqttPort } from '../web/mqttClient'
-import { createGlobalTimers } from '../web/timers'
+import type { NetworkType, Platform, SystemInfo } from '../types'
+import { createNodePlatform, nodeSystemInfo, type NodePlatform } from '../node/index'
 import { FakeMedia, RecordingNav, RecordingUi, RecordingWebView } from './recorders'
 
 export * from './recorders'
@@ -38,17 +26,13 @@ export interface TestPlatformOptions extends Partial<Platform> {
   sqliteDir?: string
 }
 
-export interface TestPlatform extends Platform {
+export interface TestPlatform extends NodePlatform {
   kind: 'test'
   ui: RecordingUi
   nav: RecordingNav
-  system: NodeSystem
   media: FakeMedia
   webview: RecordingWebView
-  storage: KeyValueStorage & { clear(): void }
-  secureStorage: SecureStorage & { clear(): void }
-  sqlite: SqlitePort
-  /** The folder behind `files`. */
+  /** The folder behind `files` (the Node set's dataDir). */
   filesDir: string
   /** Closes the databases and removes the files folder. */
   dispose(): Promise<void>
@@ -75,30 +59,28 @@ export const TEST_SYSTEM_INFO: SystemInfo = {
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const { systemInfo, networkType, launchArguments, pages, storageData, secureData, sqliteDir, ...overrides } = options
-  // Created by the first write only, so platforms that never touch files leave nothing behind.
-  const filesDir = join(tmpdir(), `quorvel-test-${process.pid}-${randomUUID()}`)
-  const sqlite = createNodeSqlite(sqliteDir ? { baseDir: sqliteDir } : { memory: true })
+  // The Node set with recorders in place of its headless ui, nav, media and web view. Its files
+  // folder is made by the first write only, so platforms that never touch files leave nothing behind.
+  const node = createNodePlatform({
+    databaseDir: sqliteDir,
+    memoryDatabases: !sqliteDir,
+    systemInfo: { ...TEST_SYSTEM_INFO, ...systemInfo },
+    networkType: networkType ?? 'wifi',
+    launchArguments,
+    storageData,
+    secureData,
+  })
   const platform: TestPlatform = {
+    ...node,
     kind: 'test',
-    ble: createNoBle(),
-    storage: createMemoryStorage(storageData),
-    secureStorage: createMemorySecureStorage(secureData),
-    sqlite,
-    http: createFetchHttp(),
-    socket: nodeSocketPort(),
-    mqtt: createMqttPort(),
-    files: createFolderFiles({ root: filesDir }),
     media: new FakeMedia(),
-    system: createNodeSystem({ info: { ...TEST_SYSTEM_INFO, ...systemInfo }, networkType: networkType ?? 'wifi', launchArguments }),
     ui: new RecordingUi(),
     nav: new RecordingNav(pages),
     webview: new RecordingWebView(),
-    login: createUnavailableLogin(),
-    timers: createGlobalTimers(),
-    filesDir,
+    filesDir: node.dataDir,
     async dispose() {
-      sqlite.closeAll()
-      rmSync(filesDir, { recursive: true, force: true })
+      node.sqlite.closeAll()
+      rmSync(node.dataDir, { recursive: true, force: true })
     },
     ...(overrides as Partial<TestPlatform>),
   }
