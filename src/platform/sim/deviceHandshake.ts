@@ -2,9 +2,9 @@
 // with the key-phase switch they cause: after its handshake reply the device expects the
 // product key (not yet provisioned) or its own pair; after accepting provisioning, its own pair.
 // Written from the wire layout, apart from the application's codec, so each end checks the other.
-import { CMD, type DecodedRequest, type DeviceReply, type VirtualLightingDevice } from './virtualDevice'
+import { CMD, ackOf, nulFree, type DecodedRequest, type DeviceReply, type VirtualLightingDevice } from './virtualDevice'
 
-const ACK_CONNECT = 0x8b
+const ACK_CONNECT = ackOf(CMD.CONNECT)
 const KEY_SLOT = 32
 
 function uint(value: number, width: number): number[] {
@@ -17,10 +17,6 @@ function text(value: string, width: number): number[] {
   const out = new Array(width).fill(0)
   for (let i = 0; i < Math.min(width, value.length); i++) out[i] = value.charCodeAt(i) & 0xff
   return out
-}
-
-function nulFree(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => (b === 0 ? '' : String.fromCharCode(b))).join('')
 }
 
 /** The whole plain reply to a handshake request. */

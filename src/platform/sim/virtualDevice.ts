@@ -187,7 +187,8 @@ function u32(b: ArrayLike<number>, at: number): number {
   return ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3]
 }
 
-function nulFree(bytes: Uint8Array): string {
+/** A fixed-width text field, its zero bytes dropped. */
+export function nulFree(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => (b === 0 ? '' : String.fromCharCode(b))).join('')
 }
 
