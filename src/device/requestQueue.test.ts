@@ -13,7 +13,9 @@ describe('RequestQueue', () => {
         if (fail) throw new Error(name)
         return name
       })
-    const results = await Promise.allSettled([entry('a'), entry('b', true), entry('c')])
+    const all = Promise.allSettled([entry('a'), entry('b', true), entry('c')])
+    expect(queue.busy).toBe(true)
+    const results = await all
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     expect(events).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end'])
     expect(queue.busy).toBe(false)

@@ -5,22 +5,20 @@
 
 export class RequestQueue {
   private tail: Promise<void> = Promise.resolve()
-  private waiting = 0
-  private active = false
+  /** Entries queued and not yet settled, the running one included. */
+  private pending = 0
 
   /**
    * Runs `work` after every entry queued before it has settled. An entry must not queue and
    * await another from inside itself: that one would wait for it forever.
    */
   run<T>(work: () => Promise<T>): Promise<T> {
-    this.waiting += 1
+    this.pending += 1
     const result = this.tail.then(async () => {
-      this.waiting -= 1
-      this.active = true
       try {
         return await work()
       } finally {
-        this.active = false
+        this.pending -= 1
       }
     })
     this.tail = result.then(
@@ -32,7 +30,7 @@ export class RequestQueue {
 
   /** An entry is running or waiting. */
   get busy(): boolean {
-    return this.active || this.waiting > 0
+    return this.pending > 0
   }
 }
 
