@@ -96,15 +96,14 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
 
 interface TransferRun {
   aborted: boolean
-  settled: boolean
 }
 
-/** The transfers one caller (one `useBluetooth` instance) has running or waiting. */
+/** The transfers one caller (one `useBluetooth` instance) has running or waiting; a run leaves when it settles. */
 export class EngineClient {
   readonly runs = new Set<TransferRun>()
 
   get transferRunning(): boolean {
-    return [...this.runs].some((r) => !r.settled)
+    return this.runs.size > 0
   }
 }
 
@@ -208,7 +207,7 @@ async function runTransfer(client: EngineClient, request: TransferRequest, kind:
   // Built before anything is queued: a value that does not fit refuses the whole transfer.
   const plan = planTransfer(request, kind, frameSizeOf(record), Number(record.bluetoothFormatType) || 0)
   if (request.payload && request.payload.length === 0) return new Uint8Array(0)
-  const run: TransferRun = { aborted: false, settled: false }
+  const run: TransferRun = { aborted: false }
   client.runs.add(run)
   try {
     return await deviceLinkQueue.run(async () => {
@@ -226,7 +225,6 @@ async function runTransfer(client: EngineClient, request: TransferRequest, kind:
     log.error('发送数据发生错误:', { error: error instanceof Error ? error.message : String(error) })
     throw error
   } finally {
-    run.settled = true
     client.runs.delete(run)
   }
 }
@@ -240,11 +238,11 @@ export function sendShakeMessage(frame: Uint8Array): Promise<Uint8Array> {
 
 /** Asks this caller's running transfers to stop at their next frame; waits up to 900 ms. */
 export async function abortTransferMessage(client: EngineClient, callback?: () => unknown): Promise<void> {
-  const runs = [...client.runs].filter((r) => !r.settled)
+  const runs = [...client.runs]
   // The mark stays: a transfer that has not reached its next frame by the end of the wait
   // still stops there, instead of going on under a newer request.
   for (const r of runs) r.aborted = true
-  for (let round = 0; round < ABORT_WAIT_ROUNDS && runs.some((r) => !r.settled); round++) await sleep(ABORT_WAIT_MS)
+  for (let round = 0; round < ABORT_WAIT_ROUNDS && runs.some((r) => client.runs.has(r)); round++) await sleep(ABORT_WAIT_MS)
   if (callback) await callback()
 }
 
