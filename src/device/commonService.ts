@@ -17,7 +17,7 @@ import { clearConnectData } from './connectData'
 import { useDeviceImg } from './deviceImg'
 import { getAcquireGatewayDevice, isGatewayLookupError } from './gatewayLookup'
 import { APP_COMPANY, STATUS_NOT_SUPPORTED, type GatewayDeviceParams } from './handshake'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 
 const log = linkLogger('commonService')
 
@@ -83,10 +83,6 @@ export function pointBudget(sceneNumberMax: unknown, dataFormatType: unknown): n
   if (!Number.isFinite(scenes)) return 0
   const divisor = Number(dataFormatType) === 3 ? 6 : 1
   return Math.max(0, Math.floor((512 * scenes - 128) / divisor))
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The step dialog of the page shown last (each call looks again: the page may change meanwhile). */
@@ -214,7 +210,7 @@ export function useCommonService(): UseCommonService {
       try {
         ok = await runSequence(device)
       } catch (error) {
-        log.error('连接设备失败', { state, error: describe(error) })
+        log.error('连接设备失败', { state, error: errorText(error) })
         if (state === 'acquireGatewayDevice') {
           const errno = isGatewayLookupError(error) ? error.errno : undefined
           state = errno === 1 ? 'deviceNotExist' : errno === 2 ? 'deviceNotAuth' : 'networkMalfunction'
@@ -278,7 +274,7 @@ export function useCommonService(): UseCommonService {
       if (Number(envelope?.code) !== 0 || !Array.isArray(envelope?.data)) return []
       return envelope.data as FirmwareVersionRecord[]
     } catch (error) {
-      log.error('checkVersion', { error: describe(error) })
+      log.error('checkVersion', { error: errorText(error) })
       return []
     }
   }
@@ -305,7 +301,7 @@ export function useCommonService(): UseCommonService {
       await sleep(CONNECT_END_DELAY_MS)
       if (versions.length > 0) dialog()?.showUpdate(versions[0])
     } catch (error) {
-      log.error('initDeviceInfo', { error: describe(error) })
+      log.error('initDeviceInfo', { error: errorText(error) })
       toast(translate('syncFail'))
     } finally {
       hideDialog()
@@ -325,7 +321,7 @@ export function useCommonService(): UseCommonService {
         advance()
         await sleep(CONNECT_END_DELAY_MS)
       } catch (error) {
-        log.error('overloadRecursos', { error: describe(error) })
+        log.error('overloadRecursos', { error: errorText(error) })
         toast(translate('syncFail'))
       } finally {
         hideDialog()
@@ -337,7 +333,7 @@ export function useCommonService(): UseCommonService {
     usePlatform().storage.remove(AUTO_CONNECTION_KEY)
     return useBluetooth()
       .closeBLEConnection(mode)
-      .catch((error: unknown) => log.error('disconnectDevice', { error: describe(error) }))
+      .catch((error: unknown) => log.error('disconnectDevice', { error: errorText(error) }))
   }
 
   async function handleRunPlayState(playState: number): Promise<void> {
@@ -345,7 +341,7 @@ export function useCommonService(): UseCommonService {
     try {
       await useBluetooth().sendRunPlayState(playState)
     } catch (error) {
-      log.error('handleRunPlayState', { error: describe(error) })
+      log.error('handleRunPlayState', { error: errorText(error) })
     }
   }
 
@@ -361,7 +357,7 @@ export function useCommonService(): UseCommonService {
         if (store.deviceSetModel) store.setDeviceSetModel({ ...store.deviceSetModel, deviceRunWorkMode: APP_RUN_WORK_MODE })
       } catch (error) {
         store.setBluetoothRunSwitchMode(old)
-        log.error('sendRunSwitchMode', { error: describe(error) })
+        log.error('sendRunSwitchMode', { error: errorText(error) })
       }
     })
   }

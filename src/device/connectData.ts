@@ -6,7 +6,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { timers } from '@/app/timing'
 import { setConnectionDataHandlers } from './bluetooth'
 import { clearDeviceState, markDeviceDisconnected } from './deviceState'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 import { disconnectMqtt } from './mqttSession'
 
 const log = linkLogger('connectData')
@@ -15,7 +15,7 @@ const log = linkLogger('connectData')
 export const STALE_CONNECTION_MS = 1440 * 60 * 1000
 
 function dropMqtt(): void {
-  disconnectMqtt().catch((error: unknown) => log.error('mqtt断开异常', { error: error instanceof Error ? error.message : String(error) }))
+  disconnectMqtt().catch((error: unknown) => log.error('mqtt断开异常', { error: errorText(error) }))
 }
 
 export { resetDeviceState } from './deviceState'

@@ -11,7 +11,7 @@ import { httpClient } from '@/cloud/httpClient'
 import { deviceImageFolder } from '@/db/config'
 import { usePlatform } from '@/platform'
 import { useBluetooth } from './bluetooth'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 import {
   isDownloadPage,
   isEffectPage,
@@ -202,7 +202,7 @@ export async function imageAsDataUrl(img: string | undefined | null): Promise<st
     const mime = header || MIME_OF_EXTENSION[extension] || 'image/png'
     return `data:${mime};base64,${base64OfBytes(response.data)}`
   } catch (error) {
-    log.error('preview picture download failed', { error: error instanceof Error ? error.message : String(error) })
+    log.error('preview picture download failed', { error: errorText(error) })
     return img
   }
 }
@@ -222,7 +222,7 @@ export async function saveDeviceImage(dataUrl: string, pageKey: string, fileSort
     await files.writeBase64(path, dataUrl.slice(comma + 1))
     return await files.localUrl(path)
   } catch (error) {
-    log.error('saveDeviceImage', { error: error instanceof Error ? error.message : String(error) })
+    log.error('saveDeviceImage', { error: errorText(error) })
     return dataUrl
   }
 }
@@ -335,7 +335,7 @@ export function useDeviceImg(): UseDeviceImg {
       try {
         connection = platform().socket.connect(url)
       } catch (error) {
-        log.error('preview stream refused', { error: error instanceof Error ? error.message : String(error) })
+        log.error('preview stream refused', { error: errorText(error) })
         finish(collected)
         return
       }
@@ -420,7 +420,7 @@ export function useDeviceImg(): UseDeviceImg {
       })
       await saveEntries(entries)
     } catch (error) {
-      log.error('initDeviceImage', { error: error instanceof Error ? error.message : String(error) })
+      log.error('initDeviceImage', { error: errorText(error) })
     } finally {
       store.loadImageSkip = false
       store.loadImageStatus = false
@@ -450,7 +450,7 @@ export function useDeviceImg(): UseDeviceImg {
         }
         if (missing.length > 0) await loadMissing(missing)
       } catch (error) {
-        log.error('initDeviceImage', { error: error instanceof Error ? error.message : String(error) })
+        log.error('initDeviceImage', { error: errorText(error) })
       }
     },
 

@@ -9,7 +9,7 @@ import { compareDottedVersion } from '@/db/versions'
 import { translate } from '@/i18n'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
 import { encodeByte, encodeUint, joinBytes } from './frameCodec'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 import {
   defaultRunParameters,
   encodeDeviceBindInfo,
@@ -105,17 +105,13 @@ function filled(list: DeviceRecord[] | null | undefined): list is DeviceRecord[]
   return Array.isArray(list) && list.length > 0
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 function loading(): void {
   showLoading(translate('syncingTime'))
 }
 
 /** The failure toast replaces the loading layer: both are one layer of the platform. */
 function syncFailed(message: string, error: unknown): void {
-  log.error(message, { error: describe(error) })
+  log.error(message, { error: errorText(error) })
   toast(translate('syncFail'))
 }
 
@@ -272,7 +268,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
           if (record.patternData.length >= record.pointTotal || reply.patternData.length === 0) break
         }
       } catch (error) {
-        log.error('searchPatternPoints', { page, pattern, error: describe(error) })
+        log.error('searchPatternPoints', { page, pattern, error: errorText(error) })
       }
       return record
     },
@@ -303,7 +299,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
         const payload = joinBytes([encodeByte(page, 'library page'), encodeByte(0, 'reserved'), encodeByte(index, 'effect index')])
         return parseEffectLibDataReply(await send(MyDeviceAction.SEARCH_EFFECT_LIB_DATA, payload)) ?? []
       } catch (error) {
-        log.error('searchPatternPoints', { page, index, error: describe(error) })
+        log.error('searchPatternPoints', { page, index, error: errorText(error) })
         return []
       }
     },
@@ -314,7 +310,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
         const payload = joinBytes([encodeByte(page, 'library page'), encodeByte(0, 'reserved'), encodeByte(index, 'effect index')])
         return parseEffectChannelReply(await send(MyDeviceAction.SEARCH_EFFECT_LIB_DATA, payload)) ?? []
       } catch (error) {
-        log.error('searchEffectChannelData', { page, index, error: describe(error) })
+        log.error('searchEffectChannelData', { page, index, error: errorText(error) })
         return []
       }
     },

@@ -14,7 +14,7 @@ import { DeviceFunction, MyDeviceAction, PatternLibraryAction, RealTimePlayActio
 import { linkIsUp, passesVersionGate, type DeviceReadInternals, type DeviceReads, type DeviceTransport } from './deviceReads'
 import { bytesToHex, encodeByte, encodeBytes, encodeUint, joinBytes } from './frameCodec'
 import { encodeError, isDeviceLinkError } from './linkErrors'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 import { useMqttConnect } from './mqttConnect'
 import { cutLayersToPointBudget, encodePointGroups, layersToDeviceSpace, type EncodableItem } from './pointEncoding'
 import {
@@ -125,10 +125,6 @@ function pointCount(items: readonly EncodableItem[]): number {
   return n
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** No reply: the transfer was stopped (or had nothing to send) before the device took it. */
 function requireReply(reply: Uint8Array): void {
   if (reply.length === 0) throw new Error('the device did not take the request')
@@ -178,7 +174,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
       await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.DEVICE_SET_MODEL, encodeDeviceSetModel(merged))
       store.setDeviceSetModel(merged)
     } catch (error) {
-      log.error('修改失败', { error: describe(error) })
+      log.error('修改失败', { error: errorText(error) })
       updateFailToast()
       return false
     }
@@ -186,7 +182,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
       // The cloud hears of a change only once the device holds it.
       Promise.resolve()
         .then(() => useMqttConnect().publishMqtt(options.report!))
-        .catch((error: unknown) => log.error('publishMqtt', { error: describe(error) }))
+        .catch((error: unknown) => log.error('publishMqtt', { error: errorText(error) }))
     }
     return true
   }
@@ -225,7 +221,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
       try {
         payload = encodeRunParameters(merged)
       } catch (error) {
-        log.error('修改失败', { error: describe(error) })
+        log.error('修改失败', { error: errorText(error) })
         toast(translate('updateFail'))
         return false
       }
@@ -235,7 +231,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
           store.setRunParameters(merged)
           return true
         } catch (error) {
-          log.error('修改失败', { attempt, error: describe(error) })
+          log.error('修改失败', { attempt, error: errorText(error) })
           if (attempt >= RUN_PARAMETER_ATTEMPTS) {
             toast(translate('updateFail'))
             return false
@@ -269,7 +265,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
       try {
         payload = joinBytes([encodeByte(1, 'timed-play head'), encodeByte(entries.length, 'slot count'), ...entries.map(encodeTimePlaySlot)])
       } catch (error) {
-        log.error('同步失败', { error: describe(error) })
+        log.error('同步失败', { error: errorText(error) })
         toast(translate('syncFail'))
         return false
       }
@@ -279,7 +275,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
         await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.SYNC_TO_TIME_PLAY_LIST, payload)
         await link.fetchTimePlayList()
       } catch (error) {
-        log.error('同步失败', { error: describe(error) })
+        log.error('同步失败', { error: errorText(error) })
         // A refused list leaves the device's list, and the kept copy, as they were.
         if (!isDeviceLinkError(error, 'STATUS')) store.searchTimePlayList = []
         await restoreLaser(laserWasOn)
@@ -371,7 +367,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     try {
       await writes.sendEnableLaserOutput(true)
     } catch (error) {
-      log.error('同步失败', { step: 'laser on', error: describe(error) })
+      log.error('同步失败', { step: 'laser on', error: errorText(error) })
     }
   }
 

@@ -16,7 +16,7 @@ import {
   saveDeviceInfo,
 } from '@/db'
 import type { GatewayDeviceParams } from './handshake'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 import { initMqtt } from './mqttSession'
 
 const log = linkLogger('gatewayLookup')
@@ -51,10 +51,6 @@ export function mergeMissingFields<T extends Record<string, unknown>>(record: T,
   return merged as T & Record<string, unknown>
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 function keep(record: GatewayDeviceData, params: GatewayDeviceParams): void {
   const store = useIndexStore()
   store.setGatewayDeviceData(record)
@@ -72,7 +68,7 @@ async function afterOnlineLookup(record: GatewayDeviceData): Promise<void> {
     await getControllerDeviceGetList()
     initMqtt()
   } catch (error) {
-    log.error('getAcquireGatewayDevice, 特殊体异常', { error: describe(error) })
+    log.error('getAcquireGatewayDevice, 特殊体异常', { error: errorText(error) })
   }
 }
 
@@ -98,7 +94,7 @@ export async function getAcquireGatewayDevice(params: GatewayDeviceParams): Prom
   try {
     reply = await deviceApi.deviceAcquireGatewayDevice(params)
   } catch (error) {
-    log.error('getAcquireGatewayDevice连接异常', { error: describe(error) })
+    log.error('getAcquireGatewayDevice连接异常', { error: errorText(error) })
     if (!isAppPlatform()) throw new GatewayLookupError(3, '网络异常')
     return offlineLookup(params)
   }

@@ -20,7 +20,7 @@ import {
 } from './frameCodec'
 import { statusError } from './linkErrors'
 import { sleep } from './linkHelpers'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 import { sendShakeMessage } from './transferEngine'
 
 const log = linkLogger('handshake')
@@ -254,10 +254,6 @@ export function parseConnectReply(reply: Uint8Array): { header: ReplyHeader; rec
 }
 
 // ───────────────────────────── the operations ─────────────────────────────
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** What may be logged of a handshake answer: its numbers, never a key slot or the product key. */
 function loggable(record: GatewayDeviceParams): Record<string, unknown> {

@@ -18,3 +18,8 @@ export function linkLogger(source: string): LinkLogger {
 export function hexByte(value: number | undefined): string {
   return value === undefined ? '--' : `0x${value.toString(16).padStart(2, '0')}`
 }
+
+/** An error's message for a log line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}

@@ -5,7 +5,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { settings } from '@/app/settings'
 import { timers } from '@/app/timing'
 import { usePlatform, type MqttClientHandle } from '@/platform'
-import { linkLogger } from './linkLog'
+import { errorText, linkLogger } from './linkLog'
 
 const log = linkLogger('mqtt')
 
@@ -52,10 +52,6 @@ function topicList(topics: unknown): string[] {
   return list.filter((t): t is string => typeof t === 'string' && t !== '')
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /** One character per byte. */
 export function uint8ArrayToString(bytes: ArrayLike<number>): string {
   let text = ''
@@ -71,7 +67,7 @@ export function subscribeMqtt(topics: string | string[] | unknown): void {
   if (!client || list.length === 0) return
   client.subscribe(list, { qos: 1 }).then(
     () => log.log('mqtt订阅成功', { topics: list.length }),
-    (error) => log.error('mqtt订阅失败', { error: describe(error) }),
+    (error) => log.error('mqtt订阅失败', { error: errorText(error) }),
   )
 }
 
@@ -81,7 +77,7 @@ export function unSubscribeMqtt(topics: string | string[] | unknown): void {
   if (!client || list.length === 0) return
   client.unsubscribe(list).then(
     () => log.log('mqtt取消订阅成功', { topics: list.length }),
-    (error) => log.error('mqtt取消订阅失败', { error: describe(error) }),
+    (error) => log.error('mqtt取消订阅失败', { error: errorText(error) }),
   )
 }
 
@@ -122,7 +118,7 @@ export function initMqtt(): void {
   // Topics may carry the device's identity text, so only the message is logged.
   client.on('message', (_topic, payload) => log.log('mqtt收到消息', { message: uint8ArrayToString(payload) }))
   client.on('reconnect', () => log.log('mqtt重新连接'))
-  client.on('error', (error) => log.error('mqtt连接错误', { error: describe(error) }))
+  client.on('error', (error) => log.error('mqtt连接错误', { error: errorText(error) }))
   client.on('close', () => log.log('mqtt连接关闭'))
   client.on('disconnect', () => log.log('mqtt断开连接'))
   client.on('offline', () => log.log('mqtt离线'))
@@ -144,7 +140,7 @@ export async function publishMqtt(message: object): Promise<boolean> {
     log.log('mqtt消息发送成功')
     return true
   } catch (error) {
-    log.error('mqtt消息发送失败', { error: describe(error) })
+    log.error('mqtt消息发送失败', { error: errorText(error) })
     return false
   }
 }
@@ -156,7 +152,7 @@ async function endClient(client: MqttClientHandle, topics: unknown): Promise<voi
     if (client.connected && list.length > 0) await client.unsubscribe(list)
     await client.end(!client.connected)
   } catch (error) {
-    log.error('mqtt断开异常', { error: describe(error) })
+    log.error('mqtt断开异常', { error: errorText(error) })
   }
 }
 

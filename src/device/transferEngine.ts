@@ -11,7 +11,7 @@ import { decryptFrame, encryptFrame } from './linkCipher'
 import { DeviceLinkError, noLinkError, statusError, timeoutError } from './linkErrors'
 import { sleep } from './linkHelpers'
 import { currentLinkPair } from './linkKeys'
-import { hexByte, linkLogger } from './linkLog'
+import { errorText, hexByte, linkLogger } from './linkLog'
 import { deviceLinkQueue } from './requestQueue'
 import {
   buildTransferFirstFrame,
@@ -222,7 +222,7 @@ async function runTransfer(client: EngineClient, request: TransferRequest, kind:
       return first.last ?? new Uint8Array(0)
     })
   } catch (error) {
-    log.error('发送数据发生错误:', { error: error instanceof Error ? error.message : String(error) })
+    log.error('发送数据发生错误:', { error: errorText(error) })
     throw error
   } finally {
     client.runs.delete(run)
@@ -279,7 +279,7 @@ export async function sendDisconnectMessage(client: EngineClient, fn: number, ac
     else if (status !== AckStatus.REPEAT && status !== AckStatus.ACCEPTED) throw statusError(status)
     return reply
   } catch (error) {
-    log.error('发送数据断开蓝牙异常:', { error: error instanceof Error ? error.message : String(error) })
+    log.error('发送数据断开蓝牙异常:', { error: errorText(error) })
     return undefined
   }
 }
