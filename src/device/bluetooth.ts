@@ -12,7 +12,7 @@ import { createDeviceReads, type DeviceReads } from './deviceReads'
 import { clearDeviceState, markDeviceDisconnected } from './deviceState'
 import { createDeviceWrites, type DeviceWrites } from './deviceWrites'
 import { sendActivateMessage, sendConnectMessage, type GatewayDeviceParams } from './handshake'
-import { sleep } from './linkHelpers'
+import { sleep } from '@/app/timing'
 import { linkLogger } from './linkLog'
 import {
   abortTransferMessage,

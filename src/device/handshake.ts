@@ -19,7 +19,7 @@ import {
   type ReplyHeader,
 } from './frameCodec'
 import { statusError } from './linkErrors'
-import { sleep } from './linkHelpers'
+import { sleep } from '@/app/timing'
 import { errorText, linkLogger } from './linkLog'
 import { sendShakeMessage } from './transferEngine'
 

@@ -4,7 +4,7 @@
 
 import { ecb } from '@noble/ciphers/aes.js'
 import { DeviceLinkError, KEY_TEXT } from './linkErrors'
-import { padKey16 } from './linkHelpers'
+import { padKey16 } from '@/app/values'
 import { linkLogger } from './linkLog'
 
 const log = linkLogger('linkCipher')

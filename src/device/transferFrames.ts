@@ -3,7 +3,7 @@
 // further chunk. Chunks fill every frame but the last to exactly the device's frame size.
 import { buildFrame, encodeByte, encodeText, encodeUint, FrameCommand, joinBytes } from './frameCodec'
 import { encodeError } from './linkErrors'
-import { pad2 } from './linkHelpers'
+import { pad2 } from '@/app/values'
 
 export const TRANSFER_HEADER_BYTES = 42
 /** Envelope (5) and header (42): the first chunk is the frame size less 47. */

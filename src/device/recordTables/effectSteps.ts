@@ -1,5 +1,5 @@
 // DeviceEffectStep: steps of a library effect or of the device's editable effects.
-import { msToTimeText } from '../linkHelpers'
+import { msToTimeText } from '@/app/timeText'
 import { recordTotalBytes } from '../records'
 
 export interface DeviceEffectStep {

@@ -1,5 +1,5 @@
 // TimePlayEntry (timed-play slots) and TimePlayInfo (the timed-play state).
-import { pad2 } from '../linkHelpers'
+import { pad2 } from '@/app/values'
 import { recordTotalBytes } from '../records'
 
 export interface TimePlayEntry {
