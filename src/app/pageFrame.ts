@@ -26,6 +26,9 @@ export const PageFrame = defineComponent({
     provide(PAGE_FRAME, frame)
     props.host.attach(props.entry.key, frame)
     const box = ref<HTMLElement | null>(null)
+    // How often this instance was shown: a page made anew starts again at 1.
+    const shows = ref(0)
+    frame.on('show', () => shows.value++)
     let scrollTop = 0
     let atBottom = false
 
@@ -50,6 +53,6 @@ export const PageFrame = defineComponent({
       props.host.detach(props.entry.key)
     })
     return () =>
-      h('div', { ref: box, class: 'page-frame', 'data-page-key': props.entry.key, 'data-route': props.entry.route, onScroll }, slots.default?.())
+      h('div', { ref: box, class: 'page-frame', 'data-page-key': props.entry.key, 'data-route': props.entry.route, 'data-shows': shows.value, onScroll }, slots.default?.())
   },
 })

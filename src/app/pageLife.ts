@@ -2,7 +2,8 @@
 // reaching the bottom and back press. Pages on the stack stay mounted under the pages above
 // them; the stack's frame of each page (see PageStackView) tells the page when it is on top
 // and the application in the foreground, so show and hide run at every appearance, once each.
-// Every step of one page runs in order: show never starts before load has finished.
+// Every step of one page runs in order: show never starts before an asynchronous load has
+// finished; steps run at once while nothing is pending.
 import { getCurrentInstance, inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, type InjectionKey } from 'vue'
 import mitt from 'mitt'
 import { logger } from './logger'
@@ -121,11 +122,28 @@ function routeQuery(): PageQuery {
 export function usePageLife(page: PageLife, source: string): void {
   const frame = inject(PAGE_FRAME, null)
   const query = frame ? { ...frame.query } : routeQuery()
-  let chain: Promise<unknown> = Promise.resolve()
+  // A step runs at once unless an earlier step is still running; then it waits its turn.
+  let tail: Promise<void> | null = null
+  const invoke = (step: Exclude<keyof PageLife, 'onBackPress'>, args: unknown[]): Promise<void> | undefined => {
+    try {
+      const result = (page[step] as ((...a: unknown[]) => unknown) | undefined)?.(...args)
+      if (result && typeof (result as PromiseLike<unknown>).then === 'function')
+        return Promise.resolve(result).then(
+          () => undefined,
+          (error: unknown) => logger.error(source, step, error),
+        )
+    } catch (error) {
+      logger.error(source, step, error)
+    }
+    return undefined
+  }
   const run = (step: Exclude<keyof PageLife, 'onBackPress'>, ...args: unknown[]) => {
-    chain = chain
-      .then(() => (page[step] as ((...a: unknown[]) => unknown) | undefined)?.(...args))
-      .catch((error: unknown) => logger.error(source, step, error))
+    const next = tail ? tail.then(() => invoke(step, args)) : invoke(step, args)
+    if (!next) return
+    tail = next
+    void next.then(() => {
+      if (tail === next) tail = null
+    })
   }
   let shown = false
   let unloaded = false
