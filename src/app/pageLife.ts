@@ -1,11 +1,19 @@
 // One page-life module for every page: load (with the decoded query), show, hide, unload,
 // reaching the bottom and back press. Pages on the stack stay mounted under the pages above
-// them, so show and hide run at every appearance, once each, whether the page was just
-// mounted or brought back from the keep-alive cache.
-import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
+// them; the stack's frame of each page (see PageStackView) tells the page when it is on top
+// and the application in the foreground, so show and hide run at every appearance, once each.
+// Every step of one page runs in order: show never starts before an asynchronous load has
+// finished; steps run at once while nothing is pending.
+import { getCurrentInstance, inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, type InjectionKey } from 'vue'
+import mitt from 'mitt'
 import { logger } from './logger'
 
 export type PageQuery = Record<string, string>
+
+export interface BackPressEvent {
+  /** Only the system back (browser back button, Android back) asks the page. */
+  from: 'backbutton'
+}
 
 export interface PageLife {
   /** Once, when the page is first opened, with its query decoded. */
@@ -16,7 +24,7 @@ export interface PageLife {
   onUnload?(): void | Promise<void>
   onReachBottom?(): void | Promise<void>
   /** Answer true to keep the page (the back press is handled by the page). */
-  onBackPress?(): boolean | void
+  onBackPress?(event?: BackPressEvent): boolean | void
 }
 
 /** Decodes a query value; a bad escape keeps the raw text. */
@@ -37,7 +45,68 @@ export function pagePath(route: string, query: Record<string, string | number | 
   return parts.length > 0 ? `${path}?${parts.join('&')}` : path
 }
 
-function currentQuery(): PageQuery {
+type FrameEvents = { show: void; hide: void; reachBottom: void }
+
+/** What the stack's frame of one page shares with the page's components. */
+export interface PageFrameContext {
+  readonly key: string
+  readonly query: PageQuery
+  /** True while the page is on top and the application in the foreground. */
+  readonly shown: boolean
+  on<K extends keyof FrameEvents>(name: K, handler: () => void): () => void
+  addBackPress(handler: (event: BackPressEvent) => boolean | void): () => void
+}
+
+export interface PageFrameControl extends PageFrameContext {
+  setShown(shown: boolean): void
+  reachBottom(): void
+  /** Asks the page's back-press hooks; true when one keeps the page. */
+  backPress(): boolean
+}
+
+export const PAGE_FRAME: InjectionKey<PageFrameContext> = Symbol('page frame')
+
+export function createPageFrame(key: string, query: PageQuery, source = 'page'): PageFrameControl {
+  const bus = mitt<FrameEvents>()
+  const backPress = new Set<(event: BackPressEvent) => boolean | void>()
+  let shown = false
+  return {
+    key,
+    query,
+    get shown() {
+      return shown
+    },
+    on(name, handler) {
+      bus.on(name, handler)
+      return () => bus.off(name, handler)
+    },
+    addBackPress(handler) {
+      backPress.add(handler)
+      return () => backPress.delete(handler)
+    },
+    setShown(next) {
+      if (next === shown) return
+      shown = next
+      bus.emit(next ? 'show' : 'hide')
+    },
+    reachBottom() {
+      if (shown) bus.emit('reachBottom')
+    },
+    backPress() {
+      let keep = false
+      for (const handler of [...backPress]) {
+        try {
+          if (handler({ from: 'backbutton' }) === true) keep = true
+        } catch (error) {
+          logger.error(source, 'onBackPress', error)
+        }
+      }
+      return keep
+    },
+  }
+}
+
+function routeQuery(): PageQuery {
   const instance = getCurrentInstance()
   const route = instance?.proxy?.$route
   const query: PageQuery = {}
@@ -51,30 +120,77 @@ function currentQuery(): PageQuery {
 
 /** Wires a page's life steps to the page stack; call once in the page's setup. */
 export function usePageLife(page: PageLife, source: string): void {
+  const frame = inject(PAGE_FRAME, null)
+  const query = frame ? { ...frame.query } : routeQuery()
+  // A step runs at once unless an earlier step is still running; then it waits its turn.
+  let tail: Promise<void> | null = null
+  const invoke = (step: Exclude<keyof PageLife, 'onBackPress'>, args: unknown[]): Promise<void> | undefined => {
+    try {
+      const result = (page[step] as ((...a: unknown[]) => unknown) | undefined)?.(...args)
+      if (result && typeof (result as PromiseLike<unknown>).then === 'function')
+        return Promise.resolve(result).then(
+          () => undefined,
+          (error: unknown) => logger.error(source, step, error),
+        )
+    } catch (error) {
+      logger.error(source, step, error)
+    }
+    return undefined
+  }
+  const run = (step: Exclude<keyof PageLife, 'onBackPress'>, ...args: unknown[]) => {
+    const next = tail ? tail.then(() => invoke(step, args)) : invoke(step, args)
+    if (!next) return
+    tail = next
+    void next.then(() => {
+      if (tail === next) tail = null
+    })
+  }
   let shown = false
-  const query = currentQuery()
-  const run = (step: Exclude<keyof PageLife, 'onBackPress'>, ...args: unknown[]) =>
-    Promise.resolve()
-      .then(() => (page[step] as ((...a: unknown[]) => unknown) | undefined)?.(...args))
-      .catch((error: unknown) => logger.error(source, step, error))
+  let unloaded = false
   const show = () => {
-    if (shown) return
+    if (shown || unloaded) return
     shown = true
-    void run('onShow')
+    run('onShow')
   }
   const hide = () => {
     if (!shown) return
     shown = false
-    void run('onHide')
+    run('onHide')
   }
+
+  if (!frame) {
+    // Mounted outside the page stack (a component test): mount and keep-alive moments only.
+    onMounted(() => {
+      run('onLoad', query)
+      show()
+    })
+    onActivated(show)
+    onDeactivated(hide)
+    onBeforeUnmount(() => {
+      hide()
+      unloaded = true
+      run('onUnload')
+    })
+    return
+  }
+
+  const stops = [
+    frame.on('show', show),
+    frame.on('hide', hide),
+    frame.on('reachBottom', () => {
+      if (shown) run('onReachBottom')
+    }),
+  ]
+  if (page.onBackPress) stops.push(frame.addBackPress((event) => page.onBackPress?.(event)))
   onMounted(() => {
-    void run('onLoad', query)
-    show()
+    run('onLoad', query)
+    // A component made while its page is already on screen shows at once.
+    if (frame.shown) show()
   })
-  onActivated(show)
-  onDeactivated(hide)
   onBeforeUnmount(() => {
+    for (const stop of stops) stop()
     hide()
-    void run('onUnload')
+    unloaded = true
+    run('onUnload')
   })
 }

@@ -1,4 +1,4 @@
-import { HttpTransportError, usePlatform, type HttpMethod, type HttpResponse } from '@/platform'
+import { HttpTransportError, usePlatform, type HttpMethod, type HttpResponse, type HttpUpload } from '@/platform'
 import { settings } from '@/app/settings'
 import { getAccessToken, clearSession } from '@/account/session'
 import { cloudShell } from './shell'
@@ -20,6 +20,9 @@ export interface PagedData<T = unknown> {
 
 /** What a sent request yields: the HTTP response with the decoded envelope as its data. */
 export type CloudReply<T = unknown> = HttpResponse<ApiReply<T>>
+
+/** The platform's ceiling for an upload or a download (the page configuration's time-outs). */
+export const TRANSFER_TIMEOUT_MS = 60000
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 export const JSON_CONTENT_TYPE = 'application/json'
@@ -58,6 +61,26 @@ export class CloudStatusError extends Error {
   get status(): number {
     return this.reply.status
   }
+}
+
+export interface UploadOptions {
+  /** Path under the base URL, or a whole address on the cloud's host. */
+  url: string
+  file: HttpUpload['file']
+  formData?: Record<string, string>
+  baseUrl?: string
+  /** "json" decodes a text reply from JSON text. */
+  dataType?: string
+  timeout?: number
+}
+
+export interface DownloadOptions {
+  /** Path under the base URL, or a whole address (object storage, firmware files). */
+  url: string
+  baseUrl?: string
+  timeout?: number
+  /** Whole per cent values as the file arrives. */
+  onProgress?: (percent: number) => void
 }
 
 type Outcome = { response: HttpResponse<unknown> } | { error: unknown }
@@ -145,12 +168,7 @@ export class HttpClient {
   /** Sends one request. While offline nothing is sent and the promise completes with no reply. */
   request<T = unknown>(options: RequestOptions): Promise<CloudReply<T> | undefined> {
     const shell = cloudShell()
-    if (shell.networkStatus() === 'none') {
-      if (this.num < this.config.offlineToastLimit) shell.toast(shell.translate('networkNotConnected'))
-      this.num += 1
-      return Promise.resolve(undefined)
-    }
-    this.num = 0
+    if (!this.mayRequest()) return Promise.resolve(undefined)
 
     const contentType = options.contentType || JSON_CONTENT_TYPE
     const headers: Record<string, string> = {
@@ -187,6 +205,84 @@ export class HttpClient {
           (error) => this.codeFn({ error }, resolve, reject),
         )
     })
+  }
+
+  /** Whether a request may go out; counts and reports the refusals while offline. */
+  private mayRequest(): boolean {
+    const shell = cloudShell()
+    if (shell.networkStatus() === 'none') {
+      if (this.num < this.config.offlineToastLimit) shell.toast(shell.translate('networkNotConnected'))
+      this.num += 1
+      return false
+    }
+    this.num = 0
+    return true
+  }
+
+  private addressOf(url: string, baseUrl?: string): string {
+    return /^https?:\/\//i.test(url) ? url : (baseUrl ?? this.baseUrl()) + url
+  }
+
+  // The session token and AppInfo go to the cloud's own host only, never to another server.
+  private authHeaders(address: string, baseUrl?: string): Record<string, string> {
+    let sameHost = false
+    try {
+      sameHost = new URL(address).origin === new URL(baseUrl ?? this.baseUrl()).origin
+    } catch {
+      sameHost = false
+    }
+    if (!sameHost) return {}
+    return { Authorization: `Bearer ${getAccessToken()}`, 'sys-params': encodeSysParams(cloudShell().appInfo()) }
+  }
+
+  /**
+   * Uploads one file as a multipart form with the session token and AppInfo; the reply goes
+   * through the same envelope handling as a request. While offline nothing is sent.
+   */
+  upload<T = unknown>(options: UploadOptions): Promise<CloudReply<T> | undefined> {
+    if (!this.mayRequest()) return Promise.resolve(undefined)
+    const url = this.addressOf(options.url, options.baseUrl)
+    const dataType = options.dataType ?? 'json'
+    logger.log('cloud', 'upload', url)
+    return new Promise<CloudReply<T> | undefined>((resolve, reject) => {
+      usePlatform()
+        .http.upload<unknown>({
+          url,
+          headers: this.authHeaders(url, options.baseUrl),
+          file: options.file,
+          formData: options.formData,
+          timeout: options.timeout ?? TRANSFER_TIMEOUT_MS,
+        })
+        .then(
+          (response) => this.codeFn({ response: { ...response, data: decodeBody(response.data, dataType) } }, resolve, reject),
+          (error) => this.codeFn({ error }, resolve, reject),
+        )
+    })
+  }
+
+  /**
+   * Downloads a file with its progress. A status other than 200 rejects with CloudStatusError
+   * (nothing half-received counts as the file); while offline nothing is sent.
+   */
+  async download(options: DownloadOptions): Promise<HttpResponse<Uint8Array> | undefined> {
+    if (!this.mayRequest()) return undefined
+    const url = this.addressOf(options.url, options.baseUrl)
+    logger.log('cloud', 'download', url)
+    let response: HttpResponse<Uint8Array>
+    try {
+      response = await usePlatform().http.download(url, {
+        headers: this.authHeaders(url, options.baseUrl),
+        timeout: options.timeout ?? TRANSFER_TIMEOUT_MS,
+        onProgress: options.onProgress,
+      })
+    } catch (error) {
+      const shell = cloudShell()
+      if (!isTimeout(error)) shell.toast(`${shell.translate('networkError')}[502]`)
+      logger.error('cloud', 'download failed:', error instanceof Error ? error.message : String(error))
+      throw error
+    }
+    if (response.status !== 200) throw new CloudStatusError(response)
+    return response
   }
 
   get<T = unknown>(url: string, data?: unknown, options: Partial<RequestOptions> = {}) {

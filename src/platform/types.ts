@@ -377,6 +377,25 @@ export interface NavPort {
   navigateBack(delta?: number): Promise<void>
   /** The page stack, oldest first. */
   getCurrentPages(): PageInfo[]
+  /** The stack with its entry keys, for the view that keeps one page instance per entry. */
+  readonly stackView?: PageStackView
+}
+
+export interface StackEntry extends PageInfo {
+  /** Unique for the life of the process: one page instance per key. */
+  readonly key: string
+}
+
+export interface PageStackView {
+  /** The entries, oldest first. */
+  entries(): readonly StackEntry[]
+  /** Calls the listener after every change of the stack. */
+  subscribe(listener: (entries: readonly StackEntry[]) => void): Unsubscribe
+  /**
+   * Asked before the system back (browser back button, Android back) leaves the top page;
+   * answering true keeps the page.
+   */
+  setBackPressGuard(guard: (() => boolean) | null): void
 }
 
 // ───────────────────────────── web view and login ─────────────────────────────
