@@ -72,10 +72,15 @@ describe('IndexStore actions', () => {
 })
 
 describe('IndexStore persistence', () => {
-  it('writes exactly the five persisted fields after a change, also of a field outside them', async () => {
+  it('writes exactly the five persisted fields after a change of one of them, and nothing for other fields', async () => {
     const store = relaunch()
     expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined() // restoring writes nothing
     store.networkStatus = 'wifi'
+    store.setListenCallback(() => undefined)
+    await nextTick()
+    expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined()
+    store.appProHistory = 1
+    store.appProHistory = null
     await nextTick()
     const record = platform.storage.get<Record<string, unknown>>(INDEX_STORE_STORAGE_KEY)
     expect(Object.keys(record ?? {})).toEqual([...PERSISTED_FIELDS])
@@ -118,7 +123,7 @@ describe('IndexStore persistence', () => {
     expect(store.bluetoothDeviceList).toEqual([{ deviceId: 'X', name: 'BLEAPP-X' }])
     expect(store.bluetoothDeviceData).toBeNull()
     expect(store.language).toBe('zhHans')
-    expect(store.listenCallback).toBeNull()
+    expect(store.getListenCallback()).toBeNull()
     expect(store.appPro).toBe(1)
     expect(store.storageKey).toEqual(PERSISTED_FIELDS)
     expect(store.playListData).toBeNull() // absent from the record: keeps its initial value
