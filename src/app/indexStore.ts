@@ -137,6 +137,22 @@ function restoredValue(name: PersistedField, value: unknown): unknown {
 // nothing renders or persists it, so a change must not wake watchers. One slot per store.
 const replySlots = new WeakMap<object, ReplyListener>()
 
+// The same slot for the device link's hot path, without an action's bookkeeping per call.
+/** Puts `listener` into the store's reply slot (null empties it). */
+export function setReplyListener(store: object, listener: ReplyListener | null): void {
+  if (listener) replySlots.set(store, listener)
+  else replySlots.delete(store)
+}
+
+export function replyListenerOf(store: object): ReplyListener | null {
+  return replySlots.get(store) ?? null
+}
+
+/** Hands a notification to the listener in the store's reply slot, if any. */
+export function deliverReply(store: object, reply: Uint8Array): void {
+  replySlots.get(store)?.(reply)
+}
+
 export const useIndexStore = defineStore('index', {
   state: initialIndexState,
   actions: {
@@ -184,14 +200,13 @@ export const useIndexStore = defineStore('index', {
       return this.mqttClient
     },
     setListenMessage(reply: Uint8Array): void {
-      replySlots.get(this)?.(reply)
+      deliverReply(this, reply)
     },
     setListenCallback(listener: ReplyListener | null): void {
-      if (listener) replySlots.set(this, listener)
-      else replySlots.delete(this)
+      setReplyListener(this, listener)
     },
     getListenCallback(): ReplyListener | null {
-      return replySlots.get(this) ?? null
+      return replyListenerOf(this)
     },
     setListenDisconnect(event?: unknown): void {
       // The dead link's progress dialog goes first, then the page's own reaction.

@@ -110,11 +110,21 @@ function normaliseKey(key: string): string {
 /** Marks more field names as secret (compared without case and separators). */
 export function addSecretKeys(...keys: string[]): void {
   for (const key of keys) secretKeys.add(normaliseKey(key))
+  judged.clear()
 }
 
+// Log lines repeat the same few field names: each name is judged once.
+const judged = new Map<string, boolean>()
+const JUDGED_LIMIT = 2048
+
 export function isSecretKey(key: string): boolean {
+  const known = judged.get(key)
+  if (known !== undefined) return known
   const k = normaliseKey(key)
-  return secretKeys.has(k) || secretParts.some((part) => k.includes(part))
+  const secret = secretKeys.has(k) || secretParts.some((part) => k.includes(part))
+  if (judged.size >= JUDGED_LIMIT) judged.clear()
+  judged.set(key, secret)
+  return secret
 }
 
 /** The field's value is never printed: a secret name, and not a status number under a name that is only secret as text. */

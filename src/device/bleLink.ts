@@ -3,7 +3,7 @@
 // link. Notifications and link-state events of any other device id are ignored; a reply is
 // handed to the store's one reply slot (IndexStore.setListenMessage), where the request engine
 // waits for it.
-import { useIndexStore } from '@/app/indexStore'
+import { deliverReply, useIndexStore } from '@/app/indexStore'
 import { usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
 import { noLinkError } from './linkErrors'
 import { linkLogger } from './linkLog'
@@ -81,7 +81,7 @@ function routeNotification(event: BleValueChangeEvent): void {
   if (!sameUuid(event.serviceId, LINK_SERVICE_UUID) || !sameUuid(event.characteristicId, LINK_CHARACTERISTIC_UUID)) return
   // Raw notifications are logged by length only.
   log.log('接收原始的消息信息加密：', { length: event.value.length })
-  useIndexStore().setListenMessage(event.value)
+  deliverReply(useIndexStore(), event.value)
 }
 
 function routeLinkState(event: BleConnectionStateEvent): void {

@@ -2,7 +2,7 @@
 // waits for the one notification that answers it; transfers cut a payload into frames and act
 // on each acknowledgement status. Every request runs as one entry of the application's one
 // queue, a transfer with all its resends and its repeat included.
-import { useIndexStore } from '@/app/indexStore'
+import { replyListenerOf, setReplyListener, useIndexStore } from '@/app/indexStore'
 import { usePlatform } from '@/platform'
 import { currentLink, onLinkEpochChange, writeCharacteristic } from './bleLink'
 import { describeRequest } from './deviceCodes'
@@ -91,7 +91,7 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
       settled = true
       if (timer !== null) clock.clearTimeout(timer)
       stopWatch()
-      if (store.getListenCallback() === receiver) store.setListenCallback(null)
+      if (replyListenerOf(store) === receiver) setReplyListener(store, null)
       if (error) reject(error)
       else resolve(bytes!)
     }
@@ -103,7 +103,7 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
     const receiver = (bytes: Uint8Array) => finish(null, bytes)
     const stopWatch = onLinkEpochChange(() => finish(noLinkError(true)))
     if (currentLink().epoch !== linkAtStart.epoch) return finish(noLinkError(true))
-    store.setListenCallback(receiver)
+    setReplyListener(store, receiver)
     // A write the platform never answers fails after the same time as a reply that never comes.
     timer = clock.setTimeout(timeOut, REPLY_TIMEOUT_MS)
     writeCharacteristic(encrypted).then(
