@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { programResourceApi } from '@/cloud/api/programApi'
-import type { SimEffectStep } from '@/platform/sim/deviceRecords'
+import type { SimEffectStep } from '@/platform/sim/deviceRecordShapes'
 import { MyDeviceAction as A } from './deviceCodes'
 import { failure, settle } from './fixtures/linkHarness'
 import { setUpRecordLink } from './fixtures/recordLink'

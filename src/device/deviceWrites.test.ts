@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decodeSettings, RUN_PARAMETER_BYTES } from '@/platform/sim/deviceRecords'
+import { decodeSettings } from '@/platform/sim/deviceRecordBytes'
+import { RUN_PARAMETER_BYTES } from '@/platform/sim/deviceRecordShapes'
 import { DeviceFunction as F, MyDeviceAction as A, PatternLibraryAction as P, RealTimePlayAction as R } from './deviceCodes'
 import { encodeEditEffect, encodeTimePlaySlot } from './deviceWrites'
 import { failure, settle } from './fixtures/linkHarness'
