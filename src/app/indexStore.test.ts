@@ -87,6 +87,16 @@ describe('IndexStore persistence', () => {
     expect(record).toEqual({ playTimeCycle: null, appProHistory: null, playListData: null, bluetoothDeviceItem: null, bluetoothDeviceList: [] })
   })
 
+  it('shares one write among the changes of one tick', async () => {
+    const store = relaunch()
+    const set = vi.spyOn(platform.storage, 'set')
+    for (let i = 0; i < 20; i++) store.bluetoothDeviceList.push({ deviceId: `D${i}`, name: 'BLEAPP-x' })
+    store.appProHistory = 0
+    await nextTick()
+    expect(set.mock.calls.filter(([key]) => key === INDEX_STORE_STORAGE_KEY)).toHaveLength(1)
+    expect((platform.storage.get(INDEX_STORE_STORAGE_KEY) as { bluetoothDeviceList: unknown[] }).bluetoothDeviceList).toHaveLength(20)
+  })
+
   it('brings the remembered devices and the mode history back at the next launch; the link record starts empty', async () => {
     const store = relaunch()
     const device = { deviceId: 'AA:BB', name: 'BLEAPP-1', customName: 'Stage left' }
