@@ -72,14 +72,29 @@ describe('IndexStore actions', () => {
 })
 
 describe('IndexStore persistence', () => {
-  it('writes exactly the five persisted fields after a change, also of a field outside them', async () => {
+  it('writes exactly the five persisted fields after a change of one of them, and nothing for other fields', async () => {
     const store = relaunch()
     expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined() // restoring writes nothing
     store.networkStatus = 'wifi'
+    store.setListenCallback(() => undefined)
+    await nextTick()
+    expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined()
+    store.appProHistory = 1
+    store.appProHistory = null
     await nextTick()
     const record = platform.storage.get<Record<string, unknown>>(INDEX_STORE_STORAGE_KEY)
     expect(Object.keys(record ?? {})).toEqual([...PERSISTED_FIELDS])
     expect(record).toEqual({ playTimeCycle: null, appProHistory: null, playListData: null, bluetoothDeviceItem: null, bluetoothDeviceList: [] })
+  })
+
+  it('shares one write among the changes of one tick', async () => {
+    const store = relaunch()
+    const set = vi.spyOn(platform.storage, 'set')
+    for (let i = 0; i < 20; i++) store.bluetoothDeviceList.push({ deviceId: `D${i}`, name: 'BLEAPP-x' })
+    store.appProHistory = 0
+    await nextTick()
+    expect(set.mock.calls.filter(([key]) => key === INDEX_STORE_STORAGE_KEY)).toHaveLength(1)
+    expect((platform.storage.get(INDEX_STORE_STORAGE_KEY) as { bluetoothDeviceList: unknown[] }).bluetoothDeviceList).toHaveLength(20)
   })
 
   it('brings the remembered devices and the mode history back at the next launch; the link record starts empty', async () => {
@@ -118,7 +133,7 @@ describe('IndexStore persistence', () => {
     expect(store.bluetoothDeviceList).toEqual([{ deviceId: 'X', name: 'BLEAPP-X' }])
     expect(store.bluetoothDeviceData).toBeNull()
     expect(store.language).toBe('zhHans')
-    expect(store.listenCallback).toBeNull()
+    expect(store.getListenCallback()).toBeNull()
     expect(store.appPro).toBe(1)
     expect(store.storageKey).toEqual(PERSISTED_FIELDS)
     expect(store.playListData).toBeNull() // absent from the record: keeps its initial value

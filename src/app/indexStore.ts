@@ -1,7 +1,7 @@
 // The one global state store: what several subsystems share about the connected lighting
 // device and the application. It never talks to the device, the cloud or the database itself.
 import { defineStore } from 'pinia'
-import { markRaw } from 'vue'
+import { effectScope, markRaw, watch } from 'vue'
 import { usePlatform } from '@/platform'
 import type { LocaleCode } from '@/i18n/locales'
 import type {
@@ -44,7 +44,6 @@ export interface IndexState {
   searchTimePlayInfo: DeviceRecord | null
   playTimeCycle: [TwoDigitOption, TwoDigitOption] | null
   searchEditEffectList: DeviceRecord[] | null
-  listenCallback: ReplyListener | null
   listenDisconnectCallback: DisconnectListener | null
   language: LocaleCode
   networkStatus: string
@@ -83,7 +82,6 @@ export function initialIndexState(): IndexState {
     searchTimePlayInfo: null,
     playTimeCycle: null,
     searchEditEffectList: [],
-    listenCallback: null,
     listenDisconnectCallback: null,
     language: 'zhHans',
     networkStatus: 'none',
@@ -135,6 +133,26 @@ function restoredValue(name: PersistedField, value: unknown): unknown {
   }
 }
 
+// The reply slot lives beside the state, not in it: it changes twice a device frame, and
+// nothing renders or persists it, so a change must not wake watchers. One slot per store.
+const replySlots = new WeakMap<object, ReplyListener>()
+
+// The same slot for the device link's hot path, without an action's bookkeeping per call.
+/** Puts `listener` into the store's reply slot (null empties it). */
+export function setReplyListener(store: object, listener: ReplyListener | null): void {
+  if (listener) replySlots.set(store, listener)
+  else replySlots.delete(store)
+}
+
+export function replyListenerOf(store: object): ReplyListener | null {
+  return replySlots.get(store) ?? null
+}
+
+/** Hands a notification to the listener in the store's reply slot, if any. */
+export function deliverReply(store: object, reply: Uint8Array): void {
+  replySlots.get(store)?.(reply)
+}
+
 export const useIndexStore = defineStore('index', {
   state: initialIndexState,
   actions: {
@@ -182,10 +200,13 @@ export const useIndexStore = defineStore('index', {
       return this.mqttClient
     },
     setListenMessage(reply: Uint8Array): void {
-      this.listenCallback?.(reply)
+      deliverReply(this, reply)
     },
     setListenCallback(listener: ReplyListener | null): void {
-      this.listenCallback = listener
+      setReplyListener(this, listener)
+    },
+    getListenCallback(): ReplyListener | null {
+      return replyListenerOf(this)
     },
     setListenDisconnect(event?: unknown): void {
       // The dead link's progress dialog goes first, then the page's own reaction.
@@ -263,10 +284,20 @@ export const useIndexStore = defineStore('index', {
 export type IndexStore = ReturnType<typeof useIndexStore>
 
 /**
- * Restores the store once and then saves the persisted fields after every change (nested
- * changes included). Changes within one tick may share one write. Restoring itself writes nothing.
+ * Restores the store once and then saves the persisted fields after every change of one of
+ * them (nested changes included); changes of other fields write nothing. Changes within one
+ * tick share one write. Restoring itself writes nothing.
  */
 export function installIndexStorePersistence(store: IndexStore = useIndexStore()): () => void {
   store.readLocalStorage()
-  return store.$subscribe(() => store.saveLocalStorage(), { detached: true, deep: true })
+  const scope = effectScope(true)
+  scope.run(() => {
+    // The default flush queues one run per tick however many changes it holds.
+    watch(
+      () => PERSISTED_FIELDS.map((name) => store.$state[name]),
+      () => store.saveLocalStorage(),
+      { deep: true },
+    )
+  })
+  return () => scope.stop()
 }

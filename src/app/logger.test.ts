@@ -1,5 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addSecretKeys, formatLogLine, logger, redact, REDACTED, revealSecret, secret, setLogSink, type LogLine } from './logger'
+import { addSecretKeys, createLogger, formatLogLine, logger, redact, REDACTED, revealSecret, secret, setLogLevel, setLogSink, type LogLine } from './logger'
 
 function capture(): LogLine[] {
   const lines: LogLine[] = []
@@ -9,6 +10,7 @@ function capture(): LogLine[] {
 
 afterEach(() => {
   setLogSink(null)
+  setLogLevel('log')
 })
 
 describe('logger', () => {
@@ -108,5 +110,91 @@ describe('secrets in log lines', () => {
   it('takes more secret field names', () => {
     addSecretKeys('captchaAnswer')
     expect(redact({ captchaAnswer: 'x1' })).toEqual({ captchaAnswer: REDACTED })
+  })
+})
+
+describe('module loggers and the active level', () => {
+  it('name their module without reading a stack', () => {
+    const lines = capture()
+    const log = createLogger('device/transferEngine')
+    log.log('sent', { length: 17 })
+    log.error('failed')
+    expect(lines.map((l) => [l.level, l.source, l.location])).toEqual([
+      ['log', 'device/transferEngine', ''],
+      ['error', 'device/transferEngine', ''],
+    ])
+    expect(formatLogLine(lines[0])).toBe('[log] device/transferEngine sent {"length":17}')
+  })
+
+  it('drop lines below the active level before touching their arguments', () => {
+    const lines = capture()
+    const log = createLogger('db')
+    const touched = { get password() { throw new Error('read') } }
+    setLogLevel('error')
+    log.log('quiet', touched)
+    logger.log('db', 'quiet', touched)
+    log.error('loud')
+    setLogLevel('off')
+    log.error('silent')
+    expect(lines.map((l) => l.args[0])).toEqual(['loud'])
+  })
+})
+
+// Every field of the cloud operation tables' records that carries a login code, a signature,
+// a token or a key, read from the tables' own source so a field added there is covered too.
+const API_FOLDER = new URL('../cloud/api/', import.meta.url)
+const CREDENTIAL_NAME = /(code|signature|sign|token|secret|secretkey|password|pwd|verification|key)$/i
+// The captcha service's reply status ("0000"), not a credential.
+const NOT_CREDENTIALS = new Set(['repCode'])
+
+function credentialFieldsOfOperationTables(): string[] {
+  const names = new Set<string>()
+  for (const file of readdirSync(API_FOLDER).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    const text = readFileSync(new URL(file, API_FOLDER), 'utf8')
+    // record fields, not operation entries (`name: post<…>(…)`)
+    for (const match of text.matchAll(/\b([A-Za-z_][\w]*)\??:(?!\s*(?:get|post|put|del|remove|upload)\b)/g)) {
+      if (CREDENTIAL_NAME.test(match[1]) && !NOT_CREDENTIALS.has(match[1])) names.add(match[1])
+    }
+  }
+  return [...names].sort()
+}
+
+describe('credential fields of the cloud operations', () => {
+  const fields = credentialFieldsOfOperationTables()
+
+  it('are found in the tables', () => {
+    for (const name of ['code', 'signature', 'loginCode', 'phoneCode', 'captchaVerification', 'token', 'secretKey', 'accessToken']) expect(fields).toContain(name)
+  })
+
+  it.each(fields)('%s is hidden as a field, in JSON text and in a URL', (name) => {
+    const value = 'V4LUE-9137'
+    const lines = capture()
+    logger.log('http', { url: 'mini/auth/x', body: { mobile: '13800000000', [name]: value } })
+    logger.log('http', JSON.stringify({ mobile: '13800000000', [name]: value }))
+    logger.log('http', `request https://cloud.example/app-api/x?mobile=1&${name}=${value}&page=2 failed`)
+    const text = lines.map(formatLogLine).join('\n')
+    expect(text).not.toContain(value)
+    expect(text).toContain('13800000000')
+    expect(text).toContain('page=2')
+  })
+})
+
+describe('secrets inside texts', () => {
+  it.each([
+    ['a token in a query', 'wss://cloud.example/mqtt?clientId=c1&token=abc.def', 'abc.def', 'clientId=c1'],
+    ['an encoded name', 'GET /x?access%5Ftoken=zz99&id=3', 'zz99', 'id=3'],
+    ['a password in a URL', 'mqtt://device-7:pa55word@broker.example:1883', 'pa55word', 'device-7'],
+    ['a JSON record', '{"deviceId":"D1","deviceSecret":"s3cr3t","n":1}', 's3cr3t', '"deviceId":"D1"'],
+    ['an escaped JSON text', '{"body":"{\\"loginCode\\":\\"081x\\"}"}', '081x', 'body'],
+  ])('%s', (_, text, hidden, kept) => {
+    const out = redact(text) as string
+    expect(out).not.toContain(hidden)
+    expect(out).toContain(kept)
+  })
+
+  it('keeps status codes that are numbers, in records and JSON text', () => {
+    expect(redact({ code: 0, msg: 'ok' })).toEqual({ code: 0, msg: 'ok' })
+    expect(redact('{"code":401,"msg":"expired"}')).toBe('{"code":401,"msg":"expired"}')
+    expect(redact({ code: '654321' })).toEqual({ code: REDACTED })
   })
 })

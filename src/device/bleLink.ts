@@ -3,7 +3,7 @@
 // link. Notifications and link-state events of any other device id are ignored; a reply is
 // handed to the store's one reply slot (IndexStore.setListenMessage), where the request engine
 // waits for it.
-import { useIndexStore } from '@/app/indexStore'
+import { deliverReply, useIndexStore } from '@/app/indexStore'
 import { usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
 import { noLinkError } from './linkErrors'
 import { linkLogger } from './linkLog'
@@ -29,6 +29,21 @@ const link: LinkInfo = { deviceId: '', name: '', notifying: false, epoch: 0 }
 let boundPort: BlePort | null = null
 let unsubscribe: Unsubscribe[] = []
 let stateHandler: LinkStateHandler | null = null
+const epochListeners = new Set<() => void>()
+
+/** Every change of the link's epoch (loss, close, a new link) ends what waited on the old one. */
+function bumpEpoch(): void {
+  link.epoch += 1
+  for (const listener of [...epochListeners]) listener()
+}
+
+/** Calls `listener` whenever the link in use is lost, closed or replaced; answers the unsubscribe. */
+export function onLinkEpochChange(listener: () => void): Unsubscribe {
+  epochListeners.add(listener)
+  return () => {
+    epochListeners.delete(listener)
+  }
+}
 
 function sameUuid(a: string, b: string): boolean {
   const full = (u: string) => (/^[0-9a-f]{4}$/i.test(u) ? `0000${u}-0000-1000-8000-00805F9B34FB` : u).toUpperCase()
@@ -40,7 +55,8 @@ export function linkPort(): BlePort {
   const ble = usePlatform().ble
   if (ble !== boundPort) {
     for (const u of unsubscribe) u()
-    Object.assign(link, { deviceId: '', name: '', notifying: false, epoch: link.epoch + 1 })
+    Object.assign(link, { deviceId: '', name: '', notifying: false })
+    bumpEpoch()
     boundPort = ble
     unsubscribe = [ble.onValueChange(routeNotification), ble.onConnectionStateChange(routeLinkState)]
   }
@@ -65,7 +81,7 @@ function routeNotification(event: BleValueChangeEvent): void {
   if (!sameUuid(event.serviceId, LINK_SERVICE_UUID) || !sameUuid(event.characteristicId, LINK_CHARACTERISTIC_UUID)) return
   // Raw notifications are logged by length only.
   log.log('接收原始的消息信息加密：', { length: event.value.length })
-  useIndexStore().setListenMessage(event.value)
+  deliverReply(useIndexStore(), event.value)
 }
 
 function routeLinkState(event: BleConnectionStateEvent): void {
@@ -77,7 +93,7 @@ function routeLinkState(event: BleConnectionStateEvent): void {
   if (!event.connected && event.deviceId === link.deviceId) {
     link.deviceId = ''
     link.notifying = false
-    link.epoch += 1
+    bumpEpoch()
   }
   stateHandler?.(event)
 }
@@ -99,7 +115,7 @@ export function openLink(deviceId: string, name: string): void {
   link.deviceId = deviceId
   link.name = name
   link.notifying = false
-  link.epoch += 1
+  bumpEpoch()
 }
 
 export function setNotifying(on: boolean): void {
@@ -110,7 +126,7 @@ export function setNotifying(on: boolean): void {
 export function closeLink(): void {
   link.deviceId = ''
   link.notifying = false
-  link.epoch += 1
+  bumpEpoch()
 }
 
 /**

@@ -66,9 +66,25 @@ export function hexColorToRgb(color: string): [number, number, number] {
   return [part(0), part(2), part(4)]
 }
 
+// Packed 0xRRGGBB to the first entry of that colour, built once: point encoding looks up every
+// point's colour, and a text search of the table per point cost more than the rest of the encoding.
+const INDEX_OF_RGB = new Map<number, number>()
+ColorPalette.forEach((entry, index) => {
+  const [r, g, b] = entry.split(',').map(Number)
+  const packed = (r << 16) | (g << 8) | b
+  if (!INDEX_OF_RGB.has(packed)) INDEX_OF_RGB.set(packed, index)
+})
+
+/** First entry of the colour [R, G, B]; −1 when none or when a part is not a byte. */
+export function paletteIndexOfRgb(r: number, g: number, b: number): number {
+  if (!Number.isInteger(r) || !Number.isInteger(g) || !Number.isInteger(b)) return -1
+  return INDEX_OF_RGB.get((r << 16) | (g << 8) | b) ?? -1
+}
+
 /** First entry equal to the colour; −1 when none (point encoding writes that as 0, black). */
 export function paletteIndexOf(color: string): number {
-  return ColorPalette.indexOf(hexColorToRgb(color).join(','))
+  const [r, g, b] = hexColorToRgb(color)
+  return paletteIndexOfRgb(r, g, b)
 }
 
 /** "#RRGGBB" of an entry; undefined for an index outside the table. */

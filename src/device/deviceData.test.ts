@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { SimLibPage } from '@/platform/sim/deviceRecords'
+import type { SimLibPage } from '@/platform/sim/deviceRecordShapes'
 import { effectLibCategories, HIDDEN_FILES_KEY, patternLibCategories, useDeviceData } from './deviceData'
 import { useDeviceImg } from './deviceImg'
 import { settle } from './fixtures/linkHarness'

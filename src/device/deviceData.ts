@@ -7,7 +7,8 @@ import { msToTimeText } from '@/app/timeText'
 import { deepClone } from '@/app/values'
 import { usePlatform } from '@/platform'
 import { useBluetooth } from './bluetooth'
-import { MAX_FILES, useDeviceImg } from './deviceImg'
+import { useDeviceImg } from './deviceImg'
+import { MAX_FILES } from './previewAddresses'
 import {
   DOWNLOAD_LIBRARY,
   isDownloadPage,

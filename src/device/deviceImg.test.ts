@@ -4,10 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { useIndexStore } from '@/app/indexStore'
+import { formatLogLine, setLogSink } from '@/app/logger'
 import { httpClient } from '@/cloud/httpClient'
 import { installTestPlatform, startLoopbackServer, type TestPlatform } from '@/platform/testing'
 import { startDevCloud, type DevCloud } from '../../tools/dev-cloud'
-import { imageAsDataUrl, isAllowedImageAddress, previewFilePath, saveDeviceImage, useDeviceImg, type DeviceImageEntry } from './deviceImg'
+import { imageAsDataUrl, saveDeviceImage, useDeviceImg } from './deviceImg'
+import { acceptedPicture, isAllowedImageAddress, previewFilePath, type DeviceImageEntry } from './previewAddresses'
 import type { LibFileEntry } from './recordTables'
 
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3)
@@ -145,6 +147,21 @@ describe('picture addresses', () => {
     expect(isAllowedImageAddress(address)).toBe(allowed)
   })
 
+  it.each([
+    ['https://cloud.quorvel.example/p/1.png', 'https://cloud.quorvel.example/p/1.png'],
+    ['http://cloud.quorvel.example/p/1.png', ''],
+    ['https://elsewhere.example/p/1.png', ''],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    [`data:image/png;base64,${'A'.repeat(1_000_001)}`, ''],
+    [42, ''],
+  ])('a stream picture %j is kept as %j', (value, kept) => {
+    httpClient.configure({ baseUrl: 'https://cloud.quorvel.example' })
+    expect(acceptedPicture(value)).toBe(kept)
+  })
+
   it('downloads an allowed picture as a data URL typed by its header; keeps other texts', async () => {
     const peer = await streamPeer([])
     expect(await imageAsDataUrl(`${peer.url}/pic.jpg`)).toBe(`data:image/jpeg;base64,${Buffer.from(PNG).toString('base64')}`)
@@ -223,6 +240,57 @@ describe('initDeviceImage', () => {
     expect(map['3_2'].img).toBe('')
     expect(map['3_3'].img).toBe('http://127.0.0.1:1/unreachable.png')
     peer.close()
+  })
+
+  it('only the stream\'s own messages count: other shapes neither join nor end it', async () => {
+    const request = { type: 5 as const, pageSortList: [3], deviceId: 'D-1', productId: 'P7', customerNumber: '42', resourceVer: '' }
+    await streamPeer([
+      { status: 'failed' },
+      { error: 'busy' },
+      42,
+      [{ status: 'completed' }],
+      { pageSort: 3, fileSort: 1, img: '' },
+      JSON.stringify({ pageSort: 3, fileSort: 2, img: 'A'.repeat(1_100_000) }),
+      { pageSort: 3, fileSort: 3, img: '' },
+    ])
+    const entries = await useDeviceImg().initWebSocket(request)
+    expect(entries.map((e) => e.fileSort)).toEqual([1, 3])
+  })
+
+  it('keeps only the fields the app reads, and pictures only as images or from the cloud', async () => {
+    const peer = await streamPeer([
+      { pageSort: 3, fileSort: 1, img: '', playTime1: '03.000', subSteptotal: 2, effectType: 0, note: 'x'.repeat(5000), patternData: [[1, 2]], html: '<b>' },
+      { pageSort: 3, fileSort: 2, img: 'javascript:alert(1)' },
+      { pageSort: 3, fileSort: 3, img: 'file:///etc/passwd' },
+      { pageSort: 4, fileSort: 1, img: 'data:text/html;base64,PHNjcmlwdD4=' },
+      { pageSort: 4, fileSort: 2, img: 'data:image/jpeg;base64,AAAA', playTime1: 'x'.repeat(100) },
+    ])
+    await useDeviceImg().initDeviceImage()
+    const page3 = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_3') as Record<string, DeviceImageEntry>
+    const page4 = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_4') as Record<string, DeviceImageEntry>
+    expect(page3['3_1']).toEqual({ pageSort: 3, fileSort: 1, img: '', playTime1: '03.000', subSteptotal: 2, effectType: 0 })
+    expect([page3['3_2'].img, page3['3_3'].img, page4['4_1'].img]).toEqual(['', '', ''])
+    expect(page4['4_2']).toEqual({ pageSort: 4, fileSort: 2, img: 'data:image/jpeg;base64,AAAA' })
+    peer.close()
+  })
+
+  it('a full storage is logged; the load ends, and other keys are still written', async () => {
+    await streamPeer([{ pageSort: 3, fileSort: 1, img: '' }])
+    const set = platform.storage.set.bind(platform.storage)
+    vi.spyOn(platform.storage, 'set').mockImplementation((key: string, value: unknown) => {
+      if (key.startsWith('DEVICEIMAGE')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      set(key, value)
+    })
+    const lines: string[] = []
+    setLogSink((line) => lines.push(formatLogLine(line)))
+    const img = useDeviceImg()
+    await expect(img.initDeviceImage()).resolves.toBeUndefined()
+    await expect(img.createDownPageImage([{ pageSort: 7, canvasList: [{ img: '' }] }])).resolves.toBeUndefined()
+    expect(store.loadImageStatus).toBe(false)
+    expect(lines.some((l) => l.includes('preview map not stored') && l.includes('QuotaExceededError') === false)).toBe(true)
+    platform.storage.set('accessToken', 'tok')
+    expect(platform.storage.get('accessToken')).toBe('tok')
+    setLogSink(null)
   })
 
   it('shows 0, 25, 50 and 75 % for a stream of four, then removes the bar', async () => {

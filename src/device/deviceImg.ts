@@ -4,14 +4,26 @@
 // ones over a WebSocket. They are written as PNG files into the app's private documents and
 // indexed in key-value storage, one map per library page.
 import { useIndexStore } from '@/app/indexStore'
-import { settings } from '@/app/settings'
 import { msToTimeText, timeTextToMs } from '@/app/timeText'
 import { programResourceApi } from '@/cloud/api/programApi'
-import { httpClient } from '@/cloud/httpClient'
-import { deviceImageFolder } from '@/db/config'
 import { usePlatform } from '@/platform'
 import { useBluetooth } from './bluetooth'
 import { errorText, linkLogger } from './linkLog'
+import {
+  hostOf,
+  imageStreamUrl,
+  isAllowedImageAddress,
+  isWebAddress,
+  keyPart,
+  libraryNumber,
+  MAX_FILES,
+  MIME_OF_EXTENSION,
+  previewFilePath,
+  readStreamMessage,
+  type DeviceImageEntry,
+  type DevicePageImages,
+  type ImageStreamRequest,
+} from './previewAddresses'
 import {
   isDownloadPage,
   isEffectPage,
@@ -23,42 +35,9 @@ import {
 
 const log = linkLogger('deviceImg')
 
-export const STREAM_PATH = '/websocket/quorvel-app/'
 /** A stream that stalls is closed after this long, with what arrived. */
 export const STREAM_TIMEOUT_MS = 10_000
 export const IMAGE_TIMEOUT_MS = 10_000
-/** Library pages hold at most this many files, and page numbers are one byte. */
-export const MAX_FILES = 255
-
-/** The preview record of one library file. */
-export interface DeviceImageEntry {
-  pageSort: number
-  fileSort: number
-  /** Local file URL, data URL or web address. */
-  img?: string
-  /** Duration "SS.mmm". */
-  playTime1?: string
-  /** Steps of the effect that starts at this file. */
-  subSteptotal?: number
-  effectType?: 0 | 1
-  downloadType?: number
-  playTime?: number
-  patternLibIndex?: number
-  patternIndex?: number
-  [key: string]: unknown
-}
-
-/** Entry key ("page_file") to entry. */
-export type DevicePageImages = Record<string, DeviceImageEntry>
-
-export interface ImageStreamRequest {
-  type: 5
-  pageSortList: number[]
-  deviceId: string
-  productId: string
-  customerNumber: string
-  resourceVer: string
-}
 
 /** A canvas just written into a download page. */
 export interface DownloadedCanvas {
@@ -78,95 +57,6 @@ export interface UseDeviceImg {
   createDownPageImage(downloads: Array<{ pageSort: number; canvasList: DownloadedCanvas[] }>): Promise<void>
   deleteDownPageImage(page?: number): void
   initWebSocket(request: ImageStreamRequest): Promise<DeviceImageEntry[]>
-}
-
-// ───────────────────────────── names and addresses ─────────────────────────────
-
-/** A page or file number as the device numbers them: a whole number 1..255. */
-export function isLibraryNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_FILES
-}
-
-function libraryNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d{1,3}$/.test(value.trim()) ? Number(value) : value
-  return isLibraryNumber(n) ? n : undefined
-}
-
-/** A part of a page key: letters, digits, "_" and "-" only, so a key is always a safe file name. */
-function keyPart(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return String(value).replace(/[^A-Za-z0-9_-]/g, '-')
-}
-
-const SAFE_KEY = /^[A-Za-z0-9_-]{1,200}$/
-
-/** Where a preview file lives: folder, page key, "_", file number, ".png". Undefined when unsafe. */
-export function previewFilePath(pageKey: string, fileSort: unknown): string | undefined {
-  if (!SAFE_KEY.test(pageKey) || !isLibraryNumber(fileSort)) return undefined
-  return `${deviceImageFolder.app}/${pageKey}_${fileSort}.png`
-}
-
-function isDevelopment(): boolean {
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {}
-  return env.DEV === true || (env.MODE !== undefined && env.MODE !== 'production')
-}
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
-
-function hostOf(base: string): string | undefined {
-  try {
-    return base ? new URL(base).host.toLowerCase() : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The hosts preview pictures may come from: the cloud's (its API host and its object storage),
- * over https only; in development also loopback, where the local cloud runs.
- */
-export function previewImageHosts(): { https: string[]; loopback: boolean } {
-  const hosts = [hostOf(httpClient.baseUrl()), hostOf(settings.cloudBaseUrl), hostOf(settings.imgUrl)]
-  return { https: [...new Set(hosts.filter((h): h is string => !!h))], loopback: isDevelopment() }
-}
-
-/** True when a picture may be downloaded from `address`. */
-export function isAllowedImageAddress(address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  const allowed = previewImageHosts()
-  if (allowed.loopback && LOOPBACK.test(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:')) return true
-  return url.protocol === 'https:' && allowed.https.includes(url.host.toLowerCase())
-}
-
-function isWebAddress(text: unknown): text is string {
-  return typeof text === 'string' && /^https?:\/\//i.test(text.trim())
-}
-
-/** The stream's address: the cloud host, the stream path and the device id. */
-export function imageStreamUrl(deviceId: string): string | undefined {
-  const base = httpClient.baseUrl() || (globalThis as { location?: { origin?: string } }).location?.origin || ''
-  let url: URL
-  try {
-    url = new URL(base)
-  } catch {
-    return undefined
-  }
-  const scheme = url.protocol === 'http:' ? 'ws:' : 'wss:'
-  return `${scheme}//${url.host}${STREAM_PATH}${encodeURIComponent(deviceId)}`
-}
-
-const MIME_OF_EXTENSION: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
 }
 
 function base64OfBytes(bytes: Uint8Array): string {
@@ -267,8 +157,13 @@ export function useDeviceImg(): UseDeviceImg {
     return stored as DevicePageImages
   }
 
+  /** A full storage is logged, not thrown: the previews are a cache, and the session and other keys must go on working. */
   function storeMap(key: string, map: DevicePageImages): void {
-    platform().storage.set(key, map)
+    try {
+      platform().storage.set(key, map)
+    } catch (error) {
+      log.error('preview map not stored', { key, error: errorText(error) })
+    }
   }
 
   function removeMap(key: string): void {
@@ -353,20 +248,19 @@ export function useDeviceImg(): UseDeviceImg {
           }
         }),
         connection.onMessage((data) => {
-          let message: unknown
-          try {
-            message = JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data))
-          } catch {
+          const message = readStreamMessage(data)
+          // Only the stream's own messages count: anything else neither joins nor ends it.
+          if (message.kind === 'other') {
+            log.log('preview stream message ignored')
             return
           }
-          if (!isPlainObject(message)) return
           if (store.loadImageSkip) {
             close()
             finish([])
             return
           }
-          if (message.status !== 'completed' && linkUp()) {
-            collected.push(message as DeviceImageEntry)
+          if (message.kind === 'entry' && linkUp()) {
+            collected.push(message.entry)
             return
           }
           close()

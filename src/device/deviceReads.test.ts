@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { programResourceApi } from '@/cloud/api/programApi'
-import type { SimEffectStep } from '@/platform/sim/deviceRecords'
+import type { SimEffectStep } from '@/platform/sim/deviceRecordShapes'
 import { MyDeviceAction as A } from './deviceCodes'
 import { failure, settle } from './fixtures/linkHarness'
 import { setUpRecordLink } from './fixtures/recordLink'
@@ -63,6 +63,18 @@ describe('searchDeviceSetModel and searchRunParameters', () => {
     expect(link.toasts()).toEqual([link.t('syncFail')])
     expect(link.store.deviceSetModel).toBeNull()
     expect(link.logText()).toContain('同步失败')
+  })
+
+  it('a settings reply cut at 60 bytes is not kept: the next read asks again, and a later write works', async () => {
+    link = await setUpRecordLink()
+    link.device.injectFault({ kind: 'shortReply', length: 60 })
+    expect(await settle(link.bt.searchDeviceSetModel(false))).toEqual([])
+    expect(link.store.deviceSetModel).toBeNull()
+    expect(link.toasts()).toEqual([link.t('syncFail')])
+    expect(await settle(link.bt.searchDeviceSetModel(false))).toMatchObject({ deviceScannerRate: 30 })
+    expect(link.payloads(A.SEARCH_DEVICE_SET_MODEL)).toHaveLength(2)
+    expect(await settle(link.bt.deviceSetModel({ deviceScannerRate: 40 }))).toBe(true)
+    expect(link.store.deviceSetModel).toMatchObject({ deviceScannerRate: 40 })
   })
 
   it('run parameters are the defaults, stored once, never read from the device', async () => {
@@ -148,7 +160,8 @@ describe('readSearchPlayList', () => {
     expect(lists.map((l) => l.playListIndex)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(lists[2].playListShowTotal).toBe(40)
     expect(lists[2].playListShowdata.map((e) => e.fileSort)).toEqual(long.map((e) => e.fileSort))
-    expect(lists[2].playListShowdata.map((e) => e.sort)).toEqual(long.map((_, i) => i))
+    // each entry keeps its position within its own reply: 30 in the first, 10 in the second
+    expect(lists[2].playListShowdata.map((e) => e.sort)).toEqual([...Array(30).keys(), ...Array(10).keys()])
     expect(lists[0].playListShowdata).toHaveLength(3)
     expect(link.store.searchPlayList).toEqual(lists)
   })

@@ -9,6 +9,7 @@ import { compareDottedVersion } from '@/db/versions'
 import { translate } from '@/i18n'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
 import { encodeByte, encodeUint, joinBytes } from './frameCodec'
+import { recordError } from './linkErrors'
 import { errorText, linkLogger } from './linkLog'
 import {
   defaultRunParameters,
@@ -115,12 +116,6 @@ function syncFailed(message: string, error: unknown): void {
   toast(translate('syncFail'))
 }
 
-class MissingRecordError extends Error {
-  constructor(what: string) {
-    super(`the device answered ${what} without a record`)
-    this.name = 'MissingRecordError'
-  }
-}
 
 // ───────────────────────────── the reads ─────────────────────────────
 
@@ -174,7 +169,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       if (showLoadingLayer) loading()
       try {
         const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
-        if (!record) throw new MissingRecordError('the settings read')
+        if (!record) throw recordError('the settings read')
         store.setDeviceSetModel(record)
         if (showLoadingLayer) hideLoading()
         return record
@@ -236,9 +231,10 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
             const page = parseSearchPlayListReply(
               await send(MyDeviceAction.SEARCH_PLAY_LIST, joinBytes([encodeByte(index, 'play-list index'), encodeByte(gathered, 'play-list offset')])),
             )
-            if (!page) throw new MissingRecordError(`play list ${index}`)
+            if (!page) throw recordError(`play list ${index}`)
             if (!list) list = { ...page, playListShowdata: [] }
-            list.playListShowdata.push(...page.playListShowdata.map((entry) => ({ ...entry, sort: list!.playListShowdata.length + entry.sort })))
+            // Each entry keeps the position its own reply gave it.
+            list.playListShowdata.push(...page.playListShowdata)
             // A page that adds nothing before the total is reached would be asked for forever.
             if (list.playListShowdata.length >= list.playListShowTotal || page.playListShowdata.length === 0) break
           }
@@ -261,7 +257,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
           // The first page is asked for from point 1, later ones by the count gathered.
           const offset = record ? record.patternData.length : 1
           const reply = parsePatternLibDataReply(await send(MyDeviceAction.SEARCH_PATTERN_LIB_DATA, patternRequest(page, pattern, frame, offset)))
-          if (!reply) throw new MissingRecordError(`pattern ${page}/${pattern}`)
+          if (!reply) throw recordError(`pattern ${page}/${pattern}`)
           if (!record) record = reply
           else record.patternData.push(...reply.patternData)
           // A page that adds no points before the total is reached would be asked for forever.
@@ -366,7 +362,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
 
     async readDeviceBindPassword() {
       const record = parseDeviceBindInfoReply(await send(MyDeviceAction.DEVICE_BIND, encodeDeviceBindInfo(BIND_READ)))
-      if (!record) throw new MissingRecordError('the bind-code read')
+      if (!record) throw recordError('the bind-code read')
       return record.bindCode
     },
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decodeSettings, RUN_PARAMETER_BYTES } from '@/platform/sim/deviceRecords'
+import { decodeSettings } from '@/platform/sim/deviceRecordBytes'
+import { RUN_PARAMETER_BYTES } from '@/platform/sim/deviceRecordShapes'
 import { DeviceFunction as F, MyDeviceAction as A, PatternLibraryAction as P, RealTimePlayAction as R } from './deviceCodes'
 import { encodeEditEffect, encodeTimePlaySlot } from './deviceWrites'
 import { failure, settle } from './fixtures/linkHarness'
@@ -36,15 +37,19 @@ describe('settings write', () => {
     expect(link.payloads(A.SEARCH_DEVICE_SET_MODEL)).toHaveLength(1)
   })
 
-  it('a refused write keeps the old record and publishes nothing', async () => {
-    link = await setUpRecordLink()
+  it.each([
+    ['refused with status 5', 512, 5],
+    ['stopped by status 128 on frame 1 of 2', 128, 128],
+  ])('a write %s keeps the old record and publishes nothing', async (_, frameSize, status) => {
+    link = await setUpRecordLink({ frameSize })
     const published: object[] = []
     const mqtt = await import('./mqttConnect')
     vi.spyOn(mqtt, 'useMqttConnect').mockReturnValue({ publishMqtt: (m: object) => void published.push(m) } as never)
     await settle(link.bt.searchDeviceSetModel(false))
     const before = JSON.parse(JSON.stringify(link.store.deviceSetModel))
-    link.device.injectFault({ kind: 'status', status: 5 })
+    link.device.injectFault({ kind: 'status', status })
     expect(await settle(link.bt.deviceSetModel({ deviceSizeX: 10 }, { report: { x: 1 } }))).toBe(false)
+    expect(link.device.frames.at(-1)?.status).toBe(status)
     expect(link.store.deviceSetModel).toEqual(before)
     expect(decodeSettings(link.records.settings).deviceSizeX).toBe(100)
     expect(published).toEqual([])
@@ -343,10 +348,14 @@ describe('canvas play commands', () => {
     expect(link.toasts()).toHaveLength(1)
   })
 
-  it('items that leave nothing to draw clear the device instead of passing for shown', async () => {
+  it.each([
+    ['sendCanvasData', (items: ReturnType<typeof item>[]) => link.bt.sendCanvasData(items)],
+    ['sendGalleryCanvasData', (items: ReturnType<typeof item>[]) => link.bt.sendGalleryCanvasData(items)],
+  ] as const)('%s of items the budget cuts to nothing clears the device, after "bestDownloadPlay"', async (_, send) => {
     link = await setUpRecordLink({ maxPoints: 0 })
-    await settle(link.bt.sendCanvasData([item(10)]))
+    await settle(send([item(10)]))
     expect(link.records.clears).toBe(1)
+    expect(link.toasts()).toEqual([link.t('bestDownloadPlay')])
   })
 
   it('with the link down the play commands fail', async () => {

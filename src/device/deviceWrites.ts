@@ -199,8 +199,12 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     const budget = Number(record?.bluetoothMaxPoints) || 0
     const groups = layersToDeviceSpace(cutLayersToPointBudget(all, budget))
     // The group count announced is the count sent: empty groups were dropped by the conversion.
-    // Nothing left to draw shows nothing, rather than leaving the last picture up.
-    if (groups.length === 0) return clear()
+    // Nothing left to draw shows nothing, rather than leaving the last picture up; when the
+    // budget is what cut it all, the person still hears why.
+    if (groups.length === 0) {
+      if (total > budget) toast(translate('bestDownloadPlay'))
+      return clear()
+    }
     const payload = encodePointGroups(groups, Number(record?.bluetoothFormatType) || 0)
     if (kind === 'live') await effect(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.PLAY_START, groups.length, headerParam2, payload, onProgress)
     else await effect(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.LIB_PLAYING, groups.length, headerParam2, payload, onProgress)

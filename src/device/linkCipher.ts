@@ -49,11 +49,17 @@ function tableRun(table: readonly number[], start: number): string {
   return text
 }
 
+// The last default pair: every frame of a handshake-phase link asks for the same one.
+let lastDefault: { bleName: string | null | undefined; keyTable: readonly number[]; pair: LinkKeyPair } | null = null
+
 /** The pair derived at run time from the BLE name; never stored. */
 export function defaultLinkPair(bleName: string | null | undefined, keyTable: readonly number[]): LinkKeyPair {
   if (keyTable.length !== 256) throw new DeviceLinkError('KEY', KEY_TEXT)
+  if (lastDefault && lastDefault.bleName === bleName && lastDefault.keyTable === keyTable) return { ...lastDefault.pair }
   const start = defaultKeyIndex(bleName)
-  return { key: padKey16(tableRun(keyTable, start)), iv: padKey16(tableRun(keyTable, start + 16)) }
+  const pair = { key: padKey16(tableRun(keyTable, start)), iv: padKey16(tableRun(keyTable, start + 16)) }
+  lastDefault = { bleName, keyTable, pair }
+  return { ...pair }
 }
 
 function required(value: unknown): string {
@@ -88,8 +94,26 @@ function textToBytes(text: string): Uint8Array {
   return out
 }
 
-/** Key stream of `blocks` counter blocks: the IV, then its last four bytes + 1, + 2 … (mod 2^32). */
+const REGION_BLOCKS = CIPHER_REGION_BYTES / BLOCK
+// The key stream restarts at every frame, so one pair always gives the same 240 bytes: they are
+// made once per pair instead of once per frame. Only the last few pairs are kept.
+const streams = new Map<string, Uint8Array>()
+const STREAMS_KEPT = 4
+
+/** Key stream of `blocks` counter blocks (at most the region's 15). */
 function keyStream(pair: LinkKeyPair, blocks: number): Uint8Array {
+  const id = `${pair.key}\u0000${pair.iv}`
+  let stream = streams.get(id)
+  if (!stream) {
+    stream = makeKeyStream(pair, REGION_BLOCKS)
+    if (streams.size >= STREAMS_KEPT) streams.delete(streams.keys().next().value as string)
+    streams.set(id, stream)
+  }
+  return stream.subarray(0, blocks * BLOCK)
+}
+
+/** Key stream of `blocks` counter blocks: the IV, then its last four bytes + 1, + 2 … (mod 2^32). */
+function makeKeyStream(pair: LinkKeyPair, blocks: number): Uint8Array {
   const key = textToBytes(pair.key)
   const iv = textToBytes(pair.iv)
   if (key.length !== 16 || iv.length !== 16) {

@@ -9,6 +9,7 @@ export type DeviceLinkErrorCode =
   | 'KEY' // the link key or IV could not be chosen
   | 'ENCODE' // a value does not fit its field; the frame was never built
   | 'FRAME_SIZE' // the device's frame size leaves no room for a chunk
+  | 'RECORD' // the reply carried no whole record, or one that does not decode
 
 export class DeviceLinkError extends Error {
   constructor(
@@ -43,6 +44,12 @@ export function replyCheckError(): DeviceLinkError {
 
 export function noLinkError(lost = false): DeviceLinkError {
   return new DeviceLinkError('NO_LINK', lost ? LINK_LOST_TEXT : NO_LINK_TEXT)
+}
+
+export const RECORD_TEXT = 'the device answered without a whole record'
+
+export function recordError(detail?: string): DeviceLinkError {
+  return new DeviceLinkError('RECORD', detail ? `${RECORD_TEXT}: ${detail}` : RECORD_TEXT)
 }
 
 export function encodeError(message: string): DeviceLinkError {

@@ -1,17 +1,16 @@
 // Diagnostics of the device link, through the application's one logger. Frames are logged as
 // command byte, length and status only: never their content, and never a key, IV or secret.
 
-import { logger } from '@/app/logger'
+import { createLogger } from '@/app/logger'
 
 export interface LinkLogger {
   log(message: string, fields?: Record<string, unknown>): void
   error(message: string, fields?: Record<string, unknown>): void
 }
 
-/** Bound, not wrapped, so that each line keeps the location of its real caller. */
+/** The module's own logger, named "device/" and the module. */
 export function linkLogger(source: string): LinkLogger {
-  const name = `device/${source}`
-  return { log: logger.log.bind(logger, name), error: logger.error.bind(logger, name) }
+  return createLogger(`device/${source}`)
 }
 
 /** Two hexadecimal digits, for command and acknowledgement bytes in logs. */

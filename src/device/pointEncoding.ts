@@ -2,7 +2,7 @@
 // square space 0..65535, cut to the point budget, and write one record per point in the
 // point format the device announced (DataFormatType).
 
-import { hexColorToRgb, paletteIndexOf } from './colorPalette'
+import { hexColorToRgb, paletteIndexOfRgb } from './colorPalette'
 import { bytesToHex, encodeByte, encodeText, encodeUint, joinBytes } from './frameCodec'
 import { getBoundingCorners, getPolygonCentroid, rotatePoint } from './geometry'
 import { encodeError } from './linkErrors'
@@ -176,11 +176,25 @@ function angleBits(angle: number): number {
   return Math.floor((whole / 180) * 63)
 }
 
-function colourParts(color: unknown): { rgb: number[]; index: number } {
+interface ColourParts {
+  rgb: readonly number[]
+  index: number
+}
+
+// A drawing uses few colours over many points: each colour text is read once.
+const colourCache = new Map<string, ColourParts>()
+const COLOUR_CACHE_LIMIT = 4096
+
+function colourParts(color: unknown): ColourParts {
   if (typeof color !== 'string') throw encodeError('a point has no colour')
-  const rgb = hexColorToRgb(color).map((v) => (Number.isNaN(v) ? 0 : v))
+  const cached = colourCache.get(color)
+  if (cached) return cached
+  const [r, g, b] = hexColorToRgb(color)
   // An unmatched colour is sent as palette index 0 (black).
-  return { rgb, index: Math.max(0, paletteIndexOf(color)) }
+  const parts: ColourParts = { rgb: [r, g, b].map((v) => (Number.isNaN(v) ? 0 : v)), index: Math.max(0, paletteIndexOfRgb(r, g, b)) }
+  if (colourCache.size >= COLOUR_CACHE_LIMIT) colourCache.clear()
+  colourCache.set(color, parts)
+  return parts
 }
 
 /** The record bytes of one point; `flags` already holds angle, start and last bits. */
@@ -204,7 +218,7 @@ function pointRecord(format: number, x: number, y: number, color: unknown, flags
       return Uint8Array.from(format === DataFormatType.XY12_PALETTE ? [...head, index] : [...head, ...rgb])
     }
     case DataFormatType.XY16_PALETTE:
-      return joinBytes([xs, ys, [f, index]])
+      return Uint8Array.of(xs[0], xs[1], ys[0], ys[1], f, index)
     default:
       return joinBytes([xs, ys, [f], rgb])
   }

@@ -20,6 +20,7 @@ import {
   parseTimePlayListReply,
   type DeviceSetModel,
 } from './recordTables'
+import { isDeviceLinkError } from './linkErrors'
 import { tableWidth } from './records'
 
 function deviceSetModelBytes(): Uint8Array {
@@ -103,6 +104,29 @@ describe('reply parsers', () => {
     const rgb = parsePatternLibDataReply(recordReply([2, 4, 1, 0, 1, 0, 1, 5, 0, 1, 0, 1, 0, 0, 0x12, 0x34, 0x56]))!
     expect(rgb.patternData[0].c).toBe('#123456')
     expect(() => parsePatternLibDataReply(recordReply([2, 4, 1, 0, 1, 0, 1, 3, 0, 1, 0, 1, 0, 0, 250]))).toThrow(/palette/)
+  })
+
+  it.each([
+    ['the settings', () => parseDeviceSetModelReply(recordReply(deviceSetModelBytes()).subarray(0, 60))],
+    ['a library page', () => parseSearchLibFileReply(recordReply([3, 2, 0, 0, 1, 0x2c, 0x50, 0, 0, 4, 0, 0, 9, 1, 2, 5, 0]).subarray(0, 20))],
+    ['a play-list page', () => parseSearchPlayListReply(recordReply([3, 40, 5, 1]).subarray(0, 8))],
+    ['a pattern head', () => parsePatternLibDataReply(recordReply([2, 4, 1, 0, 1, 0, 1, 3, 0, 2, 0, 1, 0x85, 0x02, 2]).subarray(0, 15))],
+    ['the bind record', () => parseDeviceBindInfoReply(recordReply([1, 0, 7, 2, 0, 0, 0, 9]).subarray(0, 12))],
+  ])('a reply cut short holds no record of %s', (_, parse) => {
+    expect(parse()).toBeUndefined()
+  })
+
+  it('a pattern reply that does not decode fails with the link\'s own error', () => {
+    const bad = [recordReply([2, 4, 1, 0, 1, 0, 1, 3, 0, 1, 0, 1, 0, 0, 250]), recordReply([2, 4, 1, 0, 1, 0, 1, 4, 0, 1, 0, 1, 0, 0, 0, 0])]
+    for (const reply of bad) {
+      let error: unknown
+      try {
+        parsePatternLibDataReply(reply)
+      } catch (e) {
+        error = e
+      }
+      expect(isDeviceLinkError(error, 'RECORD')).toBe(true)
+    }
   })
 
   it('takes library steps up to the step total only', () => {

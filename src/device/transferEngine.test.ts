@@ -107,12 +107,30 @@ describe('acknowledgement statuses', () => {
     expect(device.frames).toHaveLength(4)
   })
 
-  it('ends the transfer on status 128 and answers that reply', async () => {
+  it.each([
+    ['frame 1 of 3', 1200, 1, 'fails'],
+    ['frame 1 of 2', 600, 1, 'fails'],
+    ['the last frame', 600, 2, 'accepted'],
+    ['a one-frame transfer', 10, 1, 'accepted'],
+  ])('status 128 on %s: the transfer ends, %s', async (_case, size, atFrame, outcome) => {
+    const { bt, device } = await linked()
+    device.injectFault({ kind: 'status', status: 128 }, { atFrame })
+    const sending = bt.sendTransferSimple(1, 8, bytes(size))
+    if (outcome === 'fails') {
+      const error = await failure(sending)
+      expect(error.message).toBe('发送异常，返回状态码错误：128')
+      expect(isDeviceLinkError(error, 'STATUS')).toBe(true)
+    } else {
+      expect((await settle(sending))[3]).toBe(128)
+    }
+    expect(device.frames).toHaveLength(atFrame)
+  })
+
+  it('takes status 128 to a short command as its answer', async () => {
     const { bt, device } = await linked()
     device.injectFault({ kind: 'status', status: 128 })
-    const reply = await settle(bt.sendTransferSimple(1, 8, bytes(1200)))
-    expect(reply[3]).toBe(128)
-    expect(device.frames).toHaveLength(1)
+    const reply = await settle(bt.sendDisconnectMessage(7, 1))
+    expect(reply?.[3]).toBe(128)
   })
 
   it('repeats the whole transfer once, awaited, after status 2 on the last reply', async () => {
@@ -162,9 +180,58 @@ describe('replies that do not come', () => {
     device.injectFault({ kind: 'lateReply', delayMs: 6000 })
     await failure(bt.sendShakeMessage(buildDisconnectFrame(7, 1)))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(store.listenCallback).toBeNull()
+    expect(store.getListenCallback()).toBeNull()
     const reply = await settle(bt.sendTransferSimple(1, 8, bytes(10)))
     expect(reply[0]).toBe(0x85)
+  })
+
+  it('fails a write the platform never answers with the time-out error, and runs the next request', async () => {
+    const { bt, central } = await linked()
+    central.stallWrites(1)
+    const started = Date.now()
+    const error = await failure(bt.sendTransferSimple(1, 8, bytes(10)))
+    expect(isDeviceLinkError(error, 'TIMEOUT')).toBe(true)
+    expect(Date.now() - started).toBeLessThan(166 * 30 + 200)
+    expect((await settle(bt.sendTransferSimple(1, 8, bytes(10))))[0]).toBe(0x85)
+  })
+
+  it('ends a pending write at once when the link drops', async () => {
+    const { bt, central, device } = await linked()
+    central.stallWrites(1)
+    const sending = bt.sendTransferSimple(1, 8, bytes(10))
+    await vi.advanceTimersByTimeAsync(100)
+    const started = Date.now()
+    central.dropLink(device.deviceId)
+    const error = await failure(sending)
+    expect(isDeviceLinkError(error, 'NO_LINK')).toBe(true)
+    expect(Date.now() - started).toBeLessThanOrEqual(30)
+  })
+
+  it('drops a reply that comes 300 ms after its time-out: the next request gets its own', async () => {
+    const { bt, device } = await linked()
+    device.injectFault({ kind: 'lateReply', delayMs: 166 * 30 + 300 })
+    await failure(bt.sendShakeMessage(buildDisconnectFrame(7, 1)))
+    // the next request is asked at once; its write waits out the late reply
+    const reply = await settle(bt.sendTransferSimple(1, 8, bytes(10)))
+    expect(reply.subarray(0, 4)).toEqual(Uint8Array.of(0x85, 0x12, 0x34, 0))
+    expect(device.requests.map((r) => r.kind)).toEqual(['short', 'transfer'])
+  })
+
+  it('ends the wait the moment the reply arrives, still takes only the first, and keeps the 30 ms pause', async () => {
+    const { bt, device, central } = await linked({ device: { replyDelayMs: 1 } })
+    const writes: number[] = []
+    const write = central.write.bind(central)
+    central.write = (...args) => (writes.push(Date.now()), write(...args))
+    // a second notification 1 ms after the device's own reply, within the same frame
+    central.emitNotification(device.deviceId, Uint8Array.of(0x8a, 0x12, 0x34, 5), 32)
+    const started = Date.now()
+    let answered = 0
+    const sending = bt.sendTransferSimple(1, 8, bytes(600)).then((reply) => ((answered = Date.now()), reply))
+    for (let t = 0; t < 200 && !answered; t++) await vi.advanceTimersByTimeAsync(1)
+    const reply = await sending
+    expect(reply.subarray(0, 4)).toEqual(Uint8Array.of(0x85, 0x12, 0x34, 0))
+    expect(writes).toEqual([started + 30, started + 61])
+    expect(answered - started).toBe(62)
   })
 
   it('ignores notifications of another device while it waits', async () => {

@@ -2,14 +2,14 @@
 // waits for the one notification that answers it; transfers cut a payload into frames and act
 // on each acknowledgement status. Every request runs as one entry of the application's one
 // queue, a transfer with all its resends and its repeat included.
-import { useIndexStore } from '@/app/indexStore'
+import { replyListenerOf, setReplyListener, useIndexStore } from '@/app/indexStore'
 import { usePlatform } from '@/platform'
-import { currentLink, writeCharacteristic } from './bleLink'
+import { currentLink, onLinkEpochChange, writeCharacteristic } from './bleLink'
 import { describeRequest } from './deviceCodes'
 import { AckStatus, buildDisconnectFrame, FrameCommand, parseReplyHeader } from './frameCodec'
 import { decryptFrame, encryptFrame } from './linkCipher'
 import { DeviceLinkError, noLinkError, statusError, timeoutError } from './linkErrors'
-import { sleep } from '@/app/timing'
+import { sleep, timers } from '@/app/timing'
 import { currentLinkPair } from './linkKeys'
 import { errorText, hexByte, linkLogger } from './linkLog'
 import { deviceLinkQueue } from './requestQueue'
@@ -28,9 +28,8 @@ const log = linkLogger('transferEngine')
 
 /** Pause before every frame. */
 export const FRAME_PAUSE_MS = 30
-/** One poll for the reply. */
+/** The reply wait is as long as 166 rounds of 30 ms, the device's own pacing. */
 export const REPLY_POLL_MS = 30
-/** Polls before a frame times out (about 5 s). */
 export const REPLY_POLL_ROUNDS = 166
 /** An abort waits up to 3 rounds of 300 ms for the running transfer to stop. */
 export const ABORT_WAIT_MS = 300
@@ -56,40 +55,67 @@ export interface TransferRequest {
 
 // ───────────────────────────── one frame, one reply ─────────────────────────────
 
+/** After a reply time-out, notifications within this time are late replies and are dropped. */
+export const LATE_REPLY_DRAIN_MS = 500
+/** The reply wait (and the bound on a write the platform never answers): about 5 s. */
+export const REPLY_TIMEOUT_MS = REPLY_POLL_ROUNDS * REPLY_POLL_MS
+
+// Until when the slot stays empty after a time-out, so a late reply cannot answer the next
+// frame. Only the link that timed out can still send it.
+let drain = { until: 0, epoch: -1 }
+
 /**
- * Writes one frame and answers its decrypted reply: the first notification after the write.
- * The receiver goes into the store's slot right before the write (nothing can arrive between
- * the two), and once this exchange has ended (reply, time-out or error) the slot is empty
- * again, so a late reply is dropped until the next write.
+ * Writes one frame and answers its decrypted reply: the first notification after the write,
+ * taken the moment it arrives. The receiver goes into the store's slot right before the write
+ * (nothing can arrive between the two), and once this exchange has ended (reply, time-out or
+ * error) the slot is empty again, so a later notification is dropped until the next write.
  */
 async function exchange(frame: Uint8Array): Promise<Uint8Array> {
   log.log('发送数据', { cmd: hexByte(frame[0]), length: frame.length })
   await sleep(FRAME_PAUSE_MS)
+  const clock = timers()
+  const drainLeft = drain.until - clock.now()
+  if (drain.epoch === currentLink().epoch && drainLeft > 0) await sleep(drainLeft)
   const linkAtStart = currentLink()
   if (!linkAtStart.deviceId) throw noLinkError()
   const store = useIndexStore()
   // The reply is read with the pair its request went out under.
   const pair = currentLinkPair()
   const encrypted = encryptFrame(frame, pair)
-  let reply: Uint8Array | undefined
-  // One notification per reply: later ones are not taken.
-  const receiver = (bytes: Uint8Array) => {
-    if (reply === undefined) reply = bytes
-  }
-  store.setListenCallback(receiver)
-  try {
-    const epoch = linkAtStart.epoch
-    log.log('加密后发送数据', { cmd: hexByte(encrypted[0]), length: encrypted.length })
-    await writeCharacteristic(encrypted)
-    for (let waits = 0; reply === undefined; waits++) {
-      if (currentLink().epoch !== epoch) throw noLinkError(true)
-      if (waits === REPLY_POLL_ROUNDS) throw timeoutError(encrypted.length)
-      await sleep(REPLY_POLL_MS)
+  log.log('加密后发送数据', { cmd: hexByte(encrypted[0]), length: encrypted.length })
+  const reply = await new Promise<Uint8Array>((resolve, reject) => {
+    let settled = false
+    let timer: unknown = null
+    const finish = (error: Error | null, bytes?: Uint8Array) => {
+      if (settled) return
+      settled = true
+      if (timer !== null) clock.clearTimeout(timer)
+      stopWatch()
+      if (replyListenerOf(store) === receiver) setReplyListener(store, null)
+      if (error) reject(error)
+      else resolve(bytes!)
     }
-    return decryptFrame(reply, pair)
-  } finally {
-    if (store.listenCallback === receiver) store.setListenCallback(null)
-  }
+    const timeOut = () => {
+      drain = { until: clock.now() + LATE_REPLY_DRAIN_MS, epoch: linkAtStart.epoch }
+      finish(timeoutError(encrypted.length))
+    }
+    // One notification per reply: the first one ends the wait, later ones find the slot empty.
+    const receiver = (bytes: Uint8Array) => finish(null, bytes)
+    const stopWatch = onLinkEpochChange(() => finish(noLinkError(true)))
+    if (currentLink().epoch !== linkAtStart.epoch) return finish(noLinkError(true))
+    setReplyListener(store, receiver)
+    // A write the platform never answers fails after the same time as a reply that never comes.
+    timer = clock.setTimeout(timeOut, REPLY_TIMEOUT_MS)
+    writeCharacteristic(encrypted).then(
+      () => {
+        if (settled) return
+        clock.clearTimeout(timer)
+        timer = clock.setTimeout(timeOut, REPLY_TIMEOUT_MS)
+      },
+      (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),
+    )
+  })
+  return decryptFrame(reply, pair)
 }
 
 // ───────────────────────────── per caller ─────────────────────────────
@@ -188,6 +214,8 @@ async function sendFrames(plan: Plan, run: TransferRun, onProgress: ProgressCall
     }
     if (status === AckStatus.STOP) {
       log.log('-------------终止发送当前帧-------------')
+      // The device ended the transfer before its last frame: the payload never arrived whole.
+      if (i < plan.frames.length - 1) throw statusError(status)
       break
     }
     if (status !== AckStatus.NEXT && status !== AckStatus.REPEAT && status !== AckStatus.ACCEPTED) throw statusError(status)

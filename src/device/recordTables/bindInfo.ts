@@ -1,5 +1,5 @@
 // DeviceBindInfo: the binding record, 8 bytes, read from byte 7 and written as a whole payload.
-import { encodeFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
 
 export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
   // 0 unbind, 1 bind, 2 update, 3 ask for the bind code; 255 as read: not bound.
@@ -19,6 +19,7 @@ export interface DeviceBindInfo {
 
 export function parseDeviceBindInfoReply(reply: Uint8Array): DeviceBindInfo | undefined {
   if (recordTotalBytes(reply, 'parseDeviceBindInfoReply') === undefined) return undefined
+  if (!holdsFields(reply, RECORD_START, DEVICE_BIND_FIELDS)) return undefined
   return readFields(reply, RECORD_START, DEVICE_BIND_FIELDS) as unknown as DeviceBindInfo
 }
 

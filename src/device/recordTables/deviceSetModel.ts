@@ -1,5 +1,5 @@
 // DeviceSetModel: the device's settings record, 134 bytes.
-import { encodeFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
 
 export const DEVICE_SET_MODEL_FIELDS: readonly RecordField[] = [
   { name: 'deviceScannerRate', width: 2 },
@@ -73,6 +73,8 @@ export interface DeviceSetModel {
 
 export function parseDeviceSetModelReply(reply: Uint8Array): DeviceSetModel | undefined {
   if (recordTotalBytes(reply, 'parseDeviceSetModelReply') === undefined) return undefined
+  // A record cut short would be kept and written back with holes.
+  if (!holdsFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS)) return undefined
   return readFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS) as unknown as DeviceSetModel
 }
 

@@ -1,5 +1,5 @@
 // LibFileEntry: one page of the device library index.
-import { readFields, recordTotalBytes, type RecordField } from '../records'
+import { holdsFields, readFields, recordTotalBytes, type RecordField } from '../records'
 
 export const LIB_FILE_FIELDS: readonly RecordField[] = [
   { name: 'searchLibPageNumber', width: 1 },
@@ -32,6 +32,7 @@ export interface LibFileEntry {
 
 export function parseSearchLibFileReply(reply: Uint8Array): LibFileEntry | undefined {
   if (recordTotalBytes(reply, 'parseSearchLibFileReply') === undefined) return undefined
+  if (!holdsFields(reply, 8, LIB_FILE_FIELDS)) return undefined
   return { searchLibTotal: reply[7], ...readFields(reply, 8, LIB_FILE_FIELDS) } as LibFileEntry
 }
 

@@ -1,6 +1,7 @@
 // PatternLibData: one pattern of a library page, or one page of its points.
 import { paletteColor } from '../colorPalette'
-import { readFields, recordTotalBytes, type RecordField } from '../records'
+import { recordError } from '../linkErrors'
+import { holdsFields, readFields, recordTotalBytes, type RecordField } from '../records'
 
 export const PATTERN_LIB_FIELDS: readonly RecordField[] = [
   { name: 'patternLibIndex', width: 1 },
@@ -59,7 +60,7 @@ function decodePoint(reply: Uint8Array, at: number, format: number): PatternPoin
   if (format === 3) {
     const colorIndex = reply[at + 2]
     const c = paletteColor(colorIndex)
-    if (c === undefined) throw new Error(`palette index ${colorIndex} is outside the palette`)
+    if (c === undefined) throw recordError(`palette index ${colorIndex} is outside the palette`)
     return { ...base, c, colorIndex }
   }
   const [pointR, pointG, pointB] = [reply[at + 2], reply[at + 3], reply[at + 4]]
@@ -73,9 +74,10 @@ function decodePoint(reply: Uint8Array, at: number, format: number): PatternPoin
 export function parsePatternLibDataReply(reply: Uint8Array): PatternLibData | undefined {
   const totalBytes = recordTotalBytes(reply, 'parsePatternLibDataReply')
   if (totalBytes === undefined) return undefined
+  if (!holdsFields(reply, 7, PATTERN_LIB_FIELDS)) return undefined
   const head = readFields(reply, 7, PATTERN_LIB_FIELDS) as Omit<PatternLibData, 'patternData'>
   const format = head.pointFormat
-  if (format !== 3 && format !== 5) throw new Error(`point format ${format} is not one the library reports`)
+  if (format !== 3 && format !== 5) throw recordError(`point format ${format} is not one the library reports`)
   const patternData: PatternPoint[] = []
   for (let used = 0; used < totalBytes - 15 && POINTS_START + used + format <= reply.length; used += format) {
     patternData.push(decodePoint(reply, POINTS_START + used, format))

@@ -22,6 +22,8 @@ export interface DevicePlayList {
 export function parseSearchPlayListReply(reply: Uint8Array): DevicePlayList | undefined {
   const totalBytes = recordTotalBytes(reply, 'parseSearchPlayListReply')
   if (totalBytes === undefined) return undefined
+  // Without its index and total the page cannot be placed.
+  if (reply.length < 9) return undefined
   const count = Math.max(0, Math.ceil((totalBytes - 5) / 2))
   const entries: PlayListEntry[] = []
   for (let k = 0; k < count && 9 + 2 * k + 1 < reply.length; k++) {

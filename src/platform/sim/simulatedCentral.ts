@@ -58,6 +58,7 @@ export class SimulatedCentral implements BlePort {
   private adapterOpen = false
   private discovering = false
   private found = new Set<string>()
+  private stalledWrites = 0
   private readonly connected = new Set<string>()
   private readonly notifying = new Set<string>()
   private readonly valueListeners = new Listeners<BleValueChangeEvent>()
@@ -93,6 +94,12 @@ export class SimulatedCentral implements BlePort {
   /** A link-state event for any device id. */
   emitConnectionState(deviceId: string, connected: boolean, delayMs = 0): void {
     later(() => this.stateListeners.emit({ deviceId, connected }), delayMs)
+  }
+
+  /** The next `times` writes never answer (a stalled radio stack): nothing reaches the device. */
+  stallWrites(times = 1): this {
+    this.stalledWrites += times
+    return this
   }
 
   /** The link to a device drops (out of range, switched off). */
@@ -215,6 +222,10 @@ export class SimulatedCentral implements BlePort {
 
   async write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
     this.requireCharacteristic(deviceId, serviceId, characteristicId)
+    if (this.stalledWrites > 0) {
+      this.stalledWrites -= 1
+      return new Promise<void>(() => {})
+    }
     this.writes.push({ deviceId, length: value.length })
     this.devices.get(deviceId)!.receive(Uint8Array.from(value))
   }
