@@ -115,7 +115,9 @@ export function useTimedPlayTracker(options: TimedPlayTrackerOptions): TimedPlay
         currentIndex.value = 0
         currentSlot.value = list[0]
       } else if (currentSlot.value.timePlayEndSeconds >= now) {
-        // The slot is still ahead.
+        // The slot is still ahead: the device waits for it (a first refresh between two slots
+        // would otherwise keep showing "not started" while timed play runs).
+        stateKey.value = 'waitPlaying'
         return
       } else {
         currentIndex.value = Math.min(currentIndex.value + 1, list.length - 1)
