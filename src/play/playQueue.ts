@@ -152,8 +152,13 @@ export function usePlayQueue<T extends PlayItem>(options: PlayQueueOptions<T>): 
       await options.sendRunState(state)
       return 'sent'
     } catch (error) {
+      // No device to tell is an outcome of its own, not a fault.
+      if (isNoLinkError(error)) {
+        logger.log(source, 'sendRunPlayState', state, 'no link')
+        return 'noLink'
+      }
       logger.error(source, 'sendRunPlayState', state, error)
-      return isNoLinkError(error) ? 'noLink' : 'failed'
+      return 'failed'
     }
   }
 
