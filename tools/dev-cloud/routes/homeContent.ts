@@ -77,5 +77,5 @@ export const homeFeatured: FeaturedTopicSeed[] = [
     canvases: [canvas('Star', 7, [starPoints(180, '#FFD700')])],
   },
   { galleryBindTopicId: 2, name: 'Line', topicZhName: '线', topicEnName: 'Line', canvases: [canvas('Cross', 8, [[{ x: 0, y: 200, c: '#00FF00' }, { x: 400, y: 200, c: '#00FF00' }], [{ x: 200, y: 0, c: '#FF0000' }, { x: 200, y: 400, c: '#FF0000' }]])] },
-  { galleryBindTopicId: 12, name: 'Stars', topicZhName: '星', topicEnName: 'Stars', liteDisplay: 1, canvases: [canvas('Small star', 9, [starPoints(90, '#FFFFFF')])] },
+  { galleryBindTopicId: 12, name: 'Stars', topicZhName: '星', topicEnName: 'Stars', img: '/static/icon/home/theme/stars.svg', liteDisplay: 1, canvases: [canvas('Small star', 9, [starPoints(90, '#FFFFFF')])] },
 ]
