@@ -19,6 +19,7 @@ interface Played {
 let browser: Browser
 let context: BrowserContext
 let page: Page
+let consoleWatch: ReturnType<typeof watchConsole>
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -36,7 +37,7 @@ function played(): Promise<Played> {
 
 describe('home page', () => {
   it('connects the virtual device from the device header and fills the home grid', async () => {
-    const console = watchConsole(page)
+    consoleWatch = watchConsole(page)
     await page.goto(pageUrl('pages/home/index'))
     await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
     const help = page.locator('[data-test="quick-start-cancel"]')
@@ -61,7 +62,7 @@ describe('home page', () => {
     // The console-scene tile hides: the virtual device has no controller function.
     expect(await page.locator('[data-test="grid-tile"]').allInnerTexts()).toEqual([en.realtimeRendering1, en.textPlay1, en.myPattern, en.myProgram])
     await saveScreenshot(page, 'home-base-connected')
-    expect(console.errors).toEqual([])
+    expect(consoleWatch.errors).toEqual([])
   })
 
   it('plays a featured canvas with one tap: the virtual device receives its steps and points', async () => {
@@ -119,5 +120,6 @@ describe('home page', () => {
     await expect.poll(async () => (await played()).lastEffect?.values[0], { timeout: 10000 }).toBe(8)
     await saveScreenshot(page, 'home-advanced-playing')
     await page.locator('[data-test="play-stop"]').click()
+    expect(consoleWatch.errors).toEqual([])
   })
 })
