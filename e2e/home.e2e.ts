@@ -98,6 +98,34 @@ describe('home page', () => {
     await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
   })
 
+  it('shows the timed-play card while the device plays by the clock, and turns it off', async () => {
+    // The device's owner set timed play on: 2 h cycle, at 00:10:00, a slot from 00:05 to 00:30.
+    await page.evaluate(() =>
+      (globalThis as unknown as { __quorvelVirtualDevices: { setTimedPlay(t: unknown): boolean } }).__quorvelVirtualDevices.setTimedPlay({
+        status: 1,
+        time: [0, 10, 0],
+        cycleHours: 2,
+        cycleMinutes: 0,
+        slots: [{ list: 1, start: [0, 5, 0], end: [0, 30, 0] }],
+      }),
+    )
+    // The next show of the home page reads it (pages open at most once a second).
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test="more-devices"]').click()
+    await page.locator('[data-page="pagesB/equipment/index"]').waitFor({ timeout: 10000 })
+    await page.goBack()
+    const card = page.locator('[data-test="timed-card"]')
+    await card.waitFor({ timeout: 15000 })
+    await expect.poll(() => page.locator('[data-test="timed-state"]').innerText(), { timeout: 5000 }).toBe(en.bePlaying)
+    expect(await page.locator('[data-test="timed-clock"]').innerText()).toMatch(/^00:10:0\d$/)
+    expect(await card.innerText()).toContain('00:05:00 - 00:30:00')
+    await saveScreenshot(page, 'home-timed-play')
+
+    await page.locator('[data-test="timed-toggle"]').click()
+    await card.waitFor({ state: 'hidden', timeout: 10000 })
+    await page.getByText(en.closeTiming).waitFor({ timeout: 5000 })
+  })
+
   it('shows the advanced layout with its tabs and feature tiles', async () => {
     // The application mode is read when the app comes to the foreground.
     await page.evaluate(() => {

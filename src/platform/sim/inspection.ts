@@ -1,5 +1,6 @@
-// What the virtual devices were told, readable from outside the app: the end-to-end tests ask
-// the page for it, since the virtual device lives inside the page with the app.
+// What the virtual devices were told, readable from outside the app, and the state their owner
+// set on them before: the end-to-end tests ask the page, since the virtual device lives inside
+// the page with the app.
 import { deviceRecordsOf } from './deviceRecords'
 import type { VirtualLightingDevice } from './virtualDevice'
 
@@ -27,6 +28,14 @@ export function playedRecord(device: VirtualLightingDevice): PlayedRecord {
   }
 }
 
+export interface TimedPlaySetting {
+  status: number
+  time: [number, number, number]
+  cycleHours: number
+  cycleMinutes: number
+  slots: Array<{ list: number; start: [number, number, number]; end: [number, number, number] }>
+}
+
 export const INSPECTION_GLOBAL = '__quorvelVirtualDevices'
 
 /** Puts a reader of the devices' records on the page's global object (development builds only). */
@@ -36,6 +45,15 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
     played: (deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? playedRecord(device) : null
+    },
+    /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
+    setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!records) return false
+      records.timedPlay = { status: timed.status, time: timed.time, cycleHours: timed.cycleHours, cycleMinutes: timed.cycleMinutes }
+      records.timedSlots = timed.slots.map((slot) => ({ list: slot.list, start: slot.start, end: slot.end }))
+      return true
     },
   }
 }
