@@ -2,6 +2,7 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
+import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral } from './simulatedCentral'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
@@ -10,6 +11,7 @@ export * from './virtualDevice'
 export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
+export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -30,6 +32,7 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
 }
 
 /** A central listing the default virtual device (or the devices given). */
-export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()]): SimulatedCentral {
+export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()], options: { inspectable?: boolean } = {}): SimulatedCentral {
+  if (options.inspectable) exposeVirtualDevices(devices)
   return new SimulatedCentral(devices)
 }

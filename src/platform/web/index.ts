@@ -56,7 +56,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   return {
     kind: 'web',
     // With the simulated device on, device search lists the virtual device beside real ones.
-    ble: settings.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral()) : createWebBluetooth(),
+    ble: settings.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral(undefined, { inspectable: true })) : createWebBluetooth(),
     storage: createLocalStorage(),
     secureStorage,
     sqlite: createWebSqlite(),
