@@ -20,8 +20,8 @@ afterEach(async () => {
 
 describe('hand-over records', () => {
   it('hands a category record over once', () => {
-    putHandoff('equipmentData', { name: 'mixtureLib', filesPageNumber: [2] })
-    expect(takeHandoff('equipmentData')).toEqual({ name: 'mixtureLib', filesPageNumber: [2] })
+    putHandoff('equipmentData', { name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' })
+    expect(takeHandoff('equipmentData')).toEqual({ name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' })
     expect(takeHandoff('equipmentData')).toBeNull()
   })
 

@@ -65,7 +65,7 @@ function fakes() {
       return new Uint8Array()
     }),
   } as unknown as UseBluetooth
-  const deviceData = { initDeviceLibFile: vi.fn(async () => [[{ name: 'mixtureLib', filesPageNumber: [2] }], []]), initDeviceLibFileData: vi.fn(async () => []) } as unknown as UseDeviceData
+  const deviceData = { initDeviceLibFile: vi.fn(async () => [[{ name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' }], []]), initDeviceLibFileData: vi.fn(async () => []) } as unknown as UseDeviceData
   const deviceImg = { getDeviceImage: () => [] } as unknown as UseDeviceImg
   const widgets = { menus: [] as EditOption[][], deletes: [] as string[], quickStart: 0 }
   const home = useHome({
@@ -139,7 +139,7 @@ describe('taps and the long-press menu', () => {
     vi.setSystemTime(Date.now() + 5000)
     const { home } = fakes()
     home.currentTab.value = 1
-    const category = { name: 'mixtureLib', filesPageNumber: [2] }
+    const category = { name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' }
     home.handleViewDetails(category, 0)
     home.handleViewDetails(category, 0)
     await vi.advanceTimersByTimeAsync(400)
