@@ -42,3 +42,7 @@ export function loginInputProblem(way: LoginWay, email: string, mobile: string, 
   }
   return agreed ? null : 'agreeRelevantAgreements'
 }
+
+/** The login buttons: lit while the input looks complete, dim otherwise; they react either way. */
+export const BUTTON_LIT = '#505ED9'
+export const BUTTON_DIM = '#25313D'
