@@ -128,9 +128,14 @@ export class DevCloudSessions {
     return 'wrong'
   }
 
-  /** A used or void code goes; the file is opened with secure_delete, so it leaves no trace. */
+  /**
+   * A used or void code goes and leaves no trace: the file is opened with secure_delete, which
+   * zeroes the freed space, and the write-ahead log, which still holds the row's old page, is
+   * checkpointed and emptied at once.
+   */
   removeCode(target: string): void {
     this.db.prepare('DELETE FROM login_code_hashes WHERE target = ?').run(target)
+    if (!this.db.memory) this.db.pragma('wal_checkpoint(TRUNCATE)')
   }
 
   /** Checks a code and uses it up when it is right. */
