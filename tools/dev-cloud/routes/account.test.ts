@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { inflateSync } from 'node:zlib'
 import { startDevCloud, type DevCloud, type DevCloudOptions } from '../index'
 import { aesDecrypt, aesEncrypt, SLIDE_TOLERANCE } from '../captchaStore'
+import { findGapX as gapOf } from '../captchaSolver'
 import { ACCOUNT_FAILURES, CODE_ATTEMPTS } from '../sessions'
 import { CAPTCHA_REFUSED, CODE_WRONG, TOO_MANY_ATTEMPTS } from './auth'
 
@@ -29,29 +29,6 @@ async function start(options: DevCloudOptions = {}) {
   }
   const lastCode = (target: string) => /: (\d{6})$/.exec([...lines].reverse().find((l) => l.includes(target)) ?? '')?.[1] ?? ''
   return { cloud, lines, call, lastCode }
-}
-
-/** The gap's left edge, found as a person would: the first column of the white outline. */
-function gapOf(pngBase64: string): number {
-  const png = Buffer.from(pngBase64, 'base64')
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  const chunks: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at)
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length))
-    at += 12 + length
-  }
-  const rows = inflateSync(Buffer.concat(chunks))
-  for (let x = 0; x < width; x++) {
-    let white = 0
-    for (let y = 0; y < height; y++) {
-      const i = y * (width * 4 + 1) + 1 + x * 4
-      if (rows[i] === 255 && rows[i + 1] === 255 && rows[i + 2] === 255) white++
-    }
-    if (white >= 10) return x + 1
-  }
-  return -1
 }
 
 describe('the captcha service', () => {
