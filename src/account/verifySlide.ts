@@ -19,7 +19,7 @@ import {
 export const SLIDE_BLUE = '#337ab7'
 export const SLIDE_GREEN = '#5cb85c'
 export const SLIDE_RED = '#d9534f'
-/** Half the block width, as the drag centres the block under the finger. */
+/** Half the default block width: the drag centres the block under the finger. */
 export const HALF_BLOCK = 25
 export const MIN_BAR_FILL = 40
 
@@ -30,6 +30,8 @@ export interface VerifySlideOptions {
   type?: string
   mode?: string
   imgSize?: { width: string; height: string }
+  /** Centres the block under the finger by half its width (default "50px"). */
+  blockSize?: { width: string; height: string }
   onReady?(): void
   onSuccess?(proof: { captchaVerification: CaptchaVerification }): void
   onError?(): void
@@ -66,6 +68,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
   const type = options.type ?? '1'
   const mode = options.mode ?? 'fixed'
   const imgWidth = pixels(options.imgSize?.width ?? '310px')
+  const halfBlock = Math.trunc(pixels(options.blockSize?.width ?? '50px') / 2) || HALF_BLOCK
   const secretKey = ref('')
   const backImgBase = ref('')
   const blockBackImgBase = ref('')
@@ -128,11 +131,11 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
     const left = Math.ceil(bar.left)
     const width = Math.ceil(bar.width)
     let offset = Math.ceil(fingerX) - left
-    if (type !== '1' && offset >= width - HALF_BLOCK - 2) offset = width - HALF_BLOCK - 2
-    if (offset <= 0) offset = HALF_BLOCK
+    if (type !== '1' && offset >= width - halfBlock - 2) offset = width - halfBlock - 2
+    if (offset <= 0) offset = halfBlock
     // A finger within the first half block would push the block off the bar's left end.
-    moveBlockLeft.value = Math.max(0, offset - HALF_BLOCK)
-    leftBarWidth.value = Math.max(MIN_BAR_FILL, offset - HALF_BLOCK)
+    moveBlockLeft.value = Math.max(0, offset - halfBlock)
+    leftBarWidth.value = Math.max(MIN_BAR_FILL, offset - halfBlock)
   }
 
   async function touchEnd(): Promise<void> {
