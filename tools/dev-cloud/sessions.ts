@@ -175,6 +175,8 @@ export class DevCloudSessions {
 
   deleteUser(id: number): void {
     this.db.prepare('DELETE FROM sessions WHERE userId = ?').run(id)
+    // The account's pictures go with it, where the account area keeps them.
+    if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'avatars'").get()) this.db.prepare('DELETE FROM avatars WHERE userId = ?').run(id)
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id)
   }
 

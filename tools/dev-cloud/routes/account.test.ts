@@ -145,5 +145,8 @@ describe('bindings and the avatar', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg)
     expect((await s.call('GET', 'mini/auth/get', undefined, token)).data.avatar).toBe(ok.data)
     expect((await upload(Uint8Array.of(60, 115, 99, 114, 105, 112, 116, 62))).code).not.toBe(0)
+    // A deleted account takes its picture with it.
+    expect((await s.call('POST', 'mini/auth/signOUTUser', {}, token)).code).toBe(0)
+    expect((await fetch(s.cloud.url + ok.data)).status).toBe(404)
   })
 })
