@@ -125,3 +125,23 @@ describe('account', () => {
     expect(watch.errors).toEqual([])
   })
 })
+
+describe('account pages at phone size', () => {
+  it.each(['en-US', 'zh-CN', 'de-DE', 'fr-FR', 'pt-BR', 'ru-RU', 'ar-SA', 'ja-JP', 'ko-KR', 'th-TH'])('fit 360 px in a %s system', async (systemLanguage) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: systemLanguage })
+    const view = await context.newPage()
+    const overflow = () => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    await view.goto(`${app.url}/#/pagesA/user/index`)
+    await view.locator('[data-test="login-registration"]').waitFor({ timeout: 20000 })
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    await view.goto(`${app.url}/#/pagesA/login/index`)
+    await view.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 20000 })
+    await view.locator('[data-test="tab-mobile"]').click()
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    await view.goto(`${app.url}/#/pagesA/login/next?email=someone.with.a.long.address%40example.com&captchaVerification=p&type=1`)
+    await view.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 20000 })
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    if (systemLanguage === 'de-DE' || systemLanguage === 'ar-SA') await saveScreenshot(view, `account-code-page-${systemLanguage}`)
+    await context.close()
+  })
+})
