@@ -115,6 +115,7 @@ describe('account', () => {
     await page.getByText(en.confirmLogout).waitFor()
     await page.locator('.van-dialog__confirm').click()
     await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
+    await page.locator('.van-dialog').waitFor({ state: 'hidden', timeout: 5000 })
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => ['userInfo', 'tenantId', 'openId', 'accessToken'].some((a) => k.endsWith(a))))
     expect(keys).toEqual([])
     await saveScreenshot(page, 'account-logged-out')
