@@ -36,10 +36,13 @@ describe('stored session', () => {
     expect(p.secureStorage.get('accessToken')).toBe('old-token')
   })
 
-  it('logout keeps the tenant; a refused token clears all three keys', () => {
+  it('logout removes every account key, the tenant and open id included; a refused token clears the session', () => {
     storeLogin(login)
+    p.storage.set('openId', 'wx-open-1')
     endLogin()
-    expect([getAccessToken(), getUserInfo(), getTenantId()]).toEqual(['', null, '7'])
+    expect([getAccessToken(), getUserInfo(), getTenantId()]).toEqual(['', null, ''])
+    expect(p.storage.keys().filter((k) => ['accessToken', 'tenantId', 'userInfo', 'openId'].includes(k))).toEqual([])
+    expect(p.secureStorage.keys()).not.toContain('accessToken')
     storeLogin(login)
     clearSession()
     expect([getAccessToken(), getUserInfo(), getTenantId()]).toEqual(['', null, ''])

@@ -24,6 +24,7 @@ export const SessionKey = {
   accessToken: 'accessToken',
   tenantId: 'tenantId',
   userInfo: 'userInfo',
+  openId: 'openId',
 } as const
 
 /** The session token, "" when nobody is logged in. */
@@ -80,10 +81,15 @@ export function setUserInfo(userInfo: UserInfo): void {
   usePlatform().storage.set(SessionKey.userInfo, JSON.stringify(userInfo))
 }
 
-/** Logout and account deletion: the user record and the token go, the tenant stays. */
+/**
+ * Logout and account deletion: every key of the account goes, the tenant and the WeChat open id
+ * included, so nothing of the account that left stays behind on the phone.
+ */
 export function endLogin(): void {
   const { storage, secureStorage } = usePlatform()
   storage.remove(SessionKey.userInfo)
+  storage.remove(SessionKey.tenantId)
+  storage.remove(SessionKey.openId)
   secureStorage.remove(SessionKey.accessToken)
   storage.remove(SessionKey.accessToken)
 }

@@ -18,7 +18,7 @@ function toParams(search: URLSearchParams): Params {
   return params
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -31,7 +31,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -78,7 +78,9 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   }
   const path = url.pathname.slice(API_ROOT.length)
   const contentType = String(req.headers['content-type'] ?? '')
-  const rawBody = await readBody(req)
+  const rawBytes = await readBody(req)
+  // Upload routes read the bytes themselves (rawBytes); the text form is for the others.
+  const rawBody = rawBytes.toString('utf8')
   let body: unknown
   try {
     body = decodeBody(rawBody, contentType)
@@ -90,7 +92,7 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   const route = parts.routes.find(method, path)
   const token = bearerToken(req)
   const user = parts.sessions.userOfToken(token)
-  const request: RouteRequest = { method, path, query: toParams(url.searchParams), body, rawBody, contentType, headers: req.headers, user }
+  const request: RouteRequest = { method, path, query: toParams(url.searchParams), body, rawBody, rawBytes, contentType, headers: req.headers, user }
 
   const handler = route?.handler ?? parts.routes.fallback
   if (!handler) {
@@ -104,7 +106,10 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   }
   try {
     const result = await handler(request)
-    if (result instanceof RawReply) send(res, result.status, result.body)
+    if (result instanceof RawReply && Buffer.isBuffer(result.body)) {
+      res.writeHead(result.status, { 'Content-Type': result.contentType ?? 'application/octet-stream', 'Content-Length': result.body.length, 'Cache-Control': 'no-store' })
+      res.end(result.body)
+    } else if (result instanceof RawReply) send(res, result.status, result.body)
     else send(res, 200, envelope(result))
   } catch (error) {
     if (error instanceof CloudRefusal) {

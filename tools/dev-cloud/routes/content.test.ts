@@ -25,7 +25,7 @@ async function start() {
   }
   const login = async (email: string) => {
     await call('POST', 'mini/auth/sendMailRegistrationAndLogin', { email })
-    const reply = await call('POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: 'p' })
+    const reply = await call('POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: cloud.solvedCaptchaProof() })
     return reply.data.accessToken as string
   }
   return { cloud, call, login }
