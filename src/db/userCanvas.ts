@@ -6,7 +6,7 @@ import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, i
 import { executeStatement, runInTransaction, selectAll, selectFirst, type Tx } from './database'
 import { cacheUserCanvasImage, inBackground } from './images'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import { myPatternPlaceholder } from './userGallery'
 import { rekeyRows, withLoading } from './upload'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
@@ -106,7 +106,7 @@ export async function userCanvasList(galleryId: string, pageNo: number, pageSize
   let cloud: { list: Record<string, unknown>[]; total: number } | null = null
   if (!shouldSkipCloud(galleryId)) {
     const answer = await callCloud(() => galleryApi.doodleCanvasPage({ galleryId, pageNo, pageSize, productId: ctx.productId() }))
-    if (answer.ok) cloud = pageOf(answer.data)
+    if (answer.ok) cloud = pageOf(answer.data, 'doodleCanvasPage')
   }
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as UserCanvas[] }
   if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
@@ -123,7 +123,9 @@ async function mirrorCanvases(list: Record<string, unknown>[], galleryId: string
   const ids = list.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(row.id), row)
+    for (const part of chunked(ids)) {
+      for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(row.id), row)
+    }
     // A canvas changed here and not yet uploaded is left alone, picture included.
     const rows = list.filter((r) => int(locals.get(text(r.id))?.updated) !== 1)
     const values: SqlValue[][] = rows.map((r) => {

@@ -5,7 +5,7 @@ import { TableName } from './config'
 import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber, chunked } from './rows'
 import { mergeStepsAfter } from './stepMerge'
 import { rekeyRows, splitUploadGroups, validIdList, withLoading } from './upload'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
@@ -60,7 +60,9 @@ async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   const ids = rows.map((r) => text(r.id))
   await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(local.id), local)
+    for (const part of chunked(ids)) {
+      for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(local.id), local)
+    }
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keep = local !== undefined && int(local.updated) !== 0
@@ -101,7 +103,7 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
     const answer = await callCloud(() =>
       controllerApi.getConsoleScenePageListApi({ pageNo, pageSize, systemic: systemicFilter ?? NO_FILTER, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
     )
-    if (answer.ok) cloud = pageOf<CloudScene>(answer.data)
+    if (answer.ok) cloud = pageOf<CloudScene>(answer.data, 'getConsoleScenePageListApi')
   }
   let result: PageResult<ConsoleScene>
   if (isAppPlatform()) {

@@ -7,7 +7,7 @@ import { executeStatement, runInTransaction, selectAll, selectFirst } from './da
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
-import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
 import { rekeyRows, splitUploadGroups, validIdList, withLoading } from './upload'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
@@ -119,8 +119,10 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const local of await tx.select(`SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) {
-      locals.set(String(local.id), local)
+    for (const part of chunked(ids)) {
+      for (const local of await tx.select(`SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) {
+        locals.set(String(local.id), local)
+      }
     }
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
@@ -165,7 +167,7 @@ export async function userGalleryList(pageNo: number, pageSize: number, type?: u
         customerNumber: ctx.customerNumber(),
       }),
     )
-    if (answer.ok) cloud = pageOf<CloudGallery>(answer.data)
+    if (answer.ok) cloud = pageOf<CloudGallery>(answer.data, 'doodleGalleryPage')
   }
   let result: PageResult<UserGallery>
   if (isAppPlatform()) {
