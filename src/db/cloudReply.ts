@@ -5,7 +5,8 @@ import { safeCall } from './safeCall'
 // an offline refusal, a rejection, a thrown error and any other code are all "no answer", and
 // the caller carries on with the database.
 
-export type CloudAnswer<T> = { ok: true; data: T } | { ok: false }
+/** `answered`: the cloud replied (with a refusal); false when no reply came (it may still have acted). */
+export type CloudAnswer<T> = { ok: true; data: T } | { ok: false; answered: boolean }
 
 interface Envelope {
   code?: unknown
@@ -24,7 +25,7 @@ function envelopeOf(reply: unknown): Envelope | null {
 export async function callCloud<T = unknown>(operation: () => Promise<unknown> | unknown): Promise<CloudAnswer<T>> {
   const [reply] = await safeCall(operation)
   const envelope = envelopeOf(reply)
-  if (!envelope || !(envelope.code === 0 || envelope.code === '0')) return { ok: false }
+  if (!envelope || !(envelope.code === 0 || envelope.code === '0')) return { ok: false, answered: envelope !== null }
   return { ok: true, data: envelope.data as T }
 }
 
