@@ -15,6 +15,13 @@ const C = TableName.USER_CANVAS
 
 const COLUMNS = ['id', 'userId', 'galleryId', 'productId', 'channelGroupId', 'sort', 'created', 'deleted', 'updated', 'ordered', 'img', 'copyId', 'canvasData', 'effectData', 'name'] as const
 
+/** One `user_canvas` row by column name; written through `rowValues`, in the column table's order. */
+type CanvasRow = Record<(typeof COLUMNS)[number], SqlValue>
+
+function rowValues(row: CanvasRow): SqlValue[] {
+  return COLUMNS.map((column) => row[column])
+}
+
 /** A canvas as the drawing and text pages save it. */
 export interface CanvasToSave {
   id?: string
@@ -130,23 +137,23 @@ async function mirrorCanvases(list: Record<string, unknown>[], galleryId: string
     const rows = list.filter((r) => int(locals.get(text(r.id))?.updated) !== 1)
     const values: SqlValue[][] = rows.map((r) => {
       const local = locals.get(text(r.id))
-      return [
-        text(r.id),
-        text(r.userId) || ownerId(),
-        text(r.galleryId) || galleryId,
-        text(r.productId),
-        text(r.channelGroupId),
-        int(r.sort),
-        0,
-        0,
-        0,
-        0,
-        text(r.img),
-        '',
-        local ? text(local.canvasData) : '',
-        local ? text(local.effectData) : '',
-        text(r.name),
-      ]
+      return rowValues({
+        id: text(r.id),
+        userId: text(r.userId) || ownerId(),
+        galleryId: text(r.galleryId) || galleryId,
+        productId: text(r.productId),
+        channelGroupId: text(r.channelGroupId),
+        sort: int(r.sort),
+        created: 0,
+        deleted: 0,
+        updated: 0,
+        ordered: 0,
+        img: text(r.img),
+        copyId: '',
+        canvasData: local ? text(local.canvasData) : '',
+        effectData: local ? text(local.effectData) : '',
+        name: text(r.name),
+      })
     })
     for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
     return rows
@@ -250,30 +257,44 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       const candidate = canvas.sort ?? running + 1
       running = Math.max(running, candidate)
       const row = canvas.id ? await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [canvas.id]) : null
-      const content = [text(canvas.img), jsonText(canvas.dataList), jsonText(canvas.paceList), text(canvas.name)]
+      const content = { img: text(canvas.img), canvasData: jsonText(canvas.dataList), effectData: jsonText(canvas.paceList), name: text(canvas.name) }
       if (row) {
-        values.push([
-          text(row.id),
-          text(row.userId),
-          String(galleryId),
-          text(row.productId),
-          text(row.channelGroupId),
-          canvas.sort ?? int(row.sort),
-          accepted ? 0 : int(row.created),
-          accepted ? 0 : int(row.deleted),
-          accepted ? 0 : 1,
-          accepted ? 0 : int(row.ordered),
-          content[0],
-          accepted ? '' : text(row.copyId),
-          content[1],
-          content[2],
-          content[3],
-        ])
+        values.push(
+          rowValues({
+            id: text(row.id),
+            userId: text(row.userId),
+            galleryId: String(galleryId),
+            productId: text(row.productId),
+            channelGroupId: text(row.channelGroupId),
+            sort: canvas.sort ?? int(row.sort),
+            created: accepted ? 0 : int(row.created),
+            deleted: accepted ? 0 : int(row.deleted),
+            updated: accepted ? 0 : 1,
+            ordered: accepted ? 0 : int(row.ordered),
+            copyId: accepted ? '' : text(row.copyId),
+            ...content,
+          }),
+        )
       } else {
         const id = accepted ? text(canvas.id) : newIds[i]
         canvas.id = id
         const flag = accepted ? 0 : 1
-        values.push([id, ownerId(), String(galleryId), ctx.productId(), ctx.channelGroupId(), candidate, flag, 0, flag, 0, content[0], '', content[1], content[2], content[3]])
+        values.push(
+          rowValues({
+            id,
+            userId: ownerId(),
+            galleryId: String(galleryId),
+            productId: ctx.productId(),
+            channelGroupId: ctx.channelGroupId(),
+            sort: candidate,
+            created: flag,
+            deleted: 0,
+            updated: flag,
+            ordered: 0,
+            copyId: '',
+            ...content,
+          }),
+        )
       }
     }
     for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
@@ -326,23 +347,25 @@ export async function copyUserCanvas(galleryId: string, sources: { id: string }[
       const full = !!text(row.canvasData) && !!text(row.effectData)
       // A copy with its content is a new canvas; without it, the cloud copies the source.
       const effectData = full ? JSON.stringify(parseList<StepRecord>(row.effectData).map(({ id: _id, ...step }) => step)) : text(row.effectData)
-      values.push([
-        createLocalId(),
-        ownerId(),
-        String(galleryId),
-        text(row.productId),
-        text(row.channelGroupId),
-        sort,
-        full ? 1 : 2,
-        0,
-        1,
-        0,
-        text(row.img),
-        full ? '' : text(row.copyId) || text(row.id),
-        text(row.canvasData),
-        effectData,
-        defaultCanvasName(sort),
-      ])
+      values.push(
+        rowValues({
+          id: createLocalId(),
+          userId: ownerId(),
+          galleryId: String(galleryId),
+          productId: text(row.productId),
+          channelGroupId: text(row.channelGroupId),
+          sort,
+          created: full ? 1 : 2,
+          deleted: 0,
+          updated: 1,
+          ordered: 0,
+          img: text(row.img),
+          copyId: full ? '' : text(row.copyId) || text(row.id),
+          canvasData: text(row.canvasData),
+          effectData,
+          name: defaultCanvasName(sort),
+        }),
+      )
       sort += 1
     }
     if (!values.length) return undefined
