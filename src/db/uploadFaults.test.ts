@@ -5,6 +5,7 @@ import { isLocalId } from './context'
 import { resetDatabaseState, selectAll } from './database'
 import { createUserGallery, syncUserGallery } from './userGallery'
 import { createConsoleScene, syncConsoleScene } from './userConsole'
+import { syncUserCanvas, updateUserCanvasSort } from './userCanvas'
 
 // Uploads under faults: the process dies at any statement of an upload, or an HTTP step fails
 // (nothing sent, or the cloud acted and the reply was lost). After a restart and two more
@@ -15,37 +16,61 @@ const NAMES = ['One', 'Two', 'Three']
 
 interface Area {
   name: string
-  table: string
-  create(name: string): Promise<unknown>
+  /** The area's own records in its table. */
+  rows: string
+  /** Makes the three records offline, logs in and goes online; answers the session token. */
+  arrange(): Promise<string>
   sync(): Promise<boolean>
   cloudNames(token: string): Promise<string[]>
 }
 
+// Records made offline by a visitor, then a login and the network back.
+const offlineThenLogin = (create: (name: string) => Promise<unknown>) => async () => {
+  for (const name of NAMES) await create(name)
+  const { token } = await env.loginAs('ann@example.com')
+  env.state.network = 'wifi'
+  return token
+}
+
+let galleryOfCanvases = ''
+
 const areas: Area[] = [
   {
     name: 'galleries',
-    table: 'user_gallery',
-    create: (name) => createUserGallery(name, 0),
+    rows: 'user_gallery WHERE deleted = 0 AND systemic = 0',
+    arrange: offlineThenLogin((name) => createUserGallery(name, 0)),
     sync: syncUserGallery,
     cloudNames: async (token) =>
       (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list.map((g: { name: string }) => g.name),
   },
   {
     name: 'console scenes',
-    table: 'console_scene_data',
-    create: (name) => createConsoleScene(name),
+    rows: 'console_scene_data WHERE deleted = 0 AND systemic = 0',
+    arrange: offlineThenLogin((name) => createConsoleScene(name)),
     sync: syncConsoleScene,
     cloudNames: async (token) =>
       (await env.api('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list.map((g: { name: string }) => g.name),
   },
+  {
+    name: 'canvases',
+    rows: 'user_canvas WHERE deleted = 0',
+    // Canvases saved offline into a gallery the cloud already knows.
+    async arrange() {
+      const { token } = await env.loginAs('ann@example.com')
+      env.state.network = 'wifi'
+      galleryOfCanvases = (await createUserGallery('Canvases', 0))!
+      env.state.network = 'none'
+      await updateUserCanvasSort(galleryOfCanvases, NAMES.map((name) => ({ name, dataList: [{ id: name }], paceList: [{ sort: 0 }] })))
+      env.state.network = 'wifi'
+      return token
+    },
+    sync: () => syncUserCanvas(galleryOfCanvases),
+    cloudNames: async (token) =>
+      (await env.api('GET', 'doodle/canvas/page', { galleryId: galleryOfCanvases, pageNo: '1', pageSize: '100', productId: 'P1' }, token)).data.list.map((c: { name: string }) => c.name),
+  },
 ]
 
-async function arrange(area: Area): Promise<string> {
-  for (const name of NAMES) await area.create(name)
-  const { token } = await env.loginAs('ann@example.com')
-  env.state.network = 'wifi'
-  return token
-}
+const arrange = (area: Area) => area.arrange()
 
 /** From the `at`-th statement on, every statement fails, as when the process is killed there. */
 function killAtStatement(e: CloudTestEnv, at: number): { restore(): void; reached(): boolean } {
@@ -72,7 +97,7 @@ async function restart(): Promise<void> {
 }
 
 async function expectOneCopyEach(area: Area, token: string): Promise<void> {
-  const rows = await selectAll(`SELECT id, name, updated FROM ${area.table} WHERE deleted = 0 AND systemic = 0`)
+  const rows = await selectAll(`SELECT id, name, updated FROM ${area.rows}`)
   expect(rows.map((r) => r.name).sort()).toEqual([...NAMES].sort())
   expect(rows.every((r) => !isLocalId(r.id) && r.updated === 0)).toBe(true)
   const cloud = (await area.cloudNames(token)).filter((n) => NAMES.includes(n))
