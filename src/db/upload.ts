@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { hasPlatform, usePlatform, type SqlRow } from '@/platform'
 import type { CallExtras } from '@/cloud/operation'
 import { callCloud } from './cloudReply'
-import { dataContext } from './context'
+import { dataContext, getCurrentUserId } from './context'
 import { runInTransaction, type Tx } from './database'
 import { dbLog } from './log'
 import { describeError } from './safeCall'
@@ -74,6 +74,8 @@ export function oneUploadAtATime<T>(area: string, upload: () => Promise<T>): Pro
 export interface LandingBatch<E> {
   delIds: string[]
   entries: E[]
+  /** The user who sent it; the rows it re-keys become theirs. */
+  userId?: string
 }
 
 /** Storage key of the accepted batches whose re-key has not landed yet, by area. */
@@ -161,12 +163,12 @@ async function sendBatch<E>(area: string, sent: SentBatch<E>, call: BatchCall<E>
     writePending(area, null)
     return 'refused'
   }
-  return (await landBatch(area, { delIds: sent.delIds, entries }, call.land)) ? 'landed' : 'notLanded'
+  return (await landBatch(area, { delIds: sent.delIds, entries, userId: sent.userId }, call.land)) ? 'landed' : 'notLanded'
 }
 
 /** Sends one batch of an area and lands the cloud's answer (see landBatch). */
 export function sendAndLand<E>(area: string, plan: { delIds: string[]; entries: E[]; body: unknown }, call: BatchCall<E>): Promise<BatchOutcome> {
-  return sendBatch(area, { phase: 'sent', key: newKey(), ...plan }, call)
+  return sendBatch(area, { phase: 'sent', key: newKey(), userId: getCurrentUserId(), ...plan }, call)
 }
 
 /**
@@ -176,6 +178,8 @@ export function sendAndLand<E>(area: string, plan: { delIds: string[]; entries: 
 export async function landPendingBatch<E>(area: string, call: BatchCall<E>): Promise<boolean> {
   const batch = pendingTable()[area] as PendingBatch<E> | undefined
   if (!batch) return true
+  // Another user's batch waits for that user: sent under this login it would hand them the rows.
+  if (batch.userId && batch.userId !== getCurrentUserId()) return true
   if (batch.phase === 'sent') {
     const outcome = await sendBatch(area, batch, call)
     return outcome === 'landed' || outcome === 'refused'

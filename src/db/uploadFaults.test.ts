@@ -171,3 +171,32 @@ describe.each(areas)('uploads of $name under faults', (area) => {
     sqlite.select = select
   })
 })
+
+describe('an upload whose reply was lost, then another login', () => {
+  it('is finished for its own user only; each account holds one copy', async () => {
+    const [galleries] = areas
+    const ann = await galleries.arrange()
+    const http = env.platform.http
+    const request = http.request.bind(http)
+    let lost = false
+    http.request = async (req) => {
+      if (!lost && /batch/i.test(req.url)) {
+        lost = true
+        await request(req)
+        throw new Error('connection reset')
+      }
+      return request(req)
+    }
+    expect(await syncUserGallery()).toBe(false)
+    env.login(null)
+    const bob = await env.loginAs('bob@example.com')
+    expect(await syncUserGallery()).toBe(true)
+    expect((await galleries.cloudNames(bob.token)).filter((n) => NAMES.includes(n)).sort()).toEqual([...NAMES].sort())
+    env.login(null)
+    await env.loginAs('ann@example.com')
+    expect(await syncUserGallery()).toBe(true)
+    expect((await galleries.cloudNames(ann)).filter((n) => NAMES.includes(n)).sort()).toEqual([...NAMES].sort())
+    const rows = await selectAll(`SELECT id FROM user_gallery WHERE systemic = 0`)
+    expect(rows).toHaveLength(3)
+  })
+})

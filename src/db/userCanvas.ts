@@ -420,7 +420,7 @@ interface CanvasRekey {
 function landCanvases(galleryId: string) {
   return async (tx: Tx, batch: LandingBatch<CanvasRekey>): Promise<void> => {
     for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
-    const userId = getCurrentUserId()
+    const userId = batch.userId || getCurrentUserId()
     for (const entry of batch.entries) {
       const current = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [entry.oldId])
       if (!current) continue

@@ -179,7 +179,7 @@ const SCENE_AREA = 'userConsole'
 // Removes the deleted rows and re-keys the saved ones with their step rows; safe to repeat.
 async function landScenes(tx: Tx, batch: LandingBatch<SceneRekey>): Promise<void> {
   for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
-  const userId = getCurrentUserId()
+  const userId = batch.userId || getCurrentUserId()
   for (const { oldId, newId, name } of batch.entries) {
     const current = await tx.first(`SELECT name, deleted FROM ${S} WHERE id = ?`, [oldId])
     if (!current) continue

@@ -272,7 +272,7 @@ const GALLERY_AREA = 'userGallery'
 // since it works by the old ids.
 async function landGalleries(tx: Tx, batch: LandingBatch<GalleryRekey>): Promise<void> {
   for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
-  const userId = getCurrentUserId()
+  const userId = batch.userId || getCurrentUserId()
   for (const { oldId, newId, type, name } of batch.entries) {
     const current = await tx.first(`SELECT name, deleted FROM ${G} WHERE id = ?`, [oldId])
     if (!current) continue
