@@ -228,8 +228,18 @@ describe('URL-scheme launch', () => {
     ['?id=1', '?id=1'],
     ['quorvel://a//?b', null], // the second piece is "a", no query
     ['quorvel://', null],
+    ['quorvel://?next=https://x.example/a&id=12', '?next=https://x.example/a&id=12'],
+    ['?next=https://x.example/a&id=12', '?next=https://x.example/a&id=12'],
+    ['quorvel://?id=12&note=a//b', '?id=12&note=a//b'],
   ])('launchQueryPiece(%j) is %j', (args, piece) => {
     expect(launchQueryPiece(args)).toBe(piece)
+  })
+
+  it.each([
+    ['quorvel://?next=https://x.example/a&id=12', [['next', 'https://x.example/a'], ['id', '12']]],
+    ['?id=12&note=a//b', [['id', '12'], ['note', 'a//b']]],
+  ])('keeps every value of %j whole', (args, pairs) => {
+    expect(parseQuery(launchQueryPiece(args)!)).toEqual(pairs)
   })
 
   it('re-encodes decoded pairs into a clean query', () => {

@@ -39,6 +39,8 @@ export interface RequestOptions {
   /** "json" decodes the body from JSON text. */
   dataType?: string
   timeout?: number
+  /** Further request headers (the client's own headers win). */
+  headers?: Record<string, string>
 }
 
 export interface HttpClientConfig {
@@ -172,6 +174,7 @@ export class HttpClient {
 
     const contentType = options.contentType || JSON_CONTENT_TYPE
     const headers: Record<string, string> = {
+      ...options.headers,
       'Content-Type': contentType,
       Authorization: `Bearer ${getAccessToken()}`,
       'sys-params': encodeSysParams(shell.appInfo()),

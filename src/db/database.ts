@@ -96,6 +96,12 @@ export async function selectAll<T extends SqlRow = SqlRow>(sql: string, params: 
   return rows ?? []
 }
 
+/** The rows of a query, or null when it fails (an upload must not read a failure as "nothing to send"). */
+export async function selectRows<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T[] | null> {
+  const [rows] = await safeCall(gatedSelect<T>, sql, params)
+  return rows
+}
+
 /** The first row of a query, or null when there is none or it fails. */
 export async function selectFirst<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> {
   const rows = await selectAll<T>(sql, params)

@@ -89,3 +89,13 @@ export function insertOrReplaceStatements(table: string, columns: readonly strin
   }
   return out
 }
+
+/** Bound parameters per statement of the data layer, well under every SQLite build's limit. */
+export const MAX_BOUND_PARAMS = 500
+
+/** The list cut into pieces of at most `size`, for statements with one parameter per entry. */
+export function chunked<T>(list: readonly T[], size = MAX_BOUND_PARAMS): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
+  return out
+}

@@ -5,7 +5,7 @@ import { TableName } from './config'
 import { dataContext, isAppPlatform, isOffline, networkOnlySkips } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { cacheSelectedCanvasImage, inBackground } from './images'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import type { CanvasDetail, PageResult, SelectedCanvas, StepRecord } from './types'
 
 const SC = TableName.SELECTED_CANVAS
@@ -34,7 +34,7 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
   let cloud: { list: Record<string, unknown>[]; total: number } | null = null
   if (!networkOnlySkips(topic)) {
     const answer = await callCloud(() => galleryApi.doodleSelectedGalleryLayerList({ galleryBindTopicId: topicId, pageNo, pageSize, customerId: customerNumber, productId }))
-    if (answer.ok) cloud = pageOf(answer.data)
+    if (answer.ok) cloud = pageOf(answer.data, 'doodleSelectedGalleryLayerList')
   }
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as SelectedCanvas[] }
   if (cloud?.list.length) {
@@ -42,7 +42,9 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
     const ids = list.map((r) => text(r.id))
     const [written] = await runInTransaction(async (tx) => {
       const locals = new Map<string, SqlRow>()
-      for (const row of await tx.select(`SELECT id, canvasData, effectData FROM ${SC} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(row.id), row)
+      for (const part of chunked(ids)) {
+        for (const row of await tx.select(`SELECT id, canvasData, effectData FROM ${SC} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(row.id), row)
+      }
       const values: SqlValue[][] = list.map((r) => {
         const local = locals.get(text(r.id))
         return [text(r.id), productId, customerNumber, topic, int(r.sort), text(r.img), local ? text(local.canvasData) : '', local ? text(local.effectData) : '']

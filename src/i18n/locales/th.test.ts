@@ -68,6 +68,9 @@ const thaiFacts: LocaleFacts = {
     removeDevice1: 'ยืนยันการนำอุปกรณ์ ',
     removeDevice2: 'ออกหรือไม่',
     pleaseEnterSendTo: 'โปรดใส่รหัสยืนยันที่ส่งไปยัง',
+    // Mended with the line above: after "enter the code sent to <address>" the quoted ending
+    // "the verification code of" said nothing; the line now ends "to confirm your identity".
+    theCaptcha: 'เพื่อยืนยันตัวตน',
     verificationCodeAgain: 'จึงจะขอรหัสยืนยันใหม่ได้',
     // Mended: Chinese, Korean, Lao and English letters mixed into Thai words.
     use: 'ใช้',

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import Database from 'better-sqlite3'
+import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
 
 export interface NodeSqliteOptions {
@@ -29,6 +30,7 @@ function plainRow(row: SqlRow): SqlRow {
 
 export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & { closeAll(): void } {
   const dbs = new Map<string, Db>()
+  const files = new Map<string, string>()
 
   function db(name: string): Db {
     const d = dbs.get(name)
@@ -47,6 +49,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
         mkdirSync(dirname(file), { recursive: true })
       }
       dbs.set(name, new Database(file))
+      files.set(name, file)
     },
 
     async execute(name: string, sql: string, params?: SqlValue[]) {
@@ -69,21 +72,28 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
       return rows.map((r) => r.name)
     },
 
-    async transaction<T>(name: string, work: () => Promise<T>): Promise<T> {
-      await port.execute(name, 'BEGIN')
-      try {
-        const result = await work()
-        await port.execute(name, 'COMMIT')
-        return result
-      } catch (error) {
-        if (db(name).inTransaction) await port.execute(name, 'ROLLBACK')
-        throw error
-      }
+    transaction<T>(name: string, work: () => Promise<T>): Promise<T> {
+      return runTransaction(
+        {
+          exec: async (sql) => {
+            await port.execute(name, sql)
+          },
+          inTransaction: async () => db(name).inTransaction,
+          reopen: async () => {
+            const file = files.get(name) ?? ':memory:'
+            dbs.get(name)?.close()
+            dbs.delete(name)
+            dbs.set(name, new Database(file))
+          },
+        },
+        work,
+      )
     },
 
     async close(name: string) {
       const d = dbs.get(name)
       dbs.delete(name)
+      files.delete(name)
       d?.close()
     },
 

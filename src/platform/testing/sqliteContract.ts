@@ -171,6 +171,48 @@ export const sqliteContractCases: SqliteContractCase[] = [
       await ctx.sqlite.close(db)
     },
   },
+  {
+    name: 'a COMMIT that fails leaves no transaction open: the next write is kept after a reopen',
+    async run(ctx) {
+      const { name, path } = ctx.database('commit-fails')
+      await ctx.sqlite.open(name, path)
+      await ctx.sqlite.execute(name, 'PRAGMA foreign_keys = ON')
+      await ctx.sqlite.execute(name, 'CREATE TABLE parent (id INTEGER PRIMARY KEY)')
+      await ctx.sqlite.execute(name, 'CREATE TABLE child (p INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)')
+      // A deferred foreign key fails at COMMIT, and SQLite then keeps the transaction open.
+      await expectRejection(
+        ctx.sqlite.transaction(name, () => ctx.sqlite.execute(name, 'INSERT INTO child (p) VALUES (?)', [5])),
+        'FOREIGN KEY constraint failed',
+        'the failed COMMIT',
+      )
+      await ctx.sqlite.execute(name, 'INSERT INTO parent (id) VALUES (?)', [1])
+      await ctx.sqlite.close(name)
+      await ctx.sqlite.open(name, path)
+      expectEqual(await ctx.sqlite.select(name, 'SELECT id FROM parent'), [{ id: 1 }], 'the write after the failed COMMIT')
+      expectEqual(await ctx.sqlite.select(name, 'SELECT count(*) AS n FROM child'), [{ n: 0 }], 'the work of the failed transaction')
+      await ctx.sqlite.close(name)
+    },
+  },
+  {
+    name: 'a BEGIN that fails leaves no transaction open: the next write is kept after a reopen',
+    async run(ctx) {
+      const { name, path } = ctx.database('begin-fails')
+      await ctx.sqlite.open(name, path)
+      await ctx.sqlite.execute(name, 'CREATE TABLE notes (text TEXT)')
+      // A transaction someone left open makes the next BEGIN fail.
+      await ctx.sqlite.execute(name, 'BEGIN')
+      await expectRejection(
+        ctx.sqlite.transaction(name, () => ctx.sqlite.execute(name, 'INSERT INTO notes VALUES (?)', ['inside'])),
+        'cannot start a transaction within a transaction',
+        'the failed BEGIN',
+      )
+      await ctx.sqlite.execute(name, 'INSERT INTO notes VALUES (?)', ['after'])
+      await ctx.sqlite.close(name)
+      await ctx.sqlite.open(name, path)
+      expectEqual(await ctx.sqlite.select(name, 'SELECT text FROM notes'), [{ text: 'after' }], 'the write after the failed BEGIN')
+      await ctx.sqlite.close(name)
+    },
+  },
 ]
 
 export async function runSqliteContract(ctx: SqliteContractContext): Promise<SqliteContractResult[]> {

@@ -6,6 +6,10 @@ export type SqliteRequest =
   | { id: number; op: 'open'; name: string; path: string }
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
   | { id: number; op: 'close'; name: string }
+  // True while the connection is inside a transaction.
+  | { id: number; op: 'inTransaction'; name: string }
+  // Closes the connection and opens its file again (an open transaction is dropped).
+  | { id: number; op: 'reopen'; name: string }
 
 export type SqliteResponse =
   | { id: number; ok: true; result: unknown }

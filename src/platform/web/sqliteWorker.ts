@@ -13,6 +13,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool | null }> | null = null
 const dbs = new Map<string, Db>()
+const paths = new Map<string, string>()
 
 function post(message: SqliteResponse): void {
   scope.postMessage(message)
@@ -41,6 +42,7 @@ function db(name: string): Db {
 
 async function open(name: string, path: string): Promise<void> {
   if (dbs.has(name)) return
+  paths.set(name, path)
   const { sqlite3, pool } = await start()
   if (!pool || path === ':memory:' || path === '') {
     dbs.set(name, new sqlite3.oo1.DB(':memory:', 'c'))
@@ -72,7 +74,20 @@ async function handle(req: SqliteRequest): Promise<unknown> {
     case 'close': {
       const d = dbs.get(req.name)
       dbs.delete(req.name)
+      paths.delete(req.name)
       d?.close()
+      return null
+    }
+    case 'inTransaction': {
+      const { sqlite3 } = await start()
+      return sqlite3.capi.sqlite3_get_autocommit(db(req.name).pointer!) === 0
+    }
+    case 'reopen': {
+      const path = paths.get(req.name) ?? ':memory:'
+      const d = dbs.get(req.name)
+      dbs.delete(req.name)
+      d?.close()
+      await open(req.name, path)
       return null
     }
   }

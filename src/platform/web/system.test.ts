@@ -18,6 +18,10 @@ describe('launch arguments from the page address', () => {
     ['http://127.0.0.1:5173/?launch=quorvel%3A%2F%2F%3Fid%3D7%26type%3D1#/pages/launch/index', 'quorvel://?id=7&type=1'],
     ['http://127.0.0.1:5173/#/pages/launch/index?launch=quorvel%3A%2F%2F%3Fid%3D7', 'quorvel://?id=7'],
     ['http://127.0.0.1:5173/#/pages/launch/index', ''],
+    ['http://127.0.0.1:5173/?launch=quorvel%3A%2F%2F%3Fid%3D7&other=1', 'quorvel://?id=7'],
+    // Put in without encoding, the link keeps every pair and every "//".
+    ['http://127.0.0.1:5173/?launch=quorvel://?next=https://x.example/a&id=12', 'quorvel://?next=https://x.example/a&id=12'],
+    ['http://127.0.0.1:5173/#/pages/launch/index?launch=quorvel://?id=12&note=a//b', 'quorvel://?id=12&note=a//b'],
   ])('%s', (href, args) => {
     expect(launchArgumentsOf(href)).toBe(args)
   })

@@ -65,15 +65,28 @@ function versionCode(version: string): string {
 }
 
 /**
+ * The "launch" parameter of a query string. A link put in without encoding
+ * ("launch=quorvel://?id=12&note=a//b") carries its own "?" and "&": then everything after
+ * "launch=" is the link, so none of its pairs is cut off as a parameter of the page address.
+ */
+function launchParameter(query: string): string {
+  const raw = /(?:^|&)launch=([^]*)$/.exec(query)?.[1]
+  if (raw === undefined) return ''
+  const own = raw.split('&')[0]
+  if (own.includes('?')) return raw
+  return new URLSearchParams(query).get('launch') ?? ''
+}
+
+/**
  * The launch arguments of a page address: the "launch" parameter of its query, or of the
  * query inside its hash ("#/pages/launch/index?launch=…"), URL-decoded.
  */
 export function launchArgumentsOf(href: string): string {
   const url = new URL(href)
-  const direct = url.searchParams.get('launch')
+  const direct = launchParameter(url.search.replace(/^\?/, ''))
   if (direct) return direct
   const q = url.hash.indexOf('?')
-  return q >= 0 ? (new URLSearchParams(url.hash.slice(q + 1)).get('launch') ?? '') : ''
+  return q >= 0 ? launchParameter(url.hash.slice(q + 1)) : ''
 }
 
 export function createWebSystem(options: { appVersion: string }): SystemPort {

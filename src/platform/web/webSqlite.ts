@@ -1,6 +1,7 @@
 // SqlitePort in the browser: statements go to the SQLite worker and come back as promises.
 // The worker runs them one at a time, in the order they were sent.
 import { logger } from '../../app/logger'
+import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
 import type { SqliteRequest, SqliteResponse } from './sqliteProtocol'
 
@@ -71,17 +72,24 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
       const rows = await port.select<{ name: string }>(name, 'SELECT name FROM pragma_table_info(?) ORDER BY cid', [table])
       return rows.map((r) => r.name)
     },
-    async transaction(name, work) {
-      await port.execute(name, 'BEGIN')
-      try {
-        const result = await work()
-        await port.execute(name, 'COMMIT')
-        return result
-      } catch (error) {
-        // A failed COMMIT or an engine that already rolled back leaves no transaction to end.
-        await port.execute(name, 'ROLLBACK').catch(() => {})
-        throw error
-      }
+    transaction(name, work) {
+      return runTransaction(
+        {
+          exec: async (sql) => {
+            await port.execute(name, sql)
+          },
+          inTransaction: () => call<boolean>({ op: 'inTransaction', name }),
+          reopen: async () => {
+            try {
+              await call({ op: 'reopen', name })
+            } catch (error) {
+              open.delete(name)
+              throw error
+            }
+          },
+        },
+        work,
+      )
     },
     async close(name) {
       await call({ op: 'close', name })

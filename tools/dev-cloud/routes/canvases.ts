@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
-import { CONTENT_SCHEMA, NOT_FOUND, cloudId, copyPaces, deletePaces, idList, jsonText, listField, nextSort, page, readPaces, savePaces, textField, userIdOf } from './contentStore'
+import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, jsonText, listField, nameText, nextSort, NOT_FOUND, page, readPaces, savePaces, textField, userIdOf } from './contentStore'
 import { ownGallery } from './galleries'
 
 // Canvases of the users' pattern galleries, and the points and paces of any canvas (own or
@@ -126,7 +126,7 @@ export function canvasesArea(): DevCloudArea {
         if (entry.id === undefined || entry.id === null || entry.id === '') {
           if (entry.copyId !== undefined && entry.copyId !== null && entry.copyId !== '') {
             // A copy order: the content comes from the source canvas.
-            id = copyCanvas(db, cloudId(entry.copyId, 'copyId'), galleryId, userId, entry.name === undefined ? undefined : String(entry.name))
+            id = copyCanvas(db, cloudId(entry.copyId, 'copyId'), galleryId, userId, entry.name === undefined ? undefined : nameText(entry.name))
           } else {
             const sort = given ?? nextSort(db, 'SELECT MAX(sort) AS top FROM canvases WHERE galleryId = ?', galleryId)
             id = Number(
@@ -138,7 +138,7 @@ export function canvasesArea(): DevCloudArea {
                   String(entry.productId ?? defaults.productId),
                   String(entry.channelGroupId ?? defaults.channelGroupId),
                   sort,
-                  String(entry.name ?? ''),
+                  nameText(entry.name),
                   String(entry.img ?? ''),
                   jsonText(entry.dataList),
                 ).lastInsertRowid,
@@ -151,7 +151,7 @@ export function canvasesArea(): DevCloudArea {
           id = row.id
           db.prepare('UPDATE canvases SET galleryId = ?, name = ?, img = ?, dataJson = ?, sort = ? WHERE id = ?').run(
             galleryId,
-            String(entry.name ?? row.name),
+            nameText(entry.name ?? row.name),
             entry.img === null || entry.img === undefined ? row.img : String(entry.img),
             entry.dataList === undefined ? row.dataJson : jsonText(entry.dataList),
             given ?? row.sort,

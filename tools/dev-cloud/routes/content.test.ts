@@ -111,3 +111,35 @@ describe('featured topics', () => {
     expect(steps.data).toMatchObject([{ sort: 0 }])
   })
 })
+
+describe('length limits', () => {
+  const long = 'x'.repeat(101)
+  const fits = 'y'.repeat(100)
+
+  it.each([
+    ['a gallery', 'doodle/gallery/create', (name: string) => ({ name, type: 0, productId: 'P1', customerNumber: 'C1' })],
+    ['a console scene', 'iot/controller-scene/create', (name: string) => ({ name, productId: 'P1', customerNumber: 'C1' })],
+    ['a gallery batch', 'doodle/gallery/batchCreateOrUpdate', (name: string) => ({ list: [{ id: '', name: 'ok', type: 0 }, { id: '', name, type: 0 }], delList: [], productId: 'P1', customerNumber: 'C1' })],
+    ['a console-scene batch', 'iot/controller-scene/batchSave', (name: string) => ({ list: [{ id: '', name: 'ok' }, { id: '', name }], delList: [], productId: 'P1', customerNumber: 'C1' })],
+  ])('refuses a name over 100 characters in %s and keeps nothing of it', async (_what, path, body) => {
+    const { call, login } = await start()
+    const ann = await login('ann@example.com')
+    const refused = await call('POST', path, body(long), ann)
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toContain('100')
+    expect((await call('POST', path, body(fits), ann)).code).toBe(0)
+    const lists = [
+      await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1' }, ann),
+      await call('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1' }, ann),
+    ]
+    const names = lists.flatMap((l) => l.data.list.map((r: { name: string }) => r.name))
+    expect(names).not.toContain(long)
+    expect(names.filter((n: string) => n === 'ok').length).toBeLessThanOrEqual(1)
+  })
+
+  it('refuses any other text field over 2000 characters', async () => {
+    const { call, login } = await start()
+    const ann = await login('ann@example.com')
+    expect((await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P'.repeat(2001), customerNumber: 'C1' }, ann)).code).not.toBe(0)
+  })
+})

@@ -77,9 +77,22 @@ export function field(req: RouteRequest, key: string): unknown {
   return Array.isArray(value) && req.method === 'GET' ? value[0] : value
 }
 
+/** Longest name of a gallery, canvas or console scene, and longest other text field. */
+export const NAME_LIMIT = 100
+export const TEXT_LIMIT = 2000
+
 export function textField(req: RouteRequest, key: string): string {
   const value = field(req, key)
-  return value === undefined || value === null ? '' : String(value)
+  const text = value === undefined || value === null ? '' : String(value)
+  if (text.length > TEXT_LIMIT) throw new CloudRefusal(INVALID, `${key} is longer than ${TEXT_LIMIT} characters`)
+  return text
+}
+
+/** A record's name: text of at most NAME_LIMIT characters. */
+export function nameText(value: unknown): string {
+  const name = value === undefined || value === null ? '' : String(value)
+  if (name.length > NAME_LIMIT) throw new CloudRefusal(INVALID, `name is longer than ${NAME_LIMIT} characters`)
+  return name
 }
 
 /** A whole number from a request field, or undefined when the field is absent or empty. */

@@ -82,6 +82,16 @@ describe('device preview pictures on the local cloud', () => {
     expect((await post(cloud, 'downloadDeviceResourceV2', { ...slot, pageSortList: [5] })).data).toEqual([])
   })
 
+  it('streams the pictures written for a device only to that device', async () => {
+    const cloud = await start()
+    await post(cloud, 'saveDeviceResource', { ...slot, resourceList: [{ pageSort: 3, fileSort: 1, img: png }] })
+    const other = await stream(cloud, 'D-2', { type: 5, pageSortList: [3], ...slot })
+    expect(other).toEqual([{ status: 'completed' }])
+    expect((await post(cloud, 'downloadDeviceResourceV2', { ...slot, deviceId: 'D-2', pageSortList: [3] })).data).toEqual([])
+    expect((await stream(cloud, 'D-1', { type: 5, pageSortList: [3], ...slot, deviceId: 'D-2' })).map((m) => m.fileSort)).toEqual([1, undefined])
+    expect((await post(cloud, 'saveDeviceResource', { ...slot, deviceId: '', resourceList: [{ pageSort: 3, fileSort: 1, img: png }] })).code).toBe(INVALID_RESOURCE)
+  })
+
   it('keeps the library index a device reports', async () => {
     const cloud = await start()
     expect((await post(cloud, 'saveDeviceResourceTopic', { ...slot, topicJson: '[{"searchLibPageNumber":1}]' })).data).toBe(true)

@@ -35,8 +35,8 @@ async function start() {
   return { cloud, call, lookup, lines }
 }
 
-async function mqttAs(url: string, username: string, password: string): Promise<MqttClient> {
-  const client = await connectAsync(url, { username, password, reconnectPeriod: 0, connectTimeout: 2000 })
+async function mqttAs(url: string, username: string, password: string, clientId?: string): Promise<MqttClient> {
+  const client = await connectAsync(url, { username, password, clientId, reconnectPeriod: 0, connectTimeout: 2000 })
   clients.push(client)
   return client
 }
@@ -85,7 +85,7 @@ describe('the broker', () => {
   it('lets a device publish only its report topic; reports are checked and kept', async () => {
     const { cloud, lookup, lines } = await start()
     const { data } = await lookup()
-    const client = await mqttAs(cloud.services.mqtt, data.username, data.password)
+    const client = await mqttAs(cloud.services.mqtt, data.username, data.password, data.clientId)
     await client.publishAsync(data.releaseTopic, JSON.stringify({ deviceId: data.deviceId, params: {}, timestamp: 5, secretKey: 'nope' }), { qos: 1 })
     for (let i = 0; i < 200 && !lines.some((l) => l.includes('property report')); i++) await new Promise((r) => setImmediate(r))
     expect(lines.some((l) => l.includes(`property report from ${data.deviceId} (digest INVALID)`))).toBe(true)
@@ -95,9 +95,9 @@ describe('the broker', () => {
   it('refuses a wrong password, over TCP and over the WebSocket path', async () => {
     const { cloud, lookup } = await start()
     const { data } = await lookup()
-    await expect(mqttAs(cloud.services.mqtt, data.username, 'wrong')).rejects.toThrow()
+    await expect(mqttAs(cloud.services.mqtt, data.username, 'wrong', data.clientId)).rejects.toThrow()
     const ws = `${cloud.url.replace('http', 'ws')}${cloud.services.mqttWebSocketPath}`
-    const client = await mqttAs(ws, data.username, data.password)
+    const client = await mqttAs(ws, data.username, data.password, data.clientId)
     expect(client.connected).toBe(true)
   })
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea } from '../registry'
 import { copyCanvas } from './canvases'
-import { CONTENT_SCHEMA, NOT_FOUND, cloudId, copyPaces, deletePaces, idList, intField, listField, nextSort, page, readPaces, textField, userIdOf } from './contentStore'
+import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, intField, listField, nameText, nextSort, NOT_FOUND, page, readPaces, textField, userIdOf } from './contentStore'
 
 // The users' galleries: type 0 holds canvases, type 1 an effect's paces. Every account has a
 // built-in gallery of each type (systemic 1 and 2), made the first time it lists galleries.
@@ -86,14 +86,14 @@ export function galleriesArea(): DevCloudArea {
       }
 
       routes.post('doodle/gallery/create', (req) => {
-        const name = textField(req, 'name')
+        const name = nameText(textField(req, 'name'))
         if (!name) throw new CloudRefusal(400, 'name is required')
         return create(userIdOf(req), name, intField(req, 'type') ?? 0, textField(req, 'productId'), textField(req, 'customerNumber'))
       })
 
       routes.put('doodle/gallery/update', (req) => {
         const row = ownGallery(db, userIdOf(req), textField(req, 'id'))
-        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(textField(req, 'name'), row.id)
+        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(nameText(textField(req, 'name')), row.id)
         return true
       })
 
@@ -116,7 +116,7 @@ export function galleriesArea(): DevCloudArea {
             if (row) removeGallery(db, row)
           }
           return list.map((item) => {
-            const name = String(item.name ?? '')
+            const name = nameText(item.name)
             if (item.id === '' || item.id === null || item.id === undefined) return create(userId, name, Number(item.type) || 0, productId, customerNumber)
             const row = ownGallery(db, userId, item.id)
             db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(name, row.id)
