@@ -8,16 +8,27 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((c) => c.close()))
 })
 
+const tokens = new WeakMap<DevCloud, string>()
+
+/** A local cloud with a logged-in user: preview pictures are written only with a login. */
 async function start(): Promise<DevCloud> {
-  const cloud = await startDevCloud({ log: () => undefined })
+  const cloud = await startDevCloud({ log: () => undefined, fixedLoginCode: '123456' })
   started.push(cloud)
+  const call = async (path: string, body: unknown) =>
+    (await (await fetch(`${cloud.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      data: { accessToken: string }
+    }
+  const email = 'pictures@example.com'
+  await call('mini/auth/sendMailRegistrationAndLogin', { email })
+  const reply = await call('mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: cloud.solvedCaptchaProof() })
+  tokens.set(cloud, reply.data.accessToken)
   return cloud
 }
 
-async function post(cloud: DevCloud, path: string, body: unknown) {
+async function post(cloud: DevCloud, path: string, body: unknown, token = tokens.get(cloud) ?? '') {
   const res = await fetch(`${cloud.url}/app-api/iot/programs-resources/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { code: number; msg: string; data: any }
@@ -94,6 +105,7 @@ describe('device preview pictures on the local cloud', () => {
 
   it('keeps the library index a device reports', async () => {
     const cloud = await start()
+    expect((await post(cloud, 'saveDeviceResource', { ...slot, resourceList: [{ pageSort: 3, fileSort: 1, img: png }] }, '')).code).toBe(401)
     expect((await post(cloud, 'saveDeviceResourceTopic', { ...slot, topicJson: '[{"searchLibPageNumber":1}]' })).data).toBe(true)
   })
 })

@@ -140,7 +140,7 @@ export function deviceImagesArea(): DevCloudArea {
           })()
           return true
         },
-        'optional',
+        'required',
       )
 
       routes.post(
@@ -163,7 +163,7 @@ export function deviceImagesArea(): DevCloudArea {
           ).run(text(body.deviceId), slot.productId, slot.customerNumber, slot.resourceVer, text(body.topicJson), cloud.now())
           return true
         },
-        'optional',
+        'required',
       )
 
       const wss = new WebSocketServer({ noServer: true })
