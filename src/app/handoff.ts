@@ -8,12 +8,29 @@ type Check<T> = (value: unknown) => value is T
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isText = (value: unknown): value is string => typeof value === 'string'
+const isList = (value: unknown): value is unknown[] => Array.isArray(value)
+const isPickResult = (value: unknown): value is GalleryPickResult =>
+  isObject(value) && (value.type === 0 || value.type === 1) && (typeof value.canvasId === 'string' || typeof value.canvasId === 'number')
+
+/** A canvas picked on the canvas pick page: 0 a featured canvas, 1 an own canvas. */
+export interface GalleryPickResult {
+  type: 0 | 1
+  canvasId: string | number
+  galleryId?: string | number
+}
+
+/** Keys whose records are plain text, never JSON. */
+const TEXT_KEYS = new Set<string>(['canvasId', 'loadingImageData'])
 
 /** The hand-over keys and the shape each record must have. */
 export const handoffChecks = {
   equipmentData: isObject as Check<Record<string, unknown>>,
-  transformImageData: isObject as Check<Record<string, unknown>>,
+  // JSON text of a canvas item list.
+  transformImageData: isList,
   canvasId: isText,
+  galleryPickResult: isPickResult,
+  loadingImageData: isText,
+  paintingBrushPoints: ((value: unknown) => value !== undefined && value !== null && value !== false && value !== '') as Check<unknown>,
 } satisfies Record<string, Check<unknown>>
 
 export type HandoffKey = keyof typeof handoffChecks
@@ -21,6 +38,29 @@ export type HandoffRecord<K extends HandoffKey> = (typeof handoffChecks)[K] exte
 
 export function putHandoff<K extends HandoffKey>(key: K, record: HandoffRecord<K>): void {
   usePlatform().storage.set(key, record)
+}
+
+/** Reads and checks the record under `key` and leaves it in place; null when missing or malformed. */
+export function peekHandoff<K extends HandoffKey>(key: K): HandoffRecord<K> | null {
+  let raw: unknown
+  try {
+    raw = usePlatform().storage.get(key)
+  } catch (error) {
+    logger.error('handoff', key, 'unreadable', error)
+    return null
+  }
+  if (raw === undefined || raw === null || raw === '') return null
+  try {
+    const value = typeof raw === 'string' && !TEXT_KEYS.has(key) ? JSON.parse(raw) : raw
+    return (handoffChecks[key] as Check<unknown>)(value) ? (value as HandoffRecord<K>) : null
+  } catch (error) {
+    logger.error('handoff', key, 'malformed', error)
+    return null
+  }
+}
+
+export function dropHandoff(key: HandoffKey): void {
+  usePlatform().storage.remove(key)
 }
 
 /** Reads, removes, then checks the record under `key`; null when missing or malformed. */
@@ -37,7 +77,7 @@ export function takeHandoff<K extends HandoffKey>(key: K): HandoffRecord<K> | nu
   if (raw === undefined || raw === null || raw === '') return null
   let value: unknown = raw
   try {
-    if (typeof raw === 'string' && key !== 'canvasId') value = JSON.parse(raw)
+    if (typeof raw === 'string' && !TEXT_KEYS.has(key)) value = JSON.parse(raw)
   } catch (error) {
     logger.error('handoff', key, 'malformed', error)
     return null
