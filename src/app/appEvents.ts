@@ -26,6 +26,10 @@ export const appEvents = {
   off<K extends AppEventName>(name: K, handler: Handler<K>): void {
     handlers.get(name)?.delete(handler as Handler<AppEventName>)
   },
+  /** Removes every listener of the event. */
+  clear(name: AppEventName): void {
+    handlers.delete(name)
+  },
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
     for (const handler of [...(handlers.get(name) ?? [])]) handler(payload)
   },
