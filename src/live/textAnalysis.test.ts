@@ -260,8 +260,9 @@ describe('textToPoints on the shipped fonts', () => {
     expect(useFontStore().fonts.find((f) => f.type === 17)!.data).toBeUndefined()
   })
 
-  it('a glyph the font lacks is drawn as the font draws a missing glyph, without failing', async () => {
-    const outline = await textToPoints({ text: 'ก', typeface: 16, epsilon: 0 })
-    expect(outline).not.toBeNull()
+  it.each(['ก', 'سلام', 'か'])('%j, which the single-stroke font lacks, comes out as its missing-glyph boxes', async (text) => {
+    const outline = (await textToPoints({ text, typeface: 16, epsilon: 0 }))!
+    expect(outline.length).toBeGreaterThan(0)
+    for (const group of outline) expect(group.flat()).toHaveLength(5)
   })
 })

@@ -45,7 +45,10 @@ function hersheyStrokes(d) {
   return strokes
 }
 
-const glyphs = [new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: 512, path: new opentype.Path() })]
+// A character the face lacks is drawn as an open box, as outline faces draw their missing glyph.
+const notdef = new opentype.Path()
+addStroke(notdef, [[96, 0], [416, 0], [416, 672], [96, 672], [96, 0]])
+const glyphs = [new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: 512, path: notdef })]
 const seen = new Set()
 
 function pushGlyph(name, unicode, advanceWidth, strokes) {
