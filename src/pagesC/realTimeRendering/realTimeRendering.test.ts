@@ -412,6 +412,20 @@ describe('font change', () => {
     expect(sent).toEqual([[Op.UPDATE_SELECTED_TEXT, { text: 'Hi', direction: 2, points: JSON.stringify([[[{ x: 0, y: 0, c: '#FFFFFF', feature: true }]]]) }]])
   })
 
+  it('converts again for a new accuracy, but not for the font and accuracy the item already has', async () => {
+    const { page, converted } = await withTextItem()
+    const font = useFontStore().fonts.find((f) => f.type === 18)!
+    await page.onFontChange({ epsilon: 4, typeface: font })
+    page.onUpdated([])
+    await page.onFontChange({ precisionNum: 10, epsilon: 10 })
+    page.onUpdated([])
+    await page.onFontChange({ precisionNum: 10, epsilon: 10 })
+    expect(converted.map((r) => [r.typeface, r.epsilon])).toEqual([
+      [18, 4],
+      [18, 10],
+    ])
+  })
+
   it.each([
     ['an accuracy at the top (epsilon 0)', { precisionNum: 20, epsilon: 0 }, []],
     ['a size', { sizeNum: 70 }, [[Op.UPDATE_SELECTED_TEXT, { scale: 70 }]]],

@@ -516,7 +516,10 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     const record = selectedTextRecord()
     if (!record) return
     const epsilonGiven = change.epsilon !== undefined && change.epsilon !== 0
-    if ((change.typeface || epsilonGiven) && !(record.textFont && change.typeface?.type === record.textFont.typeface?.type && change.epsilon === record.textFont.epsilon)) {
+    // The item's own font against the settings as they now stand (a change names only its fields).
+    const now = fontSettings.value
+    const sameAsItem = record.textFont !== null && now.typeface?.type === record.textFont.typeface?.type && now.epsilon === record.textFont.epsilon
+    if ((change.typeface || epsilonGiven) && !sameAsItem) {
       await reconvertSelectedText(record)
       return
     }
