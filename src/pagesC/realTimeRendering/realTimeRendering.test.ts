@@ -297,6 +297,25 @@ describe('colour choice', () => {
   })
 })
 
+describe('changes', () => {
+  it('marks the drawing changed by a tool, a drawn item or an edit, but not by a tab switch or a reload', async () => {
+    const { page } = setUp({ items: [item('a')] })
+    page.switchDrawTab(0)
+    page.switchDrawTab(1)
+    await Promise.resolve()
+    expect(page.file.dirty.value).toBe(false)
+    page.file.reloading.value = true
+    page.onUpdated([item('a')])
+    expect(page.file.dirty.value).toBe(false)
+    page.onUpdated([item('a')])
+    expect(page.file.dirty.value).toBe(true)
+    page.file.dirty.value = false
+    await page.onBotChange('square')
+    await Promise.resolve()
+    expect(page.file.dirty.value).toBe(true)
+  })
+})
+
 describe('tabs', () => {
   it('a tab switch closes point selection with command 13 and turns the toggles off without other commands', async () => {
     const { page, types } = setUp({ items: [item('a')] })

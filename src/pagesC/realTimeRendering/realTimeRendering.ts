@@ -208,9 +208,14 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     toolList.value = tab.value === EDITING_TAB ? (pointSelection.value ? POINT_EDIT_LIST : EDIT_LIST) : DRAW_LIST
   }
 
+  // A record written with the values it already holds is no change (and marks nothing dirty).
+  function setDrawMode(next: CanvasDrawMode): void {
+    if (JSON.stringify(next) !== JSON.stringify(drawMode.value)) drawMode.value = next
+  }
+
   function applyTool(drawType: 1 | 2, drawingType: DrawingType): void {
     applied = { drawType, drawingType }
-    drawMode.value = {
+    setDrawMode({
       ...drawMode.value,
       drawType,
       color: [...palette.value],
@@ -223,12 +228,12 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
       defaultNum: 0,
       dValue: drawStore.dValue,
       dSpace: drawStore.dSpace,
-    }
+    })
   }
 
   function stopDrawing(): void {
     applied = null
-    drawMode.value = { ...drawMode.value, drawType: null, color: ['#FFFFFF'], drawingType: null, showPoint: showPoints.value, densityNum: 0, drawColorType: 2, defaultNum: 0 }
+    setDrawMode({ ...drawMode.value, drawType: null, color: ['#FFFFFF'], drawingType: null, showPoint: showPoints.value, densityNum: 0, drawColorType: 2, defaultNum: 0 })
   }
 
   function showToolCaption(caption: string): void {
