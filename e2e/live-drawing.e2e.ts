@@ -146,4 +146,17 @@ describe('drawing page', () => {
     await saveScreenshot(page, 'live-drawing-reopened')
     expect(console.errors).toEqual([])
   })
+
+  it.each(['de-DE', 'ar-SA', 'th-TH'])('fits a 360 px phone in %s, with the font popup open', async (locale) => {
+    const other = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale })
+    const p = await other.newPage()
+    await p.goto(pageUrl(ROUTE))
+    await p.locator(`[data-page="${ROUTE}"]`).waitFor({ timeout: 15000 })
+    await p.locator('[data-test="tab-3"]').click()
+    await p.locator('[data-test="font-edit-popup"]').waitFor()
+    await p.waitForTimeout(400)
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await saveScreenshot(p, `live-drawing-font-${locale}`)
+    await other.close()
+  })
 })
