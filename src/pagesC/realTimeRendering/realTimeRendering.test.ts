@@ -2,6 +2,7 @@
 // it sends, on a fake canvas whose items and selection the test sets.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { useFontStore } from '@/app/fontStore'
 import type { CanvasItem } from '@/canvas'
@@ -457,3 +458,27 @@ describe('font change', () => {
     expect(page.fontSettings.value).toMatchObject(change)
   })
 })
+
+describe('page life', () => {
+  it('the laser-engrave hand-over chooses the point-by-point brush on the drawing tab, once', async () => {
+    platform.storage.set('paintingBrushPoints', true)
+    const { page } = setUp()
+    page.tab.value = 0
+    await page.onShow()
+    expect(page.tab.value).toBe(1)
+    expect(page.drawMode.value).toMatchObject({ drawType: 1, drawingType: 'paintingBrushPoints' })
+    expect(platform.storage.get('paintingBrushPoints')).toBeUndefined()
+  })
+
+  it('text items of a restored drawing enter the text list without a font of their own', async () => {
+    const text = item('t', { type: 'TextPoint', text: 'Hi' } as never)
+    useDrawStore().drawCache = { canvasId: null, dataList: [text, item('b')], paceList: [] }
+    const { page, shown, select } = setUp()
+    await page.onShow()
+    expect(page.textList.value).toEqual([{ textFont: null, children: text }])
+    select(text)
+    page.switchDrawTab(3)
+    expect(shown.font.at(-1)).toMatchObject({ showSize: true, typeface: { type: 16 } })
+  })
+})
+
