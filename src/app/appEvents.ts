@@ -51,10 +51,6 @@ export const appEvents = {
     if (handler) bus.off(name, handler)
     else bus.all.delete(name)
   },
-  /** Removes every listener of the event. */
-  clear(name: AppEventName): void {
-    handlers.delete(name)
-  },
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
     bus.emit(name, payload)
   },
