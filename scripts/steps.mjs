@@ -41,6 +41,15 @@ export function typecheck() {
   return run('type check (vue-tsc)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 }
 
+export function lint() {
+  return run('lint (ESLint)', bin('eslint'), ['.'])
+}
+
+/** The dependency direction and the absence of import cycles (.dependency-cruiser.cjs). */
+export function dependencyRules() {
+  return run('dependency rules (dependency-cruiser)', bin('depcruise'), ['src', 'tools', 'scripts', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs'])
+}
+
 /** Runs one Vitest suite, keeping its JSON report for the closing count. */
 export function vitest(title, config, report) {
   const out = join(root, 'test-results', report)

@@ -2,6 +2,7 @@
 // source location of the call. Values wrapped in `secret()` and fields whose names mark key
 // material (tokens, passwords, device keys and secrets, product keys, verification codes) are
 // replaced before anything is printed, so a secret never reaches the console.
+import { setPlatformLogWriter } from '@/platform/log'
 
 export type LogLevel = 'log' | 'error'
 
@@ -138,14 +139,14 @@ export function redact(value: unknown, seen = new WeakMap<object, unknown>()): u
 const CALLER_FRAME = 3
 const FRAME = /(?:\(|@|at )([^()\s]+?):(\d+):\d+\)?\s*$/
 
-function callerLocation(): string {
+function callerLocation(extraFrames = 0): string {
   const stack = new Error().stack
   if (!stack) return ''
   const frames = stack
     .split('\n')
     .map((line) => FRAME.exec(line.trim()))
     .filter((m): m is RegExpExecArray => m !== null)
-  const match = frames[CALLER_FRAME]
+  const match = frames[CALLER_FRAME + extraFrames]
   if (!match) return ''
   const file = match[1].replace(/\?.*$/, '').split('/').pop() || match[1]
   return `${file}:${match[2]}`
@@ -166,9 +167,9 @@ export function setLogSink(next: LogSink | null): LogSink {
   return previous
 }
 
-function write(level: LogLevel, source: string, args: unknown[]): void {
+function write(level: LogLevel, source: string, args: unknown[], frames = 0): void {
   try {
-    sink({ level, source, location: callerLocation(), args: args.map((a) => redact(a)) })
+    sink({ level, source, location: callerLocation(frames), args: args.map((a) => redact(a)) })
   } catch {
     // A failing sink must never break the code that logs.
   }
@@ -182,6 +183,10 @@ export const logger = {
     write('error', source, args)
   },
 }
+
+// The platform adapters log through their own seam; their lines take this logger's path. The
+// seam's method is one more frame between the caller and write().
+setPlatformLogWriter((level, source, args) => write(level, source, args, 1))
 
 /** Formats a line as one text, the way a test or a file log shows it. */
 export function formatLogLine(line: LogLine): string {

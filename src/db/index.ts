@@ -16,7 +16,7 @@ export {
   type DataContext,
 } from './context'
 export { createLocalId, type LocalId } from './localId'
-export { compareDottedVersion } from './versions'
+export { compareDottedVersion } from '@/app/versions'
 export { toPngDataUrl, cacheUserGalleryImage, cacheUserCanvasImage, cacheSelectedCanvasImage, cacheSelectedGalleryImage, whenImagesCached } from './images'
 export { getUserGalleryById, getUserCanvasById, getSelectedCanvasById, getConsoleSceneById, getConsoleSceneEffectRow, getMyProgramEffectRow } from './rows'
 export * from './types'

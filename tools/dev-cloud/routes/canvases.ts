@@ -1,7 +1,22 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
-import { CONTENT_SCHEMA, NOT_FOUND, cloudId, copyPaces, deletePaces, idList, jsonText, listField, nextSort, page, readPaces, savePaces, textField, userIdOf } from './contentStore'
-import { ownGallery } from './galleries'
+import {
+  CONTENT_SCHEMA,
+  NOT_FOUND,
+  cloudId,
+  copyPaces,
+  deletePaces,
+  idList,
+  jsonText,
+  listField,
+  nextSort,
+  ownGallery,
+  page,
+  readPaces,
+  savePaces,
+  textField,
+  userIdOf,
+} from './contentStore'
 
 // Canvases of the users' pattern galleries, and the points and paces of any canvas (own or
 // featured). A canvas's paces are stored as they were sent, with their ids.

@@ -179,3 +179,21 @@ export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value
   return JSON.stringify(value ?? [])
 }
+
+// Galleries are read by the gallery and the canvas routes alike.
+export interface GalleryRow {
+  id: number
+  userId: string
+  productId: string
+  customerNumber: string
+  name: string
+  sort: number
+  type: number
+  systemic: number
+}
+
+export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
+  const row = db.prepare('SELECT * FROM galleries WHERE id = ? AND userId = ?').get(cloudId(id), userId) as GalleryRow | undefined
+  if (!row) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
+  return row
+}

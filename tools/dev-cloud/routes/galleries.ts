@@ -1,21 +1,25 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea } from '../registry'
 import { copyCanvas } from './canvases'
-import { CONTENT_SCHEMA, NOT_FOUND, cloudId, copyPaces, deletePaces, idList, intField, listField, nextSort, page, readPaces, textField, userIdOf } from './contentStore'
+import {
+  CONTENT_SCHEMA,
+  cloudId,
+  copyPaces,
+  deletePaces,
+  idList,
+  intField,
+  listField,
+  nextSort,
+  ownGallery,
+  page,
+  readPaces,
+  textField,
+  userIdOf,
+  type GalleryRow,
+} from './contentStore'
 
 // The users' galleries: type 0 holds canvases, type 1 an effect's paces. Every account has a
 // built-in gallery of each type (systemic 1 and 2), made the first time it lists galleries.
-
-interface GalleryRow {
-  id: number
-  userId: string
-  productId: string
-  customerNumber: string
-  name: string
-  sort: number
-  type: number
-  systemic: number
-}
 
 function ensureSystemicGalleries(db: Database.Database, userId: string): void {
   const insert = db.prepare('INSERT INTO galleries (userId, name, sort, type, systemic) VALUES (?, ?, 0, ?, ?)')
@@ -36,12 +40,6 @@ export function galleryRecord(db: Database.Database, row: GalleryRow): Record<st
   }
   const paces = readPaces(db, 'gallery', row.id)
   return { ...row, img: '', canvasNum: paces.length, pageSort: paces[0]?.pageSort ?? 0, fileSort: paces[0]?.fileSort ?? 0 }
-}
-
-export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
-  const row = db.prepare('SELECT * FROM galleries WHERE id = ? AND userId = ?').get(cloudId(id), userId) as GalleryRow | undefined
-  if (!row) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
-  return row
 }
 
 function removeGallery(db: Database.Database, row: GalleryRow): void {

@@ -1,7 +1,6 @@
 import { CloudRefusal, type DevCloudArea } from '../registry'
-import { CONTENT_SCHEMA, INVALID, cloudId, listField, readPaces, savePaces, textField, userIdOf } from './contentStore'
+import { CONTENT_SCHEMA, INVALID, cloudId, listField, ownGallery, readPaces, savePaces, textField, userIdOf } from './contentStore'
 import { ownScene } from './consoleScenes'
-import { ownGallery } from './galleries'
 
 // Step lists (paces) of effect galleries and console scenes. A save replaces the whole list and
 // answers the pace ids in list order.
