@@ -59,17 +59,22 @@ export interface DeviceSetModelOptions {
   report?: object
 }
 
+// Writes marked "Toasts" show their own result toast: the page shows none of its own for them.
 export interface DeviceWrites {
-  /** Merges `changes` into the settings record and writes it whole; false (after "updateFail") when it failed. */
+  /** Merges `changes` into the settings record and writes it whole; false (after "updateFail") when it failed. Toasts its failure. */
   deviceSetModel(changes?: Partial<DeviceSetModel> | null, options?: DeviceSetModelOptions): Promise<boolean>
   sendDeviceSetModel(changes?: Partial<DeviceSetModel> | null, options?: DeviceSetModelOptions): Promise<boolean>
-  /** Merges `changes` into the run parameters and writes them, up to three attempts. */
+  /** Merges `changes` into the run parameters and writes them, up to three attempts. Toasts "unconnectedDevice" or "updateFail". */
   setRunParameters(changes?: Partial<RunParameters>): Promise<boolean>
+  /** Toasts "bestDownloadPlay" when the points were cut to the device's budget; throws on a failed send. */
   sendCanvasData(items: readonly PlayableItem[] | null | undefined, headerParam2?: number, onProgress?: ProgressCallback | null): Promise<void>
+  /** As sendCanvasData. */
   sendGalleryCanvasData(items: readonly PlayableItem[] | null | undefined, headerParam2?: number, onProgress?: ProgressCallback | null): Promise<void>
   sendSyncToPlayList(index: number, entries: readonly { pageSort: number; fileSort: number }[]): Promise<void>
+  /** Toasts its outcome: "syncSuccess", "syncFail" or "unconnectedDevice". */
   sendSyncToTimePlayList(entries: readonly TimePlaySlot[]): Promise<boolean>
   sendActivateTimePlay(on: number, hours: number, minutes: number): Promise<void>
+  /** Toasts its outcome (bound, unbound or updated, or the failure of each). */
   sendDeviceBindInfo(record: DeviceBindInfo): Promise<boolean>
   sendSyncToEditEffect(steps: readonly EditEffectStep[], fileNumber: number): Promise<void>
   sendEnableLaserOutput(on: boolean): Promise<void>
