@@ -37,4 +37,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
+  // Prettier wraps code at 160 (npm run format); the lint keeps lines there, texts and URLs aside.
+  // It comes after eslint-config-prettier, which turns max-len off.
+  {
+    files: ['**/*.{ts,mts,js,mjs,cjs,vue}'],
+    ignores: ['src/db/userCanvas.ts', 'src/device/deviceImg.ts', 'src/platform/sim/deviceRecords.ts'],
+    rules: {
+      'max-len': ['error', { code: 160, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true }],
+    },
+  },
 )

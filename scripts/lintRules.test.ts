@@ -26,6 +26,7 @@ describe('lint rules', () => {
       'src/pages/home/index.vue',
       'vue/no-use-v-if-with-v-for',
     ],
+    ['a code line past 160 characters', `export const row = [${Array.from({ length: 60 }, (_, i) => i).join(', ')}]\n`, 'src/app/helper.ts', 'max-len'],
   ])('fails on %s', async (_case, code, file, rule) => {
     const found = await errors(code, file)
     if (rule) expect(found).toContain(rule)
@@ -36,6 +37,7 @@ describe('lint rules', () => {
     ['untyped JSON replies in a test', 'export const read = (v: any) => v.data\n', 'src/db/reader.test.ts'],
     ['a page file named after its route', '<template><container /></template>\n<script setup lang="ts">\n</script>\n', 'src/pagesB/equipment/index.vue'],
     ['layout that Prettier owns', 'export const list = [ 1,2 ,3 ];\n', 'src/app/helper.ts'],
+    ['a long text, which Prettier cannot wrap', `export const text = '${'word '.repeat(40)}'\n`, 'src/i18n/locales/xx.ts'],
   ])('leaves alone %s', async (_case, code, file) => {
     expect(await errors(code, file)).toEqual([])
   })

@@ -68,7 +68,11 @@ export function vitest(title, config, report) {
 
 /** The closing line: "tests: N passed, N failed, N skipped". */
 export function summary(results) {
-  const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), { passed: 0, failed: 0, skipped: 0 })
+  const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), {
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+  })
   console.log('')
   console.log(`tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`)
   return total

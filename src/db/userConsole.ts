@@ -40,7 +40,11 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   if (!existing) return
   const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
   await runInTransaction(async (tx) => {
-    await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [id, text(row.userId) || ownerId(), JSON.stringify(merged)])
+    await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [
+      id,
+      text(row.userId) || ownerId(),
+      JSON.stringify(merged),
+    ])
     await tx.execute(`DELETE FROM ${STEPS} WHERE id = ?`, [myConsolePlaceholder.id])
   })
 }
@@ -60,7 +64,8 @@ async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   const ids = rows.map((r) => text(r.id))
   await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(local.id), local)
+    for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids))
+      locals.set(text(local.id), local)
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keep = local !== undefined && int(local.updated) !== 0
@@ -99,7 +104,13 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
   let cloud: { list: CloudScene[]; total: number } | null = null
   if (!shouldSkipCloud()) {
     const answer = await callCloud(() =>
-      controllerApi.getConsoleScenePageListApi({ pageNo, pageSize, systemic: systemicFilter ?? NO_FILTER, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
+      controllerApi.getConsoleScenePageListApi({
+        pageNo,
+        pageSize,
+        systemic: systemicFilter ?? NO_FILTER,
+        productId: ctx.productId(),
+        customerNumber: ctx.customerNumber(),
+      }),
     )
     if (answer.ok) cloud = pageOf<CloudScene>(answer.data)
   }
@@ -110,7 +121,10 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
     if (systemicFilter === 1) where.push('systemic <> 0')
     const params: SqlValue[] = [...sqlUserIdList()]
     const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(`SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`, [...params, limit, offset])
+    const rows = await selectAll(
+      `SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    )
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${S} WHERE ${where.join(' AND ')}`, params)
     result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map((r) => ({ ...(r as unknown as ConsoleScene) })) }
   } else {
@@ -178,7 +192,9 @@ export function syncConsoleScene(): Promise<boolean> {
       const saved = group.rows.filter((r) => int(r.deleted) !== 1)
       if (!delList.length && !saved.length) continue
       const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name) }))
-      const answer = await callCloud(() => controllerApi.postConsoleSceneBatchSaveApi({ list, delList, productId: group.productId, customerNumber: group.customerNumber }))
+      const answer = await callCloud(() =>
+        controllerApi.postConsoleSceneBatchSaveApi({ list, delList, productId: group.productId, customerNumber: group.customerNumber }),
+      )
       const newIds = answer.ok ? validIdList(answer.data, saved.length) : null
       if (!newIds) {
         allAccepted = false
@@ -196,7 +212,12 @@ export function syncConsoleScene(): Promise<boolean> {
           await tx.execute(`UPDATE OR REPLACE ${STEPS} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, text(old.id)])
         }
         const changedMeanwhile = text(current.name) !== text(old.name) || int(current.deleted) === 1
-        await tx.execute(`UPDATE OR REPLACE ${S} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, text(old.id)])
+        await tx.execute(`UPDATE OR REPLACE ${S} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [
+          newId,
+          userId,
+          changedMeanwhile ? 1 : 0,
+          text(old.id),
+        ])
       })
       if (!rekeyed) allAccepted = false
     }

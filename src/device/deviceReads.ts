@@ -42,7 +42,14 @@ const log = linkLogger('deviceReads')
 /** The engine operations the reads and writes send through (one `useBluetooth` instance's). */
 export interface DeviceTransport {
   sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<Uint8Array>
-  sendTransferEffect(fn: number, action: number, headerParam1: number, headerParam2: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
+  sendTransferEffect(
+    fn: number,
+    action: number,
+    headerParam1: number,
+    headerParam2: number,
+    payload?: Uint8Array | null,
+    onProgress?: ProgressCallback | null,
+  ): Promise<Uint8Array>
 }
 
 export interface DeviceReads {

@@ -120,7 +120,9 @@ export function encodeEditEffect(steps: readonly EditEffectStep[], fileNumber: n
     encodeByte(fileNumber, 'file number'),
     encodeByte(1, 'edit head'),
     encodeByte(steps.length > 0 ? width + 2 : 0, 'bytes per step'),
-    ...steps.map((step, i) => joinBytes([encodeByte(hmsToSeconds(String(step.endTime)), `step ${i + 1} end time`), [1], encodeBytes(step.values, `step ${i + 1} values`)])),
+    ...steps.map((step, i) =>
+      joinBytes([encodeByte(hmsToSeconds(String(step.endTime)), `step ${i + 1} end time`), [1], encodeBytes(step.values, `step ${i + 1} values`)]),
+    ),
   ])
 }
 
@@ -144,7 +146,14 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     requireReply(await link.sendTransferSimple(fn, action, payload))
   }
 
-  async function effect(fn: DeviceFunction, action: number, headerParam1: number, headerParam2: number, payload: Uint8Array, onProgress?: ProgressCallback | null): Promise<void> {
+  async function effect(
+    fn: DeviceFunction,
+    action: number,
+    headerParam1: number,
+    headerParam2: number,
+    payload: Uint8Array,
+    onProgress?: ProgressCallback | null,
+  ): Promise<void> {
     requireReply(await link.sendTransferEffect(fn, action, headerParam1, headerParam2, payload, onProgress))
   }
 
@@ -192,7 +201,12 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     return true
   }
 
-  async function sendCanvas(kind: 'live' | 'gallery', items: readonly PlayableItem[] | null | undefined, headerParam2 = 0, onProgress?: ProgressCallback | null): Promise<void> {
+  async function sendCanvas(
+    kind: 'live' | 'gallery',
+    items: readonly PlayableItem[] | null | undefined,
+    headerParam2 = 0,
+    onProgress?: ProgressCallback | null,
+  ): Promise<void> {
     const clear = async () => {
       onProgress?.(100)
       await simple(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.CLEAR_PLAY_DATA)
@@ -352,7 +366,13 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     },
 
     async sendPlayingEffect(stepIndex, stepCount, values, playTime) {
-      await effect(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.PLAYING_EFFECT, stepIndex === 0 ? 1 : 0, stepCount, effectPayload(stepIndex, values, playTime))
+      await effect(
+        DeviceFunction.PATTERN_LIBRARY,
+        PatternLibraryAction.PLAYING_EFFECT,
+        stepIndex === 0 ? 1 : 0,
+        stepCount,
+        effectPayload(stepIndex, values, playTime),
+      )
     },
 
     async sendControllerFunction(code, values) {
@@ -362,7 +382,11 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     },
 
     async sendFramePlaying(page, file) {
-      await simple(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.FRAME_PLAYING, joinBytes([encodeByte(page, 'library page'), encodeByte(file, 'file number')]))
+      await simple(
+        DeviceFunction.PATTERN_LIBRARY,
+        PatternLibraryAction.FRAME_PLAYING,
+        joinBytes([encodeByte(page, 'library page'), encodeByte(file, 'file number')]),
+      )
     },
   }
 

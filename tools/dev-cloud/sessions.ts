@@ -55,7 +55,9 @@ export class DevCloudSessions {
   issueCode(target: string): string {
     const code = this.options.fixedLoginCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db
-      .prepare('INSERT INTO login_codes (target, code, expiresAt) VALUES (?, ?, ?) ON CONFLICT(target) DO UPDATE SET code = excluded.code, expiresAt = excluded.expiresAt')
+      .prepare(
+        'INSERT INTO login_codes (target, code, expiresAt) VALUES (?, ?, ?) ON CONFLICT(target) DO UPDATE SET code = excluded.code, expiresAt = excluded.expiresAt',
+      )
       .run(target, code, this.options.now() + this.options.codeTtlMs)
     return code
   }
@@ -103,7 +105,9 @@ export class DevCloudSessions {
   /** A new token for the user. */
   login(user: SessionUser): string {
     const token = randomBytes(24).toString('hex')
-    this.db.prepare('INSERT INTO sessions (token, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), user.id, this.options.now() + this.options.tokenTtlMs)
+    this.db
+      .prepare('INSERT INTO sessions (token, userId, expiresAt) VALUES (?, ?, ?)')
+      .run(digest(token), user.id, this.options.now() + this.options.tokenTtlMs)
     return token
   }
 

@@ -132,7 +132,10 @@ function parse(text: string): Record<string, unknown> {
 
 /** The paces of an owner in order, each with its id. */
 export function readPaces(db: Database.Database, kind: PaceOwner, ownerId: number): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT id, data FROM paces WHERE ownerKind = ? AND ownerId = ? ORDER BY sort, id').all(kind, ownerId) as { id: number; data: string }[]
+  const rows = db.prepare('SELECT id, data FROM paces WHERE ownerKind = ? AND ownerId = ? ORDER BY sort, id').all(kind, ownerId) as {
+    id: number
+    data: string
+  }[]
   return rows.map((row) => ({ ...parse(row.data), id: row.id }))
 }
 

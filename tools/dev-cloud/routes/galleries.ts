@@ -69,7 +69,9 @@ export function galleriesArea(): DevCloudArea {
         }
         if (intField(req, 'systemic') === 1) where.push('systemic <> 0')
         const { limit, offset } = page(req)
-        const rows = db.prepare(`SELECT * FROM galleries WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as GalleryRow[]
+        const rows = db
+          .prepare(`SELECT * FROM galleries WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`)
+          .all(...params, limit, offset) as GalleryRow[]
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM galleries WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
         return { list: rows.map((row) => galleryRecord(db, row)), total }
       })
@@ -79,7 +81,9 @@ export function galleriesArea(): DevCloudArea {
       const create = (userId: string, name: string, type: number, productId: string, customerNumber: string): number => {
         const sort = nextSort(db, 'SELECT MAX(sort) AS top FROM galleries WHERE userId = ?', userId)
         return Number(
-          db.prepare('INSERT INTO galleries (userId, productId, customerNumber, name, sort, type) VALUES (?, ?, ?, ?, ?, ?)').run(userId, productId, customerNumber, name, sort, type).lastInsertRowid,
+          db
+            .prepare('INSERT INTO galleries (userId, productId, customerNumber, name, sort, type) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(userId, productId, customerNumber, name, sort, type).lastInsertRowid,
         )
       }
 

@@ -21,7 +21,9 @@ export function pacesArea(): DevCloudArea {
         return { paceId: db.transaction(() => savePaces(db, 'gallery', gallery.id, list))() }
       })
 
-      routes.get('iot/controller-scene-pace/effectChannelData', (req) => readPaces(db, 'scene', ownScene(db, userIdOf(req), textField(req, 'controllerSceneId')).id))
+      routes.get('iot/controller-scene-pace/effectChannelData', (req) =>
+        readPaces(db, 'scene', ownScene(db, userIdOf(req), textField(req, 'controllerSceneId')).id),
+      )
 
       routes.post('iot/controller-scene-pace/batchSave', (req) => {
         const scene = ownScene(db, userIdOf(req), textField(req, 'controllerSceneId'))
