@@ -16,7 +16,7 @@ import { canvasComponents } from '@/components/canvas'
 import App from './App.vue'
 
 const router = createAppRouter()
-installPlatform(await createWebPlatform({ router }))
+installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice }))
 
 const app = createApp(App)
 const signal = useLaunchSignal()

@@ -143,7 +143,13 @@ async function system() {
   const info = s.getSystemInfo()
   return {
     network: await s.getNetworkType(),
-    info: { appPlatform: info.appPlatform, appVersion: info.appVersion, appVersionCode: info.appVersionCode, windowWidth: info.windowWidth, osLanguage: info.osLanguage },
+    info: {
+      appPlatform: info.appPlatform,
+      appVersion: info.appVersion,
+      appVersionCode: info.appVersionCode,
+      windowWidth: info.windowWidth,
+      osLanguage: info.osLanguage,
+    },
     launchFirst: s.getLaunchArguments(),
     launchAgain: s.getLaunchArguments(),
   }

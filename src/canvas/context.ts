@@ -71,6 +71,7 @@ export interface HandleDefinitionWithIcon {
   img: string
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event name carries its own payload shape
 export type Handler = (payload: any) => void
 
 export interface EngineContext {

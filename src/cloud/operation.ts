@@ -68,6 +68,7 @@ export function callOperation<A, D>(operation: CloudOperation<A, D>, args: A, cl
   })
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds operations of any argument and reply types
 export type OperationTable = Record<string, CloudOperation<any, any>>
 
 /** The callable form of a table: one function per operation. */

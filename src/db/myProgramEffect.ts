@@ -26,7 +26,12 @@ export async function saveCanvasPaceEffectLocal(steps: StepRecord[] | null | und
     sqlValue(fileSort),
     JSON.stringify(list),
   ])
-  await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [sqlValue(pageSort), sqlValue(fileSort), list.length, String(galleryId)])
+  await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
+    sqlValue(pageSort),
+    sqlValue(fileSort),
+    list.length,
+    String(galleryId),
+  ])
   return result ?? null
 }
 
@@ -43,7 +48,12 @@ async function storeCloudList(list: StepRecord[], galleryId: string): Promise<vo
     [String(galleryId), ownerId(), pageSort, fileSort, JSON.stringify(list)],
   )
   if (result?.changes) {
-    await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [pageSort, fileSort, list.length, String(galleryId)])
+    await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
+      pageSort,
+      fileSort,
+      list.length,
+      String(galleryId),
+    ])
   }
 }
 

@@ -77,7 +77,12 @@ export function pageWindow(pageNo: unknown, pageSize: unknown): [number, number]
 }
 
 /** Multi-row INSERT OR REPLACE statements of at most `perStatement` rows each. */
-export function insertOrReplaceStatements(table: string, columns: readonly string[], rows: SqlValue[][], perStatement = 50): { sql: string; params: SqlValue[] }[] {
+export function insertOrReplaceStatements(
+  table: string,
+  columns: readonly string[],
+  rows: SqlValue[][],
+  perStatement = 50,
+): { sql: string; params: SqlValue[] }[] {
   const out: { sql: string; params: SqlValue[] }[] = []
   const one = `(${columns.map(() => '?').join(', ')})`
   for (let i = 0; i < rows.length; i += perStatement) {

@@ -47,7 +47,16 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
       }
       const values: SqlValue[][] = list.map((r) => {
         const local = locals.get(text(r.id))
-        return [text(r.id), productId, customerNumber, topic, int(r.sort), text(r.img), local ? text(local.canvasData) : '', local ? text(local.effectData) : '']
+        return [
+          text(r.id),
+          productId,
+          customerNumber,
+          topic,
+          int(r.sort),
+          text(r.img),
+          local ? text(local.canvasData) : '',
+          local ? text(local.effectData) : '',
+        ]
       })
       for (const { sql, params } of insertOrReplaceStatements(SC, COLUMNS, values)) await tx.execute(sql, params)
       return true
@@ -56,7 +65,11 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
   }
   const [limit, offset] = pageWindow(pageNo, pageSize)
   const filter = [productId, customerNumber, topic]
-  const rows = await selectAll(`SELECT * FROM ${SC} WHERE productId = ? AND customerNumber = ? AND topicId = ? ORDER BY sort, rowid LIMIT ? OFFSET ?`, [...filter, limit, offset])
+  const rows = await selectAll(`SELECT * FROM ${SC} WHERE productId = ? AND customerNumber = ? AND topicId = ? ORDER BY sort, rowid LIMIT ? OFFSET ?`, [
+    ...filter,
+    limit,
+    offset,
+  ])
   const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${SC} WHERE productId = ? AND customerNumber = ? AND topicId = ?`, filter)
   return { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toSelected) }
 }
@@ -90,5 +103,14 @@ export async function selectedCanvasPoints(canvasId: string): Promise<CanvasDeta
   }
   const row = await selectFirst(`SELECT * FROM ${SC} WHERE id = ?`, [String(canvasId)])
   if (!row) return null
-  return { id: text(row.id), userId: '', galleryId: '', productId: text(row.productId), channelGroupId: '', sort: int(row.sort), name: '', dataJson: parseList(row.canvasData) }
+  return {
+    id: text(row.id),
+    userId: '',
+    galleryId: '',
+    productId: text(row.productId),
+    channelGroupId: '',
+    sort: int(row.sort),
+    name: '',
+    dataJson: parseList(row.canvasData),
+  }
 }

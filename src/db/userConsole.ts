@@ -40,7 +40,11 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   if (!existing) return
   const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
   await runInTransaction(async (tx) => {
-    await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [id, text(row.userId) || ownerId(), JSON.stringify(merged)])
+    await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [
+      id,
+      text(row.userId) || ownerId(),
+      JSON.stringify(merged),
+    ])
     await tx.execute(`DELETE FROM ${STEPS} WHERE id = ?`, [myConsolePlaceholder.id])
   })
 }
@@ -101,7 +105,13 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
   let cloud: { list: CloudScene[]; total: number } | null = null
   if (!shouldSkipCloud()) {
     const answer = await callCloud(() =>
-      controllerApi.getConsoleScenePageListApi({ pageNo, pageSize, systemic: systemicFilter ?? NO_FILTER, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
+      controllerApi.getConsoleScenePageListApi({
+        pageNo,
+        pageSize,
+        systemic: systemicFilter ?? NO_FILTER,
+        productId: ctx.productId(),
+        customerNumber: ctx.customerNumber(),
+      }),
     )
     if (answer.ok) cloud = pageOf<CloudScene>(answer.data, 'getConsoleScenePageListApi')
   }
@@ -112,7 +122,10 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
     if (systemicFilter === 1) where.push('systemic <> 0')
     const params: SqlValue[] = [...sqlUserIdList()]
     const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(`SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`, [...params, limit, offset])
+    const rows = await selectAll(
+      `SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    )
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${S} WHERE ${where.join(' AND ')}`, params)
     result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map((r) => ({ ...(r as unknown as ConsoleScene) })) }
   } else {

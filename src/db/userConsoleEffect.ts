@@ -16,7 +16,12 @@ const sendSceneSteps = (sceneId: string, steps: StepRecord[]) =>
   controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: steps, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() })
 
 async function saveSceneSteps(sceneId: string, steps: StepRecord[], updated: number): Promise<unknown> {
-  const [result] = await executeStatement(`INSERT OR REPLACE INTO ${S} (id, userId, updated, data) VALUES (?, ?, ?, ?)`, [String(sceneId), ownerId(), updated, JSON.stringify(steps)])
+  const [result] = await executeStatement(`INSERT OR REPLACE INTO ${S} (id, userId, updated, data) VALUES (?, ?, ?, ?)`, [
+    String(sceneId),
+    ownerId(),
+    updated,
+    JSON.stringify(steps),
+  ])
   return result ?? null
 }
 

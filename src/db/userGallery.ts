@@ -30,7 +30,23 @@ export const myEffectPlaceholder: Readonly<Partial<UserGallery>> = Object.freeze
   systemic: 2,
 })
 
-const COLUMNS = ['id', 'userId', 'productId', 'customerNumber', 'name', 'sort', 'type', 'created', 'deleted', 'updated', 'img', 'canvasNum', 'pageSort', 'fileSort', 'systemic'] as const
+const COLUMNS = [
+  'id',
+  'userId',
+  'productId',
+  'customerNumber',
+  'name',
+  'sort',
+  'type',
+  'created',
+  'deleted',
+  'updated',
+  'img',
+  'canvasNum',
+  'pageSort',
+  'fileSort',
+  'systemic',
+] as const
 
 type CloudGallery = Record<string, unknown>
 
@@ -63,7 +79,9 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
   if (int(row.type) === 0) {
     if (systemic !== myPatternPlaceholder.systemic || id === myPatternPlaceholder.id) return
     const [moved] = await runInTransaction(async (tx) => {
-      const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [myPatternPlaceholder.id!])
+      const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [
+        myPatternPlaceholder.id!,
+      ])
       const n = int(count?.n)
       if (n > 0) {
         await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, updated = 1 WHERE galleryId = ? AND deleted = 0`, [id, myPatternPlaceholder.id!])
@@ -107,7 +125,9 @@ async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | nu
   const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
   if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
   const ctx = dataContext()
-  const answer = await callCloud<unknown>(() => galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
+  const answer = await callCloud<unknown>(() =>
+    galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
+  )
   if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
   if (local) return parseList<StepRecord>(local.data)
   return null
@@ -180,7 +200,10 @@ export async function userGalleryList(pageNo: number, pageSize: number, type?: u
     }
     if (systemicFilter === 1) where.push('systemic <> 0')
     const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(`SELECT * FROM ${G} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`, [...params, limit, offset])
+    const rows = await selectAll(
+      `SELECT * FROM ${G} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    )
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${G} WHERE ${where.join(' AND ')}`, params)
     result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toGallery) }
   } else {

@@ -1,8 +1,6 @@
 // The message catalogue instance, the global lookup for code outside screens, and the locale
 // choice at launch.
 import { createI18n } from 'vue-i18n'
-import { getActivePinia } from 'pinia'
-import { useIndexStore } from '@/app/indexStore'
 import { messages, type LocaleCode, type MessageTable } from './locales'
 
 export type { LocaleCode, MessageCatalogue, MessageTable } from './locales'
@@ -86,10 +84,18 @@ export function chooseLocale(osLanguage: string | null | undefined): LocaleCode 
   return FALLBACK_LOCALE
 }
 
+// The index store follows the locale through this seam, so the catalogue imports nothing above it.
+const localeFollowers = new Set<(code: LocaleCode) => void>()
+
+/** Calls `follow` with every locale set from now on; answers the call that stops it. */
+export function onLocaleSet(follow: (code: LocaleCode) => void): () => void {
+  localeFollowers.add(follow)
+  return () => localeFollowers.delete(follow)
+}
+
 /** Sets the catalogue's locale and `IndexStore.language` together. The choice is never stored. */
 export function setLocale(code: LocaleCode): void {
   if (!isLocaleCode(code)) throw new Error(`unknown locale code: ${String(code)}`)
   appI18n.global.locale.value = code
-  // Outside the app (a unit test without a store) only the catalogue follows.
-  if (getActivePinia()) useIndexStore().language = code
+  for (const follow of localeFollowers) follow(code)
 }

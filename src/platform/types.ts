@@ -185,7 +185,10 @@ export interface HttpPort {
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   upload<T = unknown>(req: HttpUpload): Promise<HttpResponse<T>>
   /** Downloads raw bytes; `onProgress` gets whole per cent values. */
-  download(url: string, options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void }): Promise<HttpResponse<Uint8Array>>
+  download(
+    url: string,
+    options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void },
+  ): Promise<HttpResponse<Uint8Array>>
 }
 
 // ───────────────────────────── WebSocket ─────────────────────────────

@@ -183,7 +183,9 @@ export class DevCloudSessions {
   /** A new token for the user. */
   login(user: SessionUser): string {
     const token = randomBytes(24).toString('hex')
-    this.db.prepare('INSERT INTO sessions (token, userId, expiresAt) VALUES (?, ?, ?)').run(digest(token), user.id, this.options.now() + this.options.tokenTtlMs)
+    this.db
+      .prepare('INSERT INTO sessions (token, userId, expiresAt) VALUES (?, ?, ?)')
+      .run(digest(token), user.id, this.options.now() + this.options.tokenTtlMs)
     return token
   }
 

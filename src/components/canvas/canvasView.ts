@@ -1,7 +1,15 @@
 // The engine side of the canvas component: it owns the drawing surfaces' engine, takes the
 // bound values (drawing tool, command slot, tapped thumbnail, pixel ratio, draw switch) and the
 // touches, and reports back through named calls with one plain-data argument each.
-import { createCanvasEngine, type CanvasEngine, type CanvasEngineOptions, type CanvasHostType, type CanvasTouchEvent, type PictureLike, type SurfaceElement } from '@/canvas'
+import {
+  createCanvasEngine,
+  type CanvasEngine,
+  type CanvasEngineOptions,
+  type CanvasHostType,
+  type CanvasTouchEvent,
+  type PictureLike,
+  type SurfaceElement,
+} from '@/canvas'
 import type { CanvasCover, CanvasEngineEvents, CanvasItem, DevicePatternPreview } from '@/canvas'
 import { logger } from '@/app/logger'
 import { isCommand, type CanvasCommand, type CanvasDrawMode } from './canvasTypes'

@@ -7,7 +7,7 @@ import { navigateThrottled } from '@/app/navigation'
 import type { BluetoothDeviceItem } from '@/app/storeTypes'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
-import { useDeviceConnect } from '../bluetoothSearch/deviceConnect'
+import { useDeviceConnect } from '@/settings/deviceConnect'
 
 export const SEARCH_PAGE = '/pagesB/bluetoothSearch/index'
 

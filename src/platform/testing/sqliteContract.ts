@@ -75,8 +75,16 @@ export const sqliteContractCases: SqliteContractCase[] = [
       const db = await fresh(ctx, 'execute')
       await ctx.sqlite.execute(db, PEOPLE)
       const hostile = "O'Brien'); DROP TABLE people; --"
-      expectEqual(await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', [hostile, 1990]), { changes: 1, lastInsertRowid: 1 }, 'first insert')
-      expectEqual(await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', ['Ada', 1815]), { changes: 1, lastInsertRowid: 2 }, 'second insert')
+      expectEqual(
+        await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', [hostile, 1990]),
+        { changes: 1, lastInsertRowid: 1 },
+        'first insert',
+      )
+      expectEqual(
+        await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', ['Ada', 1815]),
+        { changes: 1, lastInsertRowid: 2 },
+        'second insert',
+      )
       const update = await ctx.sqlite.execute(db, 'UPDATE people SET born = born + ? WHERE born > ?', [1, 0])
       expectEqual(update.changes, 2, 'rows changed by the update')
       expectEqual(await ctx.sqlite.select(db, 'SELECT name FROM people WHERE id = ?', [1]), [{ name: hostile }], 'the bound text is stored as given')
@@ -99,7 +107,11 @@ export const sqliteContractCases: SqliteContractCase[] = [
         ],
         'rows',
       )
-      expectEqual(await ctx.sqlite.select(db, 'SELECT name AS who, count(*) AS n FROM people WHERE name = ? GROUP BY name', ['Grace']), [{ who: 'Grace', n: 1 }], 'aliases name the keys')
+      expectEqual(
+        await ctx.sqlite.select(db, 'SELECT name AS who, count(*) AS n FROM people WHERE name = ? GROUP BY name', ['Grace']),
+        [{ who: 'Grace', n: 1 }],
+        'aliases name the keys',
+      )
       expectEqual(await ctx.sqlite.select(db, 'SELECT * FROM people WHERE name = ?', ['nobody']), [], 'no match')
       await ctx.sqlite.close(db)
     },

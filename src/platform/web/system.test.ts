@@ -3,9 +3,15 @@ import { launchArgumentsOf, parseUserAgent } from './system'
 
 describe('system information from the user agent', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36', { osName: 'android', osVersion: '14', deviceModel: 'Pixel 8', deviceType: 'phone' }],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36',
+      { osName: 'android', osVersion: '14', deviceModel: 'Pixel 8', deviceType: 'phone' },
+    ],
     ['Mozilla/5.0 (Linux; Android 13; SM-X710) AppleWebKit/537.36 Chrome/126 Safari/537.36', { osName: 'android', osVersion: '13', deviceType: 'pad' }],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15', { osName: 'ios', osVersion: '17.4.1', deviceBrand: 'apple', deviceType: 'phone' }],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15',
+      { osName: 'ios', osVersion: '17.4.1', deviceBrand: 'apple', deviceType: 'phone' },
+    ],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/156 Safari/537.36', { osName: 'linux', deviceType: 'pc' }],
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', { osName: 'windows', osVersion: '10.0', deviceType: 'pc' }],
   ])('%s', (ua, expected) => {

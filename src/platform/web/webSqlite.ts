@@ -1,6 +1,6 @@
 // SqlitePort in the browser: statements go to the SQLite worker and come back as promises.
 // The worker runs them one at a time, in the order they were sent.
-import { logger } from '../../app/logger'
+import { platformLog } from '../log'
 import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
 import type { SqliteRequest, SqliteResponse } from './sqliteProtocol'
@@ -30,8 +30,8 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
     w.onmessage = (event: MessageEvent<SqliteResponse>) => {
       const msg = event.data
       if ('notice' in msg) {
-        if (msg.notice.level === 'error') logger.error('sqlite', msg.notice.text)
-        else logger.log('sqlite', msg.notice.text)
+        if (msg.notice.level === 'error') platformLog.error('sqlite', msg.notice.text)
+        else platformLog.log('sqlite', msg.notice.text)
         storageKind(msg.storage)
         return
       }
@@ -43,7 +43,7 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
     }
     w.onerror = (event) => {
       const error = new Error(`SQLite worker failed: ${event.message || 'unknown error'}`)
-      logger.error('sqlite', error.message)
+      platformLog.error('sqlite', error.message)
       for (const waiter of pending.values()) waiter.reject(error)
       pending.clear()
     }

@@ -145,7 +145,10 @@ function parse(text: string): Record<string, unknown> {
 
 /** The paces of an owner in order, each with its id. */
 export function readPaces(db: Database.Database, kind: PaceOwner, ownerId: number): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT id, data FROM paces WHERE ownerKind = ? AND ownerId = ? ORDER BY sort, id').all(kind, ownerId) as { id: number; data: string }[]
+  const rows = db.prepare('SELECT id, data FROM paces WHERE ownerKind = ? AND ownerId = ? ORDER BY sort, id').all(kind, ownerId) as {
+    id: number
+    data: string
+  }[]
   return rows.map((row) => ({ ...parse(row.data), id: row.id }))
 }
 
@@ -191,4 +194,22 @@ export function deletePaces(db: Database.Database, kind: PaceOwner, ownerId: num
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value
   return JSON.stringify(value ?? [])
+}
+
+// Galleries are read by the gallery and the canvas routes alike.
+export interface GalleryRow {
+  id: number
+  userId: string
+  productId: string
+  customerNumber: string
+  name: string
+  sort: number
+  type: number
+  systemic: number
+}
+
+export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
+  const row = db.prepare('SELECT * FROM galleries WHERE id = ? AND userId = ?').get(cloudId(id), userId) as GalleryRow | undefined
+  if (!row) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
+  return row
 }

@@ -31,7 +31,13 @@ async function start() {
     return (await res.json()) as { code: number; msg: string; data: any }
   }
   const lookup = (extra: Record<string, unknown> = {}) =>
-    call('POST', 'app/zd/device/acquireGatewayDevice', { activateType: 0, productKey: device.productKey, communicationMac: device.communicationMac, mac: device.mac, ...extra })
+    call('POST', 'app/zd/device/acquireGatewayDevice', {
+      activateType: 0,
+      productKey: device.productKey,
+      communicationMac: device.communicationMac,
+      mac: device.mac,
+      ...extra,
+    })
   return { cloud, call, lookup, lines }
 }
 
@@ -46,9 +52,20 @@ describe('device lookup', () => {
     const { lookup, lines } = await start()
     const first = await lookup()
     expect(first.code).toBe(0)
-    expect(first.data).toMatchObject({ deviceId: device.cloud.deviceId, productId: device.cloud.productId, makerKey: String(device.makerKey), releaseTopic: reportTopic(device.cloud.deviceId) })
+    expect(first.data).toMatchObject({
+      deviceId: device.cloud.deviceId,
+      productId: device.cloud.productId,
+      makerKey: String(device.makerKey),
+      releaseTopic: reportTopic(device.cloud.deviceId),
+    })
     expect(first.data.deviceKey).toMatch(/^DK[0-9A-F]{16}$/)
-    const again = await lookup({ activateType: 1, communicationMac: undefined, mac: undefined, deviceKey: first.data.deviceKey, deviceSecret: first.data.deviceSecret })
+    const again = await lookup({
+      activateType: 1,
+      communicationMac: undefined,
+      mac: undefined,
+      deviceKey: first.data.deviceKey,
+      deviceSecret: first.data.deviceSecret,
+    })
     expect(again.data.deviceId).toBe(device.cloud.deviceId)
     expect(lines.join('\n')).not.toContain(first.data.deviceSecret)
     expect(lines.join('\n')).not.toContain(first.data.password)

@@ -1,4 +1,4 @@
-// Global properties of the application object, visible to every page.
+// Global properties and components of the application object (registered in main.ts), visible to every page.
 export {}
 
 declare module 'vue' {

@@ -4,11 +4,12 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { migrateDatabase } from '@/db/migrate'
 import { useMqttConnect } from '@/device/mqttConnect'
 import { currentLocale, setLocale } from '@/i18n'
-import { INDEX_STORE_STORAGE_KEY, useIndexStore } from './indexStore'
-import { createLaunchSignal, type LaunchSignal } from './launchSignal'
-import { formatQuery, launchQueryPiece, parseQuery } from './launchQuery'
-import { setLogSink, type LogLine, type LogSink } from './logger'
-import { isPadWidth, readAppPro, runBackground, runForeground, runLaunch, startLifecycle } from './lifecycle'
+import { INDEX_STORE_STORAGE_KEY, useIndexStore } from '@/app/indexStore'
+import { createLaunchSignal, type LaunchSignal } from '@/app/launchSignal'
+import { formatQuery, launchQueryPiece, parseQuery } from '@/app/launchQuery'
+import { setLogSink, type LogLine, type LogSink } from '@/app/logger'
+import { isPadWidth, readAppPro } from '@/app/lifecycle'
+import { runBackground, runForeground, runLaunch, startLifecycle } from './startup'
 
 vi.mock('@/db/migrate', () => ({ migrateDatabase: vi.fn(async () => {}) }))
 // The connect data registers its handlers with the link module when it loads.
