@@ -58,10 +58,10 @@ module.exports = {
     ),
     {
       name: 'page-imports-no-page',
-      comment: 'What two pages share lives in a subsystem folder or components/.',
+      comment: 'What two pages share lives in a subsystem folder, components/, or the group components/ folder.',
       severity: 'error',
-      from: { path: '^(src/pages[A-C]?/[^/]+)/' },
-      to: { path: PAGES, pathNot: '^$1/' },
+      from: { path: '^(src/pages[A-C]?/[^/]+)/', pathNot: SUPPORT },
+      to: { path: PAGES, pathNot: ['^$1/', '^src/pages[A-C]?/components/'] },
     },
     layer(
       'pages-below-top',

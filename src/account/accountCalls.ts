@@ -5,7 +5,7 @@ import type { CloudReply } from '@/cloud/httpClient'
 import { userApi } from '@/cloud/api/userApi'
 import type { CaptchaVerification } from './captcha'
 import type { LoginWay } from './loginRules'
-import { storeLogin, type LoginReply, type UserInfo } from './session'
+import { storeLogin, type LoginReply, type UserInfo } from '@/app/session'
 
 export const SMS_SCENE = 4
 

@@ -3,7 +3,7 @@ import { createCipheriv } from 'node:crypto'
 import { getCurrentUserId } from '@/app/user'
 import { loginWithCode, sendLoginCode } from './accountCalls'
 import { carrierOneTapLogin, oneTapRequest } from './oneTapLogin'
-import { getAccessToken, getTenantId, getUserInfo } from './session'
+import { getAccessToken, getTenantId, getUserInfo } from '@/app/session'
 import { accountKeysLeft, startAccountCloud, type AccountCloudEnv } from './fixtures/accountCloud'
 
 let env: AccountCloudEnv

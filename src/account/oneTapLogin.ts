@@ -9,7 +9,7 @@ import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { aesEncryptText } from './aesText'
 import { cloudCall } from './accountCalls'
-import { storeLogin, type LoginReply } from './session'
+import { storeLogin, type LoginReply } from '@/app/session'
 
 /** The user left the carrier's view, or switched to another way: close it without a word. */
 export const SILENT_ONE_TAP_CODES = [30002, 30003]

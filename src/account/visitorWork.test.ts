@@ -5,7 +5,7 @@ import { selectAll } from '@/db/database'
 import { createUserGallery, syncUserGallery, userGalleryList } from '@/db/userGallery'
 import { getCurrentUserId } from '@/app/user'
 import { loginWithCode, sendLoginCode } from './accountCalls'
-import { getAccessToken } from './session'
+import { getAccessToken } from '@/app/session'
 
 // Work made as a visitor joins the account: a code login through the account calls, then the
 // data layer's sync uploads the visitor's gallery under the new user.

@@ -32,7 +32,7 @@ const pages: [string, unknown, number][] = [
   ['rows without id', { list: [{ name: 'no id' }, { id: '' }, { id: null }, { id: { nested: 1 } }, { id: 'a2' }], total: 5 }, 1],
   ['"Infinity" totals', { list: [{ id: 'a3' }], total: 'Infinity' }, 1],
   ['a negative, fractional total', { list: [{ id: 'a4' }], total: -2.5 }, 1],
-  ['a list that is not a list', { list: 'rows', total: 1e400 }, 0],
+  ['a list that is not a list', { list: 'rows', total: Number.POSITIVE_INFINITY }, 0],
   ['no page at all', null, 0],
   ['40,000 rows', { list: many, total: 40000 }, 40000],
 ]

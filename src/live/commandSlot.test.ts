@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { restingCommand } from '@/components/canvas/canvasTypes'
+import { restingCommand } from '@/canvas/canvasTypes'
 import { createCommandSlot } from './commandSlot'
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

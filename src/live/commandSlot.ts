@@ -2,7 +2,7 @@
 // commands a page sends in one turn wait here, in order, so none is overwritten before the
 // canvas saw it.
 import { ref, type Ref } from 'vue'
-import { isCommand, restingCommand, type CanvasCommand } from '@/components/canvas/canvasTypes'
+import { isCommand, restingCommand, type CanvasCommand } from '@/canvas/canvasTypes'
 
 export interface CommandSlot {
   /** Bound to the canvas's canvasOperate. */

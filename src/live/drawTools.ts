@@ -1,6 +1,6 @@
 // The tool lists of the drawing page: each tool's key (the page's highlight set), its caption
 // key under the canvas, and the commands it sends. Keys and captions are the message keys.
-import { CanvasOperation } from '@/components/canvas/canvasTypes'
+import { CanvasOperation } from '@/canvas/canvasTypes'
 
 export type DrawTab = 0 | 1 | 2 | 3
 export const EDITING_TAB: DrawTab = 0

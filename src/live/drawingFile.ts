@@ -8,7 +8,7 @@ import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import { CanvasOperation } from '@/components/canvas/canvasTypes'
+import { CanvasOperation } from '@/canvas/canvasTypes'
 import type { CanvasItem } from '@/canvas'
 import {
   getProductSceneChannel,

@@ -8,7 +8,7 @@ import { appI18n } from '@/i18n'
 import AppCanvas from './app-canvas.vue'
 import type { AppCanvasApi } from './appCanvasApi'
 import { CANVAS_HOST } from './canvasHost'
-import { restingCommand, restingDrawMode, type CanvasCommand, type CanvasDrawMode } from './canvasTypes'
+import { restingCommand, restingDrawMode, type CanvasCommand, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import { recordingCanvasHost, setUpCanvasTest, tearDownCanvasTest, type CanvasTestContext, type RecordingCanvasHost } from './testing'
 
 let ctx: CanvasTestContext

@@ -4,7 +4,7 @@ import { createRecordingSurfaces, RecordingPicture } from '@/canvas/testing/reco
 import { setLogSink, type LogLine } from '@/app/logger'
 import { createCanvasViewHalf, type BackCallName, type CanvasViewSurfaces } from './canvasView'
 import { ENGINE_COMMANDS } from './canvasCommands'
-import { restingDrawMode, type CanvasDrawMode } from './canvasTypes'
+import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 
 // ── a stand-in engine that records every call and lets the test raise its events ──
 type Handler = (payload: unknown) => void

@@ -12,7 +12,7 @@ import {
 } from '@/canvas'
 import type { CanvasCover, CanvasEngineEvents, CanvasItem, DevicePatternPreview } from '@/canvas'
 import { logger } from '@/app/logger'
-import { isCommand, type CanvasCommand, type CanvasDrawMode } from './canvasTypes'
+import { isCommand, type CanvasCommand, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import { PAGE_SIDE_COMMANDS, runCanvasOperation } from './canvasCommands'
 import { plainCopy } from './plainCopy'
 

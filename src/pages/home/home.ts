@@ -217,6 +217,8 @@ export function useHome(options: UseHomeOptions = {}): UseHome {
   // The per-device show/hide lists are keyed by the device's cloud id, as the library's are.
   const deviceId = () => store.getDeviceId()
 
+  // The players' callbacks reach the queue, which is made from the players below.
+  // eslint-disable-next-line prefer-const
   let queue: UsePlayQueue<PlayItem>
   const players = createItemPlayers({
     bt,

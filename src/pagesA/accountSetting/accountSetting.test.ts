@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { loginWithCode } from '@/account/accountCalls'
-import { getUserInfo } from '@/account/session'
+import { getUserInfo } from '@/app/session'
 import { accountKeysLeft, startAccountCloud, type AccountCloudEnv } from '@/account/fixtures/accountCloud'
 import type { UseBluetooth } from '@/device/bluetooth'
 import { translate } from '@/i18n'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { storeLogin } from '@/account/session'
+import { storeLogin } from '@/app/session'
 import { translate } from '@/i18n'
 import { useIndexStore } from '@/app/indexStore'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'

@@ -10,7 +10,7 @@ import { peekHandoff, takeHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import { runLater, timers } from '@/app/timing'
 import type { CanvasItem, DrawingType } from '@/canvas'
-import { CanvasOperation, restingDrawMode, type CanvasDrawMode } from '@/components/canvas/canvasTypes'
+import { CanvasOperation, restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import type { ColorChoice } from '@/components/canvas/colorChoice'
 import { translate } from '@/i18n'
 import {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea } from '../registry'
 import { copyCanvas } from './canvases'
-import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, intField, listField, nameText, nextSort, NOT_FOUND, ownGallery, page, readPaces, textField, userIdOf, type GalleryRow } from './contentStore'
+import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, intField, listField, nameText, nextSort, ownGallery, page, readPaces, textField, userIdOf, type GalleryRow } from './contentStore'
 
 // The users' galleries: type 0 holds canvases, type 1 an effect's paces. Every account has a
 // built-in gallery of each type (systemic 1 and 2), made the first time it lists galleries.

@@ -1,6 +1,6 @@
 // What pages hand the canvas component: the drawing tool, the numbered command slot and the
 // progress of a running send.
-import type { DrawingType, GraphText } from '@/canvas'
+import type { DrawingType, GraphText } from './types'
 
 /** The command numbers pages send through the `canvasOperate` slot. */
 export const CanvasOperation = {
