@@ -43,7 +43,7 @@ export default tseslint.config(
     files: ['**/*.{ts,mts,js,mjs,cjs,vue}'],
     ignores: ['src/db/userCanvas.ts', 'src/device/deviceImg.ts', 'src/platform/sim/deviceRecords.ts'],
     rules: {
-      'max-len': ['warn', { code: 160, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true }],
+      'max-len': ['error', { code: 160, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true }],
     },
   },
 )

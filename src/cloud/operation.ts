@@ -58,7 +58,12 @@ export interface CallExtras {
 }
 
 /** Sends an operation through the client and hands back the client's promise unchanged. */
-export function callOperation<A, D>(operation: CloudOperation<A, D>, args: A, client: HttpClient = httpClient, extras?: CallExtras): Promise<CloudReply<D> | undefined> {
+export function callOperation<A, D>(
+  operation: CloudOperation<A, D>,
+  args: A,
+  client: HttpClient = httpClient,
+  extras?: CallExtras,
+): Promise<CloudReply<D> | undefined> {
   return client.request<D>({
     url: operationUrl(operation, args),
     method: operation.method,

@@ -33,7 +33,9 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
   const topic = text(topicId)
   let cloud: { list: Record<string, unknown>[]; total: number } | null = null
   if (!networkOnlySkips(topic)) {
-    const answer = await callCloud(() => galleryApi.doodleSelectedGalleryLayerList({ galleryBindTopicId: topicId, pageNo, pageSize, customerId: customerNumber, productId }))
+    const answer = await callCloud(() =>
+      galleryApi.doodleSelectedGalleryLayerList({ galleryBindTopicId: topicId, pageNo, pageSize, customerId: customerNumber, productId }),
+    )
     if (answer.ok) cloud = pageOf(answer.data, 'doodleSelectedGalleryLayerList')
   }
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as SelectedCanvas[] }
@@ -43,7 +45,8 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
     const [written] = await runInTransaction(async (tx) => {
       const locals = new Map<string, SqlRow>()
       for (const part of chunked(ids)) {
-        for (const row of await tx.select(`SELECT id, canvasData, effectData FROM ${SC} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(row.id), row)
+        for (const row of await tx.select(`SELECT id, canvasData, effectData FROM ${SC} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
+          locals.set(text(row.id), row)
       }
       const values: SqlValue[][] = list.map((r) => {
         const local = locals.get(text(r.id))

@@ -254,7 +254,10 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
     try {
       dropHandoff('canvasId')
       const items = canvas.getChildren()
-      drawStore.drawCache = items.length > 0 ? { canvasId: canvasId.value, dataList: JSON.parse(JSON.stringify(items)), paceList: JSON.parse(JSON.stringify(effectSteps.value)) } : null
+      drawStore.drawCache =
+        items.length > 0
+          ? { canvasId: canvasId.value, dataList: JSON.parse(JSON.stringify(items)), paceList: JSON.parse(JSON.stringify(effectSteps.value)) }
+          : null
     } catch (error) {
       logger.error('drawingFile', 'clearResources', error)
     }
@@ -356,7 +359,13 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
           if (saveAs) delete step.id
           return step
         })
-        const record = { ...(saveAs || !canvasId.value ? {} : { id: canvasId.value }), img: image ?? '', name: canvasName.value ?? '', dataList: items, paceList: steps }
+        const record = {
+          ...(saveAs || !canvasId.value ? {} : { id: canvasId.value }),
+          img: image ?? '',
+          name: canvasName.value ?? '',
+          dataList: items,
+          paceList: steps,
+        }
         const answer = await updateUserCanvasSort(String(gallery.id), [record])
         if (!answer || answer.length === 0) {
           toast(translate('saveFail'))

@@ -30,5 +30,11 @@ export function initialFontSettings(fonts: readonly FontEntry[]): FontSettings {
 /** A plain copy that keeps the font row without its cached bytes. */
 export function copyFontSettings(settings: FontSettings): FontSettings {
   const { data: _data, ...typeface } = settings.typeface ?? ({} as FontEntry)
-  return { precisionNum: settings.precisionNum, epsilon: settings.epsilon, sizeNum: settings.sizeNum, spaceNum: settings.spaceNum, typeface: { ...typeface, tips: [...(typeface.tips ?? [])] } }
+  return {
+    precisionNum: settings.precisionNum,
+    epsilon: settings.epsilon,
+    sizeNum: settings.sizeNum,
+    spaceNum: settings.spaceNum,
+    typeface: { ...typeface, tips: [...(typeface.tips ?? [])] },
+  }
 }

@@ -34,11 +34,11 @@ const FAKE: Record<string, FakeGlyph> = {
   a: { ch: 'a', unicode: 0x61, name: 'a', w: 10, h: 20, lift: 0, back: 0 },
   b: { ch: 'b', unicode: 0x62, name: 'b', w: 6, h: 10, lift: 0, back: 0 },
   ' ': { ch: ' ', unicode: 0x20, name: 'space', w: 5, h: 0, lift: 0, back: 0 },
-  'ب': { ch: 'ب', unicode: 0x628, name: 'beh', w: 8, h: 4, lift: 0, back: 0 },
-  'س': { ch: 'س', unicode: 0x633, name: 'seen', w: 12, h: 4, lift: 0, back: 0 },
-  'ก': { ch: 'ก', unicode: 0xe01, name: 'ko', w: 10, h: 12, lift: 0, back: 0 },
+  ب: { ch: 'ب', unicode: 0x628, name: 'beh', w: 8, h: 4, lift: 0, back: 0 },
+  س: { ch: 'س', unicode: 0x633, name: 'seen', w: 12, h: 4, lift: 0, back: 0 },
+  ก: { ch: 'ก', unicode: 0xe01, name: 'ko', w: 10, h: 12, lift: 0, back: 0 },
   // starts 2 units to the right of the previous glyph's end
-  'ข': { ch: 'ข', unicode: 0xe02, name: 'kho', w: 10, h: 12, lift: 0, back: -2 },
+  ข: { ch: 'ข', unicode: 0xe02, name: 'kho', w: 10, h: 12, lift: 0, back: -2 },
   '^': { ch: '^', unicode: 0xe34, name: 'mark', w: 4, h: 3, lift: 14, back: 8 },
   '?': { ch: '?', name: 'noUnicode', w: 4, h: 4, lift: 0, back: 0 },
 }
@@ -57,7 +57,14 @@ const fake: FontParser<null, FakeGlyph> = {
     if (g.h === 0) return []
     const top = y - g.lift - g.h
     const bottom = y - g.lift
-    return [{ type: 'M', x, y: bottom }, { type: 'L', x: x + g.w, y: bottom }, { type: 'L', x: x + g.w, y: top }, { type: 'L', x, y: top }, { type: 'L', x, y: bottom }, { type: 'Z' }]
+    return [
+      { type: 'M', x, y: bottom },
+      { type: 'L', x: x + g.w, y: bottom },
+      { type: 'L', x: x + g.w, y: top },
+      { type: 'L', x, y: top },
+      { type: 'L', x, y: bottom },
+      { type: 'Z' },
+    ]
   },
   unicode: (g) => g.unicode,
   name: (g) => g.name,
@@ -93,7 +100,12 @@ describe('grouping', () => {
 
 const boxOf = (group: TextOutline[number]) => {
   const pts = group.flat()
-  return { x1: Math.min(...pts.map((p) => p.x)), x2: Math.max(...pts.map((p) => p.x)), y1: Math.min(...pts.map((p) => p.y)), y2: Math.max(...pts.map((p) => p.y)) }
+  return {
+    x1: Math.min(...pts.map((p) => p.x)),
+    x2: Math.max(...pts.map((p) => p.x)),
+    y1: Math.min(...pts.map((p) => p.y)),
+    y2: Math.max(...pts.map((p) => p.y)),
+  }
 }
 
 describe('placement', () => {
@@ -151,7 +163,11 @@ describe('contours', () => {
     ['a trace back over itself keeps each segment once', P(0, 1, 2, 1, 0), P(0, 1, 2)],
     ['one point', P(3), []],
     ['zero-length only', P(3, 3, 3), []],
-    ['a gap chains both points of the next segment', [...P(0, 1), { x: 1, y: 1 }, { x: 0, y: 0 }, { x: 1, y: 0 }], [...P(0, 1), { x: 1, y: 1 }, { x: 0, y: 0 }]],
+    [
+      'a gap chains both points of the next segment',
+      [...P(0, 1), { x: 1, y: 1 }, { x: 0, y: 0 }, { x: 1, y: 0 }],
+      [...P(0, 1), { x: 1, y: 1 }, { x: 0, y: 0 }],
+    ],
   ])('chainSegments: %s', (_name, input, output) => {
     expect(chainSegments(input)).toEqual(output)
   })
@@ -166,9 +182,24 @@ describe('contours', () => {
   })
 
   it('thins with Douglas-Peucker, keeping the ends and dropping a point exactly at the tolerance', () => {
-    const pts = [{ x: 0, y: 0 }, { x: 1, y: 0.5 }, { x: 2, y: 3 }, { x: 3, y: 0.1 }, { x: 4, y: 0 }]
+    const pts = [
+      { x: 0, y: 0 },
+      { x: 1, y: 0.5 },
+      { x: 2, y: 3 },
+      { x: 3, y: 0.1 },
+      { x: 4, y: 0 },
+    ]
     expect(simplifyDouglasPeucker(pts, 0.8)).toEqual([pts[0], pts[2], pts[4]])
-    expect(simplifyDouglasPeucker([{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 0 }], 1)).toHaveLength(2)
+    expect(
+      simplifyDouglasPeucker(
+        [
+          { x: 0, y: 0 },
+          { x: 1, y: 1 },
+          { x: 2, y: 0 },
+        ],
+        1,
+      ),
+    ).toHaveLength(2)
     expect(simplifyDouglasPeucker(pts.slice(0, 2), 5)).toEqual(pts.slice(0, 2))
     expect(perpendicularDistance({ x: 3, y: 4 }, { x: 0, y: 0 }, { x: 0, y: 0 })).toBe(5)
   })

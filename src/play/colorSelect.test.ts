@@ -13,7 +13,11 @@ describe('the colour strip', () => {
     [7, { flowPrecision: 8, speedPrecision: 8 }, 7, 7],
     [8, { flowPrecision: 40, speedPrecision: 12 }, 40, undefined],
   ])('swatch %i with %j sends colour mode %i and colour setting %j', (index, sliders, mode, func) => {
-    expect(runColourOf(index, sliders)).toEqual({ runParaColorMode: mode, runParaColorSpeed: sliders.speedPrecision, ...(func === undefined ? {} : { deviceColorFunc: func }) })
+    expect(runColourOf(index, sliders)).toEqual({
+      runParaColorMode: mode,
+      runParaColorSpeed: sliders.speedPrecision,
+      ...(func === undefined ? {} : { deviceColorFunc: func }),
+    })
   })
 
   it.each([
@@ -28,7 +32,17 @@ describe('the colour strip', () => {
   })
 
   it('lists full colour, the seven palette colours and regulate', () => {
-    expect(colorSwatches.map((s) => s.colour ?? s.kind)).toEqual(['full', '255,255,255', '255,0,0', '255,255,0', '0,255,0', '0,255,255', '0,0,255', '255,0,255', 'regulate'])
+    expect(colorSwatches.map((s) => s.colour ?? s.kind)).toEqual([
+      'full',
+      '255,255,255',
+      '255,0,0',
+      '255,255,0',
+      '0,255,0',
+      '0,255,255',
+      '0,0,255',
+      '255,0,255',
+      'regulate',
+    ])
   })
 })
 

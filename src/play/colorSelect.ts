@@ -49,7 +49,11 @@ export function runColourOf(index: number, sliders: ColorSliders): RunColourSend
 }
 
 /** The swatch and sliders a device's run parameters and colour setting show. */
-export function selectionOf(runParaColorMode: number, runParaColorSpeed: number, deviceColorFunc: number | undefined): { index: number | null; sliders: ColorSliders } {
+export function selectionOf(
+  runParaColorMode: number,
+  runParaColorSpeed: number,
+  deviceColorFunc: number | undefined,
+): { index: number | null; sliders: ColorSliders } {
   if (runParaColorMode < REGULATE_INDEX) {
     // 8, 9, 10 and 12 are the settings pages' mixed colours: 8 marks regulate, the others nothing.
     const func = deviceColorFunc ?? 0
@@ -79,7 +83,10 @@ export interface UseColorSelect {
   sendNow(): Promise<void>
 }
 
-export function useColorSelect(options: { bt: Pick<UseBluetooth, 'searchRunParameters' | 'setRunParameters' | 'deviceSetModel'>; emit(value: ColorSelectValue): void }): UseColorSelect {
+export function useColorSelect(options: {
+  bt: Pick<UseBluetooth, 'searchRunParameters' | 'setRunParameters' | 'deviceSetModel'>
+  emit(value: ColorSelectValue): void
+}): UseColorSelect {
   const { bt } = options
   const selectedIndex = ref<number | null>(FULL_COLOUR_INDEX)
   const colourText = ref<string | null>(null)

@@ -14,7 +14,14 @@ export type PlayTitleKind = 'canvas' | 'library' | 'effect' | 'console'
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0
 
 /** t(name), its merge number and play-list number where the kind shows them, "-", place "/" count. */
-export function buildPlayTitle(kind: PlayTitleKind, source: PlaySource | null | undefined, sort: number, queueLength: number, locale: string, t: (key: string) => string = translate): string {
+export function buildPlayTitle(
+  kind: PlayTitleKind,
+  source: PlaySource | null | undefined,
+  sort: number,
+  queueLength: number,
+  locale: string,
+  t: (key: string) => string = translate,
+): string {
   const name = source?.name ? t(String(source.name)) : ''
   let head = name
   if (kind === 'effect') head += (locale === 'zhHans' ? '' : ' ') + t('effect')

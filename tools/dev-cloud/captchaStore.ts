@@ -107,7 +107,9 @@ export class CaptchaStore {
       answer = puzzle.centres
       data = { originalImageBase64: puzzle.original.toString('base64'), wordList: puzzle.words }
     }
-    this.db.prepare('INSERT INTO captchas (token, kind, secretKey, answer, expiresAt) VALUES (?, ?, ?, ?, ?)').run(token, kind, secretKey, JSON.stringify(answer), this.now() + CAPTCHA_TTL_MS)
+    this.db
+      .prepare('INSERT INTO captchas (token, kind, secretKey, answer, expiresAt) VALUES (?, ?, ?, ?, ?)')
+      .run(token, kind, secretKey, JSON.stringify(answer), this.now() + CAPTCHA_TTL_MS)
     return { ...data, token, secretKey }
   }
 
@@ -117,8 +119,7 @@ export class CaptchaStore {
    */
   check(token: string, pointJson: string): typeof REP_OK | typeof REP_CHECK_FAILED | typeof REP_TOKEN_UNKNOWN {
     const row = this.db.prepare('SELECT kind, secretKey, answer, expiresAt FROM captchas WHERE token = ?').get(token) as
-      | { kind: Kind; secretKey: string; answer: string; expiresAt: number }
-      | undefined
+      { kind: Kind; secretKey: string; answer: string; expiresAt: number } | undefined
     if (!row) return REP_TOKEN_UNKNOWN
     this.db.prepare('DELETE FROM captchas WHERE token = ?').run(token)
     if (row.expiresAt < this.now()) return REP_TOKEN_UNKNOWN
@@ -135,7 +136,10 @@ export class CaptchaStore {
       return points.length === 1 && Math.abs(points[0].x - (answer as Point).x) <= SLIDE_TOLERANCE
     }
     const centres = answer as Point[]
-    return points.length === centres.length && points.every((p, i) => Math.abs(p.x - centres[i].x) <= WORD_TOLERANCE && Math.abs(p.y - centres[i].y) <= WORD_TOLERANCE)
+    return (
+      points.length === centres.length &&
+      points.every((p, i) => Math.abs(p.x - centres[i].x) <= WORD_TOLERANCE && Math.abs(p.y - centres[i].y) <= WORD_TOLERANCE)
+    )
   }
 
   /** True while the proof is one of a passed, unexpired, unused captcha. */

@@ -38,16 +38,33 @@ function addStroke(path, points) {
 /** Hershey path data ("M x,y L x,y x,y … M …") as polylines in font units. */
 function hersheyStrokes(d) {
   const strokes = []
-  for (const part of d.split('M').map((s) => s.trim()).filter(Boolean)) {
-    const pairs = part.replace(/L/g, ' ').trim().split(/\s+/).map((xy) => xy.split(',').map(Number))
-    strokes.push(pairs.filter((p) => p.length === 2 && p.every(Number.isFinite)).map(([x, y]) => [Math.round(x * HERSHEY_SCALE), Math.round((HERSHEY_BASELINE - y) * HERSHEY_SCALE)]))
+  for (const part of d
+    .split('M')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const pairs = part
+      .replace(/L/g, ' ')
+      .trim()
+      .split(/\s+/)
+      .map((xy) => xy.split(',').map(Number))
+    strokes.push(
+      pairs
+        .filter((p) => p.length === 2 && p.every(Number.isFinite))
+        .map(([x, y]) => [Math.round(x * HERSHEY_SCALE), Math.round((HERSHEY_BASELINE - y) * HERSHEY_SCALE)]),
+    )
   }
   return strokes
 }
 
 // A character the face lacks is drawn as an open box, as outline faces draw their missing glyph.
 const notdef = new opentype.Path()
-addStroke(notdef, [[96, 0], [416, 0], [416, 672], [96, 672], [96, 0]])
+addStroke(notdef, [
+  [96, 0],
+  [416, 0],
+  [416, 672],
+  [96, 672],
+  [96, 0],
+])
 const glyphs = [new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: 512, path: notdef })]
 const seen = new Set()
 
@@ -71,14 +88,21 @@ hershey.futural.chars.forEach((char, i) => {
 
 // Chinese: every character of hanzi-writer-data, its stroke medians (y up, baseline 0, 1024 em).
 const dataDir = dirname(require.resolve('hanzi-writer-data/package.json'))
-const files = readdirSync(dataDir).filter((f) => f.endsWith('.json') && f !== 'package.json' && [...f.slice(0, -5)].length === 1).sort()
+const files = readdirSync(dataDir)
+  .filter((f) => f.endsWith('.json') && f !== 'package.json' && [...f.slice(0, -5)].length === 1)
+  .sort()
 for (const file of files) {
   const ch = file.slice(0, -5)
   const code = ch.codePointAt(0)
   if (code < 0x2e80 || code > 0xffff) continue
   const { medians } = JSON.parse(readFileSync(join(dataDir, file), 'utf8'))
   if (!Array.isArray(medians) || medians.length === 0) continue
-  pushGlyph(`uni${code.toString(16).toUpperCase()}`, code, CJK_ADVANCE, medians.map((m) => m.map(([x, y]) => [Math.round(x), Math.round(y)])))
+  pushGlyph(
+    `uni${code.toString(16).toUpperCase()}`,
+    code,
+    CJK_ADVANCE,
+    medians.map((m) => m.map(([x, y]) => [Math.round(x), Math.round(y)])),
+  )
 }
 
 const font = new opentype.Font({

@@ -44,18 +44,31 @@ export const TILE_GUARD_MS = 1000
 export const MY_DOWNLOAD_IMG = '/static/icon/home/theme/myEffect.svg'
 
 export function initialGridTiles(): GridTile[] {
-  return [...gridFeatureTiles, { ...myPatternPlaceholder } as GridTile, { ...myEffectPlaceholder } as GridTile, { ...myConsolePlaceholder, type: 11 } as unknown as GridTile]
+  return [
+    ...gridFeatureTiles,
+    { ...myPatternPlaceholder } as GridTile,
+    { ...myEffectPlaceholder } as GridTile,
+    { ...myConsolePlaceholder, type: 11 } as unknown as GridTile,
+  ]
 }
 
 /** The label of a category tile: t(name) and its merge number; my downloads read "my effect". */
-export function categoryLabel(row: { name?: unknown; filesMerge?: unknown; isMyDownload?: unknown }, locale: string, t: (key: string) => string = translate): string {
+export function categoryLabel(
+  row: { name?: unknown; filesMerge?: unknown; isMyDownload?: unknown },
+  locale: string,
+  t: (key: string) => string = translate,
+): string {
   if (row.isMyDownload) return `${t('myEffect')}${locale === 'zhHans' ? '' : ' '}${t('effect')}`
   const merge = row.filesMerge ? String(row.filesMerge) : ''
   return `${t(String(row.name ?? ''))} ${merge}`.trim()
 }
 
 /** The label of a featured topic: built-in topics by their key, cloud topics in the locale's name. */
-export function topicLabel(topic: { name?: unknown; isLocal?: unknown; topicEnName?: unknown; topicZhName?: unknown }, locale: string, t: (key: string) => string = translate): string {
+export function topicLabel(
+  topic: { name?: unknown; isLocal?: unknown; topicEnName?: unknown; topicZhName?: unknown },
+  locale: string,
+  t: (key: string) => string = translate,
+): string {
   if (topic.isLocal) return t(String(topic.name ?? ''))
   return String((locale === 'zhHans' ? topic.topicZhName : topic.topicEnName) ?? topic.name ?? '')
 }
@@ -75,7 +88,10 @@ export interface UseHomeGrid {
   closeLiteAllLight(): void
 }
 
-export function useHomeGrid(options: { service: Pick<UseCommonService, 'checkConnect' | 'handleRunPlayState' | 'sendRunSwitchMode'>; handleEvent: () => HomeGridHandler | undefined }): UseHomeGrid {
+export function useHomeGrid(options: {
+  service: Pick<UseCommonService, 'checkConnect' | 'handleRunPlayState' | 'sendRunSwitchMode'>
+  handleEvent: () => HomeGridHandler | undefined
+}): UseHomeGrid {
   const { service } = options
   const tiles = ref<GridTile[]>(initialGridTiles())
   const gridMark = ref<number | null>(null)
@@ -118,7 +134,11 @@ export function useHomeGrid(options: { service: Pick<UseCommonService, 'checkCon
       const handler = options.handleEvent()
       if (tile.type === 1 || tile.type === 0 || tile.type === 11) {
         mark(gridMark, index)
-        await handler?.(tile.type === 1 ? HomeGridEvent.EFFECT_GALLERY : tile.type === 0 ? HomeGridEvent.PATTERN_GALLERY : HomeGridEvent.CONSOLE_SCENE, tile, index)
+        await handler?.(
+          tile.type === 1 ? HomeGridEvent.EFFECT_GALLERY : tile.type === 0 ? HomeGridEvent.PATTERN_GALLERY : HomeGridEvent.CONSOLE_SCENE,
+          tile,
+          index,
+        )
       } else if (id === 'playList') {
         mark(deviceMark, index)
         await handler?.(HomeGridEvent.PLAY_LIST, tile, index)

@@ -233,7 +233,16 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
 
   function stopDrawing(): void {
     applied = null
-    setDrawMode({ ...drawMode.value, drawType: null, color: ['#FFFFFF'], drawingType: null, showPoint: showPoints.value, densityNum: 0, drawColorType: 2, defaultNum: 0 })
+    setDrawMode({
+      ...drawMode.value,
+      drawType: null,
+      color: ['#FFFFFF'],
+      drawingType: null,
+      showPoint: showPoints.value,
+      densityNum: 0,
+      drawColorType: 2,
+      defaultNum: 0,
+    })
   }
 
   function showToolCaption(caption: string): void {
@@ -307,7 +316,8 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     canvas.send(CanvasOperation.ZOOM_RESET)
     const all = selectAll.value
     if (kind === 'interpolation') views.interpolationPopup?.()?.show(all ? { dValue: 0, dSpace: 5 } : { dValue: item.dValue, dSpace: item.dSpace })
-    else if (kind === 'rotate') views.rotatePopup?.()?.show(all ? { xAxis: 0, yAxis: 0, zAxis: 0 } : { xAxis: item.angleX ?? 0, yAxis: item.angleY ?? 0, zAxis: item.angle ?? 0 })
+    else if (kind === 'rotate')
+      views.rotatePopup?.()?.show(all ? { xAxis: 0, yAxis: 0, zAxis: 0 } : { xAxis: item.angleX ?? 0, yAxis: item.angleY ?? 0, zAxis: item.angle ?? 0 })
     else views.sizePopup?.()?.show(all ? { xAxis: 0, yAxis: 0 } : { xAxis: item.sizeX ?? 0, yAxis: item.sizeY ?? 0 })
   }
 
@@ -417,7 +427,8 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     palette.value = [...(choice.publicColor ?? [])]
     density.value = Number(choice.densityNum) || 0
     colourType.value = Number(choice.colorType)
-    if (itemSelected.value) canvas.send(CanvasOperation.SET_COLOR, { color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
+    if (itemSelected.value)
+      canvas.send(CanvasOperation.SET_COLOR, { color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
     else if (pointSelection.value) canvas.send(CanvasOperation.UPDATE_POINTS_COLOR, { color: [...palette.value] })
     else if (applied) applyTool(applied.drawType, applied.drawingType)
   }
@@ -472,7 +483,14 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     const settings = fontSettings.value
     const result = await convert({ text: text.value, epsilon: settings.epsilon, typeface: settings.typeface.type, direction: direction.value })
     if (result) {
-      lastConversion.value = { epsilon: settings.epsilon, typeface: settings.typeface.type, textPoints: JSON.stringify(result), textValue: text.value, textDirection: direction.value, textDefaultNum: 0 }
+      lastConversion.value = {
+        epsilon: settings.epsilon,
+        typeface: settings.typeface.type,
+        textPoints: JSON.stringify(result),
+        textValue: text.value,
+        textDirection: direction.value,
+        textDefaultNum: 0,
+      }
       placeConversion()
       hideLoading()
     } else {
@@ -485,7 +503,13 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     stopDrawing()
     const last = lastConversion.value
     const settings = fontSettings.value
-    if (last && last.textDirection === toolDirection && last.textValue === text.value && last.epsilon === settings.epsilon && last.typeface === settings.typeface.type) {
+    if (
+      last &&
+      last.textDirection === toolDirection &&
+      last.textValue === text.value &&
+      last.epsilon === settings.epsilon &&
+      last.typeface === settings.typeface.type
+    ) {
       placeConversion()
       return
     }
@@ -556,7 +580,8 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     if (applied) drawMode.value = { ...drawMode.value, defaultNum: drawMode.value.defaultNum + 1 }
     file.dirty.value = true
     const drawn = item as CanvasItem
-    if (drawn && !Array.isArray(drawn) && drawn.type === 'TextPoint') textList.value.push({ textFont: copyFontSettings(fontSettings.value), children: copy(drawn) })
+    if (drawn && !Array.isArray(drawn) && drawn.type === 'TextPoint')
+      textList.value.push({ textFont: copyFontSettings(fontSettings.value), children: copy(drawn) })
     if (drawn && !Array.isArray(drawn)) options.liveSend?.queueItem(drawn)
   }
 

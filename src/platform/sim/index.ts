@@ -32,7 +32,10 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
 }
 
 /** A central listing the default virtual device (or the devices given). */
-export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()], options: { inspectable?: boolean } = {}): SimulatedCentral {
+export function createSimulatedCentral(
+  devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()],
+  options: { inspectable?: boolean } = {},
+): SimulatedCentral {
   if (options.inspectable) exposeVirtualDevices(devices)
   return new SimulatedCentral(devices)
 }

@@ -136,7 +136,8 @@ export function deviceImagesArea(): DevCloudArea {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           db.transaction(() => {
-            for (const row of rows) insert.run(slot.deviceId, slot.productId, slot.customerNumber, slot.resourceVer, row.pageSort, row.fileSort, row.img, row.record)
+            for (const row of rows)
+              insert.run(slot.deviceId, slot.productId, slot.customerNumber, slot.resourceVer, row.pageSort, row.fileSort, row.img, row.record)
           })()
           return true
         },

@@ -14,5 +14,14 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), captchaArea(), accountArea(), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea()]
+  return [
+    authArea({ oneTapLoginKey: options.oneTapLoginKey }),
+    captchaArea(),
+    accountArea(),
+    ...contentAreas(),
+    devicesArea(),
+    mqttArea(),
+    deviceImagesArea(),
+    helpArea(),
+  ]
 }

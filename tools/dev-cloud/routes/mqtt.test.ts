@@ -49,7 +49,7 @@ async function refused(username: string, password: string, clientId: string): Pr
 describe('MQTT client ids', () => {
   it.each([
     ['a device with a client id that is not its own', () => [device.mqttUsername, device.mqttPassword, 'someone-else']],
-    ['another account with a device\'s client id', () => [other.username, other.password, device.mqttClientId]],
+    ["another account with a device's client id", () => [other.username, other.password, device.mqttClientId]],
   ])('refuses %s', async (_case, login) => {
     const [username, password, clientId] = login()
     expect(await refused(username, password, clientId)).toBe(2)
@@ -60,7 +60,7 @@ describe('MQTT client ids', () => {
     expect(await refused(other.username, other.password, 'observer-1')).toBe(2)
   })
 
-  it('keeps the messages queued for a device\'s session for that device alone', async () => {
+  it("keeps the messages queued for a device's session for that device alone", async () => {
     const first = await connect(device.mqttUsername, device.mqttPassword, device.mqttClientId, false)
     await first.subscribeAsync(commandTopic(device.deviceId), { qos: 1 })
     await first.endAsync()
@@ -71,7 +71,13 @@ describe('MQTT client ids', () => {
     expect(await refused(observer.username, observer.password, device.mqttClientId)).toBe(2)
 
     const received = new Promise<string>((resolve) => {
-      const again = mqttConnect(cloud.services.mqtt, { username: device.mqttUsername, password: device.mqttPassword, clientId: device.mqttClientId, clean: false, reconnectPeriod: 0 })
+      const again = mqttConnect(cloud.services.mqtt, {
+        username: device.mqttUsername,
+        password: device.mqttPassword,
+        clientId: device.mqttClientId,
+        clean: false,
+        reconnectPeriod: 0,
+      })
       clients.push(again)
       again.on('message', (_topic, payload) => resolve(payload.toString()))
     })
