@@ -13,7 +13,7 @@ export interface NodeSqliteOptions {
 }
 
 type Db = InstanceType<typeof Database>
-type Statement = ReturnType<Db['prepare']>
+type Statement = Database.Statement<unknown[]>
 
 /** Prepared statements kept per database, the least recently used dropped first. */
 const STATEMENT_CACHE_SIZE = 200
