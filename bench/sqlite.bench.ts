@@ -49,8 +49,9 @@ async function layerInserts(): Promise<void> {
 async function layerReplace(): Promise<void> {
   await dataLayerReady()
   const [, error] = await runInTransaction(async (tx) => {
+    // as the product caches replace theirs: the rows issued together
     await tx.execute(DELETE, ['P1'])
-    for (const r of rows) await tx.execute(INSERT, r)
+    await tx.executeEach(INSERT, rows)
   })
   if (error) throw error
 }

@@ -10,6 +10,11 @@ export interface Tx {
   execute(sql: string, params?: SqlValue[]): Promise<StatementResult>
   select<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>
   first<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>
+  /**
+   * Runs one statement once per parameter list, all issued together (a worker engine gets them
+   * in one message) and run in order; throws the first failure, and the transaction rolls back.
+   */
+  executeEach(sql: string, rows: SqlValue[][]): Promise<StatementResult[]>
 }
 
 // Statement texts repeat (a row insert runs once per row), so each is normalised once.
@@ -128,6 +133,7 @@ const txRunner: Tx = {
   execute: (sql, params = []) => rawExecute(sql, params, false),
   select: <T extends SqlRow>(sql: string, params: SqlValue[] = []) => rawSelect<T>(sql, params, false),
   first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await rawSelect<T>(sql, params, false))[0] ?? null,
+  executeEach: (sql, rows) => Promise.all(rows.map((params) => rawExecute(sql, params, false))),
 }
 
 async function transactionBody<T>(work: (tx: Tx) => Promise<T>): Promise<T> {

@@ -7,7 +7,13 @@ export type SqliteRequest =
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
   | { id: number; op: 'close'; name: string }
 
+/** What the page posts: one request, or the requests issued together, run in order. */
+export type SqliteMessage = SqliteRequest | { batch: SqliteRequest[] }
+
 export type SqliteResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string }
   | { notice: { level: 'log' | 'error'; text: string }; storage: 'opfs' | 'memory' }
+
+/** What the worker posts: one response, or the responses of a batch in one message. */
+export type SqliteReply = SqliteResponse | { batch: SqliteResponse[] }
