@@ -12,7 +12,7 @@ import { useLaunchSignal } from '@/app/launchSignal'
 import { settings } from '@/app/settings'
 import MyTabbar from '@/components/my-tabbar.vue'
 import { sharedComponents } from '@/components'
-import { canvasComponents } from '@/components/canvas'
+import { lazyCanvasComponents } from '@/components/canvas/asyncComponents'
 import App from './App.vue'
 
 const router = createAppRouter()
@@ -28,6 +28,6 @@ app.use(appI18n)
 app.use(createPinia())
 app.use(Vant)
 app.use(sharedComponents)
-app.use(canvasComponents)
+app.use(lazyCanvasComponents)
 app.use(router)
 app.mount('#app')

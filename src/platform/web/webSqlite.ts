@@ -4,6 +4,7 @@
 // as one, instead of a round trip each.
 import { logger } from '../../app/logger'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
+import { takeStartedSqliteWorker } from './sqliteBoot'
 import type { SqliteReply, SqliteRequest, SqliteResponse } from './sqliteProtocol'
 
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never
@@ -17,7 +18,7 @@ function plain(params: SqlValue[] | undefined): SqlValue[] {
   return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
 }
 
-export function createWebSqlite(createWorker: () => Worker = () => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' })): WebSqlite {
+export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWorker): WebSqlite {
   let worker: Worker | null = null
   let nextId = 1
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
