@@ -3,10 +3,11 @@
 import { createI18n } from 'vue-i18n'
 import { getActivePinia } from 'pinia'
 import { useIndexStore } from '@/app/indexStore'
-import { messages, type LocaleCode, type MessageTable } from './locales'
+import type { LocaleCode, MessageTable } from './locales'
+import { isTableLoaded, loadTable, messages, onTableAdded } from './loadedTables'
 
 export type { LocaleCode, MessageCatalogue, MessageTable } from './locales'
-export { messages } from './locales'
+export { messages, isTableLoaded } from './loadedTables'
 
 export const LOCALE_CODES: readonly LocaleCode[] = ['zhHans', 'en', 'ja', 'ko', 'th', 'vi', 'ar', 'ru', 'de', 'fr', 'pt']
 
@@ -27,12 +28,22 @@ export const appI18n = createI18n({
   globalInjection: true,
   locale: 'zhHans',
   fallbackLocale: FALLBACK_LOCALE,
-  messages,
+  messages: { ...messages },
   messageCompiler: verbatimCompiler,
   messageResolver: flatResolver,
   missingWarn: false,
   fallbackWarn: false,
 })
+
+onTableAdded((code, table) => appI18n.global.setLocaleMessage(code, table))
+
+/**
+ * Loads a locale's table (each is its own chunk; English is always loaded). Call it before
+ * setLocale where the texts must be right at once: the launch does, for the system's locale.
+ */
+export function loadLocale(code: LocaleCode): Promise<void> {
+  return loadTable(code)
+}
 
 export function isLocaleCode(code: unknown): code is LocaleCode {
   return typeof code === 'string' && (LOCALE_CODES as readonly string[]).includes(code)
@@ -90,6 +101,8 @@ export function chooseLocale(osLanguage: string | null | undefined): LocaleCode 
 export function setLocale(code: LocaleCode): void {
   if (!isLocaleCode(code)) throw new Error(`unknown locale code: ${String(code)}`)
   appI18n.global.locale.value = code
+  // A table not loaded yet shows English until it arrives, then the screens follow.
+  if (!isTableLoaded(code)) loadTable(code).catch(() => {})
   // Outside the app (a unit test without a store) only the catalogue follows.
   if (getActivePinia()) useIndexStore().language = code
 }
