@@ -64,6 +64,15 @@ describe('undo snapshots', () => {
     items[1].style.strokeColour!.push('#FFFFFF')
     take()
     take()
+    // the in-place point edits of the engine: choose, blank, unchoose
+    const p = items[1].points[0][0][7]
+    p.selected = true
+    take()
+    p.state = null
+    take()
+    delete p.selected
+    p.state = 64
+    take()
     for (const { snap, copy } of states) expectExactCopy(restoreItems(snap), copy)
     // a restored drawing is independent of the snapshot it came from
     const restored = restoreItems(states[3].snap)

@@ -59,6 +59,8 @@ interface Seen {
   pack: Pack
   xs: Float64Array
   ys: Float64Array
+  /** The point records then, in order: a record seen before keeps its key order. */
+  points: CanvasPoint[]
 }
 
 const seen = new WeakMap<object, Seen>()
@@ -259,12 +261,22 @@ class OffsetColumn {
   }
 }
 
+interface Outcome {
+  /** null: the same values; else the move from the compared pack. */
+  move: Move | null
+  xs: Float64Array
+  ys: Float64Array
+  points: CanvasPoint[]
+}
+
 /**
- * Compares a live point list with a pack whose coordinates are xs/ys: 'same', a move (every
- * field but x and y unchanged) with the list's coordinates, or 'changed'.
+ * Compares a live point list with a pack seen earlier: the same values, a move (every field
+ * but x and y unchanged) with the list's coordinates, or 'changed'.
  */
-function compare(groups: CanvasGroup[], pack: Pack, xs: Float64Array, ys: Float64Array): 'same' | 'changed' | { move: Move; xs: Float64Array; ys: Float64Array } {
+function compare(groups: CanvasGroup[], last: Seen): 'changed' | Outcome {
+  const { pack, xs, ys, points: before } = last
   if (!sameShape(pack.shape, groups)) return 'changed'
+  const points = new Array<CanvasPoint>(pack.n)
   const [, , c, feature, state, selected, trace, marker] = pack.cols
   const n = pack.n
   const nx = new Float64Array(n)
@@ -275,7 +287,11 @@ function compare(groups: CanvasGroup[], pack: Pack, xs: Float64Array, ys: Float6
   for (const g of groups) {
     for (const line of g) {
       for (const p of line) {
-        if (!isPlainPoint(p) || orderCode(p) !== orderAt(pack, i)) return 'changed'
+        // The engine changes a point's fields in place, adds them with a value and removes them
+        // with delete, so a record seen before differs only in values, which are compared below;
+        // only a record not seen before has its keys read.
+        if (p !== before[i] && (!isPlainPoint(p) || orderCode(p) !== orderAt(pack, i))) return 'changed'
+        points[i] = p
         if (differs(c, i, p.c) || differs(feature, i, p.feature) || differs(state, i, p.state) || differs(selected, i, p.selected)
           || differs(trace, i, p.trace) || differs(marker, i, p.s)) {
           return 'changed'
@@ -289,18 +305,18 @@ function compare(groups: CanvasGroup[], pack: Pack, xs: Float64Array, ys: Float6
       }
     }
   }
-  return outcomeOf(ox, oy, nx, ny)
+  return outcomeOf(ox, oy, nx, ny, points)
 }
 
-function outcomeOf(ox: OffsetColumn, oy: OffsetColumn, xs: Float64Array, ys: Float64Array): 'same' | { move: Move; xs: Float64Array; ys: Float64Array } {
-  if (!ox.moved() && !oy.moved()) return 'same'
+function outcomeOf(ox: OffsetColumn, oy: OffsetColumn, xs: Float64Array, ys: Float64Array, points: CanvasPoint[]): Outcome {
+  if (!ox.moved() && !oy.moved()) return { move: null, xs, ys, points }
   const move: Move = {
     dx: ox.table(),
     dxCodes: ox.moved() ? ox.codes : null,
     dy: oy.table(),
     dyCodes: oy.moved() ? oy.codes : null,
   }
-  return { move, xs, ys }
+  return { move, xs, ys, points }
 }
 
 function coordinates(pack: Pack): { xs: Float64Array; ys: Float64Array } {
@@ -316,9 +332,16 @@ function coordinates(pack: Pack): { xs: Float64Array; ys: Float64Array } {
   return { xs, ys }
 }
 
-function remember(groups: object, pack: Pack, xs: Float64Array, ys: Float64Array): Pack {
-  seen.set(groups, { pack, xs, ys })
+function remember(groups: object, pack: Pack, xs: Float64Array, ys: Float64Array, points: CanvasPoint[]): Pack {
+  seen.set(groups, { pack, xs, ys, points })
   return pack
+}
+
+function flatPoints(groups: CanvasGroup[], n: number): CanvasPoint[] {
+  const points = new Array<CanvasPoint>(n)
+  let i = 0
+  for (const g of groups) for (const line of g) for (const p of line) points[i++] = p
+  return points
 }
 
 /**
@@ -329,15 +352,16 @@ function packShared(groups: CanvasGroup[], candidates: Array<Seen | null | undef
   const own = seen.get(groups)
   for (const last of own ? [own] : candidates) {
     if (!last) continue
-    const outcome = compare(groups, last.pack, last.xs, last.ys)
-    if (outcome === 'same') return remember(groups, last.pack, last.xs, last.ys)
-    if (outcome !== 'changed' && last.pack.depth < MAX_DEPTH) {
+    const outcome = compare(groups, last)
+    if (outcome === 'changed') continue
+    if (!outcome.move) return remember(groups, last.pack, last.xs, last.ys, outcome.points)
+    if (last.pack.depth < MAX_DEPTH) {
       const moved: Pack = { ...last.pack, xs: null, ys: null, base: last.pack, move: outcome.move, depth: last.pack.depth + 1 }
-      return remember(groups, moved, outcome.xs, outcome.ys)
+      return remember(groups, moved, outcome.xs, outcome.ys, outcome.points)
     }
   }
   const pack = packGroups(groups)
-  return pack && remember(groups, pack, pack.xs!, pack.ys!)
+  return pack && remember(groups, pack, pack.xs!, pack.ys!, flatPoints(groups, pack.n))
 }
 
 function packField(value: unknown, candidates: Array<Seen | null | undefined>): Packed {
@@ -381,7 +405,7 @@ function unpack(packed: Packed): unknown {
       }
     }
   }
-  seen.set(groups, { pack, xs, ys })
+  seen.set(groups, { pack, xs, ys, points: flatPoints(groups, pack.n) })
   return groups
 }
 
