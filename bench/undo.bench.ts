@@ -97,8 +97,12 @@ function heapBytes(): number {
   return m.heapUsed + m.arrayBuffers
 }
 
-/** Bytes held by 30 snapshots taken after 30 edits. */
+/** Bytes held by 30 snapshots taken after 30 edits, less what the same edits hold without them. */
 function historyBytes(parts: number, kind: 'drag' | 'scale', take: (ctx: EngineContext) => unknown): number {
+  return heldAfterEdits(parts, kind, take) - heldAfterEdits(parts, kind, () => null)
+}
+
+function heldAfterEdits(parts: number, kind: 'drag' | 'scale', take: (ctx: EngineContext) => unknown): number {
   const ctx = drawing(parts)
   const kept: unknown[] = []
   const before = heapBytes()
