@@ -133,7 +133,12 @@ const txRunner: Tx = {
   execute: (sql, params = []) => rawExecute(sql, params, false),
   select: <T extends SqlRow>(sql: string, params: SqlValue[] = []) => rawSelect<T>(sql, params, false),
   first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await rawSelect<T>(sql, params, false))[0] ?? null,
-  executeEach: (sql, rows) => Promise.all(rows.map((params) => rawExecute(sql, params, false))),
+  // One text, one log line and one open check for all the rows; the engine gets them together.
+  executeEach: (sql, rows) =>
+    runStatement(sql, false, (text) => {
+      const { sqlite } = usePlatform()
+      return Promise.all(rows.map((params) => sqlite.execute(databaseConfig.name, text, params)))
+    }),
 }
 
 async function transactionBody<T>(work: (tx: Tx) => Promise<T>): Promise<T> {

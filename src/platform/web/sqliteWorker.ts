@@ -102,6 +102,18 @@ function lastInsertRowid(d: Db): number {
   return sqlite3Api ? Number(sqlite3Api.capi.sqlite3_last_insert_rowid(d.pointer!)) : Number(d.selectValue('SELECT last_insert_rowid()'))
 }
 
+function runStatement(req: SqliteRequest & { op: 'execute' | 'select' }): unknown {
+  const d = db(req.name)
+  const stmt = prepared(d, req.sql)
+  if (req.op === 'select') {
+    if (stmt) return run(stmt, req.params, true)
+    return d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' })
+  }
+  if (stmt) run(stmt, req.params, false)
+  else d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined })
+  return { changes: d.changes(), lastInsertRowid: lastInsertRowid(d) }
+}
+
 async function handle(req: SqliteRequest): Promise<unknown> {
   switch (req.op) {
     case 'init':
@@ -110,19 +122,9 @@ async function handle(req: SqliteRequest): Promise<unknown> {
     case 'open':
       await open(req.name, req.path)
       return null
-    case 'execute': {
-      const d = db(req.name)
-      const stmt = prepared(d, req.sql)
-      if (stmt) run(stmt, req.params, false)
-      else d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined })
-      return { changes: d.changes(), lastInsertRowid: lastInsertRowid(d) }
-    }
-    case 'select': {
-      const d = db(req.name)
-      const stmt = prepared(d, req.sql)
-      if (stmt) return run(stmt, req.params, true)
-      return d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' })
-    }
+    case 'execute':
+    case 'select':
+      return runStatement(req)
     case 'close': {
       const d = dbs.get(req.name)
       dbs.delete(req.name)
@@ -133,6 +135,14 @@ async function handle(req: SqliteRequest): Promise<unknown> {
       d?.close()
       return null
     }
+  }
+}
+
+function answerNow(req: SqliteRequest & { op: 'execute' | 'select' }): SqliteResponse {
+  try {
+    return { id: req.id, ok: true, result: runStatement(req) }
+  } catch (error) {
+    return { id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) }
   }
 }
 
@@ -155,7 +165,8 @@ scope.onmessage = (event: MessageEvent<SqliteMessage>) => {
       return
     }
     const replies: SqliteResponse[] = []
-    for (const req of msg.batch) replies.push(await answer(req))
+    // Statements run at once; only opening and starting the engine wait.
+    for (const req of msg.batch) replies.push(req.op === 'execute' || req.op === 'select' ? answerNow(req) : await answer(req))
     scope.postMessage({ batch: replies })
   })
 }
