@@ -1,10 +1,10 @@
 // The dependency direction, checked by `npm run deps` (a layer of npm test):
 //   pages and components -> subsystem modules (play, live, gallery, scene, settings, account)
 //   -> device, db, cloud, canvas -> app -> i18n -> platform, with math (pure geometry) below all.
-// main.ts, App.vue and startup.ts wire the layers together and sit above them. Tests and their
+// main.ts, startApp.ts, App.vue and startup.ts wire the layers together and sit above them. Tests and their
 // fixtures assemble several layers and are exempt from the direction, not from the cycle rule.
 const SUPPORT = '(\\.test\\.ts|\\.bench\\.ts|\\.e2e\\.ts)$|/fixtures/|/testing/|/checks/'
-const TOP = '^src/(main\\.ts|startup\\.ts|App\\.vue)$'
+const TOP = '^src/(main\\.ts|startApp\\.ts|startup\\.ts|App\\.vue)$'
 const PAGES = '^src/pages[A-C]?/'
 const SUBSYSTEMS = '^src/(play|live|gallery|scene|settings|account)/'
 const SERVICES = '^src/(device|db|cloud|canvas)/'

@@ -88,15 +88,16 @@ export async function getProductChannelTemp(): Promise<PaceTemplate[][]> {
     if (!templates.length) return []
     const [written] = await runInTransaction(async (tx) => {
       await tx.execute(`DELETE FROM ${TableName.PRODUCT_CHANNEL_TEMP} WHERE productId = ?`, [productId])
-      for (const template of templates) {
-        await tx.execute(`INSERT OR REPLACE INTO ${TableName.PRODUCT_CHANNEL_TEMP} (id, productId, sort, img, data) VALUES (?, ?, ?, ?, ?)`, [
+      await tx.executeEach(
+        `INSERT OR REPLACE INTO ${TableName.PRODUCT_CHANNEL_TEMP} (id, productId, sort, img, data) VALUES (?, ?, ?, ?, ?)`,
+        templates.map((template) => [
           text(template.id),
           text(template.productId) || productId,
           int(template.id),
           text(template.image),
           JSON.stringify(template),
-        ])
-      }
+        ]),
+      )
       return true
     })
     if (written) {

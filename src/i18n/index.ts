@@ -1,10 +1,11 @@
 // The message catalogue instance, the global lookup for code outside screens, and the locale
 // choice at launch.
 import { createI18n } from 'vue-i18n'
-import { messages, type LocaleCode, type MessageTable } from './locales'
+import type { LocaleCode, MessageTable } from './locales'
+import { isTableLoaded, loadTable, messages, onTableAdded } from './loadedTables'
 
 export type { LocaleCode, MessageCatalogue, MessageTable } from './locales'
-export { messages } from './locales'
+export { messages, isTableLoaded } from './loadedTables'
 
 export const LOCALE_CODES: readonly LocaleCode[] = ['zhHans', 'en', 'ja', 'ko', 'th', 'vi', 'ar', 'ru', 'de', 'fr', 'pt']
 
@@ -25,12 +26,22 @@ export const appI18n = createI18n({
   globalInjection: true,
   locale: 'zhHans',
   fallbackLocale: FALLBACK_LOCALE,
-  messages,
+  messages: { ...messages },
   messageCompiler: verbatimCompiler,
   messageResolver: flatResolver,
   missingWarn: false,
   fallbackWarn: false,
 })
+
+onTableAdded((code, table) => appI18n.global.setLocaleMessage(code, table))
+
+/**
+ * Loads a locale's table (each is its own chunk; English is always loaded). Call it before
+ * setLocale where the texts must be right at once: the launch does, for the system's locale.
+ */
+export function loadLocale(code: LocaleCode): Promise<void> {
+  return loadTable(code)
+}
 
 export function isLocaleCode(code: unknown): code is LocaleCode {
   return typeof code === 'string' && (LOCALE_CODES as readonly string[]).includes(code)
@@ -97,5 +108,7 @@ export function onLocaleSet(follow: (code: LocaleCode) => void): () => void {
 export function setLocale(code: LocaleCode): void {
   if (!isLocaleCode(code)) throw new Error(`unknown locale code: ${String(code)}`)
   appI18n.global.locale.value = code
+  // A table not loaded yet shows English until it arrives, then the screens follow.
+  if (!isTableLoaded(code)) loadTable(code).catch(() => {})
   for (const follow of localeFollowers) follow(code)
 }

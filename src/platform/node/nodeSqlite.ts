@@ -14,6 +14,10 @@ export interface NodeSqliteOptions {
 }
 
 type Db = InstanceType<typeof Database>
+type Statement = Database.Statement<unknown[]>
+
+/** Prepared statements kept per database, the least recently used dropped first. */
+const STATEMENT_CACHE_SIZE = 200
 
 function bindable(params: SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
@@ -31,11 +35,28 @@ function plainRow(row: SqlRow): SqlRow {
 export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & { closeAll(): void } {
   const dbs = new Map<string, Db>()
   const files = new Map<string, string>()
+  const statements = new Map<Db, Map<string, Statement>>()
 
   function db(name: string): Db {
     const d = dbs.get(name)
     if (!d) throw new Error(`database "${name}" is not open`)
     return d
+  }
+
+  // Preparing is most of the cost of a short statement; the data layer repeats a few texts.
+  function prepared(name: string, sql: string): Statement {
+    const d = db(name)
+    let cache = statements.get(d)
+    if (!cache) statements.set(d, (cache = new Map()))
+    let stmt = cache.get(sql)
+    if (stmt) {
+      cache.delete(sql)
+    } else {
+      stmt = d.prepare(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(sql, stmt)
+    return stmt
   }
 
   const port = {
@@ -53,13 +74,13 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
     },
 
     async execute(name: string, sql: string, params?: SqlValue[]) {
-      const stmt = db(name).prepare(sql)
+      const stmt = prepared(name, sql)
       const info = stmt.run(...bindable(params))
       return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) }
     },
 
     async select<T extends SqlRow = SqlRow>(name: string, sql: string, params?: SqlValue[]) {
-      const stmt = db(name).prepare(sql)
+      const stmt = prepared(name, sql)
       if (!stmt.reader) {
         stmt.run(...bindable(params))
         return [] as T[]
@@ -68,7 +89,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
     },
 
     async columns(name: string, table: string) {
-      const rows = db(name).prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
+      const rows = prepared(name, 'SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
       return rows.map((r) => r.name)
     },
 
@@ -81,7 +102,9 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
           inTransaction: async () => db(name).inTransaction,
           reopen: async () => {
             const file = files.get(name) ?? ':memory:'
-            dbs.get(name)?.close()
+            const old = dbs.get(name)
+            if (old) statements.delete(old)
+            old?.close()
             dbs.delete(name)
             dbs.set(name, new Database(file))
           },
@@ -94,12 +117,14 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
       const d = dbs.get(name)
       dbs.delete(name)
       files.delete(name)
+      if (d) statements.delete(d)
       d?.close()
     },
 
     closeAll() {
       for (const d of dbs.values()) d.close()
       dbs.clear()
+      statements.clear()
     },
   }
   return port
