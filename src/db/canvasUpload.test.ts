@@ -16,7 +16,8 @@ async function cloudCanvases(galleryId: string, token: string): Promise<{ id: nu
   return reply.data.list
 }
 
-const flagged = async (galleryId: string) => (await selectAll('SELECT name FROM user_canvas WHERE galleryId = ? AND updated = 1 ORDER BY name', [galleryId])).map((r) => r.name)
+const flagged = async (galleryId: string) =>
+  (await selectAll('SELECT name FROM user_canvas WHERE galleryId = ? AND updated = 1 ORDER BY name', [galleryId])).map((r) => r.name)
 
 async function galleryOnline(name: string): Promise<{ gallery: string; token: string }> {
   const { token } = await env.loginAs('ann@example.com')
@@ -36,7 +37,13 @@ describe('order save', () => {
     expect(isLocalId(ids.C) && isLocalId(ids.D) && !isLocalId(ids.A)).toBe(true)
 
     // D A C B: the page sends the rows whose place changed (C keeps place 2).
-    expect(await dragUserCanvasSort(gallery, [{ id: ids.D, sort: 0 }, { id: ids.A, sort: 1 }, { id: ids.B, sort: 3 }])).toBeTruthy()
+    expect(
+      await dragUserCanvasSort(gallery, [
+        { id: ids.D, sort: 0 },
+        { id: ids.A, sort: 1 },
+        { id: ids.B, sort: 3 },
+      ]),
+    ).toBeTruthy()
     expect(await flagged(gallery)).toEqual(['C', 'D'])
     expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['D', 'A', 'C', 'B'])
 
@@ -69,7 +76,10 @@ describe('upload batch', () => {
   it('sends 10 of 12 changed canvases, then the other 2, each batch in the order of the list', async () => {
     const { gallery, token } = await galleryOnline('Twelve')
     env.state.network = 'none'
-    await updateUserCanvasSort(gallery, Array.from({ length: 12 }, (_, i) => canvas(`c${String(i).padStart(2, '0')}`)))
+    await updateUserCanvasSort(
+      gallery,
+      Array.from({ length: 12 }, (_, i) => canvas(`c${String(i).padStart(2, '0')}`)),
+    )
     env.state.network = 'wifi'
     await syncUserCanvas(gallery)
     expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(Array.from({ length: 10 }, (_, i) => `c0${i}`.slice(-3)))
@@ -96,7 +106,8 @@ describe('work of a visitor', () => {
     await syncUserCanvas(gallery)
     await syncUserGallery()
 
-    const galleries = (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list
+    const galleries = (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data
+      .list
     expect(galleries.filter((g: { name: string }) => g.name === 'Offline')).toHaveLength(1)
     expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['one', 'two'])
     const rows = await selectAll('SELECT id, userId, updated FROM user_canvas')
