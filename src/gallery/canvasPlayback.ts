@@ -4,7 +4,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 import type { UsePlayer } from '@/app/player'
 import { createItemPlayers, type CanvasContent, type PlayerLink } from '@/play/itemPlayers'
-import { usePlayQueue, type PlayRun } from '@/play/playQueue'
+import { usePlayQueue, type PlayOutcome, type PlayRun } from '@/play/playQueue'
 import { loopCandidates, type CanvasRow } from './canvasOrder'
 
 export interface CanvasPlaybackOptions {
@@ -31,10 +31,24 @@ export interface CanvasPlayback {
 }
 
 export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlayback {
+  // Steps found for the canvas being played, so a loop over canvases without steps ends
+  // instead of spinning without a wait.
+  let lastSteps = 0
+  const counted = (steps: Promise<unknown[]>) =>
+    steps.then((list) => {
+      lastSteps = Array.isArray(list) ? list.length : 0
+      return list
+    })
+  const content: CanvasContent = {
+    ...options.content,
+    featuredSteps: (id) => counted(options.content.featuredSteps(id)) as ReturnType<CanvasContent['featuredSteps']>,
+    ownSteps: (id) => counted(options.content.ownSteps(id)) as ReturnType<CanvasContent['ownSteps']>,
+  }
+  let emptyPlays = 0
   const players = createItemPlayers({
     bt: options.bt,
     player: options.player,
-    content: options.content,
+    content,
     // Canvases play without the connection service; the page checks the link before a tap.
     checkConnect: (action) => action(),
     setTitle: () => {},
@@ -43,9 +57,12 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
   })
 
   // This page keeps no record of the points on the device: each play sends them again.
-  const playCanvas = (row: CanvasRow, run: PlayRun) => {
+  const playCanvas = async (row: CanvasRow, run: PlayRun): Promise<PlayOutcome> => {
     players.lastSentCanvasId.value = null
-    return players.playCanvasEffect(row, run)
+    lastSteps = 0
+    const outcome = await players.playCanvasEffect(row, run)
+    emptyPlays = lastSteps === 0 ? emptyPlays + 1 : 0
+    return emptyPlays > run.queueLength ? 'stop' : outcome
   }
 
   const common = {
@@ -102,6 +119,7 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
       loop.playItem.value = null
     }
     single.playQueue.value = [row]
+    emptyPlays = 0
     await single.startPlayItem(row)
   }
 
@@ -118,6 +136,7 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
     single.playItem.value = null
     loop.playItem.value = first
     loop.playQueue.value = loopQueue()
+    emptyPlays = 0
     options.onLoopRow?.(first)
     await loop.runPlayLoop()
     // Ended by itself (not by a single play, which leaves the player to it): all play stops.
