@@ -56,6 +56,11 @@ describe('list order and the loop', () => {
     ['none with one candidate', 'ab', 'b', 'a', null],
   ])('the loop takes %s', (_what, spec, missing, current, next) => {
     const list = rows(spec).map((r) => ({ ...r, isDownload: missing.includes(String(r.id)) }))
-    expect(nextLoopRow(list, list.find((r) => r.id === current)!)?.id ?? null).toBe(next)
+    expect(
+      nextLoopRow(
+        list,
+        list.find((r) => r.id === current)!,
+      )?.id ?? null,
+    ).toBe(next)
   })
 })

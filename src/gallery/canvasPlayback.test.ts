@@ -35,7 +35,8 @@ function setup(spec: { id: string; steps?: number; missing?: boolean; hidden?: b
     sendRunPlayState: vi.fn(async (state: number) => void sent.push(`state ${state}`)),
   }
   const rows: CanvasRow[] = spec.map((s, i) => ({ id: s.id, sort: i, isShow: !s.hidden, isCheck: false, isDownload: !!s.missing, localType: 1 }))
-  const stepsOf = async (id: string) => (spec.find((s) => s.id === id)?.missing ? [] : Array.from({ length: spec.find((s) => s.id === id)?.steps ?? 1 }, () => step))
+  const stepsOf = async (id: string) =>
+    spec.find((s) => s.id === id)?.missing ? [] : Array.from({ length: spec.find((s) => s.id === id)?.steps ?? 1 }, () => step)
   const content: CanvasContent = { featuredSteps: stepsOf, ownSteps: stepsOf, featuredPoints: async () => [], ownPoints: async () => [{ id: 'item' }] }
   const played: string[] = []
   const playback = scope.run(() =>
@@ -82,7 +83,13 @@ describe('loop', () => {
 
   it.each([
     ['every row hidden', [{ id: 'a', hidden: true }]],
-    ['no canvas on the phone', [{ id: 'a', missing: true }, { id: 'b', missing: true }]],
+    [
+      'no canvas on the phone',
+      [
+        { id: 'a', missing: true },
+        { id: 'b', missing: true },
+      ],
+    ],
   ])('does not start with %s', async (_what, spec) => {
     const { playback, sent } = setup(spec)
     await playback.toggleLoop()
@@ -91,7 +98,10 @@ describe('loop', () => {
   })
 
   it('ends without spinning when no shown canvas has steps', async () => {
-    const { playback } = setup([{ id: 'a', steps: 0 }, { id: 'b', steps: 0 }])
+    const { playback } = setup([
+      { id: 'a', steps: 0 },
+      { id: 'b', steps: 0 },
+    ])
     await playback.toggleLoop()
     expect(playback.loopOn.value).toBe(false)
   })
