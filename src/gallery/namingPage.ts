@@ -7,7 +7,6 @@ import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import type { PageQuery } from '@/app/pageLife'
 import { getUserInfo } from '@/app/session'
-import { throttle } from '@/app/timing'
 import {
   batchSaveCanvasPaceEffect,
   batchSaveConsoleSceneEffect,
@@ -59,8 +58,6 @@ export const NAMING_TITLES: Record<NamingKind, { add: string; rename: string }> 
   effectGallery: { add: 'effectAddition', rename: 'effectAddition' },
   consoleScene: { add: 'addConsoleScene', rename: 'editConsoleScene' },
 }
-
-const FINISH_THROTTLE_MS = 1500
 
 export function useNamingPage(kind: NamingKind): UseNamingPage {
   const store = useIndexStore()
@@ -179,8 +176,15 @@ export function useNamingPage(kind: NamingKind): UseNamingPage {
     return true
   }
 
-  const guarded = throttle(save, FINISH_THROTTLE_MS)
-  const finish = async () => (await guarded()) ?? false
+  // One save at a time; after a save the page is on its way back, so later taps do nothing.
+  let phase: 'idle' | 'saving' | 'saved' = 'idle'
+  async function finish(): Promise<boolean> {
+    if (phase !== 'idle') return false
+    phase = 'saving'
+    const saved = await save()
+    phase = saved ? 'saved' : 'idle'
+    return saved
+  }
 
   return { kind, id, name, label, kindOptions, pickerOpen, titleKey, onLoad, setName, openPicker, pickKind, closePicker, finish }
 }

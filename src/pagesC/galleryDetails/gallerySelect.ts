@@ -2,13 +2,12 @@
 // rows of the current one, and "openAs", which hands the picked canvas to the drawing page.
 import { ref, type Ref } from 'vue'
 import { putHandoff, type GalleryPickResult } from '@/app/handoff'
-import { useIndexStore } from '@/app/indexStore'
 import type { PageQuery } from '@/app/pageLife'
 import { throttle } from '@/app/timing'
 import { selectGalleryList, selectedCanvasList, userCanvasList } from '@/db'
 import type { CanvasRow } from '@/gallery/canvasOrder'
 import { buildCanvasRows, CANVAS_PAGE_SIZE, galleryLabel, ownGalleryPage, type GalleryEntry } from '@/gallery/galleryPanels'
-import { translate } from '@/i18n'
+import { currentLocale, translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 
 export const NEXT_PAGE_THROTTLE_MS = 800
@@ -37,7 +36,6 @@ export interface UseGallerySelect {
 }
 
 export function useGallerySelect(): UseGallerySelect {
-  const store = useIndexStore()
   const ownGalleries = ref<GalleryEntry[]>([])
   let ownTotal = 0
   let ownPage = 1
@@ -60,7 +58,7 @@ export function useGallerySelect(): UseGallerySelect {
     if (!entry) return ''
     if (!isFeatured(entry)) return galleryLabel(entry, translate)
     if (entry.isLocal) return translate(String(entry.name ?? ''))
-    return String((store.language === 'zhHans' ? entry.topicZhName : entry.topicEnName) ?? entry.name ?? '')
+    return String((currentLocale() === 'zhHans' ? entry.topicZhName : entry.topicEnName) ?? entry.name ?? '')
   }
 
   function isCurrent(entry: GalleryEntry): boolean {
