@@ -207,3 +207,29 @@ describe('galleries', () => {
     await first.context.close()
   }, 90000)
 })
+
+describe('gallery pages at phone size', () => {
+  const routes = [
+    `${GALLERY}?id=&type=1`,
+    `${GALLERY}?id=1&type=0`,
+    'pagesC/galleryDetails/select',
+    'pagesB/photoAdd/index?type=0',
+    'pagesB/addProgramEffect/index?type=0',
+    'pagesC/addConsoleScene/index?type=0',
+  ]
+  it.each(['en-US', 'de-DE', 'ar-SA', 'th-TH', 'ru-RU', 'ja-JP'])('fit 360 px in a %s system', async (locale) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale })
+    await context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
+    const view = await context.newPage()
+    const watch = watchConsole(view)
+    for (const route of routes) {
+      await view.goto(`${app.url}/#/${route}`)
+      await view.locator('main[data-page], main.naming').first().waitFor({ timeout: 20000 })
+      await view.waitForTimeout(300)
+      expect(await view.evaluate(() => document.documentElement.scrollWidth), route).toBeLessThanOrEqual(360)
+      if (locale === 'de-DE' || locale === 'ar-SA') await saveScreenshot(view, `galleries-${route.split('?')[0].replace(/\//g, '-')}-${locale}`)
+    }
+    expect(watch.errors).toEqual([])
+    await context.close()
+  })
+})
