@@ -22,9 +22,8 @@ beforeEach(() => {
 
 const canvas = (name: string) => ({ name, img: `/img/${name}.png`, dataList: [{ id: name }], paceList: [{ sort: 0, playTime: '01.000', values: [] }] })
 
-function page(deletes: string[] = []) {
+function page(deletes: string[] = [], bluetooth = {} as UseBluetooth) {
   const service = { checkConnect: vi.fn(async (action?: (() => unknown) | null) => void (await action?.())) } as unknown as UseCommonService
-  const bluetooth = {} as UseBluetooth
   return useGalleryDetails({ bluetooth, service, widgets: { openDeleteModal: () => deletes.push('open') } })
 }
 
@@ -91,6 +90,46 @@ describe('play order', () => {
     p.moveDown()
     expect(toasts()).toEqual([translate('tips10')])
     expect(names(p)).toEqual(['A', 'B'])
+  })
+})
+
+describe('play', () => {
+  it('plays the first canvas once after showing on a connected device, and hiding the page stops it before its next step', async () => {
+    const gallery = await ownGallery(['A', 'B'])
+    await executeStatement(`UPDATE user_canvas SET effectData = ?`, [
+      JSON.stringify([
+        { sort: 0, playTime: '01.000', values: [] },
+        { sort: 1, playTime: '01.000', values: [] },
+      ]),
+    ])
+    useIndexStore().bluetoothDeviceData = { connected: true } as never
+    const sent: string[] = []
+    const bluetooth = {
+      sendRunPlayState: vi.fn(async () => {}),
+      sendPlayingEffect: vi.fn(async (index: number) => void sent.push(`step ${index}`)),
+      sendGalleryCanvasData: vi.fn(async () => void sent.push('points')),
+    } as unknown as UseBluetooth
+    const p = page([], bluetooth)
+    p.onLoad({ id: gallery, type: '1' })
+    await p.onShow()
+    await vi.waitFor(() => expect(sent).toEqual(['step 0', 'points']))
+    expect(p.playback.singleRow.value?.name).toBe('A')
+    p.onHide()
+    expect(p.playback.singleRow.value).toBeNull()
+    expect(p.player.currentKey.value).toBeNull()
+    expect(sent).toEqual(['step 0', 'points'])
+  })
+
+  it('ignores row taps and the loop without a connected device', async () => {
+    const gallery = await ownGallery(['A'])
+    const bluetooth = { sendRunPlayState: vi.fn(async () => {}) } as unknown as UseBluetooth
+    const p = page([], bluetooth)
+    p.onLoad({ id: gallery, type: '1' })
+    await p.onShow()
+    await p.tapRow(0)
+    await p.toggleLoop()
+    expect(bluetooth.sendRunPlayState).not.toHaveBeenCalled()
+    expect(p.playback.loopOn.value).toBe(false)
   })
 })
 

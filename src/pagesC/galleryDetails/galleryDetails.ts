@@ -214,8 +214,8 @@ export function useGalleryDetails(options: UseGalleryDetailsOptions = {}): UseGa
     layerList.value = []
     if (!currentId.value) return
     if (!(await loadCanvasPage(1, mine))) return
-    // A reload plays the first canvas once on a connected device.
-    await tapRow(0)
+    // A reload plays the first canvas once on a connected device; the page does not wait for it.
+    void tapRow(0)
   }
 
   const nextCanvasPage = throttle(() => {
@@ -259,6 +259,8 @@ export function useGalleryDetails(options: UseGalleryDetailsOptions = {}): UseGa
   }
 
   async function toggleLoop(): Promise<void> {
+    // Like a tap on a row, a loop start without a device is ignored: nothing would show it.
+    if (!playback.loopOn.value && !isConnected()) return
     if (!playback.loopOn.value && layerList.value.length) highlight.value = 0
     try {
       await playback.toggleLoop()
