@@ -104,7 +104,11 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   }
   try {
     const result = await handler(request)
-    if (result instanceof RawReply) send(res, result.status, result.body)
+    if (result instanceof RawReply && result.body instanceof Uint8Array) {
+      // A file (a firmware image): its bytes as they are.
+      res.writeHead(result.status, { 'Content-Type': 'application/octet-stream', 'Content-Length': result.body.length })
+      res.end(Buffer.from(result.body))
+    } else if (result instanceof RawReply) send(res, result.status, result.body)
     else send(res, 200, envelope(result))
   } catch (error) {
     if (error instanceof CloudRefusal) {

@@ -2,7 +2,8 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
-import { SimulatedCentral } from './simulatedCentral'
+import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
+import { VOneVirtualDevice } from './vOneDevice'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
 export * from './simulatedCentral'
@@ -10,6 +11,8 @@ export * from './virtualDevice'
 export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
+export * from './vOneDevice'
+export * from './vOneFirmwareImage'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -29,7 +32,7 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   return device
 }
 
-/** A central listing the default virtual device (or the devices given). */
-export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()]): SimulatedCentral {
+/** A central listing the default virtual device and the older one (or the devices given). */
+export function createSimulatedCentral(devices: SimulatedPeripheral[] = [createDefaultVirtualDevice(), new VOneVirtualDevice({ replyDelayMs: 30 })]): SimulatedCentral {
   return new SimulatedCentral(devices)
 }
