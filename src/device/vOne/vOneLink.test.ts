@@ -4,7 +4,7 @@ import { DEFAULT_SIMULATED_VONE_DEVICE } from '@/platform/sim'
 import { isDeviceLinkError } from '../linkErrors'
 import { VOneMyDeviceAction, VONE_MY_DEVICE } from './vOneCodec'
 import { drive, eventually, rejection, setUpVOneLink, type VOneHarness, type VOneHarnessOptions } from './fixtures/vOneHarness'
-import { STORAGE_AUTO_CONNECTION, STORAGE_DEVICE, useVOneBluetooth, type UseVOneBluetooth } from './vOneLink'
+import { STORAGE_AUTO_CONNECTION, STORAGE_DEVICE, useVOneBluetooth, type UseVOneBluetooth, type VOneDeviceRecord } from './vOneLink'
 
 let h: VOneHarness
 let bt: UseVOneBluetooth
@@ -17,7 +17,7 @@ async function connected(options: VOneHarnessOptions = {}) {
   h = await setUpVOneLink(options)
   bt = useVOneBluetooth()
   await drive(bt.openBluetoothAdapter())
-  const record = { deviceId: h.device.deviceId, name: h.device.name }
+  const record: VOneDeviceRecord = { deviceId: h.device.deviceId, name: h.device.name }
   const cloud = await drive(bt.createBLEConnection(record))
   return { cloud, record }
 }
