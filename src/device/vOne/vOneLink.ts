@@ -221,7 +221,10 @@ export function useVOneBluetooth(): UseVOneBluetooth {
       await ble().closeAdapter()
       return true
     } catch (error) {
-      log.error('关闭蓝牙模块错误：', { code: errorCode(error) })
+      // An adapter that was not open is the usual case at the search page's first show.
+      const code = errorCode(error)
+      if (code === BleErrorCode.NOT_INIT) log.log('关闭蓝牙模块：未打开', { code })
+      else log.error('关闭蓝牙模块错误：', { code })
       return false
     }
   }

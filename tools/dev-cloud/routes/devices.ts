@@ -162,10 +162,11 @@ export function devicesArea(options: DevicesAreaOptions = {}): DevCloudArea {
       routes.post(
         'app/zd/device/acquireGatewayDevice',
         (req) => {
-          const row = findDevice(db, args(req))
+          const record = args(req)
+          const row = findDevice(db, record)
           // The record holds keys and the MQTT password: only the id goes to the console.
           cloud.log(`device lookup: ${row.deviceId}`)
-          return { ...cloudRecord(row), ...vOneCloudVersions(db, row.deviceId) }
+          return { ...cloudRecord(row), ...vOneCloudVersions(db, row.deviceId, record) }
         },
         'optional',
       )

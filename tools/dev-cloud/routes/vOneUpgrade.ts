@@ -24,6 +24,8 @@ export const VONE_SCHEMA = [
 
 export const FIRMWARE_PATH = 'iot/version-step/firmware'
 
+const VERSION_FORM = /^\d{1,3}\.\d{1,3}\.\d{1,3}$/
+
 export interface VOneStepDefinition {
   step: number
   firmwareType: 0 | 1
@@ -38,9 +40,18 @@ export const VONE_STEPS: readonly VOneStepDefinition[] = [
   { step: 3, firmwareType: 1, firmwareVersion: '1.2.0', encryptionType: 0 },
 ]
 
-/** The versions the cloud holds of an older device; nothing for any other device. */
-export function vOneCloudVersions(db: Database.Database, deviceId: string): { communicationVersion?: string; firmwareVersion?: string } {
+/**
+ * The versions the cloud holds of an older device; nothing for any other device. What the
+ * device reports in its handshake is what it runs (a virtual one starts afresh with every
+ * page load), so the lookup takes that first.
+ */
+export function vOneCloudVersions(db: Database.Database, deviceId: string, reported: Record<string, unknown> = {}): { communicationVersion?: string; firmwareVersion?: string } {
   try {
+    const ble = text(reported.communicationVersion)
+    const main = text(reported.firmwareVersion)
+    if (VERSION_FORM.test(ble) && VERSION_FORM.test(main)) {
+      db.prepare('UPDATE sim_vone_versions SET communicationVersion = ?, firmwareVersion = ? WHERE deviceId = ?').run(ble, main, deviceId)
+    }
     const row = db.prepare('SELECT communicationVersion, firmwareVersion FROM sim_vone_versions WHERE deviceId = ?').get(deviceId) as
       | { communicationVersion: string; firmwareVersion: string }
       | undefined
@@ -55,8 +66,6 @@ function firmwareUrl(req: RouteRequest, step: VOneStepDefinition): string {
   const host = text(req.headers.host) || '127.0.0.1'
   return `http://${host}/app-api/${FIRMWARE_PATH}?type=${step.firmwareType}&version=${encodeURIComponent(step.firmwareVersion)}`
 }
-
-const VERSION_FORM = /^\d{1,3}\.\d{1,3}\.\d{1,3}$/
 
 export function vOneUpgradeArea(options: { steps?: readonly VOneStepDefinition[] } = {}): DevCloudArea {
   const steps = options.steps ?? VONE_STEPS
