@@ -35,6 +35,7 @@ async function runStep(title: string, shot: string): Promise<number[]> {
   await button.click()
   const popup = page.locator('[data-test="upgrade-popup"]')
   await popup.waitFor({ timeout: 5000 })
+  const shownAt = Date.now()
   expect(await popup.innerText()).toContain(title)
   const seen: number[] = []
   let shotTaken = false
@@ -42,7 +43,8 @@ async function runStep(title: string, shot: string): Promise<number[]> {
     if ((await popup.getAttribute('data-status')) !== 'upgradingMessage') break
     const value = await progressValue().catch(() => NaN)
     if (Number.isFinite(value)) seen.push(value)
-    if (!shotTaken && value > 50 && value < 100) {
+    // Once the popup has finished its entrance, while the transfer half runs.
+    if (!shotTaken && value > 55 && value < 95 && Date.now() - shownAt > 400) {
       await saveScreenshot(page, `${shot}-progress`)
       shotTaken = true
     }
@@ -73,8 +75,10 @@ describe('older-device upgrade', () => {
 
     await row.locator('[data-test="device-name"]').click()
     await row.locator('[data-test="device-spinner"]').waitFor({ timeout: 5000 })
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 20000 })
+    const toast = page.getByText(en.connectionSuccessful)
+    await toast.waitFor({ timeout: 20000 })
     await saveScreenshot(page, 'vone-search-connected')
+    await toast.waitFor({ state: 'hidden', timeout: 5000 })
 
     // Back on the upgrade page: the device is lit and its steps are listed, the first one enabled.
     const steps = page.locator('[data-test="step-row"]')

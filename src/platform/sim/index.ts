@@ -33,6 +33,6 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
 }
 
 /** A central listing the default virtual device and the older one (or the devices given). */
-export function createSimulatedCentral(devices: SimulatedPeripheral[] = [createDefaultVirtualDevice(), new VOneVirtualDevice({ replyDelayMs: 30 })]): SimulatedCentral {
+export function createSimulatedCentral(devices: SimulatedPeripheral[] = [createDefaultVirtualDevice(), new VOneVirtualDevice({ replyDelayMs: 60 })]): SimulatedCentral {
   return new SimulatedCentral(devices)
 }
