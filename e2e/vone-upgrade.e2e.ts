@@ -61,6 +61,12 @@ async function runStep(title: string, shot: string): Promise<number[]> {
 describe('older-device upgrade', () => {
   it('finds the older virtual device, connects it and upgrades it step by step', async () => {
     const console = watchConsole(page)
+    // Device search lists the older projector beside the current one, by its first two name parts.
+    await page.goto(pageUrl('pagesB/bluetoothSearch/index'))
+    await page.locator('[data-test="device-row"]', { hasText: CURRENT_DEVICE_NAME }).waitFor({ timeout: 20000 })
+    await page.locator('[data-test="device-row"]', { hasText: 'BLEAPP_v1sim' }).waitFor({ timeout: 5000 })
+    await saveScreenshot(page, 'vone-device-search-both')
+
     await page.goto(pageUrl('pages/vOneUpgrade/index'))
     await page.locator('[data-test="hint"]').waitFor({ timeout: 20000 })
     expect(await page.locator('[data-test="device-name"]').innerText()).toBe(en.connectedDevice)
