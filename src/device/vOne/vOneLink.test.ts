@@ -66,8 +66,23 @@ describe('the connect sequence', () => {
     expect(h.store.bluetoothLaserState).toBe(false)
   })
 
-  it('connects MQTT with the cloud account', async () => {
-    await connected()
+  it('connects MQTT with the cloud account, reconnecting by itself every 2000 ms', async () => {
+    h = await setUpVOneLink()
+    const connect = vi.spyOn(h.platform.mqtt, 'connect')
+    bt = useVOneBluetooth()
+    await drive(bt.openBluetoothAdapter())
+    const cloud = await drive(bt.createBLEConnection({ deviceId: h.device.deviceId, name: h.device.name }))
+    expect(connect).toHaveBeenCalledTimes(1)
+    expect(connect.mock.calls[0][1]).toMatchObject({
+      clientId: cloud.clientId,
+      username: cloud.username,
+      password: cloud.password,
+      reconnectPeriod: 2000,
+      connectTimeout: 2000,
+      keepalive: 30,
+      clean: true,
+      resubscribe: true,
+    })
     await eventually(() => (h.store.mqttClient as { connected?: boolean } | null)?.connected === true)
   })
 
