@@ -49,6 +49,7 @@ describe('the connect sequence', () => {
     expect(h.logText()).not.toContain(String(cloud.deviceSecret))
     expect(h.logText()).not.toContain(String(cloud.deviceKey))
     expect(h.logText()).not.toContain(String(cloud.password))
+    expect(h.logText()).not.toContain(DEFAULT_SIMULATED_VONE_DEVICE.productKey)
   })
 
   it('sends no keys to a device that is activated already', async () => {
@@ -193,6 +194,25 @@ describe('records', () => {
     expect(h.device.requestsOf(VOneMyDeviceAction.SEARCH_LIB_FILE).map((r) => Array.from(r.payload))).toEqual([[1], [2], [3]])
     await drive(bt.searchLibFile())
     expect(h.device.requestsOf(VOneMyDeviceAction.SEARCH_LIB_FILE)).toHaveLength(3)
+  })
+
+  it('stops at a library page without the marker and keeps the pages before it and a null', async () => {
+    const library = [1, 2, 3].map((n) => ({ pageNumber: n, keyId: n, flags: 0, size: 100, fileTotal: 2 }))
+    await connected({ device: { library } })
+    h.device.injectFault({ kind: 'badMarker' }, { atFrame: 2 })
+    const list = await drive(bt.searchLibFile())
+    expect(list?.map((p) => p?.searchLibPageNumber ?? null)).toEqual([1, null])
+    expect(h.device.requestsOf(VOneMyDeviceAction.SEARCH_LIB_FILE)).toHaveLength(2)
+  })
+
+  it('a failed library read leaves no index, toasts "syncFail" and pauses 1500 ms', async () => {
+    await connected()
+    h.device.injectFault({ kind: 'status', status: 9 })
+    const started = Date.now()
+    expect(await drive(bt.searchLibFile())).toBeUndefined()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500)
+    expect(h.store.searchLibFile).toBeNull()
+    expect(h.platform.ui.toasts.at(-1)?.title).toBe(translate('syncFail'))
   })
 
   it('answers the run-parameter defaults with the colour maxima at 100', async () => {

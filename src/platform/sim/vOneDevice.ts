@@ -20,6 +20,8 @@ export type VOneDeviceFault =
   | { kind: 'status'; status: number }
   /** The link drops as the frame arrives. */
   | { kind: 'dropLink' }
+  /** A record reply whose marker reads 0xAA 0x56. */
+  | { kind: 'badMarker' }
 
 export interface VOneRequest {
   command: number
@@ -198,6 +200,7 @@ export class VOneVirtualDevice {
     }
     const reply = this.handle(frame, fault?.kind === 'status' ? fault.status : undefined)
     if (!reply || fault?.kind === 'noReply') return
+    if (fault?.kind === 'badMarker' && reply.length > 5) reply[5] = 0x56
     entry.status = reply[3]
     this.link?.notify(reply, this.replyDelayMs)
   }
