@@ -3,7 +3,8 @@ import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
 import { exposeVirtualDevices } from './inspection'
-import { SimulatedCentral } from './simulatedCentral'
+import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
+import { VOneVirtualDevice } from './vOneDevice'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
 export * from './simulatedCentral'
@@ -12,6 +13,8 @@ export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
+export * from './vOneDevice'
+export * from './vOneFirmwareImage'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -31,11 +34,11 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   return device
 }
 
-/** A central listing the default virtual device (or the devices given). */
+/** A central listing the default virtual device and the older one (or the devices given). */
 export function createSimulatedCentral(
-  devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()],
+  devices: SimulatedPeripheral[] = [createDefaultVirtualDevice(), new VOneVirtualDevice({ replyDelayMs: 60 })],
   options: { inspectable?: boolean } = {},
 ): SimulatedCentral {
-  if (options.inspectable) exposeVirtualDevices(devices)
+  if (options.inspectable) exposeVirtualDevices(devices.filter((d): d is VirtualLightingDevice => d instanceof VirtualLightingDevice))
   return new SimulatedCentral(devices)
 }

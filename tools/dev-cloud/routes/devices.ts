@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { SIMULATED_DEVICES, type SimulatedDeviceEntry } from '../../../src/platform/sim/catalogue'
+import { SIMULATED_DEVICES, SIMULATED_VONE_DEVICES, type SimulatedDeviceEntry } from '../../../src/platform/sim/catalogue'
+import { vOneCloudVersions } from './vOneUpgrade'
 import { CloudRefusal, args, text, type DevCloudArea, type RouteRequest } from '../registry'
 
 // The simulated lighting devices as the cloud keeps them: their records, their own key pairs
@@ -107,7 +108,12 @@ export function findDevice(db: Database.Database, record: Record<string, unknown
     if (!row) throw new CloudRefusal(DEVICE_NOT_FOUND, 'Device does not exist')
     return row
   }
-  const row = db.prepare('SELECT * FROM sim_devices WHERE productKey = ? AND deviceKey = ?').get(productKey, text(record.deviceKey)) as SimDeviceRow | undefined
+  // An activated older device reports its key pair without the product key.
+  const row = (
+    productKey
+      ? db.prepare('SELECT * FROM sim_devices WHERE productKey = ? AND deviceKey = ?').get(productKey, text(record.deviceKey))
+      : db.prepare('SELECT * FROM sim_devices WHERE deviceKey = ?').get(text(record.deviceKey))
+  ) as SimDeviceRow | undefined
   if (!row) throw new CloudRefusal(DEVICE_NOT_FOUND, 'Device does not exist')
   if (row.deviceSecret !== text(record.deviceSecret)) throw new CloudRefusal(DEVICE_AUTH_FAILED, 'Device authentication failed')
   return row
@@ -151,15 +157,16 @@ export function devicesArea(options: DevicesAreaOptions = {}): DevCloudArea {
     schema: DEVICE_SCHEMA,
     register(routes, cloud) {
       const { db } = cloud
-      seedDevices(db, options.devices ?? SIMULATED_DEVICES, cloud.now())
+      seedDevices(db, options.devices ?? [...SIMULATED_DEVICES, ...SIMULATED_VONE_DEVICES], cloud.now())
 
       routes.post(
         'app/zd/device/acquireGatewayDevice',
         (req) => {
-          const row = findDevice(db, args(req))
+          const record = args(req)
+          const row = findDevice(db, record)
           // The record holds keys and the MQTT password: only the id goes to the console.
           cloud.log(`device lookup: ${row.deviceId}`)
-          return cloudRecord(row)
+          return { ...cloudRecord(row), ...vOneCloudVersions(db, row.deviceId, record) }
         },
         'optional',
       )

@@ -7,6 +7,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
+import { vOneUpgradeArea } from './vOneUpgrade'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -23,5 +24,6 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     mqttArea(),
     deviceImagesArea(),
     helpArea(),
+    vOneUpgradeArea(),
   ]
 }
