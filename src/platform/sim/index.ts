@@ -3,6 +3,7 @@ import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
 import { exposeVirtualDevices } from './inspection'
+import { installSceneHandlers } from './sceneHandlers'
 import { SimulatedCentral } from './simulatedCentral'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
@@ -12,6 +13,7 @@ export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
+export { installSceneHandlers, sceneStateOf, heldRunParameters, decodeRunParameters, type SimSceneState, type SimSceneEffect } from './sceneHandlers'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -28,6 +30,7 @@ export function createVirtualLightingDevice(options: Partial<VirtualDeviceOption
 export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
+  installSceneHandlers(device)
   return device
 }
 
