@@ -7,6 +7,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
+import { scenesArea } from './scenes'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -14,5 +15,5 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), captchaArea(), accountArea(), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea()]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), captchaArea(), accountArea(), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea(), scenesArea()]
 }
