@@ -37,7 +37,7 @@ describe('scene-play-popup', () => {
 
   it('"clear" then "close" hands nothing over, and the given effects keep their flags', async () => {
     const wrapper = await mountPopup()
-    const given = wrapper.props('options')
+    const given = wrapper.props('options') ?? []
     await click(wrapper, '[data-test="choice-clear"]')
     expect(cellsOn(wrapper)).toEqual([false, false, false])
     await click(wrapper, '[data-test="choice-close"]')
@@ -55,7 +55,7 @@ describe('scene-play-popup', () => {
     await click(wrapper, '[data-test="choice-invertSelection"]')
     await click(wrapper, '[data-test="choice-cell"]', 1)
     await click(wrapper, '[data-test="choice-confirm"]')
-    const [[list]] = wrapper.emitted('popupConfirm') as [[Array<{ check: boolean }>]]
+    const [[list]] = wrapper.emitted('popupConfirm') as unknown as [[Array<{ check: boolean }>]]
     expect(list.map((e) => e.check)).toEqual([false, true, false])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
