@@ -51,7 +51,8 @@ describe('seeded scenes', () => {
     const [first] = effects.data[1].appGroupReqVOS
     const picked = (type: number) => first.appDuctsRespVOS.find((c: any) => c.type === type).value
     expect([picked(1), picked(2), first.appDuctsRespVOS[2].value]).toEqual([1, 0, 160])
-    expect(effects.data[1].appGroupReqVOS.flatMap((g: any) => g.appDuctsRespVOS)).toHaveLength(32)
+    const sorts = effects.data[1].appGroupReqVOS.flatMap((g: any) => g.appDuctsRespVOS.map((c: any) => c.sort))
+    expect(sorts).toEqual(Array.from({ length: 32 }, (_, i) => i + 1))
 
     const pages = await call('GET', 'doodle/gallery/scenePlayList', { useType: '1', sceneId: '1' })
     expect(pages.data.map((p: any) => p.name)).toEqual(['Shapes', 'Rings'])

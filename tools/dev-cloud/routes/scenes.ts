@@ -133,9 +133,10 @@ function effectGroups(productId: string, effect: SceneEffectSeed) {
     .map((group) => ({
       ...group,
       appDuctsRespVOS: group.appDuctsRespVOS.map((channel) => {
+        // A scene effect numbers its channels across all groups, as the device takes them.
         const number = (group.groupPage - 1) * group.appDuctsRespVOS.length + channel.sort
         const value = channel.type === 1 ? effect.page : channel.type === 2 ? effect.canvas : (values[number - 3] ?? 0)
-        return { ...channel, value }
+        return { ...channel, sort: number, value }
       }),
     }))
 }
