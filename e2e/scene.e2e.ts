@@ -117,3 +117,28 @@ describe('scene player', () => {
     expect(consoleWatch.errors).toEqual([])
   })
 })
+
+describe('scene player at phone size', () => {
+  it.each(['en-US', 'zh-CN', 'de-DE', 'fr-FR', 'pt-BR', 'ru-RU', 'ar-SA', 'ja-JP', 'ko-KR', 'th-TH'])('fits 360 px with its popups in a %s system', async (systemLanguage) => {
+    const view = await (await browser.newContext({ viewport: { width: 360, height: 740 }, locale: systemLanguage })).newPage()
+    const watch = watchConsole(view)
+    const overflow = () => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    await view.goto(pageUrl(`pagesC/sceneDetail/index?sceneId=1&name=${encodeURIComponent(SCENE_NAME)}`))
+    await view.locator('[data-test="theme"]').first().waitFor({ timeout: 20000 })
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    await view.locator('[data-test="setting-runMode"]').click()
+    await view.locator('[data-test="run-popup-operationMode"]').waitFor({ state: 'visible' })
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    await view.locator('[data-test="run-popup-operationMode"] [data-test="run-popup-close"]').click()
+    await view.locator('[data-test="select-play"]').click()
+    await view.locator('[data-test="scene-play-popup"]').waitFor({ state: 'visible' })
+    expect(await overflow()).toBeLessThanOrEqual(0)
+    if (systemLanguage === 'de-DE' || systemLanguage === 'ar-SA') {
+      // The sheet slides in before it is drawn in place.
+      await view.waitForTimeout(400)
+      await saveScreenshot(view, `scene-effect-choice-${systemLanguage}`)
+    }
+    expect(watch.errors).toEqual([])
+    await view.context().close()
+  })
+})
