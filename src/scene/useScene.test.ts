@@ -195,3 +195,41 @@ describe('the effect picture', () => {
     expect(played.lastPicture).toMatchObject({ groups: 1, points: 1000 })
   })
 })
+
+describe('loop in theme and reloads', () => {
+  it('loops inside the playing theme when opened for editing, and stops when nothing in it is checked', async () => {
+    const { scene, played } = await openScene()
+    await settle(scene.initScene(7, 20, true))
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    void scene.onExecutePlay()
+    await run(7500)
+    expect(framesOf(played).slice(1, 5)).toEqual(['0:0', '0:0', '0:1', '0:0'])
+    uncheck(scene, 10)
+    await run(6000)
+    expect(scene.playState.value).toBe(false)
+  })
+
+  it('reloading the effects ends the loop, asks for them again and plays the effect at the index once', async () => {
+    const { scene, played, asked } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    void scene.onExecutePlay()
+    await run(500)
+    await scene.loadEffects(1)
+    expect(scene.playState.value).toBe(false)
+    expect(asked.filter((a) => a === 'effects 10')).toHaveLength(2)
+    await run(6000)
+    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:1'])
+    expect(scene.effectsItem.value?.paceId).toBe(101)
+  })
+
+  it('a new scene drops the caches of the old one', async () => {
+    const { scene, asked } = await openScene()
+    await run(6000)
+    await settle(scene.initScene(8, 12))
+    await run(100)
+    expect(asked.filter((a) => a === 'pages')).toHaveLength(2)
+    expect(asked.filter((a) => a.startsWith('topics'))).toEqual(['topics 7', 'topics 8'])
+  })
+})

@@ -225,7 +225,7 @@ export function useScene(options: UseSceneOptions = {}): UseScene {
     themeIndex.value = index
     await loadThemeEffects(theme)
     // A theme picked meanwhile owns the list.
-    if (themeItem.value !== theme) return
+    if (!sameId(themeItem.value?.id, theme.id)) return
     effectsList.value = effectsData.value[String(theme.id)] ?? []
     rebuildSwiper()
   }
@@ -254,7 +254,7 @@ export function useScene(options: UseSceneOptions = {}): UseScene {
     effectsData.value = rest
     scenePlayList.value = []
     await loadThemeEffects(theme)
-    if (themeItem.value !== theme) return
+    if (!sameId(themeItem.value?.id, theme.id)) return
     effectsList.value = effectsData.value[String(theme.id)] ?? []
     rebuildSwiper()
     if (effectsList.value.some((e) => e.check)) {
