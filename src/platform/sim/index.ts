@@ -5,6 +5,7 @@ import { installRecordHandlers } from './deviceRecords'
 import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
 import { VOneVirtualDevice } from './vOneDevice'
+import { installSceneHandlers } from './sceneHandlers'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
 export * from './simulatedCentral'
@@ -15,6 +16,7 @@ export { createMergedCentral } from './mergedCentral'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export * from './vOneDevice'
 export * from './vOneFirmwareImage'
+export { installSceneHandlers, sceneStateOf, heldRunParameters, decodeRunParameters, type SimSceneState, type SimSceneEffect } from './sceneHandlers'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -31,6 +33,7 @@ export function createVirtualLightingDevice(options: Partial<VirtualDeviceOption
 export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
+  installSceneHandlers(device)
   return device
 }
 

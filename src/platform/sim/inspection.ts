@@ -3,6 +3,7 @@
 // the page with the app.
 import { deviceRecordsOf } from './deviceRecords'
 import type { VirtualLightingDevice } from './virtualDevice'
+import { heldRunParameters, sceneStateOf } from './sceneHandlers'
 
 export interface PlayedRecord {
   /** "function/action" numbers of each request the device took, in order. */
@@ -45,6 +46,13 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
     played: (deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? playedRecord(device) : null
+    },
+    /** The scene effects and picture the device was told to play, and the run parameters it holds. */
+    scene: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      return device
+        ? { ...(sceneStateOf(device) ?? { effects: [], lastEffect: null, lastPicture: null, pictures: 0 }), runParameters: heldRunParameters(device) }
+        : null
     },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {

@@ -7,6 +7,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
+import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
 
 export interface AreaOptions {
@@ -25,5 +26,6 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     deviceImagesArea(),
     helpArea(),
     vOneUpgradeArea(),
+    scenesArea(),
   ]
 }
