@@ -2,6 +2,7 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
+import { installSettingsHandlers } from './deviceSettings'
 import { SimulatedCentral } from './simulatedCentral'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
@@ -10,6 +11,7 @@ export * from './virtualDevice'
 export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
+export { simulatedSettingsOf, decodeRunParameters } from './deviceSettings'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -26,6 +28,7 @@ export function createVirtualLightingDevice(options: Partial<VirtualDeviceOption
 export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
+  installSettingsHandlers(device)
   return device
 }
 
