@@ -18,10 +18,19 @@ import {
   type DevicePropertyFieldValues,
   type DeviceSetConfig,
   type KeptProperty,
+  type DeviceSetConfigItem,
   type SettingGroup,
 } from './deviceSetConfig'
 
 const SOURCE = 'useDeviceSet'
+
+/** The map that holds the pushed items: the top level or one of the two groups. */
+export type PushGroup = SettingGroup | DeviceSetConfig
+
+function itemOf(group: PushGroup, id: string): DeviceSetConfigItem | undefined {
+  const found = (group as Record<string, unknown>)[id] as DeviceSetConfigItem | undefined
+  return found && typeof found === 'object' && 'identifier' in found ? found : undefined
+}
 
 /** Quiet time after the last change before the settings go out. */
 export const PUSH_DEBOUNCE_MS = 300
@@ -33,7 +42,7 @@ export interface UseDeviceSet {
   /** Loads the record and the property model and rebuilds the state. */
   getDeviceGetModel(): Promise<void>
   /** Stores nothing itself: the caller has put the new value into the item first. */
-  pushDeviceInfo(identifiers: string | string[], group: SettingGroup): void
+  pushDeviceInfo(identifiers: string | string[], group: PushGroup): void
   /** Puts the group back to the values of the last load and sends them. */
   resetData(name: SettingGroupName): void
   setUpDeviceMode(record?: DeviceSetModel | null): DevicePropertyFieldValues
@@ -73,12 +82,12 @@ export function useDeviceSet(): UseDeviceSet {
 
   // A burst of changes is one write: every identifier pushed within the quiet time goes out,
   // each with the group it was pushed with, in the order first pushed.
-  let pending = new Map<string, SettingGroup>()
+  let pending = new Map<string, PushGroup>()
   let named = false
   let timer: unknown = null
   let running: Promise<void> = Promise.resolve()
 
-  function pushDeviceInfo(identifiers: string | string[], group: SettingGroup): void {
+  function pushDeviceInfo(identifiers: string | string[], group: PushGroup): void {
     const list = typeof identifiers === 'string' ? [identifiers] : identifiers
     if (!Array.isArray(list) || list.some((id) => typeof id !== 'string')) {
       logger.error(SOURCE, 'key 参数必须为字符串或者字符串数组')
@@ -108,9 +117,9 @@ export function useDeviceSet(): UseDeviceSet {
     named = false
     const report = beginPropertyReport(store.getDeviceId())
     const changes: Partial<DeviceSetModel> = {}
-    const sent: Array<[string, SettingGroup]> = []
+    const sent: Array<[string, PushGroup]> = []
     for (const [id, group] of entries) {
-      const item = group[id]
+      const item = itemOf(group, id)
       if (!item) {
         logger.error(SOURCE, 'pushDeviceInfo: no such setting', id)
         continue
@@ -126,11 +135,11 @@ export function useDeviceSet(): UseDeviceSet {
   }
 
   /** After a refused write the items show again what the device holds. */
-  function showDeviceValues(sent: Array<[string, SettingGroup]>): void {
+  function showDeviceValues(sent: Array<[string, PushGroup]>): void {
     const record = store.deviceSetModel as Record<string, unknown> | null
     if (!record) return
     for (const [id, group] of sent) {
-      const item = group[id]
+      const item = itemOf(group, id)
       const value = item?.key ? record[item.key] : undefined
       if (item && typeof value === 'number') item.value = value
     }
