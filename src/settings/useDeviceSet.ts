@@ -94,7 +94,6 @@ export function useDeviceSet(): UseDeviceSet {
       return
     }
     for (const id of list) {
-      pending.delete(id)
       pending.set(id, group)
     }
     // Only pushes that name nothing write the record unchanged; those that name only missing

@@ -12,6 +12,7 @@ export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
 export { simulatedSettingsOf, decodeRunParameters } from './deviceSettings'
+export { exposeSimulatedDevices, SIMULATED_READER_KEY, type SimulatedDeviceReader } from './inspection'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**

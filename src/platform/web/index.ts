@@ -16,7 +16,7 @@ import { createVantUi } from './vantUi'
 import { createWebBluetooth } from './webBluetooth'
 import { createWebSqlite } from './webSqlite'
 import { settings } from '@/app/settings'
-import { createMergedCentral, createSimulatedCentral } from '../sim'
+import { createDefaultVirtualDevice, createMergedCentral, exposeSimulatedDevices, SimulatedCentral } from '../sim'
 
 export interface WebPlatformOptions {
   router: Router
@@ -48,6 +48,12 @@ function createWebLogin(): LoginPort {
   }
 }
 
+/** The virtual device of device search; end-to-end runs read back what it holds. */
+function simulatedCentral(): SimulatedCentral {
+  const device = createDefaultVirtualDevice()
+  return exposeSimulatedDevices(new SimulatedCentral([device]), [device])
+}
+
 /** Builds the browser platform; secrets are loaded before it is answered. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const secureStorage = createWebSecureStorage()
@@ -56,7 +62,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   return {
     kind: 'web',
     // With the simulated device on, device search lists the virtual device beside real ones.
-    ble: settings.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral()) : createWebBluetooth(),
+    ble: settings.simulatedDevice ? createMergedCentral(createWebBluetooth(), simulatedCentral()) : createWebBluetooth(),
     storage: createLocalStorage(),
     secureStorage,
     sqlite: createWebSqlite(),

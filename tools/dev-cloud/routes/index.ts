@@ -4,13 +4,14 @@ import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
-import { mqttArea } from './mqtt'
+import { mqttArea, type MqttAccount } from './mqtt'
 
 export interface AreaOptions {
   oneTapLoginKey: string
+  mqttAccounts?: MqttAccount[]
 }
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea()]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea({ accounts: options.mqttAccounts }), deviceImagesArea(), helpArea()]
 }
