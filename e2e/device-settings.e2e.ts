@@ -8,6 +8,7 @@ import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
 import en from '../src/i18n/locales/en'
+import { messages } from '../src/i18n/locales'
 
 const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const READER = '__quorvelSimulatedDevices'
@@ -51,6 +52,17 @@ async function reportWith(identifier: string, value: number) {
   return reports.find((r) => r.params[identifier]?.value === value)!
 }
 
+/** Device search from the remembered devices, which it goes back to once connected. */
+async function connectVirtualDevice(on: Page, connectedText: string): Promise<void> {
+  await on.goto(pageUrl('pagesB/equipment/index'))
+  await on.locator('[data-test="search-devices"]').click()
+  const row = on.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await row.waitFor({ timeout: 20000 })
+  await row.locator('[data-test="device-name"]').click()
+  const remembered = on.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await remembered.locator('[data-test="remembered-status"]', { hasText: connectedText }).waitFor({ timeout: 40000 })
+}
+
 /** The back control of the page on top. */
 async function back(to: string): Promise<void> {
   await page.locator('[data-test="navbar-left"]:visible').click()
@@ -67,14 +79,7 @@ async function open(route: string): Promise<void> {
 describe('device settings', () => {
   it('changes size, colour and scan speed; the device holds each and the broker hears each', async () => {
     const console = watchConsole(page)
-    // Device search from the remembered devices, which it goes back to once connected.
-    await page.goto(pageUrl('pagesB/equipment/index'))
-    await page.locator('[data-test="search-devices"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 20000 })
-    await row.locator('[data-test="device-name"]').click()
-    const remembered = page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await remembered.locator('[data-test="remembered-status"]', { hasText: en.connected }).waitFor({ timeout: 40000 })
+    await connectVirtualDevice(page, en.connected)
 
     await open('pagesC/deviceSet/index')
     await page.locator('[data-test="row-Scanspeed"]').waitFor({ timeout: 10000 })
@@ -149,5 +154,38 @@ describe('device settings', () => {
       return runParameters?.frameRate === 80
     })
     await saveScreenshot(page, 'settings-console-frame-rate')
+  })
+
+  it.each([
+    ['de-DE', 'de'],
+    ['ru-RU', 'ru'],
+    ['ar-SA', 'ar'],
+  ] as const)('fits a 360 px screen in %s', async (systemLanguage, code) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, locale: systemLanguage })
+    const local = await context.newPage()
+    const console = watchConsole(local)
+    await connectVirtualDevice(local, messages[code].connected)
+    const overflow = () => local.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+    for (const route of ['pagesC/deviceSet/index', 'pagesA/sizePositionSetting/index', 'pagesA/colorSetting/index', 'pagesC/deviceSetDmx/index']) {
+      await local.evaluate((r) => (window.location.hash = `#/${r}`), route)
+      await local.locator(`[data-page="${route}"] .settings-page__section`).first().waitFor({ timeout: 10000 })
+      await local.waitForTimeout(400)
+      expect(await overflow(), route).toBeLessThanOrEqual(0)
+    }
+    await saveScreenshot(local, `settings-dmx-${code}`)
+    await local.evaluate(() => (window.location.hash = '#/pages/home/index'))
+    const help = local.locator('[data-test="quick-start-cancel"]')
+    await help.waitFor({ timeout: 3000 }).then(() => help.click(), () => undefined)
+    await local.locator('[data-tab="1"]').last().click()
+    const panel = local.locator('[data-test="control-console"]').last()
+    await panel.waitFor({ timeout: 10000 })
+    for (const tab of [0, 1, 2, 4]) {
+      await panel.locator(`[data-test="console-tab-${tab}"]`).click()
+      const wide = await panel.evaluate((el) => el.scrollWidth - el.clientWidth)
+      expect(wide, `console tab ${tab}`).toBeLessThanOrEqual(0)
+    }
+    await saveScreenshot(local, `settings-console-${code}`)
+    expect(console.errors).toEqual([])
+    await context.close()
   })
 })
