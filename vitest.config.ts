@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    setupFiles: ['src/i18n/testing/allTables.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 })

@@ -56,7 +56,9 @@ single.touch.lastEvent = { type: 'touchmove', touches: [{ x: 380, y: 380 }] }
 // fifty items of 100 points each
 const many = engineCtx()
 for (let i = 0; i < 50; i++) {
-  const item = upsertItem(many, 'Shape', { points: [[wavyLine(99, 20).map((p) => ({ ...p, x: p.x - 180 + (i % 10) * 36, y: p.y - 180 + Math.floor(i / 10) * 70 }))]] })
+  const item = upsertItem(many, 'Shape', {
+    points: [[wavyLine(99, 20).map((p) => ({ ...p, x: p.x - 180 + (i % 10) * 36, y: p.y - 180 + Math.floor(i / 10) * 70 }))]],
+  })
   layout(many, item)
 }
 

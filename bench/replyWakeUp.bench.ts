@@ -30,7 +30,13 @@ await central.connect(device.deviceId)
 await central.setNotify(device.deviceId, LINK_SERVICE_UUID, LINK_CHARACTERISTIC_UUID, true)
 openLink(device.deviceId, device.name)
 setNotifying(true)
-store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: device.deviceId, bluetoothDeviceName: device.name, bluetoothPriceLength: FRAME_SIZE, bluetoothFormatType: 3 })
+store.setBluetoothDeviceData({
+  connected: true,
+  bluetoothDeviceId: device.deviceId,
+  bluetoothDeviceName: device.name,
+  bluetoothPriceLength: FRAME_SIZE,
+  bluetoothFormatType: 3,
+})
 const bt = useBluetooth()
 const payload = new Uint8Array(FRAME_SIZE - 47 + (FRAMES - 1) * (FRAME_SIZE - 5))
 
@@ -63,10 +69,18 @@ printFigure({
 })
 
 describe(`a ${FRAMES}-frame transfer (wall time)`, () => {
-  bench('the transfer', async () => {
-    await transfer()
-  }, { iterations: 3, time: 0, warmupIterations: 0 })
-  bench('floor: the pauses and reply latencies alone', async () => {
-    await floorWait()
-  }, { iterations: 3, time: 0, warmupIterations: 0 })
+  bench(
+    'the transfer',
+    async () => {
+      await transfer()
+    },
+    { iterations: 3, time: 0, warmupIterations: 0 },
+  )
+  bench(
+    'floor: the pauses and reply latencies alone',
+    async () => {
+      await floorWait()
+    },
+    { iterations: 3, time: 0, warmupIterations: 0 },
+  )
 })

@@ -37,7 +37,8 @@ function countPixels(rgb: [number, number, number]): Promise<number> {
   return page.locator('[data-test="canvasView"]').evaluate((el: HTMLCanvasElement, [r, g, b]) => {
     const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data
     let n = 0
-    for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40 && data[i + 3] > 200) n++
+    for (let i = 0; i < data.length; i += 4)
+      if (Math.abs(data[i] - r) < 40 && Math.abs(data[i + 1] - g) < 40 && Math.abs(data[i + 2] - b) < 40 && data[i + 3] > 200) n++
     return n
   }, rgb)
 }

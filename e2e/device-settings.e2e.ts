@@ -11,7 +11,7 @@ import en from '../src/i18n/locales/en'
 import { messages } from '../src/i18n/locales'
 
 const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
-const READER = '__quorvelSimulatedDevices'
+const READER = '__quorvelVirtualDevices'
 
 let browser: Browser
 let context: BrowserContext
@@ -36,7 +36,7 @@ afterAll(async () => {
 
 /** What the virtual device in the page holds now. */
 async function held(): Promise<Record<string, number>> {
-  return page.evaluate((key) => (window as unknown as Record<string, { settingsOf(): { settings: Record<string, number> } }>)[key].settingsOf().settings, READER)
+  return page.evaluate((key) => (window as unknown as Record<string, { settings(): { settings: Record<string, number> } }>)[key].settings().settings, READER)
 }
 
 async function until(check: () => Promise<boolean> | boolean, ms = 10000): Promise<void> {
@@ -129,10 +129,16 @@ describe('device settings', () => {
 
   it('shows the ILDA and DMX pages, which switch the device to their input', async () => {
     await open('pagesC/deviceSetIlda/index')
-    await until(async () => (await page.evaluate((key) => (window as unknown as Record<string, { settingsOf(): { switchMode: number } }>)[key].settingsOf().switchMode, READER)) === 4)
+    await until(
+      async () =>
+        (await page.evaluate((key) => (window as unknown as Record<string, { settings(): { switchMode: number } }>)[key].settings().switchMode, READER)) === 4,
+    )
     await saveScreenshot(page, 'settings-ilda')
     await open('pagesC/deviceSetDmx/index')
-    await until(async () => (await page.evaluate((key) => (window as unknown as Record<string, { settingsOf(): { switchMode: number } }>)[key].settingsOf().switchMode, READER)) === 1)
+    await until(
+      async () =>
+        (await page.evaluate((key) => (window as unknown as Record<string, { settings(): { switchMode: number } }>)[key].settings().switchMode, READER)) === 1,
+    )
     await saveScreenshot(page, 'settings-dmx')
   })
 
@@ -140,7 +146,10 @@ describe('device settings', () => {
     await open('pages/home/index')
     // The quick-start help is offered once after a launch.
     const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ timeout: 3000 }).then(() => help.click(), () => undefined)
+    await help.waitFor({ timeout: 3000 }).then(
+      () => help.click(),
+      () => undefined,
+    )
     await page.locator('[data-tab="1"]').last().click()
     const panel = page.locator('[data-test="control-console"]').last()
     await panel.waitFor({ timeout: 10000 })
@@ -150,7 +159,10 @@ describe('device settings', () => {
     await panel.locator('[data-test="console-tab-4"]').click()
     await panel.locator('[data-test="console-hz-80"]').click()
     await until(async () => {
-      const runParameters = await page.evaluate((key) => (window as unknown as Record<string, { settingsOf(): { runParameters: Record<string, number> | null } }>)[key].settingsOf().runParameters, READER)
+      const runParameters = await page.evaluate(
+        (key) => (window as unknown as Record<string, { settings(): { runParameters: Record<string, number> | null } }>)[key].settings().runParameters,
+        READER,
+      )
       return runParameters?.frameRate === 80
     })
     await saveScreenshot(page, 'settings-console-frame-rate')
@@ -175,7 +187,10 @@ describe('device settings', () => {
     await saveScreenshot(local, `settings-dmx-${code}`)
     await local.evaluate(() => (window.location.hash = '#/pages/home/index'))
     const help = local.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ timeout: 3000 }).then(() => help.click(), () => undefined)
+    await help.waitFor({ timeout: 3000 }).then(
+      () => help.click(),
+      () => undefined,
+    )
     await local.locator('[data-tab="1"]').last().click()
     const panel = local.locator('[data-test="control-console"]').last()
     await panel.waitFor({ timeout: 10000 })

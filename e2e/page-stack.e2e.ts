@@ -40,7 +40,9 @@ describe('page stack', () => {
     await page.locator(HOME).waitFor({ timeout: 10000 })
     expect(await page.locator(SEARCH).count()).toBe(0)
     expect(await page.locator(HOME).getAttribute('data-shows')).toBe('2')
-    expect(await page.evaluate((selector) => (window as unknown as { homeFrame: Element | null }).homeFrame === document.querySelector(selector), HOME)).toBe(true)
+    expect(await page.evaluate((selector) => (window as unknown as { homeFrame: Element | null }).homeFrame === document.querySelector(selector), HOME)).toBe(
+      true,
+    )
     await saveScreenshot(page, 'page-stack-home-again')
     expect(console.errors).toEqual([])
     await context.close()

@@ -26,7 +26,7 @@ afterAll(async () => {
 })
 
 describe('SQLite contract on sqlite-wasm in Chromium', () => {
-  let report: { storage: string; results: SqliteContractResult[] }
+  let report: { storage: string; results: SqliteContractResult[]; faults: Record<string, { error: string; rows: unknown }> }
 
   beforeAll(async () => {
     const console = watchConsole(page)
@@ -37,6 +37,14 @@ describe('SQLite contract on sqlite-wasm in Chromium', () => {
 
   it('keeps the databases in OPFS', () => {
     expect(report.storage).toBe('opfs')
+  })
+
+  it('a failed BEGIN, COMMIT or ROLLBACK (injected at the worker) leaves the next write durable across a reopen', () => {
+    expect(report.faults).toEqual({
+      BEGIN: { error: 'BEGIN failed (injected)', rows: [{ text: 'after' }] },
+      COMMIT: { error: 'COMMIT failed (injected)', rows: [{ text: 'after' }] },
+      ROLLBACK: { error: 'work failed', rows: [{ text: 'after' }] },
+    })
   })
 
   it.each(sqliteContractCases.map((c) => [c.name]))('%s', (name) => {

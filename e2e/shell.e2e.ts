@@ -60,7 +60,7 @@ describe('app shell', () => {
     await expect.poll(() => places.count()).toBe(3)
     expect(await places.evaluateAll((els) => els.map((el) => el.getAttribute('data-tab')))).toEqual(['0', '1', '2'])
     const homeIcon = page.locator('[data-tab="0"] img')
-    expect(await homeIcon.getAttribute('src')).toBe('/static/icon/tabbar/homeActive_icon.svg')
+    expect(await homeIcon.getAttribute('src')).toBe('/static/icon/homeActive_icon.svg')
     expect(await homeIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 

@@ -8,7 +8,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url)).replace(/[\/]$/, '')
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url)).replace(/[/]$/, '')
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

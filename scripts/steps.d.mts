@@ -9,5 +9,7 @@ export function chromiumFound(env?: NodeJS.ProcessEnv): boolean
 export function requireChromium(): void
 export function run(title: string, command: string, args: string[]): boolean
 export function typecheck(): boolean
+export function lint(): boolean
+export function dependencyRules(): boolean
 export function vitest(title: string, config: string, report: string): SuiteResult
 export function summary(results: SuiteResult[]): Omit<SuiteResult, 'ok'>

@@ -41,6 +41,15 @@ export function typecheck() {
   return run('type check (vue-tsc)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 }
 
+export function lint() {
+  return run('lint (ESLint)', bin('eslint'), ['.'])
+}
+
+/** The dependency direction and the absence of import cycles (.dependency-cruiser.cjs). */
+export function dependencyRules() {
+  return run('dependency rules (dependency-cruiser)', bin('depcruise'), ['src', 'tools', 'scripts', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs'])
+}
+
 /** Runs one Vitest suite, keeping its JSON report for the closing count. */
 export function vitest(title, config, report) {
   const out = join(root, 'test-results', report)
@@ -59,7 +68,11 @@ export function vitest(title, config, report) {
 
 /** The closing line: "tests: N passed, N failed, N skipped". */
 export function summary(results) {
-  const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), { passed: 0, failed: 0, skipped: 0 })
+  const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), {
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+  })
   console.log('')
   console.log(`tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`)
   return total

@@ -1,16 +1,18 @@
-// npm test: dependencies, type check, unit/integration/component tests (Vitest), then the
-// end-to-end suite in Chromium. Every layer runs, so one failure does not hide the others;
-// the run fails when any layer fails.
+// npm test: dependencies, type check, lint, dependency rules, unit/integration/component tests
+// (Vitest), then the end-to-end suite in Chromium. Every layer runs, so one failure does not hide
+// the others; the run fails when any layer fails.
 import { ensureDependencies } from './deps.mjs'
-import { requireChromium, summary, typecheck, vitest } from './steps.mjs'
+import { dependencyRules, lint, requireChromium, summary, typecheck, vitest } from './steps.mjs'
 
 ensureDependencies()
 requireChromium()
 
 const typed = typecheck()
+const linted = lint()
+const directed = dependencyRules()
 const unit = vitest('unit, integration and component tests (Vitest)', 'vitest.config.ts', 'unit.json')
 const e2e = vitest('end-to-end tests (Chromium)', 'vitest.e2e.config.ts', 'e2e.json')
 summary([unit, e2e])
-const failed = [!typed && 'type check', !unit.ok && 'Vitest', !e2e.ok && 'end-to-end'].filter(Boolean)
+const failed = [!typed && 'type check', !linted && 'lint', !directed && 'dependency rules', !unit.ok && 'Vitest', !e2e.ok && 'end-to-end'].filter(Boolean)
 if (failed.length > 0) console.error(`failed: ${failed.join(', ')}`)
 process.exit(failed.length === 0 ? 0 : 1)

@@ -1,33 +1,6 @@
-// Bootstrap: the platform adapters, the application object with its global properties, the
-// message catalogue first, then the store, the widget kit and the router.
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import Vant from 'vant'
-import 'vant/lib/index.css'
-import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
-import { appI18n } from '@/i18n'
-import { createAppRouter } from '@/app/router'
-import { useLaunchSignal } from '@/app/launchSignal'
-import { settings } from '@/app/settings'
-import MyTabbar from '@/components/my-tabbar.vue'
-import { sharedComponents } from '@/components'
-import { canvasComponents } from '@/components/canvas'
-import App from './App.vue'
+// Bootstrap: the SQLite worker and its wasm start first, so they load in parallel with the
+// application's script, which is loaded next.
+import { startSqliteWorker } from '@/platform/web/sqliteBoot'
 
-const router = createAppRouter()
-installPlatform(await createWebPlatform({ router }))
-
-const app = createApp(App)
-const signal = useLaunchSignal()
-app.config.globalProperties.$onLaunched = signal.onLaunched
-app.config.globalProperties.$isResolve = signal.isResolve
-app.config.globalProperties.$imgUrl = settings.imgUrl
-app.component('my-tabbar', MyTabbar)
-app.use(appI18n)
-app.use(createPinia())
-app.use(Vant)
-app.use(sharedComponents)
-app.use(canvasComponents)
-app.use(router)
-app.mount('#app')
+startSqliteWorker()
+await import('./startApp')

@@ -92,7 +92,13 @@ export function setUpInstantLink(persisted: boolean): InstantLink {
   setActivePinia(createPinia())
   const store = useIndexStore()
   if (persisted) installIndexStorePersistence(store)
-  store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: DEVICE_ID, bluetoothDeviceName: NAME, bluetoothPriceLength: FRAME_SIZE, bluetoothFormatType: 3 })
+  store.setBluetoothDeviceData({
+    connected: true,
+    bluetoothDeviceId: DEVICE_ID,
+    bluetoothDeviceName: NAME,
+    bluetoothPriceLength: FRAME_SIZE,
+    bluetoothFormatType: 3,
+  })
   store.bluetoothDeviceList.push({ deviceId: DEVICE_ID, name: NAME })
   openLink(DEVICE_ID, NAME)
   setNotifying(true)
@@ -116,7 +122,7 @@ export function setUpInstantLink(persisted: boolean): InstantLink {
 export async function measureLink(persisted: boolean, { frames = 200, rounds = 9 } = {}): Promise<{ engine: number; floor: number }> {
   const link = setUpInstantLink(persisted)
   // Warm-up: let the JIT settle on the engine before it is timed.
-  for (const end = performance.now() + 300; performance.now() < end; ) await link.send(frames)
+  for (const end = performance.now() + 300; performance.now() < end;) await link.send(frames)
   const engine: number[] = []
   const floor: number[] = []
   for (let r = 0; r < rounds; r++) {

@@ -4,7 +4,7 @@ import { runSqliteContract } from '../../src/platform/testing/sqliteContract'
 import { createWebSecureStorage } from '../../src/platform/web/secureStorage'
 import { createOpfsFiles } from '../../src/platform/web/opfsFiles'
 import { createWebSystem } from '../../src/platform/web/system'
-import { createWebSqlite } from '../../src/platform/web/webSqlite'
+import { createWebSqlite, type WebSqlite } from '../../src/platform/web/webSqlite'
 
 declare global {
   interface Window {
@@ -15,11 +15,70 @@ declare global {
 const SECRET = 'tok-e2e-5f3a9c'
 
 async function sqliteContract() {
-  const sqlite = createWebSqlite()
+  const { worker, arm } = switchableWorker()
+  const sqlite = createWebSqlite(() => worker)
   const storage = await sqlite.storage()
   const run = Date.now().toString(36)
   const results = await runSqliteContract({ sqlite, database: (tag) => ({ name: `contract-${tag}`, path: `_doc/contract-${run}-${tag}.db` }) })
-  return { storage, results }
+  const faults = await sqliteFaults(sqlite, arm, run)
+  return { storage, results, faults }
+}
+
+type Fault = 'BEGIN' | 'COMMIT' | 'ROLLBACK'
+
+// The SQLite worker behind a fault switch at the message boundary: once armed, the answer to
+// BEGIN (after the worker ran it), to COMMIT or to ROLLBACK (neither sent on) becomes a failure.
+// One worker serves the whole page: the OPFS pool belongs to one worker at a time.
+function switchableWorker(): { worker: Worker; arm(sql: Fault): void } {
+  const real = new Worker(new URL('../../src/platform/web/sqliteWorker.ts', import.meta.url), { type: 'module' })
+  let armed: Fault | null = null
+  const failLater = new Set<number>()
+  const failure = (id: number, sql: string) => ({ data: { id, ok: false, error: `${sql} failed (injected)` } }) as MessageEvent
+  const fake = {
+    onmessage: null as ((event: MessageEvent) => void) | null,
+    onerror: null as ((event: ErrorEvent) => void) | null,
+    postMessage(message: { id: number; op: string; sql?: string }) {
+      if (armed && message.op === 'execute' && message.sql === armed) {
+        const sql = armed
+        armed = null
+        if (sql !== 'BEGIN') return void setTimeout(() => fake.onmessage?.(failure(message.id, sql)), 0)
+        failLater.add(message.id)
+      }
+      real.postMessage(message)
+    },
+    terminate: () => real.terminate(),
+  }
+  real.onmessage = (event: MessageEvent) => {
+    const id = (event.data as { id?: number }).id
+    if (id !== undefined && failLater.delete(id)) return void fake.onmessage?.(failure(id, 'BEGIN'))
+    fake.onmessage?.(event)
+  }
+  real.onerror = (event) => fake.onerror?.(event)
+  return { worker: fake as unknown as Worker, arm: (sql) => (armed = sql) }
+}
+
+async function sqliteFaults(sqlite: WebSqlite, arm: (sql: Fault) => void, run: string) {
+  const outcome: Record<string, { error: string; rows: unknown }> = {}
+  for (const sql of ['BEGIN', 'COMMIT', 'ROLLBACK'] as const) {
+    const path = `_doc/faults-${run}-${sql}.db`
+    await sqlite.open('faults', path)
+    await sqlite.execute('faults', 'CREATE TABLE notes (text TEXT)')
+    let error = ''
+    arm(sql)
+    await sqlite
+      .transaction('faults', async () => {
+        await sqlite.execute('faults', 'INSERT INTO notes VALUES (?)', ['inside'])
+        if (sql === 'ROLLBACK') throw new Error('work failed')
+      })
+      .catch((e: Error) => (error = e.message))
+    await sqlite.execute('faults', 'INSERT INTO notes VALUES (?)', ['after'])
+    // Closing drops whatever transaction is still open; opening again reads only what reached the file.
+    await sqlite.close('faults')
+    await sqlite.open('faults', path)
+    outcome[sql] = { error, rows: await sqlite.select('faults', 'SELECT text FROM notes') }
+    await sqlite.close('faults')
+  }
+  return outcome
 }
 
 function readVault(): Promise<{ data: unknown; key: unknown }> {
@@ -84,7 +143,13 @@ async function system() {
   const info = s.getSystemInfo()
   return {
     network: await s.getNetworkType(),
-    info: { appPlatform: info.appPlatform, appVersion: info.appVersion, appVersionCode: info.appVersionCode, windowWidth: info.windowWidth, osLanguage: info.osLanguage },
+    info: {
+      appPlatform: info.appPlatform,
+      appVersion: info.appVersion,
+      appVersionCode: info.appVersionCode,
+      windowWidth: info.windowWidth,
+      osLanguage: info.osLanguage,
+    },
     launchFirst: s.getLaunchArguments(),
     launchAgain: s.getLaunchArguments(),
   }

@@ -22,8 +22,8 @@ export const FONT_FOLDER = '/static/fonts'
 
 export function initialFonts(): FontEntry[] {
   return [
-    // No open single-stroke CJK face ships as a TTF package; the CJK sans stands in for it.
-    { label: 'OLFSimpleSansCJK', tips: ['chinese', 'english', 'japanese', 'arabic', 'korean'], path: '/NotoSansSC-Regular.ttf', type: 16 },
+    // Our single-stroke face (tools/single-stroke-font): Latin and Chinese only.
+    { label: 'OLFSimpleSansCJK', tips: ['chinese', 'english', 'japanese', 'arabic', 'korean'], path: '/QuorvelSingleStroke-Regular.otf', type: 16 },
     { label: 'microsoftYaHei', tips: ['chinese', 'english', 'japanese'], path: '/NotoSansSC-Regular.ttf', type: 5 },
     { label: 'chineseClericalScript', tips: ['chinese', 'english', 'japanese'], path: '/MaShanZheng-Regular.ttf', type: 4 },
     { label: 'songTypeface', tips: ['chinese', 'english'], path: '/NotoSerifSC-Regular.ttf', type: 1 },

@@ -29,8 +29,8 @@ export type DownloadHandoff = { navIndex: 1; searchLibPageNumber: number } | { i
 /** The canvas picked on the canvas pick page for the drawing page. */
 export interface GalleryPickResult {
   type: 0 | 1
-  canvasId: string
-  galleryId: string | number
+  canvasId: string | number
+  galleryId?: string | number
 }
 
 /** One converted canvas item, with the size of the points it came from. */
@@ -56,7 +56,7 @@ const isDownloadHandoff = (v: unknown): v is DownloadHandoff =>
   isObject(v) && ((v.navIndex === 1 && isCount(v.searchLibPageNumber)) || (isId(v.id) && (v.currentType === 0 || v.currentType === 1)))
 
 const isGalleryPickResult = (v: unknown): v is GalleryPickResult =>
-  isObject(v) && (v.type === 0 || v.type === 1) && isFilledText(v.canvasId) && isId(v.galleryId)
+  isObject(v) && (v.type === 0 || v.type === 1) && isId(v.canvasId) && (v.galleryId === undefined || isId(v.galleryId))
 
 const isConvertedItems = (v: unknown): v is ConvertedCanvasItem[] =>
   Array.isArray(v) && v.every((item) => isObject(item) && isFilledText(item.id) && isFilledText(item.type) && Array.isArray(item.points))

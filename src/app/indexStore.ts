@@ -1,8 +1,9 @@
 // The one global state store: what several subsystems share about the connected lighting
 // device and the application. It never talks to the device, the cloud or the database itself.
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { effectScope, markRaw, watch } from 'vue'
 import { usePlatform } from '@/platform'
+import { onLocaleSet } from '@/i18n'
 import type { LocaleCode } from '@/i18n/locales'
 import type {
   AppInfo,
@@ -302,3 +303,9 @@ export function installIndexStorePersistence(store: IndexStore = useIndexStore()
   })
   return () => scope.stop()
 }
+
+// The store's language follows the catalogue's locale; outside the app (a unit test without a
+// store) only the catalogue does.
+onLocaleSet((code) => {
+  if (getActivePinia()) useIndexStore().language = code
+})

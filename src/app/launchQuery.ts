@@ -3,9 +3,12 @@
 /** The text after "//" when it is a query string ("?…"), else null. */
 export function launchQueryPiece(args: string | null | undefined): string | null {
   if (typeof args !== 'string' || args === '') return null
-  // The platform may hand over the whole link or only what follows "//".
-  const piece = args.includes('//') ? args.split('//')[1] : args
-  return piece && piece.startsWith('?') ? piece : null
+  // The platform may hand over the whole link or only what follows "//". Only the first "//"
+  // ends the scheme: later ones belong to the values ("?next=https://x.example/a").
+  if (args.startsWith('?')) return args
+  const at = args.indexOf('//')
+  const piece = at >= 0 ? args.slice(at + 2) : args
+  return piece.startsWith('?') ? piece : null
 }
 
 /** decodeURIComponent that answers the raw text for a malformed %-sequence instead of throwing. */

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { platformLog } from '@/platform/log'
 import { addSecretKeys, createLogger, formatLogLine, logger, redact, REDACTED, revealSecret, secret, setLogLevel, setLogSink, type LogLine } from './logger'
 
 function capture(): LogLine[] {
@@ -25,6 +26,14 @@ describe('logger', () => {
     expect(lines[0].location).toMatch(/^logger\.test\.ts:\d+$/)
     expect(formatLogLine(lines[0])).toMatch(/^\[log\] bluetooth \(logger\.test\.ts:\d+\) connected 3$/)
     expect(formatLogLine(lines[1])).toContain('Error: disk full')
+  })
+
+  it('takes the platform adapters\' lines, secrets replaced, with the adapter\'s location', () => {
+    const lines = capture()
+    platformLog.error('secureStorage', 'write failed', { accessToken: 'abc' })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ level: 'error', source: 'secureStorage', args: ['write failed', { accessToken: REDACTED }] })
+    expect(lines[0].location).toMatch(/^logger\.test\.ts:\d+$/)
   })
 
   it('prints to the console with error lines on the error stream', () => {

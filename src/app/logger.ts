@@ -6,6 +6,7 @@
 //
 // Modules log through their own logger (`createLogger('device/transferEngine')`): its source
 // names the module, so no stack is taken, and a line below the active level returns at once.
+import { setPlatformLogWriter } from '@/platform/log'
 
 export type LogLevel = 'log' | 'error'
 
@@ -214,14 +215,14 @@ export function redact(value: unknown, seen = new WeakMap<object, unknown>()): u
 const CALLER_FRAME = 2
 const FRAME = /(?:\(|@|at )([^()\s]+?):(\d+):\d+\)?\s*$/
 
-function callerLocation(): string {
+function callerLocation(extraFrames = 0): string {
   const stack = new Error().stack
   if (!stack) return ''
   const frames = stack
     .split('\n')
     .map((line) => FRAME.exec(line.trim()))
     .filter((m): m is RegExpExecArray => m !== null)
-  const match = frames[CALLER_FRAME]
+  const match = frames[CALLER_FRAME + extraFrames]
   if (!match) return ''
   const file = match[1].replace(/\?.*$/, '').split('/').pop() || match[1]
   return `${file}:${match[2]}`
@@ -276,6 +277,12 @@ export function createLogger(source: string): ModuleLogger {
     },
   }
 }
+
+// The platform adapters log through their own seam; their lines take this logger's path. The
+// seam's method is one more frame between the caller and callerLocation().
+setPlatformLogWriter((level, source, args) => {
+  if (activeRank <= LEVEL_RANK[level]) write(level, source, callerLocation(1), args)
+})
 
 /** Formats a line as one text, the way a test or a file log shows it. */
 export function formatLogLine(line: LogLine): string {

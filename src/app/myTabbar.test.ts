@@ -36,9 +36,9 @@ describe('my-tabbar', () => {
     const places = wrapper.findAll('[data-tab]')
     expect(places.map((p) => p.attributes('data-tab'))).toEqual(['0', '1', '2'])
     expect(places.map((p) => p.find('.my-tabbar__label').exists())).toEqual([true, false, true])
-    expect(places[0].find('img').attributes('src')).toBe('/static/icon/tabbar/homeActive_icon.svg')
-    expect(places[2].find('img').attributes('src')).toBe('/static/icon/tabbar/photo_icon.svg')
-    expect(mountBar('2').findAll('img')[2].attributes('src')).toBe('/static/icon/tabbar/photoActive_icon.svg')
+    expect(places[0].find('img').attributes('src')).toBe('/static/icon/homeActive_icon.svg')
+    expect(places[2].find('img').attributes('src')).toBe('/static/icon/photo_icon.svg')
+    expect(mountBar('2').findAll('img')[2].attributes('src')).toBe('/static/icon/photoActive_icon.svg')
     expect(mountBar().findAll('.my-tabbar__place--active')).toHaveLength(0)
   })
 

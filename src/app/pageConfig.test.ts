@@ -37,7 +37,9 @@ describe('route table', () => {
     const own = routeTable.filter((r) => r.navigationBar.style === 'custom')
     const platform = routeTable.filter((r) => r.navigationBar.style === undefined)
     expect([own.length, platform.length]).toEqual([44, 22])
-    expect(routeTable.every((r) => r.navigationBar.titleText === '' && r.navigationBar.titleColor === '#ffffff' && r.navigationBar.type === 'default')).toBe(true)
+    expect(routeTable.every((r) => r.navigationBar.titleText === '' && r.navigationBar.titleColor === '#ffffff' && r.navigationBar.type === 'default')).toBe(
+      true,
+    )
     const colours = new Set(routeTable.filter((r) => r.path !== 'pages/addSceneGroup/index').map((r) => r.navigationBar.backgroundColor))
     expect([...colours]).toEqual(['#1B242D'])
     expect(routeTable.find((r) => r.path === 'pages/addSceneGroup/index')?.navigationBar).toEqual({

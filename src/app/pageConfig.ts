@@ -1,6 +1,7 @@
 // The static page configuration: entry page, global look, splash screen, network ceilings, tab
 // bar, the route table of all 66 pages, and the copy of the message catalogue it carries.
-import { messages, type LocaleCode, type MessageTable } from '@/i18n/locales'
+import type { LocaleCode, MessageTable } from '@/i18n/locales'
+import { messages } from '@/i18n/loadedTables'
 
 export interface NavigationBarConfig {
   backgroundColor: string
@@ -177,7 +178,7 @@ const CONFIG_LOCALE_ORDER: ReadonlyArray<[ConfigLocaleCode, LocaleCode]> = [
   ['zh-Hans', 'zhHans'],
 ]
 
-/** Built from the application's own tables at start, so the two can never drift apart. */
+/** Built from the application's own tables (those loaded), so the two can never drift apart. */
 export function buildConfigLocales(tables = messages): Record<ConfigLocaleCode, MessageTable> {
   const locales = {} as Record<ConfigLocaleCode, MessageTable>
   for (const [configCode, code] of CONFIG_LOCALE_ORDER) locales[configCode] = { ...tables[code] }
@@ -210,7 +211,10 @@ export const pageConfiguration = {
     spacing: '3px',
   },
   fallbackLocale: 'en' as const,
-  locales: buildConfigLocales(),
+  /** Built when read: the tables load as their locales are needed. */
+  get locales(): Record<ConfigLocaleCode, MessageTable> {
+    return buildConfigLocales()
+  },
   darkmode: false,
   /** Filled from the route table when it is loaded. */
   pages: [] as string[],

@@ -1,5 +1,5 @@
 // Thinning of converted picture and video points: straight runs lose points, corners stay.
-import { calculateAngle, getPointsDistance } from '@/device/geometry'
+import { calculateAngle, getPointsDistance } from '@/math/geometry'
 
 export interface XYPoint {
   x: number

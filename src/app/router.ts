@@ -6,7 +6,9 @@ import { useLaunchSignal, type LaunchSignal } from './launchSignal'
 type PageLoader = () => Promise<RouteComponent>
 
 // Every page sits at its route's own path (pages/home/index.vue is /pages/home/index).
-const pageModules = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue', '../pagesC/**/*.vue'], { import: 'default' }) as Record<string, PageLoader>
+const pageModules = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue', '../pagesC/**/*.vue'], {
+  import: 'default',
+}) as Record<string, PageLoader>
 
 function pageLoader(route: LoadedRoute): PageLoader {
   const loader = pageModules[`..${route.url}.vue`]

@@ -52,6 +52,9 @@ export const settings = {
   defaultKeyTableIsDevelopment: keyTableText === '',
   /** Key of the one-tap login signature. */
   oneTapLoginKey: read('VITE_ONE_TAP_LOGIN_KEY', 'quorvel-dev-1tap'),
+  /** Product name the captcha service draws into its pictures, in Chinese and in English. */
+  captchaWaterMarkZh: read('VITE_CAPTCHA_WATERMARK_ZH', '夸沃'),
+  captchaWaterMarkEn: read('VITE_CAPTCHA_WATERMARK_EN', 'Quorvel'),
   /** Word mixed into the digest of MQTT property reports: five lower-case letters agreed with the cloud. */
   propertyReportWord: read('VITE_PROPERTY_REPORT_WORD', 'qvdev'),
   /** About page and legal texts. */

@@ -1,5 +1,5 @@
 // The one state record of an engine instance, shared by the engine's modules.
-import { cloneDeep } from './clone'
+import { snapshotItems, type ItemsSnapshot } from './snapshot'
 import type { Context2D, CanvasHostType, PictureLike, SurfaceElement } from './surface'
 import type {
   CanvasCover,
@@ -71,6 +71,7 @@ export interface HandleDefinitionWithIcon {
   img: string
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event name carries its own payload shape
 export type Handler = (payload: any) => void
 
 export interface EngineContext {
@@ -87,7 +88,8 @@ export interface EngineContext {
   layer: Context2D
   items: CanvasItem[]
   covers: CanvasCover[]
-  history: CanvasItem[][]
+  /** Undo snapshots of the item list, newest last. */
+  history: ItemsSnapshot[]
   shape: ShapeMode
   shapeText: GraphText | null
   brush: BrushMode
@@ -149,7 +151,7 @@ export function on(ctx: EngineContext, name: string, handler: Handler): void {
 
 /** Appends a snapshot of the item list, keeping the newest 30. */
 export function pushHistory(ctx: EngineContext): void {
-  ctx.history.push(cloneDeep(ctx.items))
+  ctx.history.push(snapshotItems(ctx.items))
   if (ctx.history.length > HISTORY_LIMIT) ctx.history.splice(0, ctx.history.length - HISTORY_LIMIT)
 }
 

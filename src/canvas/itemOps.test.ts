@@ -297,7 +297,15 @@ describe('pictures', () => {
   it('previews device patterns into 300 × 300 pictures without touching the item list', () => {
     const kept = add([[box(0, 0, 10, 10)]])
     const list: DevicePatternPreview[] = [
-      { patternLibIndex: 1, patternIndex: 0, isCenter: true, patternData: [{ x: 0, y: 0, c: '#FF0000', state: 0, s: true }, { x: 255, y: 255, c: '#FF0000', state: 0 }] },
+      {
+        patternLibIndex: 1,
+        patternIndex: 0,
+        isCenter: true,
+        patternData: [
+          { x: 0, y: 0, c: '#FF0000', state: 0, s: true },
+          { x: 255, y: 255, c: '#FF0000', state: 0 },
+        ],
+      },
       { patternLibIndex: 1, patternIndex: 1, patternData: [{ x: 10, y: 10, c: '#00FF00', state: 64 }] },
     ]
     h.engine.drawDeviceImage(JSON.stringify(list))

@@ -1,5 +1,5 @@
 // Small helpers over an item's groups of lines of points.
-import { getBoundingCorners, getPolygonCentroid } from '@/device/geometry'
+import { getBoundingCorners, getPolygonCentroid } from '@/math/geometry'
 import type { CanvasGroup, CanvasItem, CanvasPoint, Point } from './types'
 import { BLANKED } from './types'
 

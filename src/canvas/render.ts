@@ -1,5 +1,5 @@
 // Drawing: layers, items, selection frames with handles, the grid, thumbnails and exported pictures.
-import { getBoundingCorners, placeControlHandles, rotatePoint } from '@/device/geometry'
+import { getBoundingCorners, placeControlHandles, rotatePoint } from '@/math/geometry'
 import { emit, type EngineContext } from './context'
 import { countPoints, flatPoints, isBlanked, itemCentre, samePlace } from './points'
 import type { Context2D, PictureLike } from './surface'

@@ -1,5 +1,5 @@
 // Item selection and hit-testing, the handle hit test and the rubber band of point selection.
-import { getPointsDistance, isPointInPolygon, rotatePoint } from '@/device/geometry'
+import { getPointsDistance, isPointInPolygon, rotatePoint } from '@/math/geometry'
 import { emit, type EngineContext } from './context'
 import { emitPointCount, layout } from './model'
 import { clearStoredMarks, isEllipse, itemCentre } from './points'

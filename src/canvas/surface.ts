@@ -4,7 +4,9 @@
 /** A picture made from a data URL (or any URL); it reports through `onload` when it can be drawn. */
 export interface PictureLike {
   src: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the browser's Image and the test pictures type their handlers differently
   onload: ((this: any, ev?: any) => any) | null
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as onload
   onerror?: ((this: any, ev?: any) => any) | null
 }
 
@@ -28,6 +30,7 @@ export interface Context2D {
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void
   stroke(): void
   fill(): void
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a browser image source or a test picture
   drawImage(image: any, dx: number, dy: number, dw: number, dh: number): void
 }
 

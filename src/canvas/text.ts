@@ -1,5 +1,5 @@
 // Text items from outlines (glyph groups of closed contours), their re-layout, and contour choice.
-import { getBoundingCorners, getPointsSize } from '@/device/geometry'
+import { getBoundingCorners, getPointsSize } from '@/math/geometry'
 import { applyItemColors } from './colour'
 import { emit, type EngineContext } from './context'
 import { announceEmptyCanvas, clearCanvas, emitPointCount, finishDrawing, getSelect, layout, removeItem, upsertItem } from './model'

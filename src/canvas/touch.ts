@@ -1,6 +1,6 @@
 // Touch input. Single-finger events are thinned to the first of each kind per 60 ms window
 // (later ones are dropped, not queued) and handled 60 ms after they arrive.
-import { getPointsDistance } from '@/device/geometry'
+import { getPointsDistance } from '@/math/geometry'
 import { emit, type EngineContext } from './context'
 import { emitPointCount, finishDrawing, getSelect } from './model'
 import { renderItemCover } from './render'

@@ -1,5 +1,5 @@
 // Item transforms: the rotate and scale handles, moves, centring, angles, tilt and size.
-import { calculateAngle, getPointsDistance } from '@/device/geometry'
+import { calculateAngle, getPointsDistance } from '@/math/geometry'
 import { emit, type EngineContext } from './context'
 import { scalePointsAbout, sizeFactors } from './layout'
 import { emitPointCount, getSelect, layout, selectedItems } from './model'

@@ -1,6 +1,6 @@
 // The drawing engine's data model: the item list is the system's pattern format (saved as a
 // canvas's data, handed between pages, encoded for the device from its laid-out points).
-import type { BoundingCorners, Point } from '@/device/geometry'
+import type { BoundingCorners, Point } from '@/math/geometry'
 import type { CanvasHostType, Context2D, PictureLike, SurfaceElement } from './surface'
 import type { TimerPort } from '@/platform/types'
 

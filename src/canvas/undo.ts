@@ -1,16 +1,16 @@
-// Undo: the history holds deep copies of the item list after each announced change (newest
+// Undo: the history holds snapshots of the item list after each announced change (newest
 // last, at most 30), so one step back is the snapshot before the newest.
-import { cloneDeep } from './clone'
 import { emit, type EngineContext } from './context'
 import { emitPointCount } from './model'
 import { flatPoints } from './points'
 import { renderItemCover } from './render'
+import { restoreItems } from './snapshot'
 import { zoomReset } from './view'
 
 export function revokePrev(ctx: EngineContext): void {
   if (ctx.history.length <= 1) return
   ctx.history.pop()
-  const snapshot = cloneDeep(ctx.history[ctx.history.length - 1])
+  const snapshot = restoreItems(ctx.history[ctx.history.length - 1])
   ctx.items.splice(0, ctx.items.length, ...snapshot)
   // Chosen points come back with their snapshot; the marked set follows them.
   ctx.marked.clear()

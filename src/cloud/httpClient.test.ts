@@ -40,7 +40,7 @@ async function loginOnCloud(): Promise<string> {
   const code = /: (\d{6})$/.exec(cloudLog.find((l) => l.includes('ann@example.com'))!)![1]
   const reply = await httpClient.post<{ accessToken: string }>(
     '/app-api/mini/auth/emailOneClickLoginRegistration',
-    { email: 'ann@example.com', code, captchaVerification: 'proof' },
+    { email: 'ann@example.com', code, captchaVerification: cloud.solvedCaptchaProof() },
     base,
   )
   return reply!.data.data.accessToken

@@ -1,6 +1,6 @@
 import { HttpTransportError, usePlatform, type HttpMethod, type HttpResponse, type HttpUpload } from '@/platform'
 import { settings } from '@/app/settings'
-import { getAccessToken, clearSession } from '@/account/session'
+import { getAccessToken, clearSession } from '@/app/session'
 import { cloudShell } from './shell'
 import { logger } from '@/app/logger'
 import { encodeSysParams } from './sysParams'
@@ -39,6 +39,8 @@ export interface RequestOptions {
   /** "json" decodes the body from JSON text. */
   dataType?: string
   timeout?: number
+  /** Further request headers (the client's own headers win). */
+  headers?: Record<string, string>
 }
 
 export interface HttpClientConfig {
@@ -172,6 +174,7 @@ export class HttpClient {
 
     const contentType = options.contentType || JSON_CONTENT_TYPE
     const headers: Record<string, string> = {
+      ...options.headers,
       'Content-Type': contentType,
       Authorization: `Bearer ${getAccessToken()}`,
       'sys-params': encodeSysParams(shell.appInfo()),
@@ -302,6 +305,7 @@ export class HttpClient {
   }
 
   /** The reply handler: runs once per request, on success and on failure alike. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the resolve of any request, whatever its reply type
   codeFn(outcome: Outcome, resolve: (reply: CloudReply<any>) => void, reject: (reason: unknown) => void): void {
     const shell = cloudShell()
     if ('error' in outcome) {
@@ -334,6 +338,7 @@ export class HttpClient {
     } else if (code !== 0) {
       showMessage(body?.msg)
     }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
     resolve(reply as CloudReply<any>)
   }
 }

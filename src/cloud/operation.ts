@@ -52,27 +52,39 @@ export function operationUrl(operation: CloudOperation, args?: unknown): string 
   return `${url}?${encodeURIComponent(operation.idQuery)}=${encodeURIComponent(String(args ?? ''))}`
 }
 
+/** What a single call may add: request headers such as "Idempotency-Key". */
+export interface CallExtras {
+  headers?: Record<string, string>
+}
+
 /** Sends an operation through the client and hands back the client's promise unchanged. */
-export function callOperation<A, D>(operation: CloudOperation<A, D>, args: A, client: HttpClient = httpClient): Promise<CloudReply<D> | undefined> {
+export function callOperation<A, D>(
+  operation: CloudOperation<A, D>,
+  args: A,
+  client: HttpClient = httpClient,
+  extras?: CallExtras,
+): Promise<CloudReply<D> | undefined> {
   return client.request<D>({
     url: operationUrl(operation, args),
     method: operation.method,
     data: operation.idQuery ? undefined : args,
     contentType: contentTypeOf(operation),
+    ...(extras?.headers ? { headers: extras.headers } : {}),
   })
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds operations of any argument and reply types
 export type OperationTable = Record<string, CloudOperation<any, any>>
 
 /** The callable form of a table: one function per operation. */
 export type BoundOperations<T extends OperationTable> = {
-  [K in keyof T]: T[K] extends CloudOperation<infer A, infer D> ? (args: A) => Promise<CloudReply<D> | undefined> : never
+  [K in keyof T]: T[K] extends CloudOperation<infer A, infer D> ? (args: A, extras?: CallExtras) => Promise<CloudReply<D> | undefined> : never
 }
 
 export function bindOperations<T extends OperationTable>(table: T, client: HttpClient = httpClient): BoundOperations<T> {
-  const bound: Record<string, (args: unknown) => Promise<CloudReply | undefined>> = {}
+  const bound: Record<string, (args: unknown, extras?: CallExtras) => Promise<CloudReply | undefined>> = {}
   for (const [name, operation] of Object.entries(table)) {
-    bound[name] = (args: unknown) => callOperation(operation, args, client)
+    bound[name] = (args: unknown, extras?: CallExtras) => callOperation(operation, args, client, extras)
   }
   return bound as BoundOperations<T>
 }

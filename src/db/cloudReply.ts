@@ -1,10 +1,12 @@
+import { dbLog } from './log'
 import { safeCall } from './safeCall'
 
 // Cloud calls of the data layer. A call counts as answered only when the envelope's code is 0;
 // an offline refusal, a rejection, a thrown error and any other code are all "no answer", and
 // the caller carries on with the database.
 
-export type CloudAnswer<T> = { ok: true; data: T } | { ok: false }
+/** `answered`: the cloud replied (with a refusal); false when no reply came (it may still have acted). */
+export type CloudAnswer<T> = { ok: true; data: T } | { ok: false; answered: boolean }
 
 interface Envelope {
   code?: unknown
@@ -23,12 +25,33 @@ function envelopeOf(reply: unknown): Envelope | null {
 export async function callCloud<T = unknown>(operation: () => Promise<unknown> | unknown): Promise<CloudAnswer<T>> {
   const [reply] = await safeCall(operation)
   const envelope = envelopeOf(reply)
-  if (!envelope || !(envelope.code === 0 || envelope.code === '0')) return { ok: false }
+  if (!envelope || !(envelope.code === 0 || envelope.code === '0')) return { ok: false, answered: envelope !== null }
   return { ok: true, data: envelope.data as T }
 }
 
-/** A paged answer's rows and total, tolerating a missing list. */
-export function pageOf<T>(data: unknown): { list: T[]; total: number } {
-  const page = (data ?? {}) as { list?: unknown; total?: unknown }
-  return { list: Array.isArray(page.list) ? (page.list as T[]) : [], total: Number(page.total) || 0 }
+/** True for a record of a cloud list that can become a row: an object with an id. */
+function isRowWithId(row: unknown): row is Record<string, unknown> {
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return false
+  const id = (row as { id?: unknown }).id
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+}
+
+/** The records of a cloud list that are objects with an id; the others are skipped with a log line. */
+export function rowsWithId<T = Record<string, unknown>>(list: unknown, source: string): T[] {
+  if (!Array.isArray(list)) return []
+  const rows = list.filter(isRowWithId)
+  if (rows.length < list.length) dbLog.error('db', `${source}: skipped ${list.length - rows.length} record(s) that are not objects with an id`)
+  return rows as T[]
+}
+
+/** A count of the cloud's: a finite whole number of zero or more, else 0. */
+export function wholeCount(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** A paged answer's usable rows and total, tolerating a missing list and a broken total. */
+export function pageOf<T>(data: unknown, source = 'page'): { list: T[]; total: number } {
+  const page = (data && typeof data === 'object' ? data : {}) as { list?: unknown; total?: unknown }
+  return { list: rowsWithId<T>(page.list, source), total: wholeCount(page.total) }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
 import { canUseCloud, isLocalId, shouldSkipCloud, sqlUserIdList } from './context'
 import { createLocalId } from './localId'
-import { compareDottedVersion } from './versions'
+import { compareDottedVersion } from '@/app/versions'
 
 let env: DataTestEnv
 beforeEach(() => {

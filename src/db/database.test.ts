@@ -59,6 +59,16 @@ describe('runInTransaction', () => {
     expect(await selectAll('SELECT * FROM t')).toEqual([])
   })
 
+  it.each([
+    ['every row when all succeed', [['a', 'one'], ['b', 'two'], ['c', 'three']], ['a', 'b', 'c']],
+    ['no row when one in the middle fails', [['a', 'one'], ['a', 'duplicate'], ['c', 'three']], []],
+  ])('executeEach writes %s', async (_, rows, ids) => {
+    const [results, error] = await runInTransaction((tx) => tx.executeEach('INSERT INTO t (id, name) VALUES (?, ?)', rows))
+    expect(error === null).toBe(ids.length > 0)
+    if (results) expect(results.map((r) => r.changes)).toEqual([1, 1, 1])
+    expect(await selectAll('SELECT id FROM t ORDER BY id')).toEqual(ids.map((id) => ({ id })))
+  })
+
   it('keeps statements issued meanwhile out of the transaction', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

@@ -10,11 +10,31 @@ export interface Tx {
   execute(sql: string, params?: SqlValue[]): Promise<StatementResult>
   select<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>
   first<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>
+  /**
+   * Runs one statement once per parameter list, all issued together (a worker engine gets them
+   * in one message) and run in order; throws the first failure, and the transaction rolls back.
+   */
+  executeEach(sql: string, rows: SqlValue[][]): Promise<StatementResult[]>
 }
+
+// Statement texts repeat (a row insert runs once per row), so each is normalised once.
+const NORMALIZED_CACHE_SIZE = 500
+const normalized = new Map<string, string>()
 
 /** Cuts "--" comments, joins the lines and turns line breaks and tabs into blanks. */
 export function normalizeSql(sql: string): string {
-  const text = sql
+  let text = normalized.get(sql)
+  if (text === undefined) {
+    text = normalizeText(sql)
+    if (normalized.size >= NORMALIZED_CACHE_SIZE) normalized.delete(normalized.keys().next().value as string)
+    normalized.set(sql, text)
+  }
+  dbLog.debug('db', '执行的 sql', text)
+  return text
+}
+
+function normalizeText(sql: string): string {
+  return sql
     .split(/\r?\n/)
     .map((line) => {
       const cut = line.indexOf('--')
@@ -22,11 +42,18 @@ export function normalizeSql(sql: string): string {
     })
     .join('\n')
     .replace(/[\r\n\t]/g, ' ')
-  dbLog.debug('db', '执行的 sql', text)
-  return text
 }
 
 let opening: Promise<void> | null = null
+
+/** True when the database is open already (no wait needed); any doubt goes the long way. */
+function isOpenNow(): boolean {
+  try {
+    return !opening && usePlatform().sqlite.isOpen(databaseConfig.name)
+  } catch {
+    return false
+  }
+}
 
 /** Completes when the database is open; rejects with the platform's error when it cannot be. */
 export async function ensureDatabaseOpen(): Promise<void> {
@@ -57,7 +84,7 @@ let transactionQueue: Promise<unknown> = Promise.resolve()
 // transaction can begin between the two.
 async function runStatement<R>(sql: string, gated: boolean, run: (text: string) => Promise<R>): Promise<R> {
   const text = normalizeSql(sql)
-  await ensureDatabaseOpen()
+  if (!isOpenNow()) await ensureDatabaseOpen()
   while (gated && activeTransaction) await activeTransaction.catch(() => undefined)
   try {
     const result = await run(text)
@@ -96,6 +123,12 @@ export async function selectAll<T extends SqlRow = SqlRow>(sql: string, params: 
   return rows ?? []
 }
 
+/** The rows of a query, or null when it fails (an upload must not read a failure as "nothing to send"). */
+export async function selectRows<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T[] | null> {
+  const [rows] = await safeCall(gatedSelect<T>, sql, params)
+  return rows
+}
+
 /** The first row of a query, or null when there is none or it fails. */
 export async function selectFirst<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> {
   const rows = await selectAll<T>(sql, params)
@@ -106,6 +139,12 @@ const txRunner: Tx = {
   execute: (sql, params = []) => rawExecute(sql, params, false),
   select: <T extends SqlRow>(sql: string, params: SqlValue[] = []) => rawSelect<T>(sql, params, false),
   first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await rawSelect<T>(sql, params, false))[0] ?? null,
+  // One text, one log line and one open check for all the rows; the engine gets them together.
+  executeEach: (sql, rows) =>
+    runStatement(sql, false, (text) => {
+      const { sqlite } = usePlatform()
+      return Promise.all(rows.map((params) => sqlite.execute(databaseConfig.name, text, params)))
+    }),
 }
 
 async function transactionBody<T>(work: (tx: Tx) => Promise<T>): Promise<T> {

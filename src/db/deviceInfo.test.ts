@@ -39,7 +39,12 @@ describe('device record', () => {
     expect(row).toMatchObject({ productId: 'P1', makerKey: 'C1', productKey: '', deviceKey: '', deviceSecret: '' })
     const text = JSON.stringify(row)
     for (const secret of ['pk-1234', 'dk-5678', 'ds-secret-9', 'mqtt-pass-0']) expect(text).not.toContain(secret)
-    expect(env.platform.secureStorage.get(deviceSecretsKey('D7'))).toEqual({ productKey: 'pk-1234', deviceKey: 'dk-5678', deviceSecret: 'ds-secret-9', password: 'mqtt-pass-0' })
+    expect(env.platform.secureStorage.get(deviceSecretsKey('D7'))).toEqual({
+      productKey: 'pk-1234',
+      deviceKey: 'dk-5678',
+      deviceSecret: 'ds-secret-9',
+      password: 'mqtt-pass-0',
+    })
   })
 
   it('finds the record by its keys for an offline connect, with its keys', async () => {

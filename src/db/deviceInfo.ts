@@ -15,7 +15,19 @@ type SecretField = (typeof SECRET_FIELDS)[number]
 type DeviceSecrets = Partial<Record<SecretField, string>>
 
 // Columns the schema declares NOT NULL; a record without the field stores the empty text.
-const REQUIRED_COLUMNS = ['deviceId', 'productId', 'channelGroupId', 'deviceKey', 'deviceSecret', 'communicationName', 'communicationVersion', 'firmwareVersion', 'productLogo', 'productKey', 'makerKey']
+const REQUIRED_COLUMNS = [
+  'deviceId',
+  'productId',
+  'channelGroupId',
+  'deviceKey',
+  'deviceSecret',
+  'communicationName',
+  'communicationVersion',
+  'firmwareVersion',
+  'productLogo',
+  'productKey',
+  'makerKey',
+]
 
 export function deviceSecretsKey(deviceId: string): string {
   return `deviceSecrets_${deviceId}`
@@ -56,7 +68,9 @@ export async function saveDeviceInfo(record: Record<string, unknown>): Promise<b
   const id = row.get('id')!
   if (!id) return false
   const names = [...row.keys()]
-  const [ok] = await executeStatement(`INSERT OR REPLACE INTO ${TableName.DEVICE_INFO} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [...row.values()])
+  const [ok] = await executeStatement(`INSERT OR REPLACE INTO ${TableName.DEVICE_INFO} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [
+    ...row.values(),
+  ])
   if (!ok) return false
   try {
     const secure = usePlatform().secureStorage

@@ -60,7 +60,10 @@ describe('toPngDataUrl', () => {
 describe('image caching of rows', () => {
   it('writes the picture into the row, and leaves the address when the download fails', async () => {
     const insert = (id: string, img: string) =>
-      executeStatement(`INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, name) VALUES (?, 'visitor', 'g', '', '', 0, 0, 0, 0, 0, ?, '')`, [id, img])
+      executeStatement(
+        `INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, name) VALUES (?, 'visitor', 'g', '', '', 0, 0, 0, 0, 0, ?, '')`,
+        [id, img],
+      )
     replies['https://cdn.example.com/ok.jpg'] = { status: 200, type: 'image/jpeg', body: JPEG }
     replies['https://cdn.example.com/gone.jpg'] = { status: 500, type: 'text/plain' }
     await insert('1', 'https://cdn.example.com/ok.jpg')
@@ -72,7 +75,9 @@ describe('image caching of rows', () => {
   })
 
   it('does not overwrite a picture the row was given while the download ran', async () => {
-    await executeStatement(`INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, name) VALUES ('1', 'visitor', 'g', '', '', 0, 0, 0, 1, 0, 'data:image/png;base64,bmV3', '')`)
+    await executeStatement(
+      `INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, name) VALUES ('1', 'visitor', 'g', '', '', 0, 0, 0, 1, 0, 'data:image/png;base64,bmV3', '')`,
+    )
     replies['https://cdn.example.com/old.jpg'] = { status: 200, type: 'image/jpeg', body: JPEG }
     await cacheUserCanvasImage({ id: '1', img: 'https://cdn.example.com/old.jpg' })
     expect((await selectFirst('SELECT img FROM user_canvas'))!.img).toBe('data:image/png;base64,bmV3')
@@ -80,8 +85,18 @@ describe('image caching of rows', () => {
 
   it('rewrites a featured topic\'s picture inside its record', async () => {
     replies['https://cdn.example.com/t.jpg'] = { status: 200, type: 'image/jpeg', body: JPEG }
-    await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [9, 'P1', 'C1', 0, JSON.stringify({ id: 9, img: 'https://cdn.example.com/t.jpg', name: "Ann's" })])
+    await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [
+      9,
+      'P1',
+      'C1',
+      0,
+      JSON.stringify({ id: 9, img: 'https://cdn.example.com/t.jpg', name: "Ann's" }),
+    ])
     await cacheSelectedGalleryImage({ id: 9, img: 'https://cdn.example.com/t.jpg' })
-    expect(JSON.parse(String((await selectFirst('SELECT data FROM selected_gallery'))!.data))).toEqual({ id: 9, img: 'data:image/jpeg;base64,/9j/4A==', name: "Ann's" })
+    expect(JSON.parse(String((await selectFirst('SELECT data FROM selected_gallery'))!.data))).toEqual({
+      id: 9,
+      img: 'data:image/jpeg;base64,/9j/4A==',
+      name: "Ann's",
+    })
   })
 })

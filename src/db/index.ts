@@ -1,4 +1,9 @@
 // The local database and the offline-first data-access modules.
+//
+// Some operations answer what their cloud call or statement answered, unread (`unknown`, or
+// `boolean | null | undefined` for the copies and moves). Pages do not read those answers: the
+// subsystem module that serves the page (src/gallery, src/scene, ...) reads each one once into
+// one shape (done / failed with its message) and the pages take that shape.
 export { databaseConfig, TableName, deviceImageFolder, VISITOR } from './config'
 export { schemaMigrations } from './schema'
 export { safeCall, type ResultPair } from './safeCall'
@@ -16,7 +21,7 @@ export {
   type DataContext,
 } from './context'
 export { createLocalId, type LocalId } from './localId'
-export { compareDottedVersion } from './versions'
+export { compareDottedVersion } from '@/app/versions'
 export { toPngDataUrl, cacheUserGalleryImage, cacheUserCanvasImage, cacheSelectedCanvasImage, cacheSelectedGalleryImage, whenImagesCached } from './images'
 export { getUserGalleryById, getUserCanvasById, getSelectedCanvasById, getConsoleSceneById, getConsoleSceneEffectRow, getMyProgramEffectRow } from './rows'
 export * from './types'

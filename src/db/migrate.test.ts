@@ -9,14 +9,66 @@ import { schemaMigrations } from './schema'
 
 // Every table and column of the schema at version 3, in column order.
 const EXPECTED: Record<string, string[]> = {
-  device_info: ['id', 'deviceId', 'productId', 'channelGroupId', 'deviceKey', 'deviceSecret', 'communicationName', 'communicationVersion', 'firmwareVersion', 'productLogo', 'productKey', 'makerKey', 'macHardwareKey', 'bleHardwareKey', 'macFirmware', 'communicationFirmware', 'mac', 'deviceModel', 'data'],
+  device_info: [
+    'id',
+    'deviceId',
+    'productId',
+    'channelGroupId',
+    'deviceKey',
+    'deviceSecret',
+    'communicationName',
+    'communicationVersion',
+    'firmwareVersion',
+    'productLogo',
+    'productKey',
+    'makerKey',
+    'macHardwareKey',
+    'bleHardwareKey',
+    'macFirmware',
+    'communicationFirmware',
+    'mac',
+    'deviceModel',
+    'data',
+  ],
   product_scene_channel: ['id', 'productId', 'data'],
   product_custom_color: ['id', 'productId', 'data'],
   product_channel_temp: ['id', 'productId', 'sort', 'img', 'data'],
   selected_canvas: ['id', 'productId', 'customerNumber', 'topicId', 'sort', 'img', 'canvasData', 'effectData'],
   selected_gallery: ['id', 'productId', 'customerNumber', 'liteDisplay', 'data'],
-  user_canvas: ['id', 'userId', 'galleryId', 'productId', 'channelGroupId', 'sort', 'created', 'deleted', 'updated', 'ordered', 'img', 'copyId', 'canvasData', 'effectData', 'name'],
-  user_gallery: ['id', 'userId', 'productId', 'customerNumber', 'name', 'sort', 'type', 'created', 'deleted', 'updated', 'img', 'canvasNum', 'pageSort', 'fileSort', 'systemic'],
+  user_canvas: [
+    'id',
+    'userId',
+    'galleryId',
+    'productId',
+    'channelGroupId',
+    'sort',
+    'created',
+    'deleted',
+    'updated',
+    'ordered',
+    'img',
+    'copyId',
+    'canvasData',
+    'effectData',
+    'name',
+  ],
+  user_gallery: [
+    'id',
+    'userId',
+    'productId',
+    'customerNumber',
+    'name',
+    'sort',
+    'type',
+    'created',
+    'deleted',
+    'updated',
+    'img',
+    'canvasNum',
+    'pageSort',
+    'fileSort',
+    'systemic',
+  ],
   play_list_canvas: ['userId', 'productId', 'customerNumber', 'sort', 'playSort', 'pageSort', 'fileSort', 'updated'],
   console_operat_data: ['id', 'productId', 'customerNumber', 'code', 'runMode', 'created', 'deleted', 'updated', 'data'],
   console_scene_data: ['id', 'userId', 'productId', 'customerNumber', 'name', 'sort', 'created', 'deleted', 'updated', 'systemic'],
@@ -49,7 +101,9 @@ function seedVersion1(): void {
   mkdirSync(dirname(env.dbFile), { recursive: true })
   const db = new Database(dbFile())
   for (const version of schemaMigrations.slice(0, 2)) for (const statement of version) db.exec(statement)
-  db.prepare(`INSERT INTO ${TableName.USER_GALLERY} (id, userId, productId, name, sort, type, created, deleted, updated, canvasNum, systemic) VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0)`).run('g-1', 'visitor', 'P1', "Bob's", 1, 0)
+  db.prepare(
+    `INSERT INTO ${TableName.USER_GALLERY} (id, userId, productId, name, sort, type, created, deleted, updated, canvasNum, systemic) VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0)`,
+  ).run('g-1', 'visitor', 'P1', "Bob's", 1, 0)
   db.pragma('user_version = 1')
   db.close()
 }

@@ -2,9 +2,9 @@ import { galleryApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'
 import { canUseCloud, dataContext, isAppPlatform, ownerId, shouldSkipCloud } from './context'
-import { executeStatement, runInTransaction, selectFirst } from './database'
+import { executeStatement, runInTransaction, selectFirst, selectRows } from './database'
 import { int, parseList, sqlValue, text } from './rows'
-import { sendStepList } from './upload'
+import { sendStepList, oneUploadAtATime } from './upload'
 import type { StepRecord } from './types'
 
 // The step list of an effect gallery, one row per gallery; the gallery's row mirrors its
@@ -26,7 +26,12 @@ export async function saveCanvasPaceEffectLocal(steps: StepRecord[] | null | und
     sqlValue(fileSort),
     JSON.stringify(list),
   ])
-  await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [sqlValue(pageSort), sqlValue(fileSort), list.length, String(galleryId)])
+  await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
+    sqlValue(pageSort),
+    sqlValue(fileSort),
+    list.length,
+    String(galleryId),
+  ])
   return result ?? null
 }
 
@@ -43,7 +48,12 @@ async function storeCloudList(list: StepRecord[], galleryId: string): Promise<vo
     [String(galleryId), ownerId(), pageSort, fileSort, JSON.stringify(list)],
   )
   if (result?.changes) {
-    await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [pageSort, fileSort, list.length, String(galleryId)])
+    await executeStatement(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
+      pageSort,
+      fileSort,
+      list.length,
+      String(galleryId),
+    ])
   }
 }
 
@@ -74,18 +84,24 @@ export async function batchSaveCanvasPaceEffect(steps: StepRecord[], galleryId: 
 }
 
 /** Uploads the gallery's step row when it holds changes the cloud has not received. */
-export async function syncCanvasPaceEffect(galleryId: string): Promise<void> {
-  if (!canUseCloud(galleryId)) return
-  const row = await selectFirst(`SELECT updated, data FROM ${E} WHERE id = ?`, [String(galleryId)])
-  if (!row || int(row.updated) !== 1) return
+export function syncCanvasPaceEffect(galleryId: string): Promise<boolean> {
+  return oneUploadAtATime(`myProgramEffect:${galleryId}`, () => uploadSteps(galleryId))
+}
+
+async function uploadSteps(galleryId: string): Promise<boolean> {
+  if (!canUseCloud(galleryId)) return true
+  const rows = await selectRows(`SELECT updated, data FROM ${E} WHERE id = ?`, [String(galleryId)])
+  if (!rows) return false
+  const row = rows[0]
+  if (!row || int(row.updated) !== 1) return true
   const sent = text(row.data)
   const list = parseList<StepRecord>(sent)
-  if ((await sendStepList(list, () => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))) === null) return
+  if ((await sendStepList(list, () => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))) === null) return false
   const first = list[0]
   // A list saved again while this one was on its way stays flagged for the next upload.
-  await runInTransaction(async (tx) => {
+  const [landed] = await runInTransaction(async (tx) => {
     const current = await tx.first(`SELECT data FROM ${E} WHERE id = ?`, [String(galleryId)])
-    if (!current || text(current.data) !== sent) return
+    if (!current || text(current.data) !== sent) return true
     await tx.execute(`UPDATE ${E} SET updated = 0, data = ? WHERE id = ?`, [JSON.stringify(list), String(galleryId)])
     await tx.execute(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
       sqlValue(first ? (first.pageSort ?? '') : ''),
@@ -93,5 +109,7 @@ export async function syncCanvasPaceEffect(galleryId: string): Promise<void> {
       list.length,
       String(galleryId),
     ])
+    return true
   })
+  return landed === true
 }

@@ -23,10 +23,20 @@ describe('a visitor offline, then a login', () => {
     env.login(null)
     const cloudGalleries = await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1' }, token)
     const systemicEffect = cloudGalleries.data.list.find((g: any) => g.systemic === 2).id
-    await env.api('POST', 'doodle/canvas-pace/batchSave', { galleryId: systemicEffect, paceList: [{ sort: 0, pageSort: 1, fileSort: 1, from: 'cloud' }] }, token)
+    await env.api(
+      'POST',
+      'doodle/canvas-pace/batchSave',
+      { galleryId: systemicEffect, paceList: [{ sort: 0, pageSort: 1, fileSort: 1, from: 'cloud' }] },
+      token,
+    )
     const scenes = await env.api('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1' }, token)
     const systemicScene = scenes.data.list[0].id
-    await env.api('POST', 'iot/controller-scene-pace/batchSave', { paceList: [{ sort: 0, from: 'cloud' }], delPaceIdList: [], controllerSceneId: systemicScene, productId: 'P1' }, token)
+    await env.api(
+      'POST',
+      'iot/controller-scene-pace/batchSave',
+      { paceList: [{ sort: 0, from: 'cloud' }], delPaceIdList: [], controllerSceneId: systemicScene, productId: 'P1' },
+      token,
+    )
 
     // Offline, as a visitor.
     const mine = (await createUserGallery('Mine', 0))!
@@ -51,7 +61,10 @@ describe('a visitor offline, then a login', () => {
     expect(patterns.list[0]).toMatchObject({ id: systemicPattern.id, name: 'myPattern', img: '/static/icon/home/feature/gallery.svg' })
     expect(patterns.list.at(-1)!.id).toBe(mine) // local records follow the cloud's
     expect(systemicPattern.canvasNum).toBe(1)
-    expect((await selectAll("SELECT galleryId, updated FROM user_canvas WHERE name = 'Placeholder01'"))[0]).toEqual({ galleryId: systemicPattern.id, updated: 1 })
+    expect((await selectAll("SELECT galleryId, updated FROM user_canvas WHERE name = 'Placeholder01'"))[0]).toEqual({
+      galleryId: systemicPattern.id,
+      updated: 1,
+    })
 
     const effects = await userGalleryList(1, 20, 1)
     const effectRow = effects.list.find((g) => g.systemic === 2)!
@@ -83,7 +96,12 @@ describe('a visitor offline, then a login', () => {
     await syncCanvasPaceEffect(String(systemicEffect))
     const cloudFx = await env.api('GET', 'doodle/canvas-pace/getList', { galleryId: newFx, productId: 'P1', customerNumber: 'C1' }, user.token)
     expect(cloudFx.data.map((s: any) => s.pageSort)).toEqual([10, 11])
-    const cloudEffect = await env.api('GET', 'doodle/canvas-pace/getList', { galleryId: String(systemicEffect), productId: 'P1', customerNumber: 'C1' }, user.token)
+    const cloudEffect = await env.api(
+      'GET',
+      'doodle/canvas-pace/getList',
+      { galleryId: String(systemicEffect), productId: 'P1', customerNumber: 'C1' },
+      user.token,
+    )
     expect(cloudEffect.data.map((s: any) => s.from ?? 'visitor')).toEqual(['cloud', 'visitor'])
     expect((await getCanvasPaceEffectList(newFx)).map((s) => s.id)).toEqual(cloudFx.data.map((s: any) => s.id))
 
@@ -137,7 +155,9 @@ describe('a visitor offline, then a login', () => {
     expect(await syncConsoleScene()).toBe(true)
     expect(env.requests.filter((r) => r.endsWith('batchCreateOrUpdate'))).toHaveLength(2)
     const names = async (productId: string, customerNumber: string) =>
-      (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '20', productId, customerNumber }, user.token)).data.list.filter((g: any) => !g.systemic).map((g: any) => g.name)
+      (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '20', productId, customerNumber }, user.token)).data.list
+        .filter((g: any) => !g.systemic)
+        .map((g: any) => g.name)
     expect(await names('P1', 'C1')).toEqual(['on P1'])
     expect(await names('P2', 'C2')).toEqual(['on P2'])
     const scenes = await env.api('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '20', productId: 'P2', customerNumber: 'C2' }, user.token)

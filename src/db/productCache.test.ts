@@ -39,10 +39,22 @@ describe('product caches', () => {
     served.channels = [{ groupPage: 1, appDuctsRespVOS: [{ productChannerId: 'c1', sort: 1, name: 'X', enName: 'X', type: 0, value: 0 }] }]
     served.templates = [5, 9, 7].map(template)
     served.controllers = [{ id: 'k1', code: 3, runMode: 'a', img: '', deviceNameList: [], deviceChannelList: [] }]
-    const online = [await getDeviceModel(), await getProductCustomColor(), await getProductSceneChannel(), await getProductChannelTemp(), await getControllerDeviceGetList()]
+    const online = [
+      await getDeviceModel(),
+      await getProductCustomColor(),
+      await getProductSceneChannel(),
+      await getProductChannelTemp(),
+      await getControllerDeviceGetList(),
+    ]
     expect(online[1]).toEqual([{ id: 1, color: [{ value: '255,0,0' }] }])
     env.state.network = 'none'
-    const offline = [await getDeviceModel(), await getProductCustomColor(), await getProductSceneChannel(), await getProductChannelTemp(), await getControllerDeviceGetList()]
+    const offline = [
+      await getDeviceModel(),
+      await getProductCustomColor(),
+      await getProductSceneChannel(),
+      await getProductChannelTemp(),
+      await getControllerDeviceGetList(),
+    ]
     expect(offline.slice(0, 3)).toEqual(online.slice(0, 3))
     expect(offline[4]).toEqual(online[4])
     // Templates come back highest id first.
@@ -51,7 +63,13 @@ describe('product caches', () => {
 
   it('answer empty lists offline when nothing was ever fetched', async () => {
     env.state.network = 'none'
-    expect([await getDeviceModel(), await getProductCustomColor(), await getProductSceneChannel(), await getProductChannelTemp(), await getControllerDeviceGetList()]).toEqual([[], [], [], [], []])
+    expect([
+      await getDeviceModel(),
+      await getProductCustomColor(),
+      await getProductSceneChannel(),
+      await getProductChannelTemp(),
+      await getControllerDeviceGetList(),
+    ]).toEqual([[], [], [], [], []])
   })
 
   it('cut seven templates into rows of 3, 3 and 1', async () => {

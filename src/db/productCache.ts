@@ -39,7 +39,11 @@ export async function getDeviceModel(): Promise<DeviceThingModel> {
   return parseList(row?.deviceModel)
 }
 
-async function productRowCache<T>(table: typeof TableName.PRODUCT_CUSTOM_COLOR | typeof TableName.PRODUCT_SCENE_CHANNEL, productId: string, data: T[] | undefined): Promise<T[]> {
+async function productRowCache<T>(
+  table: typeof TableName.PRODUCT_CUSTOM_COLOR | typeof TableName.PRODUCT_SCENE_CHANNEL,
+  productId: string,
+  data: T[] | undefined,
+): Promise<T[]> {
   if (!isAppPlatform()) return data ?? []
   if (data !== undefined) {
     await executeStatement(`INSERT OR REPLACE INTO ${table} (id, productId, data) VALUES (?, ?, ?)`, [productId, productId, JSON.stringify(data)])
@@ -54,7 +58,9 @@ export async function getProductCustomColor(): Promise<ProductColor[]> {
   const data = await fetchData(() => sceneApi.colorProductBindList({ productId }))
   // The cloud sends each set's colours as JSON text; they are kept and answered parsed.
   const sets = Array.isArray(data)
-    ? (data as Record<string, unknown>[]).map((set) => ({ ...set, color: typeof set?.color === 'string' ? parseJson(set.color, []) : (set?.color ?? []) }) as ProductColor)
+    ? (data as Record<string, unknown>[]).map(
+        (set) => ({ ...set, color: typeof set?.color === 'string' ? parseJson(set.color, []) : (set?.color ?? []) }) as ProductColor,
+      )
     : undefined
   return productRowCache(TableName.PRODUCT_CUSTOM_COLOR, productId, sets)
 }
@@ -82,15 +88,16 @@ export async function getProductChannelTemp(): Promise<PaceTemplate[][]> {
     if (!templates.length) return []
     const [written] = await runInTransaction(async (tx) => {
       await tx.execute(`DELETE FROM ${TableName.PRODUCT_CHANNEL_TEMP} WHERE productId = ?`, [productId])
-      for (const template of templates) {
-        await tx.execute(`INSERT OR REPLACE INTO ${TableName.PRODUCT_CHANNEL_TEMP} (id, productId, sort, img, data) VALUES (?, ?, ?, ?, ?)`, [
+      await tx.executeEach(
+        `INSERT OR REPLACE INTO ${TableName.PRODUCT_CHANNEL_TEMP} (id, productId, sort, img, data) VALUES (?, ?, ?, ?, ?)`,
+        templates.map((template) => [
           text(template.id),
           text(template.productId) || productId,
           int(template.id),
           text(template.image),
           JSON.stringify(template),
-        ])
-      }
+        ]),
+      )
       return true
     })
     if (written) {
@@ -135,7 +142,10 @@ export async function getControllerDeviceGetList(): Promise<ControllerDevice[]> 
     })
     return devices
   }
-  const rows = await selectAll(`SELECT data FROM ${TableName.CONSOLE_OPERAT_DATA} WHERE productId = ? AND customerNumber = ? ORDER BY rowid`, [productId, customerNumber])
+  const rows = await selectAll(`SELECT data FROM ${TableName.CONSOLE_OPERAT_DATA} WHERE productId = ? AND customerNumber = ? ORDER BY rowid`, [
+    productId,
+    customerNumber,
+  ])
   return rows.flatMap((row) => {
     const device = parseJson<ControllerDevice | null>(row.data, null)
     return device ? [device] : []

@@ -77,7 +77,12 @@ export function pageWindow(pageNo: unknown, pageSize: unknown): [number, number]
 }
 
 /** Multi-row INSERT OR REPLACE statements of at most `perStatement` rows each. */
-export function insertOrReplaceStatements(table: string, columns: readonly string[], rows: SqlValue[][], perStatement = 50): { sql: string; params: SqlValue[] }[] {
+export function insertOrReplaceStatements(
+  table: string,
+  columns: readonly string[],
+  rows: SqlValue[][],
+  perStatement = 50,
+): { sql: string; params: SqlValue[] }[] {
   const out: { sql: string; params: SqlValue[] }[] = []
   const one = `(${columns.map(() => '?').join(', ')})`
   for (let i = 0; i < rows.length; i += perStatement) {
@@ -87,5 +92,15 @@ export function insertOrReplaceStatements(table: string, columns: readonly strin
       params: chunk.flat(),
     })
   }
+  return out
+}
+
+/** Bound parameters per statement of the data layer, well under every SQLite build's limit. */
+export const MAX_BOUND_PARAMS = 500
+
+/** The list cut into pieces of at most `size`, for statements with one parameter per entry. */
+export function chunked<T>(list: readonly T[], size = MAX_BOUND_PARAMS): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
   return out
 }

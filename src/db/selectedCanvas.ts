@@ -5,7 +5,7 @@ import { TableName } from './config'
 import { dataContext, isAppPlatform, isOffline, networkOnlySkips } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { cacheSelectedCanvasImage, inBackground } from './images'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import type { CanvasDetail, PageResult, SelectedCanvas, StepRecord } from './types'
 
 const SC = TableName.SELECTED_CANVAS
@@ -33,8 +33,10 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
   const topic = text(topicId)
   let cloud: { list: Record<string, unknown>[]; total: number } | null = null
   if (!networkOnlySkips(topic)) {
-    const answer = await callCloud(() => galleryApi.doodleSelectedGalleryLayerList({ galleryBindTopicId: topicId, pageNo, pageSize, customerId: customerNumber, productId }))
-    if (answer.ok) cloud = pageOf(answer.data)
+    const answer = await callCloud(() =>
+      galleryApi.doodleSelectedGalleryLayerList({ galleryBindTopicId: topicId, pageNo, pageSize, customerId: customerNumber, productId }),
+    )
+    if (answer.ok) cloud = pageOf(answer.data, 'doodleSelectedGalleryLayerList')
   }
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as SelectedCanvas[] }
   if (cloud?.list.length) {
@@ -42,10 +44,22 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
     const ids = list.map((r) => text(r.id))
     const [written] = await runInTransaction(async (tx) => {
       const locals = new Map<string, SqlRow>()
-      for (const row of await tx.select(`SELECT id, canvasData, effectData FROM ${SC} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(row.id), row)
+      for (const part of chunked(ids)) {
+        for (const row of await tx.select(`SELECT id, canvasData, effectData FROM ${SC} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
+          locals.set(text(row.id), row)
+      }
       const values: SqlValue[][] = list.map((r) => {
         const local = locals.get(text(r.id))
-        return [text(r.id), productId, customerNumber, topic, int(r.sort), text(r.img), local ? text(local.canvasData) : '', local ? text(local.effectData) : '']
+        return [
+          text(r.id),
+          productId,
+          customerNumber,
+          topic,
+          int(r.sort),
+          text(r.img),
+          local ? text(local.canvasData) : '',
+          local ? text(local.effectData) : '',
+        ]
       })
       for (const { sql, params } of insertOrReplaceStatements(SC, COLUMNS, values)) await tx.execute(sql, params)
       return true
@@ -54,7 +68,11 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
   }
   const [limit, offset] = pageWindow(pageNo, pageSize)
   const filter = [productId, customerNumber, topic]
-  const rows = await selectAll(`SELECT * FROM ${SC} WHERE productId = ? AND customerNumber = ? AND topicId = ? ORDER BY sort, rowid LIMIT ? OFFSET ?`, [...filter, limit, offset])
+  const rows = await selectAll(`SELECT * FROM ${SC} WHERE productId = ? AND customerNumber = ? AND topicId = ? ORDER BY sort, rowid LIMIT ? OFFSET ?`, [
+    ...filter,
+    limit,
+    offset,
+  ])
   const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${SC} WHERE productId = ? AND customerNumber = ? AND topicId = ?`, filter)
   return { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toSelected) }
 }
@@ -88,5 +106,14 @@ export async function selectedCanvasPoints(canvasId: string): Promise<CanvasDeta
   }
   const row = await selectFirst(`SELECT * FROM ${SC} WHERE id = ?`, [String(canvasId)])
   if (!row) return null
-  return { id: text(row.id), userId: '', galleryId: '', productId: text(row.productId), channelGroupId: '', sort: int(row.sort), name: '', dataJson: parseList(row.canvasData) }
+  return {
+    id: text(row.id),
+    userId: '',
+    galleryId: '',
+    productId: text(row.productId),
+    channelGroupId: '',
+    sort: int(row.sort),
+    name: '',
+    dataJson: parseList(row.canvasData),
+  }
 }

@@ -6,7 +6,15 @@ import { selectedCanvasEffect, selectedCanvasList, selectedCanvasPoints } from '
 import type { FeaturedTopicSeed } from '../../tools/dev-cloud/routes/content'
 
 const seed: FeaturedTopicSeed[] = [
-  { galleryBindTopicId: 5, name: 'cloud logo name', img: '/cloud/logo.png', liteDisplay: 0, productId: 'P1', customerNumber: 'C1', canvases: [{ name: 'a', dataJson: [{ id: 'pa' }], paces: [{ sort: 0 }] }, { name: 'b' }] },
+  {
+    galleryBindTopicId: 5,
+    name: 'cloud logo name',
+    img: '/cloud/logo.png',
+    liteDisplay: 0,
+    productId: 'P1',
+    customerNumber: 'C1',
+    canvases: [{ name: 'a', dataJson: [{ id: 'pa' }], paces: [{ sort: 0 }] }, { name: 'b' }],
+  },
   { galleryBindTopicId: 12, name: 'Stars', topicEnName: 'Stars', img: '/cloud/stars.png', liteDisplay: 1, productId: 'P1', customerNumber: 'C1' },
   { galleryBindTopicId: 3, name: 'elsewhere', productId: 'P2', customerNumber: 'C2' },
 ]
@@ -30,12 +38,24 @@ describe('selectGalleryList', () => {
     env.state.network = 'wifi'
     env.state.productId = 'P3'
     env.state.customerNumber = 'C3'
-    await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [77, 'P3', 'C3', 0, JSON.stringify({ id: 77, name: 'kept' })])
+    await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [
+      77,
+      'P3',
+      'C3',
+      0,
+      JSON.stringify({ id: 77, name: 'kept' }),
+    ])
     expect(await selectGalleryList()).toEqual([{ id: 77, name: 'kept' }])
   })
 
-  it('replaces the product\'s topics whole: a topic the cloud dropped leaves the cache', async () => {
-    await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [99, 'P1', 'C1', 0, JSON.stringify({ id: 99, name: 'dropped' })])
+  it("replaces the product's topics whole: a topic the cloud dropped leaves the cache", async () => {
+    await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [
+      99,
+      'P1',
+      'C1',
+      0,
+      JSON.stringify({ id: 99, name: 'dropped' }),
+    ])
     await selectGalleryList()
     env.state.network = 'none'
     expect((await selectGalleryList()).map((t) => t.galleryBindTopicId)).toEqual([5, 12])

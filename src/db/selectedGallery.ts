@@ -1,5 +1,5 @@
 import { galleryApi } from './cloudOps'
-import { callCloud } from './cloudReply'
+import { callCloud, rowsWithId } from './cloudReply'
 import { TableName } from './config'
 import { dataContext, isAppPlatform, isOffline } from './context'
 import { runInTransaction, selectAll } from './database'
@@ -40,7 +40,7 @@ export async function selectGalleryList(lite = false): Promise<FeaturedTopic[]> 
   let topics: FeaturedTopic[] = []
   if (!isOffline()) {
     const answer = await callCloud<unknown>(() => galleryApi.doodleSelectedGalleryV2({ productId, customerNumber }))
-    if (answer.ok && Array.isArray(answer.data)) topics = (answer.data as Record<string, unknown>[]).filter((t) => t && typeof t === 'object').map(markTopic)
+    if (answer.ok) topics = rowsWithId(answer.data, 'doodleSelectedGalleryV2').map(markTopic)
   }
   if (topics.length) {
     if (isAppPlatform()) {

@@ -1,6 +1,9 @@
-import type { SqlRow } from '@/platform'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { hasPlatform, usePlatform, type SqlRow } from '@/platform'
+import type { CallExtras } from '@/cloud/operation'
 import { callCloud } from './cloudReply'
-import { dataContext } from './context'
+import { dataContext, getCurrentUserId } from './context'
 import { runInTransaction, type Tx } from './database'
 import { dbLog } from './log'
 import { describeError } from './safeCall'
@@ -51,14 +54,144 @@ export function validIdList(data: unknown, count: number): string[] | null {
   return ids.every((id) => id !== '') ? ids : null
 }
 
-/** Re-keys each row with its dependants in a transaction of its own; true when all landed. */
-export async function rekeyRows(rows: SqlRow[], newIds: string[], rekey: (tx: Tx, row: SqlRow, newId: string) => Promise<void>): Promise<boolean> {
-  let all = true
-  for (let i = 0; i < rows.length; i++) {
-    const [, error] = await runInTransaction((tx) => rekey(tx, rows[i], newIds[i]))
-    if (error) all = false
+// ───────────── one upload at a time, and re-keys that survive a failure ─────────────
+
+const running = new Map<string, Promise<unknown>>()
+
+/**
+ * Runs one upload of an area at a time: a call made while one runs joins it and gets its answer,
+ * so two pages that show together never send the same rows twice.
+ */
+export function oneUploadAtATime<T>(area: string, upload: () => Promise<T>): Promise<T> {
+  const current = running.get(area)
+  if (current) return current as Promise<T>
+  const run = upload().finally(() => running.delete(area))
+  running.set(area, run)
+  return run
+}
+
+/** What an accepted batch asks of the database: rows to remove and rows to re-key. */
+export interface LandingBatch<E> {
+  delIds: string[]
+  entries: E[]
+  /** The user who sent it; the rows it re-keys become theirs. */
+  userId?: string
+}
+
+/** Storage key of the accepted batches whose re-key has not landed yet, by area. */
+export const PENDING_REKEYS_KEY = 'uploadPendingRekeys'
+const REKEY_ATTEMPTS = 3
+
+/** A batch sent without a reply yet: sent again, with the same key, before anything else. */
+interface SentBatch<E> extends LandingBatch<E> {
+  phase: 'sent'
+  key: string
+  body: unknown
+}
+
+type PendingBatch<E> = (LandingBatch<E> & { phase?: 'accepted' }) | SentBatch<E>
+
+function pendingTable(): Record<string, PendingBatch<unknown>> {
+  if (!hasPlatform()) return {}
+  const table = usePlatform().storage.get<Record<string, PendingBatch<unknown>>>(PENDING_REKEYS_KEY)
+  return table && typeof table === 'object' && !Array.isArray(table) ? table : {}
+}
+
+function writePending<E>(area: string, batch: PendingBatch<E> | null): void {
+  if (!hasPlatform()) return
+  const table = pendingTable()
+  if (batch) table[area] = batch as PendingBatch<unknown>
+  else delete table[area]
+  const storage = usePlatform().storage
+  try {
+    if (Object.keys(table).length) storage.set(PENDING_REKEYS_KEY, table)
+    else storage.remove(PENDING_REKEYS_KEY)
+  } catch (error) {
+    // A full storage only loses the safety net; the re-key below still runs.
+    dbLog.error('db', 'pending re-key not stored', describeError(error))
   }
-  return all
+}
+
+async function applyBatch<E>(batch: LandingBatch<E>, apply: (tx: Tx, batch: LandingBatch<E>) => Promise<void>): Promise<boolean> {
+  for (let attempt = 1; attempt <= REKEY_ATTEMPTS; attempt++) {
+    const [, error] = await runInTransaction((tx) => apply(tx, batch))
+    if (!error) return true
+    dbLog.error('db', `re-key attempt ${attempt} failed`, describeError(error))
+  }
+  return false
+}
+
+/**
+ * Lands an accepted batch: the cloud's ids are stored first, then the rows are removed and
+ * re-keyed in one transaction, retried a few times. When that does not land, the stored ids are
+ * applied at the next upload of the area before anything is sent, so no row goes up twice.
+ * `apply` must be safe to run again (it works by the old ids).
+ */
+export async function landBatch<E>(area: string, batch: LandingBatch<E>, apply: (tx: Tx, batch: LandingBatch<E>) => Promise<void>): Promise<boolean> {
+  writePending(area, batch)
+  const landed = await applyBatch(batch, apply)
+  if (landed) writePending(area, null)
+  return landed
+}
+
+/** How a batch call went: landed, refused by the cloud (rows stay flagged), no reply, or not landed. */
+export type BatchOutcome = 'landed' | 'refused' | 'noReply' | 'notLanded'
+
+export interface BatchCall<E> {
+  /** Sends the batch body; the extras carry its idempotency key. */
+  send(body: unknown, extras: CallExtras): Promise<unknown>
+  /** The entries with the cloud's ids from an accepted reply's data, or null when it does not fit. */
+  fill(entries: E[], data: unknown): E[] | null
+  land(tx: Tx, batch: LandingBatch<E>): Promise<void>
+}
+
+function newKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
+}
+
+async function sendBatch<E>(area: string, sent: SentBatch<E>, call: BatchCall<E>): Promise<BatchOutcome> {
+  // Kept before sending: when the reply is lost the cloud may have acted, and the same body
+  // under the same key is sent again, so the cloud answers it once.
+  writePending(area, sent)
+  const answer = await callCloud(() => call.send(sent.body, { headers: { 'Idempotency-Key': sent.key } }))
+  if (!answer.ok) {
+    if (answer.answered) writePending(area, null)
+    return answer.answered ? 'refused' : 'noReply'
+  }
+  const entries = call.fill(sent.entries, answer.data)
+  if (!entries) {
+    writePending(area, null)
+    return 'refused'
+  }
+  return (await landBatch(area, { delIds: sent.delIds, entries, userId: sent.userId }, call.land)) ? 'landed' : 'notLanded'
+}
+
+/** Sends one batch of an area and lands the cloud's answer (see landBatch). */
+export function sendAndLand<E>(area: string, plan: { delIds: string[]; entries: E[]; body: unknown }, call: BatchCall<E>): Promise<BatchOutcome> {
+  return sendBatch(area, { phase: 'sent', key: newKey(), userId: getCurrentUserId(), ...plan }, call)
+}
+
+/**
+ * Finishes what an earlier upload of the area left: a batch sent without a reply is sent again
+ * under its key, an accepted one is landed. True when nothing is left over.
+ */
+export async function landPendingBatch<E>(area: string, call: BatchCall<E>): Promise<boolean> {
+  const batch = pendingTable()[area] as PendingBatch<E> | undefined
+  if (!batch) return true
+  // Another user's batch waits for that user: sent under this login it would hand them the rows.
+  if (batch.userId && batch.userId !== getCurrentUserId()) return true
+  if (batch.phase === 'sent') {
+    const outcome = await sendBatch(area, batch, call)
+    return outcome === 'landed' || outcome === 'refused'
+  }
+  const landed = await applyBatch(batch, call.land)
+  if (landed) writePending(area, null)
+  return landed
+}
+
+/** A short digest of a row's fields, to tell later whether the row changed meanwhile. */
+export function fieldsDigest(row: SqlRow | Record<string, unknown>, keys: readonly string[]): string {
+  return bytesToHex(sha256(utf8ToBytes(JSON.stringify(keys.map((k) => text(row[k])))))).slice(0, 32)
 }
 
 /** The pace ids of a step-list save reply, when there is one per step. */

@@ -2,18 +2,52 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, isOffline, networkOnlySkips, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst, type Tx } from './database'
+import {
+  canUseCloud,
+  dataContext,
+  getCurrentUserId,
+  isAppPlatform,
+  isLocalId,
+  isOffline,
+  networkOnlySkips,
+  ownerId,
+  shouldSkipCloud,
+  sqlUserIdList,
+} from './context'
+import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { cacheUserCanvasImage, inBackground } from './images'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import { myPatternPlaceholder } from './userGallery'
-import { rekeyRows, withLoading } from './upload'
+import { fieldsDigest, landPendingBatch, oneUploadAtATime, sendAndLand, withLoading, type BatchCall, type LandingBatch } from './upload'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
 const C = TableName.USER_CANVAS
 
-const COLUMNS = ['id', 'userId', 'galleryId', 'productId', 'channelGroupId', 'sort', 'created', 'deleted', 'updated', 'ordered', 'img', 'copyId', 'canvasData', 'effectData', 'name'] as const
+const COLUMNS = [
+  'id',
+  'userId',
+  'galleryId',
+  'productId',
+  'channelGroupId',
+  'sort',
+  'created',
+  'deleted',
+  'updated',
+  'ordered',
+  'img',
+  'copyId',
+  'canvasData',
+  'effectData',
+  'name',
+] as const
+
+/** One `user_canvas` row by column name; written through `rowValues`, in the column table's order. */
+type CanvasRow = Record<(typeof COLUMNS)[number], SqlValue>
+
+function rowValues(row: CanvasRow): SqlValue[] {
+  return COLUMNS.map((column) => row[column])
+}
 
 /** A canvas as the drawing and text pages save it. */
 export interface CanvasToSave {
@@ -106,7 +140,7 @@ export async function userCanvasList(galleryId: string, pageNo: number, pageSize
   let cloud: { list: Record<string, unknown>[]; total: number } | null = null
   if (!shouldSkipCloud(galleryId)) {
     const answer = await callCloud(() => galleryApi.doodleCanvasPage({ galleryId, pageNo, pageSize, productId: ctx.productId() }))
-    if (answer.ok) cloud = pageOf(answer.data)
+    if (answer.ok) cloud = pageOf(answer.data, 'doodleCanvasPage')
   }
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as UserCanvas[] }
   if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
@@ -123,28 +157,31 @@ async function mirrorCanvases(list: Record<string, unknown>[], galleryId: string
   const ids = list.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(row.id), row)
+    for (const part of chunked(ids)) {
+      for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
+        locals.set(text(row.id), row)
+    }
     // A canvas changed here and not yet uploaded is left alone, picture included.
     const rows = list.filter((r) => int(locals.get(text(r.id))?.updated) !== 1)
     const values: SqlValue[][] = rows.map((r) => {
       const local = locals.get(text(r.id))
-      return [
-        text(r.id),
-        text(r.userId) || ownerId(),
-        text(r.galleryId) || galleryId,
-        text(r.productId),
-        text(r.channelGroupId),
-        int(r.sort),
-        0,
-        0,
-        0,
-        0,
-        text(r.img),
-        '',
-        local ? text(local.canvasData) : '',
-        local ? text(local.effectData) : '',
-        text(r.name),
-      ]
+      return rowValues({
+        id: text(r.id),
+        userId: text(r.userId) || ownerId(),
+        galleryId: text(r.galleryId) || galleryId,
+        productId: text(r.productId),
+        channelGroupId: text(r.channelGroupId),
+        sort: int(r.sort),
+        created: 0,
+        deleted: 0,
+        updated: 0,
+        ordered: 0,
+        img: text(r.img),
+        copyId: '',
+        canvasData: local ? text(local.canvasData) : '',
+        effectData: local ? text(local.effectData) : '',
+        name: text(r.name),
+      })
     })
     for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
     return rows
@@ -207,9 +244,16 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       dataList: c.dataList,
       paceList: c.paceList,
     }))
-    const answer = await callCloud(() => galleryApi.doodleCanvasBatchSaveV2({ canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }))
+    const answer = await callCloud(() =>
+      galleryApi.doodleCanvasBatchSaveV2({ canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }),
+    )
     // Replies are read by position: one entry per canvas, each with its new id.
-    if (answer.ok && Array.isArray(answer.data) && answer.data.length === list.length && answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))) {
+    if (
+      answer.ok &&
+      Array.isArray(answer.data) &&
+      answer.data.length === list.length &&
+      answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))
+    ) {
       reply = answer.data as Record<string, unknown>[]
     }
   }
@@ -240,7 +284,10 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       otherGallery = first ? text(first.galleryId) : ''
       await tx.execute(`DELETE FROM ${C} WHERE id IN (${replacedLocalIds.map(() => '?').join(', ')})`, replacedLocalIds)
     }
-    const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND userId IN (?, ?)`, [String(galleryId), ...sqlUserIdList()])
+    const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND userId IN (?, ?)`, [
+      String(galleryId),
+      ...sqlUserIdList(),
+    ])
     let running = top?.top === null || top?.top === undefined ? 0 : int(top.top)
     const values: SqlValue[][] = []
     for (let i = 0; i < list.length; i++) {
@@ -248,30 +295,44 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       const candidate = canvas.sort ?? running + 1
       running = Math.max(running, candidate)
       const row = canvas.id ? await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [canvas.id]) : null
-      const content = [text(canvas.img), jsonText(canvas.dataList), jsonText(canvas.paceList), text(canvas.name)]
+      const content = { img: text(canvas.img), canvasData: jsonText(canvas.dataList), effectData: jsonText(canvas.paceList), name: text(canvas.name) }
       if (row) {
-        values.push([
-          text(row.id),
-          text(row.userId),
-          String(galleryId),
-          text(row.productId),
-          text(row.channelGroupId),
-          canvas.sort ?? int(row.sort),
-          accepted ? 0 : int(row.created),
-          accepted ? 0 : int(row.deleted),
-          accepted ? 0 : 1,
-          accepted ? 0 : int(row.ordered),
-          content[0],
-          accepted ? '' : text(row.copyId),
-          content[1],
-          content[2],
-          content[3],
-        ])
+        values.push(
+          rowValues({
+            id: text(row.id),
+            userId: text(row.userId),
+            galleryId: String(galleryId),
+            productId: text(row.productId),
+            channelGroupId: text(row.channelGroupId),
+            sort: canvas.sort ?? int(row.sort),
+            created: accepted ? 0 : int(row.created),
+            deleted: accepted ? 0 : int(row.deleted),
+            updated: accepted ? 0 : 1,
+            ordered: accepted ? 0 : int(row.ordered),
+            copyId: accepted ? '' : text(row.copyId),
+            ...content,
+          }),
+        )
       } else {
         const id = accepted ? text(canvas.id) : newIds[i]
         canvas.id = id
         const flag = accepted ? 0 : 1
-        values.push([id, ownerId(), String(galleryId), ctx.productId(), ctx.channelGroupId(), candidate, flag, 0, flag, 0, content[0], '', content[1], content[2], content[3]])
+        values.push(
+          rowValues({
+            id,
+            userId: ownerId(),
+            galleryId: String(galleryId),
+            productId: ctx.productId(),
+            channelGroupId: ctx.channelGroupId(),
+            sort: candidate,
+            created: flag,
+            deleted: 0,
+            updated: flag,
+            ordered: 0,
+            copyId: '',
+            ...content,
+          }),
+        )
       }
     }
     for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
@@ -324,23 +385,25 @@ export async function copyUserCanvas(galleryId: string, sources: { id: string }[
       const full = !!text(row.canvasData) && !!text(row.effectData)
       // A copy with its content is a new canvas; without it, the cloud copies the source.
       const effectData = full ? JSON.stringify(parseList<StepRecord>(row.effectData).map(({ id: _id, ...step }) => step)) : text(row.effectData)
-      values.push([
-        createLocalId(),
-        ownerId(),
-        String(galleryId),
-        text(row.productId),
-        text(row.channelGroupId),
-        sort,
-        full ? 1 : 2,
-        0,
-        1,
-        0,
-        text(row.img),
-        full ? '' : text(row.copyId) || text(row.id),
-        text(row.canvasData),
-        effectData,
-        defaultCanvasName(sort),
-      ])
+      values.push(
+        rowValues({
+          id: createLocalId(),
+          userId: ownerId(),
+          galleryId: String(galleryId),
+          productId: text(row.productId),
+          channelGroupId: text(row.channelGroupId),
+          sort,
+          created: full ? 1 : 2,
+          deleted: 0,
+          updated: 1,
+          ordered: 0,
+          img: text(row.img),
+          copyId: full ? '' : text(row.copyId) || text(row.id),
+          canvasData: text(row.canvasData),
+          effectData,
+          name: defaultCanvasName(sort),
+        }),
+      )
       sort += 1
     }
     if (!values.length) return undefined
@@ -379,61 +442,96 @@ export async function dragUserCanvasSort(galleryId: string, moves: { id: string;
 
 const UPLOAD_LIMIT = 10
 
-/** Uploads the flagged canvases of one gallery (at most 10 per call). */
-export function syncUserCanvas(galleryId: string): Promise<void> {
-  return withLoading(async () => {
-    if (!canUseCloud(galleryId)) return
-    const ctx = dataContext()
-    await renumberUserCanvasSort(galleryId)
-    const rows = await selectAll(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [
-      String(galleryId),
-      ...sqlUserIdList(),
-      UPLOAD_LIMIT,
-    ])
-    const delCanvasIdList = rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-    const saved = rows.filter((r) => int(r.deleted) !== 1)
-    if (!delCanvasIdList.length && !saved.length) return
-    const canvasList = saved.map((r) => {
-      const productId = text(r.productId)
-      return {
-        id: int(r.created) !== 0 ? null : text(r.id),
-        sort: int(r.ordered) === 1 ? int(r.sort) : null,
-        img: text(r.canvasData) && text(r.effectData) ? text(r.img) : null,
-        name: text(r.name),
-        copyId: text(r.copyId) || null,
-        dataList: parseList(r.canvasData),
-        paceList: parseList(r.effectData),
-        productId: productId && productId !== '0' ? productId : ctx.productId(),
-        channelGroupId: text(r.channelGroupId),
+// The fields whose change while a batch was on its way keeps a canvas flagged for the next upload.
+const CHANGE_FIELDS = ['canvasData', 'effectData', 'name', 'img', 'sort', 'deleted'] as const
+
+interface CanvasRekey {
+  oldId: string
+  newId: string
+  /** Digest of the change fields as sent. */
+  sent: string
+  sort: unknown
+  paceId: unknown
+}
+
+// Removes the deleted rows and re-keys the saved ones; safe to repeat, since it works by the old ids.
+function landCanvases(galleryId: string) {
+  return async (tx: Tx, batch: LandingBatch<CanvasRekey>): Promise<void> => {
+    for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
+    const userId = batch.userId || getCurrentUserId()
+    for (const entry of batch.entries) {
+      const current = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [entry.oldId])
+      if (!current) continue
+      if (fieldsDigest(current, CHANGE_FIELDS) === entry.sent) {
+        const steps = withPaceIds(parseList<StepRecord>(current.effectData), entry.paceId)
+        await tx.execute(
+          `UPDATE OR REPLACE ${C} SET id = ?, userId = ?, sort = ?, effectData = ?, created = 0, deleted = 0, updated = 0, ordered = 0, copyId = '' WHERE id = ?`,
+          [entry.newId, userId, entry.sort === undefined || entry.sort === null ? int(current.sort) : int(entry.sort), JSON.stringify(steps), entry.oldId],
+        )
+      } else {
+        // Changed while the batch was on its way: take the cloud id, keep the change flagged.
+        await tx.execute(`UPDATE OR REPLACE ${C} SET id = ?, userId = ?, created = 0, copyId = '' WHERE id = ?`, [entry.newId, userId, entry.oldId])
       }
-    })
-    const answer = await callCloud(() => galleryApi.doodleCanvasBatchSaveV3({ galleryId, delCanvasIdList, canvasList }))
-    if (!answer.ok || !Array.isArray(answer.data) || answer.data.length !== saved.length) return
-    const reply = answer.data as Record<string, unknown>[]
-    if (!reply.every((e) => e && text(e.canvasId))) return
-    if (delCanvasIdList.length) await executeStatement(`DELETE FROM ${C} WHERE id IN (${delCanvasIdList.map(() => '?').join(', ')})`, delCanvasIdList)
-    await rekeyRows(
-      saved,
-      reply.map((e) => text(e.canvasId)),
-      async (tx, old, newId) => {
-        const current = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [text(old.id)])
-        if (!current) return
-        const i = saved.indexOf(old)
-        const unchanged = ['canvasData', 'effectData', 'name', 'img', 'sort', 'deleted'].every((k) => text(current[k]) === text(old[k]))
-        if (unchanged) {
-          const steps = withPaceIds(parseList<StepRecord>(old.effectData), reply[i].paceId)
-          await tx.execute(
-            `UPDATE OR REPLACE ${C} SET id = ?, userId = ?, sort = ?, effectData = ?, created = 0, deleted = 0, updated = 0, ordered = 0, copyId = '' WHERE id = ?`,
-            [newId, getCurrentUserId(), reply[i].sort === undefined || reply[i].sort === null ? int(old.sort) : int(reply[i].sort), JSON.stringify(steps), text(old.id)],
-          )
-        } else {
-          // Changed while the batch was on its way: take the cloud id, keep the change flagged.
-          await tx.execute(`UPDATE OR REPLACE ${C} SET id = ?, userId = ?, created = 0, copyId = '' WHERE id = ?`, [newId, getCurrentUserId(), text(old.id)])
+    }
+    await refreshCoverIn(tx, galleryId)
+  }
+}
+
+function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
+  return {
+    send: (body, extras) => galleryApi.doodleCanvasBatchSaveV3(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV3>[0], extras),
+    fill: (entries, data) => {
+      if (!Array.isArray(data) || data.length !== entries.length) return null
+      const reply = data as Record<string, unknown>[]
+      if (!reply.every((e) => e && typeof e === 'object' && text(e.canvasId))) return null
+      return entries.map((entry, i) => ({ ...entry, newId: text(reply[i].canvasId), sort: reply[i].sort ?? null, paceId: reply[i].paceId ?? null }))
+    },
+    land: landCanvases(galleryId),
+  }
+}
+
+/**
+ * Uploads the flagged canvases of one gallery (at most 10 per call). True when nothing needed
+ * uploading or the batch was accepted and landed; false when the rows could not be read, the
+ * batch failed or its re-key did not land.
+ */
+export function syncUserCanvas(galleryId: string): Promise<boolean> {
+  const area = `userCanvas:${galleryId}`
+  return oneUploadAtATime(area, () =>
+    withLoading(async () => {
+      if (!canUseCloud(galleryId)) return true
+      const call = canvasBatch(String(galleryId))
+      if (!(await landPendingBatch(area, call))) return false
+      const ctx = dataContext()
+      await renumberUserCanvasSort(galleryId)
+      const rows = await selectRows(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [
+        String(galleryId),
+        ...sqlUserIdList(),
+        UPLOAD_LIMIT,
+      ])
+      if (!rows) return false
+      const delCanvasIdList = rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+      const saved = rows.filter((r) => int(r.deleted) !== 1)
+      if (!delCanvasIdList.length && !saved.length) return true
+      const canvasList = saved.map((r) => {
+        const productId = text(r.productId)
+        return {
+          id: int(r.created) !== 0 ? null : text(r.id),
+          sort: int(r.ordered) === 1 ? int(r.sort) : null,
+          img: text(r.canvasData) && text(r.effectData) ? text(r.img) : null,
+          name: text(r.name),
+          copyId: text(r.copyId) || null,
+          dataList: parseList(r.canvasData),
+          paceList: parseList(r.effectData),
+          productId: productId && productId !== '0' ? productId : ctx.productId(),
+          channelGroupId: text(r.channelGroupId),
         }
-      },
-    )
-    await refreshGalleryCover(galleryId)
-  }, undefined)
+      })
+      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', sent: fieldsDigest(r, CHANGE_FIELDS), sort: null, paceId: null }))
+      const body = { galleryId, delCanvasIdList, canvasList }
+      return (await sendAndLand(area, { delIds: delCanvasIdList, entries, body }, call)) === 'landed'
+    }, false),
+  )
 }
 
 export type { UserCanvas }

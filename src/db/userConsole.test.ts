@@ -54,7 +54,10 @@ describe('console scenes', () => {
     expect(await syncConsoleScene()).toBe(true)
     const scene = await selectFirst("SELECT id, userId FROM console_scene_data WHERE name = 'visitor scene'")
     expect(scene!.userId).toBe(user.id)
-    expect(await selectFirst('SELECT userId, updated FROM console_scene_effect_data WHERE id = ?', [String(scene!.id)])).toEqual({ userId: user.id, updated: 1 })
+    expect(await selectFirst('SELECT userId, updated FROM console_scene_effect_data WHERE id = ?', [String(scene!.id)])).toEqual({
+      userId: user.id,
+      updated: 1,
+    })
   })
 })
 

@@ -3,11 +3,11 @@ import { controllerApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
 import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
+import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber, chunked } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { rekeyRows, splitUploadGroups, validIdList, withLoading } from './upload'
+import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, validIdList, withLoading, type BatchCall, type LandingBatch } from './upload'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -40,7 +40,11 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   if (!existing) return
   const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
   await runInTransaction(async (tx) => {
-    await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [id, text(row.userId) || ownerId(), JSON.stringify(merged)])
+    await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [
+      id,
+      text(row.userId) || ownerId(),
+      JSON.stringify(merged),
+    ])
     await tx.execute(`DELETE FROM ${STEPS} WHERE id = ?`, [myConsolePlaceholder.id])
   })
 }
@@ -60,7 +64,9 @@ async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   const ids = rows.map((r) => text(r.id))
   await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) locals.set(text(local.id), local)
+    for (const part of chunked(ids)) {
+      for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(local.id), local)
+    }
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keep = local !== undefined && int(local.updated) !== 0
@@ -99,9 +105,15 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
   let cloud: { list: CloudScene[]; total: number } | null = null
   if (!shouldSkipCloud()) {
     const answer = await callCloud(() =>
-      controllerApi.getConsoleScenePageListApi({ pageNo, pageSize, systemic: systemicFilter ?? NO_FILTER, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
+      controllerApi.getConsoleScenePageListApi({
+        pageNo,
+        pageSize,
+        systemic: systemicFilter ?? NO_FILTER,
+        productId: ctx.productId(),
+        customerNumber: ctx.customerNumber(),
+      }),
     )
-    if (answer.ok) cloud = pageOf<CloudScene>(answer.data)
+    if (answer.ok) cloud = pageOf<CloudScene>(answer.data, 'getConsoleScenePageListApi')
   }
   let result: PageResult<ConsoleScene>
   if (isAppPlatform()) {
@@ -110,7 +122,10 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
     if (systemicFilter === 1) where.push('systemic <> 0')
     const params: SqlValue[] = [...sqlUserIdList()]
     const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(`SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`, [...params, limit, offset])
+    const rows = await selectAll(
+      `SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    )
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${S} WHERE ${where.join(' AND ')}`, params)
     result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map((r) => ({ ...(r as unknown as ConsoleScene) })) }
   } else {
@@ -166,42 +181,63 @@ export async function deleteConsoleScene(record: { id: string }): Promise<unknow
 
 const UPLOAD_LIMIT = 30
 
-/** Uploads the flagged console scenes; true when nothing needed uploading or every batch was accepted. */
+interface SceneRekey {
+  oldId: string
+  newId: string
+  name: string
+}
+
+const SCENE_AREA = 'userConsole'
+
+// Removes the deleted rows and re-keys the saved ones with their step rows; safe to repeat.
+async function landScenes(tx: Tx, batch: LandingBatch<SceneRekey>): Promise<void> {
+  for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
+  const userId = batch.userId || getCurrentUserId()
+  for (const { oldId, newId, name } of batch.entries) {
+    const current = await tx.first(`SELECT name, deleted FROM ${S} WHERE id = ?`, [oldId])
+    if (!current) continue
+    if (newId !== oldId) await tx.execute(`UPDATE OR REPLACE ${STEPS} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
+    const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
+    await tx.execute(`UPDATE OR REPLACE ${S} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
+  }
+}
+
+const sceneBatch: BatchCall<SceneRekey> = {
+  send: (body, extras) => controllerApi.postConsoleSceneBatchSaveApi(body as Parameters<typeof controllerApi.postConsoleSceneBatchSaveApi>[0], extras),
+  fill: (entries, data) => {
+    const ids = validIdList(data, entries.length)
+    return ids && entries.map((entry, i) => ({ ...entry, newId: ids[i] }))
+  },
+  land: landScenes,
+}
+
+/**
+ * Uploads the flagged console scenes; true when nothing needed uploading or every batch was
+ * accepted and landed, false when the rows could not be read, a batch failed or did not land.
+ */
 export function syncConsoleScene(): Promise<boolean> {
-  return withLoading(async () => {
-    if (!canUseCloud()) return true
-    const rows = await selectAll(`SELECT * FROM ${S} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
-    let allAccepted = true
-    // One batch per product and customer of the scenes themselves.
-    for (const group of splitUploadGroups(rows)) {
-      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-      if (!delList.length && !saved.length) continue
-      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name) }))
-      const answer = await callCloud(() => controllerApi.postConsoleSceneBatchSaveApi({ list, delList, productId: group.productId, customerNumber: group.customerNumber }))
-      const newIds = answer.ok ? validIdList(answer.data, saved.length) : null
-      if (!newIds) {
-        allAccepted = false
-        continue
+  return oneUploadAtATime(SCENE_AREA, () =>
+    withLoading(async () => {
+      if (!canUseCloud()) return true
+      if (!(await landPendingBatch(SCENE_AREA, sceneBatch))) return false
+      const rows = await selectRows(`SELECT * FROM ${S} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
+      if (!rows) return false
+      let allAccepted = true
+      // One batch per product and customer of the scenes themselves.
+      for (const group of splitUploadGroups(rows)) {
+        const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+        const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+        if (!delList.length && !saved.length) continue
+        const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name) }))
+        const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
+        const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', name: text(r.name) }))
+        const outcome = await sendAndLand(SCENE_AREA, { delIds: delList, entries, body }, sceneBatch)
+        if (outcome === 'noReply' || outcome === 'notLanded') return false
+        if (outcome === 'refused') allAccepted = false
       }
-      if (delList.length) {
-        const [ok] = await executeStatement(`DELETE FROM ${S} WHERE id IN (${delList.map(() => '?').join(', ')})`, delList)
-        if (!ok) allAccepted = false
-      }
-      const rekeyed = await rekeyRows(saved, newIds, async (tx, old, newId) => {
-        const userId = getCurrentUserId()
-        const current = await tx.first(`SELECT name, deleted FROM ${S} WHERE id = ?`, [text(old.id)])
-        if (!current) return
-        if (newId !== text(old.id)) {
-          await tx.execute(`UPDATE OR REPLACE ${STEPS} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, text(old.id)])
-        }
-        const changedMeanwhile = text(current.name) !== text(old.name) || int(current.deleted) === 1
-        await tx.execute(`UPDATE OR REPLACE ${S} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, text(old.id)])
-      })
-      if (!rekeyed) allAccepted = false
-    }
-    return allAccepted
-  }, false)
+      return allAccepted
+    }, false),
+  )
 }
 
 export type { ConsoleScene }

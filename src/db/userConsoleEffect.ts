@@ -2,9 +2,9 @@ import { controllerApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'
 import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, ownerId, shouldSkipCloud } from './context'
-import { executeStatement, runInTransaction, selectFirst } from './database'
+import { executeStatement, runInTransaction, selectFirst, selectRows } from './database'
 import { int, parseList, text } from './rows'
-import { sendStepList } from './upload'
+import { sendStepList, oneUploadAtATime } from './upload'
 import type { StepRecord } from './types'
 
 // The step list of a console scene, one row per scene.
@@ -16,7 +16,12 @@ const sendSceneSteps = (sceneId: string, steps: StepRecord[]) =>
   controllerApi.postConsoleScenePaceBatchSaveApi({ paceList: steps, delPaceIdList: [], controllerSceneId: sceneId, productId: dataContext().productId() })
 
 async function saveSceneSteps(sceneId: string, steps: StepRecord[], updated: number): Promise<unknown> {
-  const [result] = await executeStatement(`INSERT OR REPLACE INTO ${S} (id, userId, updated, data) VALUES (?, ?, ?, ?)`, [String(sceneId), ownerId(), updated, JSON.stringify(steps)])
+  const [result] = await executeStatement(`INSERT OR REPLACE INTO ${S} (id, userId, updated, data) VALUES (?, ?, ?, ?)`, [
+    String(sceneId),
+    ownerId(),
+    updated,
+    JSON.stringify(steps),
+  ])
   return result ?? null
 }
 
@@ -55,16 +60,24 @@ export async function batchSaveConsoleSceneEffect(steps: StepRecord[], sceneId: 
 }
 
 /** Uploads the scene's step row when it holds changes the cloud has not received. */
-export async function syncConsoleSceneEffect(sceneId: string): Promise<void> {
-  if (!canUseCloud(sceneId)) return
-  const row = await selectFirst(`SELECT updated, data FROM ${S} WHERE id = ?`, [String(sceneId)])
-  if (!row || int(row.updated) !== 1) return
+export function syncConsoleSceneEffect(sceneId: string): Promise<boolean> {
+  return oneUploadAtATime(`userConsoleEffect:${sceneId}`, () => uploadSteps(sceneId))
+}
+
+async function uploadSteps(sceneId: string): Promise<boolean> {
+  if (!canUseCloud(sceneId)) return true
+  const rows = await selectRows(`SELECT updated, data FROM ${S} WHERE id = ?`, [String(sceneId)])
+  if (!rows) return false
+  const row = rows[0]
+  if (!row || int(row.updated) !== 1) return true
   const sent = text(row.data)
   const list = parseList<StepRecord>(sent)
-  if ((await sendStepList(list, () => sendSceneSteps(sceneId, list))) === null) return
-  await runInTransaction(async (tx) => {
+  if ((await sendStepList(list, () => sendSceneSteps(sceneId, list))) === null) return false
+  const [landed] = await runInTransaction(async (tx) => {
     const current = await tx.first(`SELECT data FROM ${S} WHERE id = ?`, [String(sceneId)])
-    if (!current || text(current.data) !== sent) return
+    if (!current || text(current.data) !== sent) return true
     await tx.execute(`UPDATE ${S} SET updated = 0, data = ? WHERE id = ?`, [JSON.stringify(list), String(sceneId)])
+    return true
   })
+  return landed === true
 }

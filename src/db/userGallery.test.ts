@@ -51,11 +51,26 @@ describe('userGalleryList', () => {
     const { token } = await env.loginAs('ann@example.com')
     const list = await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1' }, token)
     const systemic = list.data.list.find((g: any) => g.systemic === 1).id
-    await env.api('POST', 'doodle/canvas/batchSaveEntityV3', {
-      galleryId: systemic,
-      delCanvasIdList: [],
-      canvasList: [1, 2, 3].map((n) => ({ id: null, sort: null, img: null, name: `c${n}`, copyId: null, dataList: [], paceList: [], productId: 'P1', channelGroupId: 'G1' })),
-    }, token)
+    await env.api(
+      'POST',
+      'doodle/canvas/batchSaveEntityV3',
+      {
+        galleryId: systemic,
+        delCanvasIdList: [],
+        canvasList: [1, 2, 3].map((n) => ({
+          id: null,
+          sort: null,
+          img: null,
+          name: `c${n}`,
+          copyId: null,
+          dataList: [],
+          paceList: [],
+          productId: 'P1',
+          channelGroupId: 'G1',
+        })),
+      },
+      token,
+    )
     env.state.network = 'wifi'
     const answer = await userGalleryList(1, 10, 0)
     expect(answer.list[0]).toMatchObject({ id: String(systemic), canvasNum: 5 })
@@ -69,10 +84,21 @@ describe('userGalleryList', () => {
     const area: DevCloudArea = {
       name: 'effects-unreadable',
       register(routes) {
-        routes.get('doodle/gallery/myGallery', () => ({ list: [{ id: 31, userId: '1', productId: 'P1', customerNumber: 'C1', name: 'myEffect', sort: 0, type: 1, systemic: 2, canvasNum: 4 }], total: 1 }), 'none')
-        routes.get('doodle/canvas-pace/getList', () => {
-          throw new Error('storage down')
-        }, 'none')
+        routes.get(
+          'doodle/gallery/myGallery',
+          () => ({
+            list: [{ id: 31, userId: '1', productId: 'P1', customerNumber: 'C1', name: 'myEffect', sort: 0, type: 1, systemic: 2, canvasNum: 4 }],
+            total: 1,
+          }),
+          'none',
+        )
+        routes.get(
+          'doodle/canvas-pace/getList',
+          () => {
+            throw new Error('storage down')
+          },
+          'none',
+        )
       },
     }
     await start({ contentAreas: [area] })

@@ -3,12 +3,12 @@ import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
 import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
+import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
-import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
-import { rekeyRows, splitUploadGroups, validIdList, withLoading } from './upload'
+import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
+import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, validIdList, withLoading, type BatchCall, type LandingBatch } from './upload'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -30,7 +30,23 @@ export const myEffectPlaceholder: Readonly<Partial<UserGallery>> = Object.freeze
   systemic: 2,
 })
 
-const COLUMNS = ['id', 'userId', 'productId', 'customerNumber', 'name', 'sort', 'type', 'created', 'deleted', 'updated', 'img', 'canvasNum', 'pageSort', 'fileSort', 'systemic'] as const
+const COLUMNS = [
+  'id',
+  'userId',
+  'productId',
+  'customerNumber',
+  'name',
+  'sort',
+  'type',
+  'created',
+  'deleted',
+  'updated',
+  'img',
+  'canvasNum',
+  'pageSort',
+  'fileSort',
+  'systemic',
+] as const
 
 type CloudGallery = Record<string, unknown>
 
@@ -63,7 +79,9 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
   if (int(row.type) === 0) {
     if (systemic !== myPatternPlaceholder.systemic || id === myPatternPlaceholder.id) return
     const [moved] = await runInTransaction(async (tx) => {
-      const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [myPatternPlaceholder.id!])
+      const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [
+        myPatternPlaceholder.id!,
+      ])
       const n = int(count?.n)
       if (n > 0) {
         await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, updated = 1 WHERE galleryId = ? AND deleted = 0`, [id, myPatternPlaceholder.id!])
@@ -107,7 +125,9 @@ async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | nu
   const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
   if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
   const ctx = dataContext()
-  const answer = await callCloud<unknown>(() => galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
+  const answer = await callCloud<unknown>(() =>
+    galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
+  )
   if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
   if (local) return parseList<StepRecord>(local.data)
   return null
@@ -119,8 +139,10 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
-    for (const local of await tx.select(`SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)) {
-      locals.set(String(local.id), local)
+    for (const part of chunked(ids)) {
+      for (const local of await tx.select(`SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) {
+        locals.set(String(local.id), local)
+      }
     }
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
@@ -165,7 +187,7 @@ export async function userGalleryList(pageNo: number, pageSize: number, type?: u
         customerNumber: ctx.customerNumber(),
       }),
     )
-    if (answer.ok) cloud = pageOf<CloudGallery>(answer.data)
+    if (answer.ok) cloud = pageOf<CloudGallery>(answer.data, 'doodleGalleryPage')
   }
   let result: PageResult<UserGallery>
   if (isAppPlatform()) {
@@ -178,7 +200,10 @@ export async function userGalleryList(pageNo: number, pageSize: number, type?: u
     }
     if (systemicFilter === 1) where.push('systemic <> 0')
     const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(`SELECT * FROM ${G} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`, [...params, limit, offset])
+    const rows = await selectAll(
+      `SELECT * FROM ${G} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    )
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${G} WHERE ${where.join(' AND ')}`, params)
     result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toGallery) }
   } else {
@@ -257,51 +282,72 @@ export async function copyUserGallery(galleryId: string): Promise<unknown> {
 
 const UPLOAD_LIMIT = 30
 
-/** Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted. */
-export function syncUserGallery(): Promise<boolean> {
-  return withLoading(async () => {
-    if (!canUseCloud()) return true
-    const rows = await selectAll(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
-    let allAccepted = true
-    // One batch per product and customer of the rows themselves: a gallery belongs to the
-    // device it was made for, not to whichever device is connected now.
-    for (const group of splitUploadGroups(rows)) {
-      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-      if (!delList.length && !saved.length) continue
-      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
-      const answer = await callCloud(() => galleryApi.doodleGalleryBatch({ list, delList, productId: group.productId, customerNumber: group.customerNumber }))
-      const newIds = answer.ok ? validIdList(answer.data, saved.length) : null
-      if (!newIds) {
-        allAccepted = false
-        continue
-      }
-      if (!(await removeRows(delList))) allAccepted = false
-      const rekeyed = await rekeyRows(saved, newIds, async (tx, old, newId) => {
-        const userId = getCurrentUserId()
-        const current = await tx.first(`SELECT name, deleted FROM ${G} WHERE id = ?`, [text(old.id)])
-        if (!current) return
-        if (newId !== text(old.id)) {
-          if (int(old.type) === 1) {
-            await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, text(old.id)])
-          } else {
-            await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, text(old.id)])
-          }
-        }
-        // A rename or delete made while the batch was on its way stays flagged for the next upload.
-        const changedMeanwhile = text(current.name) !== text(old.name) || int(current.deleted) === 1
-        await tx.execute(`UPDATE OR REPLACE ${G} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, text(old.id)])
-      })
-      if (!rekeyed) allAccepted = false
-    }
-    return allAccepted
-  }, false)
+interface GalleryRekey {
+  oldId: string
+  newId: string
+  type: number
+  name: string
+}
 
-  async function removeRows(ids: string[]): Promise<boolean> {
-    if (!ids.length) return true
-    const [ok] = await executeStatement(`DELETE FROM ${G} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids)
-    return !!ok
+const GALLERY_AREA = 'userGallery'
+
+// Removes the deleted rows and re-keys the saved ones with their dependants; safe to repeat,
+// since it works by the old ids.
+async function landGalleries(tx: Tx, batch: LandingBatch<GalleryRekey>): Promise<void> {
+  for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
+  const userId = batch.userId || getCurrentUserId()
+  for (const { oldId, newId, type, name } of batch.entries) {
+    const current = await tx.first(`SELECT name, deleted FROM ${G} WHERE id = ?`, [oldId])
+    if (!current) continue
+    if (newId !== oldId) {
+      if (type === 1) await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
+      else await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, oldId])
+    }
+    // A rename or delete made while the batch was on its way stays flagged for the next upload.
+    const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
+    await tx.execute(`UPDATE OR REPLACE ${G} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
   }
+}
+
+const galleryBatch: BatchCall<GalleryRekey> = {
+  send: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
+  fill: (entries, data) => {
+    const ids = validIdList(data, entries.length)
+    return ids && entries.map((entry, i) => ({ ...entry, newId: ids[i] }))
+  },
+  land: landGalleries,
+}
+
+/**
+ * Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted
+ * and landed, false when the rows could not be read, a batch failed or its re-key did not land.
+ */
+export function syncUserGallery(): Promise<boolean> {
+  return oneUploadAtATime(GALLERY_AREA, () =>
+    withLoading(async () => {
+      if (!canUseCloud()) return true
+      // What an earlier upload got accepted lands first; sending before would duplicate it.
+      if (!(await landPendingBatch(GALLERY_AREA, galleryBatch))) return false
+      const rows = await selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
+      if (!rows) return false
+      let allAccepted = true
+      // One batch per product and customer of the rows themselves: a gallery belongs to the
+      // device it was made for, not to whichever device is connected now.
+      for (const group of splitUploadGroups(rows)) {
+        const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+        const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+        if (!delList.length && !saved.length) continue
+        const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
+        const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
+        const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
+        const outcome = await sendAndLand(GALLERY_AREA, { delIds: delList, entries, body }, galleryBatch)
+        // Without a reply, or with a re-key that did not land, nothing more may be sent now.
+        if (outcome === 'noReply' || outcome === 'notLanded') return false
+        if (outcome === 'refused') allAccepted = false
+      }
+      return allAccepted
+    }, false),
+  )
 }
 
 export type { UserGallery }

@@ -6,7 +6,17 @@ import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { translate } from '@/i18n'
 import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
-import { closeLink, currentLink, LINK_CHARACTERISTIC_UUID, LINK_SERVICE_UUID, linkPort, openLink, setLinkStateHandler, setNotifying, writeCharacteristic } from './bleLink'
+import {
+  closeLink,
+  currentLink,
+  LINK_CHARACTERISTIC_UUID,
+  LINK_SERVICE_UUID,
+  linkPort,
+  openLink,
+  setLinkStateHandler,
+  setNotifying,
+  writeCharacteristic,
+} from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
 import { createDeviceReads, type DeviceReads } from './deviceReads'
 import { clearDeviceState, markDeviceDisconnected } from './deviceState'
@@ -113,7 +123,14 @@ export interface UseBluetoothLink {
   sendShakeMessage(frame: Uint8Array): Promise<Uint8Array>
   sendTransferMessage(request: TransferRequest): Promise<Uint8Array>
   sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<Uint8Array>
-  sendTransferEffect(fn: number, action: number, headerParam1: number, headerParam2: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
+  sendTransferEffect(
+    fn: number,
+    action: number,
+    headerParam1: number,
+    headerParam2: number,
+    payload?: Uint8Array | null,
+    onProgress?: ProgressCallback | null,
+  ): Promise<Uint8Array>
   sendTransferCanvas(fn: number, action: number, headerParam1: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
   sendUpdateMessage(request: TransferRequest): Promise<Uint8Array>
   sendDisconnectMessage(fn: number, action: number): Promise<Uint8Array | undefined>

@@ -4,7 +4,20 @@ import { ColorPalette, paletteColor, paletteIndexOf } from './colorPalette'
 describe('ColorPalette', () => {
   it('holds 250 entries in its fixed sections', () => {
     expect(ColorPalette).toHaveLength(250)
-    expect(ColorPalette.slice(74, 86)).toEqual(['255,0,0', '255,23,0', '255,46,0', '255,70,0', '255,93,0', '255,116,0', '255,139,0', '255,162,0', '255,185,0', '255,209,0', '255,232,0', '255,255,0'])
+    expect(ColorPalette.slice(74, 86)).toEqual([
+      '255,0,0',
+      '255,23,0',
+      '255,46,0',
+      '255,70,0',
+      '255,93,0',
+      '255,116,0',
+      '255,139,0',
+      '255,162,0',
+      '255,185,0',
+      '255,209,0',
+      '255,232,0',
+      '255,255,0',
+    ])
     expect(ColorPalette[139]).toBe('255,0,23')
     expect(ColorPalette[140]).toBe('128,0,0')
     expect(ColorPalette[206]).toBe('255,192,192')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect as mqttConnect, type MqttClient } from 'mqtt'
 import { translate } from '@/i18n'
-import type { StepDialogApi } from '@/components/support/stepTables'
+import type { StepDialogApi } from '@/app/stepDialog'
 import { deviceRecordsOf } from '@/platform/sim/deviceRecords'
 import { CloudRefusal, type DevCloudArea } from '../../tools/dev-cloud/index'
 import { mqttArea } from '../../tools/dev-cloud/routes/mqtt'

@@ -21,9 +21,34 @@ const names = (list: Array<{ name: string }>) => list.map((c) => c.name)
 
 describe('category tables', () => {
   it('hold the same 30 categories in their two orders, with defaults marked', () => {
-    expect(effectLibCategories.map((r) => r.filesNumber)).toEqual([1, 2, 3, 4, 5, 6, 7, 12, 9, 14, 15, 8, 10, 11, 13, ...Array.from({ length: 15 }, (_, i) => 16 + i)])
+    expect(effectLibCategories.map((r) => r.filesNumber)).toEqual([
+      1,
+      2,
+      3,
+      4,
+      5,
+      6,
+      7,
+      12,
+      9,
+      14,
+      15,
+      8,
+      10,
+      11,
+      13,
+      ...Array.from({ length: 15 }, (_, i) => 16 + i),
+    ])
     expect(patternLibCategories.map((r) => r.filesNumber).sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
-    expect(patternLibCategories.slice(0, 7).map((r) => r.name)).toEqual(['downloadLib', 'geometryLib', 'linesLib', 'highlightLib', 'pointbeamsLib', 'animationLib', 'mixtureLib'])
+    expect(patternLibCategories.slice(0, 7).map((r) => r.name)).toEqual([
+      'downloadLib',
+      'geometryLib',
+      'linesLib',
+      'highlightLib',
+      'pointbeamsLib',
+      'animationLib',
+      'mixtureLib',
+    ])
     expect(effectLibCategories.filter((r) => r.type === 0).map((r) => r.filesNumber)).toEqual([2, 3, 4, 5, 6, 7])
     expect(patternLibCategories.filter((r) => r.type === 0).map((r) => r.filesNumber)).toEqual([12, 9, 14, 15, 3])
     expect(effectLibCategories.filter((r) => r.alias)).toEqual([expect.objectContaining({ filesNumber: 2, alias: 'myEffect' })])
@@ -153,7 +178,9 @@ describe('play lists', () => {
       },
     })
     const lists = await settle(data.initSearchPlayList())
-    expect(lists.map((l) => [l.playListIndex, l.playListShowTotal, l.key])).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => [i, i === 2 ? 4 : i === 1 ? 3 : 0, 'playListName']))
+    expect(lists.map((l) => [l.playListIndex, l.playListShowTotal, l.key])).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((i) => [i, i === 2 ? 4 : i === 1 ? 3 : 0, 'playListName']),
+    )
     const record = await settle(data.initSearchPlayListData(lists[1]))
     expect(record.playListShowdata.map((e) => [e.id, e.sort, e.duration, e.filesName])).toEqual([
       ['5_1', 0, '03.000', 'geometryLib'],

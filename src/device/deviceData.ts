@@ -250,7 +250,14 @@ export function useDeviceData(): UseDeviceData {
         if (!row) continue
         const copy = deepClone(row)
         delete copy.type
-        category = { ...copy, filesMerge: page.filesMerge, filesPageNumber: [number], isMyDownload: isMyDownloadPage(page), sort: number, type: effectSide ? 'effect' : 'pattern' }
+        category = {
+          ...copy,
+          filesMerge: page.filesMerge,
+          filesPageNumber: [number],
+          isMyDownload: isMyDownloadPage(page),
+          sort: number,
+          type: effectSide ? 'effect' : 'pattern',
+        }
         if (!row.img) category.img = images.getDeviceImage(number, 1)[0]
         sideGroups.set(key, [category])
         side.push(category)
@@ -261,7 +268,10 @@ export function useDeviceData(): UseDeviceData {
     // Download categories first, by page; then the others after the download pages; own
     // downloads of other categories last.
     const shift = (c: DeviceLibCategory) => (c.filesNumber === DOWNLOAD_LIBRARY ? 0 : largestDownload)
-    const effectList = effect.length > 0 ? finish(effect, (c) => shift(c) + (c.isMyDownload && c.filesNumber !== DOWNLOAD_LIBRARY ? 255 : 0), 'effect') : defaultsOf(effectLibCategories, 'effect')
+    const effectList =
+      effect.length > 0
+        ? finish(effect, (c) => shift(c) + (c.isMyDownload && c.filesNumber !== DOWNLOAD_LIBRARY ? 255 : 0), 'effect')
+        : defaultsOf(effectLibCategories, 'effect')
     const patternList = pattern.length > 0 ? finish(pattern, shift, 'pattern') : defaultsOf(patternLibCategories, 'pattern')
     return [effectList, patternList]
   }

@@ -63,9 +63,21 @@ afterEach(async () => {
 })
 
 async function useCloud(): Promise<DevCloud> {
-  cloud = await startDevCloud({ log: () => undefined })
+  cloud = await startDevCloud({ log: () => undefined, fixedLoginCode: '123456' })
   httpClient.configure({ baseUrl: cloud.url })
   return cloud
+}
+
+/** Preview pictures are written only by a logged-in user. */
+async function logIn(email = 'pictures@example.com'): Promise<void> {
+  const call = async (path: string, body: unknown) =>
+    (await (await fetch(`${cloud!.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      data: { accessToken: string; userInfo: { id: number } }
+    }
+  await call('mini/auth/sendMailRegistrationAndLogin', { email })
+  const reply = await call('mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: cloud!.solvedCaptchaProof() })
+  platform.secureStorage.set('accessToken', reply.data.accessToken)
+  platform.storage.set('userInfo', JSON.stringify(reply.data.userInfo))
 }
 
 /** A stream peer on loopback that answers every request with `entries` (and "completed" unless told not to). */
@@ -183,6 +195,7 @@ describe('picture addresses', () => {
 describe('initDeviceImage', () => {
   it('asks the stream for the pages with missing files and writes their previews as files', async () => {
     const c = await useCloud()
+    await logIn()
     const img = useDeviceImg()
     await img.uploadDeviceImage([
       { pageSort: 3, fileSort: 1, img: PNG_URL, effectType: 0, playTime1: '03.000' },
@@ -346,6 +359,7 @@ describe('answering previews', () => {
 
   it('checkNeedUploadImage answers what the cloud lacks and forgets those entries', async () => {
     await useCloud()
+    await logIn()
     const img = useDeviceImg()
     await img.uploadDeviceImage([{ pageSort: 3, fileSort: 2, img: PNG_URL }])
     platform.storage.set('DEVICEIMAGE_P7_42_1-0-0_3', { '3_1': { img: 'old' }, '3_2': { img: 'kept' } })

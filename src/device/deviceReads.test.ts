@@ -134,7 +134,13 @@ describe('readSearchLibFile', () => {
     const pages = await settle(link.bt.readSearchLibFile(false))
     expect(report).toHaveBeenCalledTimes(calls)
     if (calls) {
-      expect(report.mock.calls[0][0]).toEqual({ resourceVer: '1.0.2', deviceId: 'D-100', productId: 'P7', customerNumber: '42', topicJson: JSON.stringify(pages) })
+      expect(report.mock.calls[0][0]).toEqual({
+        resourceVer: '1.0.2',
+        deviceId: 'D-100',
+        productId: 'P7',
+        customerNumber: '42',
+        topicJson: JSON.stringify(pages),
+      })
     }
     report.mockRestore()
   })
@@ -246,7 +252,9 @@ describe('timed play', () => {
 
   it('reads the slots once into the store', async () => {
     link = await setUpRecordLink({ records: (r) => (r.timedSlots = [{ list: 2, start: [8, 0, 0], end: [9, 30, 15] }]) })
-    expect(await settle(link.bt.readSearchTimePlayList())).toEqual([{ timePlayIndex: 1, timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:15' }])
+    expect(await settle(link.bt.readSearchTimePlayList())).toEqual([
+      { timePlayIndex: 1, timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:15' },
+    ])
     expect(link.store.searchTimePlayList).toHaveLength(1)
     await settle(link.bt.readSearchTimePlayList())
     expect(link.payloads(A.SEARCH_TIME_PLAY_LIST)).toEqual([[1]])

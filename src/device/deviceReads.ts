@@ -5,7 +5,7 @@ import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import type { DeviceRecord } from '@/app/storeTypes'
 import { programResourceApi } from '@/cloud/api/programApi'
-import { compareDottedVersion } from '@/db/versions'
+import { compareDottedVersion } from '@/app/versions'
 import { translate } from '@/i18n'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
 import { encodeByte, encodeUint, joinBytes } from './frameCodec'
@@ -43,7 +43,14 @@ const log = linkLogger('deviceReads')
 /** The engine operations the reads and writes send through (one `useBluetooth` instance's). */
 export interface DeviceTransport {
   sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<Uint8Array>
-  sendTransferEffect(fn: number, action: number, headerParam1: number, headerParam2: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
+  sendTransferEffect(
+    fn: number,
+    action: number,
+    headerParam1: number,
+    headerParam2: number,
+    payload?: Uint8Array | null,
+    onProgress?: ProgressCallback | null,
+  ): Promise<Uint8Array>
 }
 
 export interface DeviceReads {

@@ -283,7 +283,14 @@ describe('effect commands', () => {
   ])('protocol %s, play time %s: time bytes %j', async (protocols, time, bytes) => {
     link = await setUpRecordLink({ cloud: { protocols } })
     await settle(link.bt.sendPlayingEffect(0, 3, [9, 8, 7], time))
-    expect(link.records.lastEffect).toEqual({ source: 'playing', stepIndex: 0, headerParam1: 1, headerParam2: 3, playTime: (bytes[0] << 8) | bytes[1], values: [9, 8, 7] })
+    expect(link.records.lastEffect).toEqual({
+      source: 'playing',
+      stepIndex: 0,
+      headerParam1: 1,
+      headerParam2: 3,
+      playTime: (bytes[0] << 8) | bytes[1],
+      values: [9, 8, 7],
+    })
     expect(link.payloads(P.PLAYING_EFFECT, F.PATTERN_LIBRARY)).toEqual([[0, 0, ...bytes, 9, 8, 7]])
   })
 

@@ -7,7 +7,7 @@ import { sleep } from '@/app/timing'
 import { timeTextToMs } from '@/app/timeText'
 import { hmsToSeconds } from '@/app/values'
 import type { CanvasItem } from '@/canvas/types'
-import { compareDottedVersion } from '@/db/versions'
+import { compareDottedVersion } from '@/app/versions'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { DeviceFunction, MyDeviceAction, PatternLibraryAction, RealTimePlayAction } from './deviceCodes'
@@ -59,17 +59,22 @@ export interface DeviceSetModelOptions {
   report?: object
 }
 
+// Writes marked "Toasts" show their own result toast: the page shows none of its own for them.
 export interface DeviceWrites {
-  /** Merges `changes` into the settings record and writes it whole; false (after "updateFail") when it failed. */
+  /** Merges `changes` into the settings record and writes it whole; false (after "updateFail") when it failed. Toasts its failure. */
   deviceSetModel(changes?: Partial<DeviceSetModel> | null, options?: DeviceSetModelOptions): Promise<boolean>
   sendDeviceSetModel(changes?: Partial<DeviceSetModel> | null, options?: DeviceSetModelOptions): Promise<boolean>
-  /** Merges `changes` into the run parameters and writes them, up to three attempts. */
+  /** Merges `changes` into the run parameters and writes them, up to three attempts. Toasts "unconnectedDevice" or "updateFail". */
   setRunParameters(changes?: Partial<RunParameters>): Promise<boolean>
+  /** Toasts "bestDownloadPlay" when the points were cut to the device's budget; throws on a failed send. */
   sendCanvasData(items: readonly PlayableItem[] | null | undefined, headerParam2?: number, onProgress?: ProgressCallback | null): Promise<void>
+  /** As sendCanvasData. */
   sendGalleryCanvasData(items: readonly PlayableItem[] | null | undefined, headerParam2?: number, onProgress?: ProgressCallback | null): Promise<void>
   sendSyncToPlayList(index: number, entries: readonly { pageSort: number; fileSort: number }[]): Promise<void>
+  /** Toasts its outcome: "syncSuccess", "syncFail" or "unconnectedDevice". */
   sendSyncToTimePlayList(entries: readonly TimePlaySlot[]): Promise<boolean>
   sendActivateTimePlay(on: number, hours: number, minutes: number): Promise<void>
+  /** Toasts its outcome (bound, unbound or updated, or the failure of each). */
   sendDeviceBindInfo(record: DeviceBindInfo): Promise<boolean>
   sendSyncToEditEffect(steps: readonly EditEffectStep[], fileNumber: number): Promise<void>
   sendEnableLaserOutput(on: boolean): Promise<void>
@@ -115,7 +120,9 @@ export function encodeEditEffect(steps: readonly EditEffectStep[], fileNumber: n
     encodeByte(fileNumber, 'file number'),
     encodeByte(1, 'edit head'),
     encodeByte(steps.length > 0 ? width + 2 : 0, 'bytes per step'),
-    ...steps.map((step, i) => joinBytes([encodeByte(hmsToSeconds(String(step.endTime)), `step ${i + 1} end time`), [1], encodeBytes(step.values, `step ${i + 1} values`)])),
+    ...steps.map((step, i) =>
+      joinBytes([encodeByte(hmsToSeconds(String(step.endTime)), `step ${i + 1} end time`), [1], encodeBytes(step.values, `step ${i + 1} values`)]),
+    ),
   ])
 }
 
@@ -139,7 +146,14 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     requireReply(await link.sendTransferSimple(fn, action, payload))
   }
 
-  async function effect(fn: DeviceFunction, action: number, headerParam1: number, headerParam2: number, payload: Uint8Array, onProgress?: ProgressCallback | null): Promise<void> {
+  async function effect(
+    fn: DeviceFunction,
+    action: number,
+    headerParam1: number,
+    headerParam2: number,
+    payload: Uint8Array,
+    onProgress?: ProgressCallback | null,
+  ): Promise<void> {
     requireReply(await link.sendTransferEffect(fn, action, headerParam1, headerParam2, payload, onProgress))
   }
 
@@ -187,7 +201,12 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     return true
   }
 
-  async function sendCanvas(kind: 'live' | 'gallery', items: readonly PlayableItem[] | null | undefined, headerParam2 = 0, onProgress?: ProgressCallback | null): Promise<void> {
+  async function sendCanvas(
+    kind: 'live' | 'gallery',
+    items: readonly PlayableItem[] | null | undefined,
+    headerParam2 = 0,
+    onProgress?: ProgressCallback | null,
+  ): Promise<void> {
     const clear = async () => {
       onProgress?.(100)
       await simple(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.CLEAR_PLAY_DATA)
@@ -356,7 +375,13 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     },
 
     async sendPlayingEffect(stepIndex, stepCount, values, playTime) {
-      await effect(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.PLAYING_EFFECT, stepIndex === 0 ? 1 : 0, stepCount, effectPayload(stepIndex, values, playTime))
+      await effect(
+        DeviceFunction.PATTERN_LIBRARY,
+        PatternLibraryAction.PLAYING_EFFECT,
+        stepIndex === 0 ? 1 : 0,
+        stepCount,
+        effectPayload(stepIndex, values, playTime),
+      )
     },
 
     async sendControllerFunction(code, values) {
@@ -366,7 +391,11 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     },
 
     async sendFramePlaying(page, file) {
-      await simple(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.FRAME_PLAYING, joinBytes([encodeByte(page, 'library page'), encodeByte(file, 'file number')]))
+      await simple(
+        DeviceFunction.PATTERN_LIBRARY,
+        PatternLibraryAction.FRAME_PLAYING,
+        joinBytes([encodeByte(page, 'library page'), encodeByte(file, 'file number')]),
+      )
     },
   }
 

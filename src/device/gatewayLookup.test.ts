@@ -61,7 +61,9 @@ async function rejection(promise: Promise<unknown>): Promise<GatewayLookupError>
 
 describe('mergeMissingFields', () => {
   it('fills what the cloud record lacks and keeps what it has', () => {
-    expect(mergeMissingFields({ firmwareVersion: '3.0.0', releaseTopic: 't', note: null }, { firmwareVersion: '2.1.0', communicationName: 'BLEAPP_x', note: 'n' })).toEqual({
+    expect(
+      mergeMissingFields({ firmwareVersion: '3.0.0', releaseTopic: 't', note: null }, { firmwareVersion: '2.1.0', communicationName: 'BLEAPP_x', note: 'n' }),
+    ).toEqual({
       firmwareVersion: '3.0.0',
       releaseTopic: 't',
       communicationName: 'BLEAPP_x',
@@ -148,7 +150,10 @@ describe('the offline path', () => {
   it('says "网络异常" for a failed request off the app platform', async () => {
     env = await setUpCloudLink({ platform: { systemInfo: { appPlatform: 'h5' } } })
     await env.cloud.close()
-    expect(await rejection(getAcquireGatewayDevice(handshake({ activateType: 1, deviceKey: 'K', deviceSecret: 'S' })))).toMatchObject({ errno: 3, errMsg: '网络异常' })
+    expect(await rejection(getAcquireGatewayDevice(handshake({ activateType: 1, deviceKey: 'K', deviceSecret: 'S' })))).toMatchObject({
+      errno: 3,
+      errMsg: '网络异常',
+    })
   })
 })
 
@@ -168,7 +173,12 @@ describe('the MQTT client', () => {
       expect(await useMqttConnect().publishMqtt(report)).toBe(true)
       await eventually(() => received.length === 1)
       const got = JSON.parse(received[0])
-      expect(got).toEqual({ deviceId: record.deviceId, params: { SizeX: { value: 60, time: 1700000000001 } }, timestamp: 1700000000000, secretKey: propertyReportDigest(1700000000000, String(record.deviceId)) })
+      expect(got).toEqual({
+        deviceId: record.deviceId,
+        params: { SizeX: { value: 60, time: 1700000000001 } },
+        timestamp: 1700000000000,
+        secretKey: propertyReportDigest(1700000000000, String(record.deviceId)),
+      })
       expect(got.secretKey).toMatch(/^[0-9a-f]{64}$/)
       await eventually(() => env.cloudLines.some((l) => l.includes('digest valid')))
     } finally {

@@ -24,7 +24,40 @@ function reply(options: { activateType?: number; slot1?: number[]; extLength?: n
   return bytes
 }
 
-const fullExtension = [0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 2, 2, 5, 0, 0, ...Array.from(APP_COMPANY, (c) => c.charCodeAt(0)), 0, 0, 0, 0, 1, 0, 1, 1, 3, 2, 1, 9, 8, 7, 6]
+const fullExtension = [
+  0,
+  0,
+  0,
+  7,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  0,
+  2,
+  2,
+  5,
+  0,
+  0,
+  ...Array.from(APP_COMPANY, (c) => c.charCodeAt(0)),
+  0,
+  0,
+  0,
+  0,
+  1,
+  0,
+  1,
+  1,
+  3,
+  2,
+  1,
+  9,
+  8,
+  7,
+  6,
+]
 
 describe('the connect request', () => {
   it('is 48 bytes: head, the app identity, the protocol version and the nonce', () => {

@@ -257,8 +257,32 @@ export function parseConnectReply(reply: Uint8Array): { header: ReplyHeader; rec
 
 /** What may be logged of a handshake answer: its numbers, never a key slot or the product key. */
 function loggable(record: GatewayDeviceParams): Record<string, unknown> {
-  const { activateType, sceneNumberMax, dataFormatType, bufferMax, connInterval, communicationVersion, firmwareVersion, makerKey, protocols, resourceAuth, resourceVer } = record
-  return { activateType, sceneNumberMax, dataFormatType, bufferMax, connInterval, communicationVersion, firmwareVersion, makerKey, protocols, resourceAuth, resourceVer }
+  const {
+    activateType,
+    sceneNumberMax,
+    dataFormatType,
+    bufferMax,
+    connInterval,
+    communicationVersion,
+    firmwareVersion,
+    makerKey,
+    protocols,
+    resourceAuth,
+    resourceVer,
+  } = record
+  return {
+    activateType,
+    sceneNumberMax,
+    dataFormatType,
+    bufferMax,
+    connInterval,
+    communicationVersion,
+    firmwareVersion,
+    makerKey,
+    protocols,
+    resourceAuth,
+    resourceVer,
+  }
 }
 
 /**

@@ -4,7 +4,7 @@
 
 import { hexColorToRgb, paletteIndexOfRgb } from './colorPalette'
 import { bytesToHex, encodeByte, encodeText, encodeUint, joinBytes } from './frameCodec'
-import { getBoundingCorners, getPolygonCentroid, rotatePoint } from './geometry'
+import { getBoundingCorners, getPolygonCentroid, rotatePoint } from '@/math/geometry'
 import { encodeError } from './linkErrors'
 import { linkLogger } from './linkLog'
 

@@ -1,12 +1,11 @@
 // The message catalogue instance, the global lookup for code outside screens, and the locale
 // choice at launch.
 import { createI18n } from 'vue-i18n'
-import { getActivePinia } from 'pinia'
-import { useIndexStore } from '@/app/indexStore'
-import { messages, type LocaleCode, type MessageTable } from './locales'
+import type { LocaleCode, MessageTable } from './locales'
+import { isTableLoaded, loadTable, messages, onTableAdded } from './loadedTables'
 
 export type { LocaleCode, MessageCatalogue, MessageTable } from './locales'
-export { messages } from './locales'
+export { messages, isTableLoaded } from './loadedTables'
 
 export const LOCALE_CODES: readonly LocaleCode[] = ['zhHans', 'en', 'ja', 'ko', 'th', 'vi', 'ar', 'ru', 'de', 'fr', 'pt']
 
@@ -27,12 +26,22 @@ export const appI18n = createI18n({
   globalInjection: true,
   locale: 'zhHans',
   fallbackLocale: FALLBACK_LOCALE,
-  messages,
+  messages: { ...messages },
   messageCompiler: verbatimCompiler,
   messageResolver: flatResolver,
   missingWarn: false,
   fallbackWarn: false,
 })
+
+onTableAdded((code, table) => appI18n.global.setLocaleMessage(code, table))
+
+/**
+ * Loads a locale's table (each is its own chunk; English is always loaded). Call it before
+ * setLocale where the texts must be right at once: the launch does, for the system's locale.
+ */
+export function loadLocale(code: LocaleCode): Promise<void> {
+  return loadTable(code)
+}
 
 export function isLocaleCode(code: unknown): code is LocaleCode {
   return typeof code === 'string' && (LOCALE_CODES as readonly string[]).includes(code)
@@ -86,10 +95,20 @@ export function chooseLocale(osLanguage: string | null | undefined): LocaleCode 
   return FALLBACK_LOCALE
 }
 
+// The index store follows the locale through this seam, so the catalogue imports nothing above it.
+const localeFollowers = new Set<(code: LocaleCode) => void>()
+
+/** Calls `follow` with every locale set from now on; answers the call that stops it. */
+export function onLocaleSet(follow: (code: LocaleCode) => void): () => void {
+  localeFollowers.add(follow)
+  return () => localeFollowers.delete(follow)
+}
+
 /** Sets the catalogue's locale and `IndexStore.language` together. The choice is never stored. */
 export function setLocale(code: LocaleCode): void {
   if (!isLocaleCode(code)) throw new Error(`unknown locale code: ${String(code)}`)
   appI18n.global.locale.value = code
-  // Outside the app (a unit test without a store) only the catalogue follows.
-  if (getActivePinia()) useIndexStore().language = code
+  // A table not loaded yet shows English until it arrives, then the screens follow.
+  if (!isTableLoaded(code)) loadTable(code).catch(() => {})
+  for (const follow of localeFollowers) follow(code)
 }

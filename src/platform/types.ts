@@ -185,7 +185,10 @@ export interface HttpPort {
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   upload<T = unknown>(req: HttpUpload): Promise<HttpResponse<T>>
   /** Downloads raw bytes; `onProgress` gets whole per cent values. */
-  download(url: string, options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void }): Promise<HttpResponse<Uint8Array>>
+  download(
+    url: string,
+    options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void },
+  ): Promise<HttpResponse<Uint8Array>>
 }
 
 // ───────────────────────────── WebSocket ─────────────────────────────
@@ -418,6 +421,13 @@ export interface LoginPort {
   wechatLogin(): Promise<{ code: string }>
   wechatShare(options: { title: string; url: string; imageUrl?: string }): Promise<void>
   isOneTapAvailable(): Promise<boolean>
+  /** Closes the carrier's one-tap view, where one is open. */
+  closeOneTapView?(): Promise<void>
+  /**
+   * The carrier's cloud function that turns a one-tap result into the SIM card's number.
+   * Failures of the carrier view reject with an error carrying a numeric `code`.
+   */
+  oneTapPhoneNumber?(auth: { accessToken: string; openId: string }): Promise<string>
   isWechatAvailable(): Promise<boolean>
   /** Opens the application store on the given address (iOS). */
   openStore(url: string): Promise<void>

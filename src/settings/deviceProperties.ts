@@ -70,11 +70,59 @@ export const COLOR_MODE_TABLE: readonly ColorMode[] = [
   { value: 5, name: '5.Cyan', swatch: '#00FFFF' },
   { value: 6, name: '6.Blue', swatch: '#2A00FF' },
   { value: 7, name: '7.Purple', swatch: '#FF00FF' },
-  { value: 8, name: '8.RG', swatch: [['#E52501', 0], ['#74AC01', 99], ['#F6C959', 100]] },
-  { value: 9, name: '9.RB', swatch: [['#F0020F', 0], ['#A2035C', 23], ['#5102AD', 44], ['#2C01D2', 75], ['#3636F7', 100]] },
-  { value: 10, name: '10.GB', swatch: [['#3CBC3D', 0], ['#2A00FF', 100]] },
-  { value: 11, name: '11.RGB', swatch: [['#FCFA05', 0], ['#FFA204', 14], ['#FC3B02', 27], ['#C81340', 45], ['#260DEF', 64], ['#1742B2', 76], ['#029F38', 100]] },
-  { value: 12, name: '12.WYCP', swatch: [['#FFFFFF', 0], ['#FCFF00', 23], ['#FCFF00', 50], ['#00FFFF', 52], ['#00FFFF', 87], ['#FF00FF', 100]] },
+  {
+    value: 8,
+    name: '8.RG',
+    swatch: [
+      ['#E52501', 0],
+      ['#74AC01', 99],
+      ['#F6C959', 100],
+    ],
+  },
+  {
+    value: 9,
+    name: '9.RB',
+    swatch: [
+      ['#F0020F', 0],
+      ['#A2035C', 23],
+      ['#5102AD', 44],
+      ['#2C01D2', 75],
+      ['#3636F7', 100],
+    ],
+  },
+  {
+    value: 10,
+    name: '10.GB',
+    swatch: [
+      ['#3CBC3D', 0],
+      ['#2A00FF', 100],
+    ],
+  },
+  {
+    value: 11,
+    name: '11.RGB',
+    swatch: [
+      ['#FCFA05', 0],
+      ['#FFA204', 14],
+      ['#FC3B02', 27],
+      ['#C81340', 45],
+      ['#260DEF', 64],
+      ['#1742B2', 76],
+      ['#029F38', 100],
+    ],
+  },
+  {
+    value: 12,
+    name: '12.WYCP',
+    swatch: [
+      ['#FFFFFF', 0],
+      ['#FCFF00', 23],
+      ['#FCFF00', 50],
+      ['#00FFFF', 52],
+      ['#00FFFF', 87],
+      ['#FF00FF', 100],
+    ],
+  },
 ]
 
 /** The CSS background of a swatch. */

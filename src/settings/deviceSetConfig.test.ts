@@ -28,13 +28,25 @@ describe('building the settings from the property model and the record', () => {
 
   it('always offers the fixed options of DMXMode and functionMode, and keeps unknown identifiers without a field', () => {
     const config = buildDeviceSetConfig(
-      mergeThingModel([prop('DMXMode', 0, 'int', JSON.stringify({ specs: {}, options: [{ id: 9, name: 'x', value: 9 }] })), prop('functionMode', 1), prop('Mystery', 3)] as DeviceThingModel, null),
+      mergeThingModel(
+        [
+          prop('DMXMode', 0, 'int', JSON.stringify({ specs: {}, options: [{ id: 9, name: 'x', value: 9 }] })),
+          prop('functionMode', 1),
+          prop('Mystery', 3),
+        ] as DeviceThingModel,
+        null,
+      ),
     )
     expect((config.DMXMode as { specs: { options: unknown } }).specs.options).toEqual([
       { id: 0, name: 'DMXMode0', value: 0 },
       { id: 1, name: 'DMXMode1', value: 1 },
     ])
-    expect((config.functionMode as { specs: { options: { name: string }[] } }).specs.options.map((o) => o.name)).toEqual(['functionMode0', 'functionMode1', 'functionMode2', 'functionMode3'])
+    expect((config.functionMode as { specs: { options: { name: string }[] } }).specs.options.map((o) => o.name)).toEqual([
+      'functionMode0',
+      'functionMode1',
+      'functionMode2',
+      'functionMode3',
+    ])
     expect(config.Mystery).toMatchObject({ value: 3 })
     expect('key' in config.Mystery).toBe(false)
   })

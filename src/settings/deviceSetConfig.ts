@@ -99,7 +99,8 @@ export interface SettingRange {
 /** The range a control takes from an item's specs (the control's defaults where a bound is missing). */
 export function itemRange(item: DeviceSetConfigItem | undefined, defaults: SettingRange = { min: 0, max: 100, step: 1 }): SettingRange {
   const s = item?.specs?.specs ?? {}
-  const n = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d)
+  const n = (v: unknown, d: number) =>
+    typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d
   return { min: n(s.min, defaults.min), max: n(s.max, defaults.max), step: n(s.step, defaults.step) || defaults.step }
 }
 

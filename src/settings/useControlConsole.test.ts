@@ -65,7 +65,14 @@ describe('the console on the virtual device', () => {
     await drive(useBluetooth().setRunParameters({ runParaColorMode: 5, runParaColorSpeed: 20, runPlayMode: 2, runParaWhiteMax: 90 }))
     const settingsBefore = { ...(env.store.deviceSetModel as object) }
     await drive(console_.change('runsizeX', 40))
-    expect(env.held().runParameters).toMatchObject({ runParaColorMode: 5, runParaColorSpeed: 20, runPlayMode: 2, runParaWhiteMax: 90, runsizeX: 40, runsizeY: 40 })
+    expect(env.held().runParameters).toMatchObject({
+      runParaColorMode: 5,
+      runParaColorSpeed: 20,
+      runPlayMode: 2,
+      runParaWhiteMax: 90,
+      runsizeX: 40,
+      runsizeY: 40,
+    })
     expect(env.store.deviceSetModel).toEqual(settingsBefore)
     expect(env.settingsWrites()).toHaveLength(0)
   })

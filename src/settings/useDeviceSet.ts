@@ -156,7 +156,8 @@ export function useDeviceSet(): UseDeviceSet {
   function resetData(name: SettingGroupName): void {
     if (!kept) return
     const rebuilt = buildDeviceSetConfig(kept)[name]
-    if (!rebuilt || !(name === 'sizePositionDirectionOptions' ? deviceSetConfig.value.sizePositionDirectionOptions : deviceSetConfig.value.colorSetOptions)) return
+    if (!rebuilt || !(name === 'sizePositionDirectionOptions' ? deviceSetConfig.value.sizePositionDirectionOptions : deviceSetConfig.value.colorSetOptions))
+      return
     replaceGroup(name, rebuilt)
     pushDeviceInfo(Object.keys(rebuilt), name === 'sizePositionDirectionOptions' ? sizePositionDirectionOptions.value : colorSetOptions.value)
   }

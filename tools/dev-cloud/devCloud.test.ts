@@ -43,7 +43,7 @@ function lastCode(lines: string[], target: string): string {
 
 async function emailLogin(s: Started, email = 'ann@example.com'): Promise<string> {
   await call(s.cloud, 'POST', 'mini/auth/sendMailRegistrationAndLogin', { email })
-  const reply = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: lastCode(s.lines, email), captchaVerification: 'p' })
+  const reply = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: lastCode(s.lines, email), captchaVerification: s.cloud.solvedCaptchaProof() })
   return reply.body.data.accessToken
 }
 
@@ -53,14 +53,15 @@ describe('local cloud login and session', () => {
     await call(s.cloud, 'POST', 'mini/auth/sendMailRegistrationAndLogin', { email: 'ann@example.com' })
     const code = lastCode(s.lines, 'ann@example.com')
     expect(code).toMatch(/^\d{6}$/)
-    const login = { email: 'ann@example.com', captchaVerification: 'proof' }
+    const login = { email: 'ann@example.com', captchaVerification: s.cloud.solvedCaptchaProof() }
 
     const wrong = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { ...login, code: code === '000000' ? '111111' : '000000' })
     expect(wrong.body.code).toBe(CODE_WRONG)
     const ok = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { ...login, code })
     expect(ok.body).toMatchObject({ code: 0, data: { tenantId: 1, userInfo: { email: 'ann@example.com' } } })
     expect(ok.body.data.accessToken).toMatch(/^[0-9a-f]{48}$/)
-    const again = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { ...login, code })
+    // A used code is gone, whatever proof comes with it.
+    const again = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { ...login, captchaVerification: s.cloud.solvedCaptchaProof(), code })
     expect(again.body.code).toBe(CODE_WRONG)
 
     const me = await call(s.cloud, 'GET', 'mini/auth/get', undefined, ok.body.data.accessToken)
@@ -71,7 +72,7 @@ describe('local cloud login and session', () => {
     const s = await start({ fixedLoginCode: '246810' })
     const login = async () => {
       await call(s.cloud, 'POST', 'mini/auth/send-sms-code', { mobile: '13800000000', scene: 4 })
-      return call(s.cloud, 'POST', 'mini/auth/oneClickLoginRegistration', { mobile: '13800000000', scene: 4, code: '246810', captchaVerification: 'p' })
+      return call(s.cloud, 'POST', 'mini/auth/oneClickLoginRegistration', { mobile: '13800000000', scene: 4, code: '246810', captchaVerification: s.cloud.solvedCaptchaProof() })
     }
     const first = await login()
     const second = await login()

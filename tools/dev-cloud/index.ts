@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { settings } from '../../src/app/settings'
 import { RouteRegistry, type DevCloudArea, type DevCloudContext } from './registry'
 import { DevCloudSessions, SESSION_SCHEMA } from './sessions'
+import { CaptchaStore } from './captchaStore'
 import { createCloudServer, listen } from './server'
 import { defaultAreas } from './routes'
 import { echoArea, type EchoRecord } from './routes/echo'
@@ -51,6 +52,11 @@ export interface DevCloud {
   /** In echo mode: every request received, oldest first. */
   recorded: EchoRecord[]
   sessions: DevCloudSessions
+  /**
+   * For tests and scripted runs: the proof of a freshly solved captcha, as the app would hold it
+   * after a pass (the login and binding requests need one).
+   */
+  solvedCaptchaProof(): string
   close(): Promise<void>
 }
 
@@ -64,6 +70,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   }
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  // Deleted rows (used login codes, spent captcha proofs) are overwritten in the file.
+  db.pragma('secure_delete = ON')
   for (const statement of SESSION_SCHEMA) db.exec(statement)
 
   const sessions = new DevCloudSessions(db, {
@@ -87,7 +95,10 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const routes = new RouteRegistry()
   const areas = options.echo
     ? [echoArea(recorded)]
-    : withoutReplaced([...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey, mqttAccounts: options.mqttAccounts }), ...(options.areas ?? [])])
+    : withoutReplaced([
+        ...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey, mqttAccounts: options.mqttAccounts }),
+        ...(options.areas ?? []),
+      ])
   const callerAreas = new Set(options.areas ?? [])
 
   const server = createCloudServer({ routes, sessions, log })
@@ -123,6 +134,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       services,
       recorded,
       sessions,
+      solvedCaptchaProof: () => new CaptchaStore(db, now).solvedProof(),
       close: () => (closed ??= shutdown()),
     }
   } catch (error) {

@@ -25,6 +25,8 @@ export interface RouteRequest {
   /** Decoded body: JSON value, form fields, or raw text for other types; undefined when empty. */
   body: unknown
   rawBody: string
+  /** The body's bytes as they arrived (multipart uploads). */
+  rawBytes: Buffer
   contentType: string
   headers: IncomingHttpHeaders
   /** The logged-in user, when the request carried a valid token. */
@@ -57,6 +59,8 @@ export class RawReply {
   constructor(
     readonly body: unknown,
     readonly status = 200,
+    /** For a Buffer body: its content type (the body is then sent as bytes). */
+    readonly contentType?: string,
   ) {}
 }
 

@@ -18,7 +18,7 @@ function toParams(search: URLSearchParams): Params {
   return params
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -31,7 +31,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -64,6 +64,17 @@ export interface ServerParts {
   log(line: string): void
 }
 
+// Replies kept by idempotency key ("Idempotency-Key"), per user, method and path: a request sent
+// again after its reply was lost gets the same reply instead of being carried out twice.
+const IDEMPOTENT_REPLIES_KEPT = 2000
+const idempotentReplies = new WeakMap<ServerParts, Map<string, { status: number; body: unknown }>>()
+
+function repliesOf(parts: ServerParts): Map<string, { status: number; body: unknown }> {
+  let replies = idempotentReplies.get(parts)
+  if (!replies) idempotentReplies.set(parts, (replies = new Map()))
+  return replies
+}
+
 async function handle(parts: ServerParts, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost')
   if (req.method === 'OPTIONS') {
@@ -78,7 +89,9 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   }
   const path = url.pathname.slice(API_ROOT.length)
   const contentType = String(req.headers['content-type'] ?? '')
-  const rawBody = await readBody(req)
+  const rawBytes = await readBody(req)
+  // Upload routes read the bytes themselves (rawBytes); the text form is for the others.
+  const rawBody = rawBytes.toString('utf8')
   let body: unknown
   try {
     body = decodeBody(rawBody, contentType)
@@ -90,7 +103,7 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   const route = parts.routes.find(method, path)
   const token = bearerToken(req)
   const user = parts.sessions.userOfToken(token)
-  const request: RouteRequest = { method, path, query: toParams(url.searchParams), body, rawBody, contentType, headers: req.headers, user }
+  const request: RouteRequest = { method, path, query: toParams(url.searchParams), body, rawBody, rawBytes, contentType, headers: req.headers, user }
 
   const handler = route?.handler ?? parts.routes.fallback
   if (!handler) {
@@ -102,17 +115,46 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
     send(res, 200, envelope(null, 401, UNAUTHORIZED_MSG))
     return
   }
+  const idempotencyKey = String(req.headers['idempotency-key'] ?? '').slice(0, 200)
+  const replayKey = idempotencyKey && user && method !== 'GET' ? JSON.stringify([String(user.id), method, path, idempotencyKey]) : ''
+  const replies = repliesOf(parts)
+  const kept = replayKey ? replies.get(replayKey) : undefined
+  if (kept) {
+    sendReply(res, kept)
+    return
+  }
+  const reply = await answer(parts, handler, request, method, path)
+  if (replayKey) {
+    if (replies.size >= IDEMPOTENT_REPLIES_KEPT) replies.delete(replies.keys().next().value!)
+    replies.set(replayKey, reply)
+  }
+  sendReply(res, reply)
+}
+
+interface Reply {
+  status: number
+  body: unknown
+  /** Set for raw bytes (pictures), which go out as they are. */
+  contentType?: string
+}
+
+function sendReply(res: ServerResponse, reply: Reply): void {
+  if (Buffer.isBuffer(reply.body)) {
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/octet-stream', 'Content-Length': reply.body.length, 'Cache-Control': 'no-store' })
+    res.end(reply.body)
+  } else send(res, reply.status, reply.body)
+}
+
+async function answer(parts: ServerParts, handler: (request: RouteRequest) => unknown, request: RouteRequest, method: string, path: string): Promise<Reply> {
   try {
     const result = await handler(request)
-    if (result instanceof RawReply) send(res, result.status, result.body)
-    else send(res, 200, envelope(result))
+    if (result instanceof RawReply && Buffer.isBuffer(result.body)) return { status: result.status, body: result.body, contentType: result.contentType }
+    if (result instanceof RawReply) return { status: result.status, body: result.body }
+    return { status: 200, body: envelope(result) }
   } catch (error) {
-    if (error instanceof CloudRefusal) {
-      send(res, 200, envelope(error.data, error.code, error.message))
-      return
-    }
+    if (error instanceof CloudRefusal) return { status: 200, body: envelope(error.data, error.code, error.message) }
     parts.log(`error in ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`)
-    send(res, 200, envelope(null, 500, 'System error'))
+    return { status: 200, body: envelope(null, 500, 'System error') }
   }
 }
 
@@ -127,7 +169,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Origin': origin,
     Vary: 'Origin',
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type, Authorization, sys-params',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, sys-params, Idempotency-Key',
     'Access-Control-Max-Age': '600',
   }
 }

@@ -63,7 +63,15 @@ export function createEngineHarness(
       engine.stopDrawGraph()
       engine.stopDrawCustom()
     } else if (mode.drawType === 1) {
-      engine.startDrawCustom(mode.color ?? ['#FFFFFF'], mode.densityNum ?? 0, mode.showPoint ?? false, mode.drawingType, mode.drawColorType ?? 2, mode.dSpace ?? 5, mode.dValue ?? 5)
+      engine.startDrawCustom(
+        mode.color ?? ['#FFFFFF'],
+        mode.densityNum ?? 0,
+        mode.showPoint ?? false,
+        mode.drawingType,
+        mode.drawColorType ?? 2,
+        mode.dSpace ?? 5,
+        mode.dValue ?? 5,
+      )
     } else {
       engine.startDrawGraph(
         mode.color ?? ['#FFFFFF'],

@@ -1,6 +1,6 @@
 // Shape mode: a drag previews the tool's shape on the mask and stores it at the end; a tap
 // puts down the default shape; "Selected" drags the rubber band instead.
-import { getPointsDistance, getPointsSize } from '@/device/geometry'
+import { getPointsDistance, getPointsSize } from '@/math/geometry'
 import { cloneDeep } from '../clone'
 import { applyItemColors } from '../colour'
 import type { EngineContext } from '../context'

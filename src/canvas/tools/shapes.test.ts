@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getPointsDistance } from '@/device/geometry'
+import { getPointsDistance } from '@/math/geometry'
 import { defaultShapePoints, shapeKeyLines } from './shapes'
 
 const xy = (lines: Array<Array<{ x: number; y: number }>>) =>

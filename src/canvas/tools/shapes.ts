@@ -1,6 +1,6 @@
 // Key points of the shape tools from the two points of a drag (canvas units), and the
 // places of the default shapes a tap puts down. Pure functions.
-import { calculateAngle, getPointsDistance, rotatePoint, rotatePointInverse } from '@/device/geometry'
+import { calculateAngle, getPointsDistance, rotatePoint, rotatePointInverse } from '@/math/geometry'
 import type { CanvasLine, CanvasPoint, DrawingType, Point } from '../types'
 
 const key = (x: number, y: number): CanvasPoint => ({ x, y, feature: true })

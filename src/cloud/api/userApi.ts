@@ -1,4 +1,4 @@
-import type { LoginReply, UserInfo } from '@/account/session'
+import type { LoginReply, UserInfo } from '@/app/session'
 import type { PagedData } from '../httpClient'
 import { bindOperations, get, post, type CloudId } from '../operation'
 

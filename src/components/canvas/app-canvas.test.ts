@@ -8,7 +8,7 @@ import { appI18n } from '@/i18n'
 import AppCanvas from './app-canvas.vue'
 import type { AppCanvasApi } from './appCanvasApi'
 import { CANVAS_HOST } from './canvasHost'
-import { restingCommand, restingDrawMode, type CanvasCommand, type CanvasDrawMode } from './canvasTypes'
+import { restingCommand, restingDrawMode, type CanvasCommand, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import { recordingCanvasHost, setUpCanvasTest, tearDownCanvasTest, type CanvasTestContext, type RecordingCanvasHost } from './testing'
 
 let ctx: CanvasTestContext
@@ -249,7 +249,17 @@ describe('command slot', () => {
   it('command 49 answers with the preview records, each with its picture', async () => {
     const m = mountCanvas()
     await settle()
-    const previews = [{ patternLibIndex: 3, patternIndex: 7, isCenter: true, patternData: [{ x: 0, y: 0, c: '#FF0000', state: 0 }, { x: 254, y: 0, c: '#FF0000', state: 0 }] }]
+    const previews = [
+      {
+        patternLibIndex: 3,
+        patternIndex: 7,
+        isCenter: true,
+        patternData: [
+          { x: 0, y: 0, c: '#FF0000', state: 0 },
+          { x: 254, y: 0, c: '#FF0000', state: 0 },
+        ],
+      },
+    ]
     await m.send({ operateType: 49, operateData: JSON.stringify(previews) })
     const draw = m.log.find((l) => l.event === 'callSelectionDraw')!
     expect(draw.payload).toEqual([expect.objectContaining({ patternLibIndex: 3, patternIndex: 7, img: expect.stringMatching(/^data:image\/png;base64,/) })])

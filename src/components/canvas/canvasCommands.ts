@@ -1,7 +1,7 @@
 // The engine call behind each command number. Argument records are read field by field; a
 // field the page left out reaches the engine as an absent argument and takes its default.
 import type { CanvasEngine, CanvasItem, MoveRecord, OutlineRef } from '@/canvas'
-import { CanvasOperation as Op } from './canvasTypes'
+import { CanvasOperation as Op } from '@/canvas/canvasTypes'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Data = any

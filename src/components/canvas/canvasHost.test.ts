@@ -24,7 +24,11 @@ describe('canvas host', () => {
   })
 
   it('a pointer is one finger, lifted at its end; before start-up the CSS size counts as the logical one', () => {
-    expect(fromPointer('touchstart', { clientX: 40, clientY: 50 }, frame)).toEqual({ type: 'touchstart', touches: [{ x: 60, y: 60 }], changedTouches: [{ x: 60, y: 60 }] })
+    expect(fromPointer('touchstart', { clientX: 40, clientY: 50 }, frame)).toEqual({
+      type: 'touchstart',
+      touches: [{ x: 60, y: 60 }],
+      changedTouches: [{ x: 60, y: 60 }],
+    })
     expect(fromPointer('touchend', { clientX: 40, clientY: 50 }, frame)).toEqual({ type: 'touchend', touches: [], changedTouches: [{ x: 60, y: 60 }] })
     expect(fromPointer('touchmove', { clientX: 40, clientY: 50 }, { ...frame, logicalWidth: 0, logicalHeight: 0 }).touches).toEqual([{ x: 30, y: 30 }])
   })

@@ -81,7 +81,10 @@ const listOf = (list: ArrayLike<ClientPoint> | undefined, frame: SurfaceFrame): 
   Array.from(list ?? [], (t) => toSurface(t.clientX, t.clientY, frame))
 
 /** A DOM touch event in surface coordinates. */
-export function fromTouchEvent(event: { type: string; touches?: ArrayLike<ClientPoint>; changedTouches?: ArrayLike<ClientPoint> }, frame: SurfaceFrame): CanvasTouchEvent {
+export function fromTouchEvent(
+  event: { type: string; touches?: ArrayLike<ClientPoint>; changedTouches?: ArrayLike<ClientPoint> },
+  frame: SurfaceFrame,
+): CanvasTouchEvent {
   const type = event.type === 'touchcancel' ? 'touchend' : event.type
   return { type, touches: listOf(event.touches, frame), changedTouches: listOf(event.changedTouches, frame) }
 }

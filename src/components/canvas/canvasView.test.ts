@@ -4,7 +4,7 @@ import { createRecordingSurfaces, RecordingPicture } from '@/canvas/testing/reco
 import { setLogSink, type LogLine } from '@/app/logger'
 import { createCanvasViewHalf, type BackCallName, type CanvasViewSurfaces } from './canvasView'
 import { ENGINE_COMMANDS } from './canvasCommands'
-import { restingDrawMode, type CanvasDrawMode } from './canvasTypes'
+import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 
 // ── a stand-in engine that records every call and lets the test raise its events ──
 type Handler = (payload: unknown) => void
@@ -274,8 +274,25 @@ describe('commands', () => {
   })
 })
 
-const brush: CanvasDrawMode = { ...restingDrawMode(), drawType: 1, drawingType: 'paintingBrush', color: ['#FF0000'], densityNum: 2, showPoint: true, drawColorType: 0, dValue: 7, dSpace: 9 }
-const square: CanvasDrawMode = { ...restingDrawMode(), drawType: 2, drawingType: 'Square', sidesNum: 5, defaultNum: 3, graphText: { text: 'A', points: [], direction: 0 } }
+const brush: CanvasDrawMode = {
+  ...restingDrawMode(),
+  drawType: 1,
+  drawingType: 'paintingBrush',
+  color: ['#FF0000'],
+  densityNum: 2,
+  showPoint: true,
+  drawColorType: 0,
+  dValue: 7,
+  dSpace: 9,
+}
+const square: CanvasDrawMode = {
+  ...restingDrawMode(),
+  drawType: 2,
+  drawingType: 'Square',
+  sidesNum: 5,
+  defaultNum: 3,
+  graphText: { text: 'A', points: [], direction: 0 },
+}
 
 describe('drawing tool', () => {
   it('a mode with a drawType deselects everything; one without ends both drawing modes', () => {
@@ -423,7 +440,15 @@ describe('with the real engine', () => {
     view.initCanvas(surfaces({ width: 300, height: 300 }))
     posted.length = 0
     const previews = [
-      { patternLibIndex: 1, patternIndex: 0, isCenter: true, patternData: [{ x: 0, y: 0, c: '#FF0000', state: 0 }, { x: 254, y: 254, c: '#00FF00', state: 0 }] },
+      {
+        patternLibIndex: 1,
+        patternIndex: 0,
+        isCenter: true,
+        patternData: [
+          { x: 0, y: 0, c: '#FF0000', state: 0 },
+          { x: 254, y: 254, c: '#00FF00', state: 0 },
+        ],
+      },
       { patternLibIndex: 1, patternIndex: 1, patternData: [{ x: 10, y: 10, c: '#FFFFFF', state: 64 }] },
     ]
     view.changeOperateCanvas({ operateType: 49, operateData: JSON.stringify(previews) })

@@ -1,10 +1,18 @@
 // The engine side of the canvas component: it owns the drawing surfaces' engine, takes the
 // bound values (drawing tool, command slot, tapped thumbnail, pixel ratio, draw switch) and the
 // touches, and reports back through named calls with one plain-data argument each.
-import { createCanvasEngine, type CanvasEngine, type CanvasEngineOptions, type CanvasHostType, type CanvasTouchEvent, type PictureLike, type SurfaceElement } from '@/canvas'
+import {
+  createCanvasEngine,
+  type CanvasEngine,
+  type CanvasEngineOptions,
+  type CanvasHostType,
+  type CanvasTouchEvent,
+  type PictureLike,
+  type SurfaceElement,
+} from '@/canvas'
 import type { CanvasCover, CanvasEngineEvents, CanvasItem, DevicePatternPreview } from '@/canvas'
 import { logger } from '@/app/logger'
-import { isCommand, type CanvasCommand, type CanvasDrawMode } from './canvasTypes'
+import { isCommand, type CanvasCommand, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import { PAGE_SIDE_COMMANDS, runCanvasOperation } from './canvasCommands'
 import { plainCopy } from './plainCopy'
 

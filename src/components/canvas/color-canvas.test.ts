@@ -63,7 +63,11 @@ async function mountPanel(): Promise<{ wrapper: VueWrapper; panel: Panel; choice
   }
 }
 
-const choice = (colorType: number, densityNum: number, publicColor: string[]): ColorChoice => ({ colorType: colorType as ColorChoice['colorType'], densityNum, publicColor })
+const choice = (colorType: number, densityNum: number, publicColor: string[]): ColorChoice => ({
+  colorType: colorType as ColorChoice['colorType'],
+  densityNum,
+  publicColor,
+})
 const tabTitle = (w: VueWrapper, i: number) => w.findAll('.van-tab')[i]
 const within = (w: VueWrapper, part: string) => w.get(`[data-test="${part}"]`)
 const markedSet = (w: VueWrapper, part: string) =>

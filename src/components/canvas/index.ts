@@ -20,8 +20,8 @@ export const canvasComponents = {
 }
 
 export { AppCanvas, ColorCanvas, CustomColorPopup, StandardColorPopup }
-export { CanvasOperation, isCommand, restingCommand, restingDrawMode } from './canvasTypes'
-export type { CanvasCommand, CanvasDrawMode, CanvasPlay } from './canvasTypes'
+export { CanvasOperation, isCommand, restingCommand, restingDrawMode } from '@/canvas/canvasTypes'
+export type { CanvasCommand, CanvasDrawMode, CanvasPlay } from '@/canvas/canvasTypes'
 export { ColorType, DENSITY_MAX, DENSITY_MIN } from './colorChoice'
 export type { ColorChoice, ColorSet, CustomColorMode, CustomColorResult, StandardColorResult } from './colorChoice'
 export { CANVAS_HOST, browserCanvasHost, layoutUnitPx } from './canvasHost'

@@ -1,13 +1,14 @@
-// The step lists and the connect-failure tips of the step dialog.
+// The step lists and the connect-failure tips of the step dialog. Its contract lives below the
+// device layer, which calls it.
+import type { StepDialogKind } from '@/app/stepDialog'
+
+export type { FirmwareVersionRecord, StepDialogApi, StepDialogKind } from '@/app/stepDialog'
 
 export interface StepItem {
   index: number
   /** Message key of the step. */
   content: string
 }
-
-/** 1 loading after a connect, 2 connecting, 3 reloading resources. */
-export type StepDialogKind = 1 | 2 | 3
 
 const STEP_LISTS: Record<StepDialogKind, readonly string[]> = {
   1: ['loadProgram', 'loadSource', 'loadPlay', 'loadSuccess', 'loadVersion'],
@@ -56,19 +57,4 @@ export function tipText(key: string, lookup: (messageKey: string) => string): st
   const row = Object.prototype.hasOwnProperty.call(connectErrorTable, key) ? connectErrorTable[key] : undefined
   if (!row) return lookup(key)
   return lookup(row.message).replace(CODE_MARKER, `(${row.code})`)
-}
-
-/** The record the update offer reads: only its `version` is shown and remembered. */
-export interface FirmwareVersionRecord {
-  version: string
-  [key: string]: unknown
-}
-
-/** The operations the connection service calls on the step dialog of the page on screen. */
-export interface StepDialogApi {
-  show(kind: StepDialogKind): void
-  next(index?: number): void
-  hide(): void
-  showTip(key: string): void
-  showUpdate(record?: FirmwareVersionRecord | null): void
 }

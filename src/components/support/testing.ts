@@ -26,7 +26,11 @@ export async function tearDownWidgetTest(context: WidgetTestContext): Promise<vo
   await context.platform.dispose()
 }
 
-export function mountWidget<C extends Component>(context: WidgetTestContext, component: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
+export function mountWidget<C extends Component>(
+  context: WidgetTestContext,
+  component: C,
+  options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
+) {
   return mount(component, {
     ...options,
     attachTo: options.attachTo ?? document.body,

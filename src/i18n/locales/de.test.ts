@@ -101,6 +101,7 @@ describeLocaleTable({
     { what: 'German low-high quotation mark', pattern: /[„“]/, keys: ['hzCaution'] },
     { what: 'formal address', pattern: /\bSie\b/, keys: ['confirmClearCache', 'confirmDeviceReset', 'successDeviceReset'] },
     { what: 'the word Lichtgerät', pattern: /Lichtgerät/, keys: ['deviceResetSuccess'] },
+    // eslint-disable-next-line no-control-regex -- the range starts at NUL on purpose
     { what: 'character outside the Latin script', pattern: /[^\u0000-\u024f\u2000-\u206f\u300a\u300b]/, keys: [] },
   ],
   sameText: [

@@ -56,7 +56,8 @@ const table: Record<string, string> = {
   deviceConnected: 'Laser verbunden',
   deviceNotConnected: 'Laser nicht verbunden',
   hzPointsTips: 'WARNUNG!',
-  hzCaution: 'Die Laserausgabe wird gleich eingeschaltet. Bevor du auf „Bestätigen“ tippst, stelle sicher, dass der Strahl keine Person und kein Tier treffen oder gefährden kann.',
+  hzCaution:
+    'Die Laserausgabe wird gleich eingeschaltet. Bevor du auf „Bestätigen“ tippst, stelle sicher, dass der Strahl keine Person und kein Tier treffen oder gefährden kann.',
   // Quick start and product name
   quickStart: 'Schnellstart',
   viewHelp: 'Hilfe anzeigen',
@@ -861,7 +862,8 @@ const table: Record<string, string> = {
   tips14: 'Die Ressourcendatei dieser Version wurde nicht gefunden. Bitte wende dich an den Administrator.',
   tips15: 'Zum Speichern von Bildern wird Zugriff auf das Fotoalbum benötigt.',
   tips16: 'Bitte zuerst das Bluetooth-Modul upgraden.',
-  hzCaution1: 'Die Strahlunterbrechung ist für dieses Gerät deaktiviert. Richte niemals einen Einzelstrahl oder einen Strahlenfächer auf Personen, Tiere oder brennbare Gegenstände.',
+  hzCaution1:
+    'Die Strahlunterbrechung ist für dieses Gerät deaktiviert. Richte niemals einen Einzelstrahl oder einen Strahlenfächer auf Personen, Tiere oder brennbare Gegenstände.',
   successDeviceReset: 'Wenn das Gerät kein Licht ausgibt, prüfen Sie bitte, ob der Sicherheitsschutz eingeschaltet ist.',
   legalNotice: '[Legal Notice-Software Disclaimer]',
   quickStartTutorial: 'Quick Start Tutorial for the Vexa Laser Control',

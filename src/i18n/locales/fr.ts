@@ -57,7 +57,8 @@ const table: Record<string, string> = {
   deviceConnected: 'Appareil connecté',
   deviceNotConnected: 'Appareil non connecté',
   hzPointsTips: 'AVERTISSEMENT!',
-  hzCaution: 'Attention: la sortie laser va être activée. Avant d\'appuyer sur «Confirmer», assurez-vous que le faisceau ne peut atteindre ni mettre en danger aucune personne ni aucun animal!',
+  hzCaution:
+    "Attention: la sortie laser va être activée. Avant d'appuyer sur «Confirmer», assurez-vous que le faisceau ne peut atteindre ni mettre en danger aucune personne ni aucun animal!",
   // Quick start and product name
   quickStart: 'Démarrage rapide',
   viewHelp: 'Voir l\'aide',
@@ -628,10 +629,10 @@ const table: Record<string, string> = {
   yAxisPosition: 'Position du motif Y',
   patternFrameRate: 'Fréquence d\'images du motif (Hz)',
   // Device binding
-  bindingIntroduce: 'Présentation de l\'association',
-  tips7: 'L\'association de l\'appareil empêche les autres de l\'utiliser par erreur.',
-  bindingMode: 'Méthode d\'association',
-  tips8: 'Saisissez le code d\'association affiché sur l\'appareil lumineux. Après l\'association, vous disposez de tous les droits de gestion sur cet appareil.',
+  bindingIntroduce: "Présentation de l'association",
+  tips7: "L'association de l'appareil empêche les autres de l'utiliser par erreur.",
+  bindingMode: "Méthode d'association",
+  tips8: "Saisissez le code d'association affiché sur l'appareil lumineux. Après l'association, vous disposez de tous les droits de gestion sur cet appareil.",
   pleaseEnterSecretKey: 'Veuillez saisir la clé secrète',
   tips6: 'Clé incorrecte',
   confirmBinding: 'Confirmer l\'association',
@@ -858,11 +859,12 @@ const table: Record<string, string> = {
   highlight: 'Points lumineux',
   dot: 'Points',
   // Spare: notices, cautions and titles
-  tips1: 'Ce motif est déjà synchronisé avec l\'appareil. Le copier ?',
-  tips14: 'Le fichier de ressources de cette version est introuvable. Veuillez contacter l\'administrateur.',
-  tips15: 'L\'accès à l\'album photo est nécessaire pour enregistrer des images.',
-  tips16: 'Veuillez d\'abord mettre à niveau le module Bluetooth.',
-  hzCaution1: 'Attention: le blocage du faisceau est désactivé pour cet appareil. Ne dirigez jamais un faisceau unique ou un éventail de faisceaux vers des personnes, des animaux ou des objets inflammables!',
+  tips1: "Ce motif est déjà synchronisé avec l'appareil. Le copier ?",
+  tips14: "Le fichier de ressources de cette version est introuvable. Veuillez contacter l'administrateur.",
+  tips15: "L'accès à l'album photo est nécessaire pour enregistrer des images.",
+  tips16: "Veuillez d'abord mettre à niveau le module Bluetooth.",
+  hzCaution1:
+    'Attention: le blocage du faisceau est désactivé pour cet appareil. Ne dirigez jamais un faisceau unique ou un éventail de faisceaux vers des personnes, des animaux ou des objets inflammables!',
   successDeviceReset: 'Si l’appareil n’émet pas de lumière, vérifiez que la protection de sécurité est activée.',
   quickStartTutorial: 'Quick Start Tutorial for the Vexa Laser Control',
   // Spare: sharing and WeChat

@@ -58,7 +58,8 @@ const table: Record<string, string> = {
   deviceConnected: 'Luz Conectada',
   deviceNotConnected: 'Luz Não Conectada',
   hzPointsTips: 'Aviso de Segurança!',
-  hzCaution: 'Ao tocar em “Confirmar”, a saída do laser será ligada. Antes de confirmar, garanta que o laser não coloque ninguém em perigo: não aponte o laser para os olhos, para animais ou para objetos inflamáveis, mantenha as crianças afastadas do dispositivo e coloque sinais de aviso de laser no local.',
+  hzCaution:
+    'Ao tocar em “Confirmar”, a saída do laser será ligada. Antes de confirmar, garanta que o laser não coloque ninguém em perigo: não aponte o laser para os olhos, para animais ou para objetos inflamáveis, mantenha as crianças afastadas do dispositivo e coloque sinais de aviso de laser no local.',
   // Quick start and product name
   quickStart: 'Início Rápido',
   viewHelp: 'Ver Ajuda',

@@ -134,6 +134,9 @@ describe('Russian table: joined texts', () => {
   })
 
   it('asks before a device is removed', () => {
+    // Mended: the quoted pair ("Устройство " … "подтверждено для удаления") stated the device was
+    // confirmed for removal instead of asking.
+    expect(ru.removeDevice1).toBe('Удалить устройство ')
     expect(`${ru.removeDevice1}Laser-1${ru.removeDevice2}`).toBe('Удалить устройство Laser-1?')
   })
 

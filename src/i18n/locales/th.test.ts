@@ -68,6 +68,9 @@ const thaiFacts: LocaleFacts = {
     removeDevice1: 'ยืนยันการนำอุปกรณ์ ',
     removeDevice2: 'ออกหรือไม่',
     pleaseEnterSendTo: 'โปรดใส่รหัสยืนยันที่ส่งไปยัง',
+    // Mended with the line above: after "enter the code sent to <address>" the quoted ending
+    // "the verification code of" said nothing; the line now ends "to confirm your identity".
+    theCaptcha: 'เพื่อยืนยันตัวตน',
     verificationCodeAgain: 'จึงจะขอรหัสยืนยันใหม่ได้',
     // Mended: Chinese, Korean, Lao and English letters mixed into Thai words.
     use: 'ใช้',
@@ -116,7 +119,11 @@ describeScreenTexts('Thai texts as screens join them', {
     ['code button countdown', codeCountdown(45, th.retryInSeconds), '45วินาที'],
     ['resend link countdown', resendCountdown(60, th.verificationCodeAgain), '60sจึงจะขอรหัสยืนยันใหม่ได้'],
     ['removal question around a name', `${th.removeDevice1}Laser-1${th.removeDevice2}`, 'ยืนยันการนำอุปกรณ์ Laser-1ออกหรือไม่'],
-    ['connection hint around a name', `${th.connectionUnsuccessfulTip1}Laser-1${th.connectionUnsuccessfulTip2}`, 'โปรดตรวจสอบว่า Laser-1เปิดแล้วและอยู่ในช่วงการสื่อสาร'],
+    [
+      'connection hint around a name',
+      `${th.connectionUnsuccessfulTip1}Laser-1${th.connectionUnsuccessfulTip2}`,
+      'โปรดตรวจสอบว่า Laser-1เปิดแล้วและอยู่ในช่วงการสื่อสาร',
+    ],
     ['scene picker counter', selectionCounter(th.selecteds, 3, th.unit), 'เลือกแล้ว 3 ชิ้น'],
     ['text play step counter', stepCounter(th.step, 2, '04.5'), 'ขั้นที่2: 04.5'],
     ['swap label after the axis letters', `XY${th.exchange}`, 'XYสลับ'],

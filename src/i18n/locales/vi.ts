@@ -639,7 +639,8 @@ const table: Record<string, string> = {
   bindingIntroduce: 'Acerca de la vinculación',
   tips7: 'Vincular el dispositivo evita que otras personas lo manejen por error.',
   bindingMode: 'Método de vinculación',
-  tips8: 'Introduzca el código de vinculación que muestra el dispositivo laser. Tras la vinculación tendrá todos los derechos de gestión sobre este dispositivo.',
+  tips8:
+    'Introduzca el código de vinculación que muestra el dispositivo laser. Tras la vinculación tendrá todos los derechos de gestión sobre este dispositivo.',
   pleaseEnterSecretKey: 'Introduzca la clave secreta',
   tips6: 'La clave no coincide',
   confirmBinding: 'Confirmar vinculación',

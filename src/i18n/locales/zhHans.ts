@@ -344,7 +344,7 @@ const table = {
   selectVideo: '选择视频',
   shear: '剪辑转换',
   duration: '时长(秒)',
-  frame: '张数',
+  frame: '张数(秒)',
   inConversion: '正在上传转换',
   interfaceException: '接口异常',
   videoLimit: '视频时长不能超过10秒',

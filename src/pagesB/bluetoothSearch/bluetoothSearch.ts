@@ -8,7 +8,7 @@ import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { AUTO_CONNECTION_KEY, useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { usePlatform, type BleDeviceInfo } from '@/platform'
-import { useDeviceConnect } from './deviceConnect'
+import { useDeviceConnect } from '@/settings/deviceConnect'
 
 /** 0 nothing found yet, 1 stopped by the user, 2 searching (the scan has reported). */
 export type SearchState = 0 | 1 | 2

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useIndexStore } from '@/app/indexStore'
-import type { UseCommonService } from '@/device/commonService'
+import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { OPTION_DISCONNECT, OPTION_REMOVE, useEquipment } from './equipment'
@@ -40,14 +40,14 @@ describe('the remembered-devices page', () => {
     expect(page.deleteTap(a, 0)).toBe('remove')
   })
 
-  it('removes the tapped entry only, leaving the link and the last device alone', () => {
+  it('removes the tapped entry only, leaving the link alone; the last device is forgotten with it', () => {
     const page = useEquipment({ service: service() })
     const store = useIndexStore()
     page.deleteTap(page.devices.value[1], 1)
     expect(page.removalText()).toBe(`${translate('removeDevice1')}BLEAPP_b2${translate('removeDevice2')}`)
     page.confirmRemove()
     expect(store.bluetoothDeviceList.map((d) => d.deviceId)).toEqual(['A', 'C'])
-    expect(store.bluetoothDeviceItem?.deviceId).toBe('B')
+    expect(store.bluetoothDeviceItem).toBeNull()
     expect(store.bluetoothDeviceData?.bluetoothDeviceId).toBe('B')
     expect(platform.ui.toastTitles).toEqual([translate('deleteSuccess')])
     page.deleteTap(page.devices.value[0], 0)
@@ -55,6 +55,20 @@ describe('the remembered-devices page', () => {
     page.deleteTap(page.devices.value[0], 0)
     page.confirmRemove()
     expect(page.devices.value).toEqual([])
+  })
+
+  it('a removed device is not auto-connected by a later device check', async () => {
+    const store = useIndexStore()
+    store.setBluetoothDeviceData(null)
+    platform.storage.set('autoConnectionState', 1)
+    const page = useEquipment({ service: service() })
+    page.deleteTap(page.devices.value[1], 1)
+    page.confirmRemove()
+    const action = vi.fn()
+    await useCommonService().checkConnect(action)
+    expect(action).not.toHaveBeenCalled()
+    expect(platform.ui.toastTitles).toContain(translate('unconnectedDevice'))
+    expect(store.bluetoothDeviceData).toBeNull()
   })
 
   it('connects a row and goes one page back 2000 ms after the toast', async () => {

@@ -7,7 +7,7 @@ import { navigateThrottled } from '@/app/navigation'
 import type { BluetoothDeviceItem } from '@/app/storeTypes'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
-import { useDeviceConnect } from '../bluetoothSearch/deviceConnect'
+import { useDeviceConnect } from '@/settings/deviceConnect'
 
 export const SEARCH_PAGE = '/pagesB/bluetoothSearch/index'
 
@@ -56,8 +56,10 @@ export function useEquipment(options: { service?: UseCommonService } = {}): UseE
   function confirmRemove(): void {
     const at = target.value?.index
     if (at === undefined || at < 0 || at >= store.bluetoothDeviceList.length) return
-    // Removing forgets the entry only: the link and the last device stay as they are.
-    store.bluetoothDeviceList.splice(at, 1)
+    // Removing forgets the entry: the link stays as it is, but a forgotten device is no longer
+    // the one a later device check reconnects on its own.
+    const [removed] = store.bluetoothDeviceList.splice(at, 1)
+    if (removed && store.bluetoothDeviceItem?.deviceId === removed.deviceId) store.bluetoothDeviceItem = null
     target.value = null
     toast(translate('deleteSuccess'))
   }

@@ -77,7 +77,12 @@ export function useDeviceSetPage(deps: { deviceSet?: UseDeviceSet } = {}): UseDe
       if (!it) return
       if (Number(it.value) !== 1) return setValue('Safety', 1)
       // Switching the protection off always asks first.
-      const confirmed = await usePlatform().ui.modal({ title: translate('hzPointsTips'), content: translate('hzCaution2'), confirmText: translate('confirm'), cancelText: translate('cancel') })
+      const confirmed = await usePlatform().ui.modal({
+        title: translate('hzPointsTips'),
+        content: translate('hzCaution2'),
+        confirmText: translate('confirm'),
+        cancelText: translate('cancel'),
+      })
       if (confirmed) setValue('Safety', 0)
     },
     toggleMaster() {

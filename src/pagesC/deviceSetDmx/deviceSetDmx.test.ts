@@ -19,7 +19,10 @@ describe('the DMX mode switch without a link', () => {
 
   it.each([
     ['no device ever connected', () => undefined],
-    ['a lost link with nothing remembered to reconnect', () => useIndexStore().setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'gone', bluetoothDeviceName: 'BLEAPP_gone' })],
+    [
+      'a lost link with nothing remembered to reconnect',
+      () => useIndexStore().setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'gone', bluetoothDeviceName: 'BLEAPP_gone' }),
+    ],
   ])('%s: stores nothing and shows "unconnectedDevice"', async (_name, arrange) => {
     vi.useFakeTimers()
     platform = installTestPlatform()

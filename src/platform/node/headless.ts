@@ -1,6 +1,6 @@
 // ui, nav, media, web view and login for Node, where no person watches: toasts and dialogs
 // go to the log, dialogs take their default answer, and phone-only features say so.
-import { logger } from '../../app/logger'
+import { platformLog } from '../log'
 import type { MediaPort, NavPort, UiPort, WebViewPort } from '../types'
 import { PageStack } from '../web/pageStack'
 import { notAvailable } from '../web/unavailable'
@@ -9,16 +9,16 @@ export { createUnavailableLogin } from '../web/unavailable'
 
 export function createHeadlessUi(answers: { modal?: boolean; actionSheet?: number } = {}): UiPort {
   return {
-    toast: (o) => logger.log('ui', 'toast', o.title),
+    toast: (o) => platformLog.log('ui', 'toast', o.title),
     hideToast() {},
-    showLoading: (o) => logger.log('ui', 'loading', o?.title ?? ''),
+    showLoading: (o) => platformLog.log('ui', 'loading', o?.title ?? ''),
     hideLoading() {},
     async modal(o) {
-      logger.log('ui', 'modal', o.title ?? '', o.content)
+      platformLog.log('ui', 'modal', o.title ?? '', o.content)
       return answers.modal ?? true
     },
     async actionSheet(o) {
-      logger.log('ui', 'actionSheet', o.items)
+      platformLog.log('ui', 'actionSheet', o.items)
       return answers.actionSheet ?? -1
     },
   }
@@ -49,7 +49,7 @@ export function createUnavailableMedia(): MediaPort {
 export function createLoggingWebView(): WebViewPort {
   return {
     async open(url, options) {
-      logger.log('webview', 'open', url, options?.title ?? '')
+      platformLog.log('webview', 'open', url, options?.title ?? '')
     },
   }
 }

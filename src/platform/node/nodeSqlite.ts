@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import Database from 'better-sqlite3'
+import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
 
 export interface NodeSqliteOptions {
@@ -13,6 +14,10 @@ export interface NodeSqliteOptions {
 }
 
 type Db = InstanceType<typeof Database>
+type Statement = Database.Statement<unknown[]>
+
+/** Prepared statements kept per database, the least recently used dropped first. */
+const STATEMENT_CACHE_SIZE = 200
 
 function bindable(params: SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
@@ -29,11 +34,29 @@ function plainRow(row: SqlRow): SqlRow {
 
 export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & { closeAll(): void } {
   const dbs = new Map<string, Db>()
+  const files = new Map<string, string>()
+  const statements = new Map<Db, Map<string, Statement>>()
 
   function db(name: string): Db {
     const d = dbs.get(name)
     if (!d) throw new Error(`database "${name}" is not open`)
     return d
+  }
+
+  // Preparing is most of the cost of a short statement; the data layer repeats a few texts.
+  function prepared(name: string, sql: string): Statement {
+    const d = db(name)
+    let cache = statements.get(d)
+    if (!cache) statements.set(d, (cache = new Map()))
+    let stmt = cache.get(sql)
+    if (stmt) {
+      cache.delete(sql)
+    } else {
+      stmt = d.prepare(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    }
+    cache.set(sql, stmt)
+    return stmt
   }
 
   const port = {
@@ -47,16 +70,17 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
         mkdirSync(dirname(file), { recursive: true })
       }
       dbs.set(name, new Database(file))
+      files.set(name, file)
     },
 
     async execute(name: string, sql: string, params?: SqlValue[]) {
-      const stmt = db(name).prepare(sql)
+      const stmt = prepared(name, sql)
       const info = stmt.run(...bindable(params))
       return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) }
     },
 
     async select<T extends SqlRow = SqlRow>(name: string, sql: string, params?: SqlValue[]) {
-      const stmt = db(name).prepare(sql)
+      const stmt = prepared(name, sql)
       if (!stmt.reader) {
         stmt.run(...bindable(params))
         return [] as T[]
@@ -65,31 +89,42 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
     },
 
     async columns(name: string, table: string) {
-      const rows = db(name).prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
+      const rows = prepared(name, 'SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
       return rows.map((r) => r.name)
     },
 
-    async transaction<T>(name: string, work: () => Promise<T>): Promise<T> {
-      await port.execute(name, 'BEGIN')
-      try {
-        const result = await work()
-        await port.execute(name, 'COMMIT')
-        return result
-      } catch (error) {
-        if (db(name).inTransaction) await port.execute(name, 'ROLLBACK')
-        throw error
-      }
+    transaction<T>(name: string, work: () => Promise<T>): Promise<T> {
+      return runTransaction(
+        {
+          exec: async (sql) => {
+            await port.execute(name, sql)
+          },
+          inTransaction: async () => db(name).inTransaction,
+          reopen: async () => {
+            const file = files.get(name) ?? ':memory:'
+            const old = dbs.get(name)
+            if (old) statements.delete(old)
+            old?.close()
+            dbs.delete(name)
+            dbs.set(name, new Database(file))
+          },
+        },
+        work,
+      )
     },
 
     async close(name: string) {
       const d = dbs.get(name)
       dbs.delete(name)
+      files.delete(name)
+      if (d) statements.delete(d)
       d?.close()
     },
 
     closeAll() {
       for (const d of dbs.values()) d.close()
       dbs.clear()
+      statements.clear()
     },
   }
   return port

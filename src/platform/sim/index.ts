@@ -3,6 +3,7 @@ import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
 import { installSettingsHandlers } from './deviceSettings'
+import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral } from './simulatedCentral'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
@@ -12,7 +13,7 @@ export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
 export { simulatedSettingsOf, decodeRunParameters } from './deviceSettings'
-export { exposeSimulatedDevices, SIMULATED_READER_KEY, type SimulatedDeviceReader } from './inspection'
+export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -34,6 +35,10 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
 }
 
 /** A central listing the default virtual device (or the devices given). */
-export function createSimulatedCentral(devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()]): SimulatedCentral {
+export function createSimulatedCentral(
+  devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()],
+  options: { inspectable?: boolean } = {},
+): SimulatedCentral {
+  if (options.inspectable) exposeVirtualDevices(devices)
   return new SimulatedCentral(devices)
 }

@@ -1,23 +1,65 @@
-// Lets an end-to-end run read back what the virtual devices of a simulated central hold: the
-// page's own window carries a reader (only where the simulated device is switched on).
+// What the virtual devices were told, readable from outside the app, and the state their owner
+// set on them before: the end-to-end tests ask the page, since the virtual device lives inside
+// the page with the app.
+import { deviceRecordsOf } from './deviceRecords'
 import { simulatedSettingsOf } from './deviceSettings'
-import type { SimulatedCentral } from './simulatedCentral'
 import type { VirtualLightingDevice } from './virtualDevice'
 
-export interface SimulatedDeviceReader {
-  /** What the device of that id (or the first one) holds of its settings. */
-  settingsOf(deviceId?: string): ReturnType<typeof simulatedSettingsOf>
+export interface PlayedRecord {
+  /** "function/action" numbers of each request the device took, in order. */
+  requests: string[]
+  playState: number
+  lastFrame: { page: number; file: number } | null
+  /** Point groups of the last points shown, and where they came from. */
+  lastPoints: { source: string; groups: number; points: number } | null
+  lastEffect: { source: string; values: number[] } | null
+  controller: { code: number; values: number[] } | null
 }
 
-export const SIMULATED_READER_KEY = '__quorvelSimulatedDevices'
+export function playedRecord(device: VirtualLightingDevice): PlayedRecord {
+  const records = deviceRecordsOf(device)
+  const points = records?.lastPoints
+  return {
+    requests: device.requests.filter((r) => r.fn !== undefined && r.action !== undefined).map((r) => `${r.fn}/${r.action}`),
+    playState: records?.playState ?? 2,
+    lastFrame: records?.lastFrame ?? null,
+    lastPoints: points ? { source: points.source, groups: points.groups.length, points: points.groups.reduce((n, g) => n + g.length, 0) } : null,
+    lastEffect: records?.lastEffect ? { source: records.lastEffect.source, values: [...records.lastEffect.values] } : null,
+    controller: records?.controller ?? null,
+  }
+}
 
-export function exposeSimulatedDevices(central: SimulatedCentral, devices: readonly VirtualLightingDevice[]): SimulatedCentral {
-  const reader: SimulatedDeviceReader = {
-    settingsOf: (deviceId) => {
-      const device = deviceId ? central.device(deviceId) : devices[0]
+export interface TimedPlaySetting {
+  status: number
+  time: [number, number, number]
+  cycleHours: number
+  cycleMinutes: number
+  slots: Array<{ list: number; start: [number, number, number]; end: [number, number, number] }>
+}
+
+export const INSPECTION_GLOBAL = '__quorvelVirtualDevices'
+
+/** Puts a reader of the devices' records on the page's global object (development builds only). */
+export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
+  ;(globalThis as Record<string, unknown>)[INSPECTION_GLOBAL] = {
+    ids: () => devices.map((d) => d.deviceId),
+    played: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      return device ? playedRecord(device) : null
+    },
+    /** The settings, run parameters, laser, input mode and saves the device holds now. */
+    settings: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? simulatedSettingsOf(device) : null
     },
+    /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
+    setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!records) return false
+      records.timedPlay = { status: timed.status, time: timed.time, cycleHours: timed.cycleHours, cycleMinutes: timed.cycleMinutes }
+      records.timedSlots = timed.slots.map((slot) => ({ list: slot.list, start: slot.start, end: slot.end }))
+      return true
+    },
   }
-  ;(globalThis as Record<string, unknown>)[SIMULATED_READER_KEY] = reader
-  return central
 }

@@ -88,7 +88,10 @@ export class SimulatedCentral implements BlePort {
 
   /** A notification as if another (or the same) device sent it. */
   emitNotification(deviceId: string, value: Uint8Array, delayMs = 0): void {
-    later(() => this.valueListeners.emit({ deviceId, serviceId: LINK_SERVICE_UUID, characteristicId: LINK_CHARACTERISTIC_UUID, value: Uint8Array.from(value) }), delayMs)
+    later(
+      () => this.valueListeners.emit({ deviceId, serviceId: LINK_SERVICE_UUID, characteristicId: LINK_CHARACTERISTIC_UUID, value: Uint8Array.from(value) }),
+      delayMs,
+    )
   }
 
   /** A link-state event for any device id. */

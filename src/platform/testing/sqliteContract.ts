@@ -75,8 +75,16 @@ export const sqliteContractCases: SqliteContractCase[] = [
       const db = await fresh(ctx, 'execute')
       await ctx.sqlite.execute(db, PEOPLE)
       const hostile = "O'Brien'); DROP TABLE people; --"
-      expectEqual(await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', [hostile, 1990]), { changes: 1, lastInsertRowid: 1 }, 'first insert')
-      expectEqual(await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', ['Ada', 1815]), { changes: 1, lastInsertRowid: 2 }, 'second insert')
+      expectEqual(
+        await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', [hostile, 1990]),
+        { changes: 1, lastInsertRowid: 1 },
+        'first insert',
+      )
+      expectEqual(
+        await ctx.sqlite.execute(db, 'INSERT INTO people (name, born) VALUES (?, ?)', ['Ada', 1815]),
+        { changes: 1, lastInsertRowid: 2 },
+        'second insert',
+      )
       const update = await ctx.sqlite.execute(db, 'UPDATE people SET born = born + ? WHERE born > ?', [1, 0])
       expectEqual(update.changes, 2, 'rows changed by the update')
       expectEqual(await ctx.sqlite.select(db, 'SELECT name FROM people WHERE id = ?', [1]), [{ name: hostile }], 'the bound text is stored as given')
@@ -99,7 +107,11 @@ export const sqliteContractCases: SqliteContractCase[] = [
         ],
         'rows',
       )
-      expectEqual(await ctx.sqlite.select(db, 'SELECT name AS who, count(*) AS n FROM people WHERE name = ? GROUP BY name', ['Grace']), [{ who: 'Grace', n: 1 }], 'aliases name the keys')
+      expectEqual(
+        await ctx.sqlite.select(db, 'SELECT name AS who, count(*) AS n FROM people WHERE name = ? GROUP BY name', ['Grace']),
+        [{ who: 'Grace', n: 1 }],
+        'aliases name the keys',
+      )
       expectEqual(await ctx.sqlite.select(db, 'SELECT * FROM people WHERE name = ?', ['nobody']), [], 'no match')
       await ctx.sqlite.close(db)
     },
@@ -169,6 +181,48 @@ export const sqliteContractCases: SqliteContractCase[] = [
       )
       expectEqual(await ctx.sqlite.select(db, 'SELECT count(*) AS n FROM people'), [{ n: 1 }], 'rows after the failed statement')
       await ctx.sqlite.close(db)
+    },
+  },
+  {
+    name: 'a COMMIT that fails leaves no transaction open: the next write is kept after a reopen',
+    async run(ctx) {
+      const { name, path } = ctx.database('commit-fails')
+      await ctx.sqlite.open(name, path)
+      await ctx.sqlite.execute(name, 'PRAGMA foreign_keys = ON')
+      await ctx.sqlite.execute(name, 'CREATE TABLE parent (id INTEGER PRIMARY KEY)')
+      await ctx.sqlite.execute(name, 'CREATE TABLE child (p INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)')
+      // A deferred foreign key fails at COMMIT, and SQLite then keeps the transaction open.
+      await expectRejection(
+        ctx.sqlite.transaction(name, () => ctx.sqlite.execute(name, 'INSERT INTO child (p) VALUES (?)', [5])),
+        'FOREIGN KEY constraint failed',
+        'the failed COMMIT',
+      )
+      await ctx.sqlite.execute(name, 'INSERT INTO parent (id) VALUES (?)', [1])
+      await ctx.sqlite.close(name)
+      await ctx.sqlite.open(name, path)
+      expectEqual(await ctx.sqlite.select(name, 'SELECT id FROM parent'), [{ id: 1 }], 'the write after the failed COMMIT')
+      expectEqual(await ctx.sqlite.select(name, 'SELECT count(*) AS n FROM child'), [{ n: 0 }], 'the work of the failed transaction')
+      await ctx.sqlite.close(name)
+    },
+  },
+  {
+    name: 'a BEGIN that fails leaves no transaction open: the next write is kept after a reopen',
+    async run(ctx) {
+      const { name, path } = ctx.database('begin-fails')
+      await ctx.sqlite.open(name, path)
+      await ctx.sqlite.execute(name, 'CREATE TABLE notes (text TEXT)')
+      // A transaction someone left open makes the next BEGIN fail.
+      await ctx.sqlite.execute(name, 'BEGIN')
+      await expectRejection(
+        ctx.sqlite.transaction(name, () => ctx.sqlite.execute(name, 'INSERT INTO notes VALUES (?)', ['inside'])),
+        'cannot start a transaction within a transaction',
+        'the failed BEGIN',
+      )
+      await ctx.sqlite.execute(name, 'INSERT INTO notes VALUES (?)', ['after'])
+      await ctx.sqlite.close(name)
+      await ctx.sqlite.open(name, path)
+      expectEqual(await ctx.sqlite.select(name, 'SELECT text FROM notes'), [{ text: 'after' }], 'the write after the failed BEGIN')
+      await ctx.sqlite.close(name)
     },
   },
 ]

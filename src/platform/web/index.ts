@@ -15,13 +15,14 @@ import { createUnavailableLogin } from './unavailable'
 import { createVantUi } from './vantUi'
 import { createWebBluetooth } from './webBluetooth'
 import { createWebSqlite } from './webSqlite'
-import { settings } from '@/app/settings'
-import { createDefaultVirtualDevice, createMergedCentral, exposeSimulatedDevices, SimulatedCentral } from '../sim'
+import { createMergedCentral, createSimulatedCentral } from '../sim'
 
 export interface WebPlatformOptions {
   router: Router
   /** Route of the in-app web view page; addresses open in a new tab when the router has none. */
   webViewRoute?: string
+  /** The `simulatedDevice` setting, passed in by main.ts: the adapters read no application settings. */
+  simulatedDevice?: boolean
 }
 
 const WEB_VIEW_ROUTE = '/pages/webView/index'
@@ -48,12 +49,6 @@ function createWebLogin(): LoginPort {
   }
 }
 
-/** The virtual device of device search; end-to-end runs read back what it holds. */
-function simulatedCentral(): SimulatedCentral {
-  const device = createDefaultVirtualDevice()
-  return exposeSimulatedDevices(new SimulatedCentral([device]), [device])
-}
-
 /** Builds the browser platform; secrets are loaded before it is answered. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const secureStorage = createWebSecureStorage()
@@ -62,7 +57,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   return {
     kind: 'web',
     // With the simulated device on, device search lists the virtual device beside real ones.
-    ble: settings.simulatedDevice ? createMergedCentral(createWebBluetooth(), simulatedCentral()) : createWebBluetooth(),
+    ble: options.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral(undefined, { inspectable: true })) : createWebBluetooth(),
     storage: createLocalStorage(),
     secureStorage,
     sqlite: createWebSqlite(),

@@ -1,6 +1,6 @@
 // KeyValueStorage on the browser's localStorage. Values are stored as JSON under a prefix so
 // that keys of other code on the same origin are neither listed nor touched.
-import { logger } from '../../app/logger'
+import { platformLog } from '../log'
 import type { KeyValueStorage } from '../types'
 
 const PREFIX = 'quorvel:'
@@ -13,7 +13,7 @@ export function createLocalStorage(store: Storage = globalThis.localStorage): Ke
       try {
         return JSON.parse(text) as T
       } catch {
-        logger.error('storage', 'unreadable value, ignored', key)
+        platformLog.error('storage', 'unreadable value, ignored', key)
         return undefined
       }
     },

@@ -30,7 +30,10 @@ export function wrapMqttClient(client: MqttClient): MqttClientHandle {
       if (event === 'message') {
         bound = (topic, payload) => {
           const bytes = payload as Uint8Array
-          ;(listener as (t: string, p: Uint8Array) => void)(topic as string, new Uint8Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)))
+          ;(listener as (t: string, p: Uint8Array) => void)(
+            topic as string,
+            new Uint8Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)),
+          )
         }
       } else if (event === 'error') {
         bound = (error) => (listener as (e: Error) => void)(error instanceof Error ? error : new Error(String(error)))

@@ -3,7 +3,7 @@
 // use it). ready() loads the map before start-up goes on; a write is in memory at once and is
 // stored asynchronously, in order. Without IndexedDB or WebCrypto secrets stay in memory only:
 // they are never written in clear.
-import { logger } from '../../app/logger'
+import { platformLog } from '../log'
 import type { SecureStorage } from '../types'
 
 const DB_NAME = 'quorvel-secure'
@@ -60,7 +60,7 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
 
   async function load(): Promise<void> {
     if (!idb || !subtle) {
-      logger.error('secureStorage', 'IndexedDB or WebCrypto is not available: secrets are kept in memory only')
+      platformLog.error('secureStorage', 'IndexedDB or WebCrypto is not available: secrets are kept in memory only')
       return
     }
     try {
@@ -81,7 +81,7 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
       written.clear()
       if (dirty) schedule()
     } catch (error) {
-      logger.error('secureStorage', 'stored secrets could not be read; they are kept in memory from now on', error)
+      platformLog.error('secureStorage', 'stored secrets could not be read; they are kept in memory from now on', error)
       vault = null
     }
   }
@@ -98,7 +98,7 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
 
   function schedule(): void {
     dirty = true
-    chain = chain.then(persist).catch((error: unknown) => logger.error('secureStorage', 'writing secrets failed', error))
+    chain = chain.then(persist).catch((error: unknown) => platformLog.error('secureStorage', 'writing secrets failed', error))
   }
 
   function changed(key: string): void {

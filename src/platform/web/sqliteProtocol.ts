@@ -6,8 +6,18 @@ export type SqliteRequest =
   | { id: number; op: 'open'; name: string; path: string }
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
   | { id: number; op: 'close'; name: string }
+  // True while the connection is inside a transaction.
+  | { id: number; op: 'inTransaction'; name: string }
+  // Closes the connection and opens its file again (an open transaction is dropped).
+  | { id: number; op: 'reopen'; name: string }
+
+/** What the page posts: one request, or the requests issued together, run in order. */
+export type SqliteMessage = SqliteRequest | { batch: SqliteRequest[] }
 
 export type SqliteResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string }
   | { notice: { level: 'log' | 'error'; text: string }; storage: 'opfs' | 'memory' }
+
+/** What the worker posts: one response, or the responses of a batch in one message. */
+export type SqliteReply = SqliteResponse | { batch: SqliteResponse[] }

@@ -3,16 +3,24 @@
 // OPFS through the SAH-pool VFS (it needs a worker, and no special headers). When OPFS is not
 // available the databases live in memory, and the page is told so it can log it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import type { SqliteRequest, SqliteResponse } from './sqliteProtocol'
+import type { SqliteMessage, SqliteRequest, SqliteResponse } from './sqliteProtocol'
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
 type Db = InstanceType<Sqlite3['oo1']['DB']>
+type Stmt = ReturnType<Db['prepare']>
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool | null }> | null = null
 const dbs = new Map<string, Db>()
+const paths = new Map<string, string>()
+const statements = new Map<Db, Map<string, Stmt>>()
+const STATEMENT_CACHE_SIZE = 200
+// prepare() compiles only the first statement of a text, so only texts that hold one are kept
+// prepared; any other (a ';' inside, even in a literal) runs through exec as a whole.
+const SINGLE_STATEMENT = /^[^;]*;?\s*$/
+let sqlite3Api: Sqlite3 | null = null
 
 function post(message: SqliteResponse): void {
   scope.postMessage(message)
@@ -21,6 +29,7 @@ function post(message: SqliteResponse): void {
 function start() {
   return (engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule()
+    sqlite3Api = sqlite3
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 })
       post({ notice: { level: 'log', text: `SQLite ${sqlite3.version.libVersion} on OPFS (SAH pool)` }, storage: 'opfs' })
@@ -41,6 +50,7 @@ function db(name: string): Db {
 
 async function open(name: string, path: string): Promise<void> {
   if (dbs.has(name)) return
+  paths.set(name, path)
   const { sqlite3, pool } = await start()
   if (!pool || path === ':memory:' || path === '') {
     dbs.set(name, new sqlite3.oo1.DB(':memory:', 'c'))
@@ -54,6 +64,58 @@ async function open(name: string, path: string): Promise<void> {
   dbs.set(name, new pool.OpfsSAHPoolDb(file))
 }
 
+/** The kept statement of a one-statement text, prepared on first use; null for other texts. */
+function prepared(d: Db, sql: string): Stmt | null {
+  if (!SINGLE_STATEMENT.test(sql)) return null
+  let cache = statements.get(d)
+  if (!cache) statements.set(d, (cache = new Map()))
+  let stmt = cache.get(sql)
+  if (stmt) {
+    cache.delete(sql)
+  } else {
+    stmt = d.prepare(sql)
+    if (cache.size >= STATEMENT_CACHE_SIZE) {
+      const [oldest, old] = cache.entries().next().value as [string, Stmt]
+      cache.delete(oldest)
+      old.finalize()
+    }
+  }
+  cache.set(sql, stmt)
+  return stmt
+}
+
+/** Runs a kept statement to its end; answers its rows when `rows` is true. */
+function run(stmt: Stmt, params: unknown[], rows: boolean): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = []
+  try {
+    if (params.length > 0) stmt.bind(params as never)
+    while (stmt.step()) if (rows) out.push(stmt.get({}) as Record<string, unknown>)
+  } finally {
+    try {
+      stmt.reset(true)
+    } catch {
+      // reset repeats the failure of the step, which is already on its way out
+    }
+  }
+  return out
+}
+
+function lastInsertRowid(d: Db): number {
+  return sqlite3Api ? Number(sqlite3Api.capi.sqlite3_last_insert_rowid(d.pointer!)) : Number(d.selectValue('SELECT last_insert_rowid()'))
+}
+
+function runStatement(req: SqliteRequest & { op: 'execute' | 'select' }): unknown {
+  const d = db(req.name)
+  const stmt = prepared(d, req.sql)
+  if (req.op === 'select') {
+    if (stmt) return run(stmt, req.params, true)
+    return d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' })
+  }
+  if (stmt) run(stmt, req.params, false)
+  else d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined })
+  return { changes: d.changes(), lastInsertRowid: lastInsertRowid(d) }
+}
+
 async function handle(req: SqliteRequest): Promise<unknown> {
   switch (req.op) {
     case 'init':
@@ -62,26 +124,68 @@ async function handle(req: SqliteRequest): Promise<unknown> {
     case 'open':
       await open(req.name, req.path)
       return null
-    case 'execute': {
-      const d = db(req.name)
-      d.exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined })
-      return { changes: d.changes(), lastInsertRowid: Number(d.selectValue('SELECT last_insert_rowid()')) }
-    }
+    case 'execute':
     case 'select':
-      return db(req.name).exec({ sql: req.sql, bind: req.params.length > 0 ? (req.params as never) : undefined, rowMode: 'object', returnValue: 'resultRows' })
+      return runStatement(req)
     case 'close': {
       const d = dbs.get(req.name)
       dbs.delete(req.name)
+      paths.delete(req.name)
+      if (d) {
+        for (const stmt of statements.get(d)?.values() ?? []) stmt.finalize()
+        statements.delete(d)
+      }
       d?.close()
+      return null
+    }
+    case 'inTransaction': {
+      const { sqlite3 } = await start()
+      return sqlite3.capi.sqlite3_get_autocommit(db(req.name).pointer!) === 0
+    }
+    case 'reopen': {
+      const path = paths.get(req.name) ?? ':memory:'
+      const d = dbs.get(req.name)
+      dbs.delete(req.name)
+      if (d) {
+        for (const stmt of statements.get(d)?.values() ?? []) stmt.finalize()
+        statements.delete(d)
+      }
+      d?.close()
+      await open(req.name, path)
       return null
     }
   }
 }
 
-scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
-  const req = event.data
-  handle(req).then(
-    (result) => post({ id: req.id, ok: true, result }),
-    (error: unknown) => post({ id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+function answerNow(req: SqliteRequest & { op: 'execute' | 'select' }): SqliteResponse {
+  try {
+    return { id: req.id, ok: true, result: runStatement(req) }
+  } catch (error) {
+    return { id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) }
+  }
+}
+
+function answer(req: SqliteRequest): Promise<SqliteResponse> {
+  return handle(req).then(
+    (result): SqliteResponse => ({ id: req.id, ok: true, result }),
+    (error: unknown): SqliteResponse => ({ id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
   )
+}
+
+// Requests run one at a time in the order they arrive, a batch's in its order, and a batch is
+// answered in one message.
+let queue: Promise<unknown> = Promise.resolve()
+
+scope.onmessage = (event: MessageEvent<SqliteMessage>) => {
+  const msg = event.data
+  queue = queue.then(async () => {
+    if (!('batch' in msg)) {
+      post(await answer(msg))
+      return
+    }
+    const replies: SqliteResponse[] = []
+    // Statements run at once; only opening and starting the engine wait.
+    for (const req of msg.batch) replies.push(req.op === 'execute' || req.op === 'select' ? answerNow(req) : await answer(req))
+    scope.postMessage({ batch: replies })
+  })
 }

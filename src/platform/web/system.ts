@@ -35,13 +35,29 @@ export function parseUserAgent(ua: string): Pick<SystemInfo, 'osName' | 'osVersi
   let m: RegExpExecArray | null
   if ((m = /Android\s+([\d.]+)?;?\s*([^;)]*)/.exec(ua))) {
     const model = (m[2] ?? '').replace(/\s*Build\/.*$/, '').trim()
-    return { osName: 'android', osVersion: m[1] ?? '', platform: 'android', deviceBrand: '', deviceModel: model, deviceType: /Mobile/.test(ua) ? 'phone' : 'pad' }
+    return {
+      osName: 'android',
+      osVersion: m[1] ?? '',
+      platform: 'android',
+      deviceBrand: '',
+      deviceModel: model,
+      deviceType: /Mobile/.test(ua) ? 'phone' : 'pad',
+    }
   }
   if ((m = /(iPhone|iPad|iPod).*?OS (\d+[_\d]*)/.exec(ua))) {
-    return { osName: 'ios', osVersion: m[2].replace(/_/g, '.'), platform: 'ios', deviceBrand: 'apple', deviceModel: m[1], deviceType: m[1] === 'iPad' ? 'pad' : 'phone' }
+    return {
+      osName: 'ios',
+      osVersion: m[2].replace(/_/g, '.'),
+      platform: 'ios',
+      deviceBrand: 'apple',
+      deviceModel: m[1],
+      deviceType: m[1] === 'iPad' ? 'pad' : 'phone',
+    }
   }
-  if ((m = /Windows NT ([\d.]+)/.exec(ua))) return { osName: 'windows', osVersion: m[1], platform: 'windows', deviceBrand: '', deviceModel: 'PC', deviceType: 'pc' }
-  if ((m = /Mac OS X ([\d_.]+)/.exec(ua))) return { osName: 'macos', osVersion: m[1].replace(/_/g, '.'), platform: 'mac', deviceBrand: 'apple', deviceModel: 'Mac', deviceType: 'pc' }
+  if ((m = /Windows NT ([\d.]+)/.exec(ua)))
+    return { osName: 'windows', osVersion: m[1], platform: 'windows', deviceBrand: '', deviceModel: 'PC', deviceType: 'pc' }
+  if ((m = /Mac OS X ([\d_.]+)/.exec(ua)))
+    return { osName: 'macos', osVersion: m[1].replace(/_/g, '.'), platform: 'mac', deviceBrand: 'apple', deviceModel: 'Mac', deviceType: 'pc' }
   if (/CrOS/.test(ua)) return { osName: 'chromeos', osVersion: '', platform: 'linux', deviceBrand: '', deviceModel: 'Chromebook', deviceType: 'pc' }
   if (/Linux/.test(ua)) return { osName: 'linux', osVersion: '', platform: 'linux', deviceBrand: '', deviceModel: 'PC', deviceType: 'pc' }
   return { osName: 'unknown', osVersion: '', platform: 'unknown', deviceBrand: '', deviceModel: '', deviceType: 'unknown' }
@@ -54,7 +70,12 @@ function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
     'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
   document.body.appendChild(probe)
   const s = getComputedStyle(probe)
-  const insets = { top: parseFloat(s.paddingTop) || 0, right: parseFloat(s.paddingRight) || 0, bottom: parseFloat(s.paddingBottom) || 0, left: parseFloat(s.paddingLeft) || 0 }
+  const insets = {
+    top: parseFloat(s.paddingTop) || 0,
+    right: parseFloat(s.paddingRight) || 0,
+    bottom: parseFloat(s.paddingBottom) || 0,
+    left: parseFloat(s.paddingLeft) || 0,
+  }
   probe.remove()
   return insets
 }
@@ -65,15 +86,28 @@ function versionCode(version: string): string {
 }
 
 /**
+ * The "launch" parameter of a query string. A link put in without encoding
+ * ("launch=quorvel://?id=12&note=a//b") carries its own "?" and "&": then everything after
+ * "launch=" is the link, so none of its pairs is cut off as a parameter of the page address.
+ */
+function launchParameter(query: string): string {
+  const raw = /(?:^|&)launch=([^]*)$/.exec(query)?.[1]
+  if (raw === undefined) return ''
+  const own = raw.split('&')[0]
+  if (own.includes('?')) return raw
+  return new URLSearchParams(query).get('launch') ?? ''
+}
+
+/**
  * The launch arguments of a page address: the "launch" parameter of its query, or of the
  * query inside its hash ("#/pages/launch/index?launch=…"), URL-decoded.
  */
 export function launchArgumentsOf(href: string): string {
   const url = new URL(href)
-  const direct = url.searchParams.get('launch')
+  const direct = launchParameter(url.search.replace(/^\?/, ''))
   if (direct) return direct
   const q = url.hash.indexOf('?')
-  return q >= 0 ? (new URLSearchParams(url.hash.slice(q + 1)).get('launch') ?? '') : ''
+  return q >= 0 ? launchParameter(url.hash.slice(q + 1)) : ''
 }
 
 export function createWebSystem(options: { appVersion: string }): SystemPort {

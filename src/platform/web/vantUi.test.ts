@@ -37,7 +37,13 @@ describe('ui on Vant', () => {
   it('answers true on confirm and false on cancel', async () => {
     const ui = createVantUi()
     expect(await ui.modal({ title: 'tips', content: 'delete?', confirmText: 'OK', cancelText: 'Cancel' })).toBe(true)
-    expect(vant.showConfirmDialog).toHaveBeenCalledWith({ title: 'tips', message: 'delete?', confirmButtonText: 'OK', cancelButtonText: 'Cancel', showCancelButton: true })
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith({
+      title: 'tips',
+      message: 'delete?',
+      confirmButtonText: 'OK',
+      cancelButtonText: 'Cancel',
+      showCancelButton: true,
+    })
     vant.showConfirmDialog.mockRejectedValueOnce('cancel')
     expect(await ui.modal({ content: 'again?' })).toBe(false)
     expect(await ui.modal({ content: 'notice', showCancel: false })).toBe(true)

@@ -2,7 +2,16 @@
 // sees the devices the user already allowed for this site (getDevices) and those picked in the
 // browser's chooser, which is filtered on the lighting devices' name prefix and must be opened
 // from a tap. UUIDs go out in the upper-case form phone stacks report.
-import { BleError, BleErrorCode, type BleAdapterState, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BlePort, type BleValueChangeEvent } from '../types'
+import {
+  BleError,
+  BleErrorCode,
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleConnectionStateEvent,
+  type BleDeviceInfo,
+  type BlePort,
+  type BleValueChangeEvent,
+} from '../types'
 import { Emitter } from './emitter'
 
 export const DEVICE_NAME_PREFIX = 'BLEAPP'
@@ -48,7 +57,11 @@ export interface BluetoothLike extends EventTarget {
 /** "0000ffe0-…" → "0000FFE0-…"; a short form (0xFFE0, "ffe0") becomes the full base UUID. */
 export function fullUuid(uuid: string | number): string {
   const text = typeof uuid === 'number' ? uuid.toString(16) : uuid.replace(/^0x/i, '')
-  const full = /^[0-9a-f]{4}$/i.test(text) ? `0000${text}-0000-1000-8000-00805f9b34fb` : /^[0-9a-f]{8}$/i.test(text) ? `${text}-0000-1000-8000-00805f9b34fb` : text
+  const full = /^[0-9a-f]{4}$/i.test(text)
+    ? `0000${text}-0000-1000-8000-00805f9b34fb`
+    : /^[0-9a-f]{8}$/i.test(text)
+      ? `${text}-0000-1000-8000-00805f9b34fb`
+      : text
   return full.toUpperCase()
 }
 
@@ -246,7 +259,10 @@ export function createWebBluetooth(bluetooth: BluetoothLike | null = browserBlue
       return list.map((c) => {
         chars.set(`${deviceId}|${webUuid(serviceId)}|${c.uuid.toLowerCase()}`, c)
         const p = c.properties
-        return { uuid: fullUuid(c.uuid), properties: { read: p.read, write: p.write, notify: p.notify, indicate: p.indicate, writeNoResponse: p.writeWithoutResponse } }
+        return {
+          uuid: fullUuid(c.uuid),
+          properties: { read: p.read, write: p.write, notify: p.notify, indicate: p.indicate, writeNoResponse: p.writeWithoutResponse },
+        }
       })
     },
 

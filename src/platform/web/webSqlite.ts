@@ -1,8 +1,12 @@
 // SqlitePort in the browser: statements go to the SQLite worker and come back as promises.
-// The worker runs them one at a time, in the order they were sent.
-import { logger } from '../../app/logger'
+// The worker runs them one at a time, in the order they were sent. Statements issued in one
+// stretch of work (a transaction's rows issued together) travel as one message and come back
+// as one, instead of a round trip each.
+import { platformLog } from '../log'
+import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
-import type { SqliteRequest, SqliteResponse } from './sqliteProtocol'
+import { takeStartedSqliteWorker } from './sqliteBoot'
+import type { SqliteReply, SqliteRequest, SqliteResponse } from './sqliteProtocol'
 
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never
 
@@ -15,7 +19,7 @@ function plain(params: SqlValue[] | undefined): SqlValue[] {
   return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
 }
 
-export function createWebSqlite(createWorker: () => Worker = () => new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' })): WebSqlite {
+export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWorker): WebSqlite {
   let worker: Worker | null = null
   let nextId = 1
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
@@ -26,11 +30,15 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
   function connect(): Worker {
     if (worker) return worker
     const w = createWorker()
-    w.onmessage = (event: MessageEvent<SqliteResponse>) => {
-      const msg = event.data
+    w.onmessage = (event: MessageEvent<SqliteReply>) => {
+      const reply = event.data
+      if ('batch' in reply) reply.batch.forEach(settle)
+      else settle(reply)
+    }
+    const settle = (msg: SqliteResponse) => {
       if ('notice' in msg) {
-        if (msg.notice.level === 'error') logger.error('sqlite', msg.notice.text)
-        else logger.log('sqlite', msg.notice.text)
+        if (msg.notice.level === 'error') platformLog.error('sqlite', msg.notice.text)
+        else platformLog.log('sqlite', msg.notice.text)
         storageKind(msg.storage)
         return
       }
@@ -42,7 +50,7 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
     }
     w.onerror = (event) => {
       const error = new Error(`SQLite worker failed: ${event.message || 'unknown error'}`)
-      logger.error('sqlite', error.message)
+      platformLog.error('sqlite', error.message)
       for (const waiter of pending.values()) waiter.reject(error)
       pending.clear()
     }
@@ -50,12 +58,23 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
     return w
   }
 
-  function call<T>(req: Body<SqliteRequest>): Promise<T> {
+  let outbox: SqliteRequest[] = []
+
+  function flush(): void {
+    const batch = outbox
+    outbox = []
+    if (batch.length === 0) return
     const w = connect()
+    w.postMessage(batch.length === 1 ? batch[0] : { batch })
+  }
+
+  function call<T>(req: Body<SqliteRequest>): Promise<T> {
+    connect()
     const id = nextId++
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
-      w.postMessage({ ...req, id })
+      if (outbox.length === 0) queueMicrotask(flush)
+      outbox.push({ ...req, id } as SqliteRequest)
     })
   }
 
@@ -71,17 +90,24 @@ export function createWebSqlite(createWorker: () => Worker = () => new Worker(ne
       const rows = await port.select<{ name: string }>(name, 'SELECT name FROM pragma_table_info(?) ORDER BY cid', [table])
       return rows.map((r) => r.name)
     },
-    async transaction(name, work) {
-      await port.execute(name, 'BEGIN')
-      try {
-        const result = await work()
-        await port.execute(name, 'COMMIT')
-        return result
-      } catch (error) {
-        // A failed COMMIT or an engine that already rolled back leaves no transaction to end.
-        await port.execute(name, 'ROLLBACK').catch(() => {})
-        throw error
-      }
+    transaction(name, work) {
+      return runTransaction(
+        {
+          exec: async (sql) => {
+            await port.execute(name, sql)
+          },
+          inTransaction: () => call<boolean>({ op: 'inTransaction', name }),
+          reopen: async () => {
+            try {
+              await call({ op: 'reopen', name })
+            } catch (error) {
+              open.delete(name)
+              throw error
+            }
+          },
+        },
+        work,
+      )
     },
     async close(name) {
       await call({ op: 'close', name })

@@ -1,6 +1,7 @@
 import { createDecipheriv } from 'node:crypto'
 import { CloudRefusal, args, param, type DevCloudArea, type DevCloudContext, type RouteRequest } from '../registry'
-import { userRecord, type SessionUser } from '../sessions'
+import { userRecord, type CodeCheck, type SessionUser } from '../sessions'
+import { CaptchaStore } from '../captchaStore'
 
 // Login and session operations: codes by e-mail or SMS (printed on the console instead of
 // sent), carrier one-tap login, the user record, account settings and account deletion.
@@ -8,6 +9,11 @@ import { userRecord, type SessionUser } from '../sessions'
 export const CODE_WRONG = 1002014001
 export const INPUT_INVALID = 1002014002
 export const ONE_TAP_REFUSED = 1002014003
+export const CAPTCHA_REFUSED = 1002014004
+export const TOO_MANY_ATTEMPTS = 1002014005
+
+/** The longest nickname taken. */
+export const NICKNAME_MAX = 30
 
 /** One-tap signatures older or newer than this are refused. */
 const ONE_TAP_WINDOW_MS = 5 * 60 * 1000
@@ -25,6 +31,31 @@ function requireText(req: RouteRequest, key: string): string {
   const value = text(req, key)
   if (!value) throw new CloudRefusal(INPUT_INVALID, `${key} is required`)
   return value
+}
+
+/** The refusal of a code that did not pass. */
+export function codeRefusal(outcome: Exclude<CodeCheck, 'ok'>): CloudRefusal {
+  if (outcome === 'locked') return new CloudRefusal(TOO_MANY_ATTEMPTS, 'Too many wrong codes, please try again later')
+  return new CloudRefusal(CODE_WRONG, 'Verification code is wrong or has expired')
+}
+
+/**
+ * The code requests carry the proof of a passed captcha; a proof serves one success. It is
+ * checked before the code, so a request without one never costs the code a try.
+ */
+export function withCaptchaAndCode<T>(cloud: DevCloudContext, proof: string, target: string, code: string, then: () => T): T {
+  const captchas = new CaptchaStore(cloud.db, cloud.now)
+  if (!captchas.holds(proof)) throw new CloudRefusal(CAPTCHA_REFUSED, 'Captcha verification failed, please verify again')
+  const outcome = cloud.sessions.takeCode(target, code)
+  if (outcome !== 'ok') throw codeRefusal(outcome)
+  captchas.spend(proof)
+  return then()
+}
+
+/** An address the cloud would send to: bounded, one "@" for e-mail, digits for a mobile. */
+export function validTarget(target: string, via: 'mobile' | 'e-mail'): boolean {
+  if (via === 'mobile') return /^\d{5,20}$/.test(target)
+  return target.length <= 100 && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(target)
 }
 
 function loginReply(cloud: DevCloudContext, user: SessionUser) {
@@ -48,7 +79,8 @@ export function authArea(options: AuthAreaOptions): DevCloudArea {
   return {
     name: 'auth',
     register(routes, cloud) {
-      const sendCode = (target: string, via: string) => {
+      const sendCode = (target: string, via: 'mobile' | 'e-mail') => {
+        if (!validTarget(target, via)) throw new CloudRefusal(INPUT_INVALID, `${via} is not valid`)
         const code = cloud.sessions.issueCode(target)
         cloud.log(`login code for ${via} ${target}: ${code}`)
         return true
@@ -59,9 +91,7 @@ export function authArea(options: AuthAreaOptions): DevCloudArea {
 
       const codeLogin = (req: RouteRequest, by: 'email' | 'mobile') => {
         const target = requireText(req, by)
-        requireText(req, 'captchaVerification')
-        if (!cloud.sessions.takeCode(target, text(req, 'code'))) throw new CloudRefusal(CODE_WRONG, 'Verification code is wrong or has expired')
-        return loginReply(cloud, cloud.sessions.findOrCreateUser(by, target))
+        return withCaptchaAndCode(cloud, text(req, 'captchaVerification'), target, text(req, 'code'), () => loginReply(cloud, cloud.sessions.findOrCreateUser(by, target)))
       }
       routes.post('mini/auth/emailOneClickLoginRegistration', (req) => codeLogin(req, 'email'), 'none')
       routes.post('mini/auth/oneClickLoginRegistration', (req) => codeLogin(req, 'mobile'), 'none')
@@ -84,7 +114,9 @@ export function authArea(options: AuthAreaOptions): DevCloudArea {
 
       routes.get('mini/auth/get', (req) => userRecord(req.user!))
       routes.post('mini/auth/account-settings', (req) => {
-        cloud.sessions.updateUser(req.user!.id, { nickname: requireText(req, 'nickname') })
+        const nickname = requireText(req, 'nickname')
+        if ([...nickname].length > NICKNAME_MAX) throw new CloudRefusal(INPUT_INVALID, 'nickname is too long')
+        cloud.sessions.updateUser(req.user!.id, { nickname })
         return true
       })
       routes.post('mini/auth/signOUTUser', (req) => {

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
-import { CONTENT_SCHEMA, NOT_FOUND, cloudId, copyPaces, deletePaces, idList, jsonText, listField, nextSort, page, readPaces, savePaces, textField, userIdOf } from './contentStore'
-import { ownGallery } from './galleries'
+import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, jsonText, listField, nameText, nextSort, NOT_FOUND, ownGallery, page, readPaces, savePaces, textField, userIdOf } from './contentStore'
 
 // Canvases of the users' pattern galleries, and the points and paces of any canvas (own or
 // featured). A canvas's paces are stored as they were sent, with their ids.
@@ -45,8 +44,11 @@ export function copyCanvas(db: Database.Database, sourceId: number, galleryId: n
   const sort = nextSort(db, 'SELECT MAX(sort) AS top FROM canvases WHERE galleryId = ?', galleryId)
   const id = Number(
     db
-      .prepare('INSERT INTO canvases (galleryId, userId, productId, customerNumber, channelGroupId, sort, name, img, dataJson) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(galleryId, userId, source.productId, source.customerNumber, source.channelGroupId, sort, name ?? source.name, source.img, source.dataJson).lastInsertRowid,
+      .prepare(
+        'INSERT INTO canvases (galleryId, userId, productId, customerNumber, channelGroupId, sort, name, img, dataJson) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(galleryId, userId, source.productId, source.customerNumber, source.channelGroupId, sort, name ?? source.name, source.img, source.dataJson)
+      .lastInsertRowid,
   )
   copyPaces(db, 'canvas', source.id, id)
   return id
@@ -117,7 +119,17 @@ export function canvasesArea(): DevCloudArea {
         return true
       })
 
-      type Entry = { id?: unknown; sort?: unknown; img?: unknown; name?: unknown; copyId?: unknown; dataList?: unknown; paceList?: unknown; productId?: unknown; channelGroupId?: unknown }
+      type Entry = {
+        id?: unknown
+        sort?: unknown
+        img?: unknown
+        name?: unknown
+        copyId?: unknown
+        dataList?: unknown
+        paceList?: unknown
+        productId?: unknown
+        channelGroupId?: unknown
+      }
 
       const saveEntry = (userId: string, galleryId: number, entry: Entry, defaults: { productId: string; channelGroupId: string }) => {
         const paces = Array.isArray(entry.paceList) ? entry.paceList : []
@@ -126,7 +138,7 @@ export function canvasesArea(): DevCloudArea {
         if (entry.id === undefined || entry.id === null || entry.id === '') {
           if (entry.copyId !== undefined && entry.copyId !== null && entry.copyId !== '') {
             // A copy order: the content comes from the source canvas.
-            id = copyCanvas(db, cloudId(entry.copyId, 'copyId'), galleryId, userId, entry.name === undefined ? undefined : String(entry.name))
+            id = copyCanvas(db, cloudId(entry.copyId, 'copyId'), galleryId, userId, entry.name === undefined ? undefined : nameText(entry.name))
           } else {
             const sort = given ?? nextSort(db, 'SELECT MAX(sort) AS top FROM canvases WHERE galleryId = ?', galleryId)
             id = Number(
@@ -138,7 +150,7 @@ export function canvasesArea(): DevCloudArea {
                   String(entry.productId ?? defaults.productId),
                   String(entry.channelGroupId ?? defaults.channelGroupId),
                   sort,
-                  String(entry.name ?? ''),
+                  nameText(entry.name),
                   String(entry.img ?? ''),
                   jsonText(entry.dataList),
                 ).lastInsertRowid,
@@ -151,7 +163,7 @@ export function canvasesArea(): DevCloudArea {
           id = row.id
           db.prepare('UPDATE canvases SET galleryId = ?, name = ?, img = ?, dataJson = ?, sort = ? WHERE id = ?').run(
             galleryId,
-            String(entry.name ?? row.name),
+            nameText(entry.name ?? row.name),
             entry.img === null || entry.img === undefined ? row.img : String(entry.img),
             entry.dataList === undefined ? row.dataJson : jsonText(entry.dataList),
             given ?? row.sort,
@@ -168,7 +180,9 @@ export function canvasesArea(): DevCloudArea {
         const gallery = ownGallery(db, userId, textField(req, 'galleryId'))
         const defaults = { productId: textField(req, 'productId'), channelGroupId: textField(req, 'channelGroupId') }
         const list = listField<Entry>(req, 'canvasList')
-        return db.transaction(() => list.map((entry) => saveEntry(userId, gallery.id, { ...entry, productId: defaults.productId, channelGroupId: defaults.channelGroupId }, defaults)))()
+        return db.transaction(() =>
+          list.map((entry) => saveEntry(userId, gallery.id, { ...entry, productId: defaults.productId, channelGroupId: defaults.channelGroupId }, defaults)),
+        )()
       })
 
       routes.post('doodle/canvas/batchSaveEntityV3', (req) => {

@@ -25,7 +25,7 @@ async function start() {
   }
   const login = async (email: string) => {
     await call('POST', 'mini/auth/sendMailRegistrationAndLogin', { email })
-    const reply = await call('POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: 'p' })
+    const reply = await call('POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: cloud.solvedCaptchaProof() })
     return reply.data.accessToken as string
   }
   return { cloud, call, login }
@@ -35,22 +35,57 @@ describe('galleries, canvases and paces', () => {
   it('keep a batch upload, answer its ids in list order, and list it back', async () => {
     const { call, login } = await start()
     const ann = await login('ann@example.com')
-    const first = await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1', type: '', systemic: '' }, ann)
+    const first = await call(
+      'GET',
+      'doodle/gallery/myGallery',
+      { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1', type: '', systemic: '' },
+      ann,
+    )
     expect(first.data.list.map((g: any) => [g.systemic, g.type])).toEqual([
       [1, 0],
       [2, 1],
     ])
-    const batch = await call('POST', 'doodle/gallery/batchCreateOrUpdate', { list: [{ id: '', name: 'A', type: 0 }, { id: '', name: "B's", type: 1 }], delList: [], productId: 'P1', customerNumber: 'C1' }, ann)
+    const batch = await call(
+      'POST',
+      'doodle/gallery/batchCreateOrUpdate',
+      {
+        list: [
+          { id: '', name: 'A', type: 0 },
+          { id: '', name: "B's", type: 1 },
+        ],
+        delList: [],
+        productId: 'P1',
+        customerNumber: 'C1',
+      },
+      ann,
+    )
     expect(batch.code).toBe(0)
     expect(batch.data).toHaveLength(2)
     const [a, b] = batch.data
     const paces = await call('POST', 'doodle/canvas-pace/batchSave', { galleryId: b, paceList: [{ sort: 0, pageSort: 3, fileSort: 4 }, { sort: 1 }] }, ann)
     expect(paces.data.paceId).toHaveLength(2)
-    const saved = await call('POST', 'doodle/canvas/batchSaveEntityV3', {
-      galleryId: a,
-      delCanvasIdList: [],
-      canvasList: [{ id: null, sort: null, img: 'data:image/png;base64,AA==', name: 'Cue01', copyId: null, dataList: [{ id: 'i1' }], paceList: [{ sort: 0 }], productId: 'P1', channelGroupId: 'G1' }],
-    }, ann)
+    const saved = await call(
+      'POST',
+      'doodle/canvas/batchSaveEntityV3',
+      {
+        galleryId: a,
+        delCanvasIdList: [],
+        canvasList: [
+          {
+            id: null,
+            sort: null,
+            img: 'data:image/png;base64,AA==',
+            name: 'Cue01',
+            copyId: null,
+            dataList: [{ id: 'i1' }],
+            paceList: [{ sort: 0 }],
+            productId: 'P1',
+            channelGroupId: 'G1',
+          },
+        ],
+      },
+      ann,
+    )
     const canvasId = saved.data[0].canvasId
     expect(saved.data[0]).toMatchObject({ sort: 1, paceId: [expect.any(Number)] })
     const copy = await call('POST', 'doodle/canvas/batchSaveEntityV3', {
@@ -61,7 +96,12 @@ describe('galleries, canvases and paces', () => {
     const details = await call('GET', 'doodle/canvas/getCanvas', { canvasId: String(copy.data[0].canvasId) }, ann)
     expect(details.data).toMatchObject({ name: 'Cue02', dataJson: [{ id: 'i1' }], img: 'data:image/png;base64,AA==' })
 
-    const listed = await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1', type: '1', systemic: '' }, ann)
+    const listed = await call(
+      'GET',
+      'doodle/gallery/myGallery',
+      { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1', type: '1', systemic: '' },
+      ann,
+    )
     expect(listed.data.list.find((g: any) => g.id === b)).toMatchObject({ name: "B's", canvasNum: 2, pageSort: 3, fileSort: 4 })
     const canvases = await call('GET', 'doodle/canvas/page', { galleryId: String(a), pageNo: '1', pageSize: '10', productId: 'P1' }, ann)
     expect(canvases.data.total).toBe(2)
@@ -86,9 +126,19 @@ describe('galleries, canvases and paces', () => {
     const ann = await login('ann@example.com')
     const scenes = await call('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '10', systemic: '', productId: 'P1', customerNumber: 'C1' }, ann)
     const sceneId = scenes.data.list[0].id
-    const first = await call('POST', 'iot/controller-scene-pace/batchSave', { paceList: [{ sort: 0 }, { sort: 1 }], delPaceIdList: [], controllerSceneId: sceneId, productId: 'P1' }, ann)
+    const first = await call(
+      'POST',
+      'iot/controller-scene-pace/batchSave',
+      { paceList: [{ sort: 0 }, { sort: 1 }], delPaceIdList: [], controllerSceneId: sceneId, productId: 'P1' },
+      ann,
+    )
     const [p1] = first.data.paceId
-    const second = await call('POST', 'iot/controller-scene-pace/batchSave', { paceList: [{ id: p1, sort: 0, v: 'kept' }], delPaceIdList: [], controllerSceneId: sceneId, productId: 'P1' }, ann)
+    const second = await call(
+      'POST',
+      'iot/controller-scene-pace/batchSave',
+      { paceList: [{ id: p1, sort: 0, v: 'kept' }], delPaceIdList: [], controllerSceneId: sceneId, productId: 'P1' },
+      ann,
+    )
     expect(second.data.paceId).toEqual([p1])
     const read = await call('GET', 'iot/controller-scene-pace/effectChannelData', { controllerSceneId: String(sceneId) }, ann)
     expect(read.data).toEqual([{ id: p1, sort: 0, v: 'kept' }])
@@ -99,15 +149,56 @@ describe('featured topics', () => {
   it('offer seeded topics and their canvases to any product, without a login', async () => {
     const cloud = await startDevCloud({
       log: () => {},
-      areas: contentAreas({ featured: [{ galleryBindTopicId: 5, name: 'Logo', liteDisplay: 1, canvases: [{ name: 'c1', dataJson: [{ id: 'x' }], paces: [{ sort: 0 }] }] }] }),
+      areas: contentAreas({
+        featured: [{ galleryBindTopicId: 5, name: 'Logo', liteDisplay: 1, canvases: [{ name: 'c1', dataJson: [{ id: 'x' }], paces: [{ sort: 0 }] }] }],
+      }),
     })
     started.push(cloud)
-    const get = async (path: string, query: Record<string, string>) => (await (await fetch(`${cloud.url}/app-api/${path}?${new URLSearchParams(query)}`)).json()) as any
+    const get = async (path: string, query: Record<string, string>) =>
+      (await (await fetch(`${cloud.url}/app-api/${path}?${new URLSearchParams(query)}`)).json()) as any
     const topics = await get('doodle/gallery/selectedGalleryV2', { productId: 'P9', customerNumber: 'C9' })
     expect(topics.data).toMatchObject([{ galleryBindTopicId: 5, name: 'Logo', liteDisplay: 1 }])
-    const canvases = await get('doodle/canvas/selectTheGalleryLayer', { galleryBindTopicId: '5', pageNo: '1', pageSize: '10', customerId: 'C9', productId: 'P9' })
+    const canvases = await get('doodle/canvas/selectTheGalleryLayer', {
+      galleryBindTopicId: '5',
+      pageNo: '1',
+      pageSize: '10',
+      customerId: 'C9',
+      productId: 'P9',
+    })
     expect(canvases.data.total).toBe(1)
     const steps = await get('doodle/canvas-pace/effectChannelData', { canvasId: String(canvases.data.list[0].id) })
     expect(steps.data).toMatchObject([{ sort: 0 }])
+  })
+})
+
+describe('length limits', () => {
+  const long = 'x'.repeat(101)
+  const fits = 'y'.repeat(100)
+
+  it.each([
+    ['a gallery', 'doodle/gallery/create', (name: string) => ({ name, type: 0, productId: 'P1', customerNumber: 'C1' })],
+    ['a console scene', 'iot/controller-scene/create', (name: string) => ({ name, productId: 'P1', customerNumber: 'C1' })],
+    ['a gallery batch', 'doodle/gallery/batchCreateOrUpdate', (name: string) => ({ list: [{ id: '', name: 'ok', type: 0 }, { id: '', name, type: 0 }], delList: [], productId: 'P1', customerNumber: 'C1' })],
+    ['a console-scene batch', 'iot/controller-scene/batchSave', (name: string) => ({ list: [{ id: '', name: 'ok' }, { id: '', name }], delList: [], productId: 'P1', customerNumber: 'C1' })],
+  ])('refuses a name over 100 characters in %s and keeps nothing of it', async (_what, path, body) => {
+    const { call, login } = await start()
+    const ann = await login('ann@example.com')
+    const refused = await call('POST', path, body(long), ann)
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toContain('100')
+    expect((await call('POST', path, body(fits), ann)).code).toBe(0)
+    const lists = [
+      await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1' }, ann),
+      await call('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1' }, ann),
+    ]
+    const names = lists.flatMap((l) => l.data.list.map((r: { name: string }) => r.name))
+    expect(names).not.toContain(long)
+    expect(names.filter((n: string) => n === 'ok').length).toBeLessThanOrEqual(1)
+  })
+
+  it('refuses any other text field over 2000 characters', async () => {
+    const { call, login } = await start()
+    const ann = await login('ann@example.com')
+    expect((await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P'.repeat(2001), customerNumber: 'C1' }, ann)).code).not.toBe(0)
   })
 })

@@ -77,9 +77,22 @@ export function field(req: RouteRequest, key: string): unknown {
   return Array.isArray(value) && req.method === 'GET' ? value[0] : value
 }
 
+/** Longest name of a gallery, canvas or console scene, and longest other text field. */
+export const NAME_LIMIT = 100
+export const TEXT_LIMIT = 2000
+
 export function textField(req: RouteRequest, key: string): string {
   const value = field(req, key)
-  return value === undefined || value === null ? '' : String(value)
+  const text = value === undefined || value === null ? '' : String(value)
+  if (text.length > TEXT_LIMIT) throw new CloudRefusal(INVALID, `${key} is longer than ${TEXT_LIMIT} characters`)
+  return text
+}
+
+/** A record's name: text of at most NAME_LIMIT characters. */
+export function nameText(value: unknown): string {
+  const name = value === undefined || value === null ? '' : String(value)
+  if (name.length > NAME_LIMIT) throw new CloudRefusal(INVALID, `name is longer than ${NAME_LIMIT} characters`)
+  return name
 }
 
 /** A whole number from a request field, or undefined when the field is absent or empty. */
@@ -132,7 +145,10 @@ function parse(text: string): Record<string, unknown> {
 
 /** The paces of an owner in order, each with its id. */
 export function readPaces(db: Database.Database, kind: PaceOwner, ownerId: number): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT id, data FROM paces WHERE ownerKind = ? AND ownerId = ? ORDER BY sort, id').all(kind, ownerId) as { id: number; data: string }[]
+  const rows = db.prepare('SELECT id, data FROM paces WHERE ownerKind = ? AND ownerId = ? ORDER BY sort, id').all(kind, ownerId) as {
+    id: number
+    data: string
+  }[]
   return rows.map((row) => ({ ...parse(row.data), id: row.id }))
 }
 
@@ -178,4 +194,22 @@ export function deletePaces(db: Database.Database, kind: PaceOwner, ownerId: num
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value
   return JSON.stringify(value ?? [])
+}
+
+// Galleries are read by the gallery and the canvas routes alike.
+export interface GalleryRow {
+  id: number
+  userId: string
+  productId: string
+  customerNumber: string
+  name: string
+  sort: number
+  type: number
+  systemic: number
+}
+
+export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
+  const row = db.prepare('SELECT * FROM galleries WHERE id = ? AND userId = ?').get(cloudId(id), userId) as GalleryRow | undefined
+  if (!row) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
+  return row
 }

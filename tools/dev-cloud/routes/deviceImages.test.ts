@@ -8,16 +8,27 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((c) => c.close()))
 })
 
+const tokens = new WeakMap<DevCloud, string>()
+
+/** A local cloud with a logged-in user: preview pictures are written only with a login. */
 async function start(): Promise<DevCloud> {
-  const cloud = await startDevCloud({ log: () => undefined })
+  const cloud = await startDevCloud({ log: () => undefined, fixedLoginCode: '123456' })
   started.push(cloud)
+  const call = async (path: string, body: unknown) =>
+    (await (await fetch(`${cloud.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      data: { accessToken: string }
+    }
+  const email = 'pictures@example.com'
+  await call('mini/auth/sendMailRegistrationAndLogin', { email })
+  const reply = await call('mini/auth/emailOneClickLoginRegistration', { email, code: '123456', captchaVerification: cloud.solvedCaptchaProof() })
+  tokens.set(cloud, reply.data.accessToken)
   return cloud
 }
 
-async function post(cloud: DevCloud, path: string, body: unknown) {
+async function post(cloud: DevCloud, path: string, body: unknown, token = tokens.get(cloud) ?? '') {
   const res = await fetch(`${cloud.url}/app-api/iot/programs-resources/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { code: number; msg: string; data: any }
@@ -82,8 +93,19 @@ describe('device preview pictures on the local cloud', () => {
     expect((await post(cloud, 'downloadDeviceResourceV2', { ...slot, pageSortList: [5] })).data).toEqual([])
   })
 
+  it('streams the pictures written for a device only to that device', async () => {
+    const cloud = await start()
+    await post(cloud, 'saveDeviceResource', { ...slot, resourceList: [{ pageSort: 3, fileSort: 1, img: png }] })
+    const other = await stream(cloud, 'D-2', { type: 5, pageSortList: [3], ...slot })
+    expect(other).toEqual([{ status: 'completed' }])
+    expect((await post(cloud, 'downloadDeviceResourceV2', { ...slot, deviceId: 'D-2', pageSortList: [3] })).data).toEqual([])
+    expect((await stream(cloud, 'D-1', { type: 5, pageSortList: [3], ...slot, deviceId: 'D-2' })).map((m) => m.fileSort)).toEqual([1, undefined])
+    expect((await post(cloud, 'saveDeviceResource', { ...slot, deviceId: '', resourceList: [{ pageSort: 3, fileSort: 1, img: png }] })).code).toBe(INVALID_RESOURCE)
+  })
+
   it('keeps the library index a device reports', async () => {
     const cloud = await start()
+    expect((await post(cloud, 'saveDeviceResource', { ...slot, resourceList: [{ pageSort: 3, fileSort: 1, img: png }] }, '')).code).toBe(401)
     expect((await post(cloud, 'saveDeviceResourceTopic', { ...slot, topicJson: '[{"searchLibPageNumber":1}]' })).data).toBe(true)
   })
 })

@@ -31,12 +31,18 @@ async function start() {
     return (await res.json()) as { code: number; msg: string; data: any }
   }
   const lookup = (extra: Record<string, unknown> = {}) =>
-    call('POST', 'app/zd/device/acquireGatewayDevice', { activateType: 0, productKey: device.productKey, communicationMac: device.communicationMac, mac: device.mac, ...extra })
+    call('POST', 'app/zd/device/acquireGatewayDevice', {
+      activateType: 0,
+      productKey: device.productKey,
+      communicationMac: device.communicationMac,
+      mac: device.mac,
+      ...extra,
+    })
   return { cloud, call, lookup, lines }
 }
 
-async function mqttAs(url: string, username: string, password: string): Promise<MqttClient> {
-  const client = await connectAsync(url, { username, password, reconnectPeriod: 0, connectTimeout: 2000 })
+async function mqttAs(url: string, username: string, password: string, clientId?: string): Promise<MqttClient> {
+  const client = await connectAsync(url, { username, password, clientId, reconnectPeriod: 0, connectTimeout: 2000 })
   clients.push(client)
   return client
 }
@@ -46,9 +52,20 @@ describe('device lookup', () => {
     const { lookup, lines } = await start()
     const first = await lookup()
     expect(first.code).toBe(0)
-    expect(first.data).toMatchObject({ deviceId: device.cloud.deviceId, productId: device.cloud.productId, makerKey: String(device.makerKey), releaseTopic: reportTopic(device.cloud.deviceId) })
+    expect(first.data).toMatchObject({
+      deviceId: device.cloud.deviceId,
+      productId: device.cloud.productId,
+      makerKey: String(device.makerKey),
+      releaseTopic: reportTopic(device.cloud.deviceId),
+    })
     expect(first.data.deviceKey).toMatch(/^DK[0-9A-F]{16}$/)
-    const again = await lookup({ activateType: 1, communicationMac: undefined, mac: undefined, deviceKey: first.data.deviceKey, deviceSecret: first.data.deviceSecret })
+    const again = await lookup({
+      activateType: 1,
+      communicationMac: undefined,
+      mac: undefined,
+      deviceKey: first.data.deviceKey,
+      deviceSecret: first.data.deviceSecret,
+    })
     expect(again.data.deviceId).toBe(device.cloud.deviceId)
     expect(lines.join('\n')).not.toContain(first.data.deviceSecret)
     expect(lines.join('\n')).not.toContain(first.data.password)
@@ -85,7 +102,7 @@ describe('the broker', () => {
   it('lets a device publish only its report topic; reports are checked and kept', async () => {
     const { cloud, lookup, lines } = await start()
     const { data } = await lookup()
-    const client = await mqttAs(cloud.services.mqtt, data.username, data.password)
+    const client = await mqttAs(cloud.services.mqtt, data.username, data.password, data.clientId)
     await client.publishAsync(data.releaseTopic, JSON.stringify({ deviceId: data.deviceId, params: {}, timestamp: 5, secretKey: 'nope' }), { qos: 1 })
     for (let i = 0; i < 200 && !lines.some((l) => l.includes('property report')); i++) await new Promise((r) => setImmediate(r))
     expect(lines.some((l) => l.includes(`property report from ${data.deviceId} (digest INVALID)`))).toBe(true)
@@ -95,9 +112,9 @@ describe('the broker', () => {
   it('refuses a wrong password, over TCP and over the WebSocket path', async () => {
     const { cloud, lookup } = await start()
     const { data } = await lookup()
-    await expect(mqttAs(cloud.services.mqtt, data.username, 'wrong')).rejects.toThrow()
+    await expect(mqttAs(cloud.services.mqtt, data.username, 'wrong', data.clientId)).rejects.toThrow()
     const ws = `${cloud.url.replace('http', 'ws')}${cloud.services.mqttWebSocketPath}`
-    const client = await mqttAs(ws, data.username, data.password)
+    const client = await mqttAs(ws, data.username, data.password, data.clientId)
     expect(client.connected).toBe(true)
   })
 

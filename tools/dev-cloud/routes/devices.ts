@@ -184,7 +184,14 @@ const range = (min: number, max: number, step = 1) => JSON.stringify({ specs: { 
 
 /** The eighteen settings a simulated projector offers, in the cloud's order. */
 export function thingModel() {
-  const int = (identifier: string, name: string, min: number, max: number, value: number, unit = '') => ({ identifier, name, datatype: 'int', specs: range(min, max), value, unit })
+  const int = (identifier: string, name: string, min: number, max: number, value: number, unit = '') => ({
+    identifier,
+    name,
+    datatype: 'int',
+    specs: range(min, max),
+    value,
+    unit,
+  })
   const bool = (identifier: string, name: string, value: number) => ({ identifier, name, datatype: 'bool', specs: range(0, 1), value, unit: '' })
   return [
     int('DMXaddress', 'DMX address', 1, 512, 1),
@@ -226,7 +233,13 @@ export function productData() {
     [1, 2].map((groupPage) => ({ groupPage, appDuctsRespVOS: Array.from({ length: CHANNELS_PER_GROUP }, (_, i) => channel(productId, groupPage, i + 1)) }))
   return {
     colorSets: (productId: string) => [
-      { id: `${productId}-c1`, productId, name: '基础色', enName: 'Basic', color: JSON.stringify(['#FF0000', '#00FF00', '#0000FF', '#FFFFFF'].map((value) => ({ value }))) },
+      {
+        id: `${productId}-c1`,
+        productId,
+        name: '基础色',
+        enName: 'Basic',
+        color: JSON.stringify(['#FF0000', '#00FF00', '#0000FF', '#FFFFFF'].map((value) => ({ value }))),
+      },
       { id: `${productId}-c2`, productId, name: '暖色', enName: 'Warm', color: JSON.stringify(['#FF7F00', '#FFD700', '#FF1493'].map((value) => ({ value }))) },
     ],
     channelGroups,

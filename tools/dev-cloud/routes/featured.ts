@@ -64,12 +64,23 @@ export function seedFeatured(db: Database.Database, seeds: FeaturedTopicSeed[]):
       const customerNumber = topic.customerNumber ?? '*'
       db.prepare(
         'INSERT INTO featured_topics (productId, customerNumber, galleryBindTopicId, name, topicZhName, topicEnName, img, liteDisplay, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(productId, customerNumber, topic.galleryBindTopicId, topic.name, topic.topicZhName ?? '', topic.topicEnName ?? '', topic.img ?? '', topic.liteDisplay ?? 0, index)
+      ).run(
+        productId,
+        customerNumber,
+        topic.galleryBindTopicId,
+        topic.name,
+        topic.topicZhName ?? '',
+        topic.topicEnName ?? '',
+        topic.img ?? '',
+        topic.liteDisplay ?? 0,
+        index,
+      )
       ;(topic.canvases ?? []).forEach((canvas, sort) => {
         const id = Number(
           db
             .prepare('INSERT INTO canvases (topicNumber, productId, customerNumber, sort, name, img, dataJson) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(topic.galleryBindTopicId, productId, customerNumber, sort + 1, canvas.name ?? '', canvas.img ?? '', jsonText(canvas.dataJson ?? [])).lastInsertRowid,
+            .run(topic.galleryBindTopicId, productId, customerNumber, sort + 1, canvas.name ?? '', canvas.img ?? '', jsonText(canvas.dataJson ?? []))
+            .lastInsertRowid,
         )
         savePaces(db, 'canvas', id, canvas.paces ?? [])
       })
@@ -106,7 +117,9 @@ export function featuredArea(options: { seed?: FeaturedTopicSeed[] } = {}): DevC
           const topic = Number(textField(req, 'galleryBindTopicId') || textField(req, 'galleryId'))
           const params = [topic, textField(req, 'productId'), '*', textField(req, 'customerId'), '*']
           const { limit, offset } = page(req)
-          const rows = db.prepare(`SELECT * FROM canvases WHERE topicNumber = ? AND ${OFFERED} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as Parameters<typeof canvasListRecord>[0][]
+          const rows = db
+            .prepare(`SELECT * FROM canvases WHERE topicNumber = ? AND ${OFFERED} ORDER BY sort, id LIMIT ? OFFSET ?`)
+            .all(...params, limit, offset) as Parameters<typeof canvasListRecord>[0][]
           const total = (db.prepare(`SELECT COUNT(*) AS n FROM canvases WHERE topicNumber = ? AND ${OFFERED}`).get(...params) as { n: number }).n
           return { list: rows.map(canvasListRecord), total }
         },

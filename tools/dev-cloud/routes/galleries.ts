@@ -1,21 +1,10 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea } from '../registry'
 import { copyCanvas } from './canvases'
-import { CONTENT_SCHEMA, NOT_FOUND, cloudId, copyPaces, deletePaces, idList, intField, listField, nextSort, page, readPaces, textField, userIdOf } from './contentStore'
+import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, intField, listField, nameText, nextSort, ownGallery, page, readPaces, textField, userIdOf, type GalleryRow } from './contentStore'
 
 // The users' galleries: type 0 holds canvases, type 1 an effect's paces. Every account has a
 // built-in gallery of each type (systemic 1 and 2), made the first time it lists galleries.
-
-interface GalleryRow {
-  id: number
-  userId: string
-  productId: string
-  customerNumber: string
-  name: string
-  sort: number
-  type: number
-  systemic: number
-}
 
 function ensureSystemicGalleries(db: Database.Database, userId: string): void {
   const insert = db.prepare('INSERT INTO galleries (userId, name, sort, type, systemic) VALUES (?, ?, 0, ?, ?)')
@@ -36,12 +25,6 @@ export function galleryRecord(db: Database.Database, row: GalleryRow): Record<st
   }
   const paces = readPaces(db, 'gallery', row.id)
   return { ...row, img: '', canvasNum: paces.length, pageSort: paces[0]?.pageSort ?? 0, fileSort: paces[0]?.fileSort ?? 0 }
-}
-
-export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
-  const row = db.prepare('SELECT * FROM galleries WHERE id = ? AND userId = ?').get(cloudId(id), userId) as GalleryRow | undefined
-  if (!row) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
-  return row
 }
 
 function removeGallery(db: Database.Database, row: GalleryRow): void {
@@ -71,7 +54,9 @@ export function galleriesArea(): DevCloudArea {
         }
         if (intField(req, 'systemic') === 1) where.push('systemic <> 0')
         const { limit, offset } = page(req)
-        const rows = db.prepare(`SELECT * FROM galleries WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as GalleryRow[]
+        const rows = db
+          .prepare(`SELECT * FROM galleries WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`)
+          .all(...params, limit, offset) as GalleryRow[]
         const total = (db.prepare(`SELECT COUNT(*) AS n FROM galleries WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
         return { list: rows.map((row) => galleryRecord(db, row)), total }
       })
@@ -81,19 +66,21 @@ export function galleriesArea(): DevCloudArea {
       const create = (userId: string, name: string, type: number, productId: string, customerNumber: string): number => {
         const sort = nextSort(db, 'SELECT MAX(sort) AS top FROM galleries WHERE userId = ?', userId)
         return Number(
-          db.prepare('INSERT INTO galleries (userId, productId, customerNumber, name, sort, type) VALUES (?, ?, ?, ?, ?, ?)').run(userId, productId, customerNumber, name, sort, type).lastInsertRowid,
+          db
+            .prepare('INSERT INTO galleries (userId, productId, customerNumber, name, sort, type) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(userId, productId, customerNumber, name, sort, type).lastInsertRowid,
         )
       }
 
       routes.post('doodle/gallery/create', (req) => {
-        const name = textField(req, 'name')
+        const name = nameText(textField(req, 'name'))
         if (!name) throw new CloudRefusal(400, 'name is required')
         return create(userIdOf(req), name, intField(req, 'type') ?? 0, textField(req, 'productId'), textField(req, 'customerNumber'))
       })
 
       routes.put('doodle/gallery/update', (req) => {
         const row = ownGallery(db, userIdOf(req), textField(req, 'id'))
-        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(textField(req, 'name'), row.id)
+        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(nameText(textField(req, 'name')), row.id)
         return true
       })
 
@@ -116,7 +103,7 @@ export function galleriesArea(): DevCloudArea {
             if (row) removeGallery(db, row)
           }
           return list.map((item) => {
-            const name = String(item.name ?? '')
+            const name = nameText(item.name)
             if (item.id === '' || item.id === null || item.id === undefined) return create(userId, name, Number(item.type) || 0, productId, customerNumber)
             const row = ownGallery(db, userId, item.id)
             db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(name, row.id)

@@ -52,7 +52,9 @@ export function helpArea(): DevCloudArea {
           const where = type === undefined ? '' : 'WHERE type = ?'
           const params = type === undefined ? [] : [type]
           const { limit, offset } = page(req)
-          const list = db.prepare(`SELECT id, type, title, titleEn FROM help_articles ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+          const list = db
+            .prepare(`SELECT id, type, title, titleEn FROM help_articles ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+            .all(...params, limit, offset)
           const total = (db.prepare(`SELECT COUNT(*) AS n FROM help_articles ${where}`).get(...params) as { n: number }).n
           return { list, total }
         },

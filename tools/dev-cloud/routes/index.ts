@@ -1,5 +1,7 @@
 import type { DevCloudArea } from '../registry'
+import { accountArea } from './account'
 import { authArea } from './auth'
+import { captchaArea } from './captcha'
 import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
@@ -13,5 +15,14 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea({ accounts: options.mqttAccounts }), deviceImagesArea(), helpArea()]
+  return [
+    authArea({ oneTapLoginKey: options.oneTapLoginKey }),
+    captchaArea(),
+    accountArea(),
+    ...contentAreas(),
+    devicesArea(),
+    mqttArea({ accounts: options.mqttAccounts }),
+    deviceImagesArea(),
+    helpArea(),
+  ]
 }

@@ -20,6 +20,8 @@ export interface MqttAccount {
   subscribe: string[]
   /** Topics it may publish to. */
   publish: string[]
+  /** Client ids it may connect as; absent: any id no other login holds. */
+  clientIds?: string[]
 }
 
 export interface MqttAreaOptions {
@@ -34,6 +36,7 @@ export interface MqttAreaOptions {
 }
 
 export const MQTT_WS_PATH = '/mqtt'
+const IDENTIFIER_REJECTED = 2
 const BAD_CREDENTIALS = 4
 const REPORT_TOPIC = /^quorvel\/device\/([^/]+)\/property\/post$/
 
@@ -74,6 +77,14 @@ export function mqttArea(options: MqttAreaOptions = {}): DevCloudArea {
       const broker = await Aedes.createBroker()
       const grants = new WeakMap<Client, { subscribe: string[]; publish: string[]; deviceId?: string }>()
       const deviceOfLogin = db.prepare('SELECT * FROM sim_devices WHERE mqttUsername = ?')
+      const deviceOfClientId = db.prepare('SELECT deviceId FROM sim_devices WHERE mqttClientId = ?')
+      // A client id belongs to the login that first used it (a device's to that device): a
+      // second login cannot take over its session or the messages queued for it.
+      const ownerOfClientId = new Map<string, string>()
+      const refuseId = (user: string, done: Parameters<typeof broker.authenticate>[3]) => {
+        cloud.log(`mqtt: refused client id for "${user}"`)
+        done(Object.assign(new Error('client id not allowed'), { returnCode: IDENTIFIER_REJECTED }), false)
+      }
       const keepReport = db.prepare('INSERT INTO sim_device_reports (deviceId, payload, digestValid, received) VALUES (?, ?, ?, ?)')
 
       broker.authenticate = (client, username, password, done) => {
@@ -81,12 +92,18 @@ export function mqttArea(options: MqttAreaOptions = {}): DevCloudArea {
         const user = username ?? ''
         const row = deviceOfLogin.get(user) as SimDeviceRow | undefined
         if (row && sameText(row.mqttPassword, pass)) {
+          if (client.id !== row.mqttClientId) return refuseId(user, done)
           grants.set(client, { subscribe: [commandTopic(row.deviceId)], publish: [reportTopic(row.deviceId)], deviceId: row.deviceId })
           done(null, true)
           return
         }
         const account = extra.find((a) => a.username === user && sameText(a.password, pass))
         if (account) {
+          const owner = ownerOfClientId.get(client.id)
+          const idOfDevice = deviceOfClientId.get(client.id) !== undefined
+          const listed = account.clientIds ? account.clientIds.includes(client.id) : true
+          if (idOfDevice || !listed || (owner !== undefined && owner !== account.username)) return refuseId(user, done)
+          ownerOfClientId.set(client.id, account.username)
           grants.set(client, { subscribe: account.subscribe, publish: account.publish })
           done(null, true)
           return

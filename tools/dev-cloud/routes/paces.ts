@@ -1,7 +1,6 @@
 import { CloudRefusal, type DevCloudArea } from '../registry'
-import { CONTENT_SCHEMA, INVALID, cloudId, listField, readPaces, savePaces, textField, userIdOf } from './contentStore'
+import { CONTENT_SCHEMA, INVALID, cloudId, listField, ownGallery, readPaces, savePaces, textField, userIdOf } from './contentStore'
 import { ownScene } from './consoleScenes'
-import { ownGallery } from './galleries'
 
 // Step lists (paces) of effect galleries and console scenes. A save replaces the whole list and
 // answers the pace ids in list order.
@@ -22,7 +21,9 @@ export function pacesArea(): DevCloudArea {
         return { paceId: db.transaction(() => savePaces(db, 'gallery', gallery.id, list))() }
       })
 
-      routes.get('iot/controller-scene-pace/effectChannelData', (req) => readPaces(db, 'scene', ownScene(db, userIdOf(req), textField(req, 'controllerSceneId')).id))
+      routes.get('iot/controller-scene-pace/effectChannelData', (req) =>
+        readPaces(db, 'scene', ownScene(db, userIdOf(req), textField(req, 'controllerSceneId')).id),
+      )
 
       routes.post('iot/controller-scene-pace/batchSave', (req) => {
         const scene = ownScene(db, userIdOf(req), textField(req, 'controllerSceneId'))

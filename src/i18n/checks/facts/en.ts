@@ -42,6 +42,23 @@ export const englishFacts: LocaleFacts = {
   ],
   // Texts the catalogue fixes word for word.
   texts: {
+    // Mended: misspellings users would see ("Activat fail", "Christms", "Geometrye", "Rever",
+    // "ScanerRate").
+    activatFail: 'Activate fail',
+    christmsLib: 'Christmas',
+    geometrye: 'Geometry',
+    invertSelection: 'Invert',
+    patternScanningSpeed: 'ScannerRate',
+    patternScanningSpeed1: 'ScannerRate/Frame Rate',
+    // Mended: texts that said something else than their keys mean: "Whether or not" titles a
+    // confirmation, "Nice download play" says the pattern plays best when downloaded, "Hot bems"
+    // names the dot patterns, "Voice speed" is the sound-control sensitivity, and "V1 version
+    // was upgraded" titles the page on which V1 devices are upgraded.
+    areYouSure: 'Are you sure?',
+    bestDownloadPlay: 'Download the pattern for best playback',
+    dot: 'Dots',
+    sensitivity: 'Sensitivity',
+    vOneUpgrade: 'V1 device upgrade',
     cancel: 'Cancel',
     download: 'Download',
     syncingTime: 'Synching...',

@@ -54,6 +54,7 @@ export const simplifiedChineseFacts: LocaleFacts = {
   // Texts the catalogue fixes word for word.
   texts: {
     loading: '加载中...',
+    frame: '张数(秒)',
     iKnow: '我知道了',
     connectBluetoothTip: '设备连接失败(0)，请断电重启设备，再连接',
     deviceNotAuthTip: ' 设备无权限(0)',

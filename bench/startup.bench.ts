@@ -1,0 +1,128 @@
+// Start-up in headless Chromium with a 10,000-row database: navigation to the home page painted
+// on a first launch (empty HTTP cache) and on a relaunch (warm cache), beside the floor of a
+// static page of the same server painted; and the script loaded before home, gzip-compressed.
+// Goals: relaunch at most 300 ms, first launch at most 450 ms, script before home at most 250 kB.
+// Run: npx vitest bench --run bench/startup.bench.ts
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { BrowserContext } from 'playwright-core'
+import { afterAll, beforeAll, bench, describe } from 'vitest'
+import { projectRoot } from '../scripts/appServer'
+import { benchApp, BUILD_TIMEOUT_MS, type BenchApp } from './support/browser'
+
+const GOALS = { relaunch: 300, first: 450, scriptKb: 250 }
+const RUNS = 5
+const HOME = '[data-page="pages/home/index"]'
+
+// Set in every page before its scripts: the time (from navigation start) of the second frame
+// after the home page's element appeared, i.e. once it was painted, and the page's scripts
+// fetched by then (the SQLite worker's own script and wasm run beside them and are not counted).
+const PAINT_PROBE = `(() => {
+  const seen = () => {
+    if (!document.querySelector('${HOME}')) return false
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      window.__homePainted = performance.now()
+      window.__scriptsBeforeHome = performance.getEntriesByType('resource')
+        .filter((e) => /\\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname)
+    }))
+    return true
+  }
+  const watch = () => { if (!seen()) new MutationObserver((_, o) => { if (seen()) o.disconnect() }).observe(document, { childList: true, subtree: true }) }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch); else watch()
+})()`
+
+declare global {
+  interface Window {
+    __homePainted?: number
+    __scriptsBeforeHome?: string[]
+    __benchResult?: unknown
+  }
+}
+
+let app: BenchApp
+let context: BrowserContext
+const figures: { first: number[]; relaunch: number[]; floor: number[]; scripts: string[] } = { first: [], relaunch: [], floor: [], scripts: [] }
+
+beforeAll(async () => {
+  app = await benchApp()
+  context = await app.browser.newContext({ viewport: { width: 360, height: 740 } })
+  await context.addInitScript(PAINT_PROBE)
+  const seed = await context.newPage()
+  await seed.goto(`${app.url}/e2e/pages/startup-seed.html`)
+  await seed.waitForFunction(() => window.__benchResult !== undefined, null, { timeout: 120_000 })
+  const seeded = (await seed.evaluate(() => window.__benchResult)) as { rows?: number; error?: string }
+  if (seeded.error || seeded.rows !== 10_000) throw new Error(`database seed failed: ${JSON.stringify(seeded)}`)
+  await seed.close()
+}, BUILD_TIMEOUT_MS)
+
+async function openOnce(path: string, coldCache: boolean): Promise<{ ms: number; scripts: string[] }> {
+  const page = await context.newPage()
+  try {
+    if (coldCache) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.clearBrowserCache')
+    }
+    await page.goto(`${app.url}${path}`)
+    await page.waitForFunction(() => window.__homePainted !== undefined, null, { timeout: 30_000 })
+    return page.evaluate(() => ({ ms: window.__homePainted!, scripts: window.__scriptsBeforeHome ?? [] }))
+  } finally {
+    await page.close()
+  }
+}
+
+async function measure(): Promise<void> {
+  for (let i = 0; i < RUNS; i++) {
+    const first = await openOnce('/', true)
+    figures.first.push(first.ms)
+    figures.scripts = first.scripts
+    figures.relaunch.push((await openOnce('/', false)).ms)
+    figures.floor.push((await openOnce('/e2e/pages/startup-floor.html', false)).ms)
+  }
+}
+
+describe('start-up in headless Chromium, 10,000-row database', () => {
+  bench(`first launch and relaunch to the home page painted, ${RUNS} of each`, measure, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 })
+})
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN
+
+afterAll(async () => {
+  if (figures.first.length > 0) {
+    const distDir = join(projectRoot, '.cache', 'bench-dist')
+    const all = [...new Set(figures.scripts)]
+    const isWorker = (path: string) => /\/(sqliteWorker|sqlite3-)[^/]*\.js$/.test(path)
+    const gzipOf = (paths: string[]) => paths.reduce((sum, path) => {
+      try {
+        return sum + gzipSync(readFileSync(join(distDir, path))).length
+      } catch {
+        return sum
+      }
+    }, 0)
+    const scripts = all.filter((path) => !isWorker(path))
+    const gzipBytes = gzipOf(scripts)
+    const workerBytes = gzipOf(all.filter(isWorker))
+    const floor = median(figures.floor)
+    const row = (figure: string, ms: number, goal: number) => ({
+      figure,
+      project: `${ms.toFixed(0)} ms`,
+      floor: `${floor.toFixed(0)} ms`,
+      ratio: (ms / floor).toFixed(2),
+      goal: `${goal} ms ${ms <= goal ? 'met' : 'MISSED'}`,
+    })
+    console.table([
+      row('navigation to home painted, relaunch (median)', median(figures.relaunch), GOALS.relaunch),
+      row('navigation to home painted, first launch (median)', median(figures.first), GOALS.first),
+      {
+        figure: `script before home, gzip (${scripts.length} files; the SQLite worker's ${(workerBytes / 1024).toFixed(0)} kB beside it)`,
+        project: `${(gzipBytes / 1024).toFixed(0)} kB`,
+        floor: '',
+        ratio: '',
+        goal: `${GOALS.scriptKb} kB ${gzipBytes / 1024 <= GOALS.scriptKb ? 'met' : 'MISSED'}`,
+      },
+    ])
+  }
+  await context?.close()
+  await app?.close()
+})

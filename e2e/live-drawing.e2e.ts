@@ -1,0 +1,162 @@
+// The drawing page in Chromium with the virtual device connected: a line and a rectangle drawn
+// with the mouse, the text "Laser 激光" added and given another font, the drawing saved as
+// "Cue01" into a gallery of the local database, the page left and shown again (the unsaved-work
+// cache), then the saved canvas reopened as the gallery page hands it over.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import en from '../src/i18n/locales/en'
+
+const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
+const ROUTE = 'pagesC/realTimeRendering/index'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const main = () => page.locator(`[data-page="${ROUTE}"]`)
+const itemCount = async () => Number(await main().getAttribute('data-items'))
+
+/** Navigates inside the running app, so the device link stays up. */
+async function goInside(route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = `#/${r}`), route)
+}
+
+async function drag(points: Array<[number, number]>): Promise<void> {
+  const box = (await page.locator('[data-test="canvasMask"]').boundingBox())!
+  const at = ([x, y]: [number, number]) => [box.x + x * box.width, box.y + y * box.height] as const
+  await page.mouse.move(...at(points[0]))
+  await page.mouse.down()
+  await page.waitForTimeout(90)
+  for (const p of points.slice(1)) {
+    await page.mouse.move(...at(p))
+    await page.waitForTimeout(90)
+  }
+  await page.mouse.up()
+  await page.waitForTimeout(300)
+}
+
+/** Toasts block input while they show. */
+async function untilNoToast(): Promise<void> {
+  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
+}
+
+async function waitForItems(n: number): Promise<void> {
+  await expect.poll(itemCount, { timeout: 10000 }).toBe(n)
+}
+
+describe('drawing page', () => {
+  it('draws, adds text, changes its font, saves as Cue01, comes back and reopens it', async () => {
+    const console = watchConsole(page)
+    await page.goto(pageUrl('pagesB/equipment/index'))
+    await page.locator('[data-test="search-devices"]').click()
+    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+    await row.waitFor({ timeout: 15000 })
+    await row.locator('[data-test="device-name"]').click()
+    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
+    // The app goes back to the remembered devices once connected.
+    await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+
+    await goInside(ROUTE)
+    await main().waitFor({ timeout: 10000 })
+    await page.locator('[data-test="canvasMask"]').waitFor()
+    await untilNoToast()
+
+    // A line and a rectangle.
+    await page.locator('[data-test="tool-lineAnyway"]').click()
+    await drag([[0.15, 0.2], [0.3, 0.3], [0.45, 0.4]])
+    await waitForItems(1)
+    await page.locator('[data-test="tool-square"]').click()
+    await drag([[0.55, 0.55], [0.7, 0.7], [0.85, 0.85]])
+    await waitForItems(2)
+    await saveScreenshot(page, 'live-drawing-shapes')
+
+    // The text, typed into the field and converted on confirm.
+    await page.locator('[data-test="sample-word"]').first().click()
+    const input = page.locator('[data-test="text-input"]')
+    await input.fill('Laser 激光')
+    await input.press('Enter')
+    await waitForItems(3)
+    await saveScreenshot(page, 'live-drawing-text')
+
+    // Its font: select the text item from the thumbnails, open the font tab, pick another face.
+    await page.locator('[data-test="canvas-thumb"]').nth(2).click()
+    await expect.poll(() => main().getAttribute('data-tab')).toBe('0')
+    await page.locator('[data-test="tab-3"]').click()
+    const popup = page.locator('[data-test="font-edit-popup"]')
+    await popup.waitFor()
+    await expect.poll(() => popup.locator('[data-test="size-slider"]').count()).toBe(1)
+    await popup.locator('[data-test="font-row"]').click()
+    const picker = page.locator('[data-test="font-picker"]')
+    await picker.getByText(en.microsoftYaHei, { exact: true }).click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => popup.locator('[data-test="font-name"]').innerText()).toContain(en.microsoftYaHei)
+    await expect.poll(() => popup.locator('[data-test="accuracy-slider"]').count()).toBe(1)
+    await saveScreenshot(page, 'live-drawing-font')
+    await popup.locator('[data-test="font-confirm"]').click()
+    await waitForItems(3)
+
+    // Save into a gallery as Cue01.
+    await page.locator('[data-test="footer-save"]').click()
+    await page.locator('[data-test="sheet-option"]', { hasText: en.save }).first().click()
+    const dialog = page.locator('[data-test="save-dialog"]')
+    await dialog.waitFor({ timeout: 10000 })
+    expect(await dialog.locator('[data-test="save-gallery"]').innerText()).not.toBe('')
+    await dialog.locator('[data-test="save-name"]').fill('Cue01')
+    await saveScreenshot(page, 'live-drawing-save-dialog')
+    await dialog.locator('[data-test="save-confirm"]').click()
+    await page.getByText(en.saveSuccessful).waitFor({ timeout: 15000 })
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('[data-test="canvas-header"]').innerText()).toContain('Cue01')
+
+    // Leave and come back: the drawing comes back from the unsaved-work cache.
+    await goInside('pages/home/index')
+    await page.waitForTimeout(800)
+    await goInside(ROUTE)
+    await main().waitFor({ timeout: 10000 })
+    await waitForItems(3)
+    await expect.poll(() => page.locator('[data-test="canvas-header"]').innerText()).toContain('Cue01')
+    await saveScreenshot(page, 'live-drawing-back')
+
+    // Reopen the saved canvas from the database, as the gallery page hands it over.
+    const canvasId = (await main().getAttribute('data-canvas-id')) ?? ''
+    expect(canvasId).not.toBe('')
+    await page.locator('[data-test="footer-new"]').click()
+    await page.locator('[data-test="sheet-option"]', { hasText: en['new-built'] }).first().click()
+    await waitForItems(0)
+    await goInside('pages/home/index')
+    await page.waitForTimeout(500)
+    await page.evaluate((id) => localStorage.setItem('quorvel:canvasId', JSON.stringify(id)), canvasId)
+    await goInside(ROUTE)
+    await main().waitFor({ timeout: 10000 })
+    await waitForItems(3)
+    await expect.poll(() => page.locator('[data-test="canvas-header"]').innerText()).toContain('Cue01')
+    expect(await main().getAttribute('data-canvas-id')).toBe(canvasId)
+    await saveScreenshot(page, 'live-drawing-reopened')
+    expect(console.errors).toEqual([])
+  })
+
+  it.each(['de-DE', 'ar-SA', 'th-TH'])('fits a 360 px phone in %s, with the font popup open', async (locale) => {
+    const other = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale })
+    const p = await other.newPage()
+    await p.goto(pageUrl(ROUTE))
+    await p.locator(`[data-page="${ROUTE}"]`).waitFor({ timeout: 15000 })
+    await p.locator('[data-test="tab-3"]').click()
+    await p.locator('[data-test="font-edit-popup"]').waitFor()
+    await p.waitForTimeout(400)
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await saveScreenshot(p, `live-drawing-font-${locale}`)
+    await other.close()
+  })
+})

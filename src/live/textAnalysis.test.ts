@@ -1,0 +1,299 @@
+import { readFileSync } from 'node:fs'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFontStore } from '@/app/fontStore'
+import { installTestPlatform } from '@/platform/testing'
+import type { FontParser, OutlineCommand } from './fontParser'
+import {
+  chainSegments,
+  groupGlyphs,
+  outlineGroups,
+  pathToContours,
+  perpendicularDistance,
+  scriptOf,
+  simplifyDouglasPeucker,
+  textToPoints,
+  toleranceOf,
+  type TextOutline,
+} from './textAnalysis'
+
+// A small fake glyph source: each character is a box outline of its own size, laid out
+// side by side; "^" is a Thai-like mark that sits above and inside the previous glyph.
+interface FakeGlyph {
+  ch: string
+  unicode?: number
+  name: string
+  w: number
+  h: number
+  /** Lift of the outline above the baseline. */
+  lift: number
+  /** Shift back onto the previous glyph. */
+  back: number
+}
+const FAKE: Record<string, FakeGlyph> = {
+  a: { ch: 'a', unicode: 0x61, name: 'a', w: 10, h: 20, lift: 0, back: 0 },
+  b: { ch: 'b', unicode: 0x62, name: 'b', w: 6, h: 10, lift: 0, back: 0 },
+  ' ': { ch: ' ', unicode: 0x20, name: 'space', w: 5, h: 0, lift: 0, back: 0 },
+  ب: { ch: 'ب', unicode: 0x628, name: 'beh', w: 8, h: 4, lift: 0, back: 0 },
+  س: { ch: 'س', unicode: 0x633, name: 'seen', w: 12, h: 4, lift: 0, back: 0 },
+  ก: { ch: 'ก', unicode: 0xe01, name: 'ko', w: 10, h: 12, lift: 0, back: 0 },
+  // starts 2 units to the right of the previous glyph's end
+  ข: { ch: 'ข', unicode: 0xe02, name: 'kho', w: 10, h: 12, lift: 0, back: -2 },
+  '^': { ch: '^', unicode: 0xe34, name: 'mark', w: 4, h: 3, lift: 14, back: 8 },
+  '?': { ch: '?', name: 'noUnicode', w: 4, h: 4, lift: 0, back: 0 },
+}
+const fake: FontParser<null, FakeGlyph> = {
+  parse: () => null,
+  layout(_font, text, x, y, _size, each) {
+    let pen = x
+    for (const ch of text) {
+      const g = FAKE[ch]
+      pen -= g.back
+      each(g, pen, y)
+      pen += g.back + g.w
+    }
+  },
+  outline(_font, g, x, y): OutlineCommand[] {
+    if (g.h === 0) return []
+    const top = y - g.lift - g.h
+    const bottom = y - g.lift
+    return [
+      { type: 'M', x, y: bottom },
+      { type: 'L', x: x + g.w, y: bottom },
+      { type: 'L', x: x + g.w, y: top },
+      { type: 'L', x, y: top },
+      { type: 'L', x, y: bottom },
+      { type: 'Z' },
+    ]
+  },
+  unicode: (g) => g.unicode,
+  name: (g) => g.name,
+}
+
+const names = (text: string) => groupGlyphs(fake, null, text).map((group) => group.map((e) => e.glyph.ch).join(''))
+
+describe('grouping', () => {
+  it.each([
+    ['ab', ['a', 'b']],
+    ['aبسb', ['a', 'بس', 'b']],
+    ['بسa', ['بس', 'a']],
+    ['ก^', ['^ก']],
+    ['กก', ['กก']],
+    ['กข', ['ก', 'ข']],
+    ['ก^a', ['^ก', 'a']],
+    ['a?', ['a', '?']],
+  ])('%j groups as %j', (text, groups) => {
+    expect(names(text)).toEqual(groups)
+  })
+
+  it.each([
+    [0x628, 'arabic'],
+    [0xfe8f, 'arabic'],
+    [0x0e01, 'thai'],
+    [0x41, 'other'],
+    [undefined, 'other'],
+    [0x10628, 'arabic'],
+  ] as const)('script of %s is %s', (unicode, script) => {
+    expect(scriptOf(unicode)).toBe(script)
+  })
+})
+
+const boxOf = (group: TextOutline[number]) => {
+  const pts = group.flat()
+  return {
+    x1: Math.min(...pts.map((p) => p.x)),
+    x2: Math.max(...pts.map((p) => p.x)),
+    y1: Math.min(...pts.map((p) => p.y)),
+    y2: Math.max(...pts.map((p) => p.y)),
+  }
+}
+
+describe('placement', () => {
+  it('keeps the laid-out positions in a row', () => {
+    const out = outlineGroups(groupGlyphs(fake, null, 'ab'), 0, 0)
+    expect(out.map(boxOf)).toEqual([
+      { x1: 0, x2: 10, y1: 30, y2: 50 },
+      { x1: 10, x2: 16, y1: 40, y2: 50 },
+    ])
+  })
+
+  it('stacks a column centred on x = 0, 8 units apart; a space only moves the next group down', () => {
+    const out = outlineGroups(groupGlyphs(fake, null, 'a b'), 0, 2)
+    expect(out.map(boxOf)).toEqual([
+      { x1: -5, x2: 5, y1: 30, y2: 50 },
+      // the space's zero-size box at y 50 moved the bottom by 8
+      { x1: -3, x2: 3, y1: 66, y2: 76 },
+    ])
+  })
+
+  it('stands an Arabic run rotated in a column, its width taken as its height', () => {
+    const out = outlineGroups(groupGlyphs(fake, null, 'aبس'), 0, 2)
+    const run = boxOf(out[1])
+    // run box: width 20, height 4; after the first group (bottom 50) it spans 58..78 upright
+    expect(run).toEqual({ x1: -2, x2: 2, y1: 58, y2: 78 })
+  })
+})
+
+describe('contours', () => {
+  it('takes control points as vertices and cuts at each close; points after the last close are dropped', () => {
+    const commands: OutlineCommand[] = [
+      { type: 'M', x: 0, y: 0 },
+      { type: 'Q', x1: 1, y1: 1, x: 2, y: 0 },
+      { type: 'C', x1: 3, y1: 1, x2: 4, y2: 2, x: 5, y: 0 },
+      { type: 'Z' },
+      { type: 'M', x: 9, y: 9 },
+      { type: 'L', x: 8, y: 8 },
+    ]
+    expect(pathToContours(commands, 10, 0)).toEqual([
+      [
+        { x: 10, y: 0 },
+        { x: 11, y: 1 },
+        { x: 12, y: 0 },
+        { x: 14, y: 2 },
+        { x: 13, y: 1 },
+        { x: 15, y: 0 },
+      ],
+    ])
+  })
+
+  const P = (...xs: number[]) => xs.map((x) => ({ x, y: 0 }))
+  it.each([
+    ['a repeated point', P(0, 0, 1, 2), P(0, 1, 2)],
+    ['third point equal to the first drops the first segment', P(0, 1, 0, 2), P(1, 0, 2)],
+    ['a trace back over itself keeps each segment once', P(0, 1, 2, 1, 0), P(0, 1, 2)],
+    ['one point', P(3), []],
+    ['zero-length only', P(3, 3, 3), []],
+    [
+      'a gap chains both points of the next segment',
+      [...P(0, 1), { x: 1, y: 1 }, { x: 0, y: 0 }, { x: 1, y: 0 }],
+      [...P(0, 1), { x: 1, y: 1 }, { x: 0, y: 0 }],
+    ],
+  ])('chainSegments: %s', (_name, input, output) => {
+    expect(chainSegments(input)).toEqual(output)
+  })
+
+  it.each([
+    [1, 0.2],
+    [4, 0.8],
+    [19, 3.8],
+    [0.125, 0.03],
+  ])('epsilon %d gives tolerance %d', (epsilon, tolerance) => {
+    expect(toleranceOf(epsilon)).toBe(tolerance)
+  })
+
+  it('thins with Douglas-Peucker, keeping the ends and dropping a point exactly at the tolerance', () => {
+    const pts = [
+      { x: 0, y: 0 },
+      { x: 1, y: 0.5 },
+      { x: 2, y: 3 },
+      { x: 3, y: 0.1 },
+      { x: 4, y: 0 },
+    ]
+    expect(simplifyDouglasPeucker(pts, 0.8)).toEqual([pts[0], pts[2], pts[4]])
+    expect(
+      simplifyDouglasPeucker(
+        [
+          { x: 0, y: 0 },
+          { x: 1, y: 1 },
+          { x: 2, y: 0 },
+        ],
+        1,
+      ),
+    ).toHaveLength(2)
+    expect(simplifyDouglasPeucker(pts.slice(0, 2), 5)).toEqual(pts.slice(0, 2))
+    expect(perpendicularDistance({ x: 3, y: 4 }, { x: 0, y: 0 }, { x: 0, y: 0 })).toBe(5)
+  })
+})
+
+describe('textToPoints on the shipped fonts', () => {
+  let readResource: ReturnType<typeof vi.fn>
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    const platform = installTestPlatform()
+    readResource = vi.spyOn(platform.files, 'readResource') as unknown as ReturnType<typeof vi.fn>
+  })
+
+  const finiteAndBounded = (outline: TextOutline | null, length: number) => {
+    expect(outline).not.toBeNull()
+    const pts = outline!.flat(2)
+    expect(pts.length).toBeGreaterThan(0)
+    for (const p of pts) {
+      expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true)
+      expect(p).toMatchObject({ c: '#FFFFFF', feature: true })
+      expect(p.x).toBeGreaterThanOrEqual(-40 * length)
+      expect(p.x).toBeLessThanOrEqual(40 * length)
+      expect(p.y).toBeGreaterThanOrEqual(-20)
+      expect(p.y).toBeLessThanOrEqual(100 + 40 * length)
+    }
+  }
+
+  it.each([
+    ['A', 16, 0],
+    ['激光', 16, 0],
+    ['激光', 5, 4],
+    ['سلام', 17, 4],
+    ['สวัสดี', 14, 4],
+    ['Laser 激光', 16, 0],
+  ])('%j in type %i (epsilon %i) gives finite, deterministic groups in both directions', async (text, typeface, epsilon) => {
+    for (const direction of [0, 2]) {
+      const first = await textToPoints({ text, typeface, epsilon, direction })
+      finiteAndBounded(first, [...text].length)
+      expect(await textToPoints({ text, typeface, epsilon, direction })).toEqual(first)
+    }
+  })
+
+  it('"A" in the single-stroke font is one group of single lines, untouched by thinning at epsilon 0', async () => {
+    const outline = (await textToPoints({ text: 'A', typeface: 16, epsilon: 0 }))!
+    expect(outline).toHaveLength(1)
+    // Hershey "A": two slanted strokes and the bar.
+    expect(outline[0]).toHaveLength(3)
+    for (const line of outline[0]) expect(line).toHaveLength(2)
+  })
+
+  it('the single-stroke font leaves one line per stroke: 光 has the stroke count of its stroke data, never retraced', async () => {
+    const strokes = JSON.parse(readFileSync(new URL('../../node_modules/hanzi-writer-data/光.json', import.meta.url), 'utf8')).medians.length
+    const outline = (await textToPoints({ text: '光', typeface: 16, epsilon: 0 }))!
+    expect(outline[0]).toHaveLength(strokes)
+    for (const line of outline[0]) {
+      const keys = line.map((p) => `${p.x},${p.y}`)
+      expect(new Set(keys).size).toBe(keys.length)
+    }
+  })
+
+  it('thins with epsilon 4: fewer points, first and last of each contour kept', async () => {
+    const plain = (await textToPoints({ text: 'O', typeface: 18, epsilon: 0 }))!
+    const thin = (await textToPoints({ text: 'O', typeface: 18, epsilon: 4 }))!
+    expect(thin.flat(2).length).toBeLessThan(plain.flat(2).length)
+    thin[0].forEach((contour, i) => {
+      expect(contour[0]).toEqual(plain[0][i][0])
+      expect(contour.at(-1)).toEqual(plain[0][i].at(-1))
+    })
+  })
+
+  it('reads a font file once per run and keeps its bytes on the row', async () => {
+    await textToPoints({ text: 'a', typeface: 18, epsilon: 0 })
+    await textToPoints({ text: 'b', typeface: 18, epsilon: 0 })
+    expect(readResource).toHaveBeenCalledTimes(1)
+    expect(useFontStore().fonts.find((f) => f.type === 18)!.data).toBeDefined()
+  })
+
+  it.each([
+    ['', []],
+    ['   ', []],
+  ])('text %j answers an empty list', async (text, result) => {
+    expect(await textToPoints({ text, typeface: 18, epsilon: 0 })).toEqual(result)
+  })
+
+  it('answers null for a type without a font row and for an unreadable file, caching nothing', async () => {
+    expect(await textToPoints({ text: 'a', typeface: 99, epsilon: 0 })).toBeNull()
+    readResource.mockRejectedValueOnce(new Error('gone'))
+    expect(await textToPoints({ text: 'a', typeface: 17, epsilon: 0 })).toBeNull()
+    expect(useFontStore().fonts.find((f) => f.type === 17)!.data).toBeUndefined()
+  })
+
+  it.each(['ก', 'سلام', 'か'])('%j, which the single-stroke font lacks, comes out as its missing-glyph boxes', async (text) => {
+    const outline = (await textToPoints({ text, typeface: 16, epsilon: 0 }))!
+    expect(outline.length).toBeGreaterThan(0)
+    for (const group of outline) expect(group.flat()).toHaveLength(5)
+  })
+})

@@ -1,0 +1,256 @@
+// Text to laser points: the text is laid out with one of the shipped fonts, each glyph's
+// outline is taken, glyphs are grouped (an Arabic run and a Thai cluster stay together), the
+// groups are placed in a row or a column, and every outline becomes a clean chain of points,
+// thinned with a tolerance.
+import { useFontStore, fontUrl, type FontEntry } from '@/app/fontStore'
+import { safeCall } from '@/db/safeCall'
+import { usePlatform } from '@/platform'
+import { opentypeParser, outlineBox, unionBox, type Box, type FontParser, type OutlineCommand } from './fontParser'
+
+export interface TextPoint {
+  x: number
+  y: number
+  c: string
+  feature: boolean
+}
+
+/** Groups of contours of points; null when the conversion failed. */
+export type TextOutline = TextPoint[][][]
+
+export interface TextToPointsRequest {
+  text: string
+  /** 0: no thinning. */
+  epsilon: number
+  /** Font type number of a font row. */
+  typeface: number
+  /** 0 or absent: one horizontal line; anything else: a vertical column. */
+  direction?: number
+}
+
+export type Script = 'arabic' | 'thai' | 'other'
+
+export interface GlyphEntry<G = unknown> {
+  glyph: G
+  x: number
+  y: number
+  outline: OutlineCommand[]
+  box: Box
+  script: Script
+  name?: string
+}
+
+interface Pt {
+  x: number
+  y: number
+}
+
+export const LAYOUT_SIZE = 32
+export const PEN_X = 0
+export const PEN_Y = 50
+/** Gap between stacked groups in a column. */
+export const COLUMN_GAP = 8
+
+const ARABIC_RANGES: Array<[number, number]> = [
+  [0x0600, 0x06ff],
+  [0x0750, 0x077f],
+  [0x08a0, 0x08ff],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+]
+
+/** The script of a glyph from its Unicode value, taken as one 16-bit unit. */
+export function scriptOf(unicode: number | undefined): Script {
+  if (typeof unicode !== 'number' || !Number.isFinite(unicode)) return 'other'
+  const unit = unicode & 0xffff
+  if (ARABIC_RANGES.some(([lo, hi]) => unit >= lo && unit <= hi)) return 'arabic'
+  if (unit >= 0x0e00 && unit <= 0x0e7f) return 'thai'
+  return 'other'
+}
+
+/** Lays the text out and groups its glyphs. */
+export function groupGlyphs<F, G>(parser: FontParser<F, G>, font: F, text: string): GlyphEntry<G>[][] {
+  const groups: GlyphEntry<G>[][] = []
+  let arabic: GlyphEntry<G>[] = []
+  let thai: GlyphEntry<G>[] = []
+  parser.layout(font, text, PEN_X, PEN_Y, LAYOUT_SIZE, (glyph, x, y) => {
+    const outline = parser.outline(font, glyph, x, y, LAYOUT_SIZE)
+    const entry: GlyphEntry<G> = { glyph, x, y, outline, box: outlineBox(outline, x, y), script: scriptOf(parser.unicode(glyph)), name: parser.name(glyph) }
+    if (entry.script !== 'arabic' && arabic.length > 0) {
+      groups.push(arabic)
+      arabic = []
+    }
+    if (entry.script !== 'thai' && thai.length > 0) {
+      groups.push(thai)
+      thai = []
+    }
+    if (entry.script === 'arabic') arabic.push(entry)
+    else if (entry.script === 'thai') {
+      if (thai.length === 0) thai.push(entry)
+      else {
+        const b = unionBox(thai.map((g) => g.box))!
+        if (entry.box.x1 <= b.x2) {
+          // A mark above the cluster is drawn first.
+          if (entry.box.y2 <= b.y1) thai.unshift(entry)
+          else thai.push(entry)
+        } else {
+          groups.push(thai)
+          thai = [entry]
+        }
+      }
+    } else groups.push([entry])
+  })
+  if (thai.length > 0) groups.push(thai)
+  if (arabic.length > 0) groups.push(arabic)
+  return groups
+}
+
+/** Points of an outline, control points taken as vertices; one contour per close command. */
+export function pathToContours(commands: readonly OutlineCommand[], dx = 0, dy = 0): Pt[][] {
+  const contours: Pt[][] = []
+  let gathering: Pt[] = []
+  for (const c of commands) {
+    if (c.type === 'Z') {
+      if (gathering.length > 0) contours.push(gathering)
+      gathering = []
+      continue
+    }
+    if (c.type === 'C') gathering.push({ x: c.x2 + dx, y: c.y2 + dy })
+    if (c.type === 'Q' || c.type === 'C') gathering.push({ x: c.x1 + dx, y: c.y1 + dy })
+    gathering.push({ x: c.x + dx, y: c.y + dy })
+  }
+  return contours
+}
+
+export function rotatePoint(p: Pt, centre: Pt): Pt {
+  return { x: centre.x - (p.y - centre.y), y: centre.y + (p.x - centre.x) }
+}
+
+const same = (a: Pt, b: Pt) => a.x === b.x && a.y === b.y
+
+/** Drops zero-length, repeated and retraced segments and chains the rest. */
+export function chainSegments<P extends Pt>(points: readonly P[]): P[] {
+  const kept: Array<[P, P]> = []
+  for (let i = 0; i + 1 < points.length; i++) {
+    const a = points[i]
+    const b = points[i + 1]
+    if (same(a, b)) continue
+    if (i === 0 && points.length > 2 && same(points[2], points[0])) continue
+    if (kept.some(([s, e]) => (same(s, a) && same(e, b)) || (same(s, b) && same(e, a)))) continue
+    kept.push([a, b])
+  }
+  const chain: P[] = []
+  for (const [a, b] of kept) {
+    if (chain.length > 0 && same(chain[chain.length - 1], a)) chain.push(b)
+    else chain.push(a, b)
+  }
+  return chain
+}
+
+export function perpendicularDistance(p: Pt, a: Pt, b: Pt): number {
+  if (same(a, b)) return Math.hypot(p.x - a.x, p.y - a.y)
+  const dy = b.y - a.y
+  const dx = b.x - a.x
+  return Math.abs(dy * p.x - dx * p.y + b.x * a.y - b.y * a.x) / Math.sqrt(dy * dy + dx * dx)
+}
+
+export function simplifyDouglasPeucker<P extends Pt>(points: readonly P[], tolerance: number): P[] {
+  if (points.length <= 2) return points.slice()
+  const keep = new Uint8Array(points.length)
+  keep[0] = 1
+  keep[points.length - 1] = 1
+  const stack: Array<[number, number]> = [[0, points.length - 1]]
+  while (stack.length > 0) {
+    const [s, e] = stack.pop()!
+    if (e - s <= 1) continue
+    let best = 0
+    let k = -1
+    for (let i = s + 1; i < e; i++) {
+      const d = perpendicularDistance(points[i], points[s], points[e])
+      if (d > best) {
+        best = d
+        k = i
+      }
+    }
+    if (k >= 0 && best > tolerance) {
+      keep[k] = 1
+      stack.push([s, k], [k, e])
+    }
+  }
+  return points.filter((_, i) => keep[i] === 1)
+}
+
+/** epsilon / 5, rounded half up to two decimals. */
+export function toleranceOf(epsilon: number): number {
+  return Math.round((epsilon / 5) * 100 + 1e-9) / 100
+}
+
+/** Places the groups and turns them into chained, thinned contours. */
+export function outlineGroups<G>(groups: GlyphEntry<G>[][], epsilon: number, direction: number | undefined): TextOutline {
+  const vertical = Boolean(direction)
+  const tolerance = toleranceOf(epsilon)
+  const result: TextOutline = []
+  let bottom = 0
+  for (const group of groups) {
+    let dx = 0
+    let dy = 0
+    const b = unionBox(group.map((g) => g.box))!
+    const w = b.x2 - b.x1
+    const h = b.y2 - b.y1
+    const isArabic = group[0].script === 'arabic'
+    if (vertical) {
+      dx = -(b.x1 + w / 2)
+      if (bottom === 0) {
+        dy = 0
+        bottom = b.y2
+      } else if (isArabic) {
+        // The run stands rotated, so its width is its height.
+        dy = bottom - (b.y1 + h / 2) + w / 2 + COLUMN_GAP
+        bottom += w + COLUMN_GAP
+      } else {
+        dy = bottom - b.y1 + COLUMN_GAP
+        bottom += h + COLUMN_GAP
+      }
+    }
+    let contours: Pt[][] = []
+    for (const entry of group) if (entry.name !== 'space') contours.push(...pathToContours(entry.outline, dx, dy))
+    if (vertical && isArabic) {
+      const centre = { x: b.x1 + w / 2 + dx, y: b.y1 + h / 2 + dy }
+      contours = contours.map((contour) => contour.map((p) => rotatePoint(p, centre)))
+    }
+    if (contours.length === 0) continue
+    result.push(
+      contours.map((contour) => {
+        const points = contour.map((p): TextPoint => ({ x: p.x, y: p.y, c: '#FFFFFF', feature: true }))
+        const chained = chainSegments(points)
+        return epsilon > 0 ? simplifyDouglasPeucker(chained, tolerance) : chained
+      }),
+    )
+  }
+  return result
+}
+
+/** Reads a font row's file once per run; a failed read caches nothing. */
+export async function loadFontData(entry: FontEntry): Promise<Uint8Array> {
+  const bytes = await usePlatform().files.readResource(fontUrl(entry))
+  useFontStore().setFontData(entry.type, bytes)
+  return bytes
+}
+
+function bytesOf(data: Uint8Array | ArrayBuffer): Uint8Array {
+  return data instanceof Uint8Array ? data : new Uint8Array(data)
+}
+
+async function convert(request: TextToPointsRequest, parser: FontParser): Promise<TextOutline> {
+  const entry = useFontStore().fonts.find((font) => font.type === Number(request.typeface))
+  if (!entry) throw new Error(`no font of type ${request.typeface}`)
+  const data = entry.data ? bytesOf(entry.data) : await loadFontData(entry)
+  const font = parser.parse(data)
+  const groups = groupGlyphs(parser, font, String(request.text ?? ''))
+  return outlineGroups(groups, Math.max(0, Number(request.epsilon) || 0), request.direction)
+}
+
+/** Never throws: any failure is logged and answers null. */
+export async function textToPoints(request: TextToPointsRequest, parser: FontParser = opentypeParser as FontParser): Promise<TextOutline | null> {
+  const [outline] = await safeCall(convert, request, parser)
+  return outline
+}

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { loginWithCode } from '@/account/accountCalls'
+import { getUserInfo } from '@/app/session'
+import { accountKeysLeft, startAccountCloud, type AccountCloudEnv } from '@/account/fixtures/accountCloud'
+import type { UseBluetooth } from '@/device/bluetooth'
+import { translate } from '@/i18n'
+import { useAccountSetting } from './accountSetting'
+
+// A 1 × 1 PNG.
+const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'))
+
+let env: AccountCloudEnv
+let closeLink: ReturnType<typeof vi.fn>
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  env = await startAccountCloud()
+  const code = env.cloud.sessions.issueCode('ann@example.com')
+  await loginWithCode(1, 'ann@example.com', code, env.cloud.solvedCaptchaProof())
+  env.platform.ui.clear()
+  closeLink = vi.fn(async () => {})
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await env.dispose()
+})
+
+function accountPage() {
+  const scope = effectScope()
+  const openCaptcha = vi.fn()
+  const page = scope.run(() => useAccountSetting({ openCaptcha, bluetooth: { closeBLEConnection: closeLink } as unknown as UseBluetooth }))!
+  page.onLoad()
+  return { page, scope, openCaptcha }
+}
+
+describe('the account page', () => {
+  it('shows the stored user, saves a nickname and shows the cloud\'s record 1500 ms later', async () => {
+    const { page, scope } = accountPage()
+    await page.onShow()
+    expect(page.user.value.email).toBe('ann@example.com')
+    page.openNickname()
+    page.nicknameEntry.value = ''
+    await page.saveNickname()
+    expect(env.platform.ui.toasts[0]).toMatchObject({ title: translate('nameCannotBeEmpty'), mask: true, duration: 2000 })
+    await vi.advanceTimersByTimeAsync(100)
+    page.nicknameEntry.value = 'Bea'
+    await page.saveNickname()
+    expect(env.platform.ui.toastTitles.at(-1)).toBe(translate('operationSuccessful'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await vi.waitFor(() => expect(page.nicknameOpen.value).toBe(false))
+    expect(page.user.value.nickname).toBe('Bea')
+    expect(getUserInfo()?.nickname).toBe('Bea')
+    scope.stop()
+  })
+
+  it.each([
+    ['', 'thePhoneNumberCannotBeEmpty'],
+    ['1381234567', 'theMobilePhoneNumberFormatIsIncorrect'],
+    ['23812345678', 'theMobilePhoneNumberFormatIsIncorrect'],
+    ['12812345678', null],
+  ])('the mobile entry %j asks for the captcha or toasts %s', (mobile, key) => {
+    const { page, scope, openCaptcha } = accountPage()
+    page.openMobile()
+    page.mobileEntry.value = mobile
+    page.requestBindCode()
+    expect(env.platform.ui.toastTitles).toEqual(key ? [translate(key)] : [])
+    expect(openCaptcha).toHaveBeenCalledTimes(key ? 0 : 1)
+    scope.stop()
+  })
+
+  it('binds a mobile number with the code behind the captcha; its countdown runs on after the popup closes', async () => {
+    const { page, scope, openCaptcha } = accountPage()
+    page.openMobile()
+    page.mobileEntry.value = '13812345678'
+    page.requestBindCode()
+    await page.onCaptchaSuccess({ captchaVerification: env.cloud.solvedCaptchaProof() })
+    expect(page.hintText(0)).toBe(`60${translate('retryInSeconds')}`)
+    const code = env.lastCode('13812345678')
+    page.closeAccountPopups()
+    await vi.advanceTimersByTimeAsync(3000)
+    page.openMobile()
+    expect(page.hintText(0)).toBe(`57${translate('retryInSeconds')}`)
+    page.mobileEntry.value = '13812345678'
+    page.requestBindCode()
+    expect(openCaptcha).toHaveBeenCalledTimes(1)
+    // The e-mail hint is free meanwhile.
+    expect(page.hintText(1)).toBe(translate('getVerificationCode'))
+    // The proof went with the closing: the cloud refuses the binding without one.
+    page.code.value = code
+    await page.bindMobile()
+    expect(getUserInfo()?.mobile).toBe('')
+    await vi.advanceTimersByTimeAsync(100)
+    page.proof.value = env.cloud.solvedCaptchaProof()
+    await page.bindMobile()
+    await vi.advanceTimersByTimeAsync(1500)
+    await vi.waitFor(() => expect(getUserInfo()?.mobile).toBe('13812345678'))
+    // The page goes: its countdown stops with it.
+    const left = page.mobileCountdown.counter.value
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([page.mobileCountdown.counting.value, page.mobileCountdown.counter.value]).toEqual([false, left])
+  })
+
+  it('uploads the compressed album picture as the avatar and rewrites the stored user', async () => {
+    const { page, scope } = accountPage()
+    await page.onShow()
+    env.platform.media.queueImages([{ name: 'me.png', type: 'image/png', size: PNG.length, data: PNG, url: 'blob:me' }])
+    env.platform.ui.answerActionSheets(1)
+    await page.changeAvatar()
+    expect(env.platform.media.pickRequests).toEqual([{ kind: 'images', source: 'album', count: 1 }])
+    const avatar = page.user.value.avatar as string
+    expect(avatar).toMatch(/^\/app-api\/mini\/auth\/avatar\?id=/)
+    expect(getUserInfo()?.avatar).toBe(avatar)
+    const served = await fetch(env.cloud.url + avatar)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(PNG))
+    // A file that is no picture is refused and changes nothing.
+    env.platform.media.queueImages([{ name: 'x.png', type: 'image/png', size: 3, data: Uint8Array.of(1, 2, 3), url: 'blob:x' }])
+    env.platform.ui.answerActionSheets(0)
+    await page.changeAvatar()
+    expect(page.user.value.avatar).toBe(avatar)
+    expect(env.platform.ui.toasts).toEqual([])
+    scope.stop()
+  })
+
+  it('deletes the account: every account key goes, the link closes, the login page is the only page', async () => {
+    const { page, scope } = accountPage()
+    env.platform.storage.set('openId', 'wx')
+    env.platform.ui.answerModals(false)
+    await page.confirmAccountDeletion()
+    expect(accountKeysLeft(env.platform)).not.toEqual([])
+    await page.confirmAccountDeletion()
+    expect(env.platform.ui.modals.map((m) => m.content)).toEqual([translate('confirmDeleteAccount'), translate('confirmDeleteAccount')])
+    expect(accountKeysLeft(env.platform)).toEqual([])
+    expect(closeLink).toHaveBeenCalledTimes(1)
+    expect(env.platform.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pagesA/login/index' }])
+    expect(env.platform.nav.pages.map((p) => p.route)).toEqual(['pagesA/login/index'])
+    scope.stop()
+  })
+})
