@@ -71,6 +71,18 @@ describe('useDeviceSet', () => {
     expect(env.received).toEqual([])
   })
 
+  it('an empty list writes the record unchanged and reports no entries', async () => {
+    const hook = await loaded()
+    const before = env.held().settings
+    hook.pushDeviceInfo([], hook.deviceSetConfig.value)
+    await wait(PUSH_DEBOUNCE_MS * 2)
+    await hook.flushPush()
+    expect(env.settingsWrites()).toHaveLength(1)
+    expect(env.held().settings).toEqual(before)
+    const [report] = await env.reports(1)
+    expect(report.params).toEqual({})
+  })
+
   it('after a refused write shows the device values again and reports nothing', async () => {
     const hook = await loaded()
     const before = env.held().settings.deviceRedMax
