@@ -2,6 +2,7 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
+import { installSettingsHandlers } from './deviceSettings'
 import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
 import { VOneVirtualDevice } from './vOneDevice'
@@ -13,10 +14,12 @@ export * from './virtualDevice'
 export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
+export { simulatedSettingsOf } from './deviceSettings'
+export { decodeRunParameters } from './deviceRecordBytes'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export * from './vOneDevice'
 export * from './vOneFirmwareImage'
-export { installSceneHandlers, sceneStateOf, heldRunParameters, decodeRunParameters, type SimSceneState, type SimSceneEffect } from './sceneHandlers'
+export { installSceneHandlers, sceneStateOf, heldRunParameters, type SimSceneState, type SimSceneEffect } from './sceneHandlers'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -34,6 +37,7 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
   installSceneHandlers(device)
+  installSettingsHandlers(device)
   return device
 }
 

@@ -2,6 +2,7 @@
 // set on them before: the end-to-end tests ask the page, since the virtual device lives inside
 // the page with the app.
 import { deviceRecordsOf } from './deviceRecords'
+import { simulatedSettingsOf } from './deviceSettings'
 import type { VirtualLightingDevice } from './virtualDevice'
 import { heldRunParameters, sceneStateOf } from './sceneHandlers'
 
@@ -53,6 +54,11 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
       return device
         ? { ...(sceneStateOf(device) ?? { effects: [], lastEffect: null, lastPicture: null, pictures: 0 }), runParameters: heldRunParameters(device) }
         : null
+    },
+    /** The settings, run parameters, laser, input mode and saves the device holds now. */
+    settings: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      return device ? simulatedSettingsOf(device) : null
     },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {

@@ -3,7 +3,7 @@
 // was told to play, beside the run parameters it holds.
 import { decodePointGroups, REFUSE } from './deviceRecordBytes'
 import { deviceRecordsOf } from './deviceRecords'
-import { RUN_PARAMETER_BYTES } from './deviceRecordShapes'
+import { decodeRunParameters } from './deviceRecordBytes'
 import type { DecodedRequest, VirtualLightingDevice } from './virtualDevice'
 
 const SCENE_EDIT = 4
@@ -41,47 +41,7 @@ export function sceneStateOf(device: VirtualLightingDevice): SimSceneState | und
   return states.get(device)
 }
 
-/** The run-parameter fields in record order with their widths (then 5 reserved bytes). */
-const RUN_PARAMETER_LAYOUT: ReadonlyArray<[string, number]> = [
-  ['runParaWhiteMax', 1],
-  ['runParaRedMax', 1],
-  ['runParaGreenMax', 1],
-  ['runParaBlueMax', 1],
-  ['runParaColorMode', 1],
-  ['runParaColorSpeed', 1],
-  ['runPlayMode', 1],
-  ['runWorkMode', 1],
-  ['runAutoSpeed', 1],
-  ['runMusicDb', 1],
-  ['runsizeX', 2],
-  ['runsizeY', 2],
-  ['runPositionX', 2],
-  ['runPositionY', 2],
-  ['runRotateZ', 2],
-  ['runRotateX', 2],
-  ['runRotateY', 2],
-  ['runAddress', 2],
-  ['runChannelMode', 1],
-  ['runColorMode', 1],
-  ['runZoneX', 1],
-  ['runZoneY', 1],
-  ['frameRate', 1],
-  ['scannerRate', 1],
-  ['setColor', 1],
-]
 
-export function decodeRunParameters(bytes: ArrayLike<number>): Record<string, number> | null {
-  if (bytes.length !== RUN_PARAMETER_BYTES) return null
-  const out: Record<string, number> = {}
-  let at = 0
-  for (const [name, width] of RUN_PARAMETER_LAYOUT) {
-    let value = 0
-    for (let i = 0; i < width; i++) value = value * 256 + bytes[at + i]
-    out[name] = value
-    at += width
-  }
-  return out
-}
 
 /** The run parameters the device holds, by field; null before any were written. */
 export function heldRunParameters(device: VirtualLightingDevice): Record<string, number> | null {

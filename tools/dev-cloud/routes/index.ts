@@ -6,12 +6,13 @@ import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
-import { mqttArea } from './mqtt'
+import { mqttArea, type MqttAccount } from './mqtt'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
 
 export interface AreaOptions {
   oneTapLoginKey: string
+  mqttAccounts?: MqttAccount[]
 }
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
@@ -22,7 +23,7 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     accountArea(),
     ...contentAreas(),
     devicesArea(),
-    mqttArea(),
+    mqttArea({ accounts: options.mqttAccounts }),
     deviceImagesArea(),
     helpArea(),
     vOneUpgradeArea(),
