@@ -10,7 +10,7 @@ import { sleep, throttle, timers } from '@/app/timing'
 import { deepClone } from '@/app/values'
 import type { CanvasItem, CanvasPoint } from '@/canvas'
 import { DeviceFunction, RealTimePlayAction } from '@/device/deviceCodes'
-import { encodePointGroups, layersToDeviceSpace, type EncodableItem } from '@/device/pointEncoding'
+import { encodePointGroups, itemCentre, layersToDeviceSpace, type EncodableItem } from '@/device/pointEncoding'
 import type { ProgressCallback } from '@/device/transferEngine'
 import { translate } from '@/i18n'
 import type { LiveSend } from './liveSend'
@@ -71,15 +71,29 @@ export function pointCountOf(item: Pick<CanvasItem, 'points'>): number {
   return n
 }
 
+/**
+ * A copy of a drawn item for the queue: every field but its point lists, which the entry's own
+ * points replace, and with the centre it turns about on the device fixed from all its points,
+ * so an increment lands where the same point lands in a full send.
+ */
+function entryItem(drawn: CanvasItem): CanvasItem {
+  const { points: _points, actualPoints: _actual, ...fields } = drawn
+  const item = deepClone(fields) as CanvasItem
+  item.centerPoint = itemCentre(drawn as unknown as EncodableItem)
+  item.points = []
+  item.actualPoints = []
+  return item
+}
+
 /** The entries a small drawn item adds to the incremental queue. */
 export function entriesOf(drawn: CanvasItem): LiveEntry[] {
-  const item = deepClone(drawn)
-  const groups = item.actualPoints ?? []
-  if (item.type === 'Lines') {
-    const last = groups.flat(2).at(-1)
-    return [{ item, kind: 'point', points: last ? [last] : [], group: [] }]
+  const item = entryItem(drawn)
+  const groups = drawn.actualPoints ?? []
+  if (drawn.type === 'Lines') {
+    const last = groups.at(-1)?.at(-1)?.at(-1)
+    return [{ item, kind: 'point', points: last ? [{ ...last }] : [], group: [] }]
   }
-  return groups.map((group) => ({ item, kind: 'group', points: [], group }))
+  return groups.map((group) => ({ item, kind: 'group', points: [], group: deepClone(group) }))
 }
 
 const TRACE_ACTIONS: Record<number, RealTimePlayAction> = {
@@ -125,6 +139,13 @@ export function takeNext(queue: LiveEntry[]): { action: RealTimePlayAction; item
     while (queue[0]?.item.id === id && queue[0].kind === 'point' && traceOf(queue[0]) === undefined) points.push(...queue.shift()!.points)
   }
   return { action, item: { ...entry.item, actualPoints: [[points]] }, pointCount: points.length }
+}
+
+/** The device point data of an increment, or null when none of its points lies in the device's space. */
+export function encodeIncrement(item: CanvasItem, format: number): { groupCount: number; data: Uint8Array } | null {
+  const groups = layersToDeviceSpace([item as unknown as EncodableItem])
+  if (groups.length === 0) return null
+  return { groupCount: groups.length, data: encodePointGroups(groups, format) }
 }
 
 export function useLiveSend(options: LiveSendOptions): UseLiveSend {
@@ -192,10 +213,8 @@ export function useLiveSend(options: LiveSendOptions): UseLiveSend {
   }
 
   async function sendIncrement(action: RealTimePlayAction, item: CanvasItem): Promise<void> {
-    const groups = layersToDeviceSpace([item as unknown as EncodableItem])
-    if (groups.length === 0) return
-    const data = encodePointGroups(groups, formatType())
-    await link.sendTransferCanvas(DeviceFunction.REAL_TIME_PLAY, action, groups.length, data)
+    const frame = encodeIncrement(item, formatType())
+    if (frame) await link.sendTransferCanvas(DeviceFunction.REAL_TIME_PLAY, action, frame.groupCount, frame.data)
   }
 
   async function incrementalWorker(): Promise<void> {
