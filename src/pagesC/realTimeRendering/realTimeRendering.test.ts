@@ -26,7 +26,8 @@ afterEach(async () => {
   await platform.dispose()
 })
 
-const item = (id: string, extra: Partial<CanvasItem> = {}) => ({ id, type: 'Lines', angle: 30, angleX: 10, angleY: 20, sizeX: 40, sizeY: 50, dValue: 7, dSpace: 3, ...extra }) as unknown as CanvasItem
+const item = (id: string, extra: Partial<CanvasItem> = {}) =>
+  ({ id, type: 'Lines', angle: 30, angleX: 10, angleY: 20, sizeX: 40, sizeY: 50, dValue: 7, dSpace: 3, ...extra }) as unknown as CanvasItem
 
 function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; warning?: boolean } = {}) {
   const sent: Array<[number, unknown]> = []
@@ -96,7 +97,6 @@ describe('draw tools', () => {
   })
 
   it('another draw tool replaces the highlight; the caption goes 2000 ms after the last tap', async () => {
-    const { page } = setUp()
     await page.onBotChange('square')
     vi.advanceTimersByTime(1500)
     await page.onBotChange('triangle')
@@ -108,7 +108,6 @@ describe('draw tools', () => {
   })
 
   it('counts drawn items while a tool is applied so default shapes sit side by side', async () => {
-    const { page } = setUp()
     await page.onBotChange('square')
     page.onDraw(item('a'))
     page.onDraw(item('b'))
@@ -290,11 +289,17 @@ describe('colour choice', () => {
   })
 
   it('re-applies the tool being drawn with the new colours', async () => {
-    const { page } = setUp()
     await page.onBotChange('circular')
     page.onDraw(item('a'))
     page.onColorChoice(choice(1, 4))
-    expect(page.drawMode.value).toMatchObject({ drawType: 2, drawingType: 'Circular', color: ['#FF0000', '#00FF00'], densityNum: 4, drawColorType: 1, defaultNum: 0 })
+    expect(page.drawMode.value).toMatchObject({
+      drawType: 2,
+      drawingType: 'Circular',
+      color: ['#FF0000', '#00FF00'],
+      densityNum: 4,
+      drawColorType: 1,
+      defaultNum: 0,
+    })
   })
 })
 
@@ -342,7 +347,7 @@ describe('tabs', () => {
     expect(page.tab.value).toBe(1)
   })
 
-  it('the font tab opens the popup with the selected text item\'s font and the size slider', async () => {
+  it("the font tab opens the popup with the selected text item's font and the size slider", async () => {
     const text = item('t', { type: 'TextPoint', text: 'Hi' } as never)
     const { page, shown, select } = setUp({ items: [text] })
     page.switchDrawTab(3)
@@ -462,7 +467,6 @@ describe('font change', () => {
 describe('page life', () => {
   it('the laser-engrave hand-over chooses the point-by-point brush on the drawing tab, once', async () => {
     platform.storage.set('paintingBrushPoints', true)
-    const { page } = setUp()
     page.tab.value = 0
     await page.onShow()
     expect(page.tab.value).toBe(1)
@@ -482,3 +486,49 @@ describe('page life', () => {
   })
 })
 
+describe('effect steps and live send wiring', () => {
+  it('effect opens the editor on the drawing steps; fine tuning gets the picture and hands back to the editor', async () => {
+    const opened: Array<[string, unknown]> = []
+    const views = {
+      effectPopup: () => ({ show: (o: unknown) => void opened.push(['effect', o]) }),
+      fineTuningPopup: () => ({ show: (o: unknown) => void opened.push(['fine', o]) }),
+    }
+    const wired = useRealTimeRendering({
+      canvas: { send: () => undefined, getChildren: () => [], getSelect: () => undefined, getImage: async () => 'data:image/png;base64,AA' },
+      views,
+      checkConnect: async (action) => void (await action()),
+    })
+    wired.file.canvasId.value = 'c9'
+    const steps = [{ sort: 0, endTime: '00:00:01', playTime: '01.000', values: [1] }]
+    wired.file.effectSteps.value = steps
+    await wired.openEffect()
+    expect(opened.pop()).toEqual(['effect', { canvasId: 'c9', canvasPaceList: steps, channelProductList: [] }])
+    const edited = [...steps, { sort: 1, endTime: '00:00:02', playTime: '02.000', values: [2] }]
+    await wired.onFineAdjustment({ canvasPaceList: edited, canvasPaceIndex: 1 })
+    expect(wired.file.effectSteps.value).toEqual(edited)
+    expect(opened.pop()).toEqual([
+      'fine',
+      { canvasImg: 'data:image/png;base64,AA', canvasId: 'c9', canvasPaceList: edited, canvasPaceIndex: 1, channelProductList: [] },
+    ])
+    await wired.onFineTuningSuccess({ canvasPaceList: edited, canvasPaceIndex: 0 })
+    expect(wired.file.stepIndex.value).toBe(0)
+    expect(opened.pop()?.[0]).toBe('effect')
+  })
+
+  it('drawn items and changes go to the live send; hiding the page resets its queues', () => {
+    const calls: string[] = []
+    const page = useRealTimeRendering({
+      canvas: { send: () => undefined, getChildren: () => [], getSelect: () => undefined, getImage: async () => null },
+      checkConnect: async (action) => void (await action()),
+      liveSend: {
+        queueItem: (i) => void calls.push(`queue ${i.id}`),
+        resendAll: (items) => void calls.push(`all ${items.length}`),
+        reset: () => void calls.push('reset'),
+      },
+    })
+    page.onDraw(item('a'))
+    page.onUpdated([item('a'), item('b')])
+    page.onHide()
+    expect(calls).toEqual(['queue a', 'all 2', 'reset'])
+  })
+})
