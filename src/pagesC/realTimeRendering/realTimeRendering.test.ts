@@ -26,8 +26,7 @@ afterEach(async () => {
   await platform.dispose()
 })
 
-const item = (id: string, extra: Partial<CanvasItem> = {}) =>
-  ({ id, type: 'Lines', angle: 30, angleX: 10, angleY: 20, sizeX: 40, sizeY: 50, dValue: 7, dSpace: 3, ...extra }) as unknown as CanvasItem
+const item = (id: string, extra: Partial<CanvasItem> = {}) => ({ id, type: 'Lines', angle: 30, angleX: 10, angleY: 20, sizeX: 40, sizeY: 50, dValue: 7, dSpace: 3, ...extra }) as unknown as CanvasItem
 
 function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; warning?: boolean } = {}) {
   const sent: Array<[number, unknown]> = []
@@ -97,6 +96,7 @@ describe('draw tools', () => {
   })
 
   it('another draw tool replaces the highlight; the caption goes 2000 ms after the last tap', async () => {
+    const { page } = setUp()
     await page.onBotChange('square')
     vi.advanceTimersByTime(1500)
     await page.onBotChange('triangle')
@@ -108,6 +108,7 @@ describe('draw tools', () => {
   })
 
   it('counts drawn items while a tool is applied so default shapes sit side by side', async () => {
+    const { page } = setUp()
     await page.onBotChange('square')
     page.onDraw(item('a'))
     page.onDraw(item('b'))
@@ -289,17 +290,11 @@ describe('colour choice', () => {
   })
 
   it('re-applies the tool being drawn with the new colours', async () => {
+    const { page } = setUp()
     await page.onBotChange('circular')
     page.onDraw(item('a'))
     page.onColorChoice(choice(1, 4))
-    expect(page.drawMode.value).toMatchObject({
-      drawType: 2,
-      drawingType: 'Circular',
-      color: ['#FF0000', '#00FF00'],
-      densityNum: 4,
-      drawColorType: 1,
-      defaultNum: 0,
-    })
+    expect(page.drawMode.value).toMatchObject({ drawType: 2, drawingType: 'Circular', color: ['#FF0000', '#00FF00'], densityNum: 4, drawColorType: 1, defaultNum: 0 })
   })
 })
 
@@ -347,7 +342,7 @@ describe('tabs', () => {
     expect(page.tab.value).toBe(1)
   })
 
-  it("the font tab opens the popup with the selected text item's font and the size slider", async () => {
+  it('the font tab opens the popup with the selected text item\'s font and the size slider', async () => {
     const text = item('t', { type: 'TextPoint', text: 'Hi' } as never)
     const { page, shown, select } = setUp({ items: [text] })
     page.switchDrawTab(3)
@@ -467,6 +462,7 @@ describe('font change', () => {
 describe('page life', () => {
   it('the laser-engrave hand-over chooses the point-by-point brush on the drawing tab, once', async () => {
     platform.storage.set('paintingBrushPoints', true)
+    const { page } = setUp()
     page.tab.value = 0
     await page.onShow()
     expect(page.tab.value).toBe(1)
@@ -485,6 +481,7 @@ describe('page life', () => {
     expect(shown.font.at(-1)).toMatchObject({ showSize: true, typeface: { type: 16 } })
   })
 })
+
 
 describe('effect steps and live send wiring', () => {
   it('effect opens the editor on the drawing steps; fine tuning gets the picture and hands back to the editor', async () => {
