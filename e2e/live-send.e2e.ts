@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core'
 import type { PlayedRecord } from '../src/platform/sim/inspection'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
 import en from '../src/i18n/locales/en'
+import de from '../src/i18n/locales/de'
+import ar from '../src/i18n/locales/ar'
 
 const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const ROUTE = 'pagesC/realTimeRendering/index'
@@ -28,10 +30,6 @@ function played(): Promise<PlayedRecord> {
 }
 const shown = async () => (await played()).lastPoints?.points ?? 0
 
-async function goInside(route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#/${r}`), route)
-}
-
 async function untilNoToast(): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
 }
@@ -41,21 +39,25 @@ async function canvasPoint(x: number, y: number): Promise<[number, number]> {
   return [box.x + x * box.width, box.y + y * box.height]
 }
 
+/** Connects the virtual device from the remembered-devices page and opens the drawing page. */
+async function connectAndDraw(p: Page, connected: string): Promise<void> {
+  await p.goto(pageUrl('pagesB/equipment/index'))
+  await p.locator('[data-test="search-devices"]').click()
+  const row = p.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await row.waitFor({ timeout: 15000 })
+  await row.locator('[data-test="device-name"]').click()
+  await p.getByText(connected).waitFor({ timeout: 30000 })
+  await p.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+  await p.evaluate((r) => (location.hash = `#/${r}`), ROUTE)
+  await p.locator(`[data-page="${ROUTE}"]`).waitFor({ timeout: 10000 })
+  await p.locator('[data-test="canvasMask"]').waitFor()
+  await p.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
+}
+
 describe('live send', () => {
   it('a stroke and a point-by-point line follow on the virtual device; play sends the drawing whole', async () => {
     const console = watchConsole(page)
-    await page.goto(pageUrl('pagesB/equipment/index'))
-    await page.locator('[data-test="search-devices"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
-
-    await goInside(ROUTE)
-    await page.locator(`[data-page="${ROUTE}"]`).waitFor({ timeout: 10000 })
-    await page.locator('[data-test="canvasMask"]').waitFor()
-    await untilNoToast()
+    await connectAndDraw(page, en.connectionSuccessful)
 
     // Freehand: the device's points grow while the finger moves, before it is lifted.
     await page.locator('[data-test="tool-paintingBrush"]').click()
@@ -142,5 +144,26 @@ describe('live send', () => {
     await expect.poll(() => editor.locator('[data-test^="step-chip-"]').count()).toBe(2)
     await editor.locator('[data-test="effect-confirm"]').click()
     await editor.waitFor({ state: 'hidden' })
+  })
+
+  it.each([
+    ['de-DE', de.connectionSuccessful],
+    ['ar-SA', ar.connectionSuccessful],
+  ])('the step editor and the fine-tuning popup fit a 360 px phone in %s', async (locale, connected) => {
+    const other = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale })
+    const p = await other.newPage()
+    await connectAndDraw(p, connected)
+    await p.locator('[data-test="footer-effect"]').click()
+    const editor = p.locator('[data-test="effect-popup"]')
+    await editor.waitFor({ timeout: 10000 })
+    await p.waitForTimeout(400)
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await saveScreenshot(p, `live-send-effect-${locale}`)
+    await editor.locator('[data-test="effect-fine-tune"]').click()
+    await p.locator('[data-test="fine-tuning-popup"]').waitFor({ timeout: 15000 })
+    await p.waitForTimeout(400)
+    expect(await p.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await saveScreenshot(p, `live-send-fine-tuning-${locale}`)
+    await other.close()
   })
 })

@@ -79,6 +79,16 @@ describe('increments and full sends', () => {
     await run(3000)
     expect(sent(R.PLAY_START)).toHaveLength(1)
     expect(idle(live)).toBe(true)
+
+    // Drawn on for 3 s: the canvas goes whole once a second, never point-wise.
+    for (let t = 0; t < 3000; t += 100) {
+      await live.queueLiveSend(large)
+      await run(100)
+    }
+    await run(1500)
+    expect(sent(R.PLAY_START).length - 1).toBeGreaterThanOrEqual(2)
+    expect(sent(R.PLAY_START).length - 1).toBeLessThanOrEqual(3)
+    expect(actions()).toBe(1)
   })
 
   it('groups of a small shape go one per send; a point-less entry is skipped and later ones still go', async () => {
