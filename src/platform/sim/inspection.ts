@@ -1,6 +1,7 @@
 // What the virtual devices were told, readable from outside the app, and the state their owner
 // set on them before: the end-to-end tests ask the page, since the virtual device lives inside
 // the page with the app.
+import { liveDrawingCounts, type LiveDrawingCounts } from './deviceLiveDrawing'
 import { deviceRecordsOf } from './deviceRecords'
 import { simulatedSettingsOf } from './deviceSettings'
 import type { VirtualLightingDevice } from './virtualDevice'
@@ -15,6 +16,8 @@ export interface PlayedRecord {
   lastPoints: { source: string; groups: number; points: number } | null
   lastEffect: { source: string; values: number[] } | null
   controller: { code: number; values: number[] } | null
+  /** Live drawing frames applied (increments and trace frames). */
+  live: LiveDrawingCounts | null
 }
 
 export function playedRecord(device: VirtualLightingDevice): PlayedRecord {
@@ -27,6 +30,7 @@ export function playedRecord(device: VirtualLightingDevice): PlayedRecord {
     lastPoints: points ? { source: points.source, groups: points.groups.length, points: points.groups.reduce((n, g) => n + g.length, 0) } : null,
     lastEffect: records?.lastEffect ? { source: records.lastEffect.source, values: [...records.lastEffect.values] } : null,
     controller: records?.controller ?? null,
+    live: records ? { ...liveDrawingCounts(records) } : null,
   }
 }
 
