@@ -20,8 +20,8 @@ afterEach(async () => {
 
 describe('hand-over records', () => {
   it('hands a category record over once', () => {
-    putHandoff('equipmentData', { name: 'mixtureLib', filesPageNumber: [2] })
-    expect(takeHandoff('equipmentData')).toEqual({ name: 'mixtureLib', filesPageNumber: [2] })
+    putHandoff('equipmentData', { name: 'mixtureLib', type: 'effect', filesNumber: 2, filesPageNumber: [2] })
+    expect(takeHandoff('equipmentData')).toEqual({ name: 'mixtureLib', type: 'effect', filesNumber: 2, filesPageNumber: [2] })
     expect(takeHandoff('equipmentData')).toBeNull()
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decodeSettings } from '@/platform/sim/deviceRecords'
+import { decodeSettings } from '@/platform/sim/deviceRecordBytes'
 import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import { colorSwatches, runColourOf, selectionOf, useColorSelect, type ColorSelectValue } from './colorSelect'

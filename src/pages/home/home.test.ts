@@ -139,7 +139,7 @@ describe('taps and the long-press menu', () => {
     vi.setSystemTime(Date.now() + 5000)
     const { home } = fakes()
     home.currentTab.value = 1
-    const category = { name: 'mixtureLib', filesPageNumber: [2] }
+    const category = { name: 'mixtureLib', type: 'effect', filesNumber: 2, filesPageNumber: [2] }
     home.handleViewDetails(category, 0)
     home.handleViewDetails(category, 0)
     await vi.advanceTimersByTimeAsync(400)

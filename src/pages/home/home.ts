@@ -3,7 +3,7 @@
 // the play queue with its players and the timed-play card.
 import { nextTick, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
-import { putHandoff } from '@/app/handoff'
+import { putHandoff, type EquipmentDataRecord } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
@@ -471,7 +471,7 @@ export function useHome(options: UseHomeOptions = {}): UseHome {
       await navigateThrottled(pagePath('/pagesC/galleryDetails/index', { id: String(item.galleryBindTopicId ?? ''), type: 0 }))
     } else if (currentTab.value === 1 && deviceSubTab.value !== 2) {
       opening()
-      putHandoff('equipmentData', { ...item })
+      putHandoff('equipmentData', { ...item } as EquipmentDataRecord)
       await navigateThrottled('/pagesC/galleryDetails/equipment')
     } else if (currentTab.value === 1) {
       if (item.isLocal) return
