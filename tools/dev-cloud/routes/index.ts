@@ -5,6 +5,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
+import { programResourcesArea } from './programResources'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -12,5 +13,5 @@ export interface AreaOptions {
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
 export function defaultAreas(options: AreaOptions): DevCloudArea[] {
-  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea()]
+  return [authArea({ oneTapLoginKey: options.oneTapLoginKey }), ...contentAreas(), devicesArea(), mqttArea(), deviceImagesArea(), helpArea(), programResourcesArea()]
 }
