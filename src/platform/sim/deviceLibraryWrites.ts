@@ -125,6 +125,7 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
     }
     s.libraryPages = s.libraryPages.filter((p) => !gone.includes(p))
     w.written = w.written.filter((n) => n < page)
+    numberSlots()
   }
 
   function commit(pattern: SimLibHeader, points: SimPatternPoint[][], effect: SimLibHeader, steps: SimEffectStep[]): void {
@@ -140,6 +141,17 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
     )
     s.libraryPages.sort((a, b) => a.pageNumber - b.pageNumber)
     w.written = [...w.written.filter((p) => p !== n), n]
+    numberSlots()
+  }
+
+  // Each written slot is a category of its own: its two pages share the slot's number as merge number.
+  function numberSlots(): void {
+    const patterns = s.libraryPages.filter((p) => p.flags === DOWNLOAD_PATTERN_FLAGS).map((p) => p.pageNumber)
+    for (const page of s.libraryPages) {
+      if ((page.flags & DOWNLOAD_AREA) === 0) continue
+      const own = page.flags === DOWNLOAD_EFFECT_FLAGS ? page.pageNumber - 1 : page.pageNumber
+      page.filesMerge = patterns.indexOf(own) + 1
+    }
   }
 
   device.onTransfer(
