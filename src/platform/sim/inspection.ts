@@ -2,6 +2,7 @@
 // set on them before: the end-to-end tests ask the page, since the virtual device lives inside
 // the page with the app.
 import { deviceRecordsOf } from './deviceRecords'
+import { libraryWritesOf } from './deviceLibraryWrites'
 import type { VirtualLightingDevice } from './virtualDevice'
 
 export interface PlayedRecord {
@@ -45,6 +46,18 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
     played: (deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? playedRecord(device) : null
+    },
+    /** The library index as the device keeps it, the slots the app wrote and the offline-play save. */
+    library: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!device || !records) return null
+      const writes = libraryWritesOf(device)
+      return {
+        pages: records.libraryPages.map((p) => ({ page: p.pageNumber, flags: p.flags, filesNumber: p.filesNumber, files: p.fileTotal, steps: p.stepTotal })),
+        written: [...(writes?.written ?? [])],
+        offlinePlay: writes?.offlinePlay ?? null,
+      }
     },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
