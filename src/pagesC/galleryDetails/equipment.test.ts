@@ -102,6 +102,19 @@ describe('select-play', () => {
     expect(page.selectPlay.value).toBe(false)
   })
 
+  it('switching to a category without hidden files turns select-play off', async () => {
+    const { page } = await setUp()
+    page.startSelectPlay()
+    void page.tapFile(page.files.value[0], 0)
+    page.playSelectPattern()
+    expect(page.selectPlay.value).toBe(true)
+    const lines = { name: 'linesLib', type: 'pattern' as const, filesNumber: 9, filesMerge: '' as const, filesPageNumber: [1], sort: 1 }
+    await settle(page.chooseCategory(lines), 10_000)
+    expect(page.selectPlay.value).toBe(false)
+    expect(page.files.value.map((f) => f.id)).toEqual(['1_1', '1_2', '1_3'])
+    expect(page.titleText()).toBe(`${link.t('linesLib')}(3)`)
+  })
+
   it('"playSelectPattern" with nothing marked asks for a pattern', async () => {
     const { page } = await setUp()
     page.startSelectPlay()
