@@ -7,6 +7,7 @@
 import { decodeEffect, decodePointGroups, libPageBytes, NO_RECORD, pointBytes, read16, record, REFUSE, stepBytes, stepsThatFit, u16, u32 } from './deviceRecordBytes'
 import { defaultDeviceRecords } from './deviceRecordDefaults'
 import { installLiveDrawingHandlers } from './deviceLiveDrawing'
+import { installLibraryWriteHandlers } from './deviceLibraryWrites'
 import { MAX_RECORD_BYTES, RUN_PARAMETER_BYTES, SETTINGS_BYTES, type DeviceRecordState, type SimEffectShown, type SimProjection } from './deviceRecordShapes'
 import type { DecodedRequest, DeviceReply, VirtualLightingDevice } from './virtualDevice'
 
@@ -208,5 +209,6 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     return {}
   })
   installLiveDrawingHandlers(device, s)
+  installLibraryWriteHandlers(device, s)
   return s
 }

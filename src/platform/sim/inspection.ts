@@ -4,6 +4,7 @@
 import { liveDrawingCounts, type LiveDrawingCounts } from './deviceLiveDrawing'
 import { deviceRecordsOf } from './deviceRecords'
 import { simulatedSettingsOf } from './deviceSettings'
+import { libraryWritesOf } from './deviceLibraryWrites'
 import type { VirtualLightingDevice } from './virtualDevice'
 import { heldRunParameters, sceneStateOf } from './sceneHandlers'
 
@@ -63,6 +64,18 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
     settings: (deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? simulatedSettingsOf(device) : null
+    },
+    /** The library index as the device keeps it, the slots the app wrote and the offline-play save. */
+    library: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!device || !records) return null
+      const writes = libraryWritesOf(device)
+      return {
+        pages: records.libraryPages.map((p) => ({ page: p.pageNumber, flags: p.flags, filesNumber: p.filesNumber, files: p.fileTotal, steps: p.stepTotal })),
+        written: [...(writes?.written ?? [])],
+        offlinePlay: writes?.offlinePlay ?? null,
+      }
     },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {

@@ -7,6 +7,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
 import { mqttArea, type MqttAccount } from './mqtt'
+import { programResourcesArea } from './programResources'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
 
@@ -28,5 +29,6 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     helpArea(),
     vOneUpgradeArea(),
     scenesArea(),
+    programResourcesArea(),
   ]
 }
