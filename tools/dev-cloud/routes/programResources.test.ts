@@ -27,7 +27,12 @@ const topic = {
 async function start() {
   const dataDir = mkdtempSync(join(tmpdir(), 'dev-cloud-slots-'))
   dirs.push(dataDir)
-  const cloud = await startDevCloud({ log: () => undefined, dataDir, fixedLoginCode: '123456', areas: [authArea({ oneTapLoginKey: 'k' }), ...contentAreas({ featured: [topic] }), programResourcesArea()] })
+  const cloud = await startDevCloud({
+    log: () => undefined,
+    dataDir,
+    fixedLoginCode: '123456',
+    areas: [authArea({ oneTapLoginKey: 'k' }), ...contentAreas({ featured: [topic] }), programResourcesArea()],
+  })
   started.push(cloud)
   const call = async (method: string, path: string, body: unknown, token = '') => {
     const res = await fetch(`${cloud.url}/app-api/iot/programs-resources/${path}`, {
@@ -45,15 +50,33 @@ async function start() {
       db.close()
     }
   }
-  return { call, slots }
+  // Other areas seed canvases of their own, so the topic's canvas is found by its name.
+  const canvasId = (name: string) => {
+    const db = new Database(join(dataDir, 'dev-cloud.sqlite'), { readonly: true })
+    try {
+      return (db.prepare('SELECT id FROM canvases WHERE name = ? AND topicNumber IS NOT NULL').get(name) as { id: number }).id
+    } finally {
+      db.close()
+    }
+  }
+  return { call, slots, canvasId }
 }
 
 describe('program resources', () => {
   it('answers the canvases it holds as slot canvases with the product channel count, skipping unknown ids', async () => {
-    const { call } = await start()
-    const reply = await call('POST', 'list', { canvasIds: [1, 999, 'id-local'], productId: 'sim-product-1' })
+    const { call, canvasId } = await start()
+    const id = canvasId('Tri')
+    const reply = await call('POST', 'list', { canvasIds: [id, 999_999, 'id-local'], productId: 'sim-product-1' })
     expect(reply.code).toBe(0)
-    expect(reply.data).toEqual([{ canvasId: 1, img: '', canvasData: [{ id: 't', actualPoints: [] }], paces: [{ channels: [1, 2, 3], playTime: '03.000', endTime: '00:00:03' }], channelNum: 32 }])
+    expect(reply.data).toEqual([
+      {
+        canvasId: id,
+        img: '',
+        canvasData: [{ id: 't', actualPoints: [] }],
+        paces: [{ channels: [1, 2, 3], playTime: '03.000', endTime: '00:00:03' }],
+        channelNum: 32,
+      },
+    ])
   })
 
   it('keeps one slot record per device and page, replaced by a new save and removed by a delete', async () => {
