@@ -41,7 +41,6 @@ export default tseslint.config(
   // It comes after eslint-config-prettier, which turns max-len off.
   {
     files: ['**/*.{ts,mts,js,mjs,cjs,vue}'],
-    ignores: ['src/db/userCanvas.ts', 'src/device/deviceImg.ts', 'src/platform/sim/deviceRecords.ts'],
     rules: {
       'max-len': ['error', { code: 160, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreUrls: true, ignoreRegExpLiterals: true }],
     },

@@ -60,14 +60,23 @@ export async function buildApp(options: { outDir: string; testPages?: boolean; q
 
 export interface CloudHandle {
   url: string
+  /** Further addresses of the local cloud (e.g. "mqtt", its broker over TCP). */
+  services?: Record<string, string>
   close(): Promise<void>
 }
 
+export interface LocalCloudOptions {
+  port?: number
+  dataDir?: string
+  /** Broker accounts beside the devices' (test subscribers). */
+  mqttAccounts?: Array<{ username: string; password: string; subscribe: string[]; publish: string[] }>
+}
+
 /** Starts tools/dev-cloud when it exports startDevCloud; null when the project has none. */
-export async function startLocalCloud(options: { port?: number; dataDir?: string } = {}): Promise<CloudHandle | null> {
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<CloudHandle | null> {
   const entry = join(projectRoot, 'tools', 'dev-cloud', 'index.ts')
   if (!existsSync(entry)) return null
-  const mod = (await import(pathToFileURL(entry).href)) as { startDevCloud?: (o: { port?: number; dataDir?: string }) => Promise<CloudHandle> }
+  const mod = (await import(pathToFileURL(entry).href)) as { startDevCloud?: (o: LocalCloudOptions) => Promise<CloudHandle> }
   if (typeof mod.startDevCloud !== 'function') return null
   return mod.startDevCloud(options)
 }

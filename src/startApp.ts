@@ -3,7 +3,6 @@
 // then the store, the widget kit and the router.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -29,7 +28,6 @@ app.config.globalProperties.$imgUrl = settings.imgUrl
 app.component('my-tabbar', MyTabbar)
 app.use(appI18n)
 app.use(createPinia())
-app.use(Vant)
 app.use(sharedComponents)
 app.use(lazyCanvasComponents)
 app.use(router)

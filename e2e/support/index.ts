@@ -12,6 +12,8 @@ declare module 'vitest' {
     appUrl: string
     /** The local cloud's own address, or "" when the project has none. */
     cloudUrl: string
+    /** The local broker over TCP ("" without a local cloud) and a subscriber's account on it. */
+    mqttObserver: { url: string; username: string; password: string }
   }
 }
 

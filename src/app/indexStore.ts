@@ -33,7 +33,8 @@ export interface IndexState {
   mqttClient: MqttClientRef | null
   gatewayDeviceData: GatewayDeviceData | null
   gatewayDeviceParams: GatewayDeviceParams | null
-  bluetoothLaserState: boolean
+  /** Laser output as the device last acknowledged it; null while unknown (after a link loss). */
+  bluetoothLaserState: boolean | null
   bluetoothRunSwitchMode: number
   bluetoothRunPlayState: number
   bluetoothDeviceData: BluetoothDeviceData | null
@@ -163,7 +164,7 @@ export const useIndexStore = defineStore('index', {
     getBluetoothDeviceData(): BluetoothDeviceData | null {
       return this.bluetoothDeviceData
     },
-    setBluetoothLaserState(on: boolean): void {
+    setBluetoothLaserState(on: boolean | null): void {
       this.bluetoothLaserState = on
     },
     setBluetoothRunSwitchMode(mode: number): void {

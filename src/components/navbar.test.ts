@@ -153,6 +153,20 @@ describe('navbar laser switch', () => {
     expect(device.sent).toEqual([])
   })
 
+  it('after a link loss the laser is shown as unknown, neither on nor off', async () => {
+    connect(true)
+    const wrapper = mountBar()
+    const store = useIndexStore()
+    store.setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'AA' })
+    store.setBluetoothLaserState(null)
+    await nextTick()
+    const label = wrapper.get('[data-test="navbar-laser-text"]')
+    expect(label.attributes('data-state')).toBe('unknown')
+    expect([translate('laserON'), translate('laserOFF')]).not.toContain(label.text())
+    expect(switchOn(wrapper)).toBe(false)
+    expect(wrapper.get('[data-test="navbar-switch"]').classes()).toContain('navbar__switch--unknown')
+  })
+
   it('with isNoShowRight there is no laser control at all', () => {
     connect(false)
     const wrapper = mountBar({ isNoShowRight: true })

@@ -105,7 +105,7 @@ export interface ConsoleScene extends SyncFlags {
 
 /** A step of an effect or a console scene; only `id` (the cloud's pace id) is touched here. */
 export interface StepRecord {
-  id?: string | number
+  id?: string | number | null
   [field: string]: unknown
 }
 

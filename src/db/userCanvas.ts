@@ -2,7 +2,18 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, isOffline, networkOnlySkips, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import {
+  canUseCloud,
+  dataContext,
+  getCurrentUserId,
+  isAppPlatform,
+  isLocalId,
+  isOffline,
+  networkOnlySkips,
+  ownerId,
+  shouldSkipCloud,
+  sqlUserIdList,
+} from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { cacheUserCanvasImage, inBackground } from './images'
 import { createLocalId } from './localId'
@@ -13,7 +24,23 @@ import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
 const C = TableName.USER_CANVAS
 
-const COLUMNS = ['id', 'userId', 'galleryId', 'productId', 'channelGroupId', 'sort', 'created', 'deleted', 'updated', 'ordered', 'img', 'copyId', 'canvasData', 'effectData', 'name'] as const
+const COLUMNS = [
+  'id',
+  'userId',
+  'galleryId',
+  'productId',
+  'channelGroupId',
+  'sort',
+  'created',
+  'deleted',
+  'updated',
+  'ordered',
+  'img',
+  'copyId',
+  'canvasData',
+  'effectData',
+  'name',
+] as const
 
 /** One `user_canvas` row by column name; written through `rowValues`, in the column table's order. */
 type CanvasRow = Record<(typeof COLUMNS)[number], SqlValue>
@@ -133,7 +160,8 @@ async function mirrorCanvases(list: Record<string, unknown>[], galleryId: string
   const [written] = await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
     for (const part of chunked(ids)) {
-      for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(row.id), row)
+      for (const row of await tx.select(`SELECT id, updated, canvasData, effectData FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
+        locals.set(text(row.id), row)
     }
     // A canvas changed here and not yet uploaded is left alone, picture included.
     const rows = list.filter((r) => int(locals.get(text(r.id))?.updated) !== 1)
@@ -218,9 +246,16 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       dataList: c.dataList,
       paceList: c.paceList,
     }))
-    const answer = await callCloud(() => galleryApi.doodleCanvasBatchSaveV2({ canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }))
+    const answer = await callCloud(() =>
+      galleryApi.doodleCanvasBatchSaveV2({ canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }),
+    )
     // Replies are read by position: one entry per canvas, each with its new id.
-    if (answer.ok && Array.isArray(answer.data) && answer.data.length === list.length && answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))) {
+    if (
+      answer.ok &&
+      Array.isArray(answer.data) &&
+      answer.data.length === list.length &&
+      answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))
+    ) {
       reply = answer.data as Record<string, unknown>[]
     }
   }
@@ -251,7 +286,10 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       otherGallery = first ? text(first.galleryId) : ''
       await tx.execute(`DELETE FROM ${C} WHERE id IN (${replacedLocalIds.map(() => '?').join(', ')})`, replacedLocalIds)
     }
-    const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND userId IN (?, ?)`, [String(galleryId), ...sqlUserIdList()])
+    const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND userId IN (?, ?)`, [
+      String(galleryId),
+      ...sqlUserIdList(),
+    ])
     let running = top?.top === null || top?.top === undefined ? 0 : int(top.top)
     const values: SqlValue[][] = []
     for (let i = 0; i < list.length; i++) {

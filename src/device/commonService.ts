@@ -353,7 +353,7 @@ export function useCommonService(): UseCommonService {
       store.setBluetoothRunSwitchMode(0)
       try {
         // The laser frame carries the switch mode, now 0.
-        await useBluetooth().sendEnableLaserOutput(store.bluetoothLaserState)
+        await useBluetooth().sendEnableLaserOutput(store.bluetoothLaserState === true)
         if (store.deviceSetModel) store.setDeviceSetModel({ ...store.deviceSetModel, deviceRunWorkMode: APP_RUN_WORK_MODE })
       } catch (error) {
         store.setBluetoothRunSwitchMode(old)

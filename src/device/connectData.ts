@@ -26,7 +26,7 @@ export function clearConnectData(force = false): void {
   clearDeviceState(force)
 }
 
-/** The link dropped: MQTT goes, the record says not connected, the laser is off; the rest stays. */
+/** The link dropped: MQTT goes, the record says not connected, the laser state is unknown; the rest stays. */
 export function disconnectConnectData(): void {
   dropMqtt()
   markDeviceDisconnected()

@@ -39,7 +39,7 @@ describe('version gate', () => {
 
   it('1.1.7 reads the device', async () => {
     link = await setUpRecordLink({ cloud: { communicationVersion: '1.1.7' } })
-    expect(await settle(link.bt.readSearchLibFile())).toHaveLength(5)
+    expect(await settle(link.bt.readSearchLibFile())).toHaveLength(6)
     expect(link.toasts()).toEqual([])
   })
 })
@@ -92,17 +92,18 @@ describe('readSearchLibFile', () => {
   it('asks page by page up to the total, stores the whole index and answers the kept copy after', async () => {
     link = await setUpRecordLink()
     const pages = await settle(link.bt.readSearchLibFile())
-    expect(link.payloads(A.SEARCH_LIB_FILE)).toEqual([[1], [2], [3], [4], [5]])
+    expect(link.payloads(A.SEARCH_LIB_FILE)).toEqual([[1], [2], [3], [4], [5], [6]])
     expect(pages.map((p) => [p.searchLibPageNumber, p.filesNumber, p.searchLibDelete])).toEqual([
-      [1, 1, 0],
-      [2, 1, 0x40],
+      [0, 12, 0],
+      [1, 9, 0],
+      [2, 2, 0x40],
       [3, 12, 0],
       [4, 3, 0x40],
-      [5, 2, 0x50],
+      [40, 2, 0x50],
     ])
     expect(link.store.searchLibFile).toEqual(pages)
     await settle(link.bt.readSearchLibFile())
-    expect(link.payloads(A.SEARCH_LIB_FILE)).toHaveLength(5)
+    expect(link.payloads(A.SEARCH_LIB_FILE)).toHaveLength(6)
   })
 
   it('a page without record stops the read: the answer holds what came, the store keeps nothing', async () => {

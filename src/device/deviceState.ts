@@ -39,9 +39,12 @@ export function clearDeviceState(force: boolean): void {
   if (force || !record || record.connected) resetDeviceState()
 }
 
-/** The link dropped: the record says not connected and the laser is off; the rest stays. */
+/**
+ * The link dropped: the record says not connected; the laser state is unknown (the device may
+ * still project), until the device acknowledges a laser command again. The rest stays.
+ */
 export function markDeviceDisconnected(): void {
   const store = useIndexStore()
   if (store.bluetoothDeviceData) store.setBluetoothDeviceData({ ...store.bluetoothDeviceData, connected: false })
-  store.setBluetoothLaserState(false)
+  store.setBluetoothLaserState(null)
 }

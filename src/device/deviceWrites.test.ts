@@ -119,6 +119,14 @@ describe('laser, switch mode and play state', () => {
     expect([link.records.laserOn, link.records.switchMode, link.records.playState]).toEqual([true, 3, 1])
   })
 
+  it('an unknown laser state (after a link loss) goes out as off, and is off once the device took it', async () => {
+    link = await setUpRecordLink()
+    link.store.setBluetoothLaserState(null)
+    await settle(link.bt.sendRunSwitchMode(1))
+    expect(link.payloads(A.ENABLE_LASER_OUTPUT)).toEqual([[0, 1]])
+    expect([link.store.bluetoothLaserState, link.records.laserOn]).toEqual([false, false])
+  })
+
   it.each([
     ['refused', () => link.device.injectFault({ kind: 'status', status: 5 }, { times: 3 })],
     ['link down', linkDown],

@@ -283,7 +283,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
         toast(translate('unconnectedDevice'))
         return false
       }
-      const laserWasOn = store.bluetoothLaserState
+      const laserWasOn = store.bluetoothLaserState === true
       let payload: Uint8Array
       try {
         payload = joinBytes([encodeByte(1, 'timed-play head'), encodeByte(entries.length, 'slot count'), ...entries.map(encodeTimePlaySlot)])
@@ -352,13 +352,18 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     },
 
     async sendRunSwitchMode(mode) {
-      await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.ENABLE_LASER_OUTPUT, encodeBytes([laserByte(), mode], 'switch mode'))
+      const laser = laserByte()
+      await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.ENABLE_LASER_OUTPUT, encodeBytes([laser, mode], 'switch mode'))
       store.setBluetoothRunSwitchMode(mode)
+      // The device took the laser byte too: its state is known again after a link loss.
+      store.setBluetoothLaserState(laser === 1)
     },
 
     async sendRunPlayState(state) {
-      await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.ENABLE_LASER_OUTPUT, encodeBytes([laserByte(), store.bluetoothRunSwitchMode, state], 'play state'))
+      const laser = laserByte()
+      await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.ENABLE_LASER_OUTPUT, encodeBytes([laser, store.bluetoothRunSwitchMode, state], 'play state'))
       store.bluetoothRunPlayState = state
+      store.setBluetoothLaserState(laser === 1)
     },
 
     async sendRealtimeEditEffect(stepIndex, values, playTime) {

@@ -81,11 +81,18 @@ export function unSubscribeMqtt(topics: string | string[] | unknown): void {
   )
 }
 
+/** How the client keeps its connection; the older devices' link reconnects by itself. */
+export interface MqttSessionOptions {
+  reconnectPeriod?: number
+  resubscribe?: boolean
+  clean?: boolean
+}
+
 /**
  * Connects the client with the current cloud record's MQTT account. A client that is still
  * held is ended first: the application keeps one connection, never two.
  */
-export function initMqtt(): void {
+export function initMqtt(options: MqttSessionOptions = {}): void {
   const now = timers().now()
   if (lastInitAt !== null && now - lastInitAt < MQTT_INIT_THROTTLE_MS) return
   lastInitAt = now
@@ -105,8 +112,9 @@ export function initMqtt(): void {
     password: record.password === undefined || record.password === null ? undefined : String(record.password),
     keepalive: MQTT_KEEPALIVE_S,
     connectTimeout: MQTT_CONNECT_TIMEOUT_MS,
-    reconnectPeriod: 0,
-    resubscribe: false,
+    reconnectPeriod: options.reconnectPeriod ?? 0,
+    resubscribe: options.resubscribe ?? false,
+    ...(options.clean === undefined ? {} : { clean: options.clean }),
   })
   store.setMqttClient(client)
   const topics = record.subscribeToTopics

@@ -71,7 +71,8 @@ function isXY(value: unknown): value is XY {
   return typeof value === 'object' && value !== null && typeof (value as XY).x === 'number' && typeof (value as XY).y === 'number'
 }
 
-function itemCentre(item: EncodableItem): XY {
+/** The centre an item turns about on the device: its own, else its points' (see layersToDeviceSpace). */
+export function itemCentre(item: EncodableItem): XY {
   if (isXY(item.centerPoint)) return item.centerPoint
   if (item.type === 'Point' && isXY(item.style?.points)) return item.style.points
   const stored = flatPoints(item.points)

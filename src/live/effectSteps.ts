@@ -1,8 +1,10 @@
-// The effect step every new pattern starts with when it is saved without steps of its own.
-import type { StepRecord } from '@/db/types'
+// The effect step record, the default step of a new pattern, and what every step editor does
+// alike: the 255-step cap, renumbering, the product's channel count and the padding of a step
+// before it is sent.
+import type { ProductChannelGroup, StepRecord } from '@/db/types'
 
 export interface EffectStep extends StepRecord {
-  id?: string | number
+  id?: string | number | null
   sort: number
   startTime?: string
   endTime: string
@@ -10,9 +12,37 @@ export interface EffectStep extends StepRecord {
   values: number[]
 }
 
+/** A step list never holds more steps than this. */
+export const STEP_MAX = 255
+
 /** One step of 5 s: 37 channel values, all 0 but the last, 250. */
 export function defaultEffectSteps(): EffectStep[] {
   const values = new Array<number>(37).fill(0)
   values[36] = 250
   return [{ sort: 0, startTime: '00:00:00', endTime: '00:00:05', playTime: '05.000', values }]
+}
+
+/** Every step's sort becomes its position. */
+export function renumberSteps(steps: { sort: number }[]): void {
+  steps.forEach((step, i) => (step.sort = i))
+}
+
+/** The sum of the lengths of the groups' channel lists. */
+export function channelCountOf(groups: readonly ProductChannelGroup[] | null | undefined): number {
+  return (groups ?? []).reduce((n, group) => n + (Array.isArray(group?.appDuctsRespVOS) ? group.appDuctsRespVOS.length : 0), 0)
+}
+
+/** Fills the step's missing values with 0 up to the channel count, in the step itself; longer lists stay whole. */
+export function padStepValues(step: { values: number[] }, channelCount: number): number[] {
+  if (!Array.isArray(step.values)) step.values = []
+  for (let i = 0; i < channelCount; i++) if (!step.values[i]) step.values[i] = 0
+  for (let i = 0; i < step.values.length; i++) if (step.values[i] === undefined || step.values[i] === null) step.values[i] = 0
+  return step.values
+}
+
+/** A deep copy of a step for add and copy: no id, so saving makes a new one. */
+export function copyStep<T extends { id?: unknown }>(step: T): T {
+  const copy = JSON.parse(JSON.stringify(step)) as T
+  copy.id = null
+  return copy
 }

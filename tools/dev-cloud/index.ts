@@ -9,10 +9,12 @@ import { CaptchaStore } from './captchaStore'
 import { createCloudServer, listen } from './server'
 import { defaultAreas } from './routes'
 import { echoArea, type EchoRecord } from './routes/echo'
+import type { MqttAccount } from './routes/mqtt'
 
 export type { DevCloudArea, DevCloudContext, RouteRequest, RouteHandler, RouteAuth } from './registry'
 export { CloudRefusal, RawReply, RouteRegistry, args, param } from './registry'
 export type { EchoRecord } from './routes/echo'
+export type { MqttAccount } from './routes/mqtt'
 export type { SessionUser } from './sessions'
 export { API_ROOT, UNAUTHORIZED_MSG } from './server'
 
@@ -37,6 +39,8 @@ export interface DevCloudOptions {
   fixedLoginCode?: string
   /** Key of one-tap login signatures; the app's setting when absent. */
   oneTapLoginKey?: string
+  /** Broker accounts beside the devices' (test subscribers that watch the reports). */
+  mqttAccounts?: MqttAccount[]
 }
 
 export interface DevCloud {
@@ -91,7 +95,10 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const routes = new RouteRegistry()
   const areas = options.echo
     ? [echoArea(recorded)]
-    : withoutReplaced([...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey }), ...(options.areas ?? [])])
+    : withoutReplaced([
+        ...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey, mqttAccounts: options.mqttAccounts }),
+        ...(options.areas ?? []),
+      ])
   const callerAreas = new Set(options.areas ?? [])
 
   const server = createCloudServer({ routes, sessions, log })

@@ -148,7 +148,11 @@ function sendReply(res: ServerResponse, reply: Reply): void {
 async function answer(parts: ServerParts, handler: (request: RouteRequest) => unknown, request: RouteRequest, method: string, path: string): Promise<Reply> {
   try {
     const result = await handler(request)
-    if (result instanceof RawReply && Buffer.isBuffer(result.body)) return { status: result.status, body: result.body, contentType: result.contentType }
+    // Bytes (a picture, a firmware image) go out as they are.
+    if (result instanceof RawReply && result.body instanceof Uint8Array) {
+      const body = Buffer.isBuffer(result.body) ? result.body : Buffer.from(result.body.buffer, result.body.byteOffset, result.body.byteLength)
+      return { status: result.status, body, contentType: result.contentType }
+    }
     if (result instanceof RawReply) return { status: result.status, body: result.body }
     return { status: 200, body: envelope(result) }
   } catch (error) {

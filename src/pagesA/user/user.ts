@@ -92,7 +92,8 @@ export interface UseUserPage {
   safeguardCautionOpen: Ref<boolean>
   safeguard: Ref<number>
   noMoreReminders: Ref<boolean>
-  laserOn: ComputedRef<boolean>
+  /** Null while the laser state is unknown (after a link loss). */
+  laserOn: ComputedRef<boolean | null>
   onShow(): Promise<void>
   openHeader(): Promise<void>
   tapMenu(entry: UserMenuEntry): Promise<void>

@@ -39,7 +39,7 @@ describe('drawing page', () => {
     expect(wrapper.find('main').attributes('data-tab')).toBe('1')
     expect(toolKeys()).toEqual(DRAW_LIST.map((t) => t.key))
     expect(wrapper.findAll('.live-drawing__tab')).toHaveLength(4)
-    expect(wrapper.findAll('footer button').map((b) => b.text())).toEqual([translate('new-built'), translate('save')])
+    expect(wrapper.findAll('footer button').map((b) => b.text())).toEqual([translate('new-built'), translate('save'), translate('play'), translate('effect')])
   })
 
   it('the edit tool switches to the edit list; its caption shows under the canvas', async () => {

@@ -482,3 +482,50 @@ describe('page life', () => {
   })
 })
 
+
+describe('effect steps and live send wiring', () => {
+  it('effect opens the editor on the drawing steps; fine tuning gets the picture and hands back to the editor', async () => {
+    const opened: Array<[string, unknown]> = []
+    const views = {
+      effectPopup: () => ({ show: (o: unknown) => void opened.push(['effect', o]) }),
+      fineTuningPopup: () => ({ show: (o: unknown) => void opened.push(['fine', o]) }),
+    }
+    const wired = useRealTimeRendering({
+      canvas: { send: () => undefined, getChildren: () => [], getSelect: () => undefined, getImage: async () => 'data:image/png;base64,AA' },
+      views,
+      checkConnect: async (action) => void (await action()),
+    })
+    wired.file.canvasId.value = 'c9'
+    const steps = [{ sort: 0, endTime: '00:00:01', playTime: '01.000', values: [1] }]
+    wired.file.effectSteps.value = steps
+    await wired.openEffect()
+    expect(opened.pop()).toEqual(['effect', { canvasId: 'c9', canvasPaceList: steps, channelProductList: [] }])
+    const edited = [...steps, { sort: 1, endTime: '00:00:02', playTime: '02.000', values: [2] }]
+    await wired.onFineAdjustment({ canvasPaceList: edited, canvasPaceIndex: 1 })
+    expect(wired.file.effectSteps.value).toEqual(edited)
+    expect(opened.pop()).toEqual([
+      'fine',
+      { canvasImg: 'data:image/png;base64,AA', canvasId: 'c9', canvasPaceList: edited, canvasPaceIndex: 1, channelProductList: [] },
+    ])
+    await wired.onFineTuningSuccess({ canvasPaceList: edited, canvasPaceIndex: 0 })
+    expect(wired.file.stepIndex.value).toBe(0)
+    expect(opened.pop()?.[0]).toBe('effect')
+  })
+
+  it('drawn items and changes go to the live send; hiding the page resets its queues', () => {
+    const calls: string[] = []
+    const page = useRealTimeRendering({
+      canvas: { send: () => undefined, getChildren: () => [], getSelect: () => undefined, getImage: async () => null },
+      checkConnect: async (action) => void (await action()),
+      liveSend: {
+        queueItem: (i) => void calls.push(`queue ${i.id}`),
+        resendAll: (items) => void calls.push(`all ${items.length}`),
+        reset: () => void calls.push('reset'),
+      },
+    })
+    page.onDraw(item('a'))
+    page.onUpdated([item('a'), item('b')])
+    page.onHide()
+    expect(calls).toEqual(['queue a', 'all 2', 'reset'])
+  })
+})

@@ -42,6 +42,8 @@ import {
 } from '@/live/drawTools'
 import { useDrawingFile, type DrawingCanvas, type UseDrawingFile } from '@/live/drawingFile'
 import { copyFontSettings, initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
+import type { EffectEditorShowOptions, StepListResult } from '@/live/effectStepEditor'
+import type { FineTuneShowOptions } from '@/live/fineTuning'
 import type { LiveSend } from '@/live/liveSend'
 import { textToPoints as defaultTextToPoints, type TextOutline, type TextToPointsRequest } from '@/live/textAnalysis'
 import { useFontStore } from '@/app/fontStore'
@@ -66,6 +68,8 @@ export interface DrawingPageViews {
   pictureChooser?(): { show(): void } | null | undefined
   /** The line-turning-point warning; resolves true on confirm. */
   confirmLineWarning?(): Promise<boolean>
+  effectPopup?(): { show(options: EffectEditorShowOptions): Promise<void> | void } | null | undefined
+  fineTuningPopup?(): { show(options: FineTuneShowOptions): Promise<void> | void } | null | undefined
 }
 
 export interface RealTimeRenderingOptions {
@@ -140,6 +144,11 @@ export interface UseRealTimeRendering {
   onUnload(): void
   onLoad(query: Record<string, string>): void
   onBackPress(): boolean
+  /** The footer's "effect": the step editor on the drawing's steps (it opens only with a device). */
+  openEffect(): Promise<void>
+  onEffectSuccess(result: StepListResult): void
+  onFineAdjustment(result: StepListResult): Promise<void>
+  onFineTuningSuccess(result: StepListResult): Promise<void>
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
@@ -644,10 +653,40 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
 
   function onHide(): void {
     file.clearResources()
+    // Nothing is sent live while the page is not shown.
+    options.liveSend?.reset()
   }
 
   function onUnload(): void {
     file.clearResources()
+    options.liveSend?.reset()
+  }
+
+  // ── effect steps ──
+  async function openEffect(): Promise<void> {
+    await views.effectPopup?.()?.show({ canvasId: file.canvasId.value, canvasPaceList: file.effectSteps.value, channelProductList: file.channelGroups.value })
+  }
+
+  function onEffectSuccess(result: StepListResult): void {
+    file.effectSteps.value = result.canvasPaceList
+    file.stepIndex.value = result.canvasPaceIndex
+  }
+
+  async function onFineAdjustment(result: StepListResult): Promise<void> {
+    onEffectSuccess(result)
+    const image = await canvas.getImage()
+    await views.fineTuningPopup?.()?.show({
+      canvasImg: image,
+      canvasId: file.canvasId.value,
+      canvasPaceList: file.effectSteps.value,
+      canvasPaceIndex: file.stepIndex.value,
+      channelProductList: file.channelGroups.value,
+    })
+  }
+
+  async function onFineTuningSuccess(result: StepListResult): Promise<void> {
+    onEffectSuccess(result)
+    await openEffect()
   }
 
   function onBackPress(): boolean {
@@ -702,5 +741,9 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     onUnload,
     onLoad,
     onBackPress,
+    openEffect,
+    onEffectSuccess,
+    onFineAdjustment,
+    onFineTuningSuccess,
   }
 }

@@ -45,3 +45,31 @@ export const SIMULATED_DEVICES: readonly SimulatedDeviceEntry[] = [
 ]
 
 export const DEFAULT_SIMULATED_DEVICE = SIMULATED_DEVICES[0]
+
+/** An older projector: it speaks the earlier protocol in the clear and upgrades step by step. */
+export interface SimulatedVOneEntry extends SimulatedDeviceEntry {
+  /** Versions it starts with (Bluetooth module, main board). */
+  communicationVersion: [number, number, number]
+  firmwareVersion: [number, number, number]
+  bleHardwareKey: number
+  macHardwareKey: number
+}
+
+export const SIMULATED_VONE_DEVICES: readonly SimulatedVOneEntry[] = [
+  {
+    bleDeviceId: 'SIM:00:00:00:01:01',
+    // The third part announces the Bluetooth firmware: V110 is 1.1.0.
+    name: 'BLEAPP_v1sim_V110',
+    productKey: 'SIM-V1-PRODUCT',
+    communicationMac: 'SIM-V1-BLE-0001',
+    mac: 'SIM-V1-MAC-0001',
+    makerKey: 2002,
+    communicationVersion: [1, 1, 0],
+    firmwareVersion: [1, 0, 5],
+    bleHardwareKey: 21,
+    macHardwareKey: 31,
+    cloud: { deviceId: 'sim-v1-device-0001', productId: 'sim-v1-product', channelGroupId: 'sim-v1-group', deviceName: 'Older virtual projector' },
+  },
+]
+
+export const DEFAULT_SIMULATED_VONE_DEVICE = SIMULATED_VONE_DEVICES[0]

@@ -2,7 +2,7 @@
 // application's parsers and encoders are checked against them: the settings record, library
 // pages, pattern points, effect steps, and the point groups and effects it is sent.
 import type { DecodedRequest, DeviceReply } from './virtualDevice'
-import { MAX_RECORD_BYTES, SETTINGS_BYTES, SETTINGS_LAYOUT, type SimEffectShown, type SimEffectStep, type SimLibPage, type SimPatternPoint, type SimProjectedPoint, REFUSED } from './deviceRecordShapes'
+import { MAX_RECORD_BYTES, RUN_PARAMETER_BYTES, RUN_PARAMETER_LAYOUT, SETTINGS_BYTES, SETTINGS_LAYOUT, type SimEffectShown, type SimEffectStep, type SimLibPage, type SimPatternPoint, type SimProjectedPoint, REFUSED } from './deviceRecordShapes'
 
 export function encodeSettings(values: Record<string, number>): Uint8Array {
   const out = new Uint8Array(SETTINGS_BYTES)
@@ -13,6 +13,20 @@ export function encodeSettings(values: Record<string, number>): Uint8Array {
       out[at + i] = v & 0xff
       v >>= 8
     }
+    at += width
+  }
+  return out
+}
+
+/** The run parameters by field; null for a record of another length. */
+export function decodeRunParameters(bytes: ArrayLike<number> | null): Record<string, number> | null {
+  if (!bytes || bytes.length !== RUN_PARAMETER_BYTES) return null
+  const out: Record<string, number> = {}
+  let at = 0
+  for (const [name, width] of RUN_PARAMETER_LAYOUT) {
+    let value = 0
+    for (let i = 0; i < width; i++) value = value * 256 + bytes[at + i]
+    out[name] = value
     at += width
   }
   return out

@@ -10,16 +10,18 @@ const DEFAULT_SETTINGS: Record<string, number> = {
   deviceSizeXY: 100,
   devicePositionX: 128,
   devicePositionY: 128,
-  deviceColorFunc: 0,
+  deviceColorFunc: 11,
   deviceLaserType: 1,
   deviceChannelMode: 0,
   deviceAddress: 1,
   deviceRunWorkMode: 4,
+  devicesafety: 1,
   deviceAutospeed: 50,
   deviceMusicDb: 80,
-  deviceRedMax: 255,
-  deviceGreenMax: 255,
-  deviceBlueMax: 255,
+  // Colour ceilings are per cent.
+  deviceRedMax: 100,
+  deviceGreenMax: 100,
+  deviceBlueMax: 100,
   deviceStdChannleTotal: 20,
   deviceProChannleTotal: 32,
   deviceSCEChannleTotal: 16,
@@ -58,7 +60,7 @@ function effect(steps: Array<[number, number, number]>, time: number): SimEffect
   return steps.map(([page, file, colour]) => ({ time, subSteps: steps.length, values: stepValues(page, file, colour) }))
 }
 
-/** A small library: a download pattern page, a download effect page, geometry, animation, my downloads. */
+/** A small library: lines, mixture effects, geometry, animation, my downloads; an empty download area. */
 export function defaultDeviceRecords(): DeviceRecordState {
   const patterns = new Map<string, SimPatternPoint[]>()
   const page1 = [circle(24, 100, 1), polygon(4, 90, 40, Math.PI / 4), polygon(3, 100, 80, -Math.PI / 2)]
@@ -81,12 +83,16 @@ export function defaultDeviceRecords(): DeviceRecordState {
   return {
     settings: encodeSettings(DEFAULT_SETTINGS),
     runParameters: null,
+    // The built-in pages come first, numbered from 0 (page 0 is an empty system page); the
+    // download area follows them up to page 15, empty until the app writes a slot; the
+    // edited effects sit beyond it.
     libraryPages: [
-      page(1, { fileTotal: 3, size: 2048 }),
-      page(2, { flags: 0x40, stepTotal: 3, size: 512 }),
+      page(0, { filesNumber: 12 }),
+      page(1, { filesNumber: 9, fileTotal: 3, size: 2048 }),
+      page(2, { flags: 0x40, filesNumber: 2, stepTotal: 3, size: 512 }),
       page(3, { filesNumber: 12, fileTotal: 4, size: 4096 }),
       page(4, { flags: 0x40, filesNumber: 3, stepTotal: 6, size: 1024 }),
-      page(5, { flags: 0x50, filesNumber: 2, stepTotal: editEffects.length, size: 256 }),
+      page(40, { flags: 0x50, filesNumber: 2, stepTotal: editEffects.length, size: 256 }),
     ],
     patterns,
     patternPointFormat: 3,

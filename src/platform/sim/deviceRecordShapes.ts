@@ -42,6 +42,35 @@ export const SETTINGS_LAYOUT: ReadonlyArray<readonly [string, number]> = [
 export const SETTINGS_BYTES = 134
 export const RUN_PARAMETER_BYTES = 38
 
+/** The run-parameter fields in record order with their widths (then 5 reserved bytes). */
+export const RUN_PARAMETER_LAYOUT: ReadonlyArray<readonly [string, number]> = [
+  ['runParaWhiteMax', 1],
+  ['runParaRedMax', 1],
+  ['runParaGreenMax', 1],
+  ['runParaBlueMax', 1],
+  ['runParaColorMode', 1],
+  ['runParaColorSpeed', 1],
+  ['runPlayMode', 1],
+  ['runWorkMode', 1],
+  ['runAutoSpeed', 1],
+  ['runMusicDb', 1],
+  ['runsizeX', 2],
+  ['runsizeY', 2],
+  ['runPositionX', 2],
+  ['runPositionY', 2],
+  ['runRotateZ', 2],
+  ['runRotateX', 2],
+  ['runRotateY', 2],
+  ['runAddress', 2],
+  ['runChannelMode', 1],
+  ['runColorMode', 1],
+  ['runZoneX', 1],
+  ['runZoneY', 1],
+  ['frameRate', 1],
+  ['scannerRate', 1],
+  ['setColor', 1],
+]
+
 /** One page of the library index. */
 export interface SimLibPage {
   pageNumber: number

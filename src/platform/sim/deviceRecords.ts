@@ -6,6 +6,8 @@
 // the byte layouts sit in their own modules beside this one.
 import { decodeEffect, decodePointGroups, libPageBytes, NO_RECORD, pointBytes, read16, record, REFUSE, stepBytes, stepsThatFit, u16, u32 } from './deviceRecordBytes'
 import { defaultDeviceRecords } from './deviceRecordDefaults'
+import { installLiveDrawingHandlers } from './deviceLiveDrawing'
+import { installLibraryWriteHandlers } from './deviceLibraryWrites'
 import { MAX_RECORD_BYTES, RUN_PARAMETER_BYTES, SETTINGS_BYTES, type DeviceRecordState, type SimEffectShown, type SimProjection } from './deviceRecordShapes'
 import type { DecodedRequest, DeviceReply, VirtualLightingDevice } from './virtualDevice'
 
@@ -206,5 +208,7 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     s.lastFrame = { page: r.payload[0], file: r.payload[1] }
     return {}
   })
+  installLiveDrawingHandlers(device, s)
+  installLibraryWriteHandlers(device, s)
   return s
 }

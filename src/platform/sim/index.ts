@@ -2,8 +2,11 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
+import { installSettingsHandlers } from './deviceSettings'
 import { exposeVirtualDevices } from './inspection'
-import { SimulatedCentral } from './simulatedCentral'
+import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
+import { VOneVirtualDevice } from './vOneDevice'
+import { installSceneHandlers } from './sceneHandlers'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
 export * from './simulatedCentral'
@@ -11,7 +14,12 @@ export * from './virtualDevice'
 export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
+export { simulatedSettingsOf } from './deviceSettings'
+export { decodeRunParameters } from './deviceRecordBytes'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
+export * from './vOneDevice'
+export * from './vOneFirmwareImage'
+export { installSceneHandlers, sceneStateOf, heldRunParameters, type SimSceneState, type SimSceneEffect } from './sceneHandlers'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
 /**
@@ -28,14 +36,16 @@ export function createVirtualLightingDevice(options: Partial<VirtualDeviceOption
 export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
+  installSceneHandlers(device)
+  installSettingsHandlers(device)
   return device
 }
 
-/** A central listing the default virtual device (or the devices given). */
+/** A central listing the default virtual device and the older one (or the devices given). */
 export function createSimulatedCentral(
-  devices: VirtualLightingDevice[] = [createDefaultVirtualDevice()],
+  devices: SimulatedPeripheral[] = [createDefaultVirtualDevice(), new VOneVirtualDevice({ replyDelayMs: 60 })],
   options: { inspectable?: boolean } = {},
 ): SimulatedCentral {
-  if (options.inspectable) exposeVirtualDevices(devices)
+  if (options.inspectable) exposeVirtualDevices(devices.filter((d): d is VirtualLightingDevice => d instanceof VirtualLightingDevice))
   return new SimulatedCentral(devices)
 }

@@ -1,8 +1,12 @@
 // What the virtual devices were told, readable from outside the app, and the state their owner
 // set on them before: the end-to-end tests ask the page, since the virtual device lives inside
 // the page with the app.
+import { liveDrawingCounts, type LiveDrawingCounts } from './deviceLiveDrawing'
 import { deviceRecordsOf } from './deviceRecords'
+import { simulatedSettingsOf } from './deviceSettings'
+import { libraryWritesOf } from './deviceLibraryWrites'
 import type { VirtualLightingDevice } from './virtualDevice'
+import { heldRunParameters, sceneStateOf } from './sceneHandlers'
 
 export interface PlayedRecord {
   /** "function/action" numbers of each request the device took, in order. */
@@ -13,6 +17,8 @@ export interface PlayedRecord {
   lastPoints: { source: string; groups: number; points: number } | null
   lastEffect: { source: string; values: number[] } | null
   controller: { code: number; values: number[] } | null
+  /** Live drawing frames applied (increments and trace frames). */
+  live: LiveDrawingCounts | null
 }
 
 export function playedRecord(device: VirtualLightingDevice): PlayedRecord {
@@ -25,6 +31,7 @@ export function playedRecord(device: VirtualLightingDevice): PlayedRecord {
     lastPoints: points ? { source: points.source, groups: points.groups.length, points: points.groups.reduce((n, g) => n + g.length, 0) } : null,
     lastEffect: records?.lastEffect ? { source: records.lastEffect.source, values: [...records.lastEffect.values] } : null,
     controller: records?.controller ?? null,
+    live: records ? { ...liveDrawingCounts(records) } : null,
   }
 }
 
@@ -45,6 +52,30 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
     played: (deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? playedRecord(device) : null
+    },
+    /** The scene effects and picture the device was told to play, and the run parameters it holds. */
+    scene: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      return device
+        ? { ...(sceneStateOf(device) ?? { effects: [], lastEffect: null, lastPicture: null, pictures: 0 }), runParameters: heldRunParameters(device) }
+        : null
+    },
+    /** The settings, run parameters, laser, input mode and saves the device holds now. */
+    settings: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      return device ? simulatedSettingsOf(device) : null
+    },
+    /** The library index as the device keeps it, the slots the app wrote and the offline-play save. */
+    library: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!device || !records) return null
+      const writes = libraryWritesOf(device)
+      return {
+        pages: records.libraryPages.map((p) => ({ page: p.pageNumber, flags: p.flags, filesNumber: p.filesNumber, files: p.fileTotal, steps: p.stepTotal })),
+        written: [...(writes?.written ?? [])],
+        offlinePlay: writes?.offlinePlay ?? null,
+      }
     },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {

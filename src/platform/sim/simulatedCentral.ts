@@ -13,7 +13,7 @@ import {
   type BleValueChangeEvent,
   type Unsubscribe,
 } from '../types'
-import type { VirtualLightingDevice } from './virtualDevice'
+import type { DeviceLinkHooks, VirtualLightingDevice } from './virtualDevice'
 
 export const LINK_SERVICE_UUID = '0000FFE0-0000-1000-8000-00805F9B34FB'
 export const LINK_CHARACTERISTIC_UUID = '0000FFE1-0000-1000-8000-00805F9B34FB'
@@ -41,6 +41,15 @@ function later(fn: () => void, ms: number): void {
   globalThis.setTimeout(fn, ms)
 }
 
+/** What the central needs of a virtual device: its id and name, its link, the frames it takes. */
+export interface SimulatedPeripheral {
+  readonly deviceId: string
+  name: string
+  refuseConnect: boolean
+  attach(hooks: DeviceLinkHooks | null): void
+  receive(bytes: Uint8Array): void
+}
+
 export interface WriteRecord {
   deviceId: string
   length: number
@@ -54,7 +63,7 @@ export class SimulatedCentral implements BlePort {
   /** Every write, as device id and length (never the bytes). */
   readonly writes: WriteRecord[] = []
 
-  private readonly devices = new Map<string, VirtualLightingDevice>()
+  private readonly devices = new Map<string, SimulatedPeripheral>()
   private adapterOpen = false
   private discovering = false
   private found = new Set<string>()
@@ -66,18 +75,19 @@ export class SimulatedCentral implements BlePort {
   private readonly adapterListeners = new Listeners<BleAdapterState>()
   private readonly foundListeners = new Listeners<BleDeviceInfo[]>()
 
-  constructor(devices: VirtualLightingDevice[] = []) {
+  constructor(devices: SimulatedPeripheral[] = []) {
     for (const d of devices) this.addDevice(d)
   }
 
-  addDevice(device: VirtualLightingDevice): this {
+  addDevice(device: SimulatedPeripheral): this {
     this.devices.set(device.deviceId, device)
     if (this.discovering) this.reportFound()
     return this
   }
 
-  device(deviceId: string): VirtualLightingDevice | undefined {
-    return this.devices.get(deviceId)
+  /** The virtual device of an id; the current kind unless the caller names another. */
+  device<T extends SimulatedPeripheral = VirtualLightingDevice>(deviceId: string): T | undefined {
+    return this.devices.get(deviceId) as T | undefined
   }
 
   isConnected(deviceId: string): boolean {
@@ -165,7 +175,7 @@ export class SimulatedCentral implements BlePort {
     if (fresh.length > 0) this.foundListeners.emit(fresh.map((d) => this.info(d)))
   }
 
-  private info(d: VirtualLightingDevice): BleDeviceInfo {
+  private info(d: SimulatedPeripheral): BleDeviceInfo {
     return { deviceId: d.deviceId, name: d.name, localName: d.name, RSSI: -50, advertisServiceUUIDs: [LINK_SERVICE_UUID] }
   }
 

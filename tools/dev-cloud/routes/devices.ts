@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { SIMULATED_DEVICES, type SimulatedDeviceEntry } from '../../../src/platform/sim/catalogue'
+import { SIMULATED_DEVICES, SIMULATED_VONE_DEVICES, type SimulatedDeviceEntry } from '../../../src/platform/sim/catalogue'
+import { vOneCloudVersions } from './vOneUpgrade'
 import { CloudRefusal, args, text, type DevCloudArea, type RouteRequest } from '../registry'
 
 // The simulated lighting devices as the cloud keeps them: their records, their own key pairs
@@ -107,7 +108,12 @@ export function findDevice(db: Database.Database, record: Record<string, unknown
     if (!row) throw new CloudRefusal(DEVICE_NOT_FOUND, 'Device does not exist')
     return row
   }
-  const row = db.prepare('SELECT * FROM sim_devices WHERE productKey = ? AND deviceKey = ?').get(productKey, text(record.deviceKey)) as SimDeviceRow | undefined
+  // An activated older device reports its key pair without the product key.
+  const row = (
+    productKey
+      ? db.prepare('SELECT * FROM sim_devices WHERE productKey = ? AND deviceKey = ?').get(productKey, text(record.deviceKey))
+      : db.prepare('SELECT * FROM sim_devices WHERE deviceKey = ?').get(text(record.deviceKey))
+  ) as SimDeviceRow | undefined
   if (!row) throw new CloudRefusal(DEVICE_NOT_FOUND, 'Device does not exist')
   if (row.deviceSecret !== text(record.deviceSecret)) throw new CloudRefusal(DEVICE_AUTH_FAILED, 'Device authentication failed')
   return row
@@ -151,15 +157,16 @@ export function devicesArea(options: DevicesAreaOptions = {}): DevCloudArea {
     schema: DEVICE_SCHEMA,
     register(routes, cloud) {
       const { db } = cloud
-      seedDevices(db, options.devices ?? SIMULATED_DEVICES, cloud.now())
+      seedDevices(db, options.devices ?? [...SIMULATED_DEVICES, ...SIMULATED_VONE_DEVICES], cloud.now())
 
       routes.post(
         'app/zd/device/acquireGatewayDevice',
         (req) => {
-          const row = findDevice(db, args(req))
+          const record = args(req)
+          const row = findDevice(db, record)
           // The record holds keys and the MQTT password: only the id goes to the console.
           cloud.log(`device lookup: ${row.deviceId}`)
-          return cloudRecord(row)
+          return { ...cloudRecord(row), ...vOneCloudVersions(db, row.deviceId, record) }
         },
         'optional',
       )
@@ -197,21 +204,21 @@ export function thingModel() {
     int('DMXaddress', 'DMX address', 1, 512, 1),
     int('DMXMode', 'DMX mode', 0, 1, 0),
     int('functionMode', 'Function mode', 0, 3, 1),
-    { ...int('Scanspeed', 'Scan speed', 1000, 40000, 20000, 'pps'), specs: range(1000, 40000, 1000) },
+    int('Scanspeed', 'Scan speed', 10, 40, 30, 'KPPS'),
     bool('master', 'Master', 0),
     int('Colorsetup', 'Colour', 1, 12, 11),
-    int('LaserType', 'Laser type', 0, 3, 0),
-    int('SizeX', 'Size X', 0, 100, 100),
-    int('SizeY', 'Size Y', 0, 100, 100),
+    int('LaserType', 'Laser type', 0, 1, 0),
+    int('SizeX', 'Size X', 10, 100, 100),
+    int('SizeY', 'Size Y', 10, 100, 100),
     int('LocationX', 'Position X', 0, 255, 128),
     int('LocationY', 'Position Y', 0, 255, 128),
     bool('InvertX', 'Invert X', 0),
     bool('InvertY', 'Invert Y', 0),
     bool('SwapXY', 'Swap X and Y', 0),
     bool('Safety', 'Safety', 1),
-    int('RedMAX', 'Red maximum', 0, 255, 255),
-    int('GreenMAX', 'Green maximum', 0, 255, 255),
-    int('BlueMAX', 'Blue maximum', 0, 255, 255),
+    int('RedMAX', 'Red maximum (%)', 0, 100, 100),
+    int('GreenMAX', 'Green maximum (%)', 0, 100, 100),
+    int('BlueMAX', 'Blue maximum (%)', 0, 100, 100),
   ]
 }
 

@@ -6,10 +6,14 @@ import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
-import { mqttArea } from './mqtt'
+import { mqttArea, type MqttAccount } from './mqtt'
+import { programResourcesArea } from './programResources'
+import { scenesArea } from './scenes'
+import { vOneUpgradeArea } from './vOneUpgrade'
 
 export interface AreaOptions {
   oneTapLoginKey: string
+  mqttAccounts?: MqttAccount[]
 }
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
@@ -20,8 +24,11 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     accountArea(),
     ...contentAreas(),
     devicesArea(),
-    mqttArea(),
+    mqttArea({ accounts: options.mqttAccounts }),
     deviceImagesArea(),
     helpArea(),
+    vOneUpgradeArea(),
+    scenesArea(),
+    programResourcesArea(),
   ]
 }

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useIndexStore } from '@/app/indexStore'
+import { translate } from '@/i18n'
+import { useBluetooth } from '@/device/bluetooth'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { fakeDeviceSet } from '@/settings/fixtures/fakeDeviceSet'
+import { drive, setUpSettings, type SettingsHarness } from '@/settings/fixtures/settingsHarness'
+import { MODE_SWITCH_DEBOUNCE_MS } from '@/settings/useInputMode'
+import { useDeviceSetIlda } from '../deviceSetIlda/deviceSetIlda'
+import { useDeviceSetDmx } from './deviceSetDmx'
+
+describe('the DMX mode switch without a link', () => {
+  let platform: TestPlatform
+  afterEach(async () => {
+    vi.useRealTimers()
+    await platform.dispose()
+  })
+
+  it.each([
+    ['no device ever connected', () => undefined],
+    [
+      'a lost link with nothing remembered to reconnect',
+      () => useIndexStore().setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'gone', bluetoothDeviceName: 'BLEAPP_gone' }),
+    ],
+  ])('%s: stores nothing and shows "unconnectedDevice"', async (_name, arrange) => {
+    vi.useFakeTimers()
+    platform = installTestPlatform()
+    setActivePinia(createPinia())
+    arrange()
+    const page = useDeviceSetDmx({ deviceSet: fakeDeviceSet().hook })
+    await page.onShow()
+    page.toggleDmx(true)
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
+    expect(useIndexStore().bluetoothRunSwitchMode).toBe(0)
+    expect(page.dmxOn.value).toBe(false)
+    expect(platform.ui.toastTitles).toEqual([translate('unconnectedDevice'), translate('unconnectedDevice')])
+  })
+})
+
+describe('the input pages on the virtual device', () => {
+  let env: SettingsHarness
+  afterEach(async () => {
+    await env?.tearDown()
+  })
+  const laserFrames = () => env.device.requests.filter((r) => r.fn === 1 && r.action === 5).map((r) => Array.from(r.payload)[1])
+
+  it('the DMX page switches the device to DMX512 when shown; a refused switch keeps the mode and says so', async () => {
+    env = await setUpSettings()
+    const page = useDeviceSetDmx()
+    await drive(page.onShow())
+    expect(laserFrames()).toEqual([1])
+    expect(page.dmxOn.value).toBe(true)
+    expect(env.held().switchMode).toBe(1)
+
+    env.device.injectFault({ kind: 'status', status: 5 })
+    page.toggleDmx(false)
+    await drive(new Promise((r) => setTimeout(r, MODE_SWITCH_DEBOUNCE_MS * 2)))
+    expect(env.store.bluetoothRunSwitchMode).toBe(1)
+    expect(env.platform.ui.toastTitles).toContain(translate('updateFail'))
+  })
+
+  it('the ILDA page opened with the device in DMX512 sends mode 4 and turns its switch on; off sends 0', async () => {
+    env = await setUpSettings()
+    await drive(useBluetooth().sendRunSwitchMode(1))
+    env.device.clearRecords()
+    const page = useDeviceSetIlda()
+    await drive(page.onShow())
+    expect(laserFrames()).toEqual([4])
+    expect(page.ildaOn.value).toBe(true)
+    page.toggleIlda(false)
+    await drive(new Promise((r) => setTimeout(r, MODE_SWITCH_DEBOUNCE_MS * 2)))
+    expect(laserFrames()).toEqual([4, 0])
+    expect(page.ildaOn.value).toBe(false)
+    expect(env.held().switchMode).toBe(0)
+  })
+})

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useIndexStore } from '@/app/indexStore'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { fakeDeviceSet } from '@/settings/fixtures/fakeDeviceSet'
+import { useDeviceSetIlda } from './deviceSetIlda'
+
+let platform: TestPlatform
+beforeEach(() => {
+  platform = installTestPlatform()
+  setActivePinia(createPinia())
+  useIndexStore().setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'd', bluetoothDeviceName: 'BLEAPP_d' })
+})
+afterEach(async () => {
+  await platform.dispose()
+})
+
+const link = { sendRunSwitchMode: async (mode: number) => useIndexStore().setBluetoothRunSwitchMode(mode) }
+
+describe('ILDA page inversions', () => {
+  it('sends a toggle through the setting hook and shows the setting', async () => {
+    const fake = fakeDeviceSet({ record: { deviceInvertX: 0, deviceInvertY: 1 } })
+    const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
+    await page.onShow()
+    expect([page.invertX.value, page.invertY.value, page.ildaOn.value]).toEqual([0, 1, true])
+    await page.setInvert('InvertX', true)
+    expect(fake.pushes).toEqual([{ identifiers: ['InvertX'], values: { InvertX: 1 } }])
+    expect(page.invertX.value).toBe(1)
+  })
+
+  it('shows the record and sends nothing when the property model lacks the setting', async () => {
+    useIndexStore().setDeviceSetModel({ deviceInvertY: 1 })
+    const fake = fakeDeviceSet({ only: ['SizeX'] })
+    const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
+    await page.onShow()
+    await page.setInvert('InvertY', false)
+    expect(fake.pushes).toEqual([])
+    expect(page.invertY.value).toBe(1)
+  })
+})

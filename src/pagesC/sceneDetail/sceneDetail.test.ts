@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ApiReply } from '@/cloud'
+import { settle } from '@/device/fixtures/linkHarness'
+import { setUpRecordLink } from '@/device/fixtures/recordLink'
+import { decodeQueryValue, pagePath } from '@/app/pageLife'
+import { installSceneHandlers } from '@/platform/sim/sceneHandlers'
+import { createCanvasCache } from '@/scene/canvasCache'
+import { applyBulkChoice } from '@/scene/effectChoice'
+import { canvasItems, sceneCloudOf, THREE_THEMES } from '@/scene/fixtures/sceneFixture'
+import type { SceneDetailCloud } from '@/scene/sceneCloud'
+import { playModeOptions, type Scene } from '@/scene/sceneTypes'
+import { useScene } from '@/scene/useScene'
+import { useSceneDetail, type RunPopupName } from './sceneDetail'
+
+let link: Awaited<ReturnType<typeof setUpRecordLink>>
+afterEach(() => link?.tearDown())
+
+const ok = <T>(data: T): ApiReply<T> => ({ code: 0, msg: '', data })
+
+/** The cloud's scene detail, with likes and stars that the calls change. */
+function detailCloud(start: Partial<Scene> = {}) {
+  const state = { isLike: false, likeNum: 3, isStarred: false, starredNum: 1, ...start }
+  const calls: string[] = []
+  const cloud: SceneDetailCloud = {
+    sceneGetInfo: async ({ id }) => ok({ sceneId: id, name: 'Night', ...state }),
+    sceneLikeCreate: async () => (calls.push('like+'), Object.assign(state, { isLike: true, likeNum: state.likeNum! + 1 }), ok(true)),
+    sceneLikeDelete: async () => (calls.push('like-'), Object.assign(state, { isLike: false, likeNum: state.likeNum! - 1 }), ok(true)),
+    sceneStarredCreate: async () => (calls.push('star+'), { code: 500, msg: 'no', data: null }),
+    sceneStarredDelete: async () => (calls.push('star-'), ok(true)),
+  }
+  return { cloud, calls }
+}
+
+async function openPage(query: Record<string, string>, start: Partial<Scene> = {}) {
+  link = await setUpRecordLink({ cloud: { productId: 'P7', channelGroupId: 'G7' } })
+  installSceneHandlers(link.device)
+  const { cloud } = sceneCloudOf(THREE_THEMES)
+  const scene = useScene({ bluetooth: link.bt, cloud, canvases: createCanvasCache(async () => canvasItems(4)) })
+  const opened: RunPopupName[] = []
+  const detail = detailCloud(start)
+  const page = useSceneDetail({
+    scene,
+    cloud: detail.cloud,
+    widgets: { open: (name) => void opened.push(name), playModeValue: () => playModeOptions((k) => k)[0], runModeValue: () => null },
+  })
+  page.onLoad(query)
+  await settle(page.onShow())
+  return { page, scene, opened, calls: detail.calls }
+}
+
+describe('scene detail page', () => {
+  it.each([
+    [{ sceneId: '7', isMe: 'true' }, true],
+    [{ sceneId: '7', isMe: 'false' }, false],
+    [{ sceneId: '7' }, false],
+  ])('with %j shows the edit entry: %s', async (query, shown) => {
+    const { page } = await openPage(query)
+    expect(page.isMe.value).toBe(shown)
+  })
+
+  it('shows the name of the query as the title and shares its own path with the name encoded', async () => {
+    const name = 'Aurora 100% & more = #1'
+    // The page stack hands the query decoded once, as the router reads the path.
+    const path = pagePath('/pagesC/sceneDetail/index', { sceneId: 7, name })
+    const query = Object.fromEntries(path.split('?')[1].split('&').map((pair) => pair.split('=').map(decodeQueryValue)))
+    const { page } = await openPage(query)
+    expect(page.title.value).toBe(name)
+    page.detail.value = { ...page.detail.value, name }
+    expect(page.shareContent()).toEqual({ title: name, path })
+  })
+
+  it('opens the scene at show and plays its first effect once; the play mode comes from the popup', async () => {
+    const { page, scene } = await openPage({ sceneId: '7' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(scene.themeList.value).toHaveLength(3)
+    expect(scene.playItem.value?.paceId).toBe(100)
+    expect(scene.playState.value).toBe(false)
+    expect(page.playMode.value?.value).toBe(0)
+    expect(scene.playMode.value?.value).toBe(0)
+    expect(page.runMode.value?.key).toBe('autoMode')
+    expect(scene.swiperData.value.map((cells) => cells.length)).toEqual([2])
+  })
+
+  it('a like on a liked scene removes it and shows the count from the cloud; a refused star changes nothing', async () => {
+    const { page, calls } = await openPage({ sceneId: '7' }, { isLike: true, likeNum: 5 })
+    await settle(page.toggleLike())
+    expect(page.detail.value).toMatchObject({ isLike: false, likeNum: 4 })
+    await settle(page.toggleStar())
+    expect(page.detail.value).toMatchObject({ isStarred: false, starredNum: 1 })
+    expect(calls).toEqual(['like-', 'star+'])
+  })
+
+  it('the brightness entry stops the running loop before its popup opens; the play settings do not', async () => {
+    const { page, scene, opened } = await openPage({ sceneId: '7' })
+    await vi.advanceTimersByTimeAsync(6000)
+    void scene.onExecutePlay()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(scene.playState.value).toBe(true)
+    page.openPlayMode()
+    expect(scene.playState.value).toBe(true)
+    page.openEffectSetting('brightness')
+    expect(scene.playState.value).toBe(false)
+    expect(opened).toEqual(['playMode', 'brightness'])
+  })
+
+  it('"clear" confirmed leaves no effect pages and nothing plays from that theme', async () => {
+    const { page, scene } = await openPage({ sceneId: '7' })
+    await vi.advanceTimersByTimeAsync(6000)
+    const before = scene.playItem.value
+    await settle(page.onChoiceConfirm(applyBulkChoice(scene.effectsList.value, 'clear')))
+    expect(scene.swiperData.value).toEqual([])
+    expect(scene.playItem.value).toBe(before)
+    expect(scene.effectsList.value.every((e) => !e.check)).toBe(true)
+  })
+
+  it('shows the countdown only while the loop runs; a single play shows the end time', async () => {
+    const { scene } = await openPage({ sceneId: '7' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(scene.playState.value).toBe(false)
+    expect(scene.playItem.value?.endTime).toBe('00:00:05')
+    await vi.advanceTimersByTimeAsync(6000)
+    void scene.onExecutePlay()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(scene.getPlayTime()).toMatch(/^0[45]\.\d$/)
+    scene.executeClose()
+  })
+})

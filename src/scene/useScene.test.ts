@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { vi } from 'vitest'
+import { settle } from '@/device/fixtures/linkHarness'
+import { setUpRecordLink } from '@/device/fixtures/recordLink'
+import { installSceneHandlers, type SimSceneState } from '@/platform/sim/sceneHandlers'
+import { createCanvasCache } from './canvasCache'
+import { canvasItems, sceneCloudOf, THREE_THEMES, type SceneSpec } from './fixtures/sceneFixture'
+import { playModeOptions, type ScenePace } from './sceneTypes'
+import { useScene, type UseScene } from './useScene'
+
+let link: Awaited<ReturnType<typeof setUpRecordLink>>
+afterEach(() => link?.tearDown())
+
+const modes = playModeOptions((key) => key)
+
+async function openScene(spec: SceneSpec = THREE_THEMES, options: { maxPoints?: number; points?: number; random?: () => number } = {}) {
+  link = await setUpRecordLink({ maxPoints: options.maxPoints, cloud: { productId: 'P7', channelGroupId: 'G7' } })
+  const played: SimSceneState = installSceneHandlers(link.device)
+  const { cloud, asked } = sceneCloudOf(spec)
+  const canvases = createCanvasCache(async () => canvasItems(options.points ?? 4))
+  const scene = useScene({ bluetooth: link.bt, cloud, canvases, random: options.random })
+  await settle(scene.initScene(7, 12))
+  return { scene, played, asked }
+}
+
+/** Lets the device and the player run for `ms` of fake time. */
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+/** Theme index and sort of every effect frame the device took. */
+const framesOf = (played: SimSceneState) => played.effects.map((e) => `${e.themeIndex}:${e.sort}`)
+
+function uncheck(scene: UseScene, themeId: number, keep: (e: ScenePace) => boolean = () => false) {
+  const list = scene.effectsData.value[String(themeId)].map((e) => ({ ...e, check: keep(e) }))
+  scene.effectsData.value = { ...scene.effectsData.value, [String(themeId)]: list }
+}
+
+describe('opening a scene', () => {
+  it('plays the first effect of the first theme once: its values frame, then its picture frame', async () => {
+    const { scene, played } = await openScene()
+    await run(400)
+    const requests = link.device.requests.map((r) => `${r.fn}/${r.action}`)
+    expect(requests).toEqual(['4/3', '5/2'])
+    const [values] = link.device.requestsOf(4, 3)
+    // Theme 0, sort 0, 5 s, then the channels by number: page 0, canvas 0, 10, 20.
+    expect(Array.from(values.payload)).toEqual([0, 0, 0, 5, 0, 0, 10, 20])
+    expect(values.header).toMatchObject({ headerParam1: 0, headerParam2: 2 })
+    const [picture] = link.device.requestsOf(5, 2)
+    expect(picture.header).toMatchObject({ headerParam1: 1, headerParam2: 1, dataFormatType: 3 })
+    expect(played.lastPicture).toEqual({ groups: 1, points: 4, pointFormat: 3 })
+    expect(scene.playState.value).toBe(false)
+    expect(scene.playItem.value?.name).toBe('Night · Alpha · 01')
+    expect(scene.getPlayTime()).toMatch(/^0[45]\.\d$/)
+    await run(6000)
+    expect(played.effects).toHaveLength(1)
+    expect(scene.getPlayTime()).toBe('00.0')
+  })
+
+  it('finds each effect picture by its page and canvas channels, asking for the page list once', async () => {
+    const { scene, asked } = await openScene()
+    await run(100)
+    expect(scene.playItem.value?.photoLayer?.id).toBe(900)
+    await scene.onTheme(scene.themeList.value[2], 2)
+    const gamma = scene.effectsList.value
+    await scene.findPicture(gamma[1])
+    expect(gamma[1].photoLayer?.id).toBe(902)
+    expect(asked.filter((a) => a === 'pages')).toHaveLength(1)
+  })
+
+  it('sends nothing for a scene of another product and channel group, each effect taking 1000 ms', async () => {
+    const { scene, played } = await openScene({ ...THREE_THEMES, scene: { sceneName: 'Foreign', productId: 'P8', channelGroupId: 'G8' } })
+    scene.updatePlayMode(modes[0])
+    void scene.onExecutePlay()
+    await run(3500)
+    expect(link.device.requests).toHaveLength(0)
+    expect(played.effects).toHaveLength(0)
+    expect(scene.playThemeIndex.value).toBe(1)
+  })
+})
+
+describe('the play loop', () => {
+  it('in play mode 0 goes through every checked effect of each theme and wraps to theme 0', async () => {
+    const { scene, played } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    void scene.onExecutePlay()
+    // 5 s + 1 s in theme 0, three of 1 s in theme 1, two in theme 2, then theme 0 again.
+    await run(14000)
+    expect(framesOf(played).slice(0, 9)).toEqual(['0:0', '0:0', '0:1', '1:0', '1:1', '1:2', '2:0', '2:1', '0:0'])
+    scene.executeClose()
+    expect(scene.playState.value).toBe(false)
+  })
+
+  it('in play mode 2 stops after the last checked effect of the last theme', async () => {
+    const { scene, played } = await openScene()
+    scene.updatePlayMode(modes[2])
+    await run(6000)
+    void scene.onExecutePlay()
+    await run(20000)
+    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:1', '1:0', '1:1', '1:2', '2:0', '2:1'])
+    expect(scene.playState.value).toBe(false)
+  })
+
+  it('in play mode 1 with no checked effect anywhere stops instead of drawing themes forever', async () => {
+    const { scene, played } = await openScene(THREE_THEMES, { random: () => 0.5 })
+    scene.updatePlayMode(modes[1])
+    await run(6000)
+    for (const theme of THREE_THEMES.themes) {
+      await scene.onTheme(scene.themeList.value[THREE_THEMES.themes.indexOf(theme)], THREE_THEMES.themes.indexOf(theme))
+      uncheck(scene, theme.id)
+    }
+    void scene.onExecutePlay()
+    await run(8000)
+    expect(scene.playState.value).toBe(false)
+    expect(framesOf(played)).toEqual(['0:0', '0:0'])
+  })
+
+  it.each([
+    ['single play', 3],
+    ['no play mode', null],
+  ])('with %s plays the same effect again', async (_, mode) => {
+    const { scene, played } = await openScene()
+    scene.updatePlayMode(mode === null ? null : modes[mode])
+    await run(6000)
+    void scene.onExecutePlay()
+    await run(11500)
+    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:0', '0:0'])
+    scene.executeClose()
+  })
+
+  it('skips a theme whose effects are all unchecked, and a wrap onto an unchecked first theme stops', async () => {
+    const { scene, played } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    await scene.onTheme(scene.themeList.value[1], 1)
+    uncheck(scene, 11)
+    await scene.onTheme(scene.themeList.value[0], 0)
+    await scene.onEffects(scene.effectsList.value[1])
+    await run(1500)
+    uncheck(scene, 10)
+    void scene.onExecutePlay()
+    await run(10000)
+    expect(framesOf(played)).toEqual(['0:0', '0:1', '0:1', '2:0', '2:1'])
+    expect(scene.playState.value).toBe(false)
+  })
+
+  it('names the playing theme and its effect count in the effect frame after another theme is selected', async () => {
+    const { scene, played } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    await scene.onTheme(scene.themeList.value[1], 1)
+    await scene.onEffects(scene.effectsList.value[0])
+    void scene.onExecutePlay()
+    await run(200)
+    // The person looks at theme 2 while theme 1 plays on.
+    await scene.onTheme(scene.themeList.value[2], 2)
+    const before = played.effects.length
+    await run(1600)
+    expect(played.effects.length).toBeGreaterThan(before)
+    const last = played.lastEffect!
+    expect([last.themeIndex, last.sort, last.effectCount]).toEqual([1, 1, 3])
+    expect(scene.themeItem.value?.id).toBe(12)
+    scene.executeClose()
+  })
+
+  it('next while stopped starts the loop at the next checked effect', async () => {
+    const { scene, played } = await openScene()
+    await run(6000)
+    await scene.sceneNext()
+    await run(300)
+    expect(scene.playState.value).toBe(true)
+    expect(scene.playItem.value?.paceId).toBe(101)
+    expect(framesOf(played)).toEqual(['0:0', '0:1'])
+    await scene.scenePrev()
+    await run(300)
+    expect(scene.playItem.value?.paceId).toBe(100)
+    scene.executeClose()
+    await run(100)
+    expect(scene.playState.value).toBe(false)
+  })
+
+  it('a scene without themes loads nothing and play does nothing', async () => {
+    const { scene, played } = await openScene({ scene: { productId: 'P7' }, themes: [] })
+    await scene.onExecutePlay()
+    await run(2000)
+    expect(scene.themeList.value).toEqual([])
+    expect(played.effects).toEqual([])
+    expect(scene.playState.value).toBe(false)
+  })
+})
+
+describe('the effect picture', () => {
+  it('is cut to the device point budget before it is sent', async () => {
+    const { played } = await openScene(THREE_THEMES, { maxPoints: 1000, points: 3000 })
+    await run(4000)
+    expect(played.lastPicture).toMatchObject({ groups: 1, points: 1000 })
+  })
+})
+
+describe('loop in theme and reloads', () => {
+  it('loops inside the playing theme when opened for editing, and stops when nothing in it is checked', async () => {
+    const { scene, played } = await openScene()
+    await settle(scene.initScene(7, 20, true))
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    void scene.onExecutePlay()
+    await run(7500)
+    expect(framesOf(played).slice(1, 5)).toEqual(['0:0', '0:0', '0:1', '0:0'])
+    uncheck(scene, 10)
+    await run(6000)
+    expect(scene.playState.value).toBe(false)
+  })
+
+  it('reloading the effects ends the loop, asks for them again and plays the effect at the index once', async () => {
+    const { scene, played, asked } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    void scene.onExecutePlay()
+    await run(500)
+    await scene.loadEffects(1)
+    expect(scene.playState.value).toBe(false)
+    expect(asked.filter((a) => a === 'effects 10')).toHaveLength(2)
+    await run(6000)
+    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:1'])
+    expect(scene.effectsItem.value?.paceId).toBe(101)
+  })
+
+  it('a new scene drops the caches of the old one', async () => {
+    const { scene, asked } = await openScene()
+    await run(6000)
+    await settle(scene.initScene(8, 12))
+    await run(100)
+    expect(asked.filter((a) => a === 'pages')).toHaveLength(2)
+    expect(asked.filter((a) => a.startsWith('topics'))).toEqual(['topics 7', 'topics 8'])
+  })
+})

@@ -1,0 +1,43 @@
+// Switching the device's input mode (application, DMX512, ILDA) with the laser-output command.
+// The store keeps a mode only once the device has taken it; without a link nothing is kept and
+// the person is told the device is not connected.
+import { toast } from '@/app/feedback'
+import { logger } from '@/app/logger'
+import type { UseBluetooth } from '@/device/bluetooth'
+import { useCommonService } from '@/device/commonService'
+import { linkIsUp } from '@/device/deviceReads'
+import { noLinkError } from '@/device/linkErrors'
+import { runOnLink, type LinkOutcome } from '@/device/noLink'
+import { translate } from '@/i18n'
+
+/** The device's input modes as the laser-output command carries them. */
+export const RunSwitchMode = { APP: 0, DMX512: 1, ILDA: 4 } as const
+
+export type SwitchOutcome = 'done' | 'noLink' | 'failed'
+
+export async function switchRunMode(link: Pick<UseBluetooth, 'sendRunSwitchMode'>, mode: number): Promise<SwitchOutcome> {
+  let outcome: LinkOutcome<void> | null = null
+  await useCommonService().checkConnect(async () => {
+    // The check also runs its action for a lost link it has no device to reconnect.
+    outcome = linkIsUp() ? await runOnLink(() => link.sendRunSwitchMode(mode)) : { status: 'noLink', error: noLinkError() }
+  }, false)
+  const result = outcome as LinkOutcome<void> | null
+  if (!result || result.status === 'noLink') {
+    toast(translate('unconnectedDevice'))
+    return 'noLink'
+  }
+  if (result.status === 'failed') {
+    logger.error('switchRunMode', mode, result.error)
+    toast(translate('updateFail'))
+    return 'failed'
+  }
+  return 'done'
+}
+
+/** "DMX mode 16CH": the mode's text, and its channel total when the device's record is known. */
+export function channelModeLabel(t: (key: string) => string, mode: number, record: Record<string, unknown> | null | undefined): string {
+  const text = t(mode === 0 ? 'DMXMode0' : 'DMXMode1')
+  if (!record) return text
+  const total = mode === 0 ? record.deviceStdChannleTotal : record.deviceProChannleTotal
+  return `${text} ${String(total ?? '')}CH`
+}

@@ -1,0 +1,232 @@
+// The real-time control console: changes what the running projector does, live. Run values go
+// out as run parameters (the laser-output command with the input mode first); inversion and
+// colour levels are device settings and go through the setting hook. The console sends only
+// the run fields it controls: play mode, run colour and brightness set elsewhere stay as the
+// current run parameters hold them.
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { toast } from '@/app/feedback'
+import { useIndexStore } from '@/app/indexStore'
+import { logger } from '@/app/logger'
+import { translate } from '@/i18n'
+import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
+import { useCommonService } from '@/device/commonService'
+import { DeviceFunction, MyDeviceAction } from '@/device/deviceCodes'
+import { linkIsUp } from '@/device/deviceReads'
+import { isNoLinkError } from '@/device/noLink'
+import { defaultRunParameters, type RunParameters } from '@/device/recordTables'
+import { useDeviceSet, type UseDeviceSet } from './useDeviceSet'
+
+const SOURCE = 'control-console-popup'
+
+/** The run parameters the console has controls for, and the zone it passes on from the record. */
+export const CONSOLE_RUN_FIELDS = [
+  'runWorkMode',
+  'runAutoSpeed',
+  'runMusicDb',
+  'runsizeX',
+  'runsizeY',
+  'runPositionX',
+  'runPositionY',
+  'runRotateZ',
+  'runAddress',
+  'runChannelMode',
+  'runColorMode',
+  'runZoneX',
+  'runZoneY',
+  'frameRate',
+  'scannerRate',
+] as const satisfies ReadonlyArray<keyof RunParameters>
+
+export type ConsoleRunField = (typeof CONSOLE_RUN_FIELDS)[number]
+export type ConsoleRunValues = Record<ConsoleRunField, number>
+
+/** Each run field with the settings-record field it opens with. */
+const FROM_RECORD: ReadonlyArray<readonly [ConsoleRunField, string]> = [
+  ['runAutoSpeed', 'deviceAutospeed'],
+  ['runMusicDb', 'deviceMusicDb'],
+  ['runsizeX', 'deviceSizeX'],
+  ['runsizeY', 'deviceSizeY'],
+  ['runPositionX', 'devicePositionX'],
+  ['runPositionY', 'devicePositionY'],
+  ['runRotateZ', 'deviceRotateZ'],
+  ['runAddress', 'deviceAddress'],
+  ['runChannelMode', 'deviceChannelMode'],
+  ['runColorMode', 'deviceColorFunc'],
+  ['runZoneX', 'deviceZoneX'],
+  ['runZoneY', 'deviceZoneY'],
+  ['frameRate', 'deviceframeRate'],
+  ['scannerRate', 'deviceScannerRate'],
+]
+
+/** A value outside its range opens as its replacement; checked in this order. */
+export const OPENING_RANGES: ReadonlyArray<readonly [ConsoleRunField, number, number, number]> = [
+  ['frameRate', 30, 120, 60],
+  ['scannerRate', 15, 40, 30],
+  ['runAutoSpeed', 0, 100, 50],
+  ['runMusicDb', 0, 100, 80],
+  ['runsizeX', 10, 100, 100],
+  ['runsizeY', 10, 100, 100],
+  ['runPositionX', 0, 255, 128],
+  ['runPositionY', 0, 255, 128],
+  ['runColorMode', 1, 12, 11],
+  ['runRotateZ', 0, 360, 0],
+]
+
+export function defaultConsoleValues(): ConsoleRunValues {
+  const d = defaultRunParameters()
+  return Object.fromEntries(CONSOLE_RUN_FIELDS.map((f) => [f, d[f]])) as ConsoleRunValues
+}
+
+/** The console's opening values from a settings record and the stored run parameters. */
+export function openingValues(current: ConsoleRunValues, record: Record<string, unknown>, runParameters: Record<string, unknown> | null): ConsoleRunValues {
+  const next = { ...current }
+  for (const [field, key] of FROM_RECORD) {
+    const v = record[key]
+    if (typeof v === 'number' && Number.isFinite(v)) next[field] = v
+  }
+  const work = runParameters?.runWorkMode
+  next.runWorkMode = typeof work === 'number' ? work : 1
+  for (const [field, min, max, replacement] of OPENING_RANGES) {
+    if (!(next[field] >= min && next[field] <= max)) next[field] = replacement
+  }
+  return next
+}
+
+export type ConsoleSwitch = 'InvertX' | 'InvertY' | 'SwapXY'
+export type ConsoleLevel = 'RedMAX' | 'GreenMAX' | 'BlueMAX'
+
+const SWITCH_FIELDS: Record<ConsoleSwitch, string> = { InvertX: 'deviceInvertX', InvertY: 'deviceInvertY', SwapXY: 'deviceSwapXY' }
+const LEVEL_FIELDS: Record<ConsoleLevel, string> = { RedMAX: 'deviceRedMax', GreenMAX: 'deviceGreenMax', BlueMAX: 'deviceBlueMax' }
+
+export interface UseControlConsole {
+  visible: Ref<boolean>
+  tab: Ref<number>
+  sizeLock: Ref<boolean>
+  run: ConsoleRunValues
+  /** The store's input mode: 0 application, 1 DMX512, 4 ILDA. */
+  inputMode: ComputedRef<number>
+  /** What the device holds of the inversions and colour levels. */
+  switchValue(id: ConsoleSwitch): number
+  levelValue(id: ConsoleLevel): number
+  hasSetting(id: ConsoleSwitch | ConsoleLevel): boolean
+  show(): Promise<void>
+  hide(): void
+  /** Sets a run value (the other size too while the lock is on) without sending. */
+  setRun(field: ConsoleRunField, value: number): void
+  /** Sets a run value and applies. */
+  change(field: ConsoleRunField, value: number): Promise<void>
+  chooseInputMode(mode: number): Promise<void>
+  applyRealTimeControl(mode?: number): Promise<void>
+  saveRealTimeControl(): Promise<void>
+  resetRealTimeControl(): Promise<void>
+  setSwitch(id: ConsoleSwitch, on: boolean): void
+  setLevel(id: ConsoleLevel, level: number): void
+}
+
+export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBluetooth } = {}): UseControlConsole {
+  const store = useIndexStore()
+  const deviceSet = deps.deviceSet ?? useDeviceSet()
+  const link = deps.link ?? useBluetooth()
+  const visible = ref(false)
+  const tab = ref(0)
+  const sizeLock = ref(true)
+  const run = reactive(defaultConsoleValues())
+  // Shown when the property model lacks the setting: the record's value at the last opening.
+  const opened = reactive<Record<ConsoleSwitch | ConsoleLevel, number>>({ InvertX: 0, InvertY: 0, SwapXY: 0, RedMAX: 100, GreenMAX: 100, BlueMAX: 100 })
+
+  const groupOf = (id: ConsoleSwitch | ConsoleLevel) => (id in SWITCH_FIELDS ? deviceSet.sizePositionDirectionOptions.value : deviceSet.colorSetOptions.value)
+  const itemOf = (id: ConsoleSwitch | ConsoleLevel) => groupOf(id)[id]
+
+  function setRun(field: ConsoleRunField, value: number): void {
+    run[field] = value
+    if (!sizeLock.value) return
+    if (field === 'runsizeX') run.runsizeY = value
+    if (field === 'runsizeY') run.runsizeX = value
+  }
+
+  async function applyRealTimeControl(mode: number = store.bluetoothRunSwitchMode): Promise<void> {
+    await useCommonService().checkConnect(async () => {
+      if (!linkIsUp()) return
+      try {
+        // The laser stays as it is; the store keeps the mode once the device took it.
+        await link.sendRunSwitchMode(mode)
+      } catch (error) {
+        logger.error(SOURCE, 'applyRealTimeControl', error)
+        return
+      }
+      const changes: Partial<RunParameters> = {}
+      for (const field of CONSOLE_RUN_FIELDS) changes[field] = run[field]
+      await link.setRunParameters(changes)
+    }, false)
+  }
+
+  return {
+    visible,
+    tab,
+    sizeLock,
+    run,
+    inputMode: computed(() => store.bluetoothRunSwitchMode),
+    switchValue: (id) => Number(itemOf(id)?.value ?? opened[id]),
+    levelValue: (id) => Number(itemOf(id)?.value ?? opened[id]),
+    hasSetting: (id) => !!itemOf(id),
+
+    async show() {
+      visible.value = true
+      await deviceSet.getDeviceGetModel()
+      const record = store.deviceSetModel as Record<string, unknown> | null
+      if (!record) return
+      Object.assign(run, openingValues(run, record, store.runParameters as Record<string, unknown> | null))
+      for (const [id, field] of Object.entries(SWITCH_FIELDS)) opened[id as ConsoleSwitch] = Number(record[field] ?? 0)
+      for (const [id, field] of Object.entries(LEVEL_FIELDS)) opened[id as ConsoleLevel] = Number(record[field] ?? 100)
+    },
+    hide() {
+      visible.value = false
+    },
+    setRun,
+    async change(field, value) {
+      setRun(field, value)
+      await applyRealTimeControl()
+    },
+    chooseInputMode: (mode) => applyRealTimeControl(mode),
+    applyRealTimeControl,
+
+    async saveRealTimeControl() {
+      await useCommonService().checkConnect(async () => {
+        try {
+          const reply = await link.sendTransferSimple(DeviceFunction.MY_DEVICE, MyDeviceAction.SAVE_PLAY_LIST, Uint8Array.of(0, 0, 0, 0, 1))
+          if (reply.length === 0) throw new Error('the device did not take the save')
+          toast(translate('saveSuccessful'))
+        } catch (error) {
+          logger.error(SOURCE, 'saveRealTimeControl', error)
+          if (isNoLinkError(error)) toast(translate('unconnectedDevice'))
+        }
+      })
+    },
+
+    async resetRealTimeControl() {
+      Object.assign(run, defaultConsoleValues())
+      // The colour levels are device settings: the device is told, so the console shows what it holds.
+      for (const id of Object.keys(LEVEL_FIELDS) as ConsoleLevel[]) {
+        opened[id] = 100
+        const item = itemOf(id)
+        if (item) item.value = 100
+      }
+      const levels = (Object.keys(LEVEL_FIELDS) as ConsoleLevel[]).filter((id) => itemOf(id))
+      if (levels.length > 0) deviceSet.pushDeviceInfo(levels, deviceSet.colorSetOptions.value)
+      await applyRealTimeControl(0)
+    },
+
+    setSwitch(id, on) {
+      const item = itemOf(id)
+      if (!item) return
+      item.value = on ? 1 : 0
+      deviceSet.pushDeviceInfo(id, groupOf(id))
+    },
+    setLevel(id, level) {
+      const item = itemOf(id)
+      if (!item) return
+      item.value = level
+      deviceSet.pushDeviceInfo(id, groupOf(id))
+    },
+  }
+}

@@ -1,0 +1,29 @@
+// The input-mode switch of the ILDA and DMX pages: each showing puts the device into the
+// page's mode, and the switch shows the mode the device took.
+import { computed, type ComputedRef } from 'vue'
+import { useIndexStore } from '@/app/indexStore'
+import { debounce } from '@/app/timing'
+import type { UseBluetooth } from '@/device/bluetooth'
+import { RunSwitchMode, switchRunMode, type SwitchOutcome } from './runSwitchMode'
+
+export const MODE_SWITCH_DEBOUNCE_MS = 300
+
+export interface UseInputMode {
+  /** On while the device is in the page's mode. */
+  on: ComputedRef<boolean>
+  /** Switches at once (the page being shown). */
+  switchTo(mode: number): Promise<SwitchOutcome>
+  /** A toggle of the switch: the page's mode, or application mode; the last of a burst counts. */
+  toggle(on: boolean): void
+}
+
+export function useInputMode(pageMode: number, link: Pick<UseBluetooth, 'sendRunSwitchMode'>): UseInputMode {
+  const store = useIndexStore()
+  const switchTo = (mode: number) => switchRunMode(link, mode)
+  const debounced = debounce((mode: number) => void switchTo(mode), MODE_SWITCH_DEBOUNCE_MS)
+  return {
+    on: computed(() => store.bluetoothRunSwitchMode === pageMode),
+    switchTo,
+    toggle: (on) => debounced(on ? pageMode : RunSwitchMode.APP),
+  }
+}
