@@ -203,6 +203,13 @@ describe('galleries', () => {
     expect(await rowNames(second.page)).toEqual(['Wave', 'Beam'])
     expect(await second.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
     await saveScreenshot(second.page, 'galleries-second-browser')
+
+    // The download button hands the gallery to the one-click download page.
+    await untilNoToast(second.page)
+    await second.page.locator('[data-test="download-pattern"]').click()
+    await second.page.locator('[data-page="pages/oneClickDownload/index"]').waitFor({ timeout: 10000 })
+    await second.page.locator('.ocd__label--on[data-test="gallery-row"]', { hasText: 'Stage(2)' }).waitFor({ timeout: 10000 })
+    await saveScreenshot(second.page, 'galleries-download-page')
     await second.context.close()
     await first.context.close()
   }, 90000)

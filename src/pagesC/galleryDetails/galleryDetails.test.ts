@@ -176,6 +176,19 @@ describe('edit mode', () => {
     expect(env.platform.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: `/pagesC/realTimeRendering/index?mapId=${encodeURIComponent(gallery)}` })
   })
 
+  it.each([
+    ['an own gallery', '1', 1],
+    ['a featured topic', '0', 0],
+  ])('hands %s to the one-click download page', async (_what, type, currentType) => {
+    const gallery = type === '1' ? await ownGallery(['A']) : '2'
+    const p = page()
+    p.onLoad({ id: gallery, type })
+    await p.onShow()
+    await p.downloadPattern()
+    expect(peekHandoff('downloadHandoff')).toEqual({ id: gallery, currentType })
+    expect(env.platform.nav.calls.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/oneClickDownload/index' })
+  })
+
   it('shows the row changed here with its mark, and a row without data offline as not on the phone', async () => {
     const gallery = await ownGallery(['A'])
     await executeStatement("UPDATE user_canvas SET canvasData = ''")

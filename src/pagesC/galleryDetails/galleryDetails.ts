@@ -22,6 +22,7 @@ import { usePlatform } from '@/platform'
 import { dataLayerCanvasContent, type CanvasContent } from '@/play/itemPlayers'
 
 export const DRAWING_PAGE = '/pagesC/realTimeRendering/index'
+export const DOWNLOAD_PAGE = '/pages/oneClickDownload/index'
 export const NEXT_PAGE_THROTTLE_MS = 800
 
 /** 0 none, 1 select-play, 2 play order, 3 edit. */
@@ -80,6 +81,8 @@ export interface UseGalleryDetails {
   moveUp(): void
   moveDown(): void
   saveOrder(): Promise<void>
+  /** Hands the current gallery to the one-click download page. */
+  downloadPattern(): Promise<void>
   newPattern(): Promise<void>
   editPattern(): Promise<void>
   copyPattern(): Promise<void>
@@ -341,6 +344,14 @@ export function useGalleryDetails(options: UseGalleryDetailsOptions = {}): UseGa
   const ticked = () => layerList.value.filter((row) => row.isCheck)
   const toDrawingPage = () => usePlatform().nav.navigateTo(pagePath(DRAWING_PAGE, { mapId: currentId.value }))
 
+  async function downloadPattern(): Promise<void> {
+    await service.checkConnect(async () => {
+      // An empty id names no gallery: the download page then opens on its own first one.
+      if (currentId.value) putHandoff('downloadHandoff', { id: currentId.value, currentType: kind.value })
+      await usePlatform().nav.switchTab(DOWNLOAD_PAGE)
+    })
+  }
+
   async function newPattern(): Promise<void> {
     await service.checkConnect(async () => {
       drawStore.drawCache = null
@@ -469,6 +480,7 @@ export function useGalleryDetails(options: UseGalleryDetailsOptions = {}): UseGa
     moveUp: () => move(moveTickedUp),
     moveDown: () => move(moveTickedDown),
     saveOrder,
+    downloadPattern,
     newPattern,
     editPattern,
     copyPattern,
