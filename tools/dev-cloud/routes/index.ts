@@ -5,8 +5,11 @@ import { captchaArea } from './captcha'
 import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
+import { favouritesArea } from './favourites'
+import { feedbackArea } from './feedback'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
+import { wechatArea } from './wechat'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -23,5 +26,8 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     mqttArea(),
     deviceImagesArea(),
     helpArea(),
+    feedbackArea(),
+    favouritesArea(),
+    wechatArea(),
   ]
 }
