@@ -40,8 +40,10 @@ export type UpgradeStep = { kind: 'latest' } | { kind: 'store'; url: string } | 
 /** What a tap on "checkForUpdates" does on this system. */
 export function upgradeStep(info: AppUpgradeInfo | null, platform: string): UpgradeStep {
   if (!info?.flag) return { kind: 'latest' }
-  if (platform === 'ios') return { kind: 'store', url: info.marketUrl }
-  if (platform === 'android') return { kind: 'open', url: info.marketUrl || info.url }
+  // A reply without an address has nowhere to send the user.
+  if (platform === 'ios') return info.marketUrl ? { kind: 'store', url: info.marketUrl } : { kind: 'none' }
+  const address = info.marketUrl || info.url
+  if (platform === 'android') return address ? { kind: 'open', url: address } : { kind: 'none' }
   return { kind: 'none' }
 }
 

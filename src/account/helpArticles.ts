@@ -27,12 +27,18 @@ export function articleContent(article: HelpArticle, language: string): string {
   return String((language === 'zhHans' ? article.content : article.contentEn) ?? '')
 }
 
+/** Every picture tag, in any case, gets a style that keeps it within the page width and its proportions. */
+export function fitPictures(html: string): string {
+  return html.replace(/<img/gi, '<img style=max-width:100%;height:auto')
+}
+
 /**
  * The article's HTML as it may be shown: pictures never wider than the page, and nothing that
  * runs (scripts, event handlers, javascript: links) survives. The HTML comes from the cloud, so
  * it is sanitised after the picture style is put in.
  */
 export function helpArticleHtml(html: string): string {
-  const fitted = html.replace(/<img/gi, '<img style=max-width:100%;height:auto')
-  return DOMPurify.sanitize(fitted, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
+  // Without a DOM to sanitise in, the sanitiser would hand the HTML back untouched.
+  if (!DOMPurify.isSupported) return ''
+  return DOMPurify.sanitize(fitPictures(html), { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
 }
