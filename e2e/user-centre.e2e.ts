@@ -195,3 +195,40 @@ describe('user centre', () => {
     await page.close()
   })
 })
+
+const USER_CENTRE_PAGES = [
+  'pagesA/feedback/index',
+  'pagesA/myApp/index',
+  'pagesA/languageSet/index',
+  'pagesA/aboutUs/index',
+  'pagesA/helpCenter/index',
+  'pagesA/privacyAgreement/index',
+  'pagesA/authorization/index',
+  // Last: for a visitor the cloud refuses the favourites and the client opens the login page.
+  'pagesA/collect/index',
+]
+
+describe('user centre pages at phone size', () => {
+  it.each(['en-US', 'zh-CN', 'de-DE', 'fr-FR', 'pt-BR', 'ru-RU', 'ar-SA', 'ja-JP', 'ko-KR', 'th-TH'])('fit 360 px in a %s system', async (systemLanguage) => {
+    const phone = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: systemLanguage })
+    const view = await phone.newPage()
+    const watch = watchConsole(view)
+    for (const route of USER_CENTRE_PAGES) {
+      await view.goto(`${app.url}/#/${route}`)
+      await view.locator(`[data-page="${route}"]`).waitFor({ timeout: 20000 })
+      expect(await overflow(view), route).toBeLessThanOrEqual(0)
+      if (systemLanguage === 'de-DE' || systemLanguage === 'en-US') {
+        if (route.endsWith('aboutUs/index') || route.endsWith('authorization/index') || route.endsWith('myApp/index') || route.endsWith('collect/index')) {
+          await saveScreenshot(view, `user-centre-${route.split('/')[1]}-${systemLanguage}`)
+        }
+      }
+    }
+    // The privacy policy shows its English copy outside Chinese.
+    await view.goto(`${app.url}/#/pagesA/privacyAgreement/index`)
+    const policy = view.frameLocator('[data-test="privacy-view"]')
+    await policy.locator(systemLanguage === 'zh-CN' ? '#zhHans' : '#en').waitFor({ timeout: 10000 })
+    // Visitors are refused the favourites; the 401 of that call is the one error these pages make.
+    expect(watch.errors.filter((e) => !e.includes('scene-starred'))).toEqual([])
+    await phone.close()
+  })
+})
