@@ -196,6 +196,27 @@ describe('user centre', () => {
   })
 })
 
+describe('WeChat authorization off WeChat', () => {
+  it('asks for the agreement first, then says the login failed; both links open the agreement', async () => {
+    const page = await context.newPage()
+    await page.goto(`${app.url}/#/pagesA/authorization/index`)
+    await page.locator('[data-page="pagesA/authorization/index"]').waitFor({ timeout: 20000 })
+    await page.locator('[data-test="phone-login"]').click()
+    await page.getByText(en.agreeRelevantAgreements).waitFor()
+    const opened = context.waitForEvent('page')
+    await page.locator('[data-test="terms-link"]').click()
+    const agreement = await opened
+    expect(new URL(agreement.url()).pathname).toBe('/pdf/agreement.pdf')
+    await agreement.close()
+    expect(await page.locator('[data-test="agreement-tick"]').getAttribute('data-ticked')).toBe('false')
+    await page.locator('[data-test="agreement"]').click()
+    await page.locator('[data-test="phone-login"]').click()
+    await page.getByText(en.loginFail).waitFor()
+    await saveScreenshot(page, 'user-centre-wechat-unavailable')
+    await page.close()
+  })
+})
+
 const USER_CENTRE_PAGES = [
   'pagesA/feedback/index',
   'pagesA/myApp/index',

@@ -79,6 +79,8 @@ export function useStarredList(pageSize = STARRED_PAGE_SIZE): StarredList {
     pageNo,
     loading,
     async reload() {
+      // A more-timer of the old list has nothing to ask for in the new one.
+      clearMore()
       generation++
       pageNo.value = 1
       total.value = 0

@@ -70,6 +70,17 @@ describe('the favourites page', () => {
     scope.stop()
   })
 
+  it('a reload drops the pending more-timer of the old list', async () => {
+    await start(31)
+    const page = useCollect({ commonService: connected })
+    await page.onShow()
+    page.onScroll(near)
+    await page.onShow()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(asked).toEqual(['1', '1'])
+    page.starred.stop()
+  })
+
   it("opens the user's own scene with isMe=true and another's without, the name encoded; an empty cover shows the logo", async () => {
     await start(2)
     const page = useCollect({ commonService: connected })
