@@ -5,11 +5,14 @@ import { captchaArea } from './captcha'
 import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
+import { favouritesArea } from './favourites'
+import { feedbackArea } from './feedback'
 import { helpArea } from './help'
 import { mqttArea, type MqttAccount } from './mqtt'
 import { programResourcesArea } from './programResources'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
+import { wechatArea } from './wechat'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -30,5 +33,8 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     vOneUpgradeArea(),
     scenesArea(),
     programResourcesArea(),
+    feedbackArea(),
+    favouritesArea(),
+    wechatArea(),
   ]
 }
