@@ -2,6 +2,7 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
+import { installBindKeyCheck, installUpdateHandlers } from './deviceUpdates'
 import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral } from './simulatedCentral'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
@@ -11,6 +12,8 @@ export * from './virtualDevice'
 export * from './catalogue'
 export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
+export { deviceUpdatesOf, type SimUpdateState } from './deviceUpdates'
+export { makeFirmwareImage, readFirmwareImage } from './firmwareImage'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export { defaultDevicePair, deviceDecrypt, deviceEncrypt, type DeviceKeyPair } from './deviceCipher'
 
@@ -28,6 +31,8 @@ export function createVirtualLightingDevice(options: Partial<VirtualDeviceOption
 export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions> = {}): VirtualLightingDevice {
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
+  installUpdateHandlers(device)
+  installBindKeyCheck(device)
   return device
 }
 

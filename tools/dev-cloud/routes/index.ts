@@ -5,6 +5,7 @@ import { captchaArea } from './captcha'
 import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
+import { firmwareArea } from './firmware'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
 
@@ -20,6 +21,7 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     accountArea(),
     ...contentAreas(),
     devicesArea(),
+    firmwareArea(),
     mqttArea(),
     deviceImagesArea(),
     helpArea(),
