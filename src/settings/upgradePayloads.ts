@@ -68,7 +68,8 @@ export function readChannelLayout(data: unknown): ChannelLayout {
   const layout = data as Partial<ChannelLayout> | null
   if (!layout || typeof layout !== 'object') throw new Error('the channel product has no layout')
   const quantity = Number(layout.defineQuantity)
-  if (!Number.isInteger(quantity) || quantity <= 0 || quantity > 255) throw new Error(`the channel layout has ${String(layout.defineQuantity)} slots per group page`)
+  if (!Number.isInteger(quantity) || quantity <= 0 || quantity > 255)
+    throw new Error(`the channel layout has ${String(layout.defineQuantity)} slots per group page`)
   return {
     name: typeof layout.name === 'string' ? layout.name : String(layout.name ?? ''),
     defineQuantity: quantity,
