@@ -7,11 +7,11 @@ export const QR_PREFIX = 'serialNumber='
 export interface QrPixels {
   width: number
   height: number
-  data: Uint8ClampedArray
+  data: Uint8ClampedArray<ArrayBuffer>
 }
 
 /** "serialNumber=" and the device key; empty without a key (no code is drawn then). */
-export function deviceQrText(gateway: { deviceKey?: unknown } | null | undefined): string {
+export function deviceQrText(gateway: Record<string, unknown> | null | undefined): string {
   const key = gateway?.deviceKey
   return typeof key === 'string' && key !== '' ? `${QR_PREFIX}${key}` : ''
 }
@@ -24,7 +24,7 @@ export function qrPixels(text: string, size: number, margin: number, dark: [numb
   const code = QRCode.create(text, { errorCorrectionLevel: 'H' })
   const count = code.modules.size
   const cell = (size - 2 * margin) / count
-  const data = new Uint8ClampedArray(size * size * 4).fill(255)
+  const data = new Uint8ClampedArray(new ArrayBuffer(size * size * 4)).fill(255)
   for (let y = 0; y < size; y++) {
     const row = Math.floor((y + 0.5 - margin) / cell)
     if (row < 0 || row >= count) continue
