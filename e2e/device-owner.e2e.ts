@@ -46,12 +46,13 @@ async function connectFromHome(): Promise<void> {
 }
 
 async function openFromUserPage(entry: string, route: string): Promise<void> {
-  await page.locator('[data-page="pages/home/index"] [data-test="navbar-left"]').click()
-  await page.locator(`[data-test="menu-${entry}"]`).click()
+  await page.locator('[data-test="navbar-left"]:visible').first().click()
+  await page.locator(`[data-test="menu-${entry}"]:visible`).click()
   await page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible', timeout: 10000 })
 }
 
 async function backToHome(): Promise<void> {
+  await page.waitForTimeout(300)
   while (!(await page.locator('[data-page="pages/home/index"]').isVisible())) {
     await page.locator('[data-test="navbar-left"]:visible').first().click()
     await page.waitForTimeout(300)
@@ -70,8 +71,6 @@ async function release(firmwareType: 0 | 1, version: string): Promise<void> {
 describe("the owner's device pages", () => {
   it('upgrades the firmware, reconnects with the new version, binds the device and shows its QR code', { timeout: 240000 }, async () => {
     const console = watchConsole(page)
-    await page.goto(`${app.url}/`)
-    await page.evaluate((user) => localStorage.setItem('quorvel:userInfo', JSON.stringify(JSON.stringify(user))), USER)
     await page.goto(`${app.url}/#/pages/home/index`)
     const help = page.locator('[data-test="quick-start-cancel"]')
     await help.waitFor({ state: 'visible', timeout: 20000 })
@@ -91,7 +90,9 @@ describe("the owner's device pages", () => {
     const overlay = page.locator('[data-test="upgrade-overlay"]')
     await overlay.waitFor({ timeout: 10000 })
     expect(await overlay.locator('[data-test="upgrade-heading"]').innerText()).toBe(`${en.deviceUpgrade}：v2.2.0`)
-    await expect.poll(async () => Number(await overlay.locator('[data-test="upgrade-progress"]').getAttribute('data-percent')), { timeout: 30000 }).toBeGreaterThan(50)
+    await expect
+      .poll(async () => Number(await overlay.locator('[data-test="upgrade-progress"]').getAttribute('data-percent')), { timeout: 30000 })
+      .toBeGreaterThan(50)
     await saveScreenshot(page, 'device-upgrade-running')
     await overlay.locator('[data-test="upgrade-status"]', { hasText: en.upgradeSuccessful }).waitFor({ timeout: 60000 })
     await overlay.locator('[data-test="upgrade-iknow"]').waitFor({ timeout: 5000 })
@@ -111,7 +112,21 @@ describe("the owner's device pages", () => {
     await saveScreenshot(page, 'device-information-upgraded')
     await backToHome()
 
-    // Binding with the key the device shows.
+    // The QR code page: its picture decodes to the device's text.
+    await openFromUserPage('generateDeviceCode', 'pagesA/generateQrcode/index')
+    const picture = page.locator('[data-test="first-canvas"]')
+    await page.waitForTimeout(500)
+    const pixels = await picture.evaluate((canvas: HTMLCanvasElement) => {
+      const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      return { width: image.width, height: image.height, data: Array.from(image.data) }
+    })
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(shownCode)
+    await saveScreenshot(page, 'device-qr-code')
+    await backToHome()
+
+    // Binding with the key the device shows, by a user the page takes as logged in (binding
+    // itself asks nothing of the cloud).
+    await page.evaluate((user) => localStorage.setItem('quorvel:userInfo', JSON.stringify(JSON.stringify(user))), USER)
     await openFromUserPage('bindDevice', 'pagesA/bindDevice/index')
     const bind = page.locator('[data-page="pagesA/bindDevice/index"]')
     await expect.poll(() => bind.getAttribute('data-view'), { timeout: 10000 }).toBe('form')
@@ -128,18 +143,7 @@ describe("the owner's device pages", () => {
     await page.getByText(en.updateSuccess).waitFor({ timeout: 10000 })
     expect(await bind.locator('[data-test="right-row"][aria-pressed="true"]').getAttribute('data-value')).toBe('1')
     await saveScreenshot(page, 'device-bind-owner')
-    await backToHome()
 
-    // The QR code page: its picture decodes to the device's text.
-    await openFromUserPage('generateDeviceCode', 'pagesA/generateQrcode/index')
-    const picture = page.locator('[data-test="first-canvas"]')
-    await page.waitForTimeout(500)
-    const pixels = await picture.evaluate((canvas: HTMLCanvasElement) => {
-      const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-      return { width: image.width, height: image.height, data: Array.from(image.data) }
-    })
-    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(shownCode)
-    await saveScreenshot(page, 'device-qr-code')
     expect(console.errors).toEqual([])
   })
 })
