@@ -146,4 +146,29 @@ describe("the owner's device pages", () => {
 
     expect(console.errors).toEqual([])
   })
+
+  it.each([
+    ['de-DE', 'de'],
+    ['ar', 'ar'],
+    ['th-TH', 'th'],
+  ])('the three pages fit 360 px in %s', async (systemLanguage, locale) => {
+    const texts = (await import(`../src/i18n/locales/${locale}.ts`)).default as Record<string, string>
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: systemLanguage })
+    const view = await context.newPage()
+    try {
+      for (const [route, caption] of [
+        ['pagesA/deviceInformation/index', texts.channelUpdate],
+        ['pagesA/bindDevice/index', texts.confirmBinding],
+        ['pagesA/generateQrcode/index', texts.saveQrCode],
+      ]) {
+        await view.goto(`${app.url}/#/${route}`)
+        await view.locator(`[data-page="${route}"]`).getByText(caption).first().waitFor({ timeout: 20000 })
+        const overflow = await view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+        expect(overflow, route).toBeLessThanOrEqual(0)
+      }
+      await saveScreenshot(view, `device-pages-${locale}`)
+    } finally {
+      await context.close()
+    }
+  })
 })
