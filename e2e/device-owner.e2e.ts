@@ -143,6 +143,24 @@ describe("the owner's device pages", () => {
     await page.getByText(en.updateSuccess).waitFor({ timeout: 10000 })
     expect(await bind.locator('[data-test="right-row"][aria-pressed="true"]').getAttribute('data-value')).toBe('1')
     await saveScreenshot(page, 'device-bind-owner')
+    // The stand-in login goes before pages that would ask the cloud with it.
+    await page.evaluate(() => localStorage.removeItem('quorvel:userInfo'))
+    await backToHome()
+
+    // The channel table of a product picked in the popup.
+    await openFromUserPage('information', 'pagesA/deviceInformation/index')
+    await info.locator('[data-test="channel-update"]').click()
+    const popup = page.locator('[data-test="channel-popup"]')
+    await popup.locator('[data-test="channel-row"]').first().waitFor({ timeout: 10000 })
+    expect(await popup.locator('[data-test="channel-row"]').count()).toBe(20)
+    await page.waitForTimeout(600)
+    await saveScreenshot(page, 'device-channel-popup')
+    await popup.locator('[data-test="channel-row"]').nth(1).click()
+    await overlay.locator('[data-test="upgrade-status"]', { hasText: en.upgradeSuccessful }).waitFor({ timeout: 60000 })
+    expect(await overlay.locator('[data-test="upgrade-heading"]').innerText()).toBe(`${en.channelUpdate}：CH-02`)
+    await saveScreenshot(page, 'device-channel-done')
+    await overlay.locator('[data-test="upgrade-iknow"]').click()
+    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
 
     expect(console.errors).toEqual([])
   })
