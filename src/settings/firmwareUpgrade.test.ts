@@ -5,6 +5,7 @@ import { useCommonService } from '@/device/commonService'
 import { drive, setUpCloudLink, type CloudHarness } from '@/device/fixtures/cloudHarness'
 import { translate } from '@/i18n'
 import { deviceUpdatesOf } from '@/platform/sim'
+import type { DevCloudArea } from '../../tools/dev-cloud/registry'
 import { channelLayout } from '../../tools/dev-cloud/routes/firmware'
 import { BAR_FAILURE, BAR_SUCCESS, channelProductLabel, useFirmwareUpgrade } from './firmwareUpgrade'
 import { buildChannelTablePayload, readChannelLayout } from './upgradePayloads'
@@ -28,8 +29,8 @@ async function release(firmwareType: 0 | 1, version: string): Promise<void> {
   })
 }
 
-async function connected() {
-  const harness = await setUpCloudLink({ fakeTimers: true })
+async function connected(options: { areas?: DevCloudArea[] } = {}) {
+  const harness = await setUpCloudLink({ fakeTimers: true, areas: options.areas })
   env = harness
   const service = useCommonService()
   const bt = useBluetooth()
@@ -152,6 +153,33 @@ describe('a firmware upgrade', () => {
     expect(deviceUpdatesOf(env!.device)!.installed).toEqual([])
     await drive(new Promise((r) => setTimeout(r, 2100)))
     expect(env!.platform.nav.calls.filter((c) => c.kind === 'navigateBack')).toEqual([])
+  })
+
+  it('leaving the page during the download cancels it: nothing reaches the device', async () => {
+    let asked = 0
+    const stalled: DevCloudArea = {
+      name: 'stalled image',
+      register(routes) {
+        routes.get(
+          'zd/firmware/image',
+          () => {
+            asked += 1
+            return new Promise(() => undefined)
+          },
+          'none',
+        )
+      },
+    }
+    const { upgrade } = await connected({ areas: [stalled] })
+    await release(0, '2.2.0')
+    const run = upgrade.checkFirmwareUpdate(0)
+    await drive(new Promise<void>((resolve) => watch(upgrade.phase, (p) => p === 'downloading' && resolve(), { flush: 'sync', immediate: true })))
+    for (let i = 0; i < 20 && asked === 0; i++) await drive(new Promise((r) => setTimeout(r, 10)))
+    expect(asked).toBe(1)
+    await drive(upgrade.leave())
+    await drive(run)
+    expect(env!.device.requests).toEqual([])
+    expect(upgrade.statusText.value).not.toBe(translate('upgradeSuccessful'))
   })
 
   it('a second upgrade tap while one runs toasts "updatingMessage"', async () => {
