@@ -187,7 +187,7 @@ export interface HttpPort {
   /** Downloads raw bytes; `onProgress` gets whole per cent values. */
   download(
     url: string,
-    options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void },
+    options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void; signal?: AbortSignal },
   ): Promise<HttpResponse<Uint8Array>>
 }
 

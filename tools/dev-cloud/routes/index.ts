@@ -7,6 +7,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { favouritesArea } from './favourites'
 import { feedbackArea } from './feedback'
+import { firmwareArea } from './firmware'
 import { helpArea } from './help'
 import { mqttArea, type MqttAccount } from './mqtt'
 import { programResourcesArea } from './programResources'
@@ -27,6 +28,7 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     accountArea(),
     ...contentAreas(),
     devicesArea(),
+    firmwareArea(),
     mqttArea({ accounts: options.mqttAccounts }),
     deviceImagesArea(),
     helpArea(),
