@@ -76,6 +76,13 @@ export function storeLogin(login: LoginReply): void {
   storage.set(SessionKey.userInfo, JSON.stringify(login.userInfo))
 }
 
+/** Stores the tenant and the token of a login whose user record is fetched afterwards. */
+export function storeSessionToken(tenantId: string | number, accessToken: string): void {
+  const { storage, secureStorage } = usePlatform()
+  storage.set(SessionKey.tenantId, tenantId)
+  secureStorage.set(SessionKey.accessToken, accessToken)
+}
+
 /** Rewrites the stored user record after an account change. */
 export function setUserInfo(userInfo: UserInfo): void {
   usePlatform().storage.set(SessionKey.userInfo, JSON.stringify(userInfo))

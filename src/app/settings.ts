@@ -62,6 +62,13 @@ export const settings = {
   copyright: read('VITE_COPYRIGHT', 'Copyright © Quorvel'),
   serviceEmail: read('VITE_SERVICE_EMAIL', 'support@quorvel.example'),
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
+  /** About page: the maker's customer-service address, the site's filing number, the filing registry, the rights line. */
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@quorvel.example'),
+  siteFilingNumber: read('VITE_SITE_FILING_NUMBER', 'DEV-000000'),
+  filingRegistryUrl: read('VITE_FILING_REGISTRY_URL', 'https://beian.miit.gov.cn/'),
+  rightsNotice: read('VITE_RIGHTS_NOTICE', '2026 Quorvel'),
+  /** Folder of the privacy-policy page; in development the copy shipped under /static/privacy. */
+  privacyPageBaseUrl: read('VITE_PRIVACY_PAGE_BASE_URL', '/static/privacy'),
   /** Lists the simulated lighting device in device search (on in development). */
   simulatedDevice: read('VITE_SIMULATED_DEVICE', env.DEV || env.MODE !== 'production' ? '1' : '0') === '1',
 }

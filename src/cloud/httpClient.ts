@@ -83,6 +83,8 @@ export interface DownloadOptions {
   timeout?: number
   /** Whole per cent values as the file arrives. */
   onProgress?: (percent: number) => void
+  /** Cancels the download (a page that goes away). */
+  signal?: AbortSignal
 }
 
 type Outcome = { response: HttpResponse<unknown> } | { error: unknown }
@@ -277,9 +279,11 @@ export class HttpClient {
         headers: this.authHeaders(url, options.baseUrl),
         timeout: options.timeout ?? TRANSFER_TIMEOUT_MS,
         onProgress: options.onProgress,
+        signal: options.signal,
       })
     } catch (error) {
       const shell = cloudShell()
+      if (options.signal?.aborted) throw error
       if (!isTimeout(error)) shell.toast(`${shell.translate('networkError')}[502]`)
       logger.error('cloud', 'download failed:', error instanceof Error ? error.message : String(error))
       throw error

@@ -187,7 +187,7 @@ export interface HttpPort {
   /** Downloads raw bytes; `onProgress` gets whole per cent values. */
   download(
     url: string,
-    options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void },
+    options?: { headers?: Record<string, string>; timeout?: number; onProgress?: (percent: number) => void; signal?: AbortSignal },
   ): Promise<HttpResponse<Uint8Array>>
 }
 
@@ -429,6 +429,13 @@ export interface LoginPort {
    */
   oneTapPhoneNumber?(auth: { accessToken: string; openId: string }): Promise<string>
   isWechatAvailable(): Promise<boolean>
+  /** WeChat's user profile, asked with a description text and WeChat's language code. */
+  wechatUserProfile(options: { desc: string; lang: 'zh_CN' }): Promise<{ nickName: string }>
+  /**
+   * WeChat's phone-number button: answers its event once the user has answered WeChat
+   * ("getPhoneNumber:ok" with a one-time code when the number was shared).
+   */
+  wechatPhoneNumber(): Promise<{ errMsg: string; code?: string }>
   /** Opens the application store on the given address (iOS). */
   openStore(url: string): Promise<void>
   /** Downloads a file and opens it in the system's document viewer. */

@@ -3,6 +3,7 @@ import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
 import { installSettingsHandlers } from './deviceSettings'
+import { installBindKeyCheck, installUpdateHandlers } from './deviceUpdates'
 import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
 import { VOneVirtualDevice } from './vOneDevice'
@@ -16,6 +17,8 @@ export { installHandshakeHandlers, handshakeReply } from './deviceHandshake'
 export { createMergedCentral } from './mergedCentral'
 export { simulatedSettingsOf } from './deviceSettings'
 export { decodeRunParameters } from './deviceRecordBytes'
+export { deviceUpdatesOf, type SimUpdateState } from './deviceUpdates'
+export { makeFirmwareImage, readFirmwareImage } from './firmwareImage'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export * from './vOneDevice'
 export * from './vOneFirmwareImage'
@@ -38,6 +41,8 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   installRecordHandlers(device)
   installSceneHandlers(device)
   installSettingsHandlers(device)
+  installUpdateHandlers(device)
+  installBindKeyCheck(device)
   return device
 }
 

@@ -77,6 +77,11 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
         offlinePlay: writes?.offlinePlay ?? null,
       }
     },
+    /** The binding key the device's own display shows. */
+    bindKey: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      return device ? (deviceRecordsOf(device)?.bind.bindCode ?? null) : null
+    },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]

@@ -146,7 +146,7 @@ export function createFetchHttp(fetchImpl: Fetch = (...args) => globalThis.fetch
     },
 
     async download(url, options) {
-      const d = deadline(options?.timeout)
+      const d = deadline(options?.timeout, options?.signal)
       try {
         const res = await fetchImpl(url, { headers: options?.headers, signal: d.signal })
         const data = await readWithProgress(res, options?.onProgress)

@@ -12,6 +12,8 @@ export function createUnavailableLogin(): LoginPort {
     wechatShare: notAvailable('WeChat sharing'),
     isOneTapAvailable: async () => false,
     isWechatAvailable: async () => false,
+    wechatUserProfile: notAvailable('WeChat profile'),
+    wechatPhoneNumber: notAvailable('WeChat phone number'),
     openStore: notAvailable('application store'),
     openDocument: notAvailable('document viewer'),
   }

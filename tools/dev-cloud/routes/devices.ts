@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { SIMULATED_DEVICES, SIMULATED_VONE_DEVICES, type SimulatedDeviceEntry } from '../../../src/platform/sim/catalogue'
 import { vOneCloudVersions } from './vOneUpgrade'
 import { CloudRefusal, args, text, type DevCloudArea, type RouteRequest } from '../registry'
+import { firmwareOffers } from './firmware'
 
 // The simulated lighting devices as the cloud keeps them: their records, their own key pairs
 // and MQTT accounts (made here, at first start, and kept in the cloud's database), the device
@@ -147,7 +148,7 @@ export interface FirmwareOffer {
 export interface DevicesAreaOptions {
   /** Devices the cloud knows; the simulated catalogue by default. */
   devices?: readonly SimulatedDeviceEntry[]
-  /** What the firmware check offers (nothing by default). */
+  /** What the firmware check offers (by default the releases newer than the device's versions). */
   firmware?: FirmwareOffer[]
 }
 
@@ -173,7 +174,7 @@ export function devicesArea(options: DevicesAreaOptions = {}): DevCloudArea {
 
       routes.get('app/zd/device/get-model', (req) => (deviceRow(db, text(args(req).deviceId)) ? thingModel() : []), 'optional')
 
-      routes.get('zd/firmware/newVersionList', () => options.firmware ?? [], 'optional')
+      routes.get('zd/firmware/newVersionList', (req) => options.firmware ?? firmwareOffers(db, args(req)), 'optional')
 
       const products = productData()
       const product = (req: RouteRequest) => text(args(req).productId)

@@ -5,11 +5,15 @@ import { captchaArea } from './captcha'
 import { contentAreas } from './content'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
+import { favouritesArea } from './favourites'
+import { feedbackArea } from './feedback'
+import { firmwareArea } from './firmware'
 import { helpArea } from './help'
 import { mqttArea, type MqttAccount } from './mqtt'
 import { programResourcesArea } from './programResources'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
+import { wechatArea } from './wechat'
 
 export interface AreaOptions {
   oneTapLoginKey: string
@@ -24,11 +28,15 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     accountArea(),
     ...contentAreas(),
     devicesArea(),
+    firmwareArea(),
     mqttArea({ accounts: options.mqttAccounts }),
     deviceImagesArea(),
     helpArea(),
     vOneUpgradeArea(),
     scenesArea(),
     programResourcesArea(),
+    feedbackArea(),
+    favouritesArea(),
+    wechatArea(),
   ]
 }
