@@ -7,6 +7,7 @@ import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
 import { mqttArea } from './mqtt'
+import { sceneAuthoringArea } from './sceneAuthoring'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
 
@@ -27,5 +28,6 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     helpArea(),
     vOneUpgradeArea(),
     scenesArea(),
+    sceneAuthoringArea(),
   ]
 }
