@@ -50,6 +50,11 @@ function hms(total: number): string {
   return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`
 }
 
+/** A field of the body, or of the query when the body lacks it (deletes may carry either). */
+function bodyOrQuery(req: RouteRequest, key: string): unknown {
+  return field(req, key) ?? req.query[key]
+}
+
 function endTimeOf(value: unknown): string {
   const text = String(value ?? '')
   if (!/^\d{2}:\d{2}:\d{2}$/.test(text)) throw new CloudRefusal(INVALID, 'endTime must be HH:MM:SS')
@@ -225,7 +230,8 @@ export function sceneAuthoringArea(): DevCloudArea {
         return true
       })
       routes.delete('miniProgram/scene/deletes', (req) => {
-        const scenes = idList(field(req, 'sceneIds')).map((id) => ownScene(req, id))
+        const scenes = idList(bodyOrQuery(req, 'sceneIds')).map((id) => ownScene(req, id))
+        if (scenes.length === 0) throw new CloudRefusal(INVALID, 'sceneIds is empty')
         db.transaction(() => {
           for (const scene of scenes) {
             for (const table of ['scene_paces', 'scene_topics', 'scene_pages']) db.prepare(`DELETE FROM ${table} WHERE sceneId = ?`).run(scene.id)
@@ -255,7 +261,7 @@ export function sceneAuthoringArea(): DevCloudArea {
         return true
       })
       routes.delete('scene/topic/delete', (req) => {
-        const topic = ownTopic(req, textField(req, 'id'))
+        const topic = ownTopic(req, bodyOrQuery(req, 'id'))
         const count = (db.prepare('SELECT COUNT(*) AS n FROM scene_topics WHERE sceneId = ?').get(topic.sceneId) as { n: number }).n
         if (count <= 1) throw new CloudRefusal(INVALID, 'The last topic cannot be deleted')
         db.transaction(() => {
@@ -384,9 +390,9 @@ export function sceneAuthoringArea(): DevCloudArea {
         return true
       })
       shareGalleryRoute('DELETE', 'doodle/gallery/delete', (req) => {
-        const ids = idList(field(req, 'ids'))
+        const ids = idList(bodyOrQuery(req, 'ids'))
         const pages = ids.map((id) => ownPage(req, id))
-        if (pages.some((p) => !p)) return undefined
+        if (pages.length === 0 || pages.some((p) => !p)) return undefined
         db.transaction(() => {
           for (const page of pages) {
             db.prepare('DELETE FROM scene_page_canvases WHERE pageId = ?').run(page!.id)
