@@ -187,7 +187,8 @@ describe('scene authoring', () => {
 
     const stored = db.prepare('SELECT groups FROM scene_paces WHERE sceneId = ? ORDER BY sort').all(sceneId) as Array<{ groups: string }>
     expect(stored).toHaveLength(3)
-    const firstGroup = JSON.parse(stored[0].groups)[0].appDuctsRespVOS as Array<{ type: number; value: number }>
+    // The effect last added was the selected one: it took the pattern and the fine-tuned value.
+    const firstGroup = JSON.parse(stored[2].groups)[0].appDuctsRespVOS as Array<{ type: number; value: number }>
     expect(firstGroup.find((c) => c.type === 2)?.value).toBe(1)
     expect(firstGroup[2].value).toBe(2)
 
