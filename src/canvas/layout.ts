@@ -1,6 +1,7 @@
 // Layout: the laid-out points (`actualPoints`) are the stored points after size and tilt.
 // `angle` is not applied here; drawing and the device encoder rotate.
 import { cloneDeep } from './clone'
+import { noteLaidOutCopy } from './snapshot'
 import { forEachPoint, isEllipse, itemCentre } from './points'
 import type { CanvasItem, CanvasPoint, Point } from './types'
 
@@ -45,17 +46,23 @@ export function scalePointsAbout(points: CanvasItem['points'], centre: Point, fx
   })
 }
 
+function copyOf(points: CanvasItem['points']): CanvasItem['points'] {
+  const copy = cloneDeep(points)
+  if (Array.isArray(points)) noteLaidOutCopy(copy, points)
+  return copy
+}
+
 export function layoutItemPoints(item: CanvasItem, W: number, H: number): void {
   const sizeX = nonNegative(item.sizeX)
   const sizeY = nonNegative(item.sizeY)
   const angleX = nonNegative(item.angleX)
   const angleY = nonNegative(item.angleY)
   if (!(sizeX > 0 || sizeY > 0 || angleX > 0 || angleY > 0 || nonNegative(item.angle) > 0)) {
-    item.actualPoints = cloneDeep(item.points)
+    item.actualPoints = copyOf(item.points)
     return
   }
   const centre = itemCentre(item, true)
-  const copy = cloneDeep(item.points)
+  const copy = copyOf(item.points)
   if (sizeX > 0 || sizeY > 0) {
     const { fx, fy } = sizeFactors(item, centre, W, H)
     scalePointsAbout(copy, centre, fx, fy)
