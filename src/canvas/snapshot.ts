@@ -233,6 +233,8 @@ const orderAt = (pack: Pack, i: number): number => (typeof pack.order === 'numbe
 /** Collects one axis's offsets; false when a sum does not give the point back exactly or there are too many. */
 class OffsetColumn {
   private readonly offsets: number[] = [0]
+  /** Offset → code (0 and -0 are one offset here, as for ===). */
+  private readonly index = new Map<number, number>([[0, 0]])
   private last = 0
   /** Made at the first point that moved: most compared lists did not move. */
   codes: Uint8Array | null = null
@@ -245,12 +247,13 @@ class OffsetColumn {
     const offsets = this.offsets
     let c = this.last
     if (offsets[c] !== d) {
-      c = 1
-      while (c < offsets.length && offsets[c] !== d) c++
-      if (c === offsets.length) {
+      const known = this.index.get(d)
+      if (known === undefined) {
+        c = offsets.length
         if (c === 0x100) return false
         offsets.push(d)
-      }
+        this.index.set(d, c)
+      } else c = known
       this.last = c
     }
     ;(this.codes ??= new Uint8Array(this.n))[i] = c
