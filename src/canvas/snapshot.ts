@@ -389,7 +389,9 @@ function packShared(groups: CanvasGroup[], candidates: Array<Seen | null | undef
   const copiedFrom = source && copies.get(groups) === source ? seen.get(source) : undefined
   // New coordinates in the columns of a pack, when no pack is the same or a move.
   let recoordinated: { last: Seen; outcome: Outcome } | null = null
-  for (const last of own ? [own] : candidates) {
+  // Layout's copy is tried against the stored list first: without size or tilt it equals it.
+  const tried = own ? (copiedFrom ? [copiedFrom, own] : [own]) : candidates
+  for (const last of tried) {
     if (!last) continue
     const outcome = compare(groups, last, last === copiedFrom)
     if (outcome === 'changed') continue
