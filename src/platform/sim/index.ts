@@ -6,6 +6,7 @@ import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
 import { VOneVirtualDevice } from './vOneDevice'
 import { installSceneHandlers } from './sceneHandlers'
+import { installPlayListHandlers } from './playListHandlers'
 import { VirtualLightingDevice, type VirtualDeviceOptions } from './virtualDevice'
 
 export * from './simulatedCentral'
@@ -34,6 +35,7 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
   installSceneHandlers(device)
+  installPlayListHandlers(device)
   return device
 }
 
