@@ -4,6 +4,7 @@
 import { deviceRecordsOf } from './deviceRecords'
 import type { VirtualLightingDevice } from './virtualDevice'
 import { heldRunParameters, sceneStateOf } from './sceneHandlers'
+import { offlinePlayOf } from './playListHandlers'
 
 export interface PlayedRecord {
   /** "function/action" numbers of each request the device took, in order. */
@@ -53,6 +54,18 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
       return device
         ? { ...(sceneStateOf(device) ?? { effects: [], lastEffect: null, lastPicture: null, pictures: 0 }), runParameters: heldRunParameters(device) }
         : null
+    },
+    /** The timed-play slots and state, the eight play lists and the list played by itself that the device holds. */
+    lists: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!device || !records) return null
+      return {
+        timedSlots: records.timedSlots.map((slot) => ({ list: slot.list, start: [...slot.start], end: [...slot.end] })),
+        timedPlay: { ...records.timedPlay, time: [...records.timedPlay.time] },
+        playLists: records.playLists.map((list) => list.map((e) => ({ pageSort: e.pageSort, fileSort: e.fileSort }))),
+        offlinePlayList: offlinePlayOf(device)?.list ?? 0,
+      }
     },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
