@@ -181,3 +181,4 @@ describe('the thumbnails run', () => {
     expect(h.drawn.length).toBeLessThan(125)
   })
 })
+

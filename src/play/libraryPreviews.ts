@@ -129,6 +129,7 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
 
   function collectPreviewUploads(records: unknown): void {
     if (!Array.isArray(records)) return
+    logger.log('libraryPreviews', 'drawn', records.length)
     for (const record of records as PreviewRecord[]) {
       if (!record || typeof record !== 'object') continue
       const { patternData: _points, channelData: _channels, ...kept } = record
@@ -137,6 +138,7 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
   }
 
   function send(records: PreviewRecord[]): void {
+    logger.log('libraryPreviews', 'draw', records.map((r) => `${r.pageSort}_${r.fileSort}`).join(' '))
     mergeRepeatedPoints(records)
     options.draw(JSON.stringify(records))
   }
