@@ -168,6 +168,20 @@ describe('the thumbnails run', () => {
     expect(h.drawn[0][0].patternData!.length).toBeGreaterThan(0)
   })
 
+  it('a run cut short by its 300 s bound uploads what it made and ends in "syncFail"', async () => {
+    // Each reply takes 1.5 s: 250 pattern reads need more than the run's 300 s.
+    link = await setUpRecordLink({ records: twoBigPages, device: { replyDelayMs: 1500 } })
+    const h = harness({ 6: range(125), 7: range(125) })
+    await settle(h.run.loadLibraryPreviews(), 420_000, 100)
+    await vi.advanceTimersByTimeAsync(600)
+    const uploaded = h.batches.reduce((a, b) => a + b, 0)
+    expect(uploaded).toBeGreaterThan(100)
+    expect(uploaded).toBeLessThan(250)
+    expect(h.run.elapsed.value).toBeGreaterThanOrEqual(300)
+    expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
+    expect(h.backs).toEqual([2])
+  })
+
   it('leaving the page stops the run without a toast or a page change', async () => {
     link = await setUpRecordLink({ records: twoBigPages })
     const h = harness({ 6: range(125) })
@@ -181,4 +195,3 @@ describe('the thumbnails run', () => {
     expect(h.drawn.length).toBeLessThan(125)
   })
 })
-
