@@ -24,14 +24,7 @@ import {
   type DevicePageImages,
   type ImageStreamRequest,
 } from './previewAddresses'
-import {
-  isDownloadPage,
-  isEffectPage,
-  isMyDownloadPage,
-  libPageSize,
-  type DeviceEffectStep,
-  type LibFileEntry,
-} from './recordTables'
+import { isDownloadPage, isEffectPage, isMyDownloadPage, libPageSize, type DeviceEffectStep, type LibFileEntry } from './recordTables'
 
 const log = linkLogger('deviceImg')
 
@@ -49,7 +42,8 @@ export interface DownloadedCanvas {
 export interface UseDeviceImg {
   initDeviceImage(): Promise<void>
   checkNeedUploadImage(): Promise<Record<number, number[]>>
-  uploadDeviceImage(list: unknown[]): Promise<void>
+  /** True when the cloud took the pictures (code 0); false offline or on another code. Throws on a transport failure. */
+  uploadDeviceImage(list: unknown[]): Promise<boolean>
   getDeviceImage(page: number, file: number): string[]
   getPageNumberKey(page: number, withDevice?: boolean): string
   getPageNumberData(key: string): DevicePageImages
@@ -383,13 +377,14 @@ export function useDeviceImg(): UseDeviceImg {
     },
 
     async uploadDeviceImage(list) {
-      await programResourceApi.saveDeviceResource({
+      const reply = await programResourceApi.saveDeviceResource({
         resourceList: list,
         resourceVer: cloudField('resourceVer') ?? '',
         deviceId: store.getDeviceId(),
         productId: store.getProductId(),
         customerNumber: store.getCustomerNumber(),
       })
+      return reply?.data?.code === 0
     },
 
     getDeviceImage,
@@ -423,7 +418,16 @@ export function useDeviceImg(): UseDeviceImg {
           const steps = Math.max(1, paces.length)
           const times = { playTime: total / 1000 || 3, playTime1: msToTimeText(total), subSteptotal: steps }
           patternMap[`${pattern}_${f}`] = { img, effectType: 0, downloadType: 1, fileSort: f, pageSort: pattern, ...times }
-          effectMap[`${effectPage}_${g}`] = { img, effectType: 1, downloadType: 1, fileSort: g, pageSort: effectPage, ...times, patternLibIndex: pattern, patternIndex: f }
+          effectMap[`${effectPage}_${g}`] = {
+            img,
+            effectType: 1,
+            downloadType: 1,
+            fileSort: g,
+            pageSort: effectPage,
+            ...times,
+            patternLibIndex: pattern,
+            patternIndex: f,
+          }
           f += 1
           g += steps
         }
@@ -445,4 +449,3 @@ export function useDeviceImg(): UseDeviceImg {
   }
   return api
 }
-

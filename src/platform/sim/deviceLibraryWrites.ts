@@ -4,7 +4,7 @@
 // leaves the index as it was; an empty header at page N drops that slot and every later one.
 // Like a real projector it refuses writes before communication version 1.1.7 and more than
 // 127 files in a page.
-import { decodeProjectedPoint, RECORD_BYTES_OF_FORMAT, read16, REFUSE } from './deviceRecordBytes'
+import { decodeProjectedPoint, decodeRunParameters, RECORD_BYTES_OF_FORMAT, read16, REFUSE } from './deviceRecordBytes'
 import type { DeviceRecordState, SimEffectStep, SimLibPage, SimPatternPoint } from './deviceRecordShapes'
 import type { DecodedRequest, DeviceReply, VirtualLightingDevice } from './virtualDevice'
 
@@ -45,6 +45,14 @@ export interface SimLibraryWrites {
   /** Pattern pages of the slots written, in order of writing. */
   written: number[]
   offlinePlay: SimOfflinePlay | null
+  /** Every "keep what you run with now" command ([0, 0, 0, 0, 1]), with the run parameters held then. */
+  saves: SimSave[]
+}
+
+export interface SimSave {
+  payload: number[]
+  /** The run parameters the device held when told to keep them. */
+  runParameters: Record<string, number> | null
 }
 
 const writesOf = new WeakMap<VirtualLightingDevice, SimLibraryWrites>()
@@ -107,7 +115,7 @@ function versionAtLeast(version: readonly number[], wanted: readonly number[]): 
 }
 
 export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: DeviceRecordState): SimLibraryWrites {
-  const w: SimLibraryWrites = { pending: null, written: [], offlinePlay: null }
+  const w: SimLibraryWrites = { pending: null, written: [], offlinePlay: null, saves: [] }
   writesOf.set(device, w)
   const gate = (handler: (r: DecodedRequest) => DeviceReply) => (r: DecodedRequest) => {
     // Records of the library are kept from communication version 1.1.7 on.
@@ -219,11 +227,13 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
     }),
   )
 
-  // What the device plays without the phone: a play list ([0, 0, 1, list]) or a page ([1, page]).
+  // What the device plays without the phone: a play list ([0, 0, 1, list]) or a page ([1, page]);
+  // the control console's save ([0, 0, 0, 0, 1]) keeps what it runs with now.
   device.onTransfer(MY_DEVICE, SAVE_PLAY_LIST, (r) => {
     const p = r.payload
     if (p.length === 4 && p[0] === 0 && p[1] === 0 && p[2] === 1 && p[3] >= 1 && p[3] <= 8) w.offlinePlay = { kind: 'playList', list: p[3] }
     else if (p.length === 2 && p[0] === 1) w.offlinePlay = { kind: 'page', page: p[1] }
+    else if (p.length === 5) w.saves.push({ payload: Array.from(p), runParameters: decodeRunParameters(s.runParameters ?? null) })
     else return REFUSE
     return {}
   })

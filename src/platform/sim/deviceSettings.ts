@@ -1,23 +1,12 @@
 // What the virtual device holds of its settings, read back in named fields for tests and for
-// the end-to-end runs in the browser, and the save command of the control console: the device
-// keeps what it runs with at that moment.
-import { decodeSettings, REFUSE } from './deviceRecordBytes'
+// the end-to-end runs in the browser, with the control console's saves (the library-write
+// handlers take that command).
+import { decodeRunParameters, decodeSettings } from './deviceRecordBytes'
+import { libraryWritesOf } from './deviceLibraryWrites'
 import { deviceRecordsOf } from './deviceRecords'
-import { decodeRunParameters } from './deviceRecordBytes'
 import type { VirtualLightingDevice } from './virtualDevice'
 
-const MY_DEVICE = 1
-const SAVE_PLAY_LIST = 13
-
-
-export interface SimSave {
-  payload: number[]
-  /** The run parameters the device held when told to keep them. */
-  runParameters: Record<string, number> | null
-}
-
-const saves = new WeakMap<VirtualLightingDevice, SimSave[]>()
-
+export type { SimSave } from './deviceLibraryWrites'
 
 /** The device's settings, run parameters, laser and input mode as it holds them now. */
 export function simulatedSettingsOf(device: VirtualLightingDevice) {
@@ -28,18 +17,7 @@ export function simulatedSettingsOf(device: VirtualLightingDevice) {
     runParameters: decodeRunParameters(s.runParameters),
     laserOn: s.laserOn,
     switchMode: s.switchMode,
-    saves: saves.get(device) ?? [],
+    saves: libraryWritesOf(device)?.saves ?? [],
   }
 }
 
-/** Makes `device` take the save command; its record handlers must be installed first. */
-export function installSettingsHandlers(device: VirtualLightingDevice): void {
-  const list: SimSave[] = []
-  saves.set(device, list)
-  device.onTransfer(MY_DEVICE, SAVE_PLAY_LIST, (r) => {
-    if (r.payload.length !== 5) return REFUSE
-    const s = deviceRecordsOf(device)
-    list.push({ payload: Array.from(r.payload), runParameters: decodeRunParameters(s?.runParameters ?? null) })
-    return {}
-  })
-}

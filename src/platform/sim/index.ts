@@ -2,7 +2,6 @@
 import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
-import { installSettingsHandlers } from './deviceSettings'
 import { installBindKeyCheck, installUpdateHandlers } from './deviceUpdates'
 import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
@@ -40,7 +39,6 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   const device = createVirtualLightingDevice(options)
   installRecordHandlers(device)
   installSceneHandlers(device)
-  installSettingsHandlers(device)
   installUpdateHandlers(device)
   installBindKeyCheck(device)
   return device

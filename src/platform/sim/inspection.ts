@@ -82,6 +82,21 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? (deviceRecordsOf(device)?.bind.bindCode ?? null) : null
     },
+    /** The timed-play slots and state, the eight play lists and the list played by itself that the device holds. */
+    lists: (deviceId?: string) => {
+      const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
+      const records = device ? deviceRecordsOf(device) : undefined
+      if (!device || !records) return null
+      return {
+        timedSlots: records.timedSlots.map((slot) => ({ list: slot.list, start: [...slot.start], end: [...slot.end] })),
+        timedPlay: { ...records.timedPlay, time: [...records.timedPlay.time] },
+        playLists: records.playLists.map((list) => list.map((e) => ({ pageSort: e.pageSort, fileSort: e.fileSort }))),
+        offlinePlayList: (() => {
+          const offline = libraryWritesOf(device)?.offlinePlay
+          return offline?.kind === 'playList' ? offline.list : 0
+        })(),
+      }
+    },
     /** Sets the device's own timed play, as its owner would have before (slots: list, start, end). */
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/device/fixtures/linkHarness'
+import { setUpRecordLink } from '@/device/fixtures/recordLink'
+import { libraryWritesOf } from '@/platform/sim/deviceLibraryWrites'
+import { useEquipmentPlayList } from './equipmentPlayList'
+
+// The play-list page against the virtual device: lists written whole within 255 entries, group
+// moves that change only the page until saved, deletes, the remembered list and offline play.
+
+let link: Awaited<ReturnType<typeof setUpRecordLink>>
+afterEach(async () => {
+  // A preview's last frame still in the one device queue would hold up the next test's link.
+  await vi.advanceTimersByTimeAsync(3000)
+  link?.tearDown()
+})
+
+const service = { checkConnect: async (action?: (() => unknown) | null) => void (link.store.bluetoothDeviceData?.connected && (await action?.())) }
+const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ pageSort: 3, fileSort: (i % 4) + 1 }))
+
+async function openPage(records?: Parameters<typeof setUpRecordLink>[0]) {
+  link = await setUpRecordLink(records)
+  const page = useEquipmentPlayList({ bluetooth: link.bt, service })
+  await settle(page.onShow())
+  page.preview.stop()
+  return page
+}
+
+/** Tab 0 with the geometry patterns (page 3, files 1-4) shown and picking on. */
+async function pickGeometry(page: Awaited<ReturnType<typeof openPage>>) {
+  await settle(page.openTab(0))
+  const geometry = page.patternCategories.value.find((c) => c.filesPageNumber.includes(3))!
+  await settle(page.chooseCategory(geometry))
+  page.preview.stop()
+  page.enterMode('pick')
+}
+
+describe('adding files to a list', () => {
+  it.each([
+    [5, 255, null],
+    [6, 250, 'playListFull'],
+  ])('250 entries and %i picked files: the device list holds %i', async (count, after, toastKey) => {
+    const page = await openPage({ records: (r) => (r.playLists[1] = entries(250)) })
+    await pickGeometry(page)
+    // The page picks each file once; a count above the four files shown is made up by hand.
+    page.picked.value = Array.from({ length: count }, (_, i) => page.files.value[i % 4].id)
+    page.addTarget.value = 2
+    link.device.clearRecords()
+    await settle(page.addToPlayList())
+    expect(link.records.playLists[1]).toHaveLength(after)
+    if (toastKey) {
+      expect(link.toasts().at(-1)).toBe(link.t(toastKey))
+      expect(link.payloads(15)).toEqual([])
+    } else expect(link.toasts().at(-1)).toBe(link.t('syncSuccess'))
+  })
+
+  it('appends the files in the order picked, with the laser off around the write', async () => {
+    const page = await openPage()
+    link.store.setBluetoothLaserState(true)
+    await pickGeometry(page)
+    for (const n of [2, 0, 1]) await page.tapFile(page.files.value[n])
+    page.addTarget.value = 3
+    link.device.clearRecords()
+    await settle(page.addToPlayList())
+    expect(link.records.playLists[2]).toEqual([3, 1, 2].map((fileSort) => ({ pageSort: 3, fileSort })))
+    const laser = link.payloads(5).map((p) => p[0])
+    expect([laser[0], laser.at(-1)]).toEqual([0, 1])
+    expect(page.mode.value).toBe('none')
+  })
+
+  it.each([
+    ['nothing picked', [], 'pleaseSelectPattern'],
+    ['no target list', [0], 'selectPlayList'],
+  ])('%s: "%s" and nothing is sent', async (_, picks, key) => {
+    const page = await openPage()
+    await pickGeometry(page)
+    for (const n of picks) await page.tapFile(page.files.value[n])
+    page.addTarget.value = 9
+    link.device.clearRecords()
+    await settle(page.addToPlayList())
+    expect(link.toasts().at(-1)).toBe(link.t(key))
+    expect(link.payloads(15)).toEqual([])
+  })
+
+  it('"invertSelection" on the library unpicks every shown file', async () => {
+    const page = await openPage()
+    await pickGeometry(page)
+    page.selectAll()
+    expect(page.picked.value).toEqual(['3_1', '3_2', '3_3', '3_4'])
+    page.invertSelection()
+    expect(page.picked.value).toEqual([])
+  })
+})
+
+describe('groups of a list', () => {
+  const mixed = [
+    { pageSort: 1, fileSort: 1 },
+    { pageSort: 3, fileSort: 1 },
+    { pageSort: 3, fileSort: 2 },
+    { pageSort: 4, fileSort: 1 },
+    { pageSort: 1, fileSort: 2 },
+  ]
+
+  it('moves marked groups on the page only; "cancel" restores the order read', async () => {
+    const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
+    expect(page.groups.value.map((g) => g.filesPage)).toEqual([1, 3, 4, 1])
+    page.enterMode('reorder')
+    page.tapGroupHead(page.groups.value[2])
+    page.moveUp()
+    page.moveUp()
+    expect(page.groups.value.map((g) => g.filesPage)).toEqual([4, 1, 3, 1])
+    page.leaveMode()
+    expect(page.groups.value.map((g) => g.filesPage)).toEqual([1, 3, 4, 1])
+    expect(link.records.playLists[0]).toEqual(mixed)
+  })
+
+  it('a saved order is written whole and read back', async () => {
+    const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
+    page.enterMode('reorder')
+    page.tapGroupHead(page.groups.value[1])
+    page.moveDown()
+    await settle(page.savePlayListOrder())
+    expect(link.records.playLists[0]).toEqual([mixed[0], mixed[3], mixed[1], mixed[2], mixed[4]])
+    expect(page.groups.value.map((g) => g.filesPage)).toEqual([1, 4, 3, 1])
+    expect(page.mode.value).toBe('none')
+  })
+
+  it('deleting every group empties the list on the device and forgets the remembered list', async () => {
+    const page = await openPage()
+    // "play" remembers the list and loops it: the first entry follows the last.
+    void page.togglePlayList()
+    await vi.advanceTimersByTimeAsync(10_500)
+    page.preview.stop()
+    expect(link.payloads(5, 3).slice(0, 4)).toEqual([
+      [1, 1],
+      [3, 2],
+      [4, 1],
+      [1, 1],
+    ])
+    expect(link.store.playListData).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    page.enterMode('delete')
+    page.selectAll()
+    await settle(page.confirmDeleteGroups())
+    expect(link.records.playLists[0]).toEqual([])
+    expect(link.store.playListData).toBeNull()
+    expect(page.groups.value).toEqual([])
+    expect(page.tab.value).toBe(2)
+  })
+
+  it('a failed write says "syncFail" and the laser goes back on', async () => {
+    const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
+    link.device.onTransfer(1, 15, () => ({ status: 5 }))
+    page.enterMode('reorder')
+    await settle(page.savePlayListOrder())
+    expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
+    expect(link.payloads(5).at(-1)?.[0]).toBe(1)
+  })
+})
+
+describe('the remembered list and offline play', () => {
+  it('opens on the remembered list with its remembered entries', async () => {
+    link = await setUpRecordLink()
+    link.store.playListData = { playListIndex: 4, playListShowTotal: 1, playListShowdata: [{ pageSort: 3, fileSort: 4, sort: 0 }], key: 'playListName' }
+    const page = useEquipmentPlayList({ bluetooth: link.bt, service })
+    await settle(page.onShow())
+    expect([page.tab.value, page.chosenList.value?.playListIndex]).toEqual([2, 4])
+    expect(page.groups.value.flatMap((g) => g.filesData.map((e) => e.id))).toEqual(['3_4'])
+  })
+
+  it('"lightSavePlay" tells the device to play the chosen list by itself', async () => {
+    link = await setUpRecordLink()
+    const page = useEquipmentPlayList({ bluetooth: link.bt, service })
+    await settle(page.onShow())
+    await settle(page.saveOfflinePlayList())
+    expect(link.payloads(13)).toEqual([[0, 0, 1, 1]])
+    expect(libraryWritesOf(link.device)?.offlinePlay).toEqual({ kind: 'playList', list: 1 })
+    expect(link.toasts().at(-1)).toBe(link.t('saveSuccessful'))
+  })
+})

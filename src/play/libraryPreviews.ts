@@ -1,0 +1,282 @@
+// The library thumbnails run: for the library files whose pictures the cloud lacks, read the
+// patterns and effects from the device, turn each into preview points (effects through the
+// preview renderer), have the canvas draw them, and upload the pictures in batches of 100. The
+// run is bounded by 300 s. It reports success only when it went through every needed file and
+// every upload was taken; a lost link, a cloud that cannot say what it holds, a run cut short by
+// its time bound and a refused upload all end in "syncFail".
+import { ref, type Ref } from 'vue'
+import { toast } from '@/app/feedback'
+import { useIndexStore } from '@/app/indexStore'
+import { logger } from '@/app/logger'
+import { sleep, timers } from '@/app/timing'
+import type { UseBluetooth } from '@/device/bluetooth'
+import type { UseDeviceData } from '@/device/deviceData'
+import type { UseDeviceImg } from '@/device/deviceImg'
+import { isEffectPage, type DeviceEffectStep, type LibFileEntry, type PatternLibData } from '@/device/recordTables'
+import { translate } from '@/i18n'
+import { buildEffectPreviewPoints, mergeRepeatedPoints, type PreviewPoint, type Random } from './effectPreview'
+
+export const RUN_LIMIT_SECONDS = 300
+export const EFFECT_STEP_PAUSE_MS = 500
+export const UPLOAD_DELAY_MS = 1500
+export const UPLOAD_BATCH = 100
+export const LEAVE_DELAY_MS = 500
+
+/** A record handed to the canvas: the device record with its preview points; the canvas adds `img`. */
+export interface PreviewRecord {
+  pageSort: number
+  fileSort: number
+  patternLibIndex?: number
+  patternIndex?: number
+  isCenter: boolean
+  downloadType: 0
+  effectType: 0 | 1
+  effectJson?: string
+  patternData?: PreviewPoint[]
+  channelData?: number[]
+  img?: string
+  [field: string]: unknown
+}
+
+export interface LibraryPreviewRunOptions {
+  bt: Pick<UseBluetooth, 'sendEnableLaserOutput' | 'abortTransferMessage' | 'searchEffectLibData' | 'searchPatternLibData'>
+  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
+  deviceImg: Pick<UseDeviceImg, 'checkNeedUploadImage' | 'uploadDeviceImage' | 'initDeviceImage'>
+  /** Hands one canvas command's records (JSON text) to the canvas, which answers through `collectPreviewUploads`. */
+  draw(recordsJson: string): void
+  /** Goes back this many pages. */
+  goBack(pages: number): void
+  random?: Random
+}
+
+export type PreviewRunState = 'idle' | 'running' | 'uploading' | 'done' | 'failed'
+
+export interface LibraryPreviewRun {
+  state: Ref<PreviewRunState>
+  elapsed: Ref<number>
+  progress: Ref<number>
+  /** Pictures answered by the canvas, waiting for the upload. */
+  uploads: Ref<PreviewRecord[]>
+  loadLibraryPreviews(): Promise<void>
+  collectPreviewUploads(records: unknown): void
+  onPreviewRunDisconnect(): void
+  /** The page is hidden or closed: the run stops; pictures made are still uploaded. */
+  abort(): void
+  /** "mm:ss" of the elapsed time. */
+  elapsedText(): string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): LibraryPreviewRun {
+  const { bt, deviceImg } = options
+  const random = options.random ?? Math.random
+  const store = useIndexStore()
+  const state = ref<PreviewRunState>('idle')
+  const elapsed = ref(0)
+  const progress = ref(0)
+  const uploads = ref<PreviewRecord[]>([]) as Ref<PreviewRecord[]>
+  let aborted = false
+  let timeUp = false
+  let ended = false
+  let timer: unknown = null
+  let run = 0
+
+  const library = (): LibFileEntry[] => (Array.isArray(store.searchLibFile) ? (store.searchLibFile as LibFileEntry[]) : [])
+
+  function stopTimer(): void {
+    if (timer !== null) timers().clearInterval(timer)
+    timer = null
+  }
+
+  async function laserOn(): Promise<void> {
+    try {
+      await bt.sendEnableLaserOutput(true)
+    } catch (error) {
+      logger.log('libraryPreviews', 'laser on', error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  /** The one end of a run while the page shows: laser on, timer off, the toast, then back. */
+  function end(success: boolean, pages: number): void {
+    if (ended) return
+    ended = true
+    stopTimer()
+    progress.value = 100
+    state.value = success ? 'done' : 'failed'
+    store.listenDisconnectCallback = null
+    void laserOn()
+    toast(translate(success ? 'syncSuccess' : 'syncFail'))
+    timers().setTimeout(() => options.goBack(pages), LEAVE_DELAY_MS)
+  }
+
+  function finishLibraryPreviews(success: boolean): void {
+    if (aborted) return
+    end(success, 2)
+  }
+
+  function onPreviewRunDisconnect(): void {
+    aborted = true
+    end(false, 1)
+  }
+
+  function abort(): void {
+    aborted = true
+    stopTimer()
+    store.listenDisconnectCallback = null
+    void bt.abortTransferMessage()
+  }
+
+  function collectPreviewUploads(records: unknown): void {
+    if (!Array.isArray(records)) return
+    logger.log('libraryPreviews', 'drawn', records.length)
+    for (const record of records as PreviewRecord[]) {
+      if (!record || typeof record !== 'object') continue
+      const { patternData: _points, channelData: _channels, ...kept } = record
+      uploads.value.push(kept as PreviewRecord)
+    }
+  }
+
+  function send(records: PreviewRecord[]): void {
+    logger.log('libraryPreviews', 'draw', records.map((r) => `${r.pageSort}_${r.fileSort}`).join(' '))
+    mergeRepeatedPoints(records)
+    options.draw(JSON.stringify(records))
+  }
+
+  const stopped = () => aborted || timeUp
+
+  async function patternPoints(cache: Map<string, PatternLibData[]>, page: number, index: number): Promise<PatternLibData[]> {
+    const key = `${page}_${index}`
+    const kept = cache.get(key)
+    if (kept) return kept
+    const read = await bt.searchPatternLibData(page, [index])
+    cache.set(key, read)
+    return read
+  }
+
+  /** Channel bytes 0 and 18 name a pattern page by its place among the pattern pages. */
+  function patternPageNumber(place: number): number | undefined {
+    return library().filter((p) => !isEffectPage(p))[place]?.searchLibPageNumber
+  }
+
+  async function effectPage(page: number, files: number[], cache: Map<string, PatternLibData[]>, done: Set<string>): Promise<void> {
+    const wanted = new Set(files)
+    for (const file of files) {
+      if (stopped()) return
+      if (done.has(`${page}_${file}`)) continue
+      const steps: DeviceEffectStep[] = await bt.searchEffectLibData(page, file)
+      for (const step of steps) {
+        if (stopped()) return
+        if (!wanted.has(step.fileSort) || done.has(`${page}_${step.fileSort}`)) continue
+        const channel = step.channelData ?? []
+        const readA = channel[1] > 0 || !(channel[19] > 0)
+        const readB = channel[19] > 0
+        const pointsOf = async (place: number, index: number): Promise<PreviewPoint[] | null> => {
+          const number = patternPageNumber(place)
+          if (number === undefined) return null
+          return ((await patternPoints(cache, number, index))[0]?.patternData as PreviewPoint[] | undefined) ?? null
+        }
+        const a = readA ? await pointsOf(channel[0], channel[1]) : null
+        const b = readB ? await pointsOf(channel[18], channel[19]) : null
+        if (stopped()) return
+        const record: PreviewRecord = { ...step, isCenter: false, downloadType: 0, effectType: 1 }
+        record.effectJson = JSON.stringify(record)
+        record.patternData = buildEffectPreviewPoints(a, b, channel, random)
+        send([record])
+        done.add(`${page}_${step.fileSort}`)
+        await sleep(EFFECT_STEP_PAUSE_MS)
+      }
+    }
+  }
+
+  async function patternPage(page: number, files: number[], cache: Map<string, PatternLibData[]>): Promise<void> {
+    for (const file of files) {
+      if (stopped()) return
+      const patterns = await patternPoints(cache, page, file)
+      if (stopped() || patterns.length === 0) continue
+      send(
+        patterns.map((p) => ({
+          ...p,
+          patternData: p.patternData.map((point) => ({ ...point })) as PreviewPoint[],
+          isCenter: true,
+          pageSort: p.patternLibIndex,
+          fileSort: p.patternIndex,
+          downloadType: 0,
+          effectType: 0,
+        })),
+      )
+    }
+  }
+
+  async function uploadAll(): Promise<boolean> {
+    const list = uploads.value
+    uploads.value = []
+    let taken = true
+    for (let at = 0; at < list.length; at += UPLOAD_BATCH) {
+      try {
+        if (!(await deviceImg.uploadDeviceImage(list.slice(at, at + UPLOAD_BATCH)))) taken = false
+      } catch (error) {
+        logger.error('libraryPreviews', 'upload', error)
+        taken = false
+      }
+    }
+    if (list.length > 0) await deviceImg.initDeviceImage()
+    return taken
+  }
+
+  async function loadLibraryPreviews(): Promise<void> {
+    const mine = ++run
+    aborted = false
+    timeUp = false
+    ended = false
+    uploads.value = []
+    elapsed.value = 0
+    progress.value = 0
+    state.value = 'running'
+    stopTimer()
+    timer = timers().setInterval(() => {
+      elapsed.value += 1
+      progress.value = Math.min(100, (elapsed.value / RUN_LIMIT_SECONDS) * 100)
+      if (elapsed.value >= RUN_LIMIT_SECONDS) timeUp = true
+    }, 1000)
+    await options.deviceData.initDeviceLibFile()
+    let needed: Record<number, number[]>
+    try {
+      // Offline the cloud cannot say what it holds: nothing could be uploaded either.
+      if (store.networkStatus === 'none') throw new Error('offline')
+      needed = await deviceImg.checkNeedUploadImage()
+    } catch (error) {
+      logger.error('libraryPreviews', 'checkNeedUploadImage', error)
+      if (mine === run) finishLibraryPreviews(false)
+      return
+    }
+    const cache = new Map<string, PatternLibData[]>()
+    const done = new Set<string>()
+    const pages = library()
+    for (const [key, files] of Object.entries(needed)) {
+      if (stopped() || mine !== run) break
+      const page = pages.find((p) => p.searchLibPageNumber === Number(key))
+      if (!page) continue
+      if (isEffectPage(page)) await effectPage(page.searchLibPageNumber, files, cache, done)
+      else await patternPage(page.searchLibPageNumber, files, cache)
+    }
+    const complete = !stopped()
+    await sleep(UPLOAD_DELAY_MS)
+    if (mine !== run && !aborted) return
+    state.value = 'uploading'
+    const taken = uploads.value.length === 0 ? true : await uploadAll()
+    if (mine === run) finishLibraryPreviews(complete && taken)
+  }
+
+  return {
+    state,
+    elapsed,
+    progress,
+    uploads,
+    loadLibraryPreviews,
+    collectPreviewUploads,
+    onPreviewRunDisconnect,
+    abort,
+    elapsedText: () => `${pad(Math.floor(elapsed.value / 60))}:${pad(elapsed.value % 60)}`,
+  }
+}
