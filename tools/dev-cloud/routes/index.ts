@@ -3,6 +3,7 @@ import { accountArea } from './account'
 import { authArea } from './auth'
 import { captchaArea } from './captcha'
 import { contentAreas } from './content'
+import { conversionArea } from './conversion'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { helpArea } from './help'
@@ -28,5 +29,6 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     helpArea(),
     vOneUpgradeArea(),
     scenesArea(),
+    conversionArea(),
   ]
 }
