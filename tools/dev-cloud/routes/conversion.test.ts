@@ -68,12 +68,18 @@ describe('picture conversion on the local cloud', () => {
   })
 
   it.each([
-    ['no login', 'Bearer ', 401],
+    ['a login that expired', 'Bearer expired-token', 401],
     ['a picture that is no picture', undefined, 500],
   ])('refuses %s', async (_what, auth, code) => {
     const file = auth === undefined ? new TextEncoder().encode('not a picture') : SQUARE
     const reply = await convert('getImagePoint', file, 'x.png', { epsilon: '1' }, auth ?? `Bearer ${token}`)
     expect(reply.code).toBe(code)
+  })
+
+  it('converts for nobody logged in (an empty token)', async () => {
+    const reply = await convert('getImagePoint', SQUARE, 'square.png', { epsilon: '1' }, 'Bearer ')
+    expect(reply.code).toBe(0)
+    expectSquareOutline(reply.data[0].points)
   })
 
   it('asks for the file part', async () => {

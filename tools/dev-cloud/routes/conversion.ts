@@ -20,24 +20,33 @@ export function conversionArea(): DevCloudArea {
   return {
     name: 'conversion',
     register(routes) {
-      routes.post('doodle/canvas/getImagePoint', async (req) => {
-        const { file, fields } = formOf(req)
-        try {
-          return [await tracePicture(file.data, traceSettings(fields))]
-        } catch {
-          throw new CloudRefusal(500, 'the picture could not be read')
-        }
-      })
-      routes.post('doodle/canvas/getVideoToImagePoint', async (req) => {
-        const { file, fields } = formOf(req)
-        const ffmpeg = findFfmpeg()
-        if (!ffmpeg) throw new CloudRefusal(500, 'video conversion needs ffmpeg on the local cloud')
-        try {
-          return await videoFrames(file.data, videoSpan(fields), traceSettings(fields), ffmpeg)
-        } catch {
-          throw new CloudRefusal(500, 'the clip could not be read')
-        }
-      })
+      // A sent token must be valid (401 otherwise); nobody logged in sends an empty one.
+      routes.post(
+        'doodle/canvas/getImagePoint',
+        async (req) => {
+          const { file, fields } = formOf(req)
+          try {
+            return [await tracePicture(file.data, traceSettings(fields))]
+          } catch {
+            throw new CloudRefusal(500, 'the picture could not be read')
+          }
+        },
+        'optional',
+      )
+      routes.post(
+        'doodle/canvas/getVideoToImagePoint',
+        async (req) => {
+          const { file, fields } = formOf(req)
+          const ffmpeg = findFfmpeg()
+          if (!ffmpeg) throw new CloudRefusal(500, 'video conversion needs ffmpeg on the local cloud')
+          try {
+            return await videoFrames(file.data, videoSpan(fields), traceSettings(fields), ffmpeg)
+          } catch {
+            throw new CloudRefusal(500, 'the clip could not be read')
+          }
+        },
+        'optional',
+      )
     },
   }
 }
