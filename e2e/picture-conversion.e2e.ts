@@ -4,7 +4,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { PNG } from 'pngjs'
+import { Jimp } from 'jimp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { PlayedRecord } from '../src/platform/sim/inspection'
@@ -20,23 +20,19 @@ let page: Page
 let picture: string
 
 /** A white picture with a black disc: its outline has many points for the thinning to take. */
-function discPicture(): string {
+async function discPicture(): Promise<string> {
   const size = 96
-  const png = new PNG({ width: size, height: size })
+  const image = new Jimp({ width: size, height: size, color: 0xffffffff })
   for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const o = (y * size + x) * 4
-      const v = (x - 48) ** 2 + (y - 48) ** 2 < 32 ** 2 ? 0 : 255
-      png.data.set([v, v, v, 255], o)
-    }
+    for (let x = 0; x < size; x++) if ((x - 48) ** 2 + (y - 48) ** 2 < 32 ** 2) image.setPixelColor(0x000000ff, x, y)
   }
   const file = join(mkdtempSync(join(tmpdir(), 'quorvel-e2e-')), 'disc.png')
-  writeFileSync(file, PNG.sync.write(png))
+  writeFileSync(file, await image.getBuffer('image/png'))
   return file
 }
 
 beforeAll(async () => {
-  picture = discPicture()
+  picture = await discPicture()
   browser = await launchBrowser()
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
   page = await context.newPage()
