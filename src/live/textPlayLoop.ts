@@ -33,6 +33,8 @@ export interface TextPlayItem extends PlayItem {
   id?: string
   canvasId?: string
   galleryId?: string
+  /** The name the text was saved under. */
+  name?: string
 }
 
 export interface TextPlayLink {
