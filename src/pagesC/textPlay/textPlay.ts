@@ -4,6 +4,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useDrawStore } from '@/app/drawStore'
+import { useFontStore } from '@/app/fontStore'
 import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import { timeTextToMs } from '@/app/timeText'
@@ -19,7 +20,7 @@ import { isNoLinkError } from '@/device/noLink'
 import { translate } from '@/i18n'
 import { channelCountOf, padStepValues, type EffectStep } from '@/live/effectSteps'
 import type { StepListResult } from '@/live/effectStepEditor'
-import { copyFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
+import { copyFontSettings, initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
 import { textToPoints, type TextOutline, type TextToPointsRequest } from '@/live/textAnalysis'
 import { buildTextSliders, writeSliderBytes, type DirectionMode, type TextSlider } from '@/live/textEffectSliders'
 import { useTextPlayLoop, type TextPlayItem, type TextPlayLink, type UseTextPlayLoop } from '@/live/textPlayLoop'
@@ -171,7 +172,8 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
   const wordIndex = ref(0)
   const layout = ref<0 | 2>(0)
   const directionMode = ref<DirectionMode>(0)
-  const fontSettings = ref<FontSettings>(views.fontPopup()?.initTextFont() as FontSettings)
+  // The popup is not mounted yet at set-up; its settings replace these on every show.
+  const fontSettings = ref<FontSettings>((views.fontPopup()?.initTextFont() as FontSettings | undefined) ?? initialFontSettings(useFontStore().fonts))
   const fontSize = ref(50)
   const colour = ref({ colors: ['#FFFFFF'], densityNum: 1, colorType: 2 })
   const channelGroups = ref<ProductChannelGroup[]>([])
@@ -493,7 +495,7 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
   }
 
   async function onShow(): Promise<void> {
-    fontSettings.value = (views.fontPopup()?.initTextFont() as FontSettings) ?? fontSettings.value
+    fontSettings.value = (views.fontPopup()?.initTextFont() as FontSettings | undefined) ?? fontSettings.value
     await loadGalleries()
     if (isReal.value) return
     channelGroups.value = (await getProductSceneChannel()) ?? []
