@@ -51,6 +51,11 @@ describe('text play', () => {
     await expect.poll(async () => (await played()).lastEffect?.values.length ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(async () => (await played()).lastPoints?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
 
+    // The flow slider writes its byte into the first step and sends the step at once.
+    await page.locator('[data-test="slider-StepMin"] [data-test="slider-plus"]').click()
+    await expect.poll(async () => (await played()).lastEffect?.values[4] ?? 0, { timeout: 10000 }).toBe(101)
+    await saveScreenshot(page, 'text-play-added')
+
     await page.waitForTimeout(900)
     await page.locator('[data-test="text-input"]').fill('Q')
     await page.locator('[data-test="add-text"]').click()
