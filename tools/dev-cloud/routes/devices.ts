@@ -224,6 +224,8 @@ export function thingModel() {
 }
 
 const CHANNELS_PER_GROUP = 16
+// The first group's size, flow and position channels, as the text play page's sliders find them.
+const TEXT_CHANNELS: Record<number, string> = { 3: 'SizeMax', 4: 'StepMax', 5: 'StepMin', 6: 'PositionXCoarse', 7: 'PositionYCoarse' }
 
 /** Colour sets, channel groups, pace templates and controller devices of a product. */
 export function productData() {
@@ -232,7 +234,7 @@ export function productData() {
     sort,
     groupPage,
     name: `通道${sort}`,
-    enName: `Channel ${sort}`,
+    enName: (groupPage === 1 && TEXT_CHANNELS[sort]) || `Channel ${sort}`,
     // The first two channels of the first group pick a library page and a file in it.
     type: groupPage === 1 && sort === 1 ? 1 : groupPage === 1 && sort === 2 ? 2 : 0,
     value: 0,

@@ -3,6 +3,7 @@ import { accountArea } from './account'
 import { authArea } from './auth'
 import { captchaArea } from './captcha'
 import { contentAreas } from './content'
+import { conversionArea } from './conversion'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
 import { favouritesArea } from './favourites'
@@ -40,5 +41,6 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     feedbackArea(),
     favouritesArea(),
     wechatArea(),
+    conversionArea(),
   ]
 }

@@ -1,0 +1,156 @@
+// The video conversion page against the real local conversion (ffmpeg cuts the clip; where no
+// ffmpeg is installed the conversion cases are skipped) and a loopback server for the refusals.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { takeHandoff } from '@/app/handoff'
+import { setLogSink } from '@/app/logger'
+import { httpClient } from '@/cloud/httpClient'
+import type { CanvasItem } from '@/canvas'
+import { CanvasOperation as Op } from '@/canvas/canvasTypes'
+import { appI18n } from '@/i18n'
+import { installTestPlatform, startLoopbackServer, type TestPlatform } from '@/platform/testing'
+import { startDevCloud, type DevCloud } from '../../../tools/dev-cloud/index'
+import { findFfmpeg } from '../../../tools/dev-cloud/conversion/videoFrames'
+import { clipSeconds, useSelectVideo } from './selectVideo'
+
+const ffmpeg = findFfmpeg()
+let clipBytes = new Uint8Array()
+let folder = ''
+
+beforeAll(() => {
+  if (!ffmpeg) return
+  folder = mkdtempSync(join(tmpdir(), 'quorvel-video-test-'))
+  const clip = join(folder, 'square.mp4')
+  execFileSync(ffmpeg, [
+    ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=white:s=64x48:d=1:r=10'],
+    ...['-vf', 'drawbox=x=16:y=12:w=32:h=24:color=black:t=fill', '-c:v', 'mpeg4', '-q:v', '2', clip],
+  ])
+  clipBytes = new Uint8Array(readFileSync(clip))
+})
+afterAll(() => {
+  if (folder) rmSync(folder, { recursive: true, force: true })
+})
+
+let cloud: DevCloud
+let platform: TestPlatform
+
+beforeEach(async () => {
+  cloud = await startDevCloud({ log: () => undefined })
+  platform = installTestPlatform()
+  setActivePinia(createPinia())
+  setLogSink(() => {})
+  appI18n.global.locale.value = 'en'
+  httpClient.configure({ baseUrl: cloud.url })
+})
+afterEach(async () => {
+  httpClient.configure({ baseUrl: undefined })
+  setLogSink(null)
+  await platform.dispose()
+  await cloud.close()
+})
+
+function setUp() {
+  const sent: Array<[number, any]> = []
+  let items: CanvasItem[] = []
+  const page = useSelectVideo({
+    canvas: {
+      send: (type, data = null) => void sent.push([type, data]),
+      getSelect: () => undefined,
+      getChildren: () => items,
+      getChildrenCover: () => items.map((item) => ({ id: item.id, img: `thumb:${item.id}`, isSelect: false })),
+    },
+    readFile: async () => ({ name: 'clip.mp4', data: clipBytes, type: 'video/mp4' }),
+  })
+  const draw = (id: string) => {
+    const [, data] = sent[sent.length - 1]
+    const item = { id, type: 'Image', points: JSON.parse(data.points) } as CanvasItem
+    items = [item]
+    page.onDraw(item)
+  }
+  return { page, sent, draw }
+}
+
+const toasts = () => platform.ui.toasts.map((t) => t.title)
+
+it.each([
+  [7.4, 7],
+  [7.9, 7],
+  [0.4, 1],
+  [undefined, 1],
+  [10, 10],
+])('a clip of %s s is converted up to %i s, never past its end', (duration, seconds) => {
+  expect(clipSeconds(duration)).toBe(seconds)
+})
+
+describe('refusals', () => {
+  it.each([
+    ['another code', JSON.stringify({ code: 500, msg: 'no', data: null }), 'interfaceException'],
+    ['frames of the wrong shape', JSON.stringify({ code: 0, data: [{ image: 1 }] }), 'interfaceException'],
+    ['a body that is no JSON', '<html>busy</html>', 'convertError'],
+  ])('%s ends with its toast and keeps the lists', async (_what, body, key) => {
+    const server = await startLoopbackServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' })
+      res.end(body)
+    })
+    httpClient.configure({ baseUrl: server.url })
+    const { page } = setUp()
+    await page.onLoad({ entrance: '1', url: '/files/clip.mp4', duration: '1' })
+    expect(page.entries.value).toEqual([])
+    expect(toasts()).toEqual([appI18n.global.t(key)])
+  })
+
+  it('an expired login opens the login page on top; the canvas view asks for frames first', async () => {
+    platform.secureStorage.set('accessToken', 'expired')
+    const { page } = setUp()
+    await page.onLoad({ entrance: '1', url: '/files/clip.mp4', duration: '1' })
+    expect(platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesA/login/index' })
+    page.switchView(1)
+    expect(toasts()).toEqual([appI18n.global.t('tips9')])
+  })
+
+  it('a clip longer than 10 s picked inside the page gives "videoLimit" and uploads nothing', async () => {
+    platform.media.queueVideo({ name: 'long.mp4', type: 'video/mp4', size: 1, data: new Uint8Array(1), url: '/files/long.mp4', duration: 10.5 })
+    const { page, sent } = setUp()
+    await page.pickVideo()
+    expect(toasts()).toEqual([appI18n.global.t('videoLimit')])
+    expect(sent).toEqual([])
+  })
+})
+
+describe.skipIf(!ffmpeg)('converting a clip (needs ffmpeg, skipped where none is installed)', () => {
+  it('opening converts at once; the frames come as entries, the first current and drawn fitted', async () => {
+    const { page, sent } = setUp()
+    page.frameNumber.value = 3
+    await page.onLoad({ entrance: '0', url: '/files/clip.mp4', duration: '1.6' })
+    expect(page.endDuration.value).toBe(1)
+    expect(page.entries.value).toHaveLength(3)
+    expect(page.entries.value.every((e) => !e.isNeed && e.image.startsWith('data:image/jpeg'))).toBe(true)
+    expect(page.entries.value[0].fontPoints).toMatchObject({ width: 64, height: 48 })
+    expect(sent.at(-1)?.[0]).toBe(Op.TRANSFORM_IMAGE)
+    expect(page.view.value).toBe(1)
+  })
+
+  it('a second conversion keeps the chosen frames in front; "confirm" hands over only chosen frames', async () => {
+    const { page, draw } = setUp()
+    page.frameNumber.value = 2
+    await page.onLoad({ entrance: '0', url: '/files/clip.mp4', duration: '1' })
+    draw('f1')
+    page.selectCreate()
+    expect(page.entries.value[0]).toMatchObject({ isNeed: true, image: 'thumb:f1' })
+    page.rethinEntry('distance', 20)
+    await page.onEpsilon(3)
+    expect(page.entries.value).toHaveLength(3)
+    expect(page.entries.value[0].isNeed).toBe(true)
+    expect(page.entries.value.slice(1).every((e) => !e.isNeed)).toBe(true)
+    expect(page.pristine.value).toHaveLength(3)
+    await page.confirm()
+    const handed = takeHandoff('transformImageData') as any[]
+    expect(handed).toHaveLength(1)
+    expect(handed[0]).toMatchObject({ pWidth: 64, pHeight: 48 })
+    expect(platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateBack' })
+  })
+})

@@ -1,0 +1,247 @@
+// Operations of the video conversion page: the clip and its span, the upload that answers one
+// outline per frame, the frame list, choosing frames, the page's own colour panel and the way
+// back to the drawing page. Entries, thinning and the hand-over are the conversion pages' shared
+// work (src/live).
+import { ref, type Ref } from 'vue'
+import { hideLoading, showLoading, toast } from '@/app/feedback'
+import type { PageQuery } from '@/app/pageLife'
+import { deepClone, rgbToHex } from '@/app/values'
+import { setHexColors, type ColorSet } from '@/components/canvas/colorChoice'
+import { getProductCustomColor } from '@/db'
+import { ColorPalette } from '@/device/colorPalette'
+import { translate } from '@/i18n'
+import { usePlatform } from '@/platform'
+import { isConvertedPoints, useConversionEntries, type ConversionCanvas, type ConvertedPoints, type UseConversionEntries } from '@/live/conversionEntries'
+import { VIDEO_CONVERSION_PATH, readPickedFile, uploadForConversion, type ConversionFile } from '@/live/conversionUpload'
+
+export const LOGIN_PAGE = '/pagesA/login/index'
+export const DRAWING_PAGE = '/pagesC/realTimeRendering/index'
+/** Longest clip the page takes, in seconds. */
+export const CLIP_MAX_SECONDS = 10
+export const FRAME_MAX = 30
+
+export type ColourTab = 0 | 1 | 2
+
+export interface SelectVideoOptions {
+  canvas: ConversionCanvas
+  readFile?: (url: string) => Promise<ConversionFile>
+}
+
+export interface UseSelectVideo extends UseConversionEntries {
+  view: Ref<0 | 1>
+  entrance: Ref<number>
+  clip: Ref<string>
+  longestEnd: Ref<number>
+  startDuration: Ref<number>
+  endDuration: Ref<number>
+  frameNumber: Ref<number>
+  colourTab: Ref<ColourTab>
+  standardIndex: Ref<number>
+  colourSets: Ref<ColorSet[]>
+  customIndex: Ref<number>
+  fullIndex: Ref<number>
+  onLoad(query: PageQuery): Promise<void>
+  onShow(): Promise<void>
+  convertVideo(): Promise<void>
+  switchView(view: 0 | 1): void
+  selectCreate(): void
+  pickVideo(): Promise<void>
+  onEpsilon(epsilon: number): Promise<void>
+  deleteCurrentEntry(): void
+  chooseStandard(index: number): void
+  chooseSet(index: number, type: 'hzCustomColor' | 'fullColor', density?: number): void
+  chooseTab(tab: ColourTab): void
+  confirm(): Promise<void>
+}
+
+/**
+ * Whole seconds of a clip's length, at least 1. Rounded down, so the span asked for never
+ * passes the clip's end.
+ */
+export function clipSeconds(duration: unknown): number {
+  const seconds = Math.floor(Number(duration))
+  return Number.isFinite(seconds) && seconds >= 1 ? seconds : 1
+}
+
+interface VideoFrame {
+  fontPoints: ConvertedPoints
+  image: string
+}
+
+const isFrame = (value: unknown): value is VideoFrame =>
+  typeof value === 'object' && value !== null && isConvertedPoints((value as VideoFrame).fontPoints) && typeof (value as VideoFrame).image === 'string'
+
+export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
+  const conversion = useConversionEntries({ canvas: options.canvas, thumbnailOnDraw: false })
+  const readFile = options.readFile ?? readPickedFile
+  const view = ref<0 | 1>(1)
+  const entrance = ref(1)
+  const clip = ref('')
+  const longestEnd = ref(1)
+  const startDuration = ref(0)
+  const endDuration = ref(1)
+  const frameNumber = ref(FRAME_MAX)
+  const colourTab = ref<ColourTab>(2)
+  const standardIndex = ref(1)
+  const colourSets = ref<ColorSet[]>([])
+  const customIndex = ref(0)
+  const fullIndex = ref(0)
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    clip.value = query.url ?? ''
+    entrance.value = Number(query.entrance) === 0 ? 0 : Number(query.entrance) || 1
+    longestEnd.value = clipSeconds(query.duration)
+    endDuration.value = longestEnd.value
+    if (clip.value) await convertVideo()
+  }
+
+  async function onShow(): Promise<void> {
+    colourSets.value = (await getProductCustomColor()) ?? []
+    if (colourSets.value.length > 0) conversion.colour.value = { ...conversion.colour.value, colors: setHexColors(colourSets.value[0]) }
+  }
+
+  async function convertVideo(): Promise<void> {
+    if (!clip.value) return
+    showLoading(translate('inConversion'))
+    let file: ConversionFile
+    try {
+      file = await readFile(clip.value)
+    } catch {
+      toast(translate('convertError'))
+      return
+    }
+    const outcome = await uploadForConversion(VIDEO_CONVERSION_PATH, file, {
+      epsilon: conversion.epsilon.value,
+      distance: conversion.distance.value,
+      startDuration: startDuration.value,
+      endDuration: Math.min(Math.max(1, endDuration.value), longestEnd.value),
+      frameNumber: Math.min(Math.max(1, frameNumber.value), FRAME_MAX),
+      radian: conversion.radian.value,
+    })
+    if (outcome.kind === 'login') {
+      hideLoading()
+      // The login opens on top, so the page and its frames are there after it.
+      await usePlatform().nav.navigateTo(LOGIN_PAGE)
+      return
+    }
+    if (outcome.kind === 'failed') {
+      toast(translate('convertError'))
+      return
+    }
+    if (outcome.kind === 'refused' || !Array.isArray(outcome.data) || !outcome.data.every(isFrame)) {
+      toast(translate('interfaceException'))
+      return
+    }
+    const frames = outcome.data
+    if (frames.length > 0) {
+      const kept = conversion.entries.value.map((entry, i) => ({ entry, copy: conversion.pristine.value[i] })).filter(({ entry }) => entry.isNeed)
+      const fresh = frames.map((frame) => ({
+        entry: { image: frame.image, fontPoints: frame.fontPoints, isNeed: false, distance: conversion.distance.value, radian: conversion.radian.value },
+        copy: deepClone(frame.fontPoints),
+      }))
+      conversion.entries.value = [...kept.map((k) => k.entry), ...fresh.map((f) => f.entry)]
+      conversion.pristine.value = [...kept.map((k) => k.copy), ...fresh.map((f) => f.copy)]
+      conversion.current.value = 0
+      conversion.showEntry(conversion.entries.value[0])
+      view.value = 1
+    }
+    hideLoading()
+  }
+
+  function switchView(next: 0 | 1): void {
+    if (next === 1 && conversion.entries.value.length === 0) {
+      toast(translate('tips9'))
+      return
+    }
+    view.value = next
+  }
+
+  function selectCreate(): void {
+    if (conversion.entries.value.length > 0) conversion.takeEntryThumbnail()
+  }
+
+  async function pickVideo(): Promise<void> {
+    const picked = await usePlatform().media.pickVideo({ source: 'album' })
+    if (!picked) return
+    if (Number(picked.duration) > CLIP_MAX_SECONDS) {
+      toast(translate('videoLimit'))
+      return
+    }
+    clip.value = picked.url
+    longestEnd.value = clipSeconds(picked.duration)
+    startDuration.value = 0
+    endDuration.value = longestEnd.value
+    await convertVideo()
+  }
+
+  async function onEpsilon(epsilon: number): Promise<void> {
+    conversion.epsilon.value = epsilon
+    await convertVideo()
+  }
+
+  function deleteCurrentEntry(): void {
+    if (conversion.removeEntry(conversion.current.value)) view.value = 0
+  }
+
+  function applyChosen(colors: string[], colorType: number, density: number): void {
+    conversion.applyColour({ colors, colorType, densityNum: density }, colorType === 0)
+  }
+
+  function chooseStandard(index: number): void {
+    const entry = ColorPalette[index]
+    if (entry === undefined) return
+    standardIndex.value = index
+    applyChosen([rgbToHex(entry)], 0, 0)
+  }
+
+  function chooseSet(index: number, type: 'hzCustomColor' | 'fullColor', density?: number): void {
+    const set = colourSets.value[index]
+    if (!set) return
+    const colour = conversion.colour.value
+    if (density !== undefined) colour.densityNum = density
+    if (type === 'fullColor') fullIndex.value = index
+    else customIndex.value = index
+    applyChosen(setHexColors(set), type === 'fullColor' ? 2 : 1, colour.densityNum)
+  }
+
+  function chooseTab(tab: ColourTab): void {
+    colourTab.value = tab
+    if (tab === 0) chooseStandard(standardIndex.value)
+    else if (colourSets.value.length > 0) chooseSet(tab === 2 ? fullIndex.value : customIndex.value, tab === 2 ? 'fullColor' : 'hzCustomColor')
+  }
+
+  async function confirm(): Promise<void> {
+    conversion.handOverEntries()
+    const nav = usePlatform().nav
+    if (entrance.value === 0) await nav.navigateBack()
+    else await nav.redirectTo(DRAWING_PAGE)
+  }
+
+  return {
+    ...conversion,
+    view,
+    entrance,
+    clip,
+    longestEnd,
+    startDuration,
+    endDuration,
+    frameNumber,
+    colourTab,
+    standardIndex,
+    colourSets,
+    customIndex,
+    fullIndex,
+    onLoad,
+    onShow,
+    convertVideo,
+    switchView,
+    selectCreate,
+    pickVideo,
+    onEpsilon,
+    deleteCurrentEntry,
+    chooseStandard,
+    chooseSet,
+    chooseTab,
+    confirm,
+  }
+}

@@ -1,0 +1,174 @@
+// The text play page's operations on a fake canvas and real SQLite (offline: every gallery row is
+// the local database's).
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useDrawStore } from '@/app/drawStore'
+import { useFontStore } from '@/app/fontStore'
+import { useIndexStore } from '@/app/indexStore'
+import type { CanvasItem } from '@/canvas'
+import { CanvasOperation as Op } from '@/canvas/canvasTypes'
+import { selectAll } from '@/db/database'
+import { useCloudTestEnv } from '@/db/fixtures/cloud'
+import { createUserGallery } from '@/db/userGallery'
+import { appI18n } from '@/i18n'
+import { defaultEffectSteps } from '@/live/effectSteps'
+import { initialFontSettings } from '@/live/fontSettings'
+import type { TextToPointsRequest } from '@/live/textAnalysis'
+import { textTotalTime, useTextPlay } from './textPlay'
+
+const env = useCloudTestEnv({ state: { network: 'none' } })
+
+beforeEach(() => {
+  vi.useRealTimers()
+  appI18n.global.locale.value = 'en'
+  setActivePinia(createPinia())
+  useIndexStore().gatewayDeviceData = { channelGroupId: 'G1', productId: 'P1', deviceId: 'D1' } as never
+  useIndexStore().appPro = 0
+})
+
+function setUp() {
+  const sent: Array<[number, any]> = []
+  const converted: TextToPointsRequest[] = []
+  let items: CanvasItem[] = []
+  const page = useTextPlay({
+    canvas: {
+      send: (type, data = null) => void sent.push([type, data]),
+      getChildren: () => items,
+      getSelect: () => undefined,
+      getImage: async () => 'data:image/png;base64,AAAA',
+    },
+    views: {
+      fontPopup: () => ({ show: () => {}, initTextFont: () => initialFontSettings(useFontStore().fonts) }),
+      effectPopup: () => ({ show: () => {}, defaultEffect: () => defaultEffectSteps() }),
+      fineTuningPopup: () => ({ show: () => {} }),
+    },
+    link: { sendPlayEffect: async () => {}, sendCanvasData: async () => {}, sendTransferSimple: async () => new Uint8Array() },
+    checkConnect: async (action) => void (await action()),
+    convert: async (request) => {
+      converted.push(request)
+      return [[[{ x: 0, y: 0, c: '#FFFFFF', feature: true }]]]
+    },
+  })
+  /** Adds a text as the canvas would report it after REPLACE_WITH_TEXT. */
+  const add = async (text: string) => {
+    page.showInput()
+    page.input.value = text
+    vi.setSystemTime(Date.now() + 1000)
+    page.addText()
+    await vi.waitFor(() => expect(sent.at(-1)?.[0]).toBe(Op.REPLACE_WITH_TEXT))
+    const [, data] = sent.at(-1)!
+    const item = {
+      id: `i${page.list.value.length}`,
+      type: 'TextPoint',
+      text: data.text,
+      direction: data.direction,
+      points: JSON.parse(data.points),
+    } as unknown as CanvasItem
+    items = [item]
+    sent.push([-1, null])
+    await page.onDraw(item)
+  }
+  return { page, sent, converted, add }
+}
+
+const toasts = () => env.platform.ui.toasts.map((t) => t.title)
+
+describe('the text list', () => {
+  it('a first text gets the default step padded to the channel count; the second copies the steps without ids', async () => {
+    const { page, add } = setUp()
+    page.channelGroups.value = [{ groupPage: 2, appDuctsRespVOS: Array.from({ length: 40 }, (_, i) => ({ sort: i + 1, enName: `C${i}` })) }] as never
+    await add('One')
+    const [first] = page.list.value
+    expect(first.canvasPaceList[0].values).toHaveLength(40)
+    expect(first.canvasPaceList[0].values[36]).toBe(250)
+    first.canvasPaceList[0].id = 'pace-1'
+    await add('Two')
+    expect(page.list.value[1].canvasPaceList[0].id).toBeUndefined()
+    expect(page.list.value[1].canvasPaceList[0].values).toEqual(first.canvasPaceList[0].values)
+    expect(page.currentIndex.value).toBe(1)
+  })
+
+  it('in reverse order the text converts backwards but is kept and listed as typed', async () => {
+    const { page, add, converted } = setUp()
+    page.directionMode.value = 1
+    await add('ABC')
+    expect(converted.at(-1)?.text).toBe('CBA')
+    expect(page.list.value[0].text).toBe('ABC')
+  })
+
+  it('the 33rd text shows "overLimit" and changes nothing; an empty input asks for text', async () => {
+    const { page, add, sent } = setUp()
+    for (let i = 0; i < 32; i++) await add(`T${i}`)
+    expect(page.list.value).toHaveLength(32)
+    const before = sent.length
+    page.input.value = 'more'
+    vi.setSystemTime(Date.now() + 1000)
+    page.addText()
+    await Promise.resolve()
+    expect(toasts().at(-1)).toBe(appI18n.global.t('overLimit'))
+    expect(sent.length).toBe(before)
+    page.list.value.splice(0)
+    page.input.value = ''
+    vi.setSystemTime(Date.now() + 2000)
+    page.addText()
+    await Promise.resolve()
+    expect(toasts().at(-1)).toBe(appI18n.global.t('enterText'))
+  })
+
+  it('adding while the sample words show takes the word shown and leaves it in the input', async () => {
+    const { page, converted, sent } = setUp()
+    page.wordIndex.value = 3
+    page.addText()
+    await vi.waitFor(() => expect(sent.at(-1)?.[0]).toBe(Op.REPLACE_WITH_TEXT))
+    expect(converted[0].text).toBe('Peace')
+    expect(page.input.value).toBe('Peace')
+    expect(page.inputShown.value).toBe(true)
+  })
+
+  it.each([
+    [[{ playTime: '05.000' }], '00:05.0'],
+    [[{ playTime: '60.000' }, { playTime: '01.500' }], '01:01.5'],
+  ])('the total time of %j is %s', (steps, shown) => {
+    expect(textTotalTime(steps)).toBe(shown)
+  })
+})
+
+describe('saving', () => {
+  it('numbers only texts not saved yet, so saving twice never renames a saved text', async () => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { page, add } = setUp()
+    await page.onShow()
+    page.location.value = page.galleries.value.find((g) => g.id === galleryId)!
+    await add('A')
+    await add('B')
+    await page.save()
+    expect(page.list.value.map((t) => t.name)).toEqual(['Cue01', 'Cue02'])
+    await add('C')
+    await page.save()
+    expect(page.list.value.map((t) => t.name)).toEqual(['Cue01', 'Cue02', 'Cue03'])
+    const rows = await selectAll<{ name: string }>('SELECT name FROM user_canvas WHERE galleryId = ? AND deleted = 0 ORDER BY name', [galleryId])
+    expect(rows.map((r) => r.name)).toEqual(['Cue01', 'Cue02', 'Cue03'])
+    expect(page.list.value.every((t) => t.galleryId === galleryId && t.id)).toBe(true)
+  })
+
+  it('without a save location: "selectGallery", nothing saved', async () => {
+    const { page, add } = setUp()
+    await add('A')
+    page.location.value = null
+    await page.save()
+    expect(toasts().at(-1)).toBe(appI18n.global.t('selectGallery'))
+    expect(page.list.value[0].id).toBeUndefined()
+  })
+
+  it('"new-built" with unsaved texts opens the save dialog; cancelling it empties the list', async () => {
+    const { page, add } = setUp()
+    await add('A')
+    await page.onShow()
+    page.newBuilt()
+    await vi.waitFor(() => expect(page.saveOpen.value).toBe(true))
+    expect(page.clearAfterSaving.value).toBe(true)
+    page.cancelSave()
+    expect(page.list.value).toEqual([])
+    expect(useDrawStore().textList).toEqual([])
+  })
+})
