@@ -146,3 +146,45 @@ describe('console scenes', () => {
     await expect.poll(() => page.locator('[data-test="loop-play"]').innerText()).toBe(en.consoleScenePlay)
   })
 })
+
+type LibraryInspector = { __quorvelVirtualDevices: { played(): { lastEffect: { values: number[] } | null; requests: string[] } } }
+const played = () => page.evaluate(() => (globalThis as unknown as LibraryInspector).__quorvelVirtualDevices.played())
+
+describe('effect galleries', () => {
+  it('builds an effect step from a library pattern in the effect group editor and saves it', async () => {
+    await openInApp('pagesC/galleryDetails/myEffect')
+    await page.locator('[data-page="pagesC/galleryDetails/myEffect"]').waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(() => page.locator('[data-test="effect-title"]').innerText(), { timeout: 15000 }).toBe(`${en.myEffect} ${en.effect}(0)`)
+    await unblocked()
+    await page.locator('[data-test="edit-effect"]').click()
+    // Popups teleport to the body; the open one is the visible one.
+    const editor = page.locator('[data-test="my-effect-popup"]:visible')
+    await editor.waitFor({ state: 'visible', timeout: 15000 })
+    await unblocked()
+    await editor.locator('[data-test="my-effect-pattern"]').click()
+    await page.locator('[data-page="pagesC/selectGraphic/index"]').waitFor({ state: 'visible', timeout: 15000 })
+    const files = page.locator('[data-page="pagesC/selectGraphic/index"] [data-test="graphic-file"]')
+    await files.nth(1).waitFor({ timeout: 20000 })
+    await unblocked()
+    await files.nth(1).click()
+    await saveScreenshot(page, 'effect-pattern-choice')
+    await page.locator('[data-test="graphic-confirm"]').click()
+    await editor.waitFor({ state: 'visible', timeout: 15000 })
+    // The chosen pattern is pattern A's file channel and went to the device.
+    await expect.poll(async () => (await played()).lastEffect?.values[1], { timeout: 10000 }).toBe(2)
+    await saveScreenshot(page, 'effect-group-editor')
+    await editor.locator('[data-test="my-effect-save"]').click()
+    await page.getByText(en.saveSuccessful).waitFor({ timeout: 10000 })
+    await expect.poll(() => page.locator('[data-test="effect-step"]').count(), { timeout: 15000 }).toBe(1)
+  })
+
+  it('downloads the effect into the device library', async () => {
+    await unblocked()
+    await page.locator('[data-test="download-effect"]').click()
+    await page.getByText(en.downloadToLightDevice).waitFor({ timeout: 10000 })
+    await page.getByRole('button', { name: en.confirm }).last().click()
+    await page.getByText(en.downloadSuccessful).waitFor({ timeout: 30000 })
+    expect((await played()).requests).toContain('1/28')
+    await saveScreenshot(page, 'effect-downloaded')
+  })
+})

@@ -300,7 +300,7 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
       controllerChannelValues.value = new Array(controllerChannelCount(rawDevices.value)).fill(0)
       deviceIndex.value = 0
       const loaded = sceneId.value ? await data.getConsoleSceneEffectList(sceneId.value) : []
-      const productId = String(store.bluetoothDeviceData?.productId ?? '')
+      const productId = store.getProductId()
       steps.value = loaded.length > 0 ? (loaded as ConsoleSceneStep[]) : [defaultConsoleStep(productId)]
       index.value = -1
       repage(0)

@@ -171,7 +171,7 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
     loading.value = true
     try {
       const steps = [...(await data.getConsoleSceneEffectList(sceneId.value))].sort((a, b) => Number(a.sort) - Number(b.sort))
-      const built = buildConsoleSceneList(store.getDeviceId(), String(store.bluetoothDeviceData?.productId ?? ''), steps) as StepRow[]
+      const built = buildConsoleSceneList(store.getDeviceId(), store.getProductId(), steps) as StepRow[]
       rows.value = ordered(built)
     } finally {
       loading.value = false
