@@ -4,7 +4,7 @@ import { MyDeviceAction } from '@/device/deviceCodes'
 import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import type { ControllerDevice, StepRecord } from '@/db'
-import { appendStepCopy, removeStep, setStepChannel, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
+import { appendStepCopy, controllerDeviceIcon, removeStep, setStepChannel, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
 import { useControlEquipment, type ControlEquipmentData } from './controlEquipment'
 
 // The console scene step editor's operations against the virtual device.
@@ -200,5 +200,16 @@ describe('the editor', () => {
     ])
     expect(link!.toasts()).toContain(link!.t(message))
     expect(page.steps.value).toHaveLength(3)
+  })
+})
+
+describe('device pictures', () => {
+  it.each([
+    ['MOVEHEAD', '/own.svg', '/static/icon/home/theme/shakeHead.svg'],
+    [null, '/own.svg', '/static/icon/home/theme/unknown.svg'],
+    ['SPACESHIP', '/own.svg', '/own.svg'],
+    ['SPACESHIP', '', '/static/icon/home/theme/unknown.svg'],
+  ])('code %s with its own picture %j shows %s', (code, img, shown) => {
+    expect(controllerDeviceIcon({ ...device('d', 1, code), img })).toBe(shown)
   })
 })
