@@ -156,6 +156,11 @@ describe('the editor', () => {
     ])
     page.addStep()
     expect(link!.toasts()).toContain(link!.t('bePlaying'))
+    const toasts = link!.toasts().length
+    const values = [...page.controllerChannelValues.value]
+    page.fader.touchStart(10, false)
+    expect(link!.toasts()).toHaveLength(toasts + 1)
+    expect(page.controllerChannelValues.value).toEqual(values)
     expect(page.steps.value).toHaveLength(2)
     await page.toggleLoop()
     await settle(loop)

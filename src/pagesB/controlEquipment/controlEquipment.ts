@@ -153,7 +153,7 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
     fill.value = fader.fillHeight(byte)
   }
 
-  const fader = createChannelFader({
+  const sharedFader = createChannelFader({
     max: FADER_MAX,
     rect: () => rect,
     value: channelValue,
@@ -162,6 +162,14 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
     queue,
     locked: () => playing.value,
   })
+  // During the loop a touch on the fader says why nothing moves.
+  const fader: ChannelFader = {
+    ...sharedFader,
+    touchStart(y, onButton) {
+      if (playing.value) toast(translate('bePlaying'))
+      else sharedFader.touchStart(y, onButton)
+    },
+  }
 
   function remeasure(): void {
     rect = options.measure?.() ?? rect
