@@ -34,21 +34,22 @@ export interface ChannelFader {
 }
 
 export function createChannelFader(options: ChannelFaderOptions): ChannelFader {
-  const { max } = options
+  // Read at each use: an editor's fader range follows the chosen channel.
+  const max = () => options.max
   let start: { y: number; onButton: boolean } | null = null
   let lastMove: number | null = null
 
   const valueAt = (y: number): number | null => {
     const rect = options.rect()
     if (!rect || !(rect.height > 0)) return null
-    return Math.round((max * (rect.height - (y - rect.top))) / rect.height)
+    return Math.round((max() * (rect.height - (y - rect.top))) / rect.height)
   }
   const ready = () => !options.locked() && options.value() !== null
 
   return {
     fillHeight(value) {
       const rect = options.rect()
-      return rect && rect.height > 0 ? Math.round((value * rect.height) / max) : 0
+      return rect && rect.height > 0 ? Math.round((value * rect.height) / max()) : 0
     },
     touchStart(y, onButton) {
       if (!ready()) return
@@ -56,7 +57,7 @@ export function createChannelFader(options: ChannelFaderOptions): ChannelFader {
       if (onButton) return
       const v = valueAt(y)
       // A touch on the fader lies within 0..max; one at its very edge is kept there too.
-      if (v !== null) options.write(Math.min(max, Math.max(0, v)))
+      if (v !== null) options.write(Math.min(max(), Math.max(0, v)))
     },
     touchMove(y) {
       if (!ready()) return
@@ -65,7 +66,7 @@ export function createChannelFader(options: ChannelFaderOptions): ChannelFader {
       lastMove = now
       const v = valueAt(y)
       if (v === null) return
-      options.write(Math.min(max, Math.max(0, v)))
+      options.write(Math.min(max(), Math.max(0, v)))
       options.queue.request()
     },
     touchEnd(y) {
@@ -79,7 +80,7 @@ export function createChannelFader(options: ChannelFaderOptions): ChannelFader {
     },
     plus() {
       const v = options.value()
-      if (!ready() || v === null || v >= max) return
+      if (!ready() || v === null || v >= max()) return
       options.write(v + 1)
       options.sendNow()
     },

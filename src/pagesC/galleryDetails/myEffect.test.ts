@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appEvents } from '@/app/appEvents'
+import { MY_EFFECT_SELECT } from '@/app/showHideLists'
+import type { ProductChannelGroup, StepRecord, UserGallery } from '@/db'
+import type { UseCommonService } from '@/device/commonService'
+import { settle } from '@/device/fixtures/linkHarness'
+import { setUpRecordLink } from '@/device/fixtures/recordLink'
+import { useMyEffect, type MyEffectData } from './myEffect'
+
+// The effect gallery page against the virtual device: galleries and their names, what a step
+// sends, order mode, the editor's relay and the edited-effect download.
+
+let link: Awaited<ReturnType<typeof setUpRecordLink>>
+let current: ReturnType<typeof useMyEffect> | null = null
+afterEach(async () => {
+  current?.stopPlaying()
+  current = null
+  appEvents.off('selectGraphic')
+  await vi.advanceTimersByTimeAsync(20_000)
+  link?.tearDown()
+})
+
+const CHANNELS = 6
+const groups: ProductChannelGroup[] = [
+  {
+    groupPage: 1,
+    appDuctsRespVOS: Array.from({ length: CHANNELS }, (_, i) => ({ productChannerId: i, sort: i + 1, groupPage: 1, name: '', enName: '', type: 0, value: 0 })),
+  },
+]
+const gallery = (id: string, name: string) => ({ id, name, type: 1, systemic: 0 }) as unknown as UserGallery
+const step = (sort: number, id: string | null, values: number[], playTime = '01.000'): StepRecord => ({
+  id,
+  sort,
+  endTime: '00:00:01',
+  playTime,
+  values,
+  userId: 'u',
+})
+const STEPS = [step(0, 'a', [1, 2]), step(1, 'b', [3, 4, 5, 6, 7, 8, 9, 10]), step(2, 'c', [])]
+
+async function setUp(query: Record<string, string> = {}, firmware = '2.1.0') {
+  link = await setUpRecordLink({ cloud: { firmwareVersion: firmware } as never })
+  const saves: StepRecord[][] = []
+  let stored = STEPS.map((s) => ({ ...s }))
+  const service = {
+    checkConnect: vi.fn(async (action?: (() => unknown) | null) => {
+      if (link.store.bluetoothDeviceData?.connected) await action?.()
+    }),
+  } as unknown as UseCommonService
+  const data: MyEffectData = {
+    userGalleryList: async () => ({ total: 2, list: [gallery('g1', 'animationLib-2'), gallery('g2', 'myEffect')] }),
+    getCanvasPaceEffectList: async () => stored.map((s) => JSON.parse(JSON.stringify(s))),
+    batchSaveCanvasPaceEffect: async (list) => {
+      saves.push(JSON.parse(JSON.stringify(list)))
+      stored = JSON.parse(JSON.stringify(list))
+      return 1
+    },
+    syncCanvasPaceEffect: async () => true,
+    getProductSceneChannel: async () => groups,
+  }
+  const changes: unknown[] = []
+  const page = useMyEffect({ bluetooth: link.bt, service, data, image: () => [], widgets: { changeFilePage: (p) => void changes.push(p) } })
+  current = page
+  await settle(page.onLoad(query), 10_000)
+  page.onShow()
+  await vi.advanceTimersByTimeAsync(100)
+  return { page, saves, changes }
+}
+
+const sent = () => link.payloads(29).map((p) => p.slice(4))
+
+describe('loading', () => {
+  it.each([
+    [{}, 'g1'],
+    [{ id: 'g2' }, 'g2'],
+    [{ id: 'missing' }, 'g1'],
+  ])('query %j shows gallery %s, its display name and plays its first step once, padded', async (query, id) => {
+    const { page } = await setUp(query)
+    expect(page.currentId.value).toBe(id)
+    const gap = link.store.language === 'zhHans' ? '' : ' '
+    expect(page.galleries.value.map((g) => [g.name, g.filesNumber])).toEqual([
+      [`${link.t('animationLib')}${gap}${link.t('effect')}2`, 3],
+      [`${link.t('myEffect')}${gap}${link.t('effect')}`, 2],
+    ])
+    expect(sent()[0]).toEqual([1, 2, 0, 0, 0, 0])
+  })
+})
+
+describe('order mode', () => {
+  it('moves the marked rows down, saves the new order and reloads', async () => {
+    const { page, saves } = await setUp()
+    page.startOrder()
+    await page.tapRow(page.rows.value[0], 0)
+    page.moveDown()
+    expect(page.rows.value.map((r) => r.id)).toEqual(['b', 'a', 'c'])
+    await page.saveOrder()
+    expect(saves[0].map((s) => [s.id, s.sort])).toEqual([
+      ['b', 0],
+      ['a', 1],
+      ['c', 2],
+    ])
+    expect(link.toasts()).toContain(link.t('saveSuccessful'))
+    expect(page.selectMode.value).toBe(false)
+  })
+
+  it('delete without a mark asks for one; with marks keeps the unmarked rows', async () => {
+    const { page, saves } = await setUp()
+    page.startOrder()
+    await page.deleteMarked()
+    expect(link.toasts()).toContain(link.t('pleaseSelectDeleteData'))
+    await page.tapRow(page.rows.value[1], 1)
+    await page.deleteMarked()
+    expect(saves[0].map((s) => s.id)).toEqual(['a', 'c'])
+    expect(link.toasts()).toContain(link.t('deletionSuccessful'))
+  })
+})
+
+describe('the editor relay', () => {
+  it('passes each "selectGraphic" answer to the editor; the editor\'s removed keys leave the hidden-step record', async () => {
+    const { page, changes } = await setUp()
+    appEvents.emit('selectGraphic', { pageSort: 3, fileSort: 2, groupPageIndex: 1 })
+    expect(changes).toEqual([{ pageSort: 3, fileSort: 2, groupPageIndex: 1 }])
+    link.platform.storage.set(MY_EFFECT_SELECT, { k1: [], k2: [] })
+    await page.onEffectPopupSuccess(['k1'])
+    expect(link.platform.storage.get(MY_EFFECT_SELECT)).toEqual({ k2: [] })
+  })
+})
+
+describe('download', () => {
+  it('firmware below 2.1.0 answers "upgradeLightDevice"', async () => {
+    const { page } = await setUp({}, '2.0.9')
+    page.downloadEffect()
+    expect(link.toasts()).toContain(link.t('upgradeLightDevice'))
+    expect(page.downloadShown.value).toBe(false)
+  })
+
+  it("writes every step with the product's channel count under the gallery's category, laser off then on", async () => {
+    const { page } = await setUp()
+    page.downloadEffect()
+    expect(page.downloadShown.value).toBe(true)
+    await settle(page.confirmDownload(), 20_000)
+    expect(link.records.editEffects.map((s) => s.values)).toEqual([
+      [1, 2, 0, 0, 0, 0],
+      [3, 4, 5, 6, 7, 8],
+      [0, 0, 0, 0, 0, 0],
+    ])
+    expect(link.records.editEffectFile).toBe(3)
+    expect(link.toasts()).not.toContain(link.t('downloadFailed'))
+    expect(link.store.bluetoothLaserState).toBe(true)
+    expect(page.downloadShown.value).toBe(false)
+  })
+})
