@@ -114,8 +114,9 @@ describe('library thumbnails', () => {
     const held = ((await reply.json()) as { data: Array<{ pageSort: number; fileSort: number }> }).data.map((e) => `${e.pageSort}_${e.fileSort}`)
     expect(held).toEqual(['3_1', '3_2', '3_3', '3_4', '4_1', '4_2', '4_3', '4_4', '4_5', '4_6'])
     const pictures = cached.reduce((n, c) => n + c.withPicture, 0)
-    // Geometry's four patterns and the animation effect's six steps, streamed back from the cloud.
-    expect(pictures).toBe(10)
+    // Lines' three patterns, the mixture effect's three steps, geometry's four patterns and the
+    // animation effect's six steps, streamed back from the cloud.
+    expect(pictures).toBe(16)
     await saveScreenshot(page, 'library-thumbnails-done')
   })
 })

@@ -234,8 +234,8 @@ describe('library patterns and effects', () => {
       [5, '01.500'],
       [6, '01.500'],
     ])
-    expect(effect[0].channelData.slice(0, 3)).toEqual([1, 4, 7])
-    expect((await settle(link.bt.searchEffectChannelData(4, 1))).slice(0, 3)).toEqual([1, 1, 4])
+    expect(effect[0].channelData.slice(0, 3)).toEqual([2, 4, 7])
+    expect((await settle(link.bt.searchEffectChannelData(4, 1))).slice(0, 3)).toEqual([2, 1, 4])
     link.device.injectFault({ kind: 'noReply' })
     expect(await settle(link.bt.searchEffectChannelData(4, 1))).toEqual([])
   })

@@ -79,11 +79,13 @@ export function defaultDeviceRecords(): DeviceRecordState {
     downloadPageMax: 2,
     ...rest,
   })
-  const editEffects = [...effect([[0, 1, 1], [0, 2, 2]], 40), ...effect([[1, 3, 3]], 60)]
+  const editEffects = [...effect([[1, 1, 1], [1, 2, 2]], 40), ...effect([[2, 3, 3]], 60)]
   return {
     settings: encodeSettings(DEFAULT_SETTINGS),
     runParameters: null,
-    // The built-in pages come first, numbered from 0 (page 0 is an empty system page); the
+    // The built-in pages come first, numbered from 0 (page 0 is an empty system page, so the
+    // effects name their patterns by place among the pattern pages: place 1 is page 1, place 2
+    // page 3); the
     // download area follows them up to page 15, empty until the app writes a slot; the
     // edited effects sit beyond it.
     libraryPages: [
@@ -97,8 +99,8 @@ export function defaultDeviceRecords(): DeviceRecordState {
     patterns,
     patternPointFormat: 3,
     effectPages: new Map([
-      [2, effect([[0, 1, 1], [0, 2, 2], [0, 3, 3]], 60)],
-      [4, [...effect([[1, 1, 4], [1, 2, 5], [1, 3, 6]], 20), ...effect([[1, 4, 7], [1, 1, 8], [0, 1, 9]], 30)]],
+      [2, effect([[1, 1, 1], [1, 2, 2], [1, 3, 3]], 60)],
+      [4, [...effect([[2, 1, 4], [2, 2, 5], [2, 3, 6]], 20), ...effect([[2, 4, 7], [2, 1, 8], [1, 1, 9]], 30)]],
     ]),
     playLists: [
       [
