@@ -54,6 +54,12 @@ export function validIdList(data: unknown, count: number): string[] | null {
   return ids.every((id) => id !== '') ? ids : null
 }
 
+/** The entries with the ids of a batch reply that is a plain id list, one per entry, by position. */
+export function withNewIds<E extends { newId: string }>(entries: E[], data: unknown): E[] | null {
+  const ids = validIdList(data, entries.length)
+  return ids && entries.map((entry, i) => ({ ...entry, newId: ids[i] }))
+}
+
 // ───────────── one upload at a time, and re-keys that survive a failure ─────────────
 
 const running = new Map<string, Promise<unknown>>()

@@ -146,7 +146,9 @@ export async function userCanvasList(galleryId: string, pageNo: number, pageSize
   if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
   const [limit, offset] = pageWindow(pageNo, pageSize)
   const rows = await selectAll(
-    `SELECT * FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY CASE WHEN created <> 0 AND ordered <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+    // By the stored order alone: sorts are renumbered after every save and move, so this is the
+    // order the user last saw or saved (a moved canvas that never reached the cloud stays put).
+    `SELECT * FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY sort, rowid LIMIT ? OFFSET ?`,
     [String(galleryId), limit, offset],
   )
   const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${C} WHERE galleryId = ? AND deleted = 0`, [String(galleryId)])
@@ -414,22 +416,44 @@ export async function copyUserCanvas(galleryId: string, sources: { id: string }[
   return result === null ? null : result
 }
 
-/** Stores a dragged order (only the canvases whose place changed). */
+/** The gallery's undeleted canvases in the order a set of moves gives them, as {id, sort: 1..n}. */
+async function orderAfterMoves(galleryId: string, moves: { id: string; sort: number }[]): Promise<{ id: string; sort: number }[] | null> {
+  const rows = await selectRows(`SELECT id, sort, rowid AS r FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY sort, rowid`, [galleryId])
+  if (!rows) return null
+  const moved = new Map(moves.map((move) => [String(move.id), int(move.sort)]))
+  return rows
+    .map((row) => ({ id: text(row.id), key: moved.get(text(row.id)) ?? int(row.sort), rowid: int(row.r) }))
+    .sort((a, b) => a.key - b.key || a.rowid - b.rowid)
+    .map((row, i) => ({ id: row.id, sort: i + 1 }))
+}
+
+/**
+ * Stores a dragged order (only the canvases whose place changed). The cloud is told the final
+ * place of every canvas it knows, so its order matches the one kept here; a canvas still waiting
+ * for its first upload keeps its flags and takes its place up with that upload, so an order
+ * saved online never strands it.
+ */
 export async function dragUserCanvasSort(galleryId: string, moves: { id: string; sort: number }[]): Promise<unknown> {
   const list = moves ?? []
   let stored = false
   let cloudData: unknown = null
-  if (!shouldSkipCloud(galleryId)) {
-    const answer = await callCloud(() => galleryApi.postMyCanvasDragForBatch(list))
-    cloudData = answer.ok ? answer.data : null
-    stored = answer.ok && !!answer.data
+  if (!shouldSkipCloud(galleryId) && list.length) {
+    const known = ((await orderAfterMoves(String(galleryId), list)) ?? list).filter((entry) => !isLocalId(entry.id))
+    if (known.length) {
+      const answer = await callCloud(() => galleryApi.postMyCanvasDragForBatch(known))
+      cloudData = answer.ok ? answer.data : null
+      stored = answer.ok && !!answer.data
+    }
   }
   if (!isAppPlatform()) return stored ? cloudData : null
   const [result] = await runInTransaction(async (tx) => {
     for (const move of list) {
       // Stored in the cloud: the order is in step, but other unsent changes keep `updated`.
-      if (stored) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(move.sort), String(move.id)])
+      if (stored && !isLocalId(move.id)) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(move.sort), String(move.id)])
       else await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 1, updated = 1 WHERE id = ?`, [int(move.sort), String(move.id)])
+    }
+    if (list.length) {
+      await tx.execute(`UPDATE ${C} SET ordered = 1, updated = 1 WHERE galleryId = ? AND deleted = 0 AND instr(id, 'id') > 0`, [String(galleryId)])
     }
     await refreshCoverIn(tx, String(galleryId))
     await renumberIn(tx, String(galleryId))
@@ -504,6 +528,10 @@ export function syncUserCanvas(galleryId: string): Promise<boolean> {
       if (!(await landPendingBatch(area, call))) return false
       const ctx = dataContext()
       await renumberUserCanvasSort(galleryId)
+      // A canvas deleted before it ever reached the cloud has nothing to tell it: it goes now,
+      // so it never takes a place in the batch that a sendable canvas needs.
+      const [, dropError] = await executeStatement(`DELETE FROM ${C} WHERE galleryId = ? AND deleted = 1 AND instr(id, 'id') > 0`, [String(galleryId)])
+      if (dropError) return false
       const rows = await selectRows(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [
         String(galleryId),
         ...sqlUserIdList(),

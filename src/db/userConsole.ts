@@ -7,7 +7,7 @@ import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows,
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber, chunked } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, validIdList, withLoading, type BatchCall, type LandingBatch } from './upload'
+import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, withLoading, withNewIds, type BatchCall, type LandingBatch } from './upload'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -204,10 +204,7 @@ async function landScenes(tx: Tx, batch: LandingBatch<SceneRekey>): Promise<void
 
 const sceneBatch: BatchCall<SceneRekey> = {
   send: (body, extras) => controllerApi.postConsoleSceneBatchSaveApi(body as Parameters<typeof controllerApi.postConsoleSceneBatchSaveApi>[0], extras),
-  fill: (entries, data) => {
-    const ids = validIdList(data, entries.length)
-    return ids && entries.map((entry, i) => ({ ...entry, newId: ids[i] }))
-  },
+  fill: withNewIds,
   land: landScenes,
 }
 

@@ -8,7 +8,7 @@ import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
 import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
-import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, validIdList, withLoading, type BatchCall, type LandingBatch } from './upload'
+import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, withLoading, withNewIds, type BatchCall, type LandingBatch } from './upload'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -311,10 +311,7 @@ async function landGalleries(tx: Tx, batch: LandingBatch<GalleryRekey>): Promise
 
 const galleryBatch: BatchCall<GalleryRekey> = {
   send: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
-  fill: (entries, data) => {
-    const ids = validIdList(data, entries.length)
-    return ids && entries.map((entry, i) => ({ ...entry, newId: ids[i] }))
-  },
+  fill: withNewIds,
   land: landGalleries,
 }
 

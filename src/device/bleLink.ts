@@ -4,9 +4,11 @@
 // handed to the store's one reply slot (IndexStore.setListenMessage), where the request engine
 // waits for it.
 import { deliverReply, useIndexStore } from '@/app/indexStore'
-import { usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
+import { toast } from '@/app/feedback'
+import { translate } from '@/i18n'
+import { BleErrorCode, usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
 import { noLinkError } from './linkErrors'
-import { linkLogger } from './linkLog'
+import { linkLogger, type LinkLogger } from './linkLog'
 
 export const LINK_SERVICE_UUID = '0000FFE0-0000-1000-8000-00805F9B34FB'
 export const LINK_CHARACTERISTIC_UUID = '0000FFE1-0000-1000-8000-00805F9B34FB'
@@ -137,4 +139,25 @@ export async function writeCharacteristic(bytes: Uint8Array): Promise<void> {
   const ble = linkPort()
   if (!link.deviceId) throw noLinkError()
   await ble.write(link.deviceId, LINK_SERVICE_UUID, LINK_CHARACTERISTIC_UUID, bytes)
+}
+
+/** The numeric code a BLE port's failure carries, under whichever name the platform uses. */
+export function bleErrorCode(error: unknown): number | undefined {
+  const e = error as { code?: unknown; errCode?: unknown; errno?: unknown } | null
+  const code = e?.code ?? e?.errCode ?? e?.errno
+  return typeof code === 'number' ? code : undefined
+}
+
+/** Starts discovery of lighting devices; false (with the system's reason shown) when it was refused. */
+export async function startLinkDiscovery(log: LinkLogger): Promise<boolean> {
+  try {
+    await linkPort().startDiscovery({ services: [LINK_SERVICE_UUID], allowDuplicates: false })
+    return true
+  } catch (error) {
+    const code = bleErrorCode(error)
+    log.error('蓝牙设备搜索失败：', { code })
+    if (code === BleErrorCode.SYSTEM_ERROR) toast(translate('doNotSearchRepeatedlyFrequently'))
+    if (code === BleErrorCode.LOCATION_OFF) toast(translate('pleaseEnableLocationInformation'))
+    return false
+  }
 }

@@ -7,6 +7,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { translate } from '@/i18n'
 import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
 import {
+  bleErrorCode,
   closeLink,
   currentLink,
   LINK_CHARACTERISTIC_UUID,
@@ -15,6 +16,7 @@ import {
   openLink,
   setLinkStateHandler,
   setNotifying,
+  startLinkDiscovery,
   writeCharacteristic,
 } from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
@@ -69,11 +71,7 @@ export function setConnectionDataHandlers(handlers: ConnectionDataHandlers | nul
   connectionData = handlers ?? storeOnlyHandlers
 }
 
-function errorCode(error: unknown): number | undefined {
-  const e = error as { code?: unknown; errCode?: unknown; errno?: unknown } | null
-  const code = e?.code ?? e?.errCode ?? e?.errno
-  return typeof code === 'number' ? code : undefined
-}
+const errorCode = bleErrorCode
 
 function adapterToast(error: unknown): void {
   const code = errorCode(error)
@@ -229,15 +227,7 @@ export function useBluetooth(): UseBluetooth {
     },
 
     async startBluetoothDevicesDiscovery(callback) {
-      try {
-        await linkPort().startDiscovery({ services: [LINK_SERVICE_UUID], allowDuplicates: false })
-      } catch (error) {
-        const code = errorCode(error)
-        log.error('蓝牙设备搜索失败：', { code })
-        if (code === BleErrorCode.SYSTEM_ERROR) toast(translate('doNotSearchRepeatedlyFrequently'))
-        if (code === BleErrorCode.LOCATION_OFF) toast(translate('pleaseEnableLocationInformation'))
-        return false
-      }
+      if (!(await startLinkDiscovery(log))) return false
       scanning = true
       void getBluetoothDevices(callback)
       return true

@@ -11,6 +11,7 @@ import { compareVersions } from '@/app/values'
 import { translate } from '@/i18n'
 import { BleErrorCode, usePlatform, type BleCharacteristic, type BleDeviceInfo, type BleService, type Unsubscribe } from '@/platform'
 import {
+  bleErrorCode,
   closeLink,
   currentLink,
   LINK_CHARACTERISTIC_UUID,
@@ -19,6 +20,7 @@ import {
   onLinkEpochChange,
   openLink,
   setNotifying,
+  startLinkDiscovery,
   writeCharacteristic,
 } from '../bleLink'
 import { DeviceLinkError, noLinkError, statusError, timeoutError } from '../linkErrors'
@@ -152,11 +154,7 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
   })
 }
 
-function errorCode(error: unknown): number | undefined {
-  const code = error as { code?: unknown; errCode?: unknown; errno?: unknown } | null
-  const value = code?.code ?? code?.errCode ?? code?.errno
-  return typeof value === 'number' ? value : undefined
-}
+const errorCode = bleErrorCode
 
 function readStoredList(): VOneDeviceRecord[] {
   const raw = usePlatform().storage.get<unknown>(STORAGE_DEVICE_LIST)
@@ -264,15 +262,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
   }
 
   async function startBluetoothDevicesDiscovery(callback: (devices: BleDeviceInfo[]) => void): Promise<boolean> {
-    try {
-      await ble().startDiscovery({ services: [LINK_SERVICE_UUID], allowDuplicates: false })
-    } catch (error) {
-      const code = errorCode(error)
-      log.error('蓝牙设备搜索失败：', { code })
-      if (code === BleErrorCode.SYSTEM_ERROR) toast(translate('doNotSearchRepeatedlyFrequently'))
-      if (code === BleErrorCode.LOCATION_OFF) toast(translate('pleaseEnableLocationInformation'))
-      return false
-    }
+    if (!(await startLinkDiscovery(log))) return false
     searching = true
     void getBluetoothDevices(callback)
     return true

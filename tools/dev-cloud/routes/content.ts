@@ -1,6 +1,7 @@
 import type { DevCloudArea } from '../registry'
 import { canvasesArea } from './canvases'
 import { consoleScenesArea } from './consoleScenes'
+import { defaultNamesArea } from './defaultNames'
 import { developmentFeatured, featuredArea, type FeaturedTopicSeed } from './featured'
 import { galleriesArea } from './galleries'
 import { homeFeatured } from './homeContent'
@@ -10,5 +11,5 @@ export { canvasesArea, consoleScenesArea, featuredArea, galleriesArea, pacesArea
 
 /** The areas of the users' content and the featured offer, in the order they register. */
 export function contentAreas(options: { featured?: FeaturedTopicSeed[] } = {}): DevCloudArea[] {
-  return [galleriesArea(), canvasesArea(), featuredArea({ seed: options.featured ?? homeFeatured }), consoleScenesArea(), pacesArea()]
+  return [galleriesArea(), canvasesArea(), featuredArea({ seed: options.featured ?? homeFeatured }), consoleScenesArea(), pacesArea(), defaultNamesArea()]
 }

@@ -1,0 +1,242 @@
+// Galleries in Chromium with their own local cloud: a logged-in person connects the virtual
+// device, creates and names a gallery from the drawing page's save dialog, saves two canvases
+// into it, reorders them on the gallery canvases page and loop-plays them on the virtual device;
+// a second browser logged into the same account sees the same gallery in the same order.
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
+import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
+import { findGapX } from '../tools/dev-cloud/captchaSolver'
+import en from '../src/i18n/locales/en'
+
+const EMAIL = 'gallery.e2e@example.com'
+const CODE = '135790'
+const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
+const DRAWING = 'pagesC/realTimeRendering/index'
+const GALLERY = 'pagesC/galleryDetails/index'
+
+let browser: Browser
+let cloud: DevCloud
+let app: AppServer
+
+beforeAll(async () => {
+  cloud = await startDevCloud({ log: () => {}, fixedLoginCode: CODE })
+  app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: cloud.url })
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+  await cloud?.close()
+})
+
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
+  // The advanced mode lists every own gallery; the base mode only the built-in one.
+  await context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
+  return { context, page: await context.newPage() }
+}
+
+/** Navigates inside the running app, so the device link stays up. */
+const goInside = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route)
+
+async function untilNoToast(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
+}
+
+async function passCaptcha(page: Page): Promise<void> {
+  const picture = page.locator('[data-test="captcha-dialog"]:visible [data-test="slide-picture"][data-has-picture="true"]')
+  await picture.waitFor({ timeout: 10000 })
+  const base64 = /base64,([^")]+)/.exec((await picture.getAttribute('style')) ?? '')?.[1] ?? ''
+  const gap = findGapX(base64)
+  const dialog = page.locator('[data-test="captcha-dialog"]:visible')
+  const bar = (await dialog.locator('[data-test="slide-bar"]').boundingBox())!
+  const block = (await dialog.locator('[data-test="slide-block"]').boundingBox())!
+  const left = (gap * bar.width) / 310
+  await page.mouse.move(block.x + block.width / 2, block.y + block.height / 2)
+  await page.mouse.down()
+  for (const share of [0.3, 0.6, 1]) await page.mouse.move(bar.x + 25 + left * share, block.y + block.height / 2)
+  await page.mouse.up()
+  await dialog.locator('[data-test="slide-tip"]', { hasText: en.verificationSuccessful }).waitFor({ timeout: 5000 })
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(`${app.url}/#/pagesA/user/index`)
+  await page.locator('[data-test="login-registration"]').click({ timeout: 20000 })
+  await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
+  await page.locator('[data-test="email-input"]').fill(EMAIL)
+  await page.locator('[data-test="agreement-tick"]').click()
+  await page.locator('[data-test="login-button"]').click()
+  await passCaptcha(page)
+  await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
+  await page.locator('[data-test="code-input"]').fill(CODE)
+  await page.getByText(en.loginSuccessful).waitFor({ timeout: 5000 })
+  await page.locator('[data-test="user-nickname"]').waitFor({ timeout: 10000 })
+}
+
+interface Played {
+  requests: string[]
+  lastPoints: { source: string; groups: number; points: number } | null
+}
+
+const played = (page: Page): Promise<Played> =>
+  page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { played(): Played } }).__quorvelVirtualDevices.played())
+
+async function drawLine(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.locator('[data-test="tool-lineAnyway"]').click()
+  const box = (await page.locator('[data-test="canvasMask"]').boundingBox())!
+  const at = ([x, y]: [number, number]) => [box.x + x * box.width, box.y + y * box.height] as const
+  await page.mouse.move(...at(from))
+  await page.mouse.down()
+  for (const share of [0.33, 0.66, 1]) {
+    await page.waitForTimeout(90)
+    await page.mouse.move(...at([from[0] + (to[0] - from[0]) * share, from[1] + (to[1] - from[1]) * share]))
+  }
+  await page.mouse.up()
+  await page.waitForTimeout(300)
+}
+
+async function saveCanvas(page: Page, name: string, createGallery: boolean): Promise<void> {
+  await page.locator('[data-test="footer-save"]').click()
+  await page.locator('[data-test="sheet-option"]', { hasText: en.save }).first().click()
+  const dialog = page.locator('[data-test="save-dialog"]')
+  await dialog.waitFor({ timeout: 10000 })
+  if (createGallery) {
+    await dialog.locator('[data-test="save-create"]').click()
+    await page.locator('[data-page="patternGallery"]').waitFor({ timeout: 10000 })
+    const field = page.locator('[data-test="name-input"]')
+    await expect.poll(() => field.inputValue(), { timeout: 10000 }).toBe(`${en.program}1`)
+    await field.fill('Stage')
+    await saveScreenshot(page, 'galleries-naming')
+    await page.locator('[data-test="finish"]').click()
+    await page.getByText(en.additionSuccessful).waitFor({ timeout: 10000 })
+    await page.locator(`[data-page="${DRAWING}"]`).waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(() => dialog.locator('[data-test="save-gallery"]').innerText(), { timeout: 10000 }).toContain('Stage')
+  }
+  await dialog.locator('[data-test="save-name"]').fill(name)
+  await dialog.locator('[data-test="save-confirm"]').click()
+  await page.getByText(en.saveSuccessful).waitFor({ timeout: 15000 })
+  await dialog.waitFor({ state: 'hidden' })
+  await untilNoToast(page)
+}
+
+async function openGallery(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-page="${GALLERY}"]`).waitFor({ timeout: 10000 })
+  await page.locator('[data-test="toggle-panel"]').click()
+  await page.locator('[data-test="gallery-entry"]', { hasText: name }).click()
+  await expect.poll(() => page.locator('[data-test="gallery-title"]').innerText(), { timeout: 10000 }).toBe(`${name}(2)`)
+}
+
+/** Own galleries belong to the product of the connected device, so each browser connects one. */
+async function connectDevice(page: Page): Promise<void> {
+  await goInside(page, 'pagesB/equipment/index')
+  await page.locator('[data-test="search-devices"]').click({ timeout: 10000 })
+  const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await row.locator('[data-test="device-name"]').click({ timeout: 15000 })
+  await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
+  await untilNoToast(page)
+}
+
+const rowNames = (page: Page) => page.locator('[data-test="canvas-row"] .gallery__row-name').allInnerTexts()
+
+describe('galleries', () => {
+  let first: { context: BrowserContext; page: Page }
+  let watch: ReturnType<typeof watchConsole>
+
+  it('creates and names a gallery from the drawing page and saves two canvases into it', async () => {
+    first = await phone()
+    const page = first.page
+    watch = watchConsole(page)
+    await logIn(page)
+
+    await connectDevice(page)
+
+    await goInside(page, DRAWING)
+    await page.locator('[data-test="canvasMask"]').waitFor({ timeout: 10000 })
+    await untilNoToast(page)
+    await drawLine(page, [0.2, 0.2], [0.8, 0.3])
+    await saveCanvas(page, 'Beam', true)
+    await page.locator('[data-test="footer-new"]').click()
+    await page.locator('[data-test="sheet-option"]', { hasText: en['new-built'] }).first().click()
+    await drawLine(page, [0.2, 0.8], [0.8, 0.5])
+    await saveCanvas(page, 'Wave', false)
+  })
+
+  it('reorders the two canvases and loop-plays them on the virtual device', async () => {
+    const page = first.page
+    await goInside(page, `${GALLERY}?id=&type=1`)
+    await openGallery(page, 'Stage')
+    expect(await rowNames(page)).toEqual(['Beam', 'Wave'])
+    await untilNoToast(page)
+    await page.locator('[data-test="play-order"]').click()
+    await page.locator('[data-test="canvas-row"]').nth(1).click()
+    await page.locator('[data-test="move-up"]').click()
+    expect(await rowNames(page)).toEqual(['Wave', 'Beam'])
+    await saveScreenshot(page, 'galleries-play-order')
+    await page.locator('[data-test="save-order"]').click()
+    await page.getByText(en.saveSuccessful).waitFor({ timeout: 10000 })
+    await expect.poll(() => rowNames(page)).toEqual(['Wave', 'Beam'])
+    await untilNoToast(page)
+
+    const before = (await played(page)).requests.length
+    await page.locator('[data-test="loop"]', { hasText: en.loopPlay }).click()
+    await page.locator('[data-test="loop"]', { hasText: en.loopPause }).waitFor({ timeout: 5000 })
+    // Each canvas sends its first step and then its points; the loop comes back to the first.
+    const pointSends = async () => (await played(page)).requests.slice(before).filter((r) => r === '3/2').length
+    await expect.poll(pointSends, { timeout: 45000, interval: 500 }).toBeGreaterThanOrEqual(3)
+    expect((await played(page)).lastPoints?.source).toBe('gallery')
+    await saveScreenshot(page, 'galleries-loop')
+    await page.locator('[data-test="loop"]').click()
+    await page.locator('[data-test="loop"]', { hasText: en.loopPlay }).waitFor({ timeout: 5000 })
+    expect(watch.errors).toEqual([])
+  }, 90000)
+
+  it('shows the same gallery in the same order in another browser logged into the account', async () => {
+    const second = await phone()
+    await logIn(second.page)
+    await connectDevice(second.page)
+    await goInside(second.page, `${GALLERY}?id=&type=1`)
+    await openGallery(second.page, 'Stage')
+    expect(await rowNames(second.page)).toEqual(['Wave', 'Beam'])
+    expect(await second.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await saveScreenshot(second.page, 'galleries-second-browser')
+
+    // The download button hands the gallery to the one-click download page.
+    await untilNoToast(second.page)
+    await second.page.locator('[data-test="download-pattern"]').click()
+    await second.page.locator('[data-page="pages/oneClickDownload/index"]').waitFor({ timeout: 10000 })
+    await second.page.locator('.ocd__label--on[data-test="gallery-row"]', { hasText: 'Stage(2)' }).waitFor({ timeout: 10000 })
+    await saveScreenshot(second.page, 'galleries-download-page')
+    await second.context.close()
+    await first.context.close()
+  }, 90000)
+})
+
+describe('gallery pages at phone size', () => {
+  const routes = [
+    `${GALLERY}?id=&type=1`,
+    `${GALLERY}?id=1&type=0`,
+    'pagesC/galleryDetails/select',
+    'pagesB/photoAdd/index?type=0',
+    'pagesB/addProgramEffect/index?type=0',
+    'pagesC/addConsoleScene/index?type=0',
+  ]
+  it.each(['en-US', 'de-DE', 'ar-SA', 'th-TH', 'ru-RU', 'ja-JP'])('fit 360 px in a %s system', async (locale) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale })
+    await context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
+    const view = await context.newPage()
+    const watch = watchConsole(view)
+    for (const route of routes) {
+      await view.goto(`${app.url}/#/${route}`)
+      await view.locator('main[data-page], main.naming').first().waitFor({ timeout: 20000 })
+      await view.waitForTimeout(300)
+      expect(await view.evaluate(() => document.documentElement.scrollWidth), route).toBeLessThanOrEqual(360)
+      if (locale === 'de-DE' || locale === 'ar-SA') await saveScreenshot(view, `galleries-${route.split('?')[0].replace(/\//g, '-')}-${locale}`)
+    }
+    expect(watch.errors).toEqual([])
+    await context.close()
+  })
+})

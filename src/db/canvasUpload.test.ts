@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { useCloudTestEnv } from './fixtures/cloud'
+import { isLocalId } from './context'
+import { executeStatement, selectAll } from './database'
+import { createUserGallery, syncUserGallery } from './userGallery'
+import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList } from './userCanvas'
+
+// Canvas upload and ordering against the local cloud on loopback, with the rows in real SQLite.
+
+const env = useCloudTestEnv({ state: { network: 'none' } })
+
+const canvas = (name: string) => ({ name, img: `/img/${name}.png`, dataList: [{ id: name }], paceList: [{ sort: 0, values: [1] }] })
+
+async function cloudCanvases(galleryId: string, token: string): Promise<{ id: number; name: string }[]> {
+  const reply = await env.api('GET', 'doodle/canvas/page', { galleryId, pageNo: '1', pageSize: '100', productId: 'P1' }, token)
+  return reply.data.list
+}
+
+const flagged = async (galleryId: string) =>
+  (await selectAll('SELECT name FROM user_canvas WHERE galleryId = ? AND updated = 1 ORDER BY name', [galleryId])).map((r) => r.name)
+
+async function galleryOnline(name: string): Promise<{ gallery: string; token: string }> {
+  const { token } = await env.loginAs('ann@example.com')
+  env.state.network = 'wifi'
+  const gallery = (await createUserGallery(name, 0))!
+  return { gallery, token }
+}
+
+describe('order save', () => {
+  it('keeps canvases that never reached the cloud flagged, and the next upload gives the cloud the same order', async () => {
+    const { gallery, token } = await galleryOnline('Order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B')])
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('C'), canvas('D')])
+    env.state.network = 'wifi'
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    expect(isLocalId(ids.C) && isLocalId(ids.D) && !isLocalId(ids.A)).toBe(true)
+
+    // D A C B: the page sends the rows whose place changed (C keeps place 2).
+    expect(
+      await dragUserCanvasSort(gallery, [
+        { id: ids.D, sort: 0 },
+        { id: ids.A, sort: 1 },
+        { id: ids.B, sort: 3 },
+      ]),
+    ).toBeTruthy()
+    expect(await flagged(gallery)).toEqual(['C', 'D'])
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['D', 'A', 'C', 'B'])
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect(await flagged(gallery)).toEqual([])
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['D', 'A', 'C', 'B'])
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['D', 'A', 'C', 'B'])
+  })
+})
+
+describe('upload batch', () => {
+  it('is not blocked by canvases deleted before they reached the cloud: those go at once', async () => {
+    const { gallery, token } = await galleryOnline('Deleted')
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('kept')])
+    // Twelve local rows marked deleted, listed before the kept one.
+    for (let i = 0; i < 12; i++) {
+      await executeStatement(
+        `INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, copyId, canvasData, effectData, name)
+         VALUES (?, 'visitor', ?, 'P1', '', 0, 1, 1, 1, 0, '', '', '[]', '[]', ?)`,
+        [`id-gone-${i}`, gallery, `gone${i}`],
+      )
+    }
+    env.state.network = 'wifi'
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['kept'])
+    expect(await selectAll('SELECT name FROM user_canvas WHERE galleryId = ?', [gallery])).toEqual([{ name: 'kept' }])
+  })
+
+  it('sends 10 of 12 changed canvases, then the other 2, each batch in the order of the list', async () => {
+    const { gallery, token } = await galleryOnline('Twelve')
+    env.state.network = 'none'
+    await updateUserCanvasSort(
+      gallery,
+      Array.from({ length: 12 }, (_, i) => canvas(`c${String(i).padStart(2, '0')}`)),
+    )
+    env.state.network = 'wifi'
+    await syncUserCanvas(gallery)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(Array.from({ length: 10 }, (_, i) => `c0${i}`.slice(-3)))
+    expect(await flagged(gallery)).toEqual(['c10', 'c11'])
+    await syncUserCanvas(gallery)
+    expect((await cloudCanvases(gallery, token)).length).toBe(12)
+    expect(await flagged(gallery)).toEqual([])
+  })
+})
+
+describe('work of a visitor', () => {
+  it('reaches the cloud once after logging in: the gallery, then its canvases', async () => {
+    await createUserGallery('Offline', 0)
+    const [local] = await selectAll("SELECT id FROM user_gallery WHERE name = 'Offline'")
+    await updateUserCanvasSort(String(local.id), [canvas('one'), canvas('two')])
+    const { token, id: userId } = await env.loginAs('ann@example.com')
+    env.state.network = 'wifi'
+
+    await syncUserGallery()
+    const [row] = await selectAll("SELECT id FROM user_gallery WHERE name = 'Offline'")
+    const gallery = String(row.id)
+    expect(isLocalId(gallery)).toBe(false)
+    await syncUserCanvas(gallery)
+    await syncUserCanvas(gallery)
+    await syncUserGallery()
+
+    const galleries = (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data
+      .list
+    expect(galleries.filter((g: { name: string }) => g.name === 'Offline')).toHaveLength(1)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['one', 'two'])
+    const rows = await selectAll('SELECT id, userId, updated FROM user_canvas')
+    expect(rows.every((r) => !isLocalId(r.id) && r.userId === userId && r.updated === 0)).toBe(true)
+  })
+})
