@@ -246,13 +246,26 @@ describe('the main road', { timeout: 120000 }, () => {
     await page.locator('[data-test="quick-start-cancel"]:visible').click()
     await page.locator('[data-home-tab="2"]:visible').click()
     await untilNoToast()
-    const db = new Database(join(dataDir, 'dev-cloud.sqlite'), { readonly: true, fileMustExist: true })
-    try {
-      const galleries = db.prepare('SELECT name FROM galleries').all()
-      expect(galleries.length).toBeGreaterThan(0)
-    } finally {
-      db.close()
+    // The pattern galleries: the built-in one holds the drawing saved before the login.
+    await page.locator('[data-test="home-subtabs"]:visible [data-sub="1"]').click()
+    await untilNoToast()
+    const gallery = page.locator('[data-test="list-row"]:visible', { hasText: en.myPattern })
+    await gallery.waitFor({ timeout: 10000 })
+    await gallery.dblclick()
+    // Opening the gallery uploads its canvases made offline; the drawing lists under its name.
+    await page.locator('[data-page="pagesC/galleryDetails/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await page.locator('[data-test="canvas-row"]:visible').first().waitFor({ timeout: 15000 })
+    await untilNoToast()
+    const inCloud = () => {
+      const db = new Database(join(dataDir, 'dev-cloud.sqlite'), { readonly: true, fileMustExist: true })
+      try {
+        return db.prepare('SELECT userId, name FROM canvases WHERE name = ?').all('Road01') as Array<{ userId: string; name: string }>
+      } finally {
+        db.close()
+      }
     }
+    await expect.poll(() => inCloud().length, { timeout: 10000 }).toBe(1)
+    expect(inCloud()[0].userId).not.toBe('')
     await shot('12-synced')
     expect(consoleWatch.errors).toEqual([])
   })
