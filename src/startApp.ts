@@ -2,12 +2,14 @@
 // adapters, the application object with its global properties, the message catalogue first,
 // then the store, the widget kit and the router.
 import { createApp } from 'vue'
+import type { Router } from 'vue-router'
 import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
 import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { appI18n, chooseLocale, loadLocale } from '@/i18n'
 import { createAppRouter } from '@/app/router'
+import { ENTRY_PAGE, HOME_PAGE } from '@/app/pageConfig'
 import { useLaunchSignal } from '@/app/launchSignal'
 import { settings } from '@/app/settings'
 import MyTabbar from '@/components/my-tabbar.vue'
@@ -15,8 +17,22 @@ import { sharedComponents } from '@/components'
 import { lazyCanvasComponents } from '@/components/canvas/asyncComponents'
 import App from './App.vue'
 
+/**
+ * Starts loading the first page's script (and, from the launch page, the home page it opens)
+ * while the catalogue loads and the application mounts, instead of after the launch work;
+ * the router's own load then finds it. Called once the platform is installed, as pages expect.
+ */
+function prefetchFirstPages(router: Router): void {
+  const load = (path: string) => router.resolve(path).matched.filter((record) => typeof record.components?.default === 'function')
+  // '/' and unknown addresses redirect to the launch page.
+  const initial = load(window.location.hash.replace(/^#/, '') || '/')
+  const records = initial.length === 0 || initial[0].path === '/' + ENTRY_PAGE ? [...load('/' + ENTRY_PAGE), ...load('/' + HOME_PAGE)] : initial
+  for (const record of records) void Promise.resolve((record.components!.default as () => unknown)()).catch(() => {})
+}
+
 const router = createAppRouter()
 installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice }))
+prefetchFirstPages(router)
 // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
 await loadLocale(chooseLocale(usePlatform().system.getSystemInfo().osLanguage)).catch(() => {})
 

@@ -65,4 +65,12 @@ describe('my-tabbar', () => {
     expect(platform.ui.toasts).toEqual([])
     expect(platform.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/oneClickDownload/index' }])
   })
+
+  it('with a connected device, the centre button opens the control console, whose script is loaded at that tap', async () => {
+    useIndexStore().setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'AA', bluetoothTime: Date.now() })
+    const wrapper = mountBar(0)
+    expect(wrapper.find('[data-test="control-console"]').exists()).toBe(false)
+    await tap(wrapper, '1')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="control-console"]').isVisible()).toBe(true))
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { cloneDeep } from './clone'
 import { layoutItemPoints } from './layout'
 import type { CanvasItem } from './types'
 
@@ -70,5 +71,33 @@ describe('layoutItemPoints', () => {
     layoutItemPoints(line, W, H)
     expect(ys(line)).toEqual([50, 50])
     expect(xs(line)).toEqual([75, 225])
+  })
+
+  it.each<[string, (i: CanvasItem) => void]>([
+    ['a move of the stored points', (i) => i.points[0][0].forEach((p) => (p.x += 3))],
+    ['a mark left on the laid-out copy', (i) => (i.actualPoints[0][0][1].selected = true)],
+    ['a field added to a stored point, and one taken off another', (i) => {
+      i.points[0][0][2].c = '#FF0000'
+      i.actualPoints[0][0][3].state = 64
+    }],
+    ['a stored point added and a line added', (i) => {
+      i.points[0][0].push({ x: 1, y: 2, feature: true })
+      i.points[0].push([{ x: 5, y: 6 }])
+    }],
+    ['a point whose keys come in another order', (i) => (i.points[0][0][0] = { y: 7, x: 8 })],
+  ])('lays out again as a fresh deep copy would, after %s', (_, change) => {
+    for (const over of [{}, { sizeX: 50, angleY: 30 }]) {
+      const laid = item(over)
+      layoutItemPoints(laid, W, H)
+      change(laid)
+      laid.centerPoint = null // the engine drops the kept centre when the points change
+      layoutItemPoints(laid, W, H)
+      const fresh = item({ ...over, points: cloneDeep(laid.points) })
+      layoutItemPoints(fresh, W, H)
+      const keys = (groups: CanvasItem['points']) => groups.map((g) => g.map((l) => l.map((p) => Object.keys(p).join())))
+      expect(laid.actualPoints).toStrictEqual(fresh.actualPoints)
+      expect(keys(laid.actualPoints)).toEqual(keys(fresh.actualPoints))
+      expect(laid.actualPoints[0][0][0]).not.toBe(laid.points[0][0][0])
+    }
   })
 })

@@ -1,6 +1,7 @@
 // Layout: the laid-out points (`actualPoints`) are the stored points after size and tilt.
 // `angle` is not applied here; drawing and the device encoder rotate.
 import { cloneDeep } from './clone'
+import { noteLaidOutCopy } from './snapshot'
 import { forEachPoint, isEllipse, itemCentre } from './points'
 import type { CanvasItem, CanvasPoint, Point } from './types'
 
@@ -45,17 +46,77 @@ export function scalePointsAbout(points: CanvasItem['points'], centre: Point, fx
   })
 }
 
+/** Laid-out lists made here, with the item they were made for: their records are theirs alone. */
+const madeFor = new WeakMap<object, CanvasItem>()
+const keysOfSource: string[] = []
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype
+
+/** Writes `p` into `q` when both have the same keys in the same order; false (q untouched) otherwise. */
+function copyInto(p: Record<string, unknown>, q: Record<string, unknown>): boolean {
+  let n = 0
+  for (const key in p) keysOfSource[n++] = key
+  let i = 0
+  for (const key in q) if (i >= n || keysOfSource[i++] !== key) return false
+  if (i !== n) return false
+  for (let k = 0; k < n; k++) {
+    const key = keysOfSource[k]
+    const v = p[key]
+    q[key] = v !== null && typeof v === 'object' ? cloneDeep(v) : v
+  }
+  return true
+}
+
+/**
+ * A copy of the stored points for layout. A drag step lays out the same points again, so the
+ * item's last laid-out list is written over in place where it has the same lines and each
+ * record the same fields in the same order; it comes out equal, key order included, to a
+ * fresh deep copy, without making thousands of records per step.
+ */
+function copyOf(item: CanvasItem): CanvasItem['points'] {
+  const points = item.points
+  const last = item.actualPoints
+  let copy: CanvasItem['points'] | null = null
+  if (Array.isArray(points) && Array.isArray(last) && last !== points && madeFor.get(last) === item && last.length === points.length) {
+    copy = last
+    for (let g = 0; g < points.length && copy; g++) {
+      const from = points[g]
+      const to = last[g]
+      if (!Array.isArray(from) || !Array.isArray(to) || from === to || from.length !== to.length) copy = null
+      for (let l = 0; copy && l < from.length; l++) {
+        const src = from[l]
+        const dst = to[l]
+        if (!Array.isArray(src) || !Array.isArray(dst) || src === dst || src.length !== dst.length) {
+          to[l] = cloneDeep(src)
+          continue
+        }
+        for (let k = 0; k < src.length; k++) {
+          const p = src[k] as unknown
+          const q = dst[k] as unknown
+          if (p === q || !isPlainRecord(p) || !isPlainRecord(q) || !copyInto(p, q)) dst[k] = cloneDeep(src[k])
+        }
+      }
+    }
+  }
+  copy ??= cloneDeep(points)
+  if (Array.isArray(points)) {
+    madeFor.set(copy, item)
+    noteLaidOutCopy(copy, points)
+  }
+  return copy
+}
+
 export function layoutItemPoints(item: CanvasItem, W: number, H: number): void {
   const sizeX = nonNegative(item.sizeX)
   const sizeY = nonNegative(item.sizeY)
   const angleX = nonNegative(item.angleX)
   const angleY = nonNegative(item.angleY)
   if (!(sizeX > 0 || sizeY > 0 || angleX > 0 || angleY > 0 || nonNegative(item.angle) > 0)) {
-    item.actualPoints = cloneDeep(item.points)
+    item.actualPoints = copyOf(item)
     return
   }
   const centre = itemCentre(item, true)
-  const copy = cloneDeep(item.points)
+  const copy = copyOf(item)
   if (sizeX > 0 || sizeY > 0) {
     const { fx, fy } = sizeFactors(item, centre, W, H)
     scalePointsAbout(copy, centre, fx, fy)

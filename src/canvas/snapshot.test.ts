@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cloneDeep } from './clone'
+import { layoutItemPoints, scalePointsAbout } from './layout'
 import { restoreItems, snapshotItems } from './snapshot'
 import type { CanvasItem, CanvasPoint } from './types'
 
@@ -87,5 +88,29 @@ describe('undo snapshots', () => {
     const b = snapshotItems(items)
     expect(b[0]).toBe(a[0])
     expect(b[1]).not.toBe(a[1])
+  })
+
+  it('keeps what was snapshotted across layout steps: scales, moves, and marks on the laid-out copy', () => {
+    const items = [item([line(300)], { angle: 30 }), item([line(40, 9)], { id: 'Sized', sizeX: 40, angleX: 20 })]
+    for (const it of items) layoutItemPoints(it, 400, 400)
+    const states: Array<{ snap: ReturnType<typeof snapshotItems>; copy: CanvasItem[] }> = []
+    const take = () => states.push({ snap: snapshotItems(items), copy: cloneDeep(items) })
+    take()
+    for (let step = 0; step < 12; step++) {
+      const it = items[step % 2]
+      if (step % 3 === 0) scalePointsAbout(it.points, { x: 200, y: 200 }, 1.013, 0.987)
+      else for (const p of it.points[0][0]) p.x += 0.37
+      layoutItemPoints(it, 400, 400)
+      take()
+    }
+    // the rubber band marks laid-out points after layout, and a scale step changes every coordinate
+    items[0].actualPoints[0][0][3].selected = true
+    take()
+    delete items[0].actualPoints[0][0][3].selected
+    items[0].actualPoints[0][0][4].state = 64
+    take()
+    scalePointsAbout(items[0].actualPoints, { x: 0, y: 0 }, 2, 2)
+    take()
+    for (const { snap, copy } of states) expectExactCopy(restoreItems(snap), copy)
   })
 })

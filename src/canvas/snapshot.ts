@@ -64,6 +64,16 @@ interface Seen {
 }
 
 const seen = new WeakMap<object, Seen>()
+/** Laid-out lists made by copying a stored list: copy → the stored list. */
+const copies = new WeakMap<object, object>()
+
+/**
+ * Layout tells that `copy` was just made from `source`, record by record with the same keys in
+ * the same order, so comparing the two needs no reading of the copy's keys.
+ */
+export function noteLaidOutCopy(copy: object, source: object): void {
+  copies.set(copy, source)
+}
 
 function isPlainPoint(p: unknown): p is CanvasPoint {
   return p !== null && typeof p === 'object' && (p as object).constructor === Object
@@ -217,22 +227,18 @@ function packGroups(groups: CanvasGroup[]): Pack | null {
 }
 
 const valueAt = (col: Column, i: number): unknown => (col.codes ? col.values[col.codes[i]] : col.only)
-function differs(col: Column | null, i: number, v: unknown): boolean {
-  if (col === null) return v !== undefined
-  return col.codes === null ? col.only !== v : col.values[col.codes[i]] !== v
-}
 
 const orderAt = (pack: Pack, i: number): number => (typeof pack.order === 'number' ? pack.order : pack.order[i])
 
 /** Collects one axis's offsets; false when a sum does not give the point back exactly or there are too many. */
 class OffsetColumn {
-  private readonly offsets = new Float64Array(0x100)
-  private size = 1
+  private readonly offsets: number[] = [0]
+  /** Offset → code (0 and -0 are one offset here, as for ===). */
+  private readonly index = new Map<number, number>([[0, 0]])
   private last = 0
-  readonly codes: Uint8Array
-  constructor(n: number) {
-    this.codes = new Uint8Array(n)
-  }
+  /** Made at the first point that moved: most compared lists did not move. */
+  codes: Uint8Array | null = null
+  constructor(private readonly n: number) {}
   put(i: number, from: number, to: number): boolean {
     if (from === to && (from !== 0 || 1 / from === 1 / to)) return true
     const d = to - from
@@ -241,82 +247,112 @@ class OffsetColumn {
     const offsets = this.offsets
     let c = this.last
     if (offsets[c] !== d) {
-      c = 1
-      while (c < this.size && offsets[c] !== d) c++
-      if (c === this.size) {
+      const known = this.index.get(d)
+      if (known === undefined) {
+        c = offsets.length
         if (c === 0x100) return false
-        offsets[c] = d
-        this.size++
-      }
+        offsets.push(d)
+        this.index.set(d, c)
+      } else c = known
       this.last = c
     }
-    this.codes[i] = c
+    ;(this.codes ??= new Uint8Array(this.n))[i] = c
     return true
   }
   moved(): boolean {
-    return this.size > 1
+    return this.offsets.length > 1
   }
   table(): Float64Array {
-    return this.offsets.slice(0, this.size)
+    return Float64Array.from(this.offsets)
   }
 }
 
 interface Outcome {
   /** null: the same values; else the move from the compared pack. */
   move: Move | null
+  /** Only coordinates changed, not as a move: the pack's other columns still hold. */
+  moved: boolean
   xs: Float64Array
   ys: Float64Array
   points: CanvasPoint[]
 }
 
+const NO_VALUES: unknown[] = []
+
 /**
  * Compares a live point list with a pack seen earlier: the same values, a move (every field
- * but x and y unchanged) with the list's coordinates, or 'changed'.
+ * but x and y unchanged) with the list's coordinates, new coordinates alone, or 'changed'.
  */
-function compare(groups: CanvasGroup[], last: Seen): 'changed' | Outcome {
+function compare(groups: CanvasGroup[], last: Seen, copied: boolean): 'changed' | Outcome {
   const { pack, xs, ys, points: before } = last
   if (!sameShape(pack.shape, groups)) return 'changed'
-  const points = new Array<CanvasPoint>(pack.n)
-  const [, , c, feature, state, selected, trace, marker] = pack.cols
   const n = pack.n
-  const nx = new Float64Array(n)
-  const ny = new Float64Array(n)
+  // A column held as codes is read through them; else every point has `only` (undefined
+  // where no point has the field).
+  const [, , c, feature, state, selected, trace, marker] = pack.cols
+  const cCodes = c?.codes ?? null, cValues = c?.values ?? NO_VALUES, cOnly = c?.only
+  const fCodes = feature?.codes ?? null, fValues = feature?.values ?? NO_VALUES, fOnly = feature?.only
+  const stCodes = state?.codes ?? null, stValues = state?.values ?? NO_VALUES, stOnly = state?.only
+  const seCodes = selected?.codes ?? null, seValues = selected?.values ?? NO_VALUES, seOnly = selected?.only
+  const tCodes = trace?.codes ?? null, tValues = trace?.values ?? NO_VALUES, tOnly = trace?.only
+  const mCodes = marker?.codes ?? null, mValues = marker?.values ?? NO_VALUES, mOnly = marker?.only
   const ox = new OffsetColumn(n)
   const oy = new OffsetColumn(n)
+  // Made only when a record or a coordinate differs from the last pack's.
+  let points: CanvasPoint[] | null = null
+  let nx: Float64Array | null = null
+  let ny: Float64Array | null = null
+  // Coordinates that are no move of the last ones (a scale step): kept as they are.
+  let free = false
   let i = 0
   for (const g of groups) {
     for (const line of g) {
       for (const p of line) {
-        // The engine changes a point's fields in place, adds them with a value and removes them
-        // with delete, so a record seen before differs only in values, which are compared below;
-        // only a record not seen before has its keys read.
-        if (p !== before[i] && (!isPlainPoint(p) || orderCode(p) !== orderAt(pack, i))) return 'changed'
-        points[i] = p
-        if (differs(c, i, p.c) || differs(feature, i, p.feature) || differs(state, i, p.state) || differs(selected, i, p.selected)
-          || differs(trace, i, p.trace) || differs(marker, i, p.s)) {
+        if (p !== before[i]) {
+          // The engine changes a point's fields in place, adds them with a value and removes them
+          // with delete, so a record seen before differs only in values, which are compared below;
+          // only a record not seen before has its keys read. Layout's copy of the stored list was
+          // made with the key order of the records it is compared with here.
+          if (!isPlainPoint(p) || (!copied && orderCode(p) !== orderAt(pack, i))) return 'changed'
+          if (!points) points = before.slice(0, n)
+          points[i] = p
+        }
+        if ((cCodes ? cValues[cCodes[i]] : cOnly) !== p.c || (fCodes ? fValues[fCodes[i]] : fOnly) !== p.feature
+          || (stCodes ? stValues[stCodes[i]] : stOnly) !== p.state || (seCodes ? seValues[seCodes[i]] : seOnly) !== p.selected
+          || (tCodes ? tValues[tCodes[i]] : tOnly) !== p.trace || (mCodes ? mValues[mCodes[i]] : mOnly) !== p.s) {
           return 'changed'
         }
         const x = p.x
         const y = p.y
-        if (typeof x !== 'number' || typeof y !== 'number' || !ox.put(i, xs[i], x) || !oy.put(i, ys[i], y)) return 'changed'
-        nx[i] = x
-        ny[i] = y
+        if (typeof x !== 'number' || typeof y !== 'number') return 'changed'
+        const fx = xs[i]
+        const fy = ys[i]
+        if (x !== fx || y !== fy || (x === 0 && 1 / x !== 1 / fx) || (y === 0 && 1 / y !== 1 / fy)) {
+          if (!free && !(ox.put(i, fx, x) && oy.put(i, fy, y))) free = true
+          if (!nx || !ny) {
+            nx = xs.slice()
+            ny = ys.slice()
+          }
+          nx[i] = x
+          ny[i] = y
+        }
         i++
       }
     }
   }
-  return outcomeOf(ox, oy, nx, ny, points)
+  if (free) return { move: null, moved: true, xs: nx!, ys: ny!, points: points ?? before }
+  return outcomeOf(ox, oy, nx ?? xs, ny ?? ys, points ?? before)
 }
 
 function outcomeOf(ox: OffsetColumn, oy: OffsetColumn, xs: Float64Array, ys: Float64Array, points: CanvasPoint[]): Outcome {
-  if (!ox.moved() && !oy.moved()) return { move: null, xs, ys, points }
+  if (!ox.moved() && !oy.moved()) return { move: null, moved: false, xs, ys, points }
   const move: Move = {
     dx: ox.table(),
     dxCodes: ox.moved() ? ox.codes : null,
     dy: oy.table(),
     dyCodes: oy.moved() ? oy.codes : null,
   }
-  return { move, xs, ys, points }
+  return { move, moved: false, xs, ys, points }
 }
 
 function coordinates(pack: Pack): { xs: Float64Array; ys: Float64Array } {
@@ -348,24 +384,39 @@ function flatPoints(groups: CanvasGroup[], n: number): CanvasPoint[] {
  * The pack of a live point list, sharing what it can with the list's last pack or, for a list
  * made afresh, with the packs it is likely to equal or to be a move of.
  */
-function packShared(groups: CanvasGroup[], candidates: Array<Seen | null | undefined>): Pack | null {
+function packShared(groups: CanvasGroup[], candidates: Array<Seen | null | undefined>, source?: object): Pack | null {
   const own = seen.get(groups)
-  for (const last of own ? [own] : candidates) {
+  const copiedFrom = source && copies.get(groups) === source ? seen.get(source) : undefined
+  // New coordinates in the columns of a pack, when no pack is the same or a move.
+  let recoordinated: { last: Seen; outcome: Outcome } | null = null
+  // Layout's copy is tried against the stored list first: without size or tilt it equals it.
+  const tried = own ? (copiedFrom ? [copiedFrom, own] : [own]) : candidates
+  for (const last of tried) {
     if (!last) continue
-    const outcome = compare(groups, last)
+    const outcome = compare(groups, last, last === copiedFrom)
     if (outcome === 'changed') continue
+    if (outcome.moved) {
+      recoordinated ??= { last, outcome }
+      continue
+    }
     if (!outcome.move) return remember(groups, last.pack, last.xs, last.ys, outcome.points)
     if (last.pack.depth < MAX_DEPTH) {
       const moved: Pack = { ...last.pack, xs: null, ys: null, base: last.pack, move: outcome.move, depth: last.pack.depth + 1 }
       return remember(groups, moved, outcome.xs, outcome.ys, outcome.points)
     }
+    recoordinated ??= { last, outcome }
+  }
+  if (recoordinated) {
+    const { last, outcome } = recoordinated
+    const pack: Pack = { ...last.pack, xs: outcome.xs, ys: outcome.ys, base: null, move: null, depth: 0 }
+    return remember(groups, pack, outcome.xs, outcome.ys, outcome.points)
   }
   const pack = packGroups(groups)
   return pack && remember(groups, pack, pack.xs!, pack.ys!, flatPoints(groups, pack.n))
 }
 
-function packField(value: unknown, candidates: Array<Seen | null | undefined>): Packed {
-  const pack = Array.isArray(value) ? packShared(value as CanvasGroup[], candidates) : null
+function packField(value: unknown, candidates: Array<Seen | null | undefined>, source?: object): Packed {
+  const pack = Array.isArray(value) ? packShared(value as CanvasGroup[], candidates, source) : null
   return pack ? { kind: 'pack', pack } : { kind: 'raw', value: cloneDeep(value) }
 }
 
@@ -447,7 +498,11 @@ function snapshotItem(item: CanvasItem): ItemSnapshot | CanvasItem {
   if (!isPlainPoint(item)) return cloneDeep(item)
   const points = packField(item.points, [])
   // Laid-out points equal to the stored ones (no size or tilt) share their pack.
-  const actualPoints = packField(item.actualPoints, [Array.isArray(item.points) ? seen.get(item.points) : null, lastActual.get(item)])
+  const actualPoints = packField(
+    item.actualPoints,
+    [Array.isArray(item.points) ? seen.get(item.points) : null, lastActual.get(item)],
+    Array.isArray(item.points) ? item.points : undefined,
+  )
   if (actualPoints.kind === 'pack' && Array.isArray(item.actualPoints)) {
     const s = seen.get(item.actualPoints)
     if (s) lastActual.set(item, s)

@@ -5,12 +5,23 @@ import { logger } from '@/app/logger'
 import { galleryApi } from '@/cloud/api'
 import { callCloud } from '@/db/cloudReply'
 import type { EncodableItem } from '@/device/pointEncoding'
+import { effectChannelValues } from './sceneFrames'
 import type { SceneId } from './sceneTypes'
 
 export type CanvasItems = EncodableItem[]
 
 /** Where the cache takes a canvas's items from: the cloud's canvas detail by default. */
 export type CanvasItemSource = (canvasId: string) => Promise<CanvasItems | null>
+
+/** One effect step of a canvas: a value per device channel, in channel order, and its duration. */
+export interface CanvasPace {
+  values: number[]
+  /** "00:00:SS". */
+  endTime: string
+}
+
+/** Where the cache takes a canvas's effect steps from (the cloud's steps as they are). */
+export type CanvasPaceSource = (canvasId: string, productId: string) => Promise<unknown[] | null>
 
 export interface CanvasCache {
   /** The canvas's items; an empty list when the canvas cannot be had (nothing is kept then). */
@@ -19,6 +30,10 @@ export interface CanvasCache {
   putCanvasData(canvasId: SceneId, items: CanvasItems): void
   has(canvasId: SceneId): boolean
   clear(): void
+  /** The canvas's effect steps; an empty list when it has none or they cannot be had. */
+  getCanvasPace(canvasId: SceneId, productId: SceneId): Promise<CanvasPace[]>
+  /** Forgets the steps kept, so the next ask reads them fresh (they change more often than drawings). */
+  cleanCanvasPace(): void
 }
 
 function parseItems(value: unknown): CanvasItems | null {
@@ -37,7 +52,24 @@ export const cloudCanvasItems: CanvasItemSource = async (canvasId) => {
   return answer.ok ? parseItems(answer.data?.dataJson) : null
 }
 
-export function createCanvasCache(source: CanvasItemSource = cloudCanvasItems): CanvasCache {
+export const cloudCanvasPaces: CanvasPaceSource = async (canvasId) => {
+  const answer = await callCloud<unknown[]>(() => galleryApi.doodleCanvasEffect({ canvasId }))
+  return answer.ok && Array.isArray(answer.data) ? answer.data : null
+}
+
+/** A step as the cloud keeps it: its values directly, or channel groups as scene effects carry them. */
+export function canvasPaceOf(step: unknown): CanvasPace | null {
+  if (!step || typeof step !== 'object') return null
+  const record = step as Record<string, unknown>
+  const endTime = typeof record.endTime === 'string' ? record.endTime : ''
+  if (Array.isArray(record.values)) return { values: record.values.map((v) => Number(v) || 0), endTime }
+  const groups = record.canvasPaceGroupReqVOS ?? record.appGroupReqVOS
+  if (!Array.isArray(groups)) return null
+  return { values: effectChannelValues({ appGroupReqVOS: groups }), endTime }
+}
+
+export function createCanvasCache(source: CanvasItemSource = cloudCanvasItems, paceSource: CanvasPaceSource = cloudCanvasPaces): CanvasCache {
+  const paces = new Map<string, CanvasPace[]>()
   const kept = new Map<string, CanvasItems>()
   const pending = new Map<string, Promise<CanvasItems>>()
 
@@ -71,6 +103,25 @@ export function createCanvasCache(source: CanvasItemSource = cloudCanvasItems): 
     clear() {
       kept.clear()
       pending.clear()
+      paces.clear()
+    },
+    async getCanvasPace(canvasId, productId) {
+      const key = `${canvasId}|${productId}`
+      const hit = paces.get(key)
+      if (hit) return hit
+      try {
+        const steps = await paceSource(String(canvasId), String(productId))
+        if (!steps) return []
+        const list = steps.map(canvasPaceOf).filter((p): p is CanvasPace => p !== null)
+        paces.set(key, list)
+        return list
+      } catch (error) {
+        logger.error('canvasCache', 'paces of canvas', canvasId, error)
+        return []
+      }
+    },
+    cleanCanvasPace() {
+      paces.clear()
     },
   }
 }

@@ -1,11 +1,12 @@
 // The hook point of the tab bar's centre button: the real-time control console popup
-// (`control-console-popup`) that every tab bar carries.
+// (`control-console-popup`) that every tab bar carries. It is loaded at the first tap on the
+// centre button, so its script stays out of what the first page needs before it is painted.
 import type { Component } from 'vue'
-import ControlConsolePopup from '../control-console-popup.vue'
 
 /** What the tab bar calls on its console popup. */
 export interface ControlConsolePopupApi {
   show(): void
 }
 
-export const controlConsolePopup: Component | null = ControlConsolePopup
+export const loadControlConsolePopup: (() => Promise<Component>) | null = () =>
+  import('../control-console-popup.vue').then((module) => module.default as Component)

@@ -7,7 +7,7 @@ import { createWebMedia } from './media'
 import { createMqttPort } from './mqttClient'
 import { createOpfsFiles } from './opfsFiles'
 import { createRouterNav } from './routerNav'
-import { createWebSecureStorage } from './secureStorage'
+import { takeStartedSecureStorage } from './secureStorageBoot'
 import { createBrowserSocketPort } from './socket'
 import { createWebSystem } from './system'
 import { createGlobalTimers } from './timers'
@@ -51,7 +51,7 @@ function createWebLogin(): LoginPort {
 
 /** Builds the browser platform; secrets are loaded before it is answered. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
-  const secureStorage = createWebSecureStorage()
+  const secureStorage = takeStartedSecureStorage()
   await secureStorage.ready()
   const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.0.0')
   return {

@@ -1,4 +1,5 @@
 import type { DevCloudArea } from '../registry'
+import { SCENE_AUTHORING_SCHEMA } from './sceneAuthoring'
 import { page } from './contentStore'
 
 // Favourites: the scenes a user has starred (the scene area keeps the stars and serves the star
@@ -7,12 +8,8 @@ import { page } from './contentStore'
 
 export const BRAND_NICKNAME = 'Quorvel'
 
-export const FAVOURITES_SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS scene_owners (
-     sceneId INTEGER PRIMARY KEY,
-     userId TEXT NOT NULL
-   )`,
-]
+// The stars live with the scenes, and who made a scene with the scene authoring area.
+export const FAVOURITES_SCHEMA = SCENE_AUTHORING_SCHEMA
 
 export function favouritesArea(): DevCloudArea {
   return {

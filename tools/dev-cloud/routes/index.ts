@@ -11,6 +11,7 @@ import { firmwareArea } from './firmware'
 import { helpArea } from './help'
 import { mqttArea, type MqttAccount } from './mqtt'
 import { programResourcesArea } from './programResources'
+import { sceneAuthoringArea } from './sceneAuthoring'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
 import { wechatArea } from './wechat'
@@ -35,6 +36,7 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     vOneUpgradeArea(),
     scenesArea(),
     programResourcesArea(),
+    sceneAuthoringArea(),
     feedbackArea(),
     favouritesArea(),
     wechatArea(),

@@ -1,0 +1,209 @@
+// Scene authoring in Chromium: a person logs in, connects the virtual device, creates a scene on
+// the scene list, adds two effects on the editing page, adds a pattern page and picks one of its
+// canvases (previewed on the device), fine-tunes a channel, saves, finds the scene in the list
+// and plays it on the virtual device. The test runs its own local cloud beside the suite's build:
+// it puts canvases into the new pattern page as the canvas-adding page would.
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type Database from 'better-sqlite3'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
+import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
+import { findGapX } from '../tools/dev-cloud/captchaSolver'
+import en from '../src/i18n/locales/en'
+
+const EMAIL = 'scene.author@example.com'
+const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
+
+interface SceneRecord {
+  effects: Array<{ themeIndex: number; sort: number; seconds: number; effectCount: number; values: number[] }>
+  lastPicture: { groups: number; points: number } | null
+}
+
+let browser: Browser
+let page: Page
+let cloud: DevCloud
+let app: AppServer
+let db: Database.Database
+
+beforeAll(async () => {
+  cloud = await startDevCloud({
+    log: () => undefined,
+    fixedLoginCode: '123456',
+    areas: [{ name: 'e2eProbe', schema: [], register: (_routes, context) => void (db = context.db) }],
+  })
+  app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: cloud.url })
+  browser = await launchBrowser()
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+  await cloud?.close()
+})
+
+const scene = () => page.evaluate(() => (globalThis as any).__quorvelVirtualDevices.scene() as SceneRecord)
+const go = (route: string) => page.evaluate((r) => (window.location.hash = `#/${r}`), route)
+
+/** Until no blocking toast or loading layer covers the page. */
+const unblocked = () => page.locator('body.van-toast--unclickable').waitFor({ state: 'detached', timeout: 10000 })
+
+async function passCaptcha(): Promise<void> {
+  const picture = page.locator('[data-test="captcha-dialog"]:visible [data-test="slide-picture"][data-has-picture="true"]')
+  await picture.waitFor({ timeout: 10000 })
+  const base64 = /base64,([^")]+)/.exec((await picture.getAttribute('style')) ?? '')?.[1] ?? ''
+  const gap = findGapX(base64)
+  const dialog = page.locator('[data-test="captcha-dialog"]:visible')
+  const bar = (await dialog.locator('[data-test="slide-bar"]').boundingBox())!
+  const block = (await dialog.locator('[data-test="slide-block"]').boundingBox())!
+  const left = (gap * bar.width) / 310
+  await page.mouse.move(block.x + block.width / 2, block.y + block.height / 2)
+  await page.mouse.down()
+  for (const share of [0.3, 0.6, 1]) await page.mouse.move(bar.x + 25 + left * share, block.y + block.height / 2)
+  await page.mouse.up()
+  await dialog.locator('[data-test="slide-tip"]', { hasText: en.verificationSuccessful }).waitFor({ timeout: 5000 })
+}
+
+describe('scene authoring', () => {
+  it('creates a scene, edits, fine-tunes and saves it, and plays it from the scene list', async () => {
+    const watch = watchConsole(page)
+    await page.goto(`${app.url}/#/pages/home/index`)
+    await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
+    const help = page.locator('[data-test="quick-start-cancel"]')
+    await help.waitFor({ state: 'visible', timeout: 10000 })
+    await help.click()
+    await page.locator('[data-test="device-header"]').click()
+    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+    await row.waitFor({ timeout: 15000 })
+    await row.locator('[data-test="device-name"]').click()
+    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
+    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+    await unblocked()
+
+    await go('pagesA/user/index')
+    await page.locator('[data-test="login-registration"]').waitFor({ timeout: 20000 })
+    await page.locator('[data-test="login-registration"]').click()
+    await page.locator('[data-test="email-input"]').fill(EMAIL)
+    await page.locator('[data-test="agreement-tick"]').click()
+    await page.locator('[data-test="login-button"]').click()
+    await passCaptcha()
+    await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
+    await page.locator('[data-test="code-input"]').fill('123456')
+    await page.getByText(en.loginSuccessful).waitFor({ timeout: 10000 })
+    await page.locator('[data-page="pagesA/login/next"]').waitFor({ state: 'detached', timeout: 10000 })
+    await unblocked()
+
+    // The scene list: a new own scene under the proposed name.
+    await go('pagesC/scene/index')
+    await page.locator('[data-page="pagesC/scene/index"]').waitFor({ timeout: 10000 })
+    await unblocked()
+    await page.locator('[data-test="tab-myScene"]').click()
+    await page.locator('[data-test="scene-new-empty"]').waitFor({ timeout: 10000 })
+    await page.locator('[data-test="scene-new"]').click()
+    const nameInput = page.locator('[data-test="scene-name-input"]')
+    await expect.poll(() => nameInput.inputValue(), { timeout: 10000 }).toBe(`${en.scene}1`)
+    await nameInput.fill('Evening & more')
+    await saveScreenshot(page, 'scene-authoring-name')
+    await page.locator('[data-test="scene-name-finish"]').click()
+    const mine = page.locator('[data-test="scene-row"]', { hasText: 'Evening & more' })
+    await mine.waitFor({ timeout: 10000 })
+
+    // The editing page: two more effects.
+    await unblocked()
+    // Pages open at most once a second, application-wide.
+    await page.waitForTimeout(1100)
+    await mine.locator('[data-test="scene-menu"]').click()
+    await page.locator('.action-sheet-popup [data-test="sheet-option"]').first().waitFor({ state: 'visible' })
+    await unblocked()
+    // The sheet slides in before it is drawn in place.
+    await page.waitForTimeout(400)
+    await page.locator('.action-sheet-popup [data-test="sheet-option"]', { hasText: en.edit }).click()
+    await page.locator('[data-page="pagesC/sceneEdit/index"]').waitFor({ timeout: 10000 })
+    const cells = page.locator('[data-page="pagesC/sceneEdit/index"] [data-test="edit-effect"]')
+    await expect.poll(() => cells.count(), { timeout: 10000 }).toBe(1)
+    await page.locator('[data-test="edit-add"]').click()
+    await expect.poll(() => cells.count(), { timeout: 10000 }).toBe(2)
+    await unblocked()
+    await page.locator('[data-test="edit-add"]').click()
+    await expect.poll(() => cells.count(), { timeout: 10000 }).toBe(3)
+    await unblocked()
+
+    // A pattern page, filled with canvases as the canvas-adding page would, and one canvas picked.
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test="edit-patterns"]').click()
+    await page.locator('[data-page="pages/selectDesign/index"]').waitFor({ timeout: 10000 })
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test="design-add-first"]').click()
+    await page.locator('[data-page="pages/selectDesign/addDesign"]').waitFor({ timeout: 10000 })
+    await expect.poll(() => page.locator('[data-test="record-name-input"]').inputValue(), { timeout: 10000 }).toBe('PatternPage1')
+    const sceneId = (db.prepare("SELECT id FROM scenes WHERE name = 'Evening & more'").get() as { id: number }).id
+    await page.locator('[data-test="record-name-finish"]').click()
+    await page.locator('[data-page="pages/selectDesign/index"]').waitFor({ timeout: 10000 })
+    const pageRow = db.prepare('SELECT id FROM scene_pages WHERE sceneId = ?').get(sceneId) as { id: number }
+    const seeded = db.prepare('SELECT canvasId FROM scene_page_canvases WHERE pageId = 1 ORDER BY sort').all() as Array<{ canvasId: number }>
+    seeded.forEach((c, sort) => db.prepare('INSERT INTO scene_page_canvases (pageId, canvasId, sort) VALUES (?, ?, ?)').run(pageRow.id, c.canvasId, sort))
+    // The second canvas has two effect steps, as the canvas editor saves them.
+    for (const [sort, seconds] of [2, 3].entries()) {
+      const data = JSON.stringify({ endTime: `00:00:0${seconds}`, values: Array.from({ length: 32 }, (_, i) => (i === 2 ? 100 + sort : 0)) })
+      db.prepare("INSERT INTO paces (ownerKind, ownerId, sort, data) VALUES ('canvas', ?, ?, ?)").run(seeded[1].canvasId, sort, data)
+    }
+    await page.locator('[data-test="design-page"] button').first().click()
+    const canvases = page.locator('[data-test="design-canvas"]')
+    await expect.poll(() => canvases.count(), { timeout: 10000 }).toBe(seeded.length)
+    await canvases.nth(1).click()
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as any).__quorvelVirtualDevices.played()?.lastPoints?.source ?? ''), { timeout: 15000 })
+      .toBe('gallery')
+    const shown = await page.evaluate(() => (globalThis as any).__quorvelVirtualDevices.played()?.lastEffect)
+    expect(shown).toMatchObject({ source: 'playing' })
+    await saveScreenshot(page, 'scene-authoring-pattern-picker')
+    await page.locator('[data-test="design-confirm"]').click()
+    await page.locator('[data-page="pagesC/sceneEdit/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await page.locator('[data-test="edit-picture"]').waitFor({ timeout: 10000 })
+    await unblocked()
+
+    // Fine-tuning one channel of the selected effect, then the save.
+    await page.locator('[data-test="edit-fine"]').click()
+    const fine = page.locator('[data-test="fine-tuning"]')
+    await fine.waitFor({ state: 'visible', timeout: 10000 })
+    await fine.locator('[data-test="fine-channel"]').nth(2).click()
+    const before = (await scene()).effects.length
+    await fine.locator('[data-test="fine-plus"]').click()
+    await fine.locator('[data-test="fine-plus"]').click()
+    await expect.poll(() => fine.locator('[data-test="fine-value"]').innerText()).toBe('2')
+    await expect.poll(async () => (await scene()).effects.length, { timeout: 10000 }).toBe(before + 2)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await saveScreenshot(page, 'scene-authoring-fine-tuning')
+    await fine.locator('[data-test="fine-confirm"]').click()
+    await fine.waitFor({ state: 'hidden', timeout: 10000 })
+    await unblocked()
+    await page.locator('[data-test="edit-save"]').click()
+    await page.getByText(en.saveSuccessful).waitFor({ timeout: 10000 })
+    await saveScreenshot(page, 'scene-authoring-edit')
+
+    const stored = db.prepare('SELECT groups FROM scene_paces WHERE sceneId = ? ORDER BY sort').all(sceneId) as Array<{ groups: string }>
+    expect(stored).toHaveLength(3)
+    // The effect last added was the selected one: it took the pattern and the fine-tuned value.
+    const firstGroup = JSON.parse(stored[2].groups)[0].appDuctsRespVOS as Array<{ type: number; value: number }>
+    expect(firstGroup.find((c) => c.type === 2)?.value).toBe(1)
+    expect(firstGroup[2].value).toBe(2)
+
+    // Found in the list and played on the device.
+    await page.goBack()
+    await page.locator('[data-page="pagesC/scene/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await mine.waitFor({ timeout: 10000 })
+    await page.waitForTimeout(1100)
+    await mine.locator('.scene-list__open').click()
+    await page.locator('[data-page="pagesC/sceneDetail/index"]').waitFor({ timeout: 10000 })
+    expect(await page.locator('[data-test="scene-title"]').innerText()).toBe('Evening & more')
+    await page.locator('[data-test="play"]').click()
+    await expect.poll(async () => (await scene()).lastPicture?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await scene()).effects.at(-1)?.effectCount, { timeout: 10000 }).toBe(3)
+    await saveScreenshot(page, 'scene-authoring-played')
+    expect(watch.errors).toEqual([])
+  })
+})

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { appEvents, type SelectDesignPayload } from '@/app/appEvents'
+import type { ApiReply } from '@/cloud'
+import { settle } from '@/device/fixtures/linkHarness'
+import { translate } from '@/i18n'
+import { installTestPlatform } from '@/platform/testing'
+import { createCanvasCache } from '@/scene/canvasCache'
+import type { SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
+import { useAddDesign } from './addDesign'
+import { useSelectDesign } from './selectDesign'
+
+afterEach(() => {
+  vi.useRealTimers()
+  appEvents.off('selectDesign')
+})
+const ok = <T>(data: T): ApiReply<T> => ({ code: 0, msg: '', data })
+const canvasesOf = (page: number) => [0, 1, 2].map((i) => ({ id: page * 10 + i, img: `/c${page}${i}.png`, name: `c${i}` }))
+
+function setUp() {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  const platform = installTestPlatform()
+  const calls: Array<[string, unknown]> = []
+  const cloud = {
+    getScenePlayList: async (args: unknown) => (
+      calls.push(['pages', args]),
+      ok([
+        { id: 1, name: 'P1' },
+        { id: 2, name: 'P2' },
+      ])
+    ),
+    doodleCanvasgetExistedList: async (args: { galleryId: number }) => (calls.push(['canvases', args]), ok(canvasesOf(args.galleryId))),
+    doodleCanvasDeleteCanvasDevice: async (args: unknown) => (calls.push(['deleteCanvases', args]), ok(true)),
+    doodleGalleryDelete: async (args: unknown) => (calls.push(['deletePage', args]), ok(true)),
+    getNewDefaultGalleryName: async (args: unknown) => (calls.push(['defaultName', args]), ok('PatternPage3')),
+    postSceneAddPlayList: async (args: unknown) => (calls.push(['addPage', args]), ok(5)),
+  } as unknown as SceneAuthoringCloud
+  const bluetooth = { sendTransferEffect: vi.fn(async () => new Uint8Array()), sendTransferMessage: vi.fn(async () => new Uint8Array()) }
+  const opened: string[] = []
+  const page = useSelectDesign({
+    cloud,
+    bluetooth,
+    canvases: createCanvasCache(
+      async () => [],
+      async () => [],
+    ),
+    connect: async (action) => void (await action()),
+    widgets: { openMenu: () => opened.push('menu'), openDeleteConfirm: () => opened.push('confirm'), closeDeleteConfirm: () => opened.push('closed') },
+  })
+  page.onLoad({ id: '7', topicId: '10' })
+  return { page, calls, platform, opened, cloud }
+}
+
+describe('pattern picker', () => {
+  it('asks for a canvas before confirming; the third canvas of the second page is 1 and 2', async () => {
+    const { page, platform } = setUp()
+    const picked: SelectDesignPayload[] = []
+    appEvents.on('selectDesign', (p) => void picked.push(p))
+    await settle(page.onShow())
+    await settle(page.confirm())
+    expect(platform.ui.toastTitles).toEqual([translate('selectPattern')])
+    await settle(page.choosePage(1))
+    page.tapCanvas(2)
+    await settle(page.confirm())
+    expect(picked).toEqual([{ patternLibIndex: 1, patternIndex: 2, img: '/c22.png' }])
+    expect(platform.nav.calls.at(-1)?.kind).toBe('navigateBack')
+  })
+
+  it('coming back makes the first page current and clears the choice', async () => {
+    const { page } = setUp()
+    await settle(page.onShow())
+    await settle(page.choosePage(1))
+    page.tapCanvas(0)
+    await settle(page.onShow())
+    expect([page.pageIndex.value, page.chosenIndex.value]).toEqual([0, null])
+  })
+
+  it('delete in edit mode with nothing checked still confirms and sends an empty list', async () => {
+    const { page, calls, opened } = setUp()
+    await settle(page.onShow())
+    page.enterEdit()
+    page.tapCanvas(1)
+    page.tapCanvas(1)
+    page.deleteChecked()
+    expect(opened).toEqual(['confirm'])
+    await settle(page.onDeleteConfirmed())
+    expect(calls.find(([n]) => n === 'deleteCanvases')?.[1]).toEqual({ canvasIds: [], galleryId: 1 })
+    expect(page.editMode.value).toBe(false)
+  })
+
+  it('the naming page proposes a name, cuts at 20 characters and refuses an empty one', async () => {
+    const { platform, cloud } = setUp()
+    const naming = useAddDesign({ cloud })
+    await settle(naming.onLoad({ sceneId: '7' }))
+    expect(naming.name.value).toBe('PatternPage3')
+    naming.clear()
+    naming.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(platform.ui.toastTitles).toEqual([translate('enterName')])
+  })
+})

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { ApiReply } from '@/cloud'
+import { decodeQueryValue } from '@/app/pageLife'
+import { settle } from '@/device/fixtures/linkHarness'
+import { installTestPlatform } from '@/platform/testing'
+import type { SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
+import { useSceneList } from './sceneList'
+
+afterEach(() => vi.useRealTimers())
+const ok = <T>(data: T): ApiReply<T> => ({ code: 0, msg: '', data })
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ sceneId: i + 1, sceneName: `S${i + 1}`, name: `S${i + 1}`, totalStepDuration: '00:00:05' }))
+
+function setUp(confirmAnswer = true) {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  const platform = installTestPlatform()
+  const calls: Array<[string, unknown]> = []
+  const cloud = {
+    getCustomerScenePage: async (args: unknown) => (calls.push(['brand', args]), ok(rows(14))),
+    getAppScenePage: async (args: { pageNo: number }) => (
+      calls.push(['own', args]),
+      ok({ list: rows(10).map((r) => ({ ...r, sceneName: undefined })), total: 25 })
+    ),
+    miniProgramSceneDeletes: async (args: unknown) => (calls.push(['delete', args]), ok(true)),
+    doodleCanvasAddPlay: async (args: unknown) => (calls.push(['play', args]), ok(true)),
+    doodleCanvasAddRecommend: async (args: unknown) => (calls.push(['recommend', args]), ok(true)),
+  } as unknown as SceneAuthoringCloud
+  const confirms: string[] = []
+  const page = useSceneList({ cloud, confirm: async (content) => (confirms.push(content), confirmAnswer) })
+  return { page, calls, platform, confirms }
+}
+
+describe('scene list page', () => {
+  it('shows at most 10 selected scenes and extends own scenes with their id, name and duration', async () => {
+    const { page } = setUp()
+    await settle(page.onShow())
+    expect(page.rows.value).toHaveLength(10)
+    await settle(page.chooseTab('myScene'))
+    expect(page.rows.value[0]).toMatchObject({ id: 1, sceneName: 'S1', duration: '00:00:05' })
+    expect(page.menuOptions().map((o) => o.id)).toEqual([1, 2, 5, 3, 4])
+    await settle(page.loadMore())
+    expect(page.rows.value).toHaveLength(20)
+  })
+
+  it.each([
+    [true, ['delete'], 1],
+    [false, [], 0],
+  ])('deleting asks first (confirmed %s) and reloads page 1 after a deletion', async (answer, sent, reloads) => {
+    const { page, calls, confirms, platform } = setUp(answer)
+    await settle(page.chooseTab('myScene'))
+    calls.length = 0
+    page.openMenu(page.rows.value[0])
+    await settle(page.chooseMenu({ id: 4, name: 'delete', value: 'delete' }))
+    expect(confirms).toHaveLength(1)
+    expect(calls.filter(([n]) => n === 'delete').map(([n]) => n)).toEqual(sent)
+    expect(calls.filter(([n, a]) => n === 'own' && (a as { pageNo: number }).pageNo === 1)).toHaveLength(reloads)
+    expect(platform.ui.toastTitles.length > 0).toBe(answer)
+  })
+
+  it('puts a name with reserved characters into the player and naming paths encoded', async () => {
+    const { page, platform } = setUp()
+    await settle(page.chooseTab('myScene'))
+    const row = { sceneId: 3, sceneName: 'A&B=?#%', name: 'A&B=?#%' }
+    await settle(page.openScene(row))
+    await vi.advanceTimersByTimeAsync(2000)
+    page.openMenu(row)
+    await settle(page.chooseMenu({ id: 5, name: 'rename', value: 'rename' }))
+    const urls = platform.nav.calls.map((c) => c.url ?? '')
+    const query = (url: string) =>
+      Object.fromEntries(
+        url
+          .split('?')[1]
+          .split('&')
+          .map((p) => p.split('=').map(decodeQueryValue)),
+      )
+    expect(query(urls[0])).toEqual({ sceneId: '3', name: 'A&B=?#%', isMe: 'true' })
+    expect(query(urls[1])).toEqual({ id: '3', name: 'A&B=?#%' })
+  })
+
+  it('sends the picked effects to the play list in mode 1 and to the recommended list in mode 0', async () => {
+    const { page, calls } = setUp()
+    await settle(page.onShow())
+    page.openMenu(page.rows.value[1])
+    await settle(page.chooseMenu({ id: 2, name: 'addPlay', value: 'addPlay' }))
+    expect([page.pickerShown.value, page.pickerMode.value, page.pickerTitle.value]).toEqual([true, 1, 'addPlay'])
+    await settle(page.onPickerConfirm([{ topicId: 1, paceId: 2 }]))
+    expect(calls.at(-1)).toEqual(['play', { type: 0, playType: 0, sceneId: 2, sceneList: [{ topicId: 1, paceId: 2 }], channelGroupId: '' }])
+  })
+})
