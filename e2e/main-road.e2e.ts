@@ -167,16 +167,23 @@ describe('the main road', { timeout: 120000 }, () => {
   // The picture conversion waits for its page (pagesC/selectImage/index).
 
   it('plays a scene', async () => {
-    // No page leads to the scene player yet: the person follows its address.
-    await page.evaluate((q) => (window.location.hash = `#/pagesC/sceneDetail/index?${q}`), `sceneId=1&name=${encodeURIComponent(SCENE_NAME)}`)
+    // No page leads to the scene list: the person follows its address, then taps the scene.
+    await page.evaluate(() => (window.location.hash = '#/pagesC/scene/index'))
+    const row = page.locator('[data-page-key] [data-test="scene-row"]:visible', { hasText: SCENE_NAME })
+    await row.waitFor({ timeout: 15000 })
+    await page.waitForTimeout(1100)
+    await row.locator('.scene-list__open').click()
     await page.locator('[data-page="pagesC/sceneDetail/index"]').waitFor({ timeout: 10000 })
     expect(await page.locator('[data-test="scene-title"]').innerText()).toBe(SCENE_NAME)
     await expect.poll(async () => (await virtualDevice(page, 'scene')).lastPicture?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
     const first = (await virtualDevice(page, 'scene')).effects[0]
     expect([first.themeIndex, first.sort, first.effectCount]).toEqual([0, 0, 2])
     await shot('06-scene')
+    // Back past the scene list to the page below it.
     await page.goBack()
-    await page.locator('[data-page="pagesC/realTimeRendering/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await page.locator('[data-test="scene-row"]:visible').first().waitFor({ timeout: 10000 })
+    await page.goBack()
+    await page.locator('[data-test="scene-row"]:visible').first().waitFor({ state: 'detached', timeout: 10000 })
     await backToHome()
   })
 
