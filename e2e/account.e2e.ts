@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { lastLoginCode, logInByEmail } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
-import { findGapX } from '../tools/dev-cloud/captchaSolver'
 import { encodePng, Rgba } from '../tools/dev-cloud/captchaPictures'
 import en from '../src/i18n/locales/en'
 
@@ -34,47 +34,12 @@ afterAll(async () => {
   await cloud?.close()
 })
 
-function lastCode(target: string): string {
-  const line = [...lines].reverse().find((l) => l.includes(target))
-  return /: (\d{6})$/.exec(line ?? '')?.[1] ?? ''
-}
-
-/** Drags the block to the gap that the picture shows. */
-async function passCaptcha(screenshot?: string): Promise<void> {
-  const picture = page.locator('[data-test="captcha-dialog"]:visible [data-test="slide-picture"][data-has-picture="true"]')
-  await picture.waitFor({ timeout: 10000 })
-  const style = (await picture.getAttribute('style')) ?? ''
-  const base64 = /base64,([^")]+)/.exec(style)?.[1] ?? ''
-  const gap = findGapX(base64)
-  expect(gap).toBeGreaterThan(0)
-  if (screenshot) await saveScreenshot(page, screenshot)
-  const dialog = page.locator('[data-test="captcha-dialog"]:visible')
-  const bar = (await dialog.locator('[data-test="slide-bar"]').boundingBox())!
-  const block = (await dialog.locator('[data-test="slide-block"]').boundingBox())!
-  const left = (gap * bar.width) / 310
-  await page.mouse.move(block.x + block.width / 2, block.y + block.height / 2)
-  await page.mouse.down()
-  for (const share of [0.3, 0.6, 1]) await page.mouse.move(bar.x + 25 + left * share, block.y + block.height / 2)
-  await page.mouse.up()
-  await dialog.locator('[data-test="slide-tip"]', { hasText: en.verificationSuccessful }).waitFor({ timeout: 5000 })
-}
-
-async function logInByEmail(shotPrefix: string): Promise<void> {
-  await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
-  await page.locator('[data-test="email-input"]').fill(EMAIL)
-  await page.locator('[data-test="agreement-tick"]').click()
-  expect(await page.locator('[data-test="agreement-tick"]').getAttribute('data-ticked')).toBe('true')
-  await page.locator('[data-test="login-button"]').click()
-  await passCaptcha(`${shotPrefix}-captcha`)
-  await page.getByText(en.getVerificationEmailCodeSuccess).waitFor({ timeout: 5000 })
-  await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
-  const code = lastCode(EMAIL)
-  expect(code).toMatch(/^\d{6}$/)
-  await page.locator('[data-test="sent-to"]', { hasText: EMAIL }).waitFor()
-  await saveScreenshot(page, `${shotPrefix}-code-page`)
-  await page.locator('[data-test="code-input"]').fill(code)
-  await page.getByText(en.loginSuccessful).waitFor({ timeout: 5000 })
-  // Back to the first page of the stack: the user page.
+async function logInAsAnn(shotPrefix: string): Promise<void> {
+  await logInByEmail(page, {
+    email: EMAIL,
+    codeFor: (email) => lastLoginCode(lines, email),
+    screenshots: { prefix: shotPrefix, save: saveScreenshot },
+  })
   await page.locator('[data-test="user-nickname"]').waitFor({ timeout: 10000 })
 }
 
@@ -85,7 +50,7 @@ describe('account', () => {
     await page.locator('[data-test="login-registration"]').waitFor({ timeout: 20000 })
     await saveScreenshot(page, 'account-user-visitor')
     await page.locator('[data-test="login-registration"]').click()
-    await logInByEmail('account-register')
+    await logInAsAnn('account-register')
     expect(await page.locator('[data-test="user-nickname"]').innerText()).toBe('ann.e2e')
     await saveScreenshot(page, 'account-user-logged-in')
 
@@ -116,11 +81,13 @@ describe('account', () => {
     await page.locator('.van-dialog__confirm').click()
     await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
     await page.locator('.van-dialog').waitFor({ state: 'hidden', timeout: 5000 })
-    const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => ['userInfo', 'tenantId', 'openId', 'accessToken'].some((a) => k.endsWith(a))))
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => ['userInfo', 'tenantId', 'openId', 'accessToken'].some((a) => k.endsWith(a))),
+    )
     expect(keys).toEqual([])
     await saveScreenshot(page, 'account-logged-out')
 
-    await logInByEmail('account-login-again')
+    await logInAsAnn('account-login-again')
     expect(await page.locator('[data-test="user-nickname"]').innerText()).toBe('Ann Stage')
     await saveScreenshot(page, 'account-logged-in-again')
     expect(watch.errors).toEqual([])

@@ -1,0 +1,119 @@
+// Steps several end-to-end flows take the way a person does: close the quick-start help, connect
+// the virtual device from the home page, pass the sliding captcha and log in by an e-mailed code;
+// and the reader of what the virtual device holds.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { PlayedRecord } from '../../src/platform/sim/inspection'
+import { findGapX } from '../../tools/dev-cloud/captchaSolver'
+import en from '../../src/i18n/locales/en'
+
+export const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
+
+export interface LibraryRecord {
+  pages: Array<{ page: number; flags: number; filesNumber: number; files: number; steps: number }>
+  written: number[]
+  offlinePlay: unknown
+}
+
+export interface SceneRecord {
+  effects: Array<{ themeIndex: number; sort: number; seconds: number; effectCount: number; values: number[] }>
+  lastPicture: { groups: number; points: number } | null
+  runParameters: Record<string, number> | null
+}
+
+export interface SettingsRecord {
+  settings: Record<string, number>
+  runParameters: Record<string, number> | null
+}
+
+interface Inspection {
+  played(): PlayedRecord
+  library(): LibraryRecord
+  scene(): SceneRecord
+  settings(): SettingsRecord
+}
+
+type InspectionPart = keyof Inspection
+
+/** What the virtual device in the page holds now: its played record, library, scene or settings. */
+export function virtualDevice<K extends InspectionPart>(page: Page, part: K): Promise<ReturnType<Inspection[K]>> {
+  return page.evaluate(
+    (name) => (globalThis as unknown as { __quorvelVirtualDevices: Record<string, () => unknown> }).__quorvelVirtualDevices[name](),
+    part,
+  ) as Promise<ReturnType<Inspection[K]>>
+}
+
+/** The first launch opens the quick-start help over the home page: close it. */
+export async function dismissQuickStart(page: Page): Promise<void> {
+  await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
+  const help = page.locator('[data-test="quick-start-cancel"]')
+  await help.waitFor({ state: 'visible', timeout: 10000 })
+  await help.click()
+  await page.locator('[data-test="quick-start"]').waitFor({ state: 'hidden' })
+}
+
+/** Device header → device search → the virtual device; back on the home page once it was read. */
+export async function connectFromHome(page: Page): Promise<void> {
+  await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 20000 })
+  await page.locator('[data-test="device-header"]').click()
+  const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await row.waitFor({ timeout: 15000 })
+  await row.locator('[data-test="device-name"]').click()
+  await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
+  // The first show after the connect reads the device behind the step dialog.
+  await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
+  await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+}
+
+/** Drags the captcha's block to the gap its picture shows. */
+export async function passCaptcha(page: Page, screenshot?: (page: Page) => Promise<unknown>): Promise<void> {
+  const picture = page.locator('[data-test="captcha-dialog"]:visible [data-test="slide-picture"][data-has-picture="true"]')
+  await picture.waitFor({ timeout: 10000 })
+  const style = (await picture.getAttribute('style')) ?? ''
+  const base64 = /base64,([^")]+)/.exec(style)?.[1] ?? ''
+  const gap = findGapX(base64)
+  expect(gap).toBeGreaterThan(0)
+  if (screenshot) await screenshot(page)
+  const dialog = page.locator('[data-test="captcha-dialog"]:visible')
+  const bar = (await dialog.locator('[data-test="slide-bar"]').boundingBox())!
+  const block = (await dialog.locator('[data-test="slide-block"]').boundingBox())!
+  const left = (gap * bar.width) / 310
+  await page.mouse.move(block.x + block.width / 2, block.y + block.height / 2)
+  await page.mouse.down()
+  for (const share of [0.3, 0.6, 1]) await page.mouse.move(bar.x + 25 + left * share, block.y + block.height / 2)
+  await page.mouse.up()
+  await dialog.locator('[data-test="slide-tip"]', { hasText: en.verificationSuccessful }).waitFor({ timeout: 5000 })
+}
+
+export interface EmailLogin {
+  email: string
+  /** The last login code the local cloud printed for the address. */
+  codeFor(email: string): string
+  /** Screenshots of the captcha and of the code page, named from this prefix. */
+  screenshots?: { prefix: string; save(page: Page, name: string): Promise<unknown> }
+}
+
+/** On the login page: the address, the agreement, the captcha, then the code from the cloud's console; ends at the success toast. */
+export async function logInByEmail(page: Page, login: EmailLogin): Promise<void> {
+  const shots = login.screenshots
+  await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
+  await page.locator('[data-test="email-input"]').fill(login.email)
+  await page.locator('[data-test="agreement-tick"]').click()
+  expect(await page.locator('[data-test="agreement-tick"]').getAttribute('data-ticked')).toBe('true')
+  await page.locator('[data-test="login-button"]').click()
+  await passCaptcha(page, shots ? (p) => shots.save(p, `${shots.prefix}-captcha`) : undefined)
+  await page.getByText(en.getVerificationEmailCodeSuccess).waitFor({ timeout: 5000 })
+  await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
+  const code = login.codeFor(login.email)
+  expect(code).toMatch(/^\d{6}$/)
+  await page.locator('[data-test="sent-to"]', { hasText: login.email }).waitFor()
+  if (shots) await shots.save(page, `${shots.prefix}-code-page`)
+  await page.locator('[data-test="code-input"]').fill(code)
+  await page.getByText(en.loginSuccessful).waitFor({ timeout: 5000 })
+}
+
+/** The login code a local cloud printed last for an address, from its console lines. */
+export function lastLoginCode(lines: readonly string[], target: string): string {
+  const line = [...lines].reverse().find((l) => l.includes(target))
+  return /: (\d{6})$/.exec(line ?? '')?.[1] ?? ''
+}
