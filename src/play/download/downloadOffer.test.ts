@@ -20,11 +20,26 @@ const saved = (n: number) => ({
   name: `Cue0${n}`,
   img: '',
   created: 1,
-  dataList: JSON.stringify([{ width: 100, height: 100, angle: 0, actualPoints: [[[{ x: n, y: 10, c: '#FF0000' }, { x: 50, y: 50, c: '#FF0000' }]]] }]),
+  dataList: JSON.stringify([
+    {
+      width: 100,
+      height: 100,
+      angle: 0,
+      actualPoints: [
+        [
+          [
+            { x: n, y: 10, c: '#FF0000' },
+            { x: 50, y: 50, c: '#FF0000' },
+          ],
+        ],
+      ],
+    },
+  ]),
   paceList: JSON.stringify([{ values: [n, 0, 3], playTime: '01.000', endTime: '00:00:01' }]),
 })
 
-const category = (pages: number[]): DeviceLibCategory => ({ name: 'download', type: 'download', filesNumber: 1, filesPageNumber: pages }) as unknown as DeviceLibCategory
+const category = (pages: number[]): DeviceLibCategory =>
+  ({ name: 'download', type: 'download', filesNumber: 1, filesPageNumber: pages }) as unknown as DeviceLibCategory
 
 describe('download of saved canvases', () => {
   it('keeps the saved order as the selection and writes a slot that the next library index read lists', async () => {
