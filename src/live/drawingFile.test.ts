@@ -10,7 +10,7 @@ import { useCloudTestEnv } from '@/db/fixtures/cloud'
 import { createUserGallery } from '@/db/userGallery'
 import { updateUserCanvasSort } from '@/db/userCanvas'
 import { appI18n } from '@/i18n'
-import { SAVE, SAVE_AS, useDrawingFile, type DrawingCanvas } from './drawingFile'
+import { DOWNLOAD, SAVE, SAVE_AS, useDrawingFile, type DrawingCanvas, type SavedCanvasRecord } from './drawingFile'
 
 const env = useCloudTestEnv({ state: { network: 'none' } })
 
@@ -41,6 +41,7 @@ function fakeCanvas(start: CanvasItem[] = []) {
 function setUp(start: CanvasItem[] = [], connected = true) {
   const c = fakeCanvas(start)
   const cleared = vi.fn()
+  const downloads: SavedCanvasRecord[] = []
   const file = useDrawingFile({
     canvas: c.canvas,
     checkConnect: async (action) => {
@@ -49,8 +50,9 @@ function setUp(start: CanvasItem[] = [], connected = true) {
     },
     onCleared: cleared,
     onOpened: () => {},
+    onDownload: (record) => void downloads.push(record),
   })
-  return { ...c, file, cleared }
+  return { ...c, file, cleared, downloads }
 }
 
 const toasts = () => (env.platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)
@@ -265,5 +267,39 @@ describe('opening and the kept drawing', () => {
     await c.file.readConversionHandOver()
     expect(c.sent).toEqual(sent)
     expect(env.platform.storage.get('transformImageData')).toBeUndefined()
+  })
+})
+
+describe('download', () => {
+  it('saves a new drawing without a dialog and hands the saved record on for the download', async () => {
+    const gallery = (await createUserGallery('Mine', 0))!
+    const { file, downloads } = setUp([item('a')])
+    await file.loadGalleryOptions()
+    file.chosenGallery.value = file.galleryOptions.value.find((g) => g.id === gallery)!
+    await file.chooseSaveOption(DOWNLOAD)
+    expect(file.dialog.value.open).toBe(false)
+    const id = file.canvasId.value!
+    expect(downloads).toHaveLength(1)
+    expect(downloads[0]).toMatchObject({ id, canvasId: id, name: 'Cue01' })
+    expect(JSON.parse(downloads[0].dataList)).toEqual([item('a')])
+    expect(JSON.parse(downloads[0].paceList)).toHaveLength(1)
+    expect(toasts()).not.toContain(appI18n.global.t('saveSuccessful'))
+
+    // A second download of the same drawing overwrites the canvas, it makes no new one.
+    await file.chooseSaveOption(DOWNLOAD)
+    expect(downloads.map((d) => d.id)).toEqual([id, id])
+  })
+
+  it.each([
+    ['no gallery to save into', false, true],
+    ['no device', true, false],
+  ])('downloads nothing when the save fails: %s', async (_why, withGallery, connected) => {
+    const gallery = (await createUserGallery('Mine', 0))!
+    const { file, downloads } = setUp([item('a')], connected)
+    await file.loadGalleryOptions()
+    file.chosenGallery.value = withGallery ? file.galleryOptions.value.find((g) => g.id === gallery)! : null
+    await file.chooseSaveOption(DOWNLOAD)
+    expect(downloads).toEqual([])
+    expect(file.canvasId.value).toBeNull()
   })
 })

@@ -27,7 +27,7 @@ import { defaultEffectSteps, type EffectStep } from './effectSteps'
 
 export const SAVE = 1
 export const SAVE_AS = 2
-/** Download into the device: offered once the download dialog exists. */
+/** Save, then download the saved canvas into the device. */
 export const DOWNLOAD = 3
 export type SaveOption = typeof SAVE | typeof SAVE_AS | typeof DOWNLOAD
 
@@ -51,6 +51,18 @@ export interface DrawingFileOptions {
   onOpened(items: CanvasItem[]): void
   /** Size of a picture to lay under the canvas; rejects when it cannot be read. */
   pictureSize?(path: string): Promise<{ width: number; height: number }>
+  /** The download of a just saved canvas record (option download); without it the save only saves. */
+  onDownload?(record: SavedCanvasRecord): Promise<void> | void
+}
+
+/** A canvas record as saved: its cloud id, with items and steps as JSON text. */
+export interface SavedCanvasRecord {
+  id: string
+  canvasId: string
+  img: string
+  name: string
+  dataList: string
+  paceList: string
 }
 
 export interface UseDrawingFile {
@@ -379,7 +391,17 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
         dirty.value = false
         dialog.value = { open: false, mode: dialog.value.mode }
         saved = true
-        toast(translate('saveSuccessful'))
+        if (saveOption.value === DOWNLOAD && options.onDownload) {
+          const id = canvasId.value as string
+          await options.onDownload({
+            id,
+            canvasId: id,
+            img: record.img,
+            name: record.name,
+            dataList: JSON.stringify(items),
+            paceList: JSON.stringify(effectSteps.value),
+          })
+        } else toast(translate('saveSuccessful'))
       } catch (error) {
         logger.error('drawingFile', 'save', error)
         toast(translate('saveFail'))

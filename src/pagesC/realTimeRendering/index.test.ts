@@ -52,12 +52,11 @@ describe('drawing page', () => {
     expect(wrapper.find('[data-test="tool-caption"]').text()).toBe(translate('edit'))
   })
 
-  it('offers save and save as in the save sheet', async () => {
+  it('offers save, save as and download in the save sheet', async () => {
     await mountPage()
     await wrapper.find('[data-test="footer-save"]').trigger('click')
     await flushPromises()
     const options = [...document.querySelectorAll('[data-test="sheet-option"]')].map((o) => o.textContent?.trim()).filter(Boolean)
-    expect(options).toEqual(expect.arrayContaining([translate('save'), translate('saveAs')]))
-    expect(options).not.toContain(translate('download'))
+    expect(options).toEqual(expect.arrayContaining([translate('save'), translate('saveAs'), translate('download')]))
   })
 })

@@ -40,13 +40,16 @@ import {
   type DrawTab,
   type ToolEntry,
 } from '@/live/drawTools'
-import { useDrawingFile, type DrawingCanvas, type UseDrawingFile } from '@/live/drawingFile'
+import { useDrawingFile, type DrawingCanvas, type SavedCanvasRecord, type UseDrawingFile } from '@/live/drawingFile'
 import { copyFontSettings, initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
 import type { EffectEditorShowOptions, StepListResult } from '@/live/effectStepEditor'
 import type { FineTuneShowOptions } from '@/live/fineTuning'
 import type { LiveSend } from '@/live/liveSend'
 import { textToPoints as defaultTextToPoints, type TextOutline, type TextToPointsRequest } from '@/live/textAnalysis'
 import { useFontStore } from '@/app/fontStore'
+import type { UseDeviceData } from '@/device/deviceData'
+import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
+import { SyncDeviceMode, type SyncSelection } from '@/play/download/syncDevice'
 
 export interface DrawingPageCanvas extends DrawingCanvas {
   getSelect(): CanvasItem | undefined
@@ -80,6 +83,15 @@ export interface RealTimeRenderingOptions {
   /** The live send to the device; without it nothing goes to the device while drawing. */
   liveSend?: LiveSend
   pictureSize?(path: string): Promise<{ width: number; height: number }>
+  /** The download into the device, run through the page's download dialog. */
+  download?: DrawingDownload
+}
+
+export interface DrawingDownload {
+  abortTransferMessage(): Promise<void>
+  openSyncDevice(mode: SyncDeviceMode, selection: SyncSelection): Promise<void> | void
+  openExperience(): void
+  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
 }
 
 export interface TextRecord {
@@ -98,6 +110,8 @@ export interface LastConversion {
 
 export interface UseRealTimeRendering {
   file: UseDrawingFile
+  /** After a download: the offer of the library category holding the new slot. */
+  downloadOffer: UseDownloadOffer
   tab: Ref<DrawTab>
   toolList: Ref<readonly ToolEntry[]>
   highlighted: Ref<string[]>
@@ -200,7 +214,22 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     onOpened: (items) => {
       for (const item of items) if (item?.type === 'TextPoint') textList.value.push({ textFont: null, children: copy(item) })
     },
+    onDownload: options.download ? (record) => startDownload(options.download as DrawingDownload, record) : undefined,
   })
+  const downloadOffer = useDownloadOffer({
+    deviceData: options.download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
+    openExperience: () => options.download?.openExperience(),
+  })
+
+  // The download dialog takes over the link: nothing of the live send may be left queued
+  // and no transfer may still run when it starts.
+  async function startDownload(download: DrawingDownload, record: SavedCanvasRecord): Promise<void> {
+    options.liveSend?.reset()
+    await download.abortTransferMessage()
+    const selection = downloadSelection(useIndexStore().getDeviceId(), [{ ...record }])
+    hideLoading()
+    await download.openSyncDevice(SyncDeviceMode.DOWNLOAD_NOW, selection)
+  }
 
   // Every change of the draw-mode record marks the drawing as changed.
   watch(drawMode, () => (file.dirty.value = true), { deep: true })
@@ -695,6 +724,7 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
 
   return {
     file,
+    downloadOffer,
     tab,
     toolList,
     highlighted,

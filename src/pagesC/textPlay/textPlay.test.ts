@@ -14,7 +14,8 @@ import { appI18n } from '@/i18n'
 import { defaultEffectSteps } from '@/live/effectSteps'
 import { initialFontSettings } from '@/live/fontSettings'
 import type { TextToPointsRequest } from '@/live/textAnalysis'
-import { textTotalTime, useTextPlay } from './textPlay'
+import { DOWNLOAD_CHOICE, SAVE_CHOICE, textTotalTime, useTextPlay, type TextPlayDownload } from './textPlay'
+import { SyncDeviceMode } from '@/play/download/syncDevice'
 
 const env = useCloudTestEnv({ state: { network: 'none' } })
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   useIndexStore().appPro = 0
 })
 
-function setUp() {
+function setUp(download?: TextPlayDownload, connected = true) {
   const sent: Array<[number, any]> = []
   const converted: TextToPointsRequest[] = []
   let items: CanvasItem[] = []
@@ -43,7 +44,11 @@ function setUp() {
       fineTuningPopup: () => ({ show: () => {} }),
     },
     link: { sendPlayEffect: async () => {}, sendCanvasData: async () => {}, sendTransferSimple: async () => new Uint8Array() },
-    checkConnect: async (action) => void (await action()),
+    checkConnect: async (action) => {
+      if (connected) await action()
+      else env.platform.ui.toast({ title: 'unconnectedDevice' })
+    },
+    download,
     convert: async (request) => {
       converted.push(request)
       return [[[{ x: 0, y: 0, c: '#FFFFFF', feature: true }]]]
@@ -170,5 +175,70 @@ describe('saving', () => {
     page.cancelSave()
     expect(page.list.value).toEqual([])
     expect(useDrawStore().textList).toEqual([])
+  })
+})
+
+describe('download into the device', () => {
+  function fakeDownload() {
+    const calls: string[] = []
+    const download: TextPlayDownload = {
+      abortTransferMessage: async () => void calls.push('abort'),
+      openSyncDevice: (mode, selection) => void calls.push(`sync ${mode} ${[...selection.values()].map((r) => r.name).join(',')}`),
+      openExperience: () => void calls.push('experience'),
+      deviceData: { initDeviceLibFile: async () => [[{ name: 'd', type: 'download', filesNumber: 1, filesPageNumber: [5, 6] } as never], []] },
+    }
+    return { download, calls }
+  }
+
+  it('"download" saves every text and hands the saved rows to the dialog at once, in list order', async () => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { download, calls } = fakeDownload()
+    const { page, add } = setUp(download)
+    await page.onShow()
+    page.location.value = page.galleries.value.find((g) => g.id === galleryId)!
+    await add('A')
+    await add('B')
+    await page.chooseSaveOption(DOWNLOAD_CHOICE)
+    expect(calls).toEqual(['abort', `sync ${SyncDeviceMode.DOWNLOAD_NOW} Cue01,Cue02`])
+    expect(page.saveOpen.value).toBe(false)
+    expect(toasts()).not.toContain(appI18n.global.t('saveSuccessful'))
+    const rows = await selectAll<{ name: string }>('SELECT name FROM user_canvas WHERE galleryId = ? AND deleted = 0 ORDER BY name', [galleryId])
+    expect(rows.map((r) => r.name)).toEqual(['Cue01', 'Cue02'])
+
+    await page.downloadOffer.onSyncSuccess(SyncDeviceMode.DOWNLOAD_NOW, 5)
+    expect(calls.at(-1)).toBe('experience')
+    await page.downloadOffer.openOffered()
+    expect(env.platform.storage.get('equipmentData')).toMatchObject({ filesPageNumber: [5, 6] })
+  })
+
+  it.each([
+    ['no save location', false, true],
+    ['no device', true, false],
+  ])('"download" with %s saves and downloads nothing', async (_why, withLocation, connected) => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { download, calls } = fakeDownload()
+    const { page, add } = setUp(download, connected)
+    await page.onShow()
+    page.location.value = withLocation ? page.galleries.value.find((g) => g.id === galleryId)! : null
+    await add('A')
+    await page.chooseSaveOption(DOWNLOAD_CHOICE)
+    expect(toasts().at(-1)).toBe(withLocation ? 'unconnectedDevice' : appI18n.global.t('selectGallery'))
+    expect(calls).toEqual([])
+    expect(page.list.value[0].id).toBeUndefined()
+    expect(await selectAll('SELECT id FROM user_canvas WHERE galleryId = ? AND deleted = 0', [galleryId])).toEqual([])
+  })
+
+  it('"save" opens the dialog titled for saving and downloads nothing on confirm', async () => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { download, calls } = fakeDownload()
+    const { page, add } = setUp(download)
+    await page.onShow()
+    page.location.value = page.galleries.value.find((g) => g.id === galleryId)!
+    await add('A')
+    await page.chooseSaveOption(SAVE_CHOICE)
+    expect(page.saveOpen.value).toBe(true)
+    await page.save()
+    expect(calls).toEqual([])
+    expect(toasts().at(-1)).toBe(appI18n.global.t('saveSuccessful'))
   })
 })

@@ -13,6 +13,9 @@ import { deepClone, pad2, randomCode } from '@/app/values'
 import type { CanvasItem } from '@/canvas'
 import { CanvasOperation as Op } from '@/canvas/canvasTypes'
 import { deleteUserCanvas, getProductSceneChannel, nextCanvasNumber, updateUserCanvasSort, userGalleryList } from '@/db'
+import type { UseDeviceData } from '@/device/deviceData'
+import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
+import { SyncDeviceMode, type SyncSelection } from '@/play/download/syncDevice'
 import { defaultCanvasName } from '@/db/userCanvas'
 import type { ProductChannelGroup, UserGallery } from '@/db/types'
 import { DeviceFunction, RealTimePlayAction } from '@/device/deviceCodes'
@@ -92,7 +95,21 @@ export interface TextPlayOptions {
   link: TextPlayDeviceLink
   checkConnect(action: () => unknown): Promise<void>
   convert?: (request: TextToPointsRequest) => Promise<TextOutline | null>
+  /** The download into the device, run through the page's download dialog. */
+  download?: TextPlayDownload
 }
+
+export interface TextPlayDownload {
+  abortTransferMessage(): Promise<void>
+  openSyncDevice(mode: SyncDeviceMode, selection: SyncSelection): Promise<void> | void
+  openExperience(): void
+  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
+}
+
+/** The save sheet's options. */
+export const SAVE_CHOICE = 1
+export const DOWNLOAD_CHOICE = 3
+export type SaveChoice = typeof SAVE_CHOICE | typeof DOWNLOAD_CHOICE
 
 export interface UseTextPlay {
   list: Ref<TextPlayItem[]>
@@ -115,6 +132,11 @@ export interface UseTextPlay {
   location: Ref<UserGallery | null>
   saveOpen: Ref<boolean>
   clearAfterSaving: Ref<boolean>
+  /** The save sheet's last choice. */
+  saveChoice: Ref<SaveChoice | null>
+  /** After a download: the offer of the library category holding the new slot. */
+  downloadOffer: UseDownloadOffer
+  chooseSaveOption(choice: SaveChoice): Promise<void>
   loop: UseTextPlayLoop
   onShow(): Promise<void>
   onHide(): void
@@ -529,6 +551,18 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
     }
   }
 
+  const saveChoice = ref<SaveChoice | null>(null)
+  const downloadOffer = useDownloadOffer({
+    deviceData: options.download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
+    openExperience: () => options.download?.openExperience(),
+  })
+
+  async function chooseSaveOption(choice: SaveChoice): Promise<void> {
+    saveChoice.value = choice
+    if (choice === DOWNLOAD_CHOICE) await save()
+    else await openSaveDialog()
+  }
+
   async function save(): Promise<void> {
     const gallery = location.value
     if (!gallery) {
@@ -569,7 +603,22 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
         clearAfterSaving.value = false
         clearAll()
       }
-      toast(translate('saveSuccessful'))
+      const download = options.download
+      if (saveChoice.value !== DOWNLOAD_CHOICE || !download) {
+        toast(translate('saveSuccessful'))
+        return
+      }
+      await download.abortTransferMessage()
+      const saved = answer.map((entry, t) => ({
+        ...records[t],
+        id: entry.canvasId,
+        canvasId: entry.canvasId,
+        dataList: JSON.stringify(records[t].dataList),
+        paceList: JSON.stringify(records[t].paceList),
+      }))
+      const selection = downloadSelection(indexStore.getDeviceId(), saved)
+      hideLoading()
+      await download.openSyncDevice(SyncDeviceMode.DOWNLOAD_NOW, selection)
     })
   }
 
@@ -600,6 +649,9 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
     location,
     saveOpen,
     clearAfterSaving,
+    saveChoice,
+    downloadOffer,
+    chooseSaveOption,
     loop,
     onShow,
     onHide,

@@ -1,0 +1,54 @@
+// What the drawing and text play pages share around a download into the device: the saved
+// records become the dialog's selection, and after a download the library category holding the
+// new slot's effect page is offered through the "experience" prompt, handed to the
+// device-program page under "equipmentData".
+import { ref, type Ref } from 'vue'
+import { putHandoff, type EquipmentDataRecord } from '@/app/handoff'
+import { navigateThrottled } from '@/app/navigation'
+import { buildMyProgramList } from '@/app/showHideLists'
+import type { DeviceLibCategory, UseDeviceData } from '@/device/deviceData'
+import { SyncDeviceMode, type SyncCanvasRow, type SyncSelection } from './syncDevice'
+
+export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
+
+/** The selection of saved canvas records: my-program rows of the device, keyed by id, in order. */
+export function downloadSelection(deviceId: string, records: readonly Record<string, unknown>[]): SyncSelection {
+  const selection: SyncSelection = new Map()
+  for (const row of buildMyProgramList(deviceId, records)) selection.set(row.id as string | number, row as unknown as SyncCanvasRow)
+  return selection
+}
+
+export interface DownloadOfferOptions {
+  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
+  /** Opens the "experience" prompt. */
+  openExperience(): void
+}
+
+export interface UseDownloadOffer {
+  offered: Ref<DeviceLibCategory | null>
+  onSyncSuccess(mode: SyncDeviceMode, pageSort?: number): Promise<void>
+  openOffered(): Promise<void>
+}
+
+export function useDownloadOffer(options: DownloadOfferOptions): UseDownloadOffer {
+  const offered = ref<DeviceLibCategory | null>(null) as Ref<DeviceLibCategory | null>
+
+  async function onSyncSuccess(mode: SyncDeviceMode, pageSort?: number): Promise<void> {
+    if (mode !== SyncDeviceMode.DOWNLOAD_CONFIRM && mode !== SyncDeviceMode.DOWNLOAD_NOW) return
+    offered.value = null
+    if (pageSort === undefined) return
+    const [effects] = await options.deviceData.initDeviceLibFile()
+    // The slot's effect page is the one after its pattern page.
+    offered.value = (effects ?? []).find((c) => c.filesPageNumber.includes(pageSort + 1)) ?? null
+    if (offered.value) options.openExperience()
+  }
+
+  async function openOffered(): Promise<void> {
+    const category = offered.value
+    if (!category) return
+    putHandoff('equipmentData', { ...category } as unknown as EquipmentDataRecord)
+    await navigateThrottled(EQUIPMENT_PAGE)
+  }
+
+  return { offered, onSyncSuccess, openOffered }
+}
