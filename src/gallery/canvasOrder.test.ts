@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { changedSorts, moveTickedDown, moveTickedUp, nextLoopRow, shownFirst, type CanvasRow } from './canvasOrder'
 
 // Rows written as letters; an upper-case letter is ticked.
-function rows(spec: string): CanvasRow[] {
-  return [...spec].map((c, i) => ({ id: c.toLowerCase(), sort: i, isShow: true, isCheck: c !== c.toLowerCase(), oldSort: i, newSort: i }))
+function rows(layout: string): CanvasRow[] {
+  return [...layout].map((c, i) => ({ id: c.toLowerCase(), sort: i, isShow: true, isCheck: c !== c.toLowerCase(), oldSort: i, newSort: i }))
 }
 const ids = (list: CanvasRow[]) => list.map((r) => (r.isCheck ? r.id.toString().toUpperCase() : r.id)).join('')
 
@@ -54,8 +54,8 @@ describe('list order and the loop', () => {
     ['skipping a canvas not on the phone', 'abc', 'b', 'a', 'c'],
     ['none after a canvas not on the phone', 'abc', 'a', 'a', null],
     ['none with one candidate', 'ab', 'b', 'a', null],
-  ])('the loop takes %s', (_what, spec, missing, current, next) => {
-    const list = rows(spec).map((r) => ({ ...r, isDownload: missing.includes(String(r.id)) }))
+  ])('the loop takes %s', (_what, layout, missing, current, next) => {
+    const list = rows(layout).map((r) => ({ ...r, isDownload: missing.includes(String(r.id)) }))
     expect(
       nextLoopRow(
         list,

@@ -27,16 +27,16 @@ afterEach(async () => {
 
 const step = { playTime: '01.000', values: [1] }
 
-function setup(spec: { id: string; steps?: number; missing?: boolean; hidden?: boolean }[]) {
+function setup(layout: { id: string; steps?: number; missing?: boolean; hidden?: boolean }[]) {
   const sent: string[] = []
   const bt = {
     sendPlayingEffect: vi.fn(async (index: number) => void sent.push(`step ${index}`)),
     sendGalleryCanvasData: vi.fn(async () => void sent.push('points')),
     sendRunPlayState: vi.fn(async (state: number) => void sent.push(`state ${state}`)),
   }
-  const rows: CanvasRow[] = spec.map((s, i) => ({ id: s.id, sort: i, isShow: !s.hidden, isCheck: false, isDownload: !!s.missing, localType: 1 }))
+  const rows: CanvasRow[] = layout.map((s, i) => ({ id: s.id, sort: i, isShow: !s.hidden, isCheck: false, isDownload: !!s.missing, localType: 1 }))
   const stepsOf = async (id: string) =>
-    spec.find((s) => s.id === id)?.missing ? [] : Array.from({ length: spec.find((s) => s.id === id)?.steps ?? 1 }, () => step)
+    layout.find((s) => s.id === id)?.missing ? [] : Array.from({ length: layout.find((s) => s.id === id)?.steps ?? 1 }, () => step)
   const content: CanvasContent = { featuredSteps: stepsOf, ownSteps: stepsOf, featuredPoints: async () => [], ownPoints: async () => [{ id: 'item' }] }
   const played: string[] = []
   const playback = scope.run(() =>
@@ -73,8 +73,8 @@ describe('loop', () => {
   it.each([
     ['one playable canvas plays once', [{ id: 'a', steps: 2 }], ['a step 0', 'a step 1']],
     ['a first canvas not on the phone ends the loop after it', [{ id: 'a', missing: true }, { id: 'b' }], []],
-  ])('%s', async (_what, spec, steps) => {
-    const { playback, sent } = setup(spec)
+  ])('%s', async (_what, layout, steps) => {
+    const { playback, sent } = setup(layout)
     void playback.toggleLoop()
     await vi.advanceTimersByTimeAsync(5000)
     expect(sent.filter((s) => s.includes('step'))).toEqual(steps)
@@ -90,8 +90,8 @@ describe('loop', () => {
         { id: 'b', missing: true },
       ],
     ],
-  ])('does not start with %s', async (_what, spec) => {
-    const { playback, sent } = setup(spec)
+  ])('does not start with %s', async (_what, layout) => {
+    const { playback, sent } = setup(layout)
     await playback.toggleLoop()
     expect(sent).toEqual([])
     expect(playback.loopOn.value).toBe(false)

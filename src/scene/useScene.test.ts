@@ -4,7 +4,7 @@ import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import { installSceneHandlers, type SimSceneState } from '@/platform/sim/sceneHandlers'
 import { createCanvasCache } from './canvasCache'
-import { canvasItems, sceneCloudOf, THREE_THEMES, type SceneSpec } from './fixtures/sceneFixture'
+import { canvasItems, sceneCloudOf, THREE_THEMES, type SceneSeed } from './fixtures/sceneFixture'
 import { playModeOptions, type ScenePace } from './sceneTypes'
 import { useScene, type UseScene } from './useScene'
 
@@ -13,10 +13,10 @@ afterEach(() => link?.tearDown())
 
 const modes = playModeOptions((key) => key)
 
-async function openScene(spec: SceneSpec = THREE_THEMES, options: { maxPoints?: number; points?: number; random?: () => number } = {}) {
+async function openScene(seed: SceneSeed = THREE_THEMES, options: { maxPoints?: number; points?: number; random?: () => number } = {}) {
   link = await setUpRecordLink({ maxPoints: options.maxPoints, cloud: { productId: 'P7', channelGroupId: 'G7' } })
   const played: SimSceneState = installSceneHandlers(link.device)
-  const { cloud, asked } = sceneCloudOf(spec)
+  const { cloud, asked } = sceneCloudOf(seed)
   const canvases = createCanvasCache(async () => canvasItems(options.points ?? 4))
   const scene = useScene({ bluetooth: link.bt, cloud, canvases, random: options.random })
   await settle(scene.initScene(7, 12))
