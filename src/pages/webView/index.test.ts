@@ -15,7 +15,10 @@ const Container = defineComponent({
       h('div', slots.default?.()),
 })
 // The bar shows what the page hands it as the catalogue shows it.
-const Navbar = defineComponent({ props: { title: { type: String, default: '' } }, setup: (props) => () => h('header', props.title ? translate(props.title) : '') })
+const Navbar = defineComponent({
+  props: { title: { type: String, default: '' } },
+  setup: (props) => () => h('header', props.title ? translate(props.title) : ''),
+})
 
 let ctx: WidgetTestContext
 beforeEach(() => {
