@@ -1,18 +1,13 @@
 // The drawing page's shapes: what the page hands its operations (canvas, popups, device calls)
-// and what the operations answer.
-import type { Ref } from 'vue'
+// and the records of its text tool.
 import type { CanvasItem } from '@/canvas'
-import type { CanvasDrawMode } from '@/canvas/canvasTypes'
-import type { ColorChoice } from '@/components/canvas/colorChoice'
-import type { DrawTab, ToolEntry } from '@/live/drawTools'
-import type { DrawingCanvas, UseDrawingFile } from '@/live/drawingFile'
-import type { FontChange, FontSettings } from '@/live/fontSettings'
-import type { EffectEditorShowOptions, StepListResult } from '@/live/effectStepEditor'
+import type { DrawingCanvas } from '@/live/drawingFile'
+import type { FontSettings } from '@/live/fontSettings'
+import type { EffectEditorShowOptions } from '@/live/effectStepEditor'
 import type { FineTuneShowOptions } from '@/live/fineTuning'
 import type { LiveSend } from '@/live/liveSend'
 import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
 import type { UseDeviceData } from '@/device/deviceData'
-import type { UseDownloadOffer } from '@/play/download/downloadOffer'
 import type { SyncDeviceMode, SyncSelection } from '@/play/download/syncDevice'
 
 export interface DrawingPageCanvas extends DrawingCanvas {
@@ -70,61 +65,4 @@ export interface LastConversion {
   textValue: string
   textDirection: number
   textDefaultNum: number
-}
-
-export interface UseRealTimeRendering {
-  file: UseDrawingFile
-  /** After a download: the offer of the library category holding the new slot. */
-  downloadOffer: UseDownloadOffer
-  tab: Ref<DrawTab>
-  toolList: Ref<readonly ToolEntry[]>
-  highlighted: Ref<string[]>
-  tabCaption: Ref<string>
-  toolCaption: Ref<string>
-  showPoints: Ref<boolean>
-  pointSelection: Ref<boolean>
-  selectAll: Ref<boolean>
-  linesBlanked: Ref<boolean>
-  itemSelected: Ref<CanvasItem | false>
-  palette: Ref<string[]>
-  density: Ref<number>
-  colourType: Ref<number>
-  precision: Ref<number>
-  text: Ref<string>
-  inputShown: Ref<boolean>
-  isSample: Ref<boolean>
-  carouselIndex: Ref<number>
-  direction: Ref<number>
-  fontSettings: Ref<FontSettings>
-  lastConversion: Ref<LastConversion | null>
-  textList: Ref<TextRecord[]>
-  drawMode: Ref<CanvasDrawMode>
-  onBotChange(tool: ToolEntry | string): Promise<void>
-  switchDrawTab(tab: DrawTab): void
-  onColorChoice(choice: ColorChoice): void
-  onRotate(values: AxisValues): void
-  onSize(values: AxisValues): void
-  onInterpolation(values: { dValue: number; dSpace: number }): void
-  onPictureCancel(): void
-  removeBackground(): void
-  onTextInput(value: string): void
-  onTextBlurOrConfirm(): Promise<void>
-  showTextInput(): void
-  advanceCarousel(): void
-  convertText(): Promise<void>
-  onFontChange(change: FontChange): Promise<void>
-  onDraw(item: unknown): void
-  onSelected(payload: CanvasItem | 'all'): void
-  onCleared(): void
-  onUpdated(items: CanvasItem[]): void
-  onShow(): Promise<void>
-  onHide(): void
-  onUnload(): void
-  onLoad(query: Record<string, string>): void
-  onBackPress(): boolean
-  /** The footer's "effect": the step editor on the drawing's steps (it opens only with a device). */
-  openEffect(): Promise<void>
-  onEffectSuccess(result: StepListResult): void
-  onFineAdjustment(result: StepListResult): Promise<void>
-  onFineTuningSuccess(result: StepListResult): Promise<void>
 }

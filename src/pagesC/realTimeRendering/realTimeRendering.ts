@@ -6,26 +6,40 @@ import { peekHandoff, takeHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import type { CanvasItem } from '@/canvas'
 import { DRAWING_TAB, EDITING_TAB, TAB_CAPTIONS } from '@/live/drawTools'
-import { useDrawingFile, type SavedCanvasRecord } from '@/live/drawingFile'
+import { useDrawingFile, type SavedCanvasRecord, type UseDrawingFile } from '@/live/drawingFile'
 import { copyFontSettings } from '@/live/fontSettings'
 import type { StepListResult } from '@/live/effectStepEditor'
 import { textToPoints as defaultTextToPoints } from '@/live/textAnalysis'
-import { downloadSelection, useDownloadOffer } from '@/play/download/downloadOffer'
+import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import { SyncDeviceMode } from '@/play/download/syncDevice'
-import type { DrawingDownload, RealTimeRenderingOptions, UseRealTimeRendering } from './drawingPageTypes'
-import { useDrawingText } from './drawingText'
-import { useDrawingTools } from './drawingTools'
+import type { DrawingDownload, RealTimeRenderingOptions } from './drawingPageTypes'
+import { useDrawingText, type DrawingText } from './drawingText'
+import { useDrawingTools, type DrawingTools } from './drawingTools'
 
-export type {
-  AxisValues,
-  DrawingDownload,
-  DrawingPageCanvas,
-  DrawingPageViews,
-  LastConversion,
-  RealTimeRenderingOptions,
-  TextRecord,
-  UseRealTimeRendering,
-} from './drawingPageTypes'
+export type { AxisValues, DrawingDownload, DrawingPageCanvas, DrawingPageViews, LastConversion, RealTimeRenderingOptions, TextRecord } from './drawingPageTypes'
+
+type ToolSide = Omit<DrawingTools, 'isDrawing' | 'stopDrawing' | 'setToolList' | 'unhighlight' | 'unhighlightLater' | 'dropGraphText'>
+type TextSide = Omit<DrawingText, 'selectedTextRecord' | 'textTool' | 'openFontPopup'>
+
+export interface UseRealTimeRendering extends ToolSide, TextSide {
+  file: UseDrawingFile
+  /** After a download: the offer of the library category holding the new slot. */
+  downloadOffer: UseDownloadOffer
+  onDraw(item: unknown): void
+  onSelected(payload: CanvasItem | 'all'): void
+  onCleared(): void
+  onUpdated(items: CanvasItem[]): void
+  onShow(): Promise<void>
+  onHide(): void
+  onUnload(): void
+  onLoad(query: Record<string, string>): void
+  onBackPress(): boolean
+  /** The footer's "effect": the step editor on the drawing's steps (it opens only with a device). */
+  openEffect(): Promise<void>
+  onEffectSuccess(result: StepListResult): void
+  onFineAdjustment(result: StepListResult): Promise<void>
+  onFineTuningSuccess(result: StepListResult): Promise<void>
+}
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
