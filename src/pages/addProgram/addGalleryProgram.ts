@@ -40,9 +40,7 @@ export interface UseAddGalleryProgram {
   cancel(): Promise<void>
 }
 
-export function useAddGalleryProgram(
-  options: { cloud?: SharingCloud; askGenerate?: () => Promise<boolean> } = {},
-): UseAddGalleryProgram {
+export function useAddGalleryProgram(options: { cloud?: SharingCloud; askGenerate?: () => Promise<boolean> } = {}): UseAddGalleryProgram {
   const cloud = options.cloud ?? cloudSharing
   const askGenerate =
     options.askGenerate ??
