@@ -16,7 +16,7 @@ import { describeLocaleTable } from './checks/localeSuite'
 import { englishFacts, simplifiedChineseFacts } from './checks/facts'
 
 describe('key registry', () => {
-  it('holds 977 distinct keys', () => {
+  it('holds 980 distinct keys', () => {
     expect(messageKeys).toHaveLength(MESSAGE_KEY_COUNT)
     expect(new Set(messageKeys).size).toBe(MESSAGE_KEY_COUNT)
   })
@@ -92,8 +92,8 @@ describe('table checks', () => {
 
   it('report a key count that disagrees with the lacking keys', () => {
     const table = registryTable((key) => key)
-    expect(checkKeySet(table, { ...baseFacts, keyCount: 976 })).toContain(
-      'facts disagree: registry minus 0 lacking keys is 977, not 976',
+    expect(checkKeySet(table, { ...baseFacts, keyCount: 979 })).toContain(
+      'facts disagree: registry minus 0 lacking keys is 980, not 979',
     )
   })
 

@@ -175,7 +175,7 @@ export const messageKeys = [
   'addSceneProgram', 'addPatternedProgram', 'pleaseSelectSceneData', 'promptTips',
   // Brand-granted content
   'brandScene', 'brandGallery', 'brandCoverage', 'makeSelectionFirst', 'selectedScenesNotPlayable',
-  'authorizationSuccessful', 'total', 'groupName', 'pleaseEnterAGroupName',
+  'authorizationSuccessful', 'total', 'groupName', 'pleaseEnterAGroupName', 'acceptSharedGallery', 'acceptSharedScene', 'invalidShareLink',
 
   // ===== Device settings and firmware upgrade =====
   // Device search
@@ -335,7 +335,7 @@ export const messageKeys = [
 export type MessageKey = (typeof messageKeys)[number]
 
 /** Number of keys the catalogue knows. */
-export const MESSAGE_KEY_COUNT = 977
+export const MESSAGE_KEY_COUNT = 980
 
 const keySet: ReadonlySet<string> = new Set(messageKeys)
 

@@ -42,7 +42,12 @@ export const RUN_SLIDER_POPUPS: Readonly<Record<RunSliderPopupKind, RunSliderPop
   },
   luminance: {
     title: 'brightness',
-    rows: [row('runParaWhiteMax', 'W', 0, 100, true), row('runParaRedMax', 'R', 0, 100, true), row('runParaGreenMax', 'G', 0, 100, true), row('runParaBlueMax', 'B', 0, 100, true)],
+    rows: [
+      row('runParaWhiteMax', 'W', 0, 100, true),
+      row('runParaRedMax', 'R', 0, 100, true),
+      row('runParaGreenMax', 'G', 0, 100, true),
+      row('runParaBlueMax', 'B', 0, 100, true),
+    ],
     writes: 'change',
     payload: (v) => ({ wValue: v.runParaWhiteMax, rValue: v.runParaRedMax, gValue: v.runParaGreenMax, bValue: v.runParaBlueMax }),
   },

@@ -10,11 +10,13 @@ import { createCloudServer, listen } from './server'
 import { defaultAreas } from './routes'
 import { echoArea, type EchoRecord } from './routes/echo'
 import type { MqttAccount } from './routes/mqtt'
+import type { BrandMemberSeed } from './routes/brandGrants'
 
 export type { DevCloudArea, DevCloudContext, RouteRequest, RouteHandler, RouteAuth } from './registry'
 export { CloudRefusal, RawReply, RouteRegistry, args, param } from './registry'
 export type { EchoRecord } from './routes/echo'
 export type { MqttAccount } from './routes/mqtt'
+export type { BrandMemberSeed } from './routes/brandGrants'
 export type { SessionUser } from './sessions'
 export { API_ROOT, UNAUTHORIZED_MSG } from './server'
 
@@ -41,6 +43,8 @@ export interface DevCloudOptions {
   oneTapLoginKey?: string
   /** Broker accounts beside the devices' (test subscribers that watch the reports). */
   mqttAccounts?: MqttAccount[]
+  /** Accounts that hold brand rights for a product (by e-mail address or mobile number). */
+  brandMembers?: BrandMemberSeed[]
 }
 
 export interface DevCloud {
@@ -96,7 +100,11 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const areas = options.echo
     ? [echoArea(recorded)]
     : withoutReplaced([
-        ...defaultAreas({ oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey, mqttAccounts: options.mqttAccounts }),
+        ...defaultAreas({
+          oneTapLoginKey: options.oneTapLoginKey ?? settings.oneTapLoginKey,
+          mqttAccounts: options.mqttAccounts,
+          brandMembers: options.brandMembers,
+        }),
         ...(options.areas ?? []),
       ])
   const callerAreas = new Set(options.areas ?? [])

@@ -9,7 +9,7 @@ const ar = messages.ar
 
 const arabicFacts: LocaleFacts = {
   code: 'ar',
-  keyCount: 969,
+  keyCount: 972,
   lacks: ['colorSpeedA', 'colorSpeedB', 'deviceNotActivatedTip', 'overallSize', 'patternManualGradientA', 'saveGraphics', 'sceneEdit', 'zandorLink'],
   emptyTexts: [],
   equalToEnglish: [
@@ -108,7 +108,7 @@ const arabicFacts: LocaleFacts = {
       keys: [
         'isDelete', 'loadVersionContent', 'backPressTips', 'copyTips', 'isClearDownload', 'promptTips', 'disconnectTheCurrentConnection',
         'removeDevice2', 'isCancelBind', 'confirmDeleteAccount', 'confirmLogout', 'confirmDeviceReset', 'confirmClearCache', 'areYouSure',
-        'tips11', 'saveItOrNot',
+        'tips11', 'saveItOrNot', 'acceptSharedGallery', 'acceptSharedScene',
       ],
     },
     { what: 'Latin comma or question mark', pattern: /[,?]/, keys: [] },

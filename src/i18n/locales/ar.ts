@@ -555,6 +555,9 @@ const table: Record<string, string> = {
   total: 'الإجمالي',
   groupName: 'اسم المجموعة',
   pleaseEnterAGroupName: 'يرجى إدخال اسم المجموعة',
+  acceptSharedGallery: 'هل تريد إضافة هذا المعرض المشترك إلى حسابك؟',
+  acceptSharedScene: 'هل تريد إضافة هذا المشهد المشترك إلى حسابك؟',
+  invalidShareLink: 'هذا الرابط غير صالح',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -552,6 +552,9 @@ const table: Record<string, string> = {
   total: 'Gesamt',
   groupName: 'Gruppenname',
   pleaseEnterAGroupName: 'Bitte einen Gruppennamen eingeben',
+  acceptSharedGallery: 'Diese geteilte Galerie zu Ihrem Konto hinzufügen?',
+  acceptSharedScene: 'Diese geteilte Szene zu Ihrem Konto hinzufügen?',
+  invalidShareLink: 'Dieser Link ist ungültig',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

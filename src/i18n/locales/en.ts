@@ -555,6 +555,9 @@ const table = {
   total: 'Total',
   groupName: 'Group name',
   pleaseEnterAGroupName: 'Please enter a group name',
+  acceptSharedGallery: 'Add this shared gallery to your account?',
+  acceptSharedScene: 'Add this shared scene to your account?',
+  invalidShareLink: 'This link is invalid',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

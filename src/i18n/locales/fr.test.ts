@@ -5,12 +5,12 @@ import { describeLocaleTable } from '../checks/localeSuite'
 const blankBeforeMark = [
   'upgradeSuccessful', 'upgradeFailedRetryLater', 'deleteEffectTip', 'saveGraphics', 'saveItOrNot', 'tips11',
   'backPressTips', 'tips1', 'isDelete', 'copyTips', 'disconnectTheCurrentConnection', 'promptTips', 'isCancelBind',
-  'loadVersionContent', 'isClearDownload',
+  'loadVersionContent', 'isClearDownload', 'acceptSharedGallery', 'acceptSharedScene',
 ] as const
 
 describeLocaleTable({
   code: 'fr',
-  keyCount: 970,
+  keyCount: 973,
   lacks: [
     'legalNotice', 'alreadyInUseCopyConfirmation', 'OverallSize', 'colorSpeedA', 'colorSpeedB',
     'patternManualGradientA', 'deviceNotActivatedTip',

@@ -552,6 +552,9 @@ const table: Record<string, string> = {
   total: 'Total',
   groupName: 'Nom du groupe',
   pleaseEnterAGroupName: 'Veuillez saisir un nom de groupe',
+  acceptSharedGallery: 'Ajouter cette galerie partagée à votre compte ?',
+  acceptSharedScene: 'Ajouter cette scène partagée à votre compte ?',
+  invalidShareLink: 'Ce lien n\'est pas valide',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

@@ -554,6 +554,9 @@ const table: Record<string, string> = {
   total: '合計',
   groupName: 'グループ名',
   pleaseEnterAGroupName: 'グループ名を入力してください',
+  acceptSharedGallery: 'この共有ギャラリーをアカウントに追加しますか？',
+  acceptSharedScene: 'この共有シーンをアカウントに追加しますか？',
+  invalidShareLink: 'このリンクは無効です',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

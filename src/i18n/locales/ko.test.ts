@@ -7,7 +7,7 @@ import ko from './ko'
 
 const koreanFacts: LocaleFacts = {
   code: 'ko',
-  keyCount: 970,
+  keyCount: 973,
   lacks: ['zandorLink', 'sceneEdit', 'companyName', 'copyright', 'saveGraphics', 'overallSize', 'deviceNotActivatedTip'],
   // The failure hint puts the whole request before the device name, so nothing follows it.
   emptyTexts: ['connectionUnsuccessfulTip2'],

@@ -557,6 +557,9 @@ const table: Record<string, string> = {
   total: '합계',
   groupName: '그룹 이름',
   pleaseEnterAGroupName: '그룹 이름을 입력하세요',
+  acceptSharedGallery: '이 공유 갤러리를 계정에 추가할까요?',
+  acceptSharedScene: '이 공유 장면을 계정에 추가할까요?',
+  invalidShareLink: '유효하지 않은 링크입니다',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

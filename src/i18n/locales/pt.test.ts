@@ -3,7 +3,7 @@ import { describeLocaleTable } from '../checks/localeSuite'
 
 describeLocaleTable({
   code: 'pt',
-  keyCount: 968,
+  keyCount: 971,
   lacks: [
     'alreadyInUseCopyConfirmation', 'hzCaution1', 'OverallSize', 'connectInternetView', 'quickStartTutorial',
     'colorSpeedA', 'colorSpeedB', 'patternManualGradientA', 'deviceNotActivatedTip',

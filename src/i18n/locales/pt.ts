@@ -553,6 +553,9 @@ const table: Record<string, string> = {
   total: 'Total',
   groupName: 'Nome do Grupo',
   pleaseEnterAGroupName: 'Por favor, insira o nome do grupo',
+  acceptSharedGallery: 'Adicionar esta galeria partilhada à sua conta?',
+  acceptSharedScene: 'Adicionar esta cena partilhada à sua conta?',
+  invalidShareLink: 'Esta ligação não é válida',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

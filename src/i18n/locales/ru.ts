@@ -555,6 +555,9 @@ const table: Record<string, string> = {
   total: 'Всего',
   groupName: 'Название группы',
   pleaseEnterAGroupName: 'Введите название группы',
+  acceptSharedGallery: 'Добавить эту общую галерею в ваш аккаунт?',
+  acceptSharedScene: 'Добавить эту общую сцену в ваш аккаунт?',
+  invalidShareLink: 'Эта ссылка недействительна',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

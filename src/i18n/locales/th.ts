@@ -556,6 +556,9 @@ const table: Record<string, string> = {
   total: 'ทั้งหมด',
   groupName: 'ชื่อกลุ่ม',
   pleaseEnterAGroupName: 'โปรดใส่ชื่อกลุ่ม',
+  acceptSharedGallery: 'เพิ่มแกลเลอรีที่แชร์นี้ลงในบัญชีของคุณหรือไม่?',
+  acceptSharedScene: 'เพิ่มฉากที่แชร์นี้ลงในบัญชีของคุณหรือไม่?',
+  invalidShareLink: 'ลิงก์นี้ไม่ถูกต้อง',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -558,6 +558,9 @@ const table: Record<string, string> = {
   total: 'Total',
   groupName: 'Nombre del grupo',
   pleaseEnterAGroupName: 'Introduzca un nombre de grupo',
+  acceptSharedGallery: '¿Añadir esta galería compartida a su cuenta?',
+  acceptSharedScene: '¿Añadir esta escena compartida a su cuenta?',
+  invalidShareLink: 'Este enlace no es válido',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -557,6 +557,9 @@ const table = {
   total: '总数',
   groupName: '分组名称',
   pleaseEnterAGroupName: '请输入分组名称',
+  acceptSharedGallery: '将此分享的图库添加到你的账号？',
+  acceptSharedScene: '将此分享的场景添加到你的账号？',
+  invalidShareLink: '链接无效',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

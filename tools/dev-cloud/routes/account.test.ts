@@ -35,7 +35,12 @@ describe('the captcha service', () => {
   it('passes a block dropped within the tolerance, once per picture, and the proof serves one login', async () => {
     const s = await start()
     const get = async () => (await s.call('POST', 'system/captcha/get', { captchaType: 'blockPuzzle', clientUid: '', ts: 1, waterMark: 'Q' })).repData
-    const check = (picture: any, x: number) => s.call('POST', 'system/captcha/check', { captchaType: 'blockPuzzle', token: picture.token, pointJson: aesEncrypt(JSON.stringify({ x, y: 5 }), picture.secretKey) })
+    const check = (picture: any, x: number) =>
+      s.call('POST', 'system/captcha/check', {
+        captchaType: 'blockPuzzle',
+        token: picture.token,
+        pointJson: aesEncrypt(JSON.stringify({ x, y: 5 }), picture.secretKey),
+      })
 
     const missed = await get()
     const gap = gapOf(missed.originalImageBase64)
@@ -52,7 +57,8 @@ describe('the captcha service', () => {
     expect(aesDecrypt(proof, picture.secretKey)).toContain('---')
 
     await s.call('POST', 'mini/auth/sendMailRegistrationAndLogin', { email: 'ann@example.com' })
-    const login = (captchaVerification: string) => s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code: s.lastCode('ann@example.com'), captchaVerification })
+    const login = (captchaVerification: string) =>
+      s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code: s.lastCode('ann@example.com'), captchaVerification })
     expect((await login('tok---{"x":1,"y":5}')).code).toBe(CAPTCHA_REFUSED)
     expect((await login(proof)).code).toBe(0)
     await s.call('POST', 'mini/auth/sendMailRegistrationAndLogin', { email: 'ann@example.com' })
@@ -88,10 +94,14 @@ describe('login codes', () => {
       await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code: 'nope', captchaVerification: proof })
     }
     const code = s.cloud.sessions.issueCode('ann@example.com')
-    expect((await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code, captchaVerification: proof })).code).toBe(TOO_MANY_ATTEMPTS)
+    expect((await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code, captchaVerification: proof })).code).toBe(
+      TOO_MANY_ATTEMPTS,
+    )
     // Another account is not affected.
     const other = s.cloud.sessions.issueCode('bob@example.com')
-    expect((await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'bob@example.com', code: other, captchaVerification: proof })).code).toBe(0)
+    expect((await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'bob@example.com', code: other, captchaVerification: proof })).code).toBe(
+      0,
+    )
   })
 
   it('keeps codes only as hashes, and a used code leaves nothing in the file', async () => {
@@ -103,7 +113,11 @@ describe('login codes', () => {
     // The database file and its write-ahead log, as they lie in the folder.
     const row = () => Buffer.concat(readdirSync(dataDir).map((f) => readFileSync(join(dataDir, f))))
     expect(row().includes(Buffer.from(`"${code}"`))).toBe(false)
-    const reply = await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code, captchaVerification: s.cloud.solvedCaptchaProof() })
+    const reply = await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', {
+      email: 'ann@example.com',
+      code,
+      captchaVerification: s.cloud.solvedCaptchaProof(),
+    })
     expect(reply.code).toBe(0)
     expect(row().includes(Buffer.from('ann@example.com'))).toBe(true)
     const files = row()
@@ -116,26 +130,46 @@ describe('bindings and the avatar', () => {
   it('binds an e-mail address with its code and proof, and refuses one bound to another account', async () => {
     const s = await start({ fixedLoginCode: '424242' })
     const loginAs = async (email: string) =>
-      (await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: (s.cloud.sessions.issueCode(email), '424242'), captchaVerification: s.cloud.solvedCaptchaProof() })).data.accessToken as string
+      (
+        await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', {
+          email,
+          code: (s.cloud.sessions.issueCode(email), '424242'),
+          captchaVerification: s.cloud.solvedCaptchaProof(),
+        })
+      ).data.accessToken as string
     const ann = await loginAs('ann@example.com')
     await loginAs('bob@example.com')
     expect((await s.call('POST', 'mini/user/sendMailToBind', { email: 'ann2@example.com' }, ann)).code).toBe(0)
-    expect((await s.call('POST', 'mini/user/bindEmail', { email: 'ann2@example.com', code: '424242', captchaVerification: 'x' }, ann)).code).toBe(CAPTCHA_REFUSED)
-    expect((await s.call('POST', 'mini/user/bindEmail', { email: 'ann2@example.com', code: '424242', captchaVerification: s.cloud.solvedCaptchaProof() }, ann)).code).toBe(0)
+    expect((await s.call('POST', 'mini/user/bindEmail', { email: 'ann2@example.com', code: '424242', captchaVerification: 'x' }, ann)).code).toBe(
+      CAPTCHA_REFUSED,
+    )
+    expect(
+      (await s.call('POST', 'mini/user/bindEmail', { email: 'ann2@example.com', code: '424242', captchaVerification: s.cloud.solvedCaptchaProof() }, ann)).code,
+    ).toBe(0)
     expect((await s.call('GET', 'mini/auth/get', undefined, ann)).data.email).toBe('ann2@example.com')
     s.cloud.sessions.issueCode('bob@example.com')
-    expect((await s.call('POST', 'mini/user/bindEmail', { email: 'bob@example.com', code: '424242', captchaVerification: s.cloud.solvedCaptchaProof() }, ann)).code).toBe(1002015001)
+    expect(
+      (await s.call('POST', 'mini/user/bindEmail', { email: 'bob@example.com', code: '424242', captchaVerification: s.cloud.solvedCaptchaProof() }, ann)).code,
+    ).toBe(1002015001)
   })
 
   it('takes a picture as the avatar and refuses other files', async () => {
     const s = await start({ fixedLoginCode: '424242' })
     s.cloud.sessions.issueCode('ann@example.com')
-    const token = (await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', { email: 'ann@example.com', code: '424242', captchaVerification: s.cloud.solvedCaptchaProof() })).data.accessToken
+    const token = (
+      await s.call('POST', 'mini/auth/emailOneClickLoginRegistration', {
+        email: 'ann@example.com',
+        code: '424242',
+        captchaVerification: s.cloud.solvedCaptchaProof(),
+      })
+    ).data.accessToken
     const upload = async (bytes: Uint8Array) => {
       const form = new FormData()
       form.append('user', 'test')
       form.append('avatarFile', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'a.jpg')
-      return (await (await fetch(`${s.cloud.url}/app-api/mini/auth/update-avatar`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })).json()) as any
+      return (await (
+        await fetch(`${s.cloud.url}/app-api/mini/auth/update-avatar`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+      ).json()) as any
     }
     const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9)
     const ok = await upload(jpeg)

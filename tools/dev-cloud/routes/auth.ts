@@ -91,7 +91,9 @@ export function authArea(options: AuthAreaOptions): DevCloudArea {
 
       const codeLogin = (req: RouteRequest, by: 'email' | 'mobile') => {
         const target = requireText(req, by)
-        return withCaptchaAndCode(cloud, text(req, 'captchaVerification'), target, text(req, 'code'), () => loginReply(cloud, cloud.sessions.findOrCreateUser(by, target)))
+        return withCaptchaAndCode(cloud, text(req, 'captchaVerification'), target, text(req, 'code'), () =>
+          loginReply(cloud, cloud.sessions.findOrCreateUser(by, target)),
+        )
       }
       routes.post('mini/auth/emailOneClickLoginRegistration', (req) => codeLogin(req, 'email'), 'none')
       routes.post('mini/auth/oneClickLoginRegistration', (req) => codeLogin(req, 'mobile'), 'none')

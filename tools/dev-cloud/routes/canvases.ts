@@ -1,6 +1,24 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
-import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, jsonText, listField, nameText, nextSort, NOT_FOUND, ownGallery, page, readPaces, savePaces, textField, userIdOf } from './contentStore'
+import {
+  cloudId,
+  CONTENT_SCHEMA,
+  copyPaces,
+  deletePaces,
+  idList,
+  jsonText,
+  listField,
+  nameText,
+  nextSort,
+  NOT_FOUND,
+  ownGallery,
+  page,
+  readPaces,
+  savePaces,
+  textField,
+  userIdOf,
+} from './contentStore'
+import { SHARING_SCHEMA, isSharedCanvas } from './sharingStore'
 
 // Canvases of the users' pattern galleries, and the points and paces of any canvas (own or
 // featured). A canvas's paces are stored as they were sent, with their ids.
@@ -71,7 +89,7 @@ function parseItems(text: string): unknown[] {
 export function canvasesArea(): DevCloudArea {
   return {
     name: 'canvases',
-    schema: CONTENT_SCHEMA,
+    schema: [...CONTENT_SCHEMA, ...SHARING_SCHEMA],
     register(routes, cloud) {
       const { db } = cloud
 
@@ -81,7 +99,8 @@ export function canvasesArea(): DevCloudArea {
         const { limit, offset } = page(req)
         const rows = db.prepare('SELECT * FROM canvases WHERE galleryId = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(gallery.id, limit, offset) as CanvasRow[]
         const total = (db.prepare('SELECT COUNT(*) AS n FROM canvases WHERE galleryId = ?').get(gallery.id) as { n: number }).n
-        return { list: rows.map(canvasListRecord), total }
+        // "isShared": the canvas is handed to a customer, itself or with its whole gallery.
+        return { list: rows.map((row) => ({ ...canvasListRecord(row), isShared: isSharedCanvas(db, gallery.id, row.id) })), total }
       })
 
       routes.get(

@@ -14,7 +14,9 @@ export function captchaArea(): DevCloudArea {
         'system/captcha/get',
         (req) => {
           const data = store.issue(param(args(req), 'captchaType') ?? '')
-          return new RawReply(data ? { repCode: REP_OK, repData: data, repMsg: null } : { repCode: REP_BAD_TYPE, repData: null, repMsg: 'unknown captcha type' })
+          return new RawReply(
+            data ? { repCode: REP_OK, repData: data, repMsg: null } : { repCode: REP_BAD_TYPE, repData: null, repMsg: 'unknown captcha type' },
+          )
         },
         'none',
       )
@@ -23,7 +25,11 @@ export function captchaArea(): DevCloudArea {
         (req) => {
           const a = args(req)
           const repCode = store.check(param(a, 'token') ?? '', param(a, 'pointJson') ?? '')
-          return new RawReply({ repCode, repData: repCode === REP_OK ? { token: param(a, 'token'), result: true } : null, repMsg: repCode === REP_OK ? null : 'verification failed' })
+          return new RawReply({
+            repCode,
+            repData: repCode === REP_OK ? { token: param(a, 'token'), result: true } : null,
+            repMsg: repCode === REP_OK ? null : 'verification failed',
+          })
         },
         'none',
       )

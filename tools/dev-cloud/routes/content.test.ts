@@ -88,11 +88,16 @@ describe('galleries, canvases and paces', () => {
     )
     const canvasId = saved.data[0].canvasId
     expect(saved.data[0]).toMatchObject({ sort: 1, paceId: [expect.any(Number)] })
-    const copy = await call('POST', 'doodle/canvas/batchSaveEntityV3', {
-      galleryId: a,
-      delCanvasIdList: [],
-      canvasList: [{ id: null, sort: null, img: null, name: 'Cue02', copyId: canvasId, dataList: [], paceList: [], productId: 'P1', channelGroupId: 'G1' }],
-    }, ann)
+    const copy = await call(
+      'POST',
+      'doodle/canvas/batchSaveEntityV3',
+      {
+        galleryId: a,
+        delCanvasIdList: [],
+        canvasList: [{ id: null, sort: null, img: null, name: 'Cue02', copyId: canvasId, dataList: [], paceList: [], productId: 'P1', channelGroupId: 'G1' }],
+      },
+      ann,
+    )
     const details = await call('GET', 'doodle/canvas/getCanvas', { canvasId: String(copy.data[0].canvasId) }, ann)
     expect(details.data).toMatchObject({ name: 'Cue02', dataJson: [{ id: 'i1' }], img: 'data:image/png;base64,AA==' })
 
@@ -111,7 +116,7 @@ describe('galleries, canvases and paces', () => {
     expect((await call('GET', 'doodle/canvas/getCanvas', { canvasId: String(canvasId) }, ann)).code).not.toBe(0)
   })
 
-  it('keep one user out of another user\'s records', async () => {
+  it("keep one user out of another user's records", async () => {
     const { call, login } = await start()
     const ann = await login('ann@example.com')
     const bob = await login('bob@example.com')
@@ -178,8 +183,32 @@ describe('length limits', () => {
   it.each([
     ['a gallery', 'doodle/gallery/create', (name: string) => ({ name, type: 0, productId: 'P1', customerNumber: 'C1' })],
     ['a console scene', 'iot/controller-scene/create', (name: string) => ({ name, productId: 'P1', customerNumber: 'C1' })],
-    ['a gallery batch', 'doodle/gallery/batchCreateOrUpdate', (name: string) => ({ list: [{ id: '', name: 'ok', type: 0 }, { id: '', name, type: 0 }], delList: [], productId: 'P1', customerNumber: 'C1' })],
-    ['a console-scene batch', 'iot/controller-scene/batchSave', (name: string) => ({ list: [{ id: '', name: 'ok' }, { id: '', name }], delList: [], productId: 'P1', customerNumber: 'C1' })],
+    [
+      'a gallery batch',
+      'doodle/gallery/batchCreateOrUpdate',
+      (name: string) => ({
+        list: [
+          { id: '', name: 'ok', type: 0 },
+          { id: '', name, type: 0 },
+        ],
+        delList: [],
+        productId: 'P1',
+        customerNumber: 'C1',
+      }),
+    ],
+    [
+      'a console-scene batch',
+      'iot/controller-scene/batchSave',
+      (name: string) => ({
+        list: [
+          { id: '', name: 'ok' },
+          { id: '', name },
+        ],
+        delList: [],
+        productId: 'P1',
+        customerNumber: 'C1',
+      }),
+    ],
   ])('refuses a name over 100 characters in %s and keeps nothing of it', async (_what, path, body) => {
     const { call, login } = await start()
     const ann = await login('ann@example.com')
@@ -199,6 +228,8 @@ describe('length limits', () => {
   it('refuses any other text field over 2000 characters', async () => {
     const { call, login } = await start()
     const ann = await login('ann@example.com')
-    expect((await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P'.repeat(2001), customerNumber: 'C1' }, ann)).code).not.toBe(0)
+    expect(
+      (await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P'.repeat(2001), customerNumber: 'C1' }, ann)).code,
+    ).not.toBe(0)
   })
 })

@@ -1,9 +1,13 @@
 import type Database from 'better-sqlite3'
 import type { DevCloudArea, RouteRequest } from '../registry'
 import { CONTENT_SCHEMA, nameText, textField } from './contentStore'
+import { SHARING_SCHEMA, sharedGalleries } from './sharingStore'
 
-// Default names the naming pages propose, and the featured topics as the gallery canvases page
-// lists them (by customer id).
+// Default names the naming pages propose, and a customer's selected galleries: the featured
+// topics offered to the product and customer, then the galleries granted to the customer or
+// bound to the signed-in account by a link. One row shape serves every caller: featured rows
+// carry their topic number ("galleryBindTopicId") and, as "galleryId", its negative, so the
+// canvas list of a selected gallery tells a topic from a gallery by the id alone.
 
 /** The base name followed by the smallest number no name of the account already uses. */
 export function nextFreeName(taken: readonly string[], base: string): string {
@@ -23,7 +27,7 @@ const OFFERED = '(productId = ? OR productId = ?) AND (customerNumber = ? OR cus
 export function defaultNamesArea(): DevCloudArea {
   return {
     name: 'defaultNames',
-    schema: CONTENT_SCHEMA,
+    schema: [...CONTENT_SCHEMA, ...SHARING_SCHEMA],
     register(routes, cloud) {
       const { db } = cloud
       // The longest name leaves room for the number within the naming pages' 20 characters.
@@ -34,10 +38,15 @@ export function defaultNamesArea(): DevCloudArea {
 
       routes.get(
         'doodle/gallery/selectedGallery',
-        (req) =>
-          db
+        (req) => {
+          const productId = textField(req, 'productId')
+          const customerId = textField(req, 'customerId')
+          const featured = db
             .prepare(`SELECT id, galleryBindTopicId, name, topicZhName, topicEnName, img, liteDisplay FROM featured_topics WHERE ${OFFERED} ORDER BY sort, id`)
-            .all(textField(req, 'productId'), '*', textField(req, 'customerId'), '*'),
+            .all(productId, '*', customerId, '*') as Array<{ galleryBindTopicId: number }>
+          const shared = sharedGalleries(db, productId, customerId, req.user ? String(req.user.id) : null)
+          return [...featured.map((row) => ({ ...row, galleryId: -row.galleryBindTopicId })), ...shared]
+        },
         'optional',
       )
     },

@@ -15,7 +15,9 @@ async function start(): Promise<DevCloud> {
   const cloud = await startDevCloud({ log: () => undefined, fixedLoginCode: '123456' })
   started.push(cloud)
   const call = async (path: string, body: unknown) =>
-    (await (await fetch(`${cloud.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+    (await (
+      await fetch(`${cloud.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()) as {
       data: { accessToken: string }
     }
   const email = 'pictures@example.com'
@@ -75,7 +77,12 @@ describe('device preview pictures on the local cloud', () => {
     expect((await post(cloud, 'downloadDeviceResourceV2', { ...slot, resourceVer: '1.0.1', pageSortList: [3] })).data).toEqual([])
 
     const messages = await stream(cloud, 'D-1', { type: 5, pageSortList: [4, 3], ...slot })
-    expect(messages.map((m) => [m.pageSort, m.fileSort])).toEqual([[4, 1], [3, 1], [3, 2], [undefined, undefined]])
+    expect(messages.map((m) => [m.pageSort, m.fileSort])).toEqual([
+      [4, 1],
+      [3, 1],
+      [3, 2],
+      [undefined, undefined],
+    ])
     expect(messages[0]).toMatchObject({ img: png, playTime1: '02.000', subSteptotal: 2 })
     expect(messages[1].patternData).toBeUndefined()
     expect(messages.at(-1)).toEqual({ status: 'completed' })
@@ -100,7 +107,9 @@ describe('device preview pictures on the local cloud', () => {
     expect(other).toEqual([{ status: 'completed' }])
     expect((await post(cloud, 'downloadDeviceResourceV2', { ...slot, deviceId: 'D-2', pageSortList: [3] })).data).toEqual([])
     expect((await stream(cloud, 'D-1', { type: 5, pageSortList: [3], ...slot, deviceId: 'D-2' })).map((m) => m.fileSort)).toEqual([1, undefined])
-    expect((await post(cloud, 'saveDeviceResource', { ...slot, deviceId: '', resourceList: [{ pageSort: 3, fileSort: 1, img: png }] })).code).toBe(INVALID_RESOURCE)
+    expect((await post(cloud, 'saveDeviceResource', { ...slot, deviceId: '', resourceList: [{ pageSort: 3, fileSort: 1, img: png }] })).code).toBe(
+      INVALID_RESOURCE,
+    )
   })
 
   it('keeps the library index a device reports', async () => {

@@ -2,9 +2,12 @@ import type Database from 'better-sqlite3'
 import type { DevCloudArea } from '../registry'
 import { CONTENT_SCHEMA, jsonText, page, savePaces, textField } from './contentStore'
 import { canvasListRecord } from './canvases'
+import { SHARING_SCHEMA, sharedCanvasFilter } from './sharingStore'
 
 // Featured topics and their canvases, offered per product and customer number (or to every
-// product with productId "*"). Any user may list and play them, logged in or not.
+// product with productId "*"). Any user may list and play them, logged in or not. The canvas
+// list also answers for the other selected galleries: a positive "galleryId" names a gallery
+// granted to the customer or bound to the account, a negative one a featured topic.
 
 export interface FeaturedCanvasSeed {
   name?: string
@@ -93,7 +96,7 @@ const OFFERED = '(productId = ? OR productId = ?) AND (customerNumber = ? OR cus
 export function featuredArea(options: { seed?: FeaturedTopicSeed[] } = {}): DevCloudArea {
   return {
     name: 'featured',
-    schema: CONTENT_SCHEMA,
+    schema: [...CONTENT_SCHEMA, ...SHARING_SCHEMA],
     register(routes, cloud) {
       const { db } = cloud
       // A kept data folder already holds the offer of an earlier run.
@@ -114,9 +117,19 @@ export function featuredArea(options: { seed?: FeaturedTopicSeed[] } = {}): DevC
       routes.get(
         'doodle/canvas/selectTheGalleryLayer',
         (req) => {
-          const topic = Number(textField(req, 'galleryBindTopicId') || textField(req, 'galleryId'))
-          const params = [topic, textField(req, 'productId'), '*', textField(req, 'customerId'), '*']
           const { limit, offset } = page(req)
+          const byTopic = textField(req, 'galleryBindTopicId')
+          const galleryId = Number(textField(req, 'galleryId'))
+          if (!byTopic && Number.isInteger(galleryId) && galleryId > 0) {
+            const { where, params } = sharedCanvasFilter(db, galleryId, textField(req, 'customerId'), req.user ? String(req.user.id) : null)
+            const rows = db.prepare(`SELECT * FROM canvases WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...params, limit, offset) as Parameters<
+              typeof canvasListRecord
+            >[0][]
+            const total = (db.prepare(`SELECT COUNT(*) AS n FROM canvases WHERE ${where}`).get(...params) as { n: number }).n
+            return { list: rows.map(canvasListRecord), total }
+          }
+          const topic = byTopic ? Number(byTopic) : -galleryId
+          const params = [topic, textField(req, 'productId'), '*', textField(req, 'customerId'), '*']
           const rows = db
             .prepare(`SELECT * FROM canvases WHERE topicNumber = ? AND ${OFFERED} ORDER BY sort, id LIMIT ? OFFSET ?`)
             .all(...params, limit, offset) as Parameters<typeof canvasListRecord>[0][]

@@ -1,7 +1,24 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea } from '../registry'
 import { copyCanvas } from './canvases'
-import { cloudId, CONTENT_SCHEMA, copyPaces, deletePaces, idList, intField, listField, nameText, nextSort, ownGallery, page, readPaces, textField, userIdOf, type GalleryRow } from './contentStore'
+import {
+  cloudId,
+  CONTENT_SCHEMA,
+  copyPaces,
+  deletePaces,
+  field,
+  idList,
+  intField,
+  listField,
+  nameText,
+  nextSort,
+  ownGallery,
+  page,
+  readPaces,
+  textField,
+  userIdOf,
+  type GalleryRow,
+} from './contentStore'
 
 // The users' galleries: type 0 holds canvases, type 1 an effect's paces. Every account has a
 // built-in gallery of each type (systemic 1 and 2), made the first time it lists galleries.
@@ -44,9 +61,16 @@ export function galleriesArea(): DevCloudArea {
       routes.get('doodle/gallery/myGallery', (req) => {
         const userId = userIdOf(req)
         ensureSystemicGalleries(db, userId)
-        // The built-in galleries belong to the account whatever device is connected.
-        const where = ['userId = ?', '(systemic <> 0 OR (productId = ? AND customerNumber = ?))']
-        const params: unknown[] = [userId, textField(req, 'productId'), textField(req, 'customerNumber')]
+        // The built-in galleries belong to the account whatever device is connected. A list for
+        // granting (useType 0) holds only the account's own galleries of the product; a list
+        // asked without a customer number holds those of every customer.
+        const granting = intField(req, 'useType') === 0
+        const where = ['userId = ?']
+        const params: unknown[] = [userId, textField(req, 'productId')]
+        const byCustomer = field(req, 'customerNumber') !== undefined && !granting
+        if (byCustomer) params.push(textField(req, 'customerNumber'))
+        const mine = byCustomer ? '(productId = ? AND customerNumber = ?)' : 'productId = ?'
+        where.push(granting ? `systemic = 0 AND ${mine}` : `(systemic <> 0 OR ${mine})`)
         const type = intField(req, 'type')
         if (type !== undefined) {
           where.push('type = ?')

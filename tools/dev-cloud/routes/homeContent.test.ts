@@ -21,7 +21,13 @@ describe('the home offer', () => {
     const topics = await get('doodle/gallery/selectedGalleryV2', { productId: 'P1', customerNumber: 'C1' })
     expect(topics.code).toBe(0)
     expect(topics.data.filter((t: any) => t.liteDisplay === 1).map((t: any) => t.galleryBindTopicId)).toEqual([1, 3, 4, 12])
-    const canvases = await get('doodle/canvas/selectTheGalleryLayer', { galleryBindTopicId: '3', pageNo: '1', pageSize: '50', productId: 'P1', customerId: 'C1' })
+    const canvases = await get('doodle/canvas/selectTheGalleryLayer', {
+      galleryBindTopicId: '3',
+      pageNo: '1',
+      pageSize: '50',
+      productId: 'P1',
+      customerId: 'C1',
+    })
     expect(canvases.data.total).toBe(3)
     const id = String(canvases.data.list[0].id)
     const detail = await get('doodle/canvas/getCanvas', { canvasId: id })

@@ -8,7 +8,18 @@ import type { FeaturedCanvasSeed, FeaturedTopicSeed } from './featured'
 type Point = { x: number; y: number; c: string }
 
 function item(id: string, points: Point[][], size = 400) {
-  return { id, type: 'line', zIndex: 1, width: size, height: size, angle: 0, angleX: 0, angleY: 0, actualPoints: [points], style: { colorType: 'standardColor' } }
+  return {
+    id,
+    type: 'line',
+    zIndex: 1,
+    width: size,
+    height: size,
+    angle: 0,
+    angleX: 0,
+    angleY: 0,
+    actualPoints: [points],
+    style: { colorType: 'standardColor' },
+  }
 }
 
 function polygonPoints(corners: number, radius: number, c: string, turn = -Math.PI / 2): Point[] {
@@ -76,6 +87,31 @@ export const homeFeatured: FeaturedTopicSeed[] = [
     liteDisplay: 1,
     canvases: [canvas('Star', 7, [starPoints(180, '#FFD700')])],
   },
-  { galleryBindTopicId: 2, name: 'Line', topicZhName: '线', topicEnName: 'Line', canvases: [canvas('Cross', 8, [[{ x: 0, y: 200, c: '#00FF00' }, { x: 400, y: 200, c: '#00FF00' }], [{ x: 200, y: 0, c: '#FF0000' }, { x: 200, y: 400, c: '#FF0000' }]])] },
-  { galleryBindTopicId: 12, name: 'Stars', topicZhName: '星', topicEnName: 'Stars', img: '/static/icon/home/theme/stars.svg', liteDisplay: 1, canvases: [canvas('Small star', 9, [starPoints(90, '#FFFFFF')])] },
+  {
+    galleryBindTopicId: 2,
+    name: 'Line',
+    topicZhName: '线',
+    topicEnName: 'Line',
+    canvases: [
+      canvas('Cross', 8, [
+        [
+          { x: 0, y: 200, c: '#00FF00' },
+          { x: 400, y: 200, c: '#00FF00' },
+        ],
+        [
+          { x: 200, y: 0, c: '#FF0000' },
+          { x: 200, y: 400, c: '#FF0000' },
+        ],
+      ]),
+    ],
+  },
+  {
+    galleryBindTopicId: 12,
+    name: 'Stars',
+    topicZhName: '星',
+    topicEnName: 'Stars',
+    img: '/static/icon/home/theme/stars.svg',
+    liteDisplay: 1,
+    canvases: [canvas('Small star', 9, [starPoints(90, '#FFFFFF')])],
+  },
 ]

@@ -1,8 +1,10 @@
 import type { DevCloudArea } from '../registry'
 import { accountArea } from './account'
 import { authArea } from './auth'
+import { brandGrantsArea, type BrandMemberSeed } from './brandGrants'
 import { captchaArea } from './captcha'
 import { contentAreas } from './content'
+import { contentLinksArea } from './contentLinks'
 import { conversionArea } from './conversion'
 import { deviceImagesArea } from './deviceImages'
 import { devicesArea } from './devices'
@@ -20,6 +22,8 @@ import { wechatArea } from './wechat'
 export interface AreaOptions {
   oneTapLoginKey: string
   mqttAccounts?: MqttAccount[]
+  /** Accounts that hold brand rights for a product. */
+  brandMembers?: BrandMemberSeed[]
 }
 
 /** The areas the local cloud serves, one module each; a new area is added to this list. */
@@ -38,6 +42,8 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     scenesArea(),
     programResourcesArea(),
     sceneAuthoringArea(),
+    brandGrantsArea({ members: options.brandMembers }),
+    contentLinksArea(),
     feedbackArea(),
     favouritesArea(),
     wechatArea(),

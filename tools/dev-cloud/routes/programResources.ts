@@ -52,7 +52,10 @@ export function programResourcesArea(): DevCloudArea {
     schema: SCHEMA,
     register(routes, cloud) {
       const { db } = cloud
-      const channelCount = (productId: string) => productData().channelGroups(productId).reduce((n, g) => n + g.appDuctsRespVOS.length, 0)
+      const channelCount = (productId: string) =>
+        productData()
+          .channelGroups(productId)
+          .reduce((n, g) => n + g.appDuctsRespVOS.length, 0)
 
       routes.post(
         'iot/programs-resources/list',
@@ -103,7 +106,10 @@ export function programResourcesArea(): DevCloudArea {
           const body = args(req)
           const page = slotPage(body.programsSort)
           if (page === undefined) return false
-          db.prepare('DELETE FROM program_slots WHERE deviceId = ? AND productId = ? AND customerNumber = ? AND resourceVer = ? AND programsSort = ?').run(...slotKey(body), page)
+          db.prepare('DELETE FROM program_slots WHERE deviceId = ? AND productId = ? AND customerNumber = ? AND resourceVer = ? AND programsSort = ?').run(
+            ...slotKey(body),
+            page,
+          )
           return true
         },
         'optional',

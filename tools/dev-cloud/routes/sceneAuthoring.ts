@@ -3,10 +3,13 @@ import { CloudRefusal, param, type DevCloudArea, type RouteHandler, type RouteMe
 import { INVALID, NOT_FOUND, cloudId, field, idList, intField, listField, nameText, textField, userIdOf } from './contentStore'
 import { productData } from './devices'
 import { SCENE_SCHEMA } from './scenes'
+import { SHARING_SCHEMA, requireBrandMember, sharedSceneIds } from './sharingStore'
 
 // A person's own scenes: creating, naming and deleting them, their topics, their effects (paces)
 // and their pattern pages, plus the brand's scene offer and adding scene effects to the play and
-// recommended lists. Own scenes live in the scenes tables of the playback routes, so the player
+// recommended lists, and adding canvases to the play list or to an own pattern page. The
+// customer's scene list holds the product scenes no one owns, the scenes granted to the
+// customer number and those bound to the account by a link. Own scenes live in the scenes tables of the playback routes, so the player
 // plays them as it plays the seeded ones; who owns which scene is kept beside them.
 
 export const SCENE_AUTHORING_SCHEMA = [
@@ -23,6 +26,13 @@ export const SCENE_AUTHORING_SCHEMA = [
      sceneId INTEGER NOT NULL,
      topicId INTEGER NOT NULL,
      paceId INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS play_list_canvases (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     userId TEXT NOT NULL,
+     channelGroupId TEXT NOT NULL,
+     galleryId INTEGER NOT NULL,
+     canvasId INTEGER NOT NULL
    )`,
 ]
 
@@ -69,7 +79,7 @@ function groupsText(value: unknown): string {
 export function sceneAuthoringArea(): DevCloudArea {
   return {
     name: 'sceneAuthoring',
-    schema: SCENE_AUTHORING_SCHEMA,
+    schema: [...SCENE_AUTHORING_SCHEMA, ...SHARING_SCHEMA],
     register(routes, cloud) {
       const { db } = cloud
       const seq = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'scene_pages'").get() as { seq: number } | undefined
@@ -173,10 +183,17 @@ export function sceneAuthoringArea(): DevCloudArea {
       routes.get(
         'brand/scene-group-bind/appCustomerScene',
         (req) => {
-          const size = Math.max(1, Math.min(100, intField(req, 'pageSize') ?? 10))
+          // Without a page size the whole list comes at once.
+          const size = Math.max(1, Math.min(500, intField(req, 'pageSize') ?? 500))
+          const pageNo = Math.max(1, intField(req, 'pageNo') ?? 1)
+          const productId = textField(req, 'productId')
+          const shared = sharedSceneIds(db, productId, textField(req, 'customerId'), req.user ? String(req.user.id) : null)
           const rows = db
-            .prepare('SELECT * FROM scenes WHERE productId = ? AND id NOT IN (SELECT sceneId FROM scene_owners) ORDER BY id LIMIT ?')
-            .all(textField(req, 'productId'), size) as Array<{ id: number; name: string; sceneUrl: string; productId: string }>
+            .prepare(
+              `SELECT * FROM scenes WHERE productId = ? AND (id NOT IN (SELECT sceneId FROM scene_owners) OR id IN (SELECT value FROM json_each(?)))
+               ORDER BY id LIMIT ? OFFSET ?`,
+            )
+            .all(productId, JSON.stringify(shared), size, (pageNo - 1) * size) as Array<{ id: number; name: string; sceneUrl: string; productId: string }>
           return rows.map(sceneRow)
         },
         'optional',
@@ -185,8 +202,27 @@ export function sceneAuthoringArea(): DevCloudArea {
         const userId = userIdOf(req)
         const size = Math.max(1, Math.min(100, intField(req, 'pageSize') ?? 10))
         const pageNo = Math.max(1, intField(req, 'pageNo') ?? 1)
+        const productId = textField(req, 'productId')
+        if (intField(req, 'useType') === 1) {
+          // The product's scenes a brand member may grant: those no one owns and the member's own.
+          requireBrandMember(db, productId, userId)
+          const where = 's.productId = ? AND (o.userId IS NULL OR o.userId = ?)'
+          const from = 'FROM scenes s LEFT JOIN scene_owners o ON o.sceneId = s.id'
+          const rows = db
+            .prepare(`SELECT s.* ${from} WHERE ${where} ORDER BY s.id LIMIT ? OFFSET ?`)
+            .all(productId, userId, size, (pageNo - 1) * size) as Array<{
+            id: number
+            name: string
+            sceneUrl: string
+            productId: string
+          }>
+          const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(productId, userId) as { n: number }).n
+          // A scene without effects cannot be played.
+          const playable = (id: number) => !!db.prepare('SELECT 1 FROM scene_paces WHERE sceneId = ?').get(id)
+          return { list: rows.map((row) => ({ ...sceneRow(row), availableOrNot: !playable(row.id) })), total }
+        }
         const where = 's.productId = ? AND o.userId = ?'
-        const args = [textField(req, 'productId'), userId]
+        const args = [productId, userId]
         const rows = db
           .prepare(`SELECT s.* FROM scenes s JOIN scene_owners o ON o.sceneId = s.id WHERE ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`)
           .all(...args, size, (pageNo - 1) * size) as Array<{ id: number; name: string; sceneUrl: string; productId: string }>
@@ -440,15 +476,75 @@ export function sceneAuthoringArea(): DevCloudArea {
         return true
       }
       routes.post('scene/recommend/add', addToList('recommend'))
-      const playAdd = routes.find('POST', 'doodle/playList/add')
-      if (playAdd) {
-        // Another area adds canvases; scene effects (type 0) are answered here.
-        const theirs = playAdd.handler
-        const mine = addToList('play')
-        playAdd.handler = (req) => (Number(field(req, 'type')) === 0 ? mine(req) : theirs(req))
-      } else routes.post('doodle/playList/add', addToList('play'))
+
+      // Canvases go to the play list from a gallery the account may read: its own, one shared
+      // with it (granted to the customer number or bound by link) or a featured topic (a
+      // negative gallery id). Only the canvases of that gallery are taken.
+      const addCanvases = (req: RouteRequest) => {
+        const userId = userIdOf(req)
+        const galleryId = Number(field(req, 'galleryId'))
+        if (!Number.isInteger(galleryId) || galleryId === 0) throw new CloudRefusal(INVALID, 'galleryId is not a cloud id')
+        const ids = idList(field(req, 'canvasIds'))
+        if (ids.length === 0) throw new CloudRefusal(INVALID, 'canvasIds is empty')
+        const inGallery =
+          galleryId < 0
+            ? (id: number) => db.prepare('SELECT 1 FROM canvases WHERE id = ? AND topicNumber = ?').get(id, -galleryId)
+            : (id: number) => db.prepare('SELECT 1 FROM canvases WHERE id = ? AND galleryId = ?').get(id, galleryId)
+        if (galleryId > 0 && !readableGallery(userId, galleryId)) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
+        for (const id of ids) if (!inGallery(id)) throw new CloudRefusal(NOT_FOUND, 'Canvas does not exist')
+        const group = textField(req, 'channelGroupId')
+        db.transaction(() => {
+          for (const id of ids)
+            db.prepare('INSERT INTO play_list_canvases (userId, channelGroupId, galleryId, canvasId) VALUES (?, ?, ?, ?)').run(userId, group, galleryId, id)
+        })()
+        return true
+      }
+      const readableGallery = (userId: string, galleryId: number) =>
+        !!db
+          .prepare(
+            `SELECT 1 FROM galleries WHERE id = ? AND (userId = ?
+               OR id IN (SELECT galleryId FROM brand_gallery_grants)
+               OR id IN (SELECT itemId FROM content_links WHERE kind = 'gallery' AND userId = ?))`,
+          )
+          .get(galleryId, userId, userId)
+      const addScenes = addToList('play')
+      routes.post('doodle/playList/add', (req) => (Number(field(req, 'type')) === 1 ? addCanvases(req) : addScenes(req)))
+
+      // Canvases into an own pattern page of a scene, appended once each.
+      routes.put('doodle/canvas/newSyncGalleryCanvasDevice', (req) => {
+        const userId = userIdOf(req)
+        const page = ownPage(req, field(req, 'galleryId'))
+        if (!page) throw new CloudRefusal(NOT_FOUND, 'Pattern page does not exist')
+        if (String(page.sceneId) !== textField(req, 'sceneId')) throw new CloudRefusal(INVALID, 'Pattern page of another scene')
+        const ids = idList(field(req, 'canvasIds'))
+        if (ids.length === 0) throw new CloudRefusal(INVALID, 'canvasIds is empty')
+        for (const id of ids) {
+          const canvas = db.prepare('SELECT galleryId, userId, topicNumber FROM canvases WHERE id = ?').get(id) as
+            { galleryId: number | null; userId: string | null; topicNumber: number | null } | undefined
+          const readable =
+            canvas && (canvas.userId === null || canvas.userId === userId || (canvas.galleryId !== null && readableGallery(userId, canvas.galleryId)))
+          if (!readable) throw new CloudRefusal(NOT_FOUND, 'Canvas does not exist')
+        }
+        db.transaction(() => {
+          let sort = (db.prepare('SELECT COUNT(*) AS n FROM scene_page_canvases WHERE pageId = ?').get(page.id) as { n: number }).n
+          for (const id of ids) {
+            if (db.prepare('SELECT 1 FROM scene_page_canvases WHERE pageId = ? AND canvasId = ?').get(page.id, id)) continue
+            db.prepare('INSERT INTO scene_page_canvases (pageId, canvasId, sort) VALUES (?, ?, ?)').run(page.id, id, sort++)
+          }
+        })()
+        return true
+      })
     },
   }
+}
+
+/** The canvases added to the play list, for tests. */
+export function playListCanvases(db: Database.Database): Array<{ galleryId: number; canvasId: number; channelGroupId: string }> {
+  return db.prepare('SELECT galleryId, canvasId, channelGroupId FROM play_list_canvases ORDER BY id').all() as Array<{
+    galleryId: number
+    canvasId: number
+    channelGroupId: string
+  }>
 }
 
 /** What the lists hold, for tests. */

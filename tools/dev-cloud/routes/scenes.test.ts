@@ -37,7 +37,13 @@ describe('seeded scenes', () => {
     const { call } = await start()
     const scene = await call('GET', 'miniProgram/scene/getSceneInformationAndTopicList', { sceneId: '1' })
     expect(scene.code).toBe(0)
-    expect(scene.data).toMatchObject({ sceneId: 1, sceneName: developmentScenes[0].name, productId: 'sim-product-1', channelGroupId: 'sim-group-1', isDownload: false })
+    expect(scene.data).toMatchObject({
+      sceneId: 1,
+      sceneName: developmentScenes[0].name,
+      productId: 'sim-product-1',
+      channelGroupId: 'sim-group-1',
+      isDownload: false,
+    })
     expect(scene.data.topicList.map((t: any) => t.name)).toEqual(['Dawn', 'Noon', 'Dusk'])
 
     const noon = scene.data.topicList[1]

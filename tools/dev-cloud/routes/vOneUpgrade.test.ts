@@ -26,7 +26,13 @@ async function start() {
     return (await res.json()) as { code: number; msg: string; data: any }
   }
   const lookup = (versions: Record<string, string> = {}) =>
-    call('POST', 'app/zd/device/acquireGatewayDevice', { activateType: 0, productKey: device.productKey, communicationMac: device.communicationMac, mac: device.mac, ...versions })
+    call('POST', 'app/zd/device/acquireGatewayDevice', {
+      activateType: 0,
+      productKey: device.productKey,
+      communicationMac: device.communicationMac,
+      mac: device.mac,
+      ...versions,
+    })
   return { cloud, call, lookup }
 }
 
@@ -59,6 +65,9 @@ describe('older-device upgrade steps', () => {
 
   it('takes the versions the device reports in its handshake', async () => {
     const { lookup } = await start()
-    expect((await lookup({ communicationVersion: '1.1.2', firmwareVersion: '1.0.6' })).data).toMatchObject({ communicationVersion: '1.1.2', firmwareVersion: '1.0.6' })
+    expect((await lookup({ communicationVersion: '1.1.2', firmwareVersion: '1.0.6' })).data).toMatchObject({
+      communicationVersion: '1.1.2',
+      firmwareVersion: '1.0.6',
+    })
   })
 })

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useIndexStore } from '@/app/indexStore'
+import { settle } from '@/device/fixtures/linkHarness'
+import { translate } from '@/i18n'
+import { installTestPlatform } from '@/platform/testing'
+import { fakeSharingCloud, ok, pagedAnswer } from '@/scene/fixtures/sharingCloudFake'
+import { useAddGalleryProgram } from './addGalleryProgram'
+import { useAddSceneProgram } from './addSceneProgram'
+
+// Adding to the programs: paging of the program lists, the selection, and the requests that add.
+
+afterEach(() => vi.useRealTimers())
+
+function setUp() {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  const platform = installTestPlatform()
+  useIndexStore().setGatewayDeviceData({ productId: 'P1', makerKey: 'C1', channelGroupId: 'G1' } as never)
+  return platform
+}
+
+const effects = (topicId: string | number) => ok([1, 2, 3].map((n) => ({ paceId: `${topicId}-${n}`, sort: n - 1, endTime: '00:00:05', appGroupReqVOS: [] })))
+
+describe('scene effects to the programs', () => {
+  function scenePage() {
+    const fake = fakeSharingCloud({
+      getCustomerScenePage: () => ok([{ sceneId: 100, sceneName: 'Brand' }]),
+      getAppScenePage: pagedAnswer(45, (i) => ({ sceneId: i, name: `Own ${i}` })),
+      sceneTopicGet: ({ sceneId }) =>
+        ok({
+          topicList: [
+            { id: `${sceneId}a`, name: 'A' },
+            { id: `${sceneId}b`, name: 'B' },
+          ],
+        }),
+      getAllEffectsByTopicId: ({ topicId }) => effects(topicId),
+      getScenePlayList: () => ok([{ id: 500 }]),
+      doodleCanvasgetExistedList: () => ok([{ id: 1, img: '/first.png' }]),
+    })
+    return { fake, page: useAddSceneProgram({ cloud: fake.cloud }) }
+  }
+
+  it('pages "myScene" by 20 after 800 ms at the end, keeping the selected scene and its effects; the customer tab never pages', async () => {
+    setUp()
+    const { fake, page } = scenePage()
+    await settle(page.onShow())
+    expect(fake.sent('getCustomerScenePage')).toEqual([{ productId: 'P1', customerId: 'C1' }])
+    expect(page.preview.value).toBe('/first.png')
+    page.scenes.nearEnd()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.sent('getAppScenePage')).toEqual([])
+
+    await settle(page.chooseTab(1))
+    await settle(page.chooseScene(3))
+    page.toggleEffect(1)
+    page.scenes.nearEnd()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(fake.sent('getAppScenePage').at(-1)).toEqual({ pageNo: 2, pageSize: 20, customerId: 1, productId: 'P1' })
+    expect(page.scenes.rows.value).toHaveLength(40)
+    expect([page.highlighted.value, page.selected.value?.sceneId, page.effects.value.map((e) => e.isCheck)]).toEqual([3, 4, [false, true, false]])
+    page.scenes.nearEnd()
+    await vi.advanceTimersByTimeAsync(800)
+    page.scenes.nearEnd()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(page.scenes.rows.value).toHaveLength(45)
+    expect(fake.sent('getAppScenePage')).toHaveLength(3)
+  })
+
+  it('sends the checked effects of the selected topic in list order; a topic change clears the checks', async () => {
+    const platform = setUp()
+    const { fake, page } = scenePage()
+    await settle(page.onShow())
+    await page.increase()
+    expect(platform.ui.toastTitles).toEqual([translate('pleaseSelectSceneData')])
+    page.toggleEffect(2)
+    await settle(page.chooseTopic(page.topics.value[1]))
+    expect(page.effects.value.some((e) => e.isCheck)).toBe(false)
+    page.toggleEffect(2)
+    page.toggleEffect(0)
+    await page.increase()
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([
+      {
+        type: 0,
+        sceneId: 100,
+        sceneList: [
+          { topicId: '100b', paceId: '100b-1' },
+          { topicId: '100b', paceId: '100b-3' },
+        ],
+        channelGroupId: 'G1',
+        playType: 0,
+      },
+    ])
+    expect(platform.ui.toastTitles.at(-1)).toBe(translate('additionSuccessful'))
+    page.invert()
+    expect(page.effects.value.map((e) => e.isCheck)).toEqual([false, true, false])
+  })
+})
+
+describe('patterns to the programs', () => {
+  function galleryPage(askGenerate = async () => true) {
+    const fake = fakeSharingCloud({
+      doodleSelectedGalleryList: () => ok([{ id: 1, name: 'Selected', galleryId: 11 }]),
+      doodleGalleryPage: pagedAnswer(1, (i) => ({ id: 70 + i, name: 'Mine' })),
+      doodleSelectedGalleryLayerList: pagedAnswer(30, (i) => ({ id: i, img: '' })),
+      doodleCanvasPage: pagedAnswer(3, (i) => ({ id: 900 + i, img: '' })),
+    })
+    return { fake, page: useAddGalleryProgram({ cloud: fake.cloud, askGenerate }) }
+  }
+
+  it('sends the selection\'s "galleryId" on the selected tab and the gallery\'s "id" on the own tab', async () => {
+    setUp()
+    const { fake, page } = galleryPage()
+    page.onLoad({})
+    await settle(page.onShow())
+    expect(fake.sent('doodleSelectedGalleryLayerList')).toEqual([{ galleryId: 11, pageNo: 1, pageSize: 25, customerId: 'C1' }])
+    page.togglePattern(0)
+    page.togglePattern(2)
+    await page.increase()
+    await settle(page.chooseTab(1))
+    expect(fake.sent('doodleCanvasPage')).toEqual([{ galleryId: 71, pageNo: 1, pageSize: 25, productId: 'P1' }])
+    page.selectAll()
+    await page.increase()
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([
+      { type: 1, playType: 0, canvasIds: [1, 3], galleryId: 11, channelGroupId: 'G1' },
+      { type: 1, playType: 0, canvasIds: [901, 902, 903], galleryId: 71, channelGroupId: 'G1' },
+    ])
+  })
+
+  it.each([true, false])('in scene mode both answers to the effect question add the patterns (isGenerate %s)', async (answer) => {
+    setUp()
+    const { fake, page } = galleryPage(async () => answer)
+    page.onLoad({ type: 'scene', id: '100001', sceneId: '5', topicId: '6' })
+    await settle(page.onShow())
+    page.togglePattern(1)
+    await page.increase()
+    expect(fake.sent('doodleNewSyncGalleryCanvasDevice')).toEqual([
+      { canvasIds: [2], productId: 'P1', galleryId: 100001, type: 1, sceneId: 5, topicId: 6, isGenerate: answer },
+    ])
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([])
+  })
+
+  it('"increase" with nothing checked sends nothing', async () => {
+    const platform = setUp()
+    const { fake, page } = galleryPage()
+    page.onLoad({})
+    await settle(page.onShow())
+    await page.increase()
+    expect(platform.ui.toastTitles).toEqual([translate('pleaseSelectPattern')])
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([])
+  })
+})

@@ -1,0 +1,84 @@
+// Granting scenes of a product to a customer: the product's scenes in pages of 20, a tap that
+// keeps the rows of a playable scene for the user page, and the grant of the checked scenes.
+import { toast } from '@/app/feedback'
+import { logger } from '@/app/logger'
+import type { PageQuery } from '@/app/pageLife'
+import { runLater, throttle } from '@/app/timing'
+import { useCommonService } from '@/device/commonService'
+import { translate } from '@/i18n'
+import { usePlatform } from '@/platform'
+import { GRANT_PAGE_SIZE, GRANT_RELOAD_MS, parseGrantCode, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
+import { pageOfReply } from '@/scene/pagedRows'
+import { isSuccess } from '@/scene/sceneCloud'
+import { sameId, type Scene } from '@/scene/sceneTypes'
+import { cloudSharing, type SharingCloud } from '@/scene/sharingCloud'
+
+const SOURCE = 'authScene'
+export const COMPILE_LIST_KEY = 'compileList'
+
+export interface UseAuthScene {
+  list: GrantList<Scene>
+  onLoad(query: PageQuery): void
+  onShow(): Promise<void>
+  onUnload(): void
+  tap(row: Checkable<Scene>): Promise<void>
+  grant(): Promise<void> | undefined
+}
+
+export function useAuthScene(options: { cloud?: SharingCloud; checkConnect?: (action: () => unknown) => Promise<void> } = {}): UseAuthScene {
+  const cloud = options.cloud ?? cloudSharing
+  const checkConnect = options.checkConnect ?? ((action) => useCommonService().checkConnect(action))
+  let code = parseGrantCode('')
+  const list = useGrantList<Scene>(async (pageNo) => {
+    const reply = await cloud.getAppScenePage({ productId: code.productId, pageNo, pageSize: GRANT_PAGE_SIZE, useType: 1 })
+    return pageOfReply<Scene>(reply)
+  }, SOURCE)
+
+  async function grant(): Promise<void> {
+    const sceneIds = list.checkedRows().map((row) => row.sceneId as string)
+    if (sceneIds.length === 0) {
+      toast(translate('makeSelectionFirst'))
+      return
+    }
+    try {
+      const reply = await cloud.batchBrandScene({ sceneIds, customerId: code.customerId, productId: code.productId })
+      if (!isSuccess(reply)) return
+      toast(translate('operationSuccessful'))
+      // Selection mode stays on; the reloaded rows come unchecked.
+      runLater(() => void list.reload(), GRANT_RELOAD_MS)
+    } catch (error) {
+      logger.error(SOURCE, 'grant', error)
+    }
+  }
+
+  return {
+    list,
+    onLoad(query) {
+      code = parseGrantCode(query.scene)
+    },
+    async onShow() {
+      try {
+        await cloud.productAuthorization({ productId: code.productId, type: 1 })
+      } catch (error) {
+        logger.error(SOURCE, 'productAuthorization', error)
+      }
+      await list.reload()
+    },
+    onUnload: list.stop,
+    async tap(row) {
+      if (list.selecting.value) {
+        list.toggle(row)
+        return
+      }
+      await checkConnect(() => {
+        const same = list.rows.value.filter((r) => sameId(r.sceneId, row.sceneId))
+        if (same.some((r) => r.availableOrNot === true)) {
+          toast(translate('selectedScenesNotPlayable'))
+          return
+        }
+        usePlatform().storage.set(COMPILE_LIST_KEY, JSON.stringify(same))
+      })
+    },
+    grant: throttle(grant),
+  }
+}

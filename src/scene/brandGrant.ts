@@ -1,0 +1,65 @@
+// What the three brand grant pages share: the grant code of their options, a paged list of
+// rows with check flags, and the selection mode a long press switches on.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { usePagedRows, type PageFetch, type PagedRows } from './pagedRows'
+
+export const GRANT_PAGE_SIZE = 20
+/** Distance from the end of a grant list that counts as its end. */
+export const GRANT_END_PX = 150
+export const GRANT_RELOAD_MS = 1000
+
+/** The brand grant code: product id and customer id joined by "-"; further pieces are ignored. */
+export function parseGrantCode(code: string | undefined): { productId: string; customerId: string } {
+  const [productId = '', customerId = ''] = String(code ?? '').split('-')
+  return { productId, customerId }
+}
+
+export type Checkable<T> = T & { radioState: boolean }
+
+export interface GrantList<T> extends PagedRows<Checkable<T>> {
+  selecting: Ref<boolean>
+  checkedCount: ComputedRef<number>
+  /** Every row checked (and at least one row). */
+  allChecked: ComputedRef<boolean>
+  /** A long press on any card. */
+  startSelection(): void
+  toggle(row: Checkable<T>): void
+  /** Checks every row, or unchecks them all when all are checked. */
+  toggleAll(): void
+  /** Selection mode off, every row unchecked. */
+  endSelection(): void
+  checkedRows(): Checkable<T>[]
+}
+
+export function useGrantList<T extends object>(fetchPage: PageFetch<T>, source: string): GrantList<T> {
+  const paged = usePagedRows<Checkable<T>>(async (pageNo) => {
+    const answer = await fetchPage(pageNo)
+    return answer && { list: answer.list.map((row) => ({ ...row, radioState: false })), total: answer.total }
+  }, source)
+  const selecting = ref(false)
+  const checkedCount = computed(() => paged.rows.value.filter((row) => row.radioState).length)
+  const allChecked = computed(() => paged.rows.value.length > 0 && checkedCount.value === paged.rows.value.length)
+  const setAll = (on: boolean) => {
+    paged.rows.value = paged.rows.value.map((row) => ({ ...row, radioState: on }))
+  }
+  return {
+    ...paged,
+    selecting,
+    checkedCount,
+    allChecked,
+    startSelection() {
+      selecting.value = true
+    },
+    toggle(row) {
+      paged.rows.value = paged.rows.value.map((r) => (r === row ? { ...r, radioState: !r.radioState } : r))
+    },
+    toggleAll() {
+      setAll(!allChecked.value)
+    },
+    endSelection() {
+      selecting.value = false
+      setAll(false)
+    },
+    checkedRows: () => paged.rows.value.filter((row) => row.radioState),
+  }
+}
