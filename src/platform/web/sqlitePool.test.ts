@@ -30,7 +30,12 @@ describe('installing the OPFS pool', () => {
   })
 
   it.each([
-    { case: 'files locked for longer than the retries', errors: [locked(), locked(), locked(), locked(), locked()], tries: 4, name: 'NoModificationAllowedError' },
+    {
+      case: 'files locked for longer than the retries',
+      errors: [locked(), locked(), locked(), locked(), locked()],
+      tries: 4,
+      name: 'NoModificationAllowedError',
+    },
     { case: 'no OPFS at all', errors: [missing()], tries: 1, name: 'Error' },
   ])('$case: gives up after $tries tries with the last failure', async ({ errors, tries, name }) => {
     const { install, calls } = installFailing(errors)
