@@ -1,6 +1,10 @@
 // Steps several end-to-end flows take the way a person does: close the quick-start help, connect
 // the virtual device from the home page, pass the sliding captcha and log in by an e-mailed code;
 // and the reader of what the virtual device holds.
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Jimp } from 'jimp'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { PlayedRecord } from '../../src/platform/sim/inspection'
@@ -21,6 +25,12 @@ export interface SceneRecord {
   runParameters: Record<string, number> | null
 }
 
+export interface ListsRecord {
+  timedSlots: Array<{ list: number; start: number[]; end: number[] }>
+  playLists: Array<Array<{ pageSort: number; fileSort: number }>>
+  offlinePlayList: number
+}
+
 export interface SettingsRecord {
   settings: Record<string, number>
   runParameters: Record<string, number> | null
@@ -31,11 +41,12 @@ interface Inspection {
   library(): LibraryRecord
   scene(): SceneRecord
   settings(): SettingsRecord
+  lists(): ListsRecord
 }
 
 type InspectionPart = keyof Inspection
 
-/** What the virtual device in the page holds now: its played record, library, scene or settings. */
+/** What the virtual device in the page holds now: its played record, library, scene, settings or lists. */
 export function virtualDevice<K extends InspectionPart>(page: Page, part: K): Promise<ReturnType<Inspection[K]>> {
   return page.evaluate(
     (name) => (globalThis as unknown as { __quorvelVirtualDevices: Record<string, () => unknown> }).__quorvelVirtualDevices[name](),
@@ -116,4 +127,16 @@ export async function logInByEmail(page: Page, login: EmailLogin): Promise<void>
 export function lastLoginCode(lines: readonly string[], target: string): string {
   const line = [...lines].reverse().find((l) => l.includes(target))
   return /: (\d{6})$/.exec(line ?? '')?.[1] ?? ''
+}
+
+/** A white picture with a black disc, written to a new folder: its outline has many points for the thinning to take. */
+export async function discPicture(): Promise<string> {
+  const size = 96
+  const image = new Jimp({ width: size, height: size, color: 0xffffffff })
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if ((x - 48) ** 2 + (y - 48) ** 2 < 32 ** 2) image.setPixelColor(0x000000ff, x, y)
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'quorvel-e2e-')), 'disc.png')
+  writeFileSync(file, await image.getBuffer('image/png'))
+  return file
 }
