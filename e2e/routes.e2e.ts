@@ -68,7 +68,7 @@ function localeTexts(code: LocaleCode): Set<string> {
 }
 
 // A key reads as a key only when no locale gives it as its text (an all-caps "DMX" is both).
-const RAW_KEYS = new Set(messageKeys.filter((key) => !LOCALE_CODES.some((code) => messages[code][key] === key)))
+const RAW_KEYS = new Set<string>(messageKeys.filter((key) => !LOCALE_CODES.some((code) => messages[code][key] === key)))
 const ROUTE_PATH = /\bpages[ABC]?\/\w+\/\w+/
 
 const topRoute = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.page-frame')?.dataset.route ?? null)

@@ -1,6 +1,7 @@
 // Steps several end-to-end flows take the way a person does: close the quick-start help, connect
-// the virtual device from the home page, pass the sliding captcha and log in by an e-mailed code;
-// and the reader of what the virtual device holds.
+// the virtual device from the home page or the remembered-devices page, pass the sliding captcha
+// and log in by an e-mailed code; the reader of what the virtual device holds, and a picture to
+// convert.
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +10,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { PlayedRecord } from '../../src/platform/sim/inspection'
 import { findGapX } from '../../tools/dev-cloud/captchaSolver'
+import { pageUrl } from './index'
 import en from '../../src/i18n/locales/en'
 
 export const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
@@ -74,6 +76,25 @@ export async function connectFromHome(page: Page): Promise<void> {
   // The first show after the connect reads the device behind the step dialog.
   await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
   await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+}
+
+/** Opens the app at an address (the home page by default), closes the quick-start help and connects from the home page. */
+export async function launchAndConnect(page: Page, url = pageUrl('pages/home/index')): Promise<void> {
+  await page.goto(url)
+  await dismissQuickStart(page)
+  await connectFromHome(page)
+}
+
+/** Opens the remembered-devices page, searches and connects; ends back on the remembered devices. The toast text is the locale's. */
+export async function connectFromDevicePage(page: Page, options: { url?: string; connectedText?: string } = {}): Promise<void> {
+  await page.goto(options.url ?? pageUrl('pagesB/equipment/index'))
+  await page.locator('[data-test="search-devices"]').click()
+  const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await row.waitFor({ timeout: 15000 })
+  await row.locator('[data-test="device-name"]').click()
+  await page.getByText(options.connectedText ?? en.connectionSuccessful).waitFor({ timeout: 30000 })
+  // The app goes back to the remembered devices once connected.
+  await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
 }
 
 /** Drags the captcha's block to the gap its picture shows. */
