@@ -31,4 +31,23 @@ describe('the app in Chromium', () => {
     expect(console.errors).toEqual([])
     await context.close()
   })
+
+  it('a second tab waits for the database files the first tab holds, then keeps its data in OPFS', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const first = await context.newPage()
+    await first.goto(appUrl('/'))
+    await first.waitForSelector('[data-page="pages/home/index"]', { timeout: 20000 })
+    const second = await context.newPage()
+    const console = watchConsole(second)
+    const onOpfs = () => console.logs.some((line) => line.includes('on OPFS'))
+    await second.goto(appUrl('/'))
+    // The first tab holds every file of the pool: the second one waits instead of giving up.
+    await second.waitForTimeout(800)
+    expect(onOpfs()).toBe(false)
+    await first.close()
+    await expect.poll(onOpfs, { timeout: 10000 }).toBe(true)
+    await second.waitForSelector('[data-page="pages/home/index"]', { timeout: 20000 })
+    expect(console.errors).toEqual([])
+    await context.close()
+  })
 })

@@ -5,13 +5,13 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { connectFromHome, dismissQuickStart } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'cole.e2e@example.com'
 const CODE = '135791'
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 
 let browser: Browser
 let context: BrowserContext
@@ -69,18 +69,11 @@ describe('console scenes', () => {
     // A fresh load of the app, with the session it keeps.
     await page.goto(`${app.url}/?fresh=1#/pages/home/index`)
     await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 10000 })
+    await page.locator('[data-test="quick-start-cancel"]').waitFor({ state: 'visible', timeout: 10000 })
     // The logged-in home loads behind a blocking layer first.
     await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), undefined, { timeout: 20000 })
-    await help.click()
-    await page.locator('[data-test="device-header"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+    await dismissQuickStart(page)
+    await connectFromHome(page)
     const scenes = await call('GET', 'iot/controller-scene/page?pageNo=1&pageSize=10')
     sceneId = String(scenes.data.list[0].id)
     expect(sceneId).not.toBe('')

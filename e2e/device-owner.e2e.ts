@@ -8,11 +8,11 @@ import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { connectFromHome, launchAndConnect } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
 import en from '../src/i18n/locales/en'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const USER = { id: 4242, nickname: 'Owner', mobile: '', email: 'owner.e2e@example.com' }
 
 let browser: Browser
@@ -33,17 +33,6 @@ afterAll(async () => {
   await app?.close()
   await cloud?.close()
 })
-
-async function connectFromHome(): Promise<void> {
-  await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 20000 })
-  await page.locator('[data-test="device-header"]').click()
-  const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-  await row.waitFor({ timeout: 15000 })
-  await row.locator('[data-test="device-name"]').click()
-  await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-  await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-  await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
-}
 
 async function openFromUserPage(entry: string, route: string): Promise<void> {
   await page.locator('[data-test="navbar-left"]:visible').first().click()
@@ -71,11 +60,7 @@ async function release(firmwareType: 0 | 1, version: string): Promise<void> {
 describe("the owner's device pages", () => {
   it('upgrades the firmware, reconnects with the new version, binds the device and shows its QR code', { timeout: 240000 }, async () => {
     const console = watchConsole(page)
-    await page.goto(`${app.url}/#/pages/home/index`)
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 20000 })
-    await help.click()
-    await connectFromHome()
+    await launchAndConnect(page, `${app.url}/#/pages/home/index`)
 
     // The cloud releases a newer controller firmware.
     await release(0, '2.2.0')
@@ -101,7 +86,7 @@ describe("the owner's device pages", () => {
 
     // Back at the bottom of the stack, the link closed: connect again and see the new version.
     await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-    await connectFromHome()
+    await connectFromHome(page)
     await openFromUserPage('information', 'pagesA/deviceInformation/index')
     await expect.poll(() => info.locator('[data-test="firmware-version"]').innerText(), { timeout: 10000 }).toBe('2.2.0')
     expect(await info.locator('[data-test="version-row"]').count()).toBe(0)

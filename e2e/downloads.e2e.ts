@@ -4,7 +4,8 @@
 // one of them, then see the slot and its files in the downloaded tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { launchAndConnect } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
@@ -36,18 +37,7 @@ const played = () => page.evaluate(() => (globalThis as unknown as Inspector).__
 describe('downloads into the device library', () => {
   it('connects the virtual device and opens the one-click download page from the tab bar', async () => {
     consoleWatch = watchConsole(page)
-    await page.goto(pageUrl('pages/home/index'))
-    await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 10000 })
-    await help.click()
-    await page.locator('[data-test="device-header"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+    await launchAndConnect(page)
     await expect.poll(() => page.locator('[data-test="device-name"]').innerText(), { timeout: 10000 }).toBe(VIRTUAL_DEVICE_NAME)
 
     await page.locator('.my-tabbar [data-tab="2"]:visible').click()

@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { passCaptcha } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
-import { findGapX } from '../tools/dev-cloud/captchaSolver'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'gallery.e2e@example.com'
@@ -45,22 +45,6 @@ const goInside = (page: Page, route: string) => page.evaluate((r) => (location.h
 
 async function untilNoToast(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
-}
-
-async function passCaptcha(page: Page): Promise<void> {
-  const picture = page.locator('[data-test="captcha-dialog"]:visible [data-test="slide-picture"][data-has-picture="true"]')
-  await picture.waitFor({ timeout: 10000 })
-  const base64 = /base64,([^")]+)/.exec((await picture.getAttribute('style')) ?? '')?.[1] ?? ''
-  const gap = findGapX(base64)
-  const dialog = page.locator('[data-test="captcha-dialog"]:visible')
-  const bar = (await dialog.locator('[data-test="slide-bar"]').boundingBox())!
-  const block = (await dialog.locator('[data-test="slide-block"]').boundingBox())!
-  const left = (gap * bar.width) / 310
-  await page.mouse.move(block.x + block.width / 2, block.y + block.height / 2)
-  await page.mouse.down()
-  for (const share of [0.3, 0.6, 1]) await page.mouse.move(bar.x + 25 + left * share, block.y + block.height / 2)
-  await page.mouse.up()
-  await dialog.locator('[data-test="slide-tip"]', { hasText: en.verificationSuccessful }).waitFor({ timeout: 5000 })
 }
 
 async function logIn(page: Page): Promise<void> {

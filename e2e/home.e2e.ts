@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { connectFromHome, dismissQuickStart } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
@@ -39,22 +40,11 @@ describe('home page', () => {
   it('connects the virtual device from the device header and fills the home grid', async () => {
     consoleWatch = watchConsole(page)
     await page.goto(pageUrl('pages/home/index'))
-    await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 10000 })
-    await help.click()
+    await dismissQuickStart(page)
     expect(await page.locator('[data-test="device-name"]').innerText()).toBe(en.connectedDevice)
-
-    await page.locator('[data-test="device-header"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-
     // Back on the home page: the first show after the connect reads the device (library,
     // previews, timed play, settings) behind the step dialog, then the grid fills.
-    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+    await connectFromHome(page)
     await expect.poll(() => page.locator('[data-test="device-name"]').innerText(), { timeout: 10000 }).toBe(VIRTUAL_DEVICE_NAME)
     await page.locator('[data-test="topic-tile"]').first().waitFor({ timeout: 15000 })
     expect(await page.locator('[data-test="topic-tile"]').allInnerTexts()).toEqual([en.circle, en.geometry, en.christmas, 'Stars'])

@@ -8,14 +8,13 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { launchAndConnect, passCaptcha } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
-import { findGapX } from '../tools/dev-cloud/captchaSolver'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'lamp.e2e@example.com'
 const CODE = '135790'
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 
 let browser: Browser
 let page: Page
@@ -41,39 +40,10 @@ async function open(route: string): Promise<void> {
   await page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible', timeout: 15000 })
 }
 
-/** Drags the block to the gap that the picture shows. */
-async function passCaptcha(): Promise<void> {
-  const picture = page.locator('[data-test="captcha-dialog"]:visible [data-test="slide-picture"][data-has-picture="true"]')
-  await picture.waitFor({ timeout: 10000 })
-  const style = (await picture.getAttribute('style')) ?? ''
-  const gap = findGapX(/base64,([^")]+)/.exec(style)?.[1] ?? '')
-  const dialog = page.locator('[data-test="captcha-dialog"]:visible')
-  const bar = (await dialog.locator('[data-test="slide-bar"]').boundingBox())!
-  const block = (await dialog.locator('[data-test="slide-block"]').boundingBox())!
-  const left = (gap * bar.width) / 310
-  await page.mouse.move(block.x + block.width / 2, block.y + block.height / 2)
-  await page.mouse.down()
-  for (const share of [0.3, 0.6, 1]) await page.mouse.move(bar.x + 25 + left * share, block.y + block.height / 2)
-  await page.mouse.up()
-  await dialog.locator('[data-test="slide-tip"]', { hasText: en.verificationSuccessful }).waitFor({ timeout: 5000 })
-}
-
 describe('library thumbnails', () => {
   it('connects the virtual device, logs in, draws and uploads the missing pictures', async () => {
     const watch = watchConsole(page)
-    await page.goto(`${app.url}/#/pages/home/index`)
-    await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 10000 })
-    await help.click()
-    await page.locator('[data-test="device-header"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
-
-    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await launchAndConnect(page, `${app.url}/#/pages/home/index`)
     await open('pagesA/user/index')
     await page.locator('[data-test="login-registration"]').waitFor({ timeout: 20000 })
     await page.locator('[data-test="login-registration"]').click()
@@ -81,7 +51,7 @@ describe('library thumbnails', () => {
     await page.locator('[data-test="email-input"]').fill(EMAIL)
     await page.locator('[data-test="agreement-tick"]').click()
     await page.locator('[data-test="login-button"]').click()
-    await passCaptcha()
+    await passCaptcha(page)
     await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
     await page.locator('[data-test="code-input"]').fill(CODE)
     await page.getByText(en.loginSuccessful).waitFor({ timeout: 5000 })

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { connectFromDevicePage } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const ROUTE = 'pagesC/realTimeRendering/index'
 
 let browser: Browser
@@ -58,14 +58,7 @@ async function waitForItems(n: number): Promise<void> {
 describe('drawing page', () => {
   it('draws, adds text, changes its font, saves as Cue01, comes back and reopens it', async () => {
     const console = watchConsole(page)
-    await page.goto(pageUrl('pagesB/equipment/index'))
-    await page.locator('[data-test="search-devices"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    // The app goes back to the remembered devices once connected.
-    await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+    await connectFromDevicePage(page)
 
     await goInside(ROUTE)
     await main().waitFor({ timeout: 10000 })
@@ -74,10 +67,18 @@ describe('drawing page', () => {
 
     // A line and a rectangle.
     await page.locator('[data-test="tool-lineAnyway"]').click()
-    await drag([[0.15, 0.2], [0.3, 0.3], [0.45, 0.4]])
+    await drag([
+      [0.15, 0.2],
+      [0.3, 0.3],
+      [0.45, 0.4],
+    ])
     await waitForItems(1)
     await page.locator('[data-test="tool-square"]').click()
-    await drag([[0.55, 0.55], [0.7, 0.7], [0.85, 0.85]])
+    await drag([
+      [0.55, 0.55],
+      [0.7, 0.7],
+      [0.85, 0.85],
+    ])
     await waitForItems(2)
     await saveScreenshot(page, 'live-drawing-shapes')
 

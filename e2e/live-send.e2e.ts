@@ -3,13 +3,12 @@
 // editor with its fine-tuning popup edits the steps and plays them on the device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import type { PlayedRecord } from '../src/platform/sim/inspection'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { connectFromDevicePage, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 import de from '../src/i18n/locales/de'
 import ar from '../src/i18n/locales/ar'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const ROUTE = 'pagesC/realTimeRendering/index'
 
 let browser: Browser
@@ -25,10 +24,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function played(): Promise<PlayedRecord> {
-  return page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { played(): PlayedRecord } }).__quorvelVirtualDevices.played())
-}
-const shown = async () => (await played()).lastPoints?.points ?? 0
+const shown = async () => (await virtualDevice(page, 'played')).lastPoints?.points ?? 0
 
 async function untilNoToast(): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
@@ -41,13 +37,7 @@ async function canvasPoint(x: number, y: number): Promise<[number, number]> {
 
 /** Connects the virtual device from the remembered-devices page and opens the drawing page. */
 async function connectAndDraw(p: Page, connected: string): Promise<void> {
-  await p.goto(pageUrl('pagesB/equipment/index'))
-  await p.locator('[data-test="search-devices"]').click()
-  const row = p.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-  await row.waitFor({ timeout: 15000 })
-  await row.locator('[data-test="device-name"]').click()
-  await p.getByText(connected).waitFor({ timeout: 30000 })
-  await p.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+  await connectFromDevicePage(p, { connectedText: connected })
   await p.evaluate((r) => (location.hash = `#/${r}`), ROUTE)
   await p.locator(`[data-page="${ROUTE}"]`).waitFor({ timeout: 10000 })
   await p.locator('[data-test="canvasMask"]').waitFor()
@@ -70,9 +60,9 @@ describe('live send', () => {
       seen.push(await shown())
     }
     await page.mouse.up()
-    await expect.poll(async () => (await played()).live?.increments ?? 0, { timeout: 10000 }).toBeGreaterThan(2)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).live?.increments ?? 0, { timeout: 10000 }).toBeGreaterThan(2)
     expect(seen.at(-1)!).toBeGreaterThan(seen[0])
-    expect((await played()).lastPoints?.source).toBe('live')
+    expect((await virtualDevice(page, 'played')).lastPoints?.source).toBe('live')
     await saveScreenshot(page, 'live-send-stroke')
 
     // Point by point: each tap places a vertex, which the device traces.
@@ -85,13 +75,15 @@ describe('live send', () => {
       await page.mouse.click(...(await canvasPoint(x, y)))
       await page.waitForTimeout(300)
     }
-    await expect.poll(async () => (await played()).live?.traceStarts ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).live?.traceStarts ?? 0, { timeout: 10000 }).toBeGreaterThanOrEqual(3)
     await saveScreenshot(page, 'live-send-trace')
 
     // Play sends the whole drawing at once.
-    const fullBefore = (await played()).requests.filter((r) => r === '2/2').length
+    const fullBefore = (await virtualDevice(page, 'played')).requests.filter((r) => r === '2/2').length
     await page.locator('[data-test="footer-play"]').click()
-    await expect.poll(async () => (await played()).requests.filter((r) => r === '2/2').length, { timeout: 10000 }).toBeGreaterThan(fullBefore)
+    await expect
+      .poll(async () => (await virtualDevice(page, 'played')).requests.filter((r) => r === '2/2').length, { timeout: 10000 })
+      .toBeGreaterThan(fullBefore)
     await expect.poll(() => page.locator('[data-test="footer-play"]').count(), { timeout: 10000 }).toBe(1)
     expect(await shown()).toBeGreaterThan(0)
     expect(console.errors).toEqual([])
@@ -103,7 +95,7 @@ describe('live send', () => {
     const editor = page.locator('[data-test="effect-popup"]')
     await editor.waitFor({ timeout: 10000 })
     // The first step goes to the device as the live effect at once.
-    await expect.poll(async () => (await played()).lastEffect?.source, { timeout: 10000 }).toBe('play')
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastEffect?.source, { timeout: 10000 }).toBe('play')
     await editor.locator('[data-test="effect-add"]').click()
     await expect.poll(() => editor.locator('[data-test^="step-chip-"]').count()).toBe(2)
 
@@ -125,16 +117,16 @@ describe('live send', () => {
     const fine = page.locator('[data-test="fine-tuning-popup"]')
     await fine.waitFor({ timeout: 15000 })
     await fine.locator('[data-test="fine-card-patternColor"]').click()
-    const before = (await played()).lastEffect?.values[6] ?? 0
+    const before = (await virtualDevice(page, 'played')).lastEffect?.values[6] ?? 0
     await fine.locator('[data-test="fader-plus"]').click()
-    await expect.poll(async () => (await played()).lastEffect?.values[6], { timeout: 10000 }).toBe(before + 1)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastEffect?.values[6], { timeout: 10000 }).toBe(before + 1)
     await saveScreenshot(page, 'live-send-fine-tuning')
 
     // Play the two steps in a loop: the device gets step 1, then step 2.
-    const requestsBefore = (await played()).requests.length
+    const requestsBefore = (await virtualDevice(page, 'played')).requests.length
     await fine.locator('[data-test="fine-play"]').click()
     await expect
-      .poll(async () => (await played()).requests.slice(requestsBefore).filter((r) => r === '2/3').length, { timeout: 15000 })
+      .poll(async () => (await virtualDevice(page, 'played')).requests.slice(requestsBefore).filter((r) => r === '2/3').length, { timeout: 15000 })
       .toBeGreaterThanOrEqual(2)
     await saveScreenshot(page, 'live-send-fine-playing')
     await fine.locator('[data-test="fine-play"]').click()

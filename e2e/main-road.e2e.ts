@@ -1,12 +1,10 @@
 // The main road in one sitting, as a person who owns a projector walks it, tapping and typing:
 // launch, connect the virtual device, play from the home page, download two canvases into the
-// device library, draw with live send and save, play a scene, change size and colour, upgrade the
-// firmware, then log in and see the work synced. After each step the test reads what the virtual
-// device holds and saves a screenshot. The road runs on its own local cloud beside the suite's
-// build, so the firmware it releases and the account it makes reach no other test.
-//
-// Not on the road yet, waiting for their pages: the timed slot (pages/timeSowing/addTime) and the
-// picture conversion (pagesC/selectImage/index).
+// device library, add a timed slot, draw with live send and save, convert a picture, play a scene,
+// change size and colour, upgrade the firmware, then log in and see the work synced. After each
+// step the test reads what the virtual device holds and saves a screenshot. The road runs on its
+// own local cloud beside the suite's build, so the firmware it releases and the account it makes
+// reach no other test.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +12,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
-import { connectFromHome, dismissQuickStart, lastLoginCode, logInByEmail, VIRTUAL_DEVICE_NAME, virtualDevice } from './support/steps'
+import { connectFromHome, discPicture, dismissQuickStart, lastLoginCode, logInByEmail, VIRTUAL_DEVICE_NAME, virtualDevice } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
 import en from '../src/i18n/locales/en'
@@ -27,11 +25,13 @@ let page: Page
 let cloud: DevCloud
 let app: AppServer
 let dataDir: string
+let picture: string
 let consoleWatch: ReturnType<typeof watchConsole>
 const cloudLines: string[] = []
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quorvel-road-'))
+  picture = await discPicture()
   cloud = await startDevCloud({ dataDir, log: (line) => void cloudLines.push(line) })
   app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: cloud.url })
   browser = await launchBrowser()
@@ -130,7 +130,29 @@ describe('the main road', { timeout: 120000 }, () => {
     await untilNoToast()
   })
 
-  // The timed slot waits for the timed-play pages (pages/timeSowing/index and addTime).
+  it('adds a timed slot that plays the first play list from midnight', async () => {
+    await page.locator('.my-tabbar [data-tab="0"]:visible').click()
+    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    expect((await virtualDevice(page, 'lists')).timedSlots).toEqual([])
+    // Pages open at most once a second.
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test="device-tile"]', { hasText: en.timingPlay1 }).click()
+    await page.locator('[data-page="pages/timeSowing/index"]').waitFor({ state: 'visible', timeout: 10000 })
+    await untilNoToast()
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test="new-time"]').click()
+    await page.locator('[data-page="pages/timeSowing/addTime"]').waitFor({ state: 'visible', timeout: 10000 })
+    // The slot page offers the first list with entries (three files of 3 s), from midnight.
+    await expect.poll(() => page.locator('[data-test="value-list"]').innerText(), { timeout: 10000 }).toBe(`${en.playListName}1`)
+    expect(await page.locator('[data-test="value-end"]').innerText()).toBe('00:00:09')
+    await page.locator('[data-test="save"]').click()
+    await page.locator('[data-page="pages/timeSowing/index"]').waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(async () => (await virtualDevice(page, 'lists')).timedSlots, { timeout: 10000 }).toEqual([{ list: 1, start: [0, 0, 0], end: [0, 0, 9] }])
+    await expect.poll(() => page.locator('[data-test="slot-row"]').allInnerTexts(), { timeout: 10000 }).toEqual(['00:00:00-00:00:09 (3)'])
+    await shot('04-timed-slot')
+    await untilNoToast()
+    await backToHome()
+  })
 
   it('draws with live send and saves the drawing', async () => {
     await page.locator('.my-tabbar [data-tab="0"]:visible').click()
@@ -151,7 +173,7 @@ describe('the main road', { timeout: 120000 }, () => {
     await page.mouse.up()
     await expect.poll(async () => (await virtualDevice(page, 'played')).live?.increments ?? 0, { timeout: 10000 }).toBeGreaterThan(2)
     expect((await virtualDevice(page, 'played')).lastPoints?.source).toBe('live')
-    await shot('04-live-drawing')
+    await shot('05-live-drawing')
 
     await untilNoToast()
     await page.locator('[data-test="footer-save"]').click()
@@ -161,10 +183,36 @@ describe('the main road', { timeout: 120000 }, () => {
     await dialog.locator('[data-test="save-name"]').fill('Road01')
     await dialog.locator('[data-test="save-confirm"]').click()
     await page.getByText(en.saveSuccessful).waitFor({ timeout: 15000 })
-    await shot('05-drawing-saved')
+    await shot('06-drawing-saved')
   })
 
-  // The picture conversion waits for its page (pagesC/selectImage/index).
+  it('converts a picture, plays its outline on the device and hands it to the drawing', async () => {
+    const drawing = page.locator('[data-page="pagesC/realTimeRendering/index"]')
+    const items = async () => Number(await drawing.getAttribute('data-items'))
+    const drawn = await items()
+    await untilNoToast()
+    // The picture tab opens the chooser; its album choice opens the system file chooser.
+    await page.locator('[data-test="tab-2"]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="sheet-option"]', { hasText: en.picture }).click()
+    await (await chooser).setFiles(picture)
+    const conversion = page.locator('[data-page="pagesC/selectImage/index"]')
+    await conversion.waitFor({ timeout: 15000 })
+    await expect.poll(async () => Number(await conversion.getAttribute('data-entries')), { timeout: 20000 }).toBe(1)
+    await untilNoToast()
+    await expect.poll(async () => Number(await conversion.getAttribute('data-points')), { timeout: 10000 }).toBeGreaterThan(8)
+    const outline = Number(await conversion.getAttribute('data-points'))
+    const before = (await virtualDevice(page, 'played')).requests.length
+    await page.locator('[data-test="footer-play"]').click()
+    // The device now shows the outline, sent live after the drawing's strokes.
+    await expect.poll(async () => (await virtualDevice(page, 'played')).requests.length, { timeout: 15000 }).toBeGreaterThan(before)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastPoints?.points ?? 0, { timeout: 15000 }).toBe(outline)
+    await shot('07-picture-converted')
+    await page.locator('[data-test="footer-confirm"]').click()
+    await drawing.waitFor({ state: 'visible', timeout: 10000 })
+    await expect.poll(items, { timeout: 10000 }).toBe(drawn + 1)
+    await shot('08-picture-on-drawing')
+  })
 
   it('plays a scene', async () => {
     // No page leads to the scene list: the person follows its address, then taps the scene.
@@ -178,7 +226,7 @@ describe('the main road', { timeout: 120000 }, () => {
     await expect.poll(async () => (await virtualDevice(page, 'scene')).lastPicture?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
     const first = (await virtualDevice(page, 'scene')).effects[0]
     expect([first.themeIndex, first.sort, first.effectCount]).toEqual([0, 0, 2])
-    await shot('06-scene')
+    await shot('09-scene')
     // Back past the scene list to the page below it.
     await page.goBack()
     await page.locator('[data-test="scene-row"]:visible').first().waitFor({ timeout: 10000 })
@@ -196,7 +244,7 @@ describe('the main road', { timeout: 120000 }, () => {
     await page.locator('[data-test="row-SizeX"]').waitFor({ timeout: 10000 })
     await page.locator('[data-test="preset-50x50"]').click()
     await expect.poll(async () => (await virtualDevice(page, 'settings')).settings, { timeout: 10000 }).toMatchObject({ deviceSizeX: 50, deviceSizeY: 50 })
-    await shot('07-size')
+    await shot('10-size')
     await page.locator('[data-test="navbar-left"]:visible').click()
     await page.locator('[data-page="pagesC/deviceSet/index"]').waitFor({ timeout: 10000 })
     await page.waitForTimeout(1100)
@@ -204,7 +252,7 @@ describe('the main road', { timeout: 120000 }, () => {
     await page.locator('[data-test="color-mode-3"]').waitFor({ timeout: 10000 })
     await page.locator('[data-test="color-mode-3"]').click()
     await expect.poll(async () => (await virtualDevice(page, 'settings')).settings.deviceColorFunc, { timeout: 10000 }).toBe(3)
-    await shot('08-colour')
+    await shot('11-colour')
     await backToHome()
   })
 
@@ -223,13 +271,13 @@ describe('the main road', { timeout: 120000 }, () => {
     await info.locator('[data-test="upgrade"]').click()
     const overlay = page.locator('[data-test="upgrade-overlay"]')
     await overlay.locator('[data-test="upgrade-status"]', { hasText: en.upgradeSuccessful }).waitFor({ timeout: 90000 })
-    await shot('09-upgraded')
+    await shot('12-upgraded')
     await overlay.locator('[data-test="upgrade-iknow"]').click()
     await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
     await connectFromHome(page)
     await openFromUserPage('information', 'pagesA/deviceInformation/index')
     await expect.poll(() => info.locator('[data-test="firmware-version"]').innerText(), { timeout: 10000 }).toBe('2.2.0')
-    await shot('10-new-version')
+    await shot('13-new-version')
     await backToHome()
   })
 
@@ -243,7 +291,7 @@ describe('the main road', { timeout: 120000 }, () => {
     await page.waitForTimeout(1100)
     await page.locator('[data-test="navbar-left"]:visible').first().click()
     await page.locator('[data-test="user-nickname"]:visible', { hasText: 'road.e2e' }).waitFor({ timeout: 10000 })
-    await shot('11-logged-in')
+    await shot('14-logged-in')
     await backToHome()
     // The advanced layout's own galleries tab uploads what was made offline.
     await openFromUserPage('myApp', 'pagesA/myApp/index')
@@ -273,7 +321,7 @@ describe('the main road', { timeout: 120000 }, () => {
     }
     await expect.poll(() => inCloud().length, { timeout: 10000 }).toBe(1)
     expect(inCloud()[0].userId).not.toBe('')
-    await shot('12-synced')
+    await shot('15-synced')
     expect(consoleWatch.errors).toEqual([])
   })
 })

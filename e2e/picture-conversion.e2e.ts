@@ -7,11 +7,10 @@ import { join } from 'node:path'
 import { Jimp } from 'jimp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import type { PlayedRecord } from '../src/platform/sim/inspection'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { connectFromDevicePage, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const DRAWING = 'pagesC/realTimeRendering/index'
 const CONVERSION = 'pagesC/selectImage/index'
 
@@ -42,10 +41,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function played(): Promise<PlayedRecord> {
-  return page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { played(): PlayedRecord } }).__quorvelVirtualDevices.played())
-}
-
 const conversion = () => page.locator(`[data-page="${CONVERSION}"]`)
 const points = async () => Number(await conversion().getAttribute('data-points'))
 
@@ -56,13 +51,7 @@ async function untilNoToast(): Promise<void> {
 describe('picture conversion', () => {
   it('picks, converts, thins, plays live and hands the outline to the drawing page', async () => {
     const console = watchConsole(page)
-    await page.goto(pageUrl('pagesB/equipment/index'))
-    await page.locator('[data-test="search-devices"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+    await connectFromDevicePage(page)
     await page.evaluate((r) => (location.hash = `#/${r}`), DRAWING)
     await page.locator(`[data-page="${DRAWING}"]`).waitFor({ timeout: 10000 })
     await untilNoToast()
@@ -88,7 +77,7 @@ describe('picture conversion', () => {
 
     // Live play on the virtual device.
     await page.locator('[data-test="footer-play"]').click()
-    await expect.poll(async () => (await played()).lastPoints?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastPoints?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
     await page.locator('[data-test="footer-play"]').waitFor({ timeout: 10000 })
 
     // "confirm" hands the outline to the drawing page below.

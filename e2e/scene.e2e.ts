@@ -6,9 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { launchAndConnect } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const SCENE_NAME = 'Aurora 100% & more = #1'
 const DETAIL = '[data-page="pagesC/sceneDetail/index"]'
 
@@ -41,18 +41,7 @@ const held = async (field: string) => (await scene()).runParameters?.[field]
 describe('scene player', () => {
   it('opens a scene from the home page and plays its first effect once on the virtual device', async () => {
     consoleWatch = watchConsole(page)
-    await page.goto(pageUrl('pages/home/index'))
-    await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 10000 })
-    await help.click()
-    await page.locator('[data-test="device-header"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+    await launchAndConnect(page)
 
     // The scene opens on top of the home page, as an address the person follows.
     const query = `sceneId=1&name=${encodeURIComponent(SCENE_NAME)}`
@@ -119,26 +108,29 @@ describe('scene player', () => {
 })
 
 describe('scene player at phone size', () => {
-  it.each(['en-US', 'zh-CN', 'de-DE', 'fr-FR', 'pt-BR', 'ru-RU', 'ar-SA', 'ja-JP', 'ko-KR', 'th-TH'])('fits 360 px with its popups in a %s system', async (systemLanguage) => {
-    const view = await (await browser.newContext({ viewport: { width: 360, height: 740 }, locale: systemLanguage })).newPage()
-    const watch = watchConsole(view)
-    const overflow = () => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-    await view.goto(pageUrl(`pagesC/sceneDetail/index?sceneId=1&name=${encodeURIComponent(SCENE_NAME)}`))
-    await view.locator('[data-test="theme"]').first().waitFor({ timeout: 20000 })
-    expect(await overflow()).toBeLessThanOrEqual(0)
-    await view.locator('[data-test="setting-runMode"]').click()
-    await view.locator('[data-test="run-popup-operationMode"]').waitFor({ state: 'visible' })
-    expect(await overflow()).toBeLessThanOrEqual(0)
-    await view.locator('[data-test="run-popup-operationMode"] [data-test="run-popup-close"]').click()
-    await view.locator('[data-test="select-play"]').click()
-    await view.locator('[data-test="scene-play-popup"]').waitFor({ state: 'visible' })
-    expect(await overflow()).toBeLessThanOrEqual(0)
-    if (systemLanguage === 'de-DE' || systemLanguage === 'ar-SA') {
-      // The sheet slides in before it is drawn in place.
-      await view.waitForTimeout(400)
-      await saveScreenshot(view, `scene-effect-choice-${systemLanguage}`)
-    }
-    expect(watch.errors).toEqual([])
-    await view.context().close()
-  })
+  it.each(['en-US', 'zh-CN', 'de-DE', 'fr-FR', 'pt-BR', 'ru-RU', 'ar-SA', 'ja-JP', 'ko-KR', 'th-TH'])(
+    'fits 360 px with its popups in a %s system',
+    async (systemLanguage) => {
+      const view = await (await browser.newContext({ viewport: { width: 360, height: 740 }, locale: systemLanguage })).newPage()
+      const watch = watchConsole(view)
+      const overflow = () => view.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+      await view.goto(pageUrl(`pagesC/sceneDetail/index?sceneId=1&name=${encodeURIComponent(SCENE_NAME)}`))
+      await view.locator('[data-test="theme"]').first().waitFor({ timeout: 20000 })
+      expect(await overflow()).toBeLessThanOrEqual(0)
+      await view.locator('[data-test="setting-runMode"]').click()
+      await view.locator('[data-test="run-popup-operationMode"]').waitFor({ state: 'visible' })
+      expect(await overflow()).toBeLessThanOrEqual(0)
+      await view.locator('[data-test="run-popup-operationMode"] [data-test="run-popup-close"]').click()
+      await view.locator('[data-test="select-play"]').click()
+      await view.locator('[data-test="scene-play-popup"]').waitFor({ state: 'visible' })
+      expect(await overflow()).toBeLessThanOrEqual(0)
+      if (systemLanguage === 'de-DE' || systemLanguage === 'ar-SA') {
+        // The sheet slides in before it is drawn in place.
+        await view.waitForTimeout(400)
+        await saveScreenshot(view, `scene-effect-choice-${systemLanguage}`)
+      }
+      expect(watch.errors).toEqual([])
+      await view.context().close()
+    },
+  )
 })

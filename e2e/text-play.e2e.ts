@@ -2,11 +2,9 @@
 // outlines, shown on the canvas and played on the device through its steps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import type { PlayedRecord } from '../src/platform/sim/inspection'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
-import en from '../src/i18n/locales/en'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { connectFromDevicePage, virtualDevice } from './support/steps'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const ROUTE = 'pagesC/textPlay/index'
 
 let browser: Browser
@@ -22,22 +20,12 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function played(): Promise<PlayedRecord> {
-  return page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { played(): PlayedRecord } }).__quorvelVirtualDevices.played())
-}
-
 const main = () => page.locator(`[data-page="${ROUTE}"]`)
 
 describe('text play', () => {
   it('adds two texts, shows them live and plays the list on the virtual device', async () => {
     const console = watchConsole(page)
-    await page.goto(pageUrl('pagesB/equipment/index'))
-    await page.locator('[data-test="search-devices"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+    await connectFromDevicePage(page)
     await page.evaluate((r) => (location.hash = `#/${r}`), ROUTE)
     await main().waitFor({ timeout: 10000 })
     await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
@@ -48,12 +36,12 @@ describe('text play', () => {
     await page.locator('[data-test="add-text"]').click()
     await expect.poll(async () => Number(await main().getAttribute('data-texts')), { timeout: 20000 }).toBe(1)
     // The new text is shown on the device once, 1000 ms later.
-    await expect.poll(async () => (await played()).lastEffect?.values.length ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
-    await expect.poll(async () => (await played()).lastPoints?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastEffect?.values.length ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastPoints?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
 
     // The flow slider writes its byte into the first step and sends the step at once.
     await page.locator('[data-test="slider-StepMin"] [data-test="slider-plus"]').click()
-    await expect.poll(async () => (await played()).lastEffect?.values[4] ?? 0, { timeout: 10000 }).toBe(101)
+    await expect.poll(async () => (await virtualDevice(page, 'played')).lastEffect?.values[4] ?? 0, { timeout: 10000 }).toBe(101)
     await saveScreenshot(page, 'text-play-added')
 
     await page.waitForTimeout(900)
@@ -64,8 +52,8 @@ describe('text play', () => {
 
     await page.locator('[data-test="footer-play"]').click()
     await expect.poll(async () => await main().getAttribute('data-playing'), { timeout: 10000 }).toBe('true')
-    const before = (await played()).requests.length
-    await expect.poll(async () => (await played()).requests.length, { timeout: 15000 }).toBeGreaterThan(before)
+    const before = (await virtualDevice(page, 'played')).requests.length
+    await expect.poll(async () => (await virtualDevice(page, 'played')).requests.length, { timeout: 15000 }).toBeGreaterThan(before)
     await page.locator('[data-test="play-time"]').waitFor({ timeout: 10000 })
     await saveScreenshot(page, 'text-play-playing')
     // Taps within 500 ms of the last handled one are dropped.

@@ -3,16 +3,9 @@
 // list, then build a play list from library files on the play-list page and read it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { launchAndConnect, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
-
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
-
-interface DeviceLists {
-  timedSlots: Array<{ list: number; start: number[]; end: number[] }>
-  playLists: Array<Array<{ pageSort: number; fileSort: number }>>
-  offlinePlayList: number
-}
 
 let browser: Browser
 let page: Page
@@ -28,10 +21,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function lists(): Promise<DeviceLists> {
-  return page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { lists(): DeviceLists } }).__quorvelVirtualDevices.lists())
-}
-
 /** In-app navigation: the virtual device and its link live in the page, so it is never reloaded. */
 async function open(route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = `#/${r}`), route)
@@ -41,18 +30,7 @@ async function open(route: string): Promise<void> {
 describe('timed play and play lists', () => {
   it('connects the virtual device from the home page', async () => {
     consoleWatch = watchConsole(page)
-    await page.goto(pageUrl('pages/home/index'))
-    await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
-    const help = page.locator('[data-test="quick-start-cancel"]')
-    await help.waitFor({ state: 'visible', timeout: 10000 })
-    await help.click()
-    await page.locator('[data-test="device-header"]').click()
-    const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
-    await row.waitFor({ timeout: 15000 })
-    await row.locator('[data-test="device-name"]').click()
-    await page.getByText(en.connectionSuccessful).waitFor({ timeout: 30000 })
-    await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
-    await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+    await launchAndConnect(page)
   })
 
   it('adds a timed slot on the slot page; the device holds it', async () => {
@@ -67,7 +45,7 @@ describe('timed play and play lists', () => {
     // The write's toast gives way to the timer page's loading layer as it reads the slots back.
     await page.locator('[data-test="save"]').click()
     await page.locator('[data-page="pages/timeSowing/index"]').waitFor({ state: 'visible', timeout: 15000 })
-    await expect.poll(async () => (await lists()).timedSlots, { timeout: 10000 }).toEqual([{ list: 1, start: [0, 0, 0], end: [0, 0, 9] }])
+    await expect.poll(async () => (await virtualDevice(page, 'lists')).timedSlots, { timeout: 10000 }).toEqual([{ list: 1, start: [0, 0, 0], end: [0, 0, 9] }])
     await expect.poll(() => page.locator('[data-test="slot-row"]').allInnerTexts(), { timeout: 10000 }).toEqual(['00:00:00-00:00:09 (3)'])
     await saveScreenshot(page, 'timed-play-timer-page')
   })
@@ -91,12 +69,12 @@ describe('timed play and play lists', () => {
       return { pageSort, fileSort }
     })
     await expect
-      .poll(async () => (await lists()).playLists[0], { timeout: 10000 })
+      .poll(async () => (await virtualDevice(page, 'lists')).playLists[0], { timeout: 10000 })
       .toEqual([{ pageSort: 1, fileSort: 1 }, { pageSort: 3, fileSort: 2 }, { pageSort: 4, fileSort: 1 }, ...added])
     await page.locator('[data-test="tab-2"]').click()
     await expect.poll(() => page.locator('[data-test="list-title"]').innerText(), { timeout: 10000 }).toBe(`${en.playListName}1 (5)`)
     await page.locator('[data-test="offline-play"]').click()
-    await expect.poll(async () => (await lists()).offlinePlayList, { timeout: 10000 }).toBe(1)
+    await expect.poll(async () => (await virtualDevice(page, 'lists')).offlinePlayList, { timeout: 10000 }).toBe(1)
     await saveScreenshot(page, 'play-list-saved')
     expect(consoleWatch.errors).toEqual([])
   })

@@ -36,6 +36,24 @@ describe('app server', () => {
     expect((await fetch(app.url + '/assets/missing.js')).status).toBe(404)
   })
 
+  it('lets the browser keep hashed assets and revalidate the rest, with a new tag once a file changes', async () => {
+    const asset = await fetch(app.url + '/assets/sqlite3.wasm')
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    const first = await fetch(app.url + '/')
+    expect(first.headers.get('cache-control')).toBe('no-cache')
+    const tag = first.headers.get('etag')!
+    expect(tag).toBeTruthy()
+    // A page path answers the app page, so it shares the page's tag.
+    expect((await fetch(app.url + '/pages/home/index', { headers: { 'If-None-Match': tag } })).status).toBe(304)
+    const again = await fetch(app.url + '/', { headers: { 'If-None-Match': tag } })
+    expect([again.status, await again.text()]).toEqual([304, ''])
+    writeFileSync(join(root, 'index.html'), '<div id="app" data-build="2"></div>')
+    const changed = await fetch(app.url + '/', { headers: { 'If-None-Match': tag } })
+    expect(changed.status).toBe(200)
+    expect(changed.headers.get('etag')).not.toBe(tag)
+    expect(await changed.text()).toContain('data-build="2"')
+  })
+
   it('never serves files outside the build', async () => {
     const res = await fetch(app.url + '/%2e%2e/%2e%2e/etc/passwd')
     expect(await res.text()).not.toContain('root:')

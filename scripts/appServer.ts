@@ -34,6 +34,8 @@ const MIME: Record<string, string> = {
 }
 
 export const PROXIED_HTTP = ['/app-api']
+/** Where the build puts the files whose names hold their content hash. */
+const HASHED_ASSETS = '/assets/'
 export const PROXIED_UPGRADES = ['/websocket', '/mqtt']
 
 function under(path: string, prefixes: string[]): boolean {
@@ -81,7 +83,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   return mod.startDevCloud(options)
 }
 
-async function serveFile(root: string, pathname: string): Promise<{ body: Buffer; type: string } | null> {
+interface ServedFile {
+  body: Buffer
+  type: string
+  /** Size and modification time: a rebuilt file gets a new tag. */
+  etag: string
+}
+
+async function serveFile(root: string, pathname: string): Promise<ServedFile | null> {
   let rel: string
   try {
     rel = decodeURIComponent(pathname)
@@ -93,7 +102,9 @@ async function serveFile(root: string, pathname: string): Promise<{ body: Buffer
   try {
     const info = await stat(file)
     const target = info.isDirectory() ? join(file, 'index.html') : file
-    return { body: await readFile(target), type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream' }
+    const body = await readFile(target)
+    const { size, mtimeMs } = target === file ? info : await stat(target)
+    return { body, type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream', etag: `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"` }
   } catch {
     return null
   }
@@ -166,7 +177,16 @@ export async function startAppServer(options: { root: string; port?: number; hos
       res.end('not found')
       return
     }
-    res.writeHead(200, { 'Content-Type': found.type, 'Cache-Control': 'no-cache' })
+    // The build's assets carry their content hash in their names, so they never change under
+    // one name; everything else is asked again on every load, and answered 304 when unchanged.
+    const cache = pathname.startsWith(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    const headers = { 'Content-Type': found.type, 'Cache-Control': cache, ETag: found.etag }
+    if (req.headers['if-none-match'] === found.etag) {
+      res.writeHead(304, headers)
+      res.end()
+      return
+    }
+    res.writeHead(200, headers)
     res.end(req.method === 'HEAD' ? undefined : found.body)
   })
   server.on('connection', (socket) => {

@@ -50,12 +50,12 @@ export function dependencyRules() {
   return run('dependency rules (dependency-cruiser)', bin('depcruise'), ['src', 'tools', 'scripts', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs'])
 }
 
-/** Runs one Vitest suite, keeping its JSON report for the closing count. */
-export function vitest(title, config, report) {
+/** Runs one Vitest suite (or only the given files of it), keeping its JSON report for the closing count. */
+export function vitest(title, config, report, files = []) {
   const out = join(root, 'test-results', report)
   mkdirSync(join(root, 'test-results'), { recursive: true })
   rmSync(out, { force: true })
-  const ok = run(title, bin('vitest'), ['run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`])
+  const ok = run(title, bin('vitest'), ['run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files])
   let counts = { passed: 0, failed: 0, skipped: 0 }
   try {
     const json = JSON.parse(readFileSync(out, 'utf8'))

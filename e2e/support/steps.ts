@@ -1,10 +1,16 @@
 // Steps several end-to-end flows take the way a person does: close the quick-start help, connect
-// the virtual device from the home page, pass the sliding captcha and log in by an e-mailed code;
-// and the reader of what the virtual device holds.
+// the virtual device from the home page or the remembered-devices page, pass the sliding captcha
+// and log in by an e-mailed code; the reader of what the virtual device holds, and a picture to
+// convert.
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Jimp } from 'jimp'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { PlayedRecord } from '../../src/platform/sim/inspection'
 import { findGapX } from '../../tools/dev-cloud/captchaSolver'
+import { pageUrl } from './index'
 import en from '../../src/i18n/locales/en'
 
 export const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
@@ -21,6 +27,12 @@ export interface SceneRecord {
   runParameters: Record<string, number> | null
 }
 
+export interface ListsRecord {
+  timedSlots: Array<{ list: number; start: number[]; end: number[] }>
+  playLists: Array<Array<{ pageSort: number; fileSort: number }>>
+  offlinePlayList: number
+}
+
 export interface SettingsRecord {
   settings: Record<string, number>
   runParameters: Record<string, number> | null
@@ -31,11 +43,12 @@ interface Inspection {
   library(): LibraryRecord
   scene(): SceneRecord
   settings(): SettingsRecord
+  lists(): ListsRecord
 }
 
 type InspectionPart = keyof Inspection
 
-/** What the virtual device in the page holds now: its played record, library, scene or settings. */
+/** What the virtual device in the page holds now: its played record, library, scene, settings or lists. */
 export function virtualDevice<K extends InspectionPart>(page: Page, part: K): Promise<ReturnType<Inspection[K]>> {
   return page.evaluate(
     (name) => (globalThis as unknown as { __quorvelVirtualDevices: Record<string, () => unknown> }).__quorvelVirtualDevices[name](),
@@ -63,6 +76,25 @@ export async function connectFromHome(page: Page): Promise<void> {
   // The first show after the connect reads the device behind the step dialog.
   await page.locator('[data-page="pages/home/index"]').waitFor({ state: 'visible', timeout: 10000 })
   await page.locator('[data-test="step-list"]').waitFor({ state: 'hidden', timeout: 30000 })
+}
+
+/** Opens the app at an address (the home page by default), closes the quick-start help and connects from the home page. */
+export async function launchAndConnect(page: Page, url = pageUrl('pages/home/index')): Promise<void> {
+  await page.goto(url)
+  await dismissQuickStart(page)
+  await connectFromHome(page)
+}
+
+/** Opens the remembered-devices page, searches and connects; ends back on the remembered devices. The toast text is the locale's. */
+export async function connectFromDevicePage(page: Page, options: { url?: string; connectedText?: string } = {}): Promise<void> {
+  await page.goto(options.url ?? pageUrl('pagesB/equipment/index'))
+  await page.locator('[data-test="search-devices"]').click()
+  const row = page.locator('[data-test="device-row"]', { hasText: VIRTUAL_DEVICE_NAME })
+  await row.waitFor({ timeout: 15000 })
+  await row.locator('[data-test="device-name"]').click()
+  await page.getByText(options.connectedText ?? en.connectionSuccessful).waitFor({ timeout: 30000 })
+  // The app goes back to the remembered devices once connected.
+  await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
 }
 
 /** Drags the captcha's block to the gap its picture shows. */
@@ -116,4 +148,16 @@ export async function logInByEmail(page: Page, login: EmailLogin): Promise<void>
 export function lastLoginCode(lines: readonly string[], target: string): string {
   const line = [...lines].reverse().find((l) => l.includes(target))
   return /: (\d{6})$/.exec(line ?? '')?.[1] ?? ''
+}
+
+/** A white picture with a black disc, written to a new folder: its outline has many points for the thinning to take. */
+export async function discPicture(): Promise<string> {
+  const size = 96
+  const image = new Jimp({ width: size, height: size, color: 0xffffffff })
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if ((x - 48) ** 2 + (y - 48) ** 2 < 32 ** 2) image.setPixelColor(0x000000ff, x, y)
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'quorvel-e2e-')), 'disc.png')
+  writeFileSync(file, await image.getBuffer('image/png'))
+  return file
 }

@@ -4,6 +4,7 @@
 // available the databases live in memory, and the page is told so it can log it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqliteMessage, SqliteRequest, SqliteResponse } from './sqliteProtocol'
+import { installPool } from './sqlitePool'
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
@@ -31,7 +32,7 @@ function start() {
     const sqlite3 = await sqlite3InitModule()
     sqlite3Api = sqlite3
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 })
+      const pool = await installPool((options) => sqlite3.installOpfsSAHPoolVfs(options), 8)
       post({ notice: { level: 'log', text: `SQLite ${sqlite3.version.libVersion} on OPFS (SAH pool)` }, storage: 'opfs' })
       return { sqlite3, pool }
     } catch (error) {
