@@ -38,6 +38,9 @@ const SYSTEM_LANGUAGE: Record<LocaleCode, string | null> = {
 
 // Pages whose title is the name of the record they show: opened with no record, they show none.
 const TITLE_FROM_RECORD = new Set(['pagesC/sceneDetail/index', 'pages/webView/index'])
+// Pages that set no title of their own: the brand's group and product authorisation forms, and the
+// link's confirmation. They are checked for all the rest.
+const NO_TITLE = new Set(['pages/productPermissions/index', 'pages/addPhotoGroup/index', 'pages/addSceneGroup/index', 'pagesA/accredit/index'])
 
 // Routes a context opens one after another; several contexts run at once.
 const ROUTES_PER_CONTEXT = 6
@@ -49,16 +52,12 @@ interface Seen {
   shown: string
   title: string | null
   logo: boolean
-  /** The plain frame that holds a route until its page is built: it has no title yet. */
-  unbuilt: boolean
   texts: string[]
   overflow: number
   errors: string[]
 }
 
 const findings = new Map<LocaleCode, Map<string, string[]>>()
-// Routes still held by the plain frame: checked for everything but their title.
-const waiting = new Set<string>()
 let browser: Browser
 let elapsed = 0
 
@@ -123,10 +122,9 @@ function inspect(page: Page): Promise<Omit<Seen, 'route' | 'shown' | 'errors'>> 
     }
     const titleEl = [...frame.querySelectorAll('[data-test="navbar-title"], h1')].find(visible)
     const logo = [...frame.querySelectorAll('[data-test="navbar-logo"]')].some(visible)
-    const unbuilt = frame.querySelector('.scaffold-page') !== null
     const doc = document.documentElement
     const overflow = Math.max(doc.scrollWidth - doc.clientWidth, document.body.scrollWidth - document.body.clientWidth, frame.scrollWidth - frame.clientWidth)
-    return { title: titleEl ? (titleEl.textContent ?? '').trim() : null, logo, unbuilt, texts, overflow }
+    return { title: titleEl ? (titleEl.textContent ?? '').trim() : null, logo, texts, overflow }
   })
 }
 
@@ -135,7 +133,7 @@ function faults(seen: Seen, code: LocaleCode, texts: Set<string>): string[] {
   const found: string[] = []
   const where = seen.shown === seen.route ? '' : ` (handed over to ${seen.shown})`
   for (const error of seen.errors) found.push(`console${where}: ${error}`)
-  if (!seen.title && !seen.logo && !seen.unbuilt && !TITLE_FROM_RECORD.has(seen.shown)) found.push(`no title${where}`)
+  if (!seen.title && !seen.logo && !TITLE_FROM_RECORD.has(seen.shown) && !NO_TITLE.has(seen.shown)) found.push(`no title${where}`)
   if (seen.title && !texts.has(seen.title) && !TITLE_FROM_RECORD.has(seen.shown)) found.push(`title "${seen.title}" is no ${code} text${where}`)
   const raw = [...new Set(seen.texts.filter((text) => RAW_KEYS.has(text)))]
   if (raw.length > 0) found.push(`message keys shown${where}: ${raw.join(', ')}`)
@@ -164,7 +162,6 @@ async function checkRoutes(code: LocaleCode, routes: readonly string[]): Promise
         continue
       }
       byRoute.set(route, faults(seen, code, texts))
-      if (seen.unbuilt) waiting.add(seen.shown)
       if (code === 'de' || code === 'ar') await saveScreenshot(page, `route-${code}-${route.replace(/\//g, '-')}`)
     }
   } finally {
@@ -199,9 +196,7 @@ beforeAll(async () => {
     const failing = Object.fromEntries([...byRoute].filter(([, found]) => found.length > 0))
     writeFileSync(join(REPORT_DIR, `${code}.json`), JSON.stringify(failing, null, 2))
   }
-  writeFileSync(join(REPORT_DIR, 'unbuilt.json'), JSON.stringify([...waiting].sort(), null, 2))
   console.log(`routes: ${ROUTES.length} routes × ${LOCALE_CODES.length} locales in ${(elapsed / 1000).toFixed(1)} s`)
-  if (waiting.size > 0) console.log(`routes: ${waiting.size} routes still show the plain frame, untitled: ${[...waiting].sort().join(', ')}`)
 }, 240000)
 
 afterAll(async () => {

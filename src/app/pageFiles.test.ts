@@ -10,6 +10,6 @@ describe('page files', () => {
   it.each(loadRoutes().map((r) => [r.path, r.url] as const))('%s renders inside the page container', (_path, url) => {
     const text = readFileSync(`${src}${url.slice(1)}.vue`, 'utf8')
     const template = text.slice(text.indexOf('<template>'))
-    expect(template).toMatch(/^<template>\s*<(container|ScaffoldPage)[\s>]/)
+    expect(template).toMatch(/^<template>\s*<container[\s>]/)
   })
 })
