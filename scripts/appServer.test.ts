@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { WebSocket, WebSocketServer } from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../src/platform/testing/loopbackServer'
-import { startAppServer, type AppServer } from './appServer'
+import { asProductionBuild, startAppServer, type AppServer } from './appServer'
 
 describe('app server', () => {
   const root = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
@@ -54,5 +54,27 @@ describe('app server', () => {
     })
     expect(message).toBe(`hello ${path}`)
     ws.close()
+  })
+})
+
+describe('production build mode', () => {
+  it.each([
+    ['set by the test runner', 'test'],
+    ['set to development', 'development'],
+    ['not set', undefined],
+  ])('builds with NODE_ENV production when it is %s, and restores it after', async (_, before) => {
+    const saved = process.env.NODE_ENV
+    try {
+      if (before === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = before
+      const seen = await asProductionBuild(async () => process.env.NODE_ENV)
+      expect(seen).toBe('production')
+      expect(process.env.NODE_ENV).toBe(before)
+      await expect(asProductionBuild(() => Promise.reject(new Error('build failed')))).rejects.toThrow('build failed')
+      expect(process.env.NODE_ENV).toBe(before)
+    } finally {
+      if (saved === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = saved
+    }
   })
 })

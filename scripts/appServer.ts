@@ -50,12 +50,31 @@ export async function buildApp(options: { outDir: string; testPages?: boolean; q
   if (options.testPages && existsSync(pagesDir)) {
     for (const file of readdirSync(pagesDir)) if (file.endsWith('.html')) input[`e2e-${file.slice(0, -5)}`] = join(pagesDir, file)
   }
-  await build({
-    root: projectRoot,
-    configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: options.quiet ? 'warn' : 'info',
-    build: { outDir: options.outDir, emptyOutDir: true, rolldownOptions: { input } },
-  })
+  await asProductionBuild(() =>
+    build({
+      root: projectRoot,
+      configFile: join(projectRoot, 'vite.config.ts'),
+      logLevel: options.quiet ? 'warn' : 'info',
+      build: { outDir: options.outDir, emptyOutDir: true, rolldownOptions: { input } },
+    }),
+  )
+}
+
+/**
+ * Runs a build with NODE_ENV "production" and puts the caller's value back afterwards. Vite
+ * takes the build's mode from NODE_ENV when it is set, and the test runner sets it to "test":
+ * without this the suites and benchmarks would serve Vue's development build, which is larger
+ * and slower than the one the app ships.
+ */
+export async function asProductionBuild<T>(work: () => Promise<T>): Promise<T> {
+  const before = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    return await work()
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = before
+  }
 }
 
 export interface CloudHandle {
