@@ -15,7 +15,7 @@ import { createUnavailableLogin } from './unavailable'
 import { createVantUi } from './vantUi'
 import { createWebBluetooth } from './webBluetooth'
 import { createWebSqlite } from './webSqlite'
-import { createMergedCentral, createSimulatedCentral } from '../sim'
+import { createMergedCentral } from '../sim/mergedCentral'
 
 export interface WebPlatformOptions {
   router: Router
@@ -49,6 +49,8 @@ function createWebLogin(): LoginPort {
   }
 }
 
+const loadSimulatedCentral = () => import('../sim').then((sim) => sim.createSimulatedCentral(undefined, { inspectable: true }))
+
 /** Builds the browser platform; secrets are loaded before it is answered. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const secureStorage = takeStartedSecureStorage()
@@ -56,8 +58,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.0.0')
   return {
     kind: 'web',
-    // With the simulated device on, device search lists the virtual device beside real ones.
-    ble: options.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral(undefined, { inspectable: true })) : createWebBluetooth(),
+    // With the simulated device on, device search lists the virtual device beside real ones; the
+    // virtual devices' code loads at the first call that needs them, not with the application.
+    ble: options.simulatedDevice ? createMergedCentral(createWebBluetooth(), loadSimulatedCentral) : createWebBluetooth(),
     storage: createLocalStorage(),
     secureStorage,
     sqlite: createWebSqlite(),
