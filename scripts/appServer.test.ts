@@ -36,6 +36,26 @@ describe('app server', () => {
     expect((await fetch(app.url + '/assets/missing.js')).status).toBe(404)
   })
 
+  it('lets the browser keep the hashed build files and check the rest again, answering 304 while unchanged', async () => {
+    const asset = await fetch(app.url + '/assets/sqlite3.wasm')
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    for (const path of ['/', '/pages/home/index', '/assets/no-such-page']) {
+      const page = await fetch(app.url + path)
+      expect(page.headers.get('cache-control'), path).toBe('no-cache')
+      const etag = page.headers.get('etag')!
+      expect(etag).toBeTruthy()
+      const again = await fetch(app.url + path, { headers: { 'If-None-Match': etag } })
+      expect(again.status, path).toBe(304)
+      expect(await again.text()).toBe('')
+    }
+    const before = (await fetch(app.url + '/')).headers.get('etag')!
+    writeFileSync(join(root, 'index.html'), '<div id="app"></div><!-- a new build -->')
+    const changed = await fetch(app.url + '/', { headers: { 'If-None-Match': before } })
+    expect(changed.status).toBe(200)
+    expect(await changed.text()).toContain('a new build')
+    expect(changed.headers.get('etag')).not.toBe(before)
+  })
+
   it('never serves files outside the build', async () => {
     const res = await fetch(app.url + '/%2e%2e/%2e%2e/etc/passwd')
     expect(await res.text()).not.toContain('root:')

@@ -100,7 +100,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   return mod.startDevCloud(options)
 }
 
-async function serveFile(root: string, pathname: string): Promise<{ body: Buffer; type: string } | null> {
+interface ServedFile {
+  body: Buffer
+  type: string
+  /** A validator of this version of the file: its size and change time. */
+  etag: string
+}
+
+async function serveFile(root: string, pathname: string): Promise<ServedFile | null> {
   let rel: string
   try {
     rel = decodeURIComponent(pathname)
@@ -112,10 +119,24 @@ async function serveFile(root: string, pathname: string): Promise<{ body: Buffer
   try {
     const info = await stat(file)
     const target = info.isDirectory() ? join(file, 'index.html') : file
-    return { body: await readFile(target), type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream' }
+    const version = target === file ? info : await stat(target)
+    return {
+      body: await readFile(target),
+      type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      etag: `W/"${version.size.toString(16)}-${Math.trunc(version.mtimeMs).toString(16)}"`,
+    }
   } catch {
     return null
   }
+}
+
+/**
+ * The build's files under /assets/ carry a hash of their content in their names, so a browser
+ * may keep them for good; every other file (the app page, /static/ pictures) is checked again
+ * at each load and answered 304 while it is unchanged.
+ */
+function cachingOf(pathname: string): string {
+  return pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function proxyHttp(req: IncomingMessage, res: import('node:http').ServerResponse, target: URL): void {
@@ -179,13 +200,20 @@ export async function startAppServer(options: { root: string; port?: number; hos
       res.end()
       return
     }
-    const found = (await serveFile(root, pathname)) ?? (extname(pathname) === '' ? await serveFile(root, '/index.html') : null)
+    const file = await serveFile(root, pathname)
+    const found = file ?? (extname(pathname) === '' ? await serveFile(root, '/index.html') : null)
     if (!found) {
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       res.end('not found')
       return
     }
-    res.writeHead(200, { 'Content-Type': found.type, 'Cache-Control': 'no-cache' })
+    const headers = { 'Content-Type': found.type, 'Cache-Control': cachingOf(file ? pathname : '/index.html'), ETag: found.etag }
+    if (req.headers['if-none-match'] === found.etag) {
+      res.writeHead(304, headers)
+      res.end()
+      return
+    }
+    res.writeHead(200, headers)
     res.end(req.method === 'HEAD' ? undefined : found.body)
   })
   server.on('connection', (socket) => {
