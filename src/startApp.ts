@@ -10,6 +10,7 @@ import { createWebPlatform } from '@/platform/web'
 import { appI18n, chooseLocale, loadLocale } from '@/i18n'
 import { createAppRouter } from '@/app/router'
 import { ENTRY_PAGE, HOME_PAGE } from '@/app/pageConfig'
+import { preloadHomeImages } from '@/app/homeImages'
 import { useLaunchSignal } from '@/app/launchSignal'
 import { settings } from '@/app/settings'
 import MyTabbar from '@/components/my-tabbar.vue'
@@ -18,7 +19,8 @@ import { lazyCanvasComponents } from '@/components/canvas/asyncComponents'
 import App from './App.vue'
 
 /**
- * Starts loading the first page's script (and, from the launch page, the home page it opens)
+ * Starts loading the first page's script (and, from the launch page, the home page it opens
+ * with the pictures it showed last)
  * while the catalogue loads and the application mounts, instead of after the launch work;
  * the router's own load then finds it. Called once the platform is installed, as pages expect.
  */
@@ -26,8 +28,11 @@ function prefetchFirstPages(router: Router): void {
   const load = (path: string) => router.resolve(path).matched.filter((record) => typeof record.components?.default === 'function')
   // '/' and unknown addresses redirect to the launch page.
   const initial = load(window.location.hash.replace(/^#/, '') || '/')
-  const records = initial.length === 0 || initial[0].path === '/' + ENTRY_PAGE ? [...load('/' + ENTRY_PAGE), ...load('/' + HOME_PAGE)] : initial
+  const launching = initial.length === 0 || initial[0].path === '/' + ENTRY_PAGE
+  const records = launching ? [...load('/' + ENTRY_PAGE), ...load('/' + HOME_PAGE)] : initial
   for (const record of records) void Promise.resolve((record.components!.default as () => unknown)()).catch(() => {})
+  // The home page's pictures load while the launch waits for the database.
+  if (launching) preloadHomeImages()
 }
 
 const router = createAppRouter()
