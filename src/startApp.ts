@@ -36,7 +36,7 @@ function prefetchFirstPages(router: Router): void {
 }
 
 const router = createAppRouter()
-installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice }))
+installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter: useLaunchSignal().entrySettled }))
 prefetchFirstPages(router)
 // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
 await loadLocale(chooseLocale(usePlatform().system.getSystemInfo().osLanguage)).catch(() => {})
