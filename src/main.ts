@@ -7,4 +7,5 @@ import { databaseConfig } from '@/db/config'
 
 startSqliteWorker({ name: databaseConfig.name, path: databaseConfig.path })
 startSecureStorage()
-await import('./startApp')
+const { startApp } = await import('./startApp')
+await startApp()
