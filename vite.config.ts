@@ -2,11 +2,18 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { startupChunk } from './scripts/startupChunk'
+
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+// What the application runs before the home page is painted: the start, the launch page and the
+// home page (main.ts loads the start once the SQLite worker is on its way).
+const startup = startupChunk({ boot: [source('main.ts')], start: [source('startApp.ts'), source('pages/launch/index.vue'), source('pages/home/index.vue')] })
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), startup.plugin],
   define: {
     // The application version the system information reports.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
@@ -33,8 +40,18 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Vue, the router, the store and the catalogue are all needed before the first page:
-        // one chunk for them is one request, not a dozen small ones cut by who shares what.
-        codeSplitting: { groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router|pinia|vue-i18n|@intlify)[\\/]/ }] },
+        // one chunk for them is one request, not a dozen small ones cut by who shares what. The
+        // rest of what runs before the home page is painted is one more chunk (see startupChunk).
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router|pinia|vue-i18n|@intlify)[\\/]/, priority: 2 },
+            // Packages stay with the automatic split: a group takes every module it matches, also
+            // those a package's index only re-exports (Vant's lists every widget), which tree
+            // shaking would have dropped. The boot module's imports are not pulled in with the
+            // modules that use them: they must load ahead of the start.
+            { name: 'start', test: (id: string) => !id.includes('node_modules') && startup.test(id), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { WebSocket, WebSocketServer } from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../src/platform/testing/loopbackServer'
-import { startAppServer, type AppServer } from './appServer'
+import { asProductionBuild, startAppServer, type AppServer } from './appServer'
 
 describe('app server', () => {
   const root = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
@@ -36,22 +36,24 @@ describe('app server', () => {
     expect((await fetch(app.url + '/assets/missing.js')).status).toBe(404)
   })
 
-  it('lets the browser keep hashed assets and revalidate the rest, with a new tag once a file changes', async () => {
+  it('lets the browser keep the hashed build files and check the rest again, answering 304 while unchanged', async () => {
     const asset = await fetch(app.url + '/assets/sqlite3.wasm')
     expect(asset.headers.get('cache-control')).toContain('immutable')
-    const first = await fetch(app.url + '/')
-    expect(first.headers.get('cache-control')).toBe('no-cache')
-    const tag = first.headers.get('etag')!
-    expect(tag).toBeTruthy()
-    // A page path answers the app page, so it shares the page's tag.
-    expect((await fetch(app.url + '/pages/home/index', { headers: { 'If-None-Match': tag } })).status).toBe(304)
-    const again = await fetch(app.url + '/', { headers: { 'If-None-Match': tag } })
-    expect([again.status, await again.text()]).toEqual([304, ''])
-    writeFileSync(join(root, 'index.html'), '<div id="app" data-build="2"></div>')
-    const changed = await fetch(app.url + '/', { headers: { 'If-None-Match': tag } })
+    for (const path of ['/', '/pages/home/index', '/assets/no-such-page']) {
+      const page = await fetch(app.url + path)
+      expect(page.headers.get('cache-control'), path).toBe('no-cache')
+      const etag = page.headers.get('etag')!
+      expect(etag).toBeTruthy()
+      const again = await fetch(app.url + path, { headers: { 'If-None-Match': etag } })
+      expect(again.status, path).toBe(304)
+      expect(await again.text()).toBe('')
+    }
+    const before = (await fetch(app.url + '/')).headers.get('etag')!
+    writeFileSync(join(root, 'index.html'), '<div id="app"></div><!-- a new build -->')
+    const changed = await fetch(app.url + '/', { headers: { 'If-None-Match': before } })
     expect(changed.status).toBe(200)
-    expect(changed.headers.get('etag')).not.toBe(tag)
-    expect(await changed.text()).toContain('data-build="2"')
+    expect(await changed.text()).toContain('a new build')
+    expect(changed.headers.get('etag')).not.toBe(before)
   })
 
   it('never serves files outside the build', async () => {
@@ -72,5 +74,27 @@ describe('app server', () => {
     })
     expect(message).toBe(`hello ${path}`)
     ws.close()
+  })
+})
+
+describe('production build mode', () => {
+  it.each([
+    ['set by the test runner', 'test'],
+    ['set to development', 'development'],
+    ['not set', undefined],
+  ])('builds with NODE_ENV production when it is %s, and restores it after', async (_, before) => {
+    const saved = process.env.NODE_ENV
+    try {
+      if (before === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = before
+      const seen = await asProductionBuild(async () => process.env.NODE_ENV)
+      expect(seen).toBe('production')
+      expect(process.env.NODE_ENV).toBe(before)
+      await expect(asProductionBuild(() => Promise.reject(new Error('build failed')))).rejects.toThrow('build failed')
+      expect(process.env.NODE_ENV).toBe(before)
+    } finally {
+      if (saved === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = saved
+    }
   })
 })

@@ -34,8 +34,6 @@ const MIME: Record<string, string> = {
 }
 
 export const PROXIED_HTTP = ['/app-api']
-/** Where the build puts the files whose names hold their content hash. */
-const HASHED_ASSETS = '/assets/'
 export const PROXIED_UPGRADES = ['/websocket', '/mqtt']
 
 function under(path: string, prefixes: string[]): boolean {
@@ -52,12 +50,31 @@ export async function buildApp(options: { outDir: string; testPages?: boolean; q
   if (options.testPages && existsSync(pagesDir)) {
     for (const file of readdirSync(pagesDir)) if (file.endsWith('.html')) input[`e2e-${file.slice(0, -5)}`] = join(pagesDir, file)
   }
-  await build({
-    root: projectRoot,
-    configFile: join(projectRoot, 'vite.config.ts'),
-    logLevel: options.quiet ? 'warn' : 'info',
-    build: { outDir: options.outDir, emptyOutDir: true, rolldownOptions: { input } },
-  })
+  await asProductionBuild(() =>
+    build({
+      root: projectRoot,
+      configFile: join(projectRoot, 'vite.config.ts'),
+      logLevel: options.quiet ? 'warn' : 'info',
+      build: { outDir: options.outDir, emptyOutDir: true, rolldownOptions: { input } },
+    }),
+  )
+}
+
+/**
+ * Runs a build with NODE_ENV "production" and puts the caller's value back afterwards. Vite
+ * takes the build's mode from NODE_ENV when it is set, and the test runner sets it to "test":
+ * without this the suites and benchmarks would serve Vue's development build, which is larger
+ * and slower than the one the app ships.
+ */
+export async function asProductionBuild<T>(work: () => Promise<T>): Promise<T> {
+  const before = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    return await work()
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = before
+  }
 }
 
 export interface CloudHandle {
@@ -86,7 +103,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 interface ServedFile {
   body: Buffer
   type: string
-  /** Size and modification time: a rebuilt file gets a new tag. */
+  /** A validator of this version of the file: its size and change time. */
   etag: string
 }
 
@@ -102,12 +119,24 @@ async function serveFile(root: string, pathname: string): Promise<ServedFile | n
   try {
     const info = await stat(file)
     const target = info.isDirectory() ? join(file, 'index.html') : file
-    const body = await readFile(target)
-    const { size, mtimeMs } = target === file ? info : await stat(target)
-    return { body, type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream', etag: `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"` }
+    const version = target === file ? info : await stat(target)
+    return {
+      body: await readFile(target),
+      type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      etag: `W/"${version.size.toString(16)}-${Math.trunc(version.mtimeMs).toString(16)}"`,
+    }
   } catch {
     return null
   }
+}
+
+/**
+ * The build's files under /assets/ carry a hash of their content in their names, so a browser
+ * may keep them for good; every other file (the app page, /static/ pictures) is checked again
+ * at each load and answered 304 while it is unchanged.
+ */
+function cachingOf(pathname: string): string {
+  return pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function proxyHttp(req: IncomingMessage, res: import('node:http').ServerResponse, target: URL): void {
@@ -171,16 +200,14 @@ export async function startAppServer(options: { root: string; port?: number; hos
       res.end()
       return
     }
-    const found = (await serveFile(root, pathname)) ?? (extname(pathname) === '' ? await serveFile(root, '/index.html') : null)
+    const file = await serveFile(root, pathname)
+    const found = file ?? (extname(pathname) === '' ? await serveFile(root, '/index.html') : null)
     if (!found) {
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       res.end('not found')
       return
     }
-    // The build's assets carry their content hash in their names, so they never change under
-    // one name; everything else is asked again on every load, and answered 304 when unchanged.
-    const cache = pathname.startsWith(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache'
-    const headers = { 'Content-Type': found.type, 'Cache-Control': cache, ETag: found.etag }
+    const headers = { 'Content-Type': found.type, 'Cache-Control': cachingOf(file ? pathname : '/index.html'), ETag: found.etag }
     if (req.headers['if-none-match'] === found.etag) {
       res.writeHead(304, headers)
       res.end()

@@ -1,8 +1,11 @@
-// Bootstrap: the SQLite worker and its wasm start first, then the secret store opens, so both
-// load in parallel with the application's script, which is loaded next.
+// Bootstrap: the SQLite worker and its wasm start first (and open the application's database),
+// then the secret store opens, so both load in parallel with the application's script, which is
+// loaded next.
 import { startSqliteWorker } from '@/platform/web/sqliteBoot'
 import { startSecureStorage } from '@/platform/web/secureStorageBoot'
+import { databaseConfig } from '@/db/config'
 
-startSqliteWorker()
+startSqliteWorker({ name: databaseConfig.name, path: databaseConfig.path })
 startSecureStorage()
-await import('./startApp')
+const { startApp } = await import('./startApp')
+await startApp()

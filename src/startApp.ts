@@ -1,6 +1,7 @@
-// The application's start, loaded by main.ts once the SQLite worker is on its way: the platform
-// adapters, the application object with its global properties, the message catalogue first,
-// then the store, the widget kit and the router.
+// The application's start, loaded and run by main.ts once the SQLite worker is on its way: the
+// platform adapters, the application object with its global properties, the message catalogue
+// first, then the store, the widget kit and the router. Importing it starts nothing: the start
+// comes in one chunk with the modules it uses, which pages and test pages import from too.
 import { createApp } from 'vue'
 import type { Router } from 'vue-router'
 import { createPinia } from 'pinia'
@@ -10,6 +11,7 @@ import { createWebPlatform } from '@/platform/web'
 import { appI18n, chooseLocale, loadLocale } from '@/i18n'
 import { createAppRouter } from '@/app/router'
 import { ENTRY_PAGE, HOME_PAGE } from '@/app/pageConfig'
+import { preloadHomeImages } from '@/app/homeImages'
 import { useLaunchSignal } from '@/app/launchSignal'
 import { settings } from '@/app/settings'
 import MyTabbar from '@/components/my-tabbar.vue'
@@ -18,33 +20,40 @@ import { lazyCanvasComponents } from '@/components/canvas/asyncComponents'
 import App from './App.vue'
 
 /**
- * Starts loading the first page's script (and, from the launch page, the home page it opens)
- * while the catalogue loads and the application mounts, instead of after the launch work;
- * the router's own load then finds it. Called once the platform is installed, as pages expect.
+ * Starts loading the first page's script (and, from the launch page, the home page it opens
+ * with the pictures it showed last) while the catalogue loads and the application mounts,
+ * instead of after the launch work; the router's own load then finds it. Called once the
+ * platform is installed, as pages expect.
  */
 function prefetchFirstPages(router: Router): void {
   const load = (path: string) => router.resolve(path).matched.filter((record) => typeof record.components?.default === 'function')
   // '/' and unknown addresses redirect to the launch page.
   const initial = load(window.location.hash.replace(/^#/, '') || '/')
-  const records = initial.length === 0 || initial[0].path === '/' + ENTRY_PAGE ? [...load('/' + ENTRY_PAGE), ...load('/' + HOME_PAGE)] : initial
+  const launching = initial.length === 0 || initial[0].path === '/' + ENTRY_PAGE
+  const records = launching ? [...load('/' + ENTRY_PAGE), ...load('/' + HOME_PAGE)] : initial
   for (const record of records) void Promise.resolve((record.components!.default as () => unknown)()).catch(() => {})
+  // The home page's pictures load while the launch waits for the database.
+  if (launching) preloadHomeImages()
 }
 
-const router = createAppRouter()
-installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice }))
-prefetchFirstPages(router)
-// The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
-await loadLocale(chooseLocale(usePlatform().system.getSystemInfo().osLanguage)).catch(() => {})
+/** Installs the platform, loads the catalogue and mounts the application; main.ts calls it once. */
+export async function startApp(): Promise<void> {
+  const router = createAppRouter()
+  installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter: useLaunchSignal().entrySettled }))
+  prefetchFirstPages(router)
+  // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
+  await loadLocale(chooseLocale(usePlatform().system.getSystemInfo().osLanguage)).catch(() => {})
 
-const app = createApp(App)
-const signal = useLaunchSignal()
-app.config.globalProperties.$onLaunched = signal.onLaunched
-app.config.globalProperties.$isResolve = signal.isResolve
-app.config.globalProperties.$imgUrl = settings.imgUrl
-app.component('my-tabbar', MyTabbar)
-app.use(appI18n)
-app.use(createPinia())
-app.use(sharedComponents)
-app.use(lazyCanvasComponents)
-app.use(router)
-app.mount('#app')
+  const app = createApp(App)
+  const signal = useLaunchSignal()
+  app.config.globalProperties.$onLaunched = signal.onLaunched
+  app.config.globalProperties.$isResolve = signal.isResolve
+  app.config.globalProperties.$imgUrl = settings.imgUrl
+  app.component('my-tabbar', MyTabbar)
+  app.use(appI18n)
+  app.use(createPinia())
+  app.use(sharedComponents)
+  app.use(lazyCanvasComponents)
+  app.use(router)
+  app.mount('#app')
+}

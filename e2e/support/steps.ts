@@ -48,8 +48,12 @@ interface Inspection {
 
 type InspectionPart = keyof Inspection
 
-/** What the virtual device in the page holds now: its played record, library, scene, settings or lists. */
-export function virtualDevice<K extends InspectionPart>(page: Page, part: K): Promise<ReturnType<Inspection[K]>> {
+/**
+ * What the virtual device in the page holds now: its played record, library, scene, settings or lists.
+ * The virtual devices load just after the first page shows, so the reader waits for them.
+ */
+export async function virtualDevice<K extends InspectionPart>(page: Page, part: K): Promise<ReturnType<Inspection[K]>> {
+  await page.waitForFunction(() => '__quorvelVirtualDevices' in globalThis, null, { timeout: 10000 })
   return page.evaluate(
     (name) => (globalThis as unknown as { __quorvelVirtualDevices: Record<string, () => unknown> }).__quorvelVirtualDevices[name](),
     part,

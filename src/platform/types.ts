@@ -331,6 +331,11 @@ export interface SystemPort {
   onPermissionEvent(listener: (event: PermissionEvent) => void): Unsubscribe
   /** Opens an address in the system (browser, mail). */
   openUrl(url: string): Promise<void>
+  /**
+   * Starts loading and decoding pictures a screen about to open will show, so that they are
+   * ready when it is first painted. Nothing is answered; a picture that fails is left out.
+   */
+  preloadImages?(sources: readonly string[]): void
 }
 
 // ───────────────────────────── ui and nav ─────────────────────────────

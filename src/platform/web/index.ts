@@ -1,6 +1,6 @@
 // The browser adapter set, installed by main.ts.
 import type { Router } from 'vue-router'
-import type { LoginPort, Platform, WebViewPort } from '../types'
+import type { BlePort, LoginPort, Platform, WebViewPort } from '../types'
 import { createFetchHttp } from './fetchHttp'
 import { createLocalStorage } from './localStorage'
 import { createWebMedia } from './media'
@@ -15,7 +15,8 @@ import { createUnavailableLogin } from './unavailable'
 import { createVantUi } from './vantUi'
 import { createWebBluetooth } from './webBluetooth'
 import { createWebSqlite } from './webSqlite'
-import { createMergedCentral, createSimulatedCentral } from '../sim'
+import { createMergedCentral } from '../sim/mergedCentral'
+import type { SimulatedCentral } from '../sim/simulatedCentral'
 
 export interface WebPlatformOptions {
   router: Router
@@ -23,6 +24,12 @@ export interface WebPlatformOptions {
   webViewRoute?: string
   /** The `simulatedDevice` setting, passed in by main.ts: the adapters read no application settings. */
   simulatedDevice?: boolean
+  /**
+   * With the simulated device on: once this settles (the first page is on screen), the virtual
+   * devices load at the next idle moment, so that they are there before anyone looks for them.
+   * A device call before that loads them at once.
+   */
+  simulatedDeviceAfter?: Promise<unknown>
 }
 
 const WEB_VIEW_ROUTE = '/pages/webView/index'
@@ -49,6 +56,32 @@ function createWebLogin(): LoginPort {
   }
 }
 
+/** Loads the virtual devices once (again after a failed load). */
+function simulatedCentralLoader(): () => Promise<SimulatedCentral> {
+  let loading: Promise<SimulatedCentral> | null = null
+  return () =>
+    (loading ??= import('../sim')
+      .then((sim) => sim.createSimulatedCentral(undefined, { inspectable: true }))
+      .catch((error: unknown) => {
+        loading = null
+        throw error
+      }))
+}
+
+const IDLE_WAIT_MS = 2000
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+  else setTimeout(work, 0)
+}
+
+function createBle(options: WebPlatformOptions): BlePort {
+  if (!options.simulatedDevice) return createWebBluetooth()
+  const loadSimulated = simulatedCentralLoader()
+  void options.simulatedDeviceAfter?.then(() => whenIdle(() => void loadSimulated().catch(() => {})))
+  return createMergedCentral(createWebBluetooth(), loadSimulated)
+}
+
 /** Builds the browser platform; secrets are loaded before it is answered. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const secureStorage = takeStartedSecureStorage()
@@ -56,8 +89,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
   const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.0.0')
   return {
     kind: 'web',
-    // With the simulated device on, device search lists the virtual device beside real ones.
-    ble: options.simulatedDevice ? createMergedCentral(createWebBluetooth(), createSimulatedCentral(undefined, { inspectable: true })) : createWebBluetooth(),
+    // With the simulated device on, device search lists the virtual device beside real ones; the
+    // virtual devices' code loads after the first page, not with the application.
+    ble: createBle(options),
     storage: createLocalStorage(),
     secureStorage,
     sqlite: createWebSqlite(),

@@ -164,5 +164,18 @@ export function createWebSystem(options: { appVersion: string }): SystemPort {
     async openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
+    preloadImages(sources) {
+      // The browser keeps a decoded picture while something holds it: held until the screen
+      // that shows them has surely taken its own.
+      const held = sources.map((source) => {
+        const image = new Image()
+        image.decoding = 'async'
+        image.src = source
+        return image
+      })
+      if (held.length > 0) setTimeout(() => held.splice(0), PRELOAD_HOLD_MS)
+    },
   }
 }
+
+const PRELOAD_HOLD_MS = 10_000
