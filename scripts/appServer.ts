@@ -89,6 +89,8 @@ export interface LocalCloudOptions {
   dataDir?: string
   /** Broker accounts beside the devices' (test subscribers). */
   mqttAccounts?: Array<{ username: string; password: string; subscribe: string[]; publish: string[] }>
+  /** Accounts (e-mail or mobile) the cloud treats as a product's brand. */
+  brandMembers?: Array<{ account: string; productId: string }>
 }
 
 /** Starts tools/dev-cloud when it exports startDevCloud; null when the project has none. */

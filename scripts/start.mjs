@@ -11,7 +11,14 @@ const { buildApp, startAppServer, startLocalCloud } = await import('./appServer.
 const port = Number(process.env.PORT ?? 5173)
 const outDir = join(root, 'dist')
 await buildApp({ outDir })
-const cloud = await startLocalCloud({ dataDir: join(root, '.data', 'dev-cloud') })
+// BRAND_MEMBERS names the accounts the local cloud treats as a product's brand, who may grant its
+// scenes and galleries: "e-mail or mobile=productId", several joined by commas.
+const brandMembers = (process.env.BRAND_MEMBERS ?? '')
+  .split(',')
+  .map((pair) => pair.trim().split('='))
+  .filter((pair) => pair.length === 2 && pair[0] && pair[1])
+  .map(([account, productId]) => ({ account: account.trim(), productId: productId.trim() }))
+const cloud = await startLocalCloud({ dataDir: join(root, '.data', 'dev-cloud'), brandMembers })
 const app = await startAppServer({ root: outDir, port, cloudUrl: cloud?.url ?? null })
 
 console.log('')
