@@ -1,4 +1,4 @@
-// Once per end-to-end run: build the app with the test pages of e2e/pages/, serve the build on
+// Once per end-to-end run (or lane): build the app with the test pages of e2e/pages/, serve the build on
 // a free loopback port with the local cloud beside it, and hand the addresses to the tests.
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
@@ -9,7 +9,8 @@ import { findChromium, NO_CHROMIUM_MESSAGE } from './support/chromium'
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(NO_CHROMIUM_MESSAGE)
   const outDir = join(projectRoot, '.cache', 'e2e-dist')
-  await buildApp({ outDir, testPages: true, quiet: true })
+  // Lanes of one run share a build made before they start (scripts/steps.mjs).
+  if (!process.env.E2E_PREBUILT) await buildApp({ outDir, testPages: true, quiet: true })
   // A subscriber's account on the local broker, for the tests that watch the property reports.
   const observer = { username: 'e2e-observer', password: randomBytes(12).toString('hex'), subscribe: ['#'], publish: [] as string[] }
   const cloud = await startLocalCloud({ mqttAccounts: [observer] })

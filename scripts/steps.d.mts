@@ -13,3 +13,5 @@ export function lint(): boolean
 export function dependencyRules(): boolean
 export function vitest(title: string, config: string, report: string, files?: string[]): SuiteResult
 export function summary(results: SuiteResult[]): Omit<SuiteResult, 'ok'>
+export function splitIntoLanes(files: string[], count: number, lengthOf: (file: string) => number): string[][]
+export function e2eLanes(title: string, config: string, files?: string[]): Promise<SuiteResult>

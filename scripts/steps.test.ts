@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { chromiumFound } from './steps.mjs'
+import { chromiumFound, splitIntoLanes } from './steps.mjs'
 import { findChromium } from '../e2e/support/chromium'
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-chromium-'))
@@ -19,6 +19,25 @@ function place(name: string, kind: 'script' | 'plain' | 'folder'): string {
   }
   return path
 }
+
+describe('end-to-end lanes', () => {
+  const lengths: Record<string, number> = { routes: 100, galleries: 67, road: 63, settings: 54, send: 39, owner: 38, stack: 1, shell: 5 }
+  const files = Object.keys(lengths)
+
+  it.each([1, 2, 3, 8, 12])('%i lanes take every file once and differ by no more than the longest file', (count) => {
+    const lanes: string[][] = splitIntoLanes(files, count, (f: string) => lengths[f])
+    expect(lanes.flat().sort()).toEqual([...files].sort())
+    expect(lanes.length).toBe(Math.min(count, files.length))
+    const sums = lanes.map((lane) => lane.reduce((n, f) => n + lengths[f], 0))
+    expect(Math.max(...sums) - Math.min(...sums)).toBeLessThanOrEqual(100)
+  })
+
+  it('gives the same lanes for the same files whatever their order', () => {
+    const one = splitIntoLanes(files, 3, (f: string) => lengths[f])
+    const two = splitIntoLanes([...files].reverse(), 3, (f: string) => lengths[f])
+    expect(two).toEqual(one)
+  })
+})
 
 describe('finding Chromium', () => {
   const script = place('chromium', 'script')

@@ -2,7 +2,7 @@
 // (Vitest), then the end-to-end suite in Chromium. Every layer runs, so one failure does not hide
 // the others; the run fails when any layer fails.
 import { ensureDependencies } from './deps.mjs'
-import { dependencyRules, lint, requireChromium, summary, typecheck, vitest } from './steps.mjs'
+import { dependencyRules, e2eLanes, lint, requireChromium, summary, typecheck, vitest } from './steps.mjs'
 
 ensureDependencies()
 requireChromium()
@@ -11,7 +11,7 @@ const typed = typecheck()
 const linted = lint()
 const directed = dependencyRules()
 const unit = vitest('unit, integration and component tests (Vitest)', 'vitest.config.ts', 'unit.json')
-const e2e = vitest('end-to-end tests (Chromium)', 'vitest.e2e.config.ts', 'e2e.json')
+const e2e = await e2eLanes('end-to-end tests (Chromium)', 'vitest.e2e.config.ts')
 summary([unit, e2e])
 const failed = [!typed && 'type check', !linted && 'lint', !directed && 'dependency rules', !unit.ok && 'Vitest', !e2e.ok && 'end-to-end'].filter(Boolean)
 if (failed.length > 0) console.error(`failed: ${failed.join(', ')}`)
