@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { sharedComponents } from '@/components'
+import { translate } from '@/i18n'
 import { useGrantList } from '@/scene/brandGrant'
 import GrantPage from './grant-page.vue'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from './support/testing'
@@ -26,6 +27,11 @@ async function mountPage(rows: Row[]) {
 }
 
 describe('grant-page', () => {
+  it('shows the empty-list placeholder while there is no row', async () => {
+    const { wrapper } = await mountPage([])
+    expect(wrapper.find('[data-test="empty"]').text()).toBe(translate('noData'))
+  })
+
   it('shows each row as its card, with the logo for a row without a picture of its own', async () => {
     const { wrapper } = await mountPage([
       { id: 7, img: '/static/a.png', name: 'A' },
