@@ -2,13 +2,10 @@
 // device, creates and names a gallery from the drawing page's save dialog, saves two canvases
 // into it, reorders them on the gallery canvases page and loop-plays them on the virtual device;
 // a second browser logged into the same account sees the same gallery in the same order.
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, saveScreenshot, watchConsole } from './support'
-import { passCaptcha } from './support/steps'
-import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
-import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { saveScreenshot, watchConsole } from './support'
+import { newPhone, passCaptcha, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'gallery.e2e@example.com'
@@ -17,27 +14,13 @@ const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const DRAWING = 'pagesC/realTimeRendering/index'
 const GALLERY = 'pagesC/galleryDetails/index'
 
-let browser: Browser
-let cloud: DevCloud
-let app: AppServer
-
-beforeAll(async () => {
-  cloud = await startDevCloud({ log: () => {}, fixedLoginCode: CODE })
-  app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: cloud.url })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-  await cloud?.close()
-})
+const own = withOwnCloud({ fixedLoginCode: CODE })
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
+  const phone = await newPhone(own.browser)
   // The advanced mode lists every own gallery; the base mode only the built-in one.
-  await context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
-  return { context, page: await context.newPage() }
+  await phone.context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
+  return phone
 }
 
 /** Navigates inside the running app, so the device link stays up. */
@@ -48,7 +31,7 @@ async function untilNoToast(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.goto(`${app.url}/#/pagesA/user/index`)
+  await page.goto(`${own.app.url}/#/pagesA/user/index`)
   await page.locator('[data-test="login-registration"]').click({ timeout: 20000 })
   await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
   await page.locator('[data-test="email-input"]').fill(EMAIL)
@@ -209,12 +192,12 @@ describe('gallery pages at phone size', () => {
     'pagesC/addConsoleScene/index?type=0',
   ]
   it.each(['en-US', 'de-DE', 'ar-SA', 'th-TH', 'ru-RU', 'ja-JP'])('fit 360 px in a %s system', async (locale) => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale })
+    const context = await own.browser.newContext({ viewport: { width: 360, height: 740 }, locale })
     await context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
     const view = await context.newPage()
     const watch = watchConsole(view)
     for (const route of routes) {
-      await view.goto(`${app.url}/#/${route}`)
+      await view.goto(`${own.app.url}/#/${route}`)
       await view.locator('main[data-page], main.naming').first().waitFor({ timeout: 20000 })
       await view.waitForTimeout(300)
       expect(await view.evaluate(() => document.documentElement.scrollWidth), route).toBeLessThanOrEqual(360)

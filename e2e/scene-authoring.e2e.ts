@@ -3,14 +3,10 @@
 // canvases (previewed on the device), fine-tunes a channel, saves, finds the scene in the list
 // and plays it on the virtual device. The test runs its own local cloud beside the suite's build:
 // it puts canvases into the new pattern page as the canvas-adding page would.
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, saveScreenshot, watchConsole } from './support'
-import { launchAndConnect, passCaptcha } from './support/steps'
-import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
-import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { saveScreenshot, watchConsole } from './support'
+import { launchAndConnect, newPhone, passCaptcha, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'scene.author@example.com'
@@ -20,28 +16,11 @@ interface SceneRecord {
   lastPicture: { groups: number; points: number } | null
 }
 
-let browser: Browser
+const own = withOwnCloud({ fixedLoginCode: '123456' })
 let page: Page
-let cloud: DevCloud
-let app: AppServer
-let db: Database.Database
 
 beforeAll(async () => {
-  cloud = await startDevCloud({
-    log: () => undefined,
-    fixedLoginCode: '123456',
-    areas: [{ name: 'e2eProbe', schema: [], register: (_routes, context) => void (db = context.db) }],
-  })
-  app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: cloud.url })
-  browser = await launchBrowser()
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
-  page = await context.newPage()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-  await cloud?.close()
+  page = (await newPhone(own.browser)).page
 })
 
 const scene = () => page.evaluate(() => (globalThis as any).__quorvelVirtualDevices.scene() as SceneRecord)
@@ -53,7 +32,7 @@ const unblocked = () => page.locator('body.van-toast--unclickable').waitFor({ st
 describe('scene authoring', () => {
   it('creates a scene, edits, fine-tunes and saves it, and plays it from the scene list', async () => {
     const watch = watchConsole(page)
-    await launchAndConnect(page, `${app.url}/#/pages/home/index`)
+    await launchAndConnect(page, `${own.app.url}/#/pages/home/index`)
     await unblocked()
 
     await go('pagesA/user/index')
@@ -112,16 +91,16 @@ describe('scene authoring', () => {
     await page.locator('[data-test="design-add-first"]').click()
     await page.locator('[data-page="pages/selectDesign/addDesign"]').waitFor({ timeout: 10000 })
     await expect.poll(() => page.locator('[data-test="record-name-input"]').inputValue(), { timeout: 10000 }).toBe('PatternPage1')
-    const sceneId = (db.prepare("SELECT id FROM scenes WHERE name = 'Evening & more'").get() as { id: number }).id
+    const sceneId = (own.db.prepare("SELECT id FROM scenes WHERE name = 'Evening & more'").get() as { id: number }).id
     await page.locator('[data-test="record-name-finish"]').click()
     await page.locator('[data-page="pages/selectDesign/index"]').waitFor({ timeout: 10000 })
-    const pageRow = db.prepare('SELECT id FROM scene_pages WHERE sceneId = ?').get(sceneId) as { id: number }
-    const seeded = db.prepare('SELECT canvasId FROM scene_page_canvases WHERE pageId = 1 ORDER BY sort').all() as Array<{ canvasId: number }>
-    seeded.forEach((c, sort) => db.prepare('INSERT INTO scene_page_canvases (pageId, canvasId, sort) VALUES (?, ?, ?)').run(pageRow.id, c.canvasId, sort))
+    const pageRow = own.db.prepare('SELECT id FROM scene_pages WHERE sceneId = ?').get(sceneId) as { id: number }
+    const seeded = own.db.prepare('SELECT canvasId FROM scene_page_canvases WHERE pageId = 1 ORDER BY sort').all() as Array<{ canvasId: number }>
+    seeded.forEach((c, sort) => own.db.prepare('INSERT INTO scene_page_canvases (pageId, canvasId, sort) VALUES (?, ?, ?)').run(pageRow.id, c.canvasId, sort))
     // The second canvas has two effect steps, as the canvas editor saves them.
     for (const [sort, seconds] of [2, 3].entries()) {
       const data = JSON.stringify({ endTime: `00:00:0${seconds}`, values: Array.from({ length: 32 }, (_, i) => (i === 2 ? 100 + sort : 0)) })
-      db.prepare("INSERT INTO paces (ownerKind, ownerId, sort, data) VALUES ('canvas', ?, ?, ?)").run(seeded[1].canvasId, sort, data)
+      own.db.prepare("INSERT INTO paces (ownerKind, ownerId, sort, data) VALUES ('canvas', ?, ?, ?)").run(seeded[1].canvasId, sort, data)
     }
     await page.locator('[data-test="design-page"] button').first().click()
     const canvases = page.locator('[data-test="design-canvas"]')
@@ -157,7 +136,7 @@ describe('scene authoring', () => {
     await page.getByText(en.saveSuccessful).waitFor({ timeout: 10000 })
     await saveScreenshot(page, 'scene-authoring-edit')
 
-    const stored = db.prepare('SELECT groups FROM scene_paces WHERE sceneId = ? ORDER BY sort').all(sceneId) as Array<{ groups: string }>
+    const stored = own.db.prepare('SELECT groups FROM scene_paces WHERE sceneId = ? ORDER BY sort').all(sceneId) as Array<{ groups: string }>
     expect(stored).toHaveLength(3)
     // The effect last added was the selected one: it took the pattern and the fine-tuned value.
     const firstGroup = JSON.parse(stored[2].groups)[0].appDuctsRespVOS as Array<{ type: number; value: number }>

@@ -3,14 +3,10 @@
 // one of its patterns to the programs; a malformed link binds nothing. A brand member grants a
 // gallery to a customer on the brand grant page. The test runs its own local cloud beside the
 // suite's build, with one brand member and the content it shares put straight into its tables.
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, saveScreenshot, watchConsole } from './support'
-import { connectFromHome, logInByEmail } from './support/steps'
-import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
-import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { saveScreenshot, watchConsole } from './support'
+import { connectFromHome, logInByEmail, newPhone, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const CUSTOMER = 'customer@example.com'
@@ -18,42 +14,19 @@ const BRAND = 'brand@example.com'
 const SIM_PRODUCT = 'sim-product-1'
 const BRAND_PRODUCT = '12'
 
-let browser: Browser
-let cloud: DevCloud
-let app: AppServer
-let db: Database.Database
+const own = withOwnCloud({ fixedLoginCode: '123456', brandMembers: [{ account: BRAND, productId: BRAND_PRODUCT }] })
 
-beforeAll(async () => {
-  cloud = await startDevCloud({
-    log: () => undefined,
-    fixedLoginCode: '123456',
-    brandMembers: [{ account: BRAND, productId: BRAND_PRODUCT }],
-    areas: [{ name: 'e2eProbe', schema: [], register: (_routes, context) => void (db = context.db) }],
-  })
-  app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: cloud.url })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-  await cloud?.close()
-})
-
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
-  return { context, page: await context.newPage() }
-}
+const phone = () => newPhone(own.browser)
 
 /** A gallery of `owner` with canvases whose pictures the app serves itself. */
 function seedGallery(owner: string, productId: string, name: string, canvases: number): { id: number; canvasIds: number[] } {
   const id = Number(
-    db.prepare("INSERT INTO galleries (userId, productId, customerNumber, name, sort, type) VALUES (?, ?, '1001', ?, 1, 0)").run(owner, productId, name)
+    own.db.prepare("INSERT INTO galleries (userId, productId, customerNumber, name, sort, type) VALUES (?, ?, '1001', ?, 1, 0)").run(owner, productId, name)
       .lastInsertRowid,
   )
   const canvasIds = Array.from({ length: canvases }, (_, i) =>
     Number(
-      db
+      own.db
         .prepare("INSERT INTO canvases (galleryId, userId, productId, sort, name, img) VALUES (?, ?, ?, ?, ?, '/static/icon/logo.png')")
         .run(id, owner, productId, i + 1, `${name} ${i + 1}`).lastInsertRowid,
     ),
@@ -61,8 +34,8 @@ function seedGallery(owner: string, productId: string, name: string, canvases: n
   return { id, canvasIds }
 }
 
-const userIdOf = (email: string) => String((db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id)
-const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+const userIdOf = (email: string) => String((own.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id)
+const count = (sql: string) => (own.db.prepare(sql).get() as { n: number }).n
 const unblocked = (page: Page) => page.locator('body.van-toast--unclickable').waitFor({ state: 'detached', timeout: 10000 })
 const go = (page: Page, route: string) => page.evaluate((r) => (window.location.hash = `#/${r}`), route)
 
@@ -81,7 +54,7 @@ async function logIn(page: Page, email: string): Promise<void> {
   await unblocked(page)
 }
 
-const launchUrl = (link: string) => `${app.url}/?launch=${encodeURIComponent(link)}#/pages/home/index`
+const launchUrl = (link: string) => `${own.app.url}/?launch=${encodeURIComponent(link)}#/pages/home/index`
 
 describe('sharing', () => {
   it('takes a shared gallery in by link after confirmation, lists it and adds its pattern to the programs', async () => {
@@ -89,7 +62,7 @@ describe('sharing', () => {
     const watch = watchConsole(page)
     const shared = seedGallery('maker', SIM_PRODUCT, 'Shared lights', 2)
 
-    await openHome(page, `${app.url}/#/pages/home/index`)
+    await openHome(page, `${own.app.url}/#/pages/home/index`)
     await logIn(page, CUSTOMER)
 
     // A malformed link: the error, and nothing bound.
@@ -108,11 +81,11 @@ describe('sharing', () => {
     await page.locator('[data-test="accredit-confirm"]').click()
     await page.getByText(en.authorizationSuccessful).waitFor({ timeout: 10000 })
     await page.locator('[data-page="pagesA/accredit/gallery"]').waitFor({ timeout: 10000 })
-    expect(db.prepare('SELECT userId, kind, itemId FROM content_links').all()).toEqual([{ userId: userIdOf(CUSTOMER), kind: 'gallery', itemId: shared.id }])
+    expect(own.db.prepare('SELECT userId, kind, itemId FROM content_links').all()).toEqual([{ userId: userIdOf(CUSTOMER), kind: 'gallery', itemId: shared.id }])
     await unblocked(page)
 
     // With the device connected, the account's selected galleries hold it.
-    await openHome(page, `${app.url}/#/pages/home/index`)
+    await openHome(page, `${own.app.url}/#/pages/home/index`)
     await connectFromHome(page)
     await unblocked(page)
     await page.waitForTimeout(1100) // pages open at most once a second
@@ -131,7 +104,7 @@ describe('sharing', () => {
     await page.locator('[data-test="program-increase"]').click()
     await page.getByText(en.additionSuccessful).waitFor({ timeout: 10000 })
     await saveScreenshot(page, 'sharing-add-program')
-    expect(db.prepare('SELECT galleryId, canvasId, channelGroupId FROM play_list_canvases').all()).toEqual([
+    expect(own.db.prepare('SELECT galleryId, canvasId, channelGroupId FROM play_list_canvases').all()).toEqual([
       { galleryId: shared.id, canvasId: shared.canvasIds[1], channelGroupId: 'sim-group-1' },
     ])
     expect(watch.errors).toEqual([])
@@ -141,7 +114,7 @@ describe('sharing', () => {
   it('lets a brand member grant a gallery to a customer by the grant code', async () => {
     const { context, page } = await phone()
     const watch = watchConsole(page)
-    await openHome(page, `${app.url}/#/pages/home/index`)
+    await openHome(page, `${own.app.url}/#/pages/home/index`)
     await logIn(page, BRAND)
     const first = seedGallery(userIdOf(BRAND), BRAND_PRODUCT, 'Brand first', 1)
     const second = seedGallery(userIdOf(BRAND), BRAND_PRODUCT, 'Brand second', 1)
@@ -162,7 +135,7 @@ describe('sharing', () => {
     await saveScreenshot(page, 'sharing-brand-grant')
     await page.locator('[data-test="grant-add"]').click()
     await page.getByText(en.operationSuccessful).waitFor({ timeout: 10000 })
-    expect(db.prepare('SELECT productId, customerId, galleryId, canvasId FROM brand_gallery_grants').all()).toEqual([
+    expect(own.db.prepare('SELECT productId, customerId, galleryId, canvasId FROM brand_gallery_grants').all()).toEqual([
       { productId: BRAND_PRODUCT, customerId: '345', galleryId: second.id, canvasId: 0 },
     ])
     expect(first.id).not.toBe(second.id)

@@ -1,16 +1,19 @@
 // Steps several end-to-end flows take the way a person does: close the quick-start help, connect
 // the virtual device from the home page or the remembered-devices page, pass the sliding captcha
 // and log in by an e-mailed code; the reader of what the virtual device holds, and a picture to
-// convert.
+// convert; a local cloud of a file's own with the suite's build served against it, and a phone.
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Jimp } from 'jimp'
-import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type Database from 'better-sqlite3'
+import { afterAll, beforeAll, expect } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { PlayedRecord } from '../../src/platform/sim/inspection'
 import { findGapX } from '../../tools/dev-cloud/captchaSolver'
-import { pageUrl } from './index'
+import { startDevCloud, type DevCloud, type DevCloudOptions } from '../../tools/dev-cloud/index'
+import { projectRoot, startAppServer, type AppServer } from '../../scripts/appServer'
+import { launchBrowser, pageUrl } from './index'
 import en from '../../src/i18n/locales/en'
 
 export const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
@@ -164,4 +167,41 @@ export async function discPicture(): Promise<string> {
   const file = join(mkdtempSync(join(tmpdir(), 'quorvel-e2e-')), 'disc.png')
   writeFileSync(file, await image.getBuffer('image/png'))
   return file
+}
+
+export interface OwnCloud {
+  cloud: DevCloud
+  app: AppServer
+  browser: Browser
+  /** The cloud's database, for content a test puts straight into its tables. */
+  db: Database.Database
+}
+
+/**
+ * A local cloud of the test file's own, the suite's build served against it and a browser,
+ * started before the file's tests and closed after them; the fields are there from then on.
+ */
+export function withOwnCloud(options: Omit<DevCloudOptions, 'log'> = {}): OwnCloud {
+  const own = {} as OwnCloud
+  beforeAll(async () => {
+    own.cloud = await startDevCloud({
+      log: () => undefined,
+      ...options,
+      areas: [...(options.areas ?? []), { name: 'e2eProbe', schema: [], register: (_routes, context) => void (own.db = context.db) }],
+    })
+    own.app = await startAppServer({ root: join(projectRoot, '.cache', 'e2e-dist'), cloudUrl: own.cloud.url })
+    own.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await own.browser?.close()
+    await own.app?.close()
+    await own.cloud?.close()
+  })
+  return own
+}
+
+/** A fresh phone-sized browser context in English and its first page. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
+  return { context, page: await context.newPage() }
 }

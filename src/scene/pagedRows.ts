@@ -101,10 +101,20 @@ export function usePagedRows<T>(fetchPage: PageFetch<T>, source: string, waitMs 
   }
 }
 
+type Reply = { code?: unknown; data?: unknown } | undefined
+const succeeded = (reply: Reply): reply is { code?: unknown; data?: unknown } => reply !== undefined && (reply.code === 0 || reply.code === '0')
+
 /** A page from an envelope's data {list, total}, or null when the reply is no success. */
-export function pageOfReply<T>(reply: { code?: unknown; data?: unknown } | undefined, map: (row: T) => T = (row) => row): { list: T[]; total: number } | null {
-  if (!reply || (reply.code !== 0 && reply.code !== '0')) return null
+export function pageOfReply<T>(reply: Reply, map: (row: T) => T = (row) => row): { list: T[]; total: number } | null {
+  if (!succeeded(reply)) return null
   const data = (reply.data ?? {}) as { list?: unknown; total?: unknown }
   const list = Array.isArray(data.list) ? (data.list as T[]).map(map) : []
   return { list, total: Number(data.total) || 0 }
+}
+
+/** A list the cloud sends whole, as one page, or null when the reply is no success. */
+export function wholePageOfReply<T>(reply: Reply): { list: T[]; total: number } | null {
+  if (!succeeded(reply)) return null
+  const list = Array.isArray(reply.data) ? (reply.data as T[]) : []
+  return { list, total: list.length }
 }

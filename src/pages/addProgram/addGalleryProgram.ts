@@ -2,14 +2,13 @@
 // galleries (all at once) or the user's own (in pages of 20), the patterns of the selected
 // gallery in pages of 25 to check, and one request that adds the checked patterns.
 import { ref, type Ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
-import { logger } from '@/app/logger'
 import type { PageQuery } from '@/app/pageLife'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import { pageOfReply, usePagedRows, type PagedRows } from '@/scene/pagedRows'
-import { isSuccess, listOf } from '@/scene/sceneCloud'
+import { pageOfReply, usePagedRows, wholePageOfReply, type PagedRows } from '@/scene/pagedRows'
+import { addUnderMask, useRowChecks } from '@/scene/programPicks'
 import { cloudSharing, type SharedCanvasRow, type SharedGalleryRow, type SharingCloud } from '@/scene/sharingCloud'
 
 const SOURCE = 'addGalleryProgram'
@@ -64,10 +63,9 @@ export function useAddGalleryProgram(options: { cloud?: SharingCloud; askGenerat
 
   const galleries = usePagedRows<SharedGalleryRow>(async (pageNo) => {
     if (tab.value === 0) {
-      const reply = await cloud.doodleSelectedGalleryList({ productId: store.getProductId(), customerId: store.getCustomerNumber() })
-      if (!isSuccess(reply)) return null
-      const list = listOf<SharedGalleryRow>(reply.data)
-      return { list, total: list.length }
+      return wholePageOfReply<SharedGalleryRow>(
+        await cloud.doodleSelectedGalleryList({ productId: store.getProductId(), customerId: store.getCustomerNumber() }),
+      )
     }
     const reply = await cloud.doodleGalleryPage({ pageNo, pageSize: OWN_GALLERY_PAGE_SIZE, productId: store.getProductId() })
     return pageOfReply<SharedGalleryRow>(reply)
@@ -95,9 +93,7 @@ export function useAddGalleryProgram(options: { cloud?: SharingCloud; askGenerat
     if (selected) await openGallery()
   }
 
-  const setChecks = (fn: (row: CheckedCanvas) => boolean) => {
-    patterns.rows.value = patterns.rows.value.map((row) => ({ ...row, isCheck: fn(row) }))
-  }
+  const checks = useRowChecks(patterns.rows)
 
   async function add(): Promise<void> {
     const canvasIds = patterns.rows.value.filter((row) => row.isCheck).map((row) => row.id)
@@ -105,25 +101,21 @@ export function useAddGalleryProgram(options: { cloud?: SharingCloud; askGenerat
       toast(translate('pleaseSelectPattern'))
       return
     }
-    showLoading()
-    try {
-      const reply = sceneMode.value
-        ? await cloud.doodleNewSyncGalleryCanvasDevice({
-            canvasIds,
-            productId: store.getProductId(),
-            galleryId: target.pageId,
-            type: 1,
-            sceneId: target.sceneId,
-            topicId: target.topicId,
-            isGenerate,
-          })
-        : await cloud.doodleCanvasAddPlay({ type: 1, playType: 0, canvasIds, galleryId: galleryOf(selected), channelGroupId: store.getChannelGroupId() })
-      hideLoading()
-      if (isSuccess(reply)) toast(translate('additionSuccessful'))
-    } catch (error) {
-      hideLoading()
-      logger.error(SOURCE, 'add', error)
-    }
+    await addUnderMask(
+      () =>
+        sceneMode.value
+          ? cloud.doodleNewSyncGalleryCanvasDevice({
+              canvasIds,
+              productId: store.getProductId(),
+              galleryId: target.pageId,
+              type: 1,
+              sceneId: target.sceneId,
+              topicId: target.topicId,
+              isGenerate,
+            })
+          : cloud.doodleCanvasAddPlay({ type: 1, playType: 0, canvasIds, galleryId: galleryOf(selected), channelGroupId: store.getChannelGroupId() }),
+      SOURCE,
+    )
   }
 
   return {
@@ -154,12 +146,10 @@ export function useAddGalleryProgram(options: { cloud?: SharingCloud; askGenerat
       highlighted.value = index
       await openGallery()
     },
-    togglePattern(index) {
-      patterns.rows.value = patterns.rows.value.map((row, i) => (i === index ? { ...row, isCheck: !row.isCheck } : row))
-    },
-    selectAll: () => setChecks(() => true),
-    invert: () => setChecks((row) => !row.isCheck),
-    clear: () => setChecks(() => false),
+    togglePattern: checks.toggle,
+    selectAll: checks.selectAll,
+    invert: checks.invert,
+    clear: checks.clear,
     async increase() {
       // Either answer goes on to add; only "isGenerate" differs.
       if (sceneMode.value) isGenerate = await askGenerate()

@@ -2,12 +2,13 @@
 // (in pages of 20), the topics of the selected scene, its effects to check, and one request
 // that adds the checked effects.
 import { ref, type Ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import { pageOfReply, usePagedRows, type PagedRows } from '@/scene/pagedRows'
+import { pageOfReply, usePagedRows, wholePageOfReply, type PagedRows } from '@/scene/pagedRows'
+import { addUnderMask, useRowChecks } from '@/scene/programPicks'
 import { isSuccess, listOf } from '@/scene/sceneCloud'
 import { sameId, type Scene, type ScenePace, type ScenePaceRef, type SceneTopic } from '@/scene/sceneTypes'
 import { cloudSharing, type SharingCloud } from '@/scene/sharingCloud'
@@ -59,10 +60,7 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
 
   const scenes = usePagedRows<Scene>(async (pageNo) => {
     if (tab.value === 0) {
-      const reply = await cloud.getCustomerScenePage({ productId: store.getProductId(), customerId: store.getCustomerNumber() })
-      if (!isSuccess(reply)) return null
-      const list = listOf<Scene>(reply.data)
-      return { list, total: list.length }
+      return wholePageOfReply<Scene>(await cloud.getCustomerScenePage({ productId: store.getProductId(), customerId: store.getCustomerNumber() }))
     }
     const reply = await cloud.getAppScenePage({ pageNo, pageSize: OWN_SCENE_PAGE_SIZE, customerId: 1, productId: store.getProductId() })
     return pageOfReply<Scene>(reply)
@@ -126,9 +124,7 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
     effects.value = []
     topicId.value = null
   }
-  const setChecks = (fn: (pace: CheckedPace) => boolean) => {
-    effects.value = effects.value.map((pace) => ({ ...pace, isCheck: fn(pace) }))
-  }
+  const checks = useRowChecks(effects)
 
   return {
     tab,
@@ -162,12 +158,10 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
       topicId.value = topic.id
       await loadEffects(sceneId, topic.id, opening)
     },
-    toggleEffect(index) {
-      effects.value = effects.value.map((pace, i) => (i === index ? { ...pace, isCheck: !pace.isCheck } : pace))
-    },
-    selectAll: () => setChecks(() => true),
-    invert: () => setChecks((pace) => !pace.isCheck),
-    clear: () => setChecks(() => false),
+    toggleEffect: checks.toggle,
+    selectAll: checks.selectAll,
+    invert: checks.invert,
+    clear: checks.clear,
     async increase() {
       const topic = topicId.value
       const sceneList: ScenePaceRef[] = effects.value.filter((pace) => pace.isCheck).map((pace) => ({ topicId: topic as string, paceId: pace.paceId }))
@@ -175,21 +169,17 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
         toast(translate('pleaseSelectSceneData'))
         return
       }
-      showLoading()
-      try {
-        const reply = await cloud.doodleCanvasAddPlay({
-          type: 0,
-          sceneId: selected.value?.sceneId as string,
-          sceneList,
-          channelGroupId: store.getChannelGroupId(),
-          playType: 0,
-        })
-        hideLoading()
-        if (isSuccess(reply)) toast(translate('additionSuccessful'))
-      } catch (error) {
-        hideLoading()
-        logger.error(SOURCE, 'add', error)
-      }
+      await addUnderMask(
+        () =>
+          cloud.doodleCanvasAddPlay({
+            type: 0,
+            sceneId: selected.value?.sceneId as string,
+            sceneList,
+            channelGroupId: store.getChannelGroupId(),
+            playType: 0,
+          }),
+        SOURCE,
+      )
     },
     cancel: () => usePlatform().nav.navigateBack(1),
   }

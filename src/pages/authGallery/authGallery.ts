@@ -1,14 +1,9 @@
 // Granting a product's galleries to a customer: the brand's galleries in pages of 20, a tap
 // that opens a gallery's patterns for single grants, and the grant of the checked galleries.
-import { toast } from '@/app/feedback'
-import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
-import { runLater } from '@/app/timing'
-import { translate } from '@/i18n'
-import { GRANT_PAGE_SIZE, GRANT_RELOAD_MS, parseGrantCode, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
+import { authorizeAndReload, grantChecked, GRANT_PAGE_SIZE, parseGrantCode, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
 import { pageOfReply } from '@/scene/pagedRows'
-import { isSuccess } from '@/scene/sceneCloud'
 import { cloudSharing, type SharedGalleryRow, type SharingCloud } from '@/scene/sharingCloud'
 
 const SOURCE = 'authGallery'
@@ -36,39 +31,18 @@ export function useAuthGallery(options: { cloud?: SharingCloud } = {}): UseAuthG
     onLoad(query) {
       code = parseGrantCode(query.scene)
     },
-    async onShow() {
-      try {
-        await cloud.productAuthorization({ productId: code.productId, type: 2 })
-      } catch (error) {
-        logger.error(SOURCE, 'productAuthorization', error)
-      }
-      await list.reload()
-    },
+    onShow: () => authorizeAndReload(list, () => cloud.productAuthorization({ productId: code.productId, type: 2 }), SOURCE),
     onUnload: list.stop,
     async tap(row) {
-      if (list.selecting.value) {
-        list.toggle(row)
-        return
-      }
+      if (list.toggleIfSelecting(row)) return
       await navigateThrottled(pagePath(PATTERN_GRANT_ROUTE, { productId: code.productId, id: String(row.id), customerId: code.customerId }))
     },
-    async grant() {
-      const galleryIds = list.checkedRows().map((row) => row.id)
-      if (galleryIds.length === 0) {
-        toast(translate('makeSelectionFirst'))
-        return
-      }
-      try {
-        const reply = await cloud.batchBrandGallery({ galleryIds, customerId: code.customerId, productId: code.productId })
-        if (!isSuccess(reply)) return
-        toast(translate('operationSuccessful'))
-        runLater(() => {
-          list.endSelection()
-          void list.reload()
-        }, GRANT_RELOAD_MS)
-      } catch (error) {
-        logger.error(SOURCE, 'grant', error)
-      }
-    },
+    grant: () =>
+      grantChecked(list, {
+        idOf: (row) => row.id,
+        send: (galleryIds) => cloud.batchBrandGallery({ galleryIds, customerId: code.customerId, productId: code.productId }),
+        endSelection: true,
+        source: SOURCE,
+      }),
   }
 }

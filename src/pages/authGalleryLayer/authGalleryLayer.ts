@@ -1,13 +1,9 @@
 // Granting single patterns of one gallery to a customer: the gallery's patterns in pages of 20
 // and the grant of the checked ones.
-import { toast } from '@/app/feedback'
-import { logger } from '@/app/logger'
 import type { PageQuery } from '@/app/pageLife'
-import { runLater, throttle } from '@/app/timing'
-import { translate } from '@/i18n'
-import { GRANT_PAGE_SIZE, GRANT_RELOAD_MS, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
+import { throttle } from '@/app/timing'
+import { grantChecked, GRANT_PAGE_SIZE, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
 import { pageOfReply } from '@/scene/pagedRows'
-import { isSuccess } from '@/scene/sceneCloud'
 import { cloudSharing, type SharedCanvasRow, type SharingCloud } from '@/scene/sharingCloud'
 
 const SOURCE = 'authGalleryLayer'
@@ -35,24 +31,13 @@ export function useAuthGalleryLayer(options: { cloud?: SharingCloud } = {}): Use
     return pageOfReply<SharedCanvasRow>(reply)
   }, SOURCE)
 
-  async function grant(): Promise<void> {
-    const canvasIds = list.checkedRows().map((row) => row.id)
-    if (canvasIds.length === 0) {
-      toast(translate('makeSelectionFirst'))
-      return
-    }
-    try {
-      const reply = await cloud.batchBrandGallery({ canvasIds, galleryId: target.galleryId, productId: target.productId, customerId: target.customerId })
-      if (!isSuccess(reply)) return
-      toast(translate('operationSuccessful'))
-      runLater(() => {
-        list.endSelection()
-        void list.reload()
-      }, GRANT_RELOAD_MS)
-    } catch (error) {
-      logger.error(SOURCE, 'grant', error)
-    }
-  }
+  const grant = () =>
+    grantChecked(list, {
+      idOf: (row) => row.id,
+      send: (canvasIds) => cloud.batchBrandGallery({ canvasIds, galleryId: target.galleryId, productId: target.productId, customerId: target.customerId }),
+      endSelection: true,
+      source: SOURCE,
+    })
 
   return {
     list,
@@ -63,7 +48,7 @@ export function useAuthGalleryLayer(options: { cloud?: SharingCloud } = {}): Use
     onUnload: list.stop,
     tap(row) {
       // Outside selection mode a pattern does nothing.
-      if (list.selecting.value) list.toggle(row)
+      list.toggleIfSelecting(row)
     },
     grant: throttle(grant),
   }

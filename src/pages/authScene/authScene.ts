@@ -1,15 +1,13 @@
 // Granting scenes of a product to a customer: the product's scenes in pages of 20, a tap that
 // keeps the rows of a playable scene for the user page, and the grant of the checked scenes.
 import { toast } from '@/app/feedback'
-import { logger } from '@/app/logger'
 import type { PageQuery } from '@/app/pageLife'
-import { runLater, throttle } from '@/app/timing'
+import { throttle } from '@/app/timing'
 import { useCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import { GRANT_PAGE_SIZE, GRANT_RELOAD_MS, parseGrantCode, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
+import { authorizeAndReload, grantChecked, GRANT_PAGE_SIZE, parseGrantCode, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
 import { pageOfReply } from '@/scene/pagedRows'
-import { isSuccess } from '@/scene/sceneCloud'
 import { sameId, type Scene } from '@/scene/sceneTypes'
 import { cloudSharing, type SharingCloud } from '@/scene/sharingCloud'
 
@@ -34,42 +32,24 @@ export function useAuthScene(options: { cloud?: SharingCloud; checkConnect?: (ac
     return pageOfReply<Scene>(reply)
   }, SOURCE)
 
-  async function grant(): Promise<void> {
-    const sceneIds = list.checkedRows().map((row) => row.sceneId as string)
-    if (sceneIds.length === 0) {
-      toast(translate('makeSelectionFirst'))
-      return
-    }
-    try {
-      const reply = await cloud.batchBrandScene({ sceneIds, customerId: code.customerId, productId: code.productId })
-      if (!isSuccess(reply)) return
-      toast(translate('operationSuccessful'))
-      // Selection mode stays on; the reloaded rows come unchecked.
-      runLater(() => void list.reload(), GRANT_RELOAD_MS)
-    } catch (error) {
-      logger.error(SOURCE, 'grant', error)
-    }
-  }
+  // Selection mode stays on after a grant; the reloaded rows come unchecked.
+  const grant = () =>
+    grantChecked(list, {
+      idOf: (row) => row.sceneId as string,
+      send: (sceneIds) => cloud.batchBrandScene({ sceneIds, customerId: code.customerId, productId: code.productId }),
+      endSelection: false,
+      source: SOURCE,
+    })
 
   return {
     list,
     onLoad(query) {
       code = parseGrantCode(query.scene)
     },
-    async onShow() {
-      try {
-        await cloud.productAuthorization({ productId: code.productId, type: 1 })
-      } catch (error) {
-        logger.error(SOURCE, 'productAuthorization', error)
-      }
-      await list.reload()
-    },
+    onShow: () => authorizeAndReload(list, () => cloud.productAuthorization({ productId: code.productId, type: 1 }), SOURCE),
     onUnload: list.stop,
     async tap(row) {
-      if (list.selecting.value) {
-        list.toggle(row)
-        return
-      }
+      if (list.toggleIfSelecting(row)) return
       await checkConnect(() => {
         const same = list.rows.value.filter((r) => sameId(r.sceneId, row.sceneId))
         if (same.some((r) => r.availableOrNot === true)) {

@@ -24,10 +24,10 @@ import { sameId, sameSort, usePlayQueue, type PlayItem, type UsePlayQueue } from
 import { buildPlayTitle, type PlaySource } from '@/play/playTitle'
 import { createTapDetector } from '@/play/tapDetector'
 import { useTimedPlayTracker, type TimedPlayTracker } from '@/play/timedPlayTracker'
-import { useHomeEdit } from './homeEdit'
-import { useHomeLists } from './homeLists'
-import { useHomeQueues } from './homeQueues'
-import { CHECK_CLEAR_MS, createHomeState, PAINTING_BRUSH_KEY, type FeatureTile, type HomeWidgets, type Row, type TabRow } from './homeTables'
+import { useHomeEdit, type HomeEdit } from './homeEdit'
+import { useHomeLists, type HomeLists } from './homeLists'
+import { useHomeQueues, type HomeQueues } from './homeQueues'
+import { CHECK_CLEAR_MS, createHomeState, PAINTING_BRUSH_KEY, type FeatureTile, type HomeState, type HomeWidgets, type Row } from './homeTables'
 
 export {
   CANVAS_QUEUE_SIZE,
@@ -53,57 +53,22 @@ export interface UseHomeOptions {
   widgets?: HomeWidgets
 }
 
-export interface UseHome {
+/** The shared state, the edit menu, the lists and the queue builders, with the page's own operations. */
+export interface UseHome extends Omit<HomeState, 'channelGroups'>, HomeEdit, HomeQueues, Omit<HomeLists, 'patternImage'> {
   queue: UsePlayQueue<PlayItem>
   players: ItemPlayers
   player: UsePlayer
   tracker: TimedPlayTracker
-  homeTabs: Ref<TabRow[]>
-  deviceSubTabs: Ref<TabRow[]>
-  gallerySubTabs: Ref<TabRow[]>
-  featureTiles: Ref<FeatureTile[]>
-  currentTab: Ref<number>
-  deviceSubTab: Ref<number>
-  gallerySubTab: Ref<number>
-  contentList: Ref<Row[]>
-  dynamicList: Ref<Row[]>
-  currentCheckIndex: Ref<number | null>
-  pageNo: Ref<number>
-  total: Ref<number>
-  menuOpen: Ref<boolean>
-  editItem: Ref<Row | null>
-  deleteText: Ref<string>
   playSource: Ref<PlaySource | null>
-  controllerChannelValues: Ref<number[]>
   onShow(): Promise<void>
   onHide(): void
-  reloadTabList(): Promise<void>
-  selectHomeTab(id: number): Promise<void>
-  selectDeviceSubTab(id: number): Promise<void>
-  selectGallerySubTab(id: number): Promise<void>
-  loadNextPage(): void
-  loadFeaturedTopics(): Promise<void>
-  loadLibraryCategories(): Promise<void>
-  loadConsoleList(): Promise<void>
-  loadMyGalleries(type: number): Promise<void>
   handleViewDetails(item: Row, index: number, fromGrid?: boolean): void
-  longpressEdit(press: { item: unknown; index: unknown }): void
-  closeEditMenu(): void
-  handleEditChoice(option: { value: unknown }): Promise<void>
-  confirmDeleteItem(): Promise<void>
-  confirmCopyGallery(): Promise<void>
   handlePlayListTap(): Promise<void>
   /** The first tile of the list: the play list on the library tabs, else "add". */
   handleAddTile(): Promise<void>
   handleFeatureTap(tile: FeatureTile): Promise<void>
   clearHomeHighlights(): void
   handleHomeBaseEvent(code: number, item: Row, index: number): Promise<void>
-  buildFeaturedCanvasQueue(topic: Row): Promise<void>
-  buildMyCanvasQueue(gallery: Row): Promise<void>
-  buildMyEffectStepQueue(gallery: Row): Promise<void>
-  buildLibraryFileQueue(category: Row): Promise<void>
-  buildConsoleStepQueue(row: Row, index: number): Promise<void>
-  handleStartPlayList(): Promise<void>
   /** The text of a list row on the current tab. */
   rowLabel(row: Row): string
   isConnected(): boolean

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startDevCloud, type DevCloud } from '../index'
+import type { DevCloud } from '../index'
 import { contentAreas } from './content'
+import { startSharingCloud } from './fixtures/sharingCloud'
 import { developmentScenes, scenesArea } from './scenes'
 
 // The seeded scenes over real HTTP, as the scene player reads them: the scene with its themes,
@@ -12,25 +13,7 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((c) => c.close()))
 })
 
-async function start() {
-  const cloud = await startDevCloud({ log: () => {}, fixedLoginCode: '123456', areas: [...contentAreas({ featured: [] }), scenesArea()] })
-  started.push(cloud)
-  const call = async (method: string, path: string, query: Record<string, string> = {}, body?: unknown, token = '') => {
-    const search = Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''
-    const res = await fetch(`${cloud.url}/app-api/${path}${search}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string; data: any }
-  }
-  const login = async (email: string) => {
-    await call('POST', 'mini/auth/sendMailRegistrationAndLogin', {}, { email })
-    const reply = await call('POST', 'mini/auth/emailOneClickLoginRegistration', {}, { email, code: '123456', captchaVerification: cloud.solvedCaptchaProof() })
-    return reply.data.accessToken as string
-  }
-  return { call, login }
-}
+const start = () => startSharingCloud(started, [...contentAreas({ featured: [] }), scenesArea()])
 
 describe('seeded scenes', () => {
   it('answer a scene, its themes, effects, pattern pages and canvases with drawings', async () => {
