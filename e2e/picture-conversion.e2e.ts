@@ -1,14 +1,10 @@
 // Picture conversion in Chromium with the virtual device connected: a picture picked through the
 // drawing page's picture chooser is converted by the local cloud, thinned, played live on the
 // device and handed back to the drawing page.
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { Jimp } from 'jimp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
-import { connectFromDevicePage, virtualDevice } from './support/steps'
+import { connectFromDevicePage, discPicture, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const DRAWING = 'pagesC/realTimeRendering/index'
@@ -17,18 +13,6 @@ const CONVERSION = 'pagesC/selectImage/index'
 let browser: Browser
 let page: Page
 let picture: string
-
-/** A white picture with a black disc: its outline has many points for the thinning to take. */
-async function discPicture(): Promise<string> {
-  const size = 96
-  const image = new Jimp({ width: size, height: size, color: 0xffffffff })
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) if ((x - 48) ** 2 + (y - 48) ** 2 < 32 ** 2) image.setPixelColor(0x000000ff, x, y)
-  }
-  const file = join(mkdtempSync(join(tmpdir(), 'quorvel-e2e-')), 'disc.png')
-  writeFileSync(file, await image.getBuffer('image/png'))
-  return file
-}
 
 beforeAll(async () => {
   picture = await discPicture()
