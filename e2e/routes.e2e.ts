@@ -54,6 +54,8 @@ interface Seen {
   logo: boolean
   texts: string[]
   overflow: number
+  /** Pictures shown that did not load: their addresses. */
+  broken: string[]
   errors: string[]
 }
 
@@ -124,7 +126,10 @@ function inspect(page: Page): Promise<Omit<Seen, 'route' | 'shown' | 'errors'>> 
     const logo = [...frame.querySelectorAll('[data-test="navbar-logo"]')].some(visible)
     const doc = document.documentElement
     const overflow = Math.max(doc.scrollWidth - doc.clientWidth, document.body.scrollWidth - document.body.clientWidth, frame.scrollWidth - frame.clientWidth)
-    return { title: titleEl ? (titleEl.textContent ?? '').trim() : null, logo, texts, overflow }
+    const broken = [...frame.querySelectorAll('img')]
+      .filter((img) => img.complete && img.naturalWidth === 0 && visible(img))
+      .map((img) => img.getAttribute('src') || '(no address)')
+    return { title: titleEl ? (titleEl.textContent ?? '').trim() : null, logo, texts, overflow, broken }
   })
 }
 
@@ -140,6 +145,7 @@ function faults(seen: Seen, code: LocaleCode, texts: Set<string>): string[] {
   const paths = [...new Set(seen.texts.filter((text) => ROUTE_PATH.test(text)))]
   if (paths.length > 0) found.push(`route path shown${where}: ${paths.join(' | ')}`)
   if (seen.overflow > 0) found.push(`${seen.overflow} px wider than the screen${where}`)
+  if (seen.broken.length > 0) found.push(`pictures that do not load${where}: ${[...new Set(seen.broken)].join(' | ')}`)
   return found
 }
 
