@@ -117,6 +117,22 @@ describe('scene effects to the programs', () => {
     expect(platform.ui.toastTitles.at(-1)).toBe(translate('pleaseSelectSceneData'))
     expect(fake.sent('doodleCanvasAddPlay')).toEqual([])
   })
+  it('a tab without scenes shows nothing of the scene opened on the other tab', async () => {
+    setUp()
+    const fake = fakeSharingCloud({
+      getCustomerScenePage: () => ok([{ sceneId: 100, sceneName: 'Brand' }]),
+      getAppScenePage: pagedAnswer(0, (i) => ({ sceneId: i })),
+      sceneTopicGet: () => ok({ topicList: [{ id: 't1', name: 'A' }] }),
+      getAllEffectsByTopicId: ({ topicId }) => effects(topicId),
+      getScenePlayList: () => ok([{ id: 500 }]),
+      doodleCanvasgetExistedList: () => ok([{ id: 1, img: '/first.png' }]),
+    })
+    const page = useAddSceneProgram({ cloud: fake.cloud })
+    await settle(page.onShow())
+    expect([page.preview.value, page.effects.value.length]).toEqual(['/first.png', 3])
+    await settle(page.chooseTab(1))
+    expect([page.scenes.rows.value, page.selected.value, page.preview.value, page.topics.value, page.effects.value]).toEqual([[], null, null, [], []])
+  })
 })
 
 describe('patterns to the programs', () => {

@@ -127,6 +127,7 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
   }
 
   const emptyScene = () => {
+    preview.value = null
     topics.value = []
     effects.value = []
     topicId.value = null
