@@ -4,7 +4,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { settle } from '@/device/fixtures/linkHarness'
 import { translate } from '@/i18n'
 import { installTestPlatform } from '@/platform/testing'
-import { fakeSharingCloud, ok, pagedAnswer } from '@/scene/fixtures/sharingCloudFake'
+import { fakeSharingCloud, ok, pagedAnswer, refused } from '@/scene/fixtures/sharingCloudFake'
 import { useAddGalleryProgram } from './addGalleryProgram'
 import { useAddSceneProgram } from './addSceneProgram'
 
@@ -94,6 +94,44 @@ describe('scene effects to the programs', () => {
     expect(platform.ui.toastTitles.at(-1)).toBe(translate('additionSuccessful'))
     page.invert()
     expect(page.effects.value.map((e) => e.isCheck)).toEqual([false, true, false])
+  })
+
+  it.each([
+    ['comes back without topics', () => ok({ topicList: [] })],
+    ['is refused', () => refused('no')],
+  ])('a scene whose topic list %s on a later show keeps no effects of the earlier load', async (_case, topicAnswer) => {
+    const platform = setUp()
+    let answer: () => ReturnType<typeof ok> = () => ok({ topicList: [{ id: 't1', name: 'A' }] })
+    const fake = fakeSharingCloud({
+      getCustomerScenePage: () => ok([{ sceneId: 100, sceneName: 'Brand' }]),
+      sceneTopicGet: () => answer(),
+      getAllEffectsByTopicId: ({ topicId }) => effects(topicId),
+    })
+    const page = useAddSceneProgram({ cloud: fake.cloud })
+    await settle(page.onShow())
+    page.toggleEffect(0)
+    answer = topicAnswer as typeof answer
+    await settle(page.onShow())
+    expect([page.topics.value, page.topicId.value, page.effects.value]).toEqual([[], null, []])
+    await page.increase()
+    expect(platform.ui.toastTitles.at(-1)).toBe(translate('pleaseSelectSceneData'))
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([])
+  })
+  it('a tab without scenes shows nothing of the scene opened on the other tab', async () => {
+    setUp()
+    const fake = fakeSharingCloud({
+      getCustomerScenePage: () => ok([{ sceneId: 100, sceneName: 'Brand' }]),
+      getAppScenePage: pagedAnswer(0, (i) => ({ sceneId: i })),
+      sceneTopicGet: () => ok({ topicList: [{ id: 't1', name: 'A' }] }),
+      getAllEffectsByTopicId: ({ topicId }) => effects(topicId),
+      getScenePlayList: () => ok([{ id: 500 }]),
+      doodleCanvasgetExistedList: () => ok([{ id: 1, img: '/first.png' }]),
+    })
+    const page = useAddSceneProgram({ cloud: fake.cloud })
+    await settle(page.onShow())
+    expect([page.preview.value, page.effects.value.length]).toEqual(['/first.png', 3])
+    await settle(page.chooseTab(1))
+    expect([page.scenes.rows.value, page.selected.value, page.preview.value, page.topics.value, page.effects.value]).toEqual([[], null, null, [], []])
   })
 })
 

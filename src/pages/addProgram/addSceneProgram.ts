@@ -102,8 +102,15 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
       topics.value = isSuccess(reply) ? listOf<SceneTopic>(reply.data?.topicList) : []
       const first = topics.value[0]
       topicId.value = first?.id ?? null
+      // Without a topic no effects of an earlier load stay to be checked.
       if (first) await loadEffects(sceneId, first.id, mine)
+      else effects.value = []
     } catch (error) {
+      if (mine === opening) {
+        topics.value = []
+        topicId.value = null
+        effects.value = []
+      }
       logger.error(SOURCE, 'topics', error)
     } finally {
       if (mine === opening) loading.value = false
@@ -120,6 +127,7 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
   }
 
   const emptyScene = () => {
+    preview.value = null
     topics.value = []
     effects.value = []
     topicId.value = null

@@ -5,9 +5,10 @@ import { translate } from '@/i18n'
 import { multiSelectCancel } from '@/i18n/compose'
 import { installTestPlatform } from '@/platform/testing'
 import { parseGrantCode } from '@/scene/brandGrant'
-import { fakeSharingCloud, ok, pagedAnswer } from '@/scene/fixtures/sharingCloudFake'
+import { fakeSharingCloud, ok, pagedAnswer, refused } from '@/scene/fixtures/sharingCloudFake'
 import { useAuthGallery } from '../authGallery/authGallery'
 import { useAuthGalleryLayer } from '../authGalleryLayer/authGalleryLayer'
+import { HOME_ROUTE, useProductPermissions } from '../productPermissions/productPermissions'
 import { COMPILE_LIST_KEY, useAuthScene } from './authScene'
 
 // The three brand grant pages: the grant code, paging, selection mode and the grants.
@@ -154,5 +155,27 @@ describe('grant lists', () => {
     await settle(page.onShow())
     await settle(page.tap(page.list.rows.value[0]))
     expect(platform.nav.calls.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/authGalleryLayer/index?productId=12&id=41&customerId=345' })
+  })
+})
+
+describe('product authorisation page', () => {
+  it.each([
+    ['data', ok('P1'), '你已经有权限P1产品激活权限'],
+    ['data under a refusal code', { ...refused('no'), data: 'P1' }, '你已经有权限P1产品激活权限'],
+    ['empty data', ok(''), null],
+    ['no data', refused('no'), null],
+  ])('an answer with %s reads as the page text and its toast', async (_case, answer, held) => {
+    const platform = setUp()
+    const fake = fakeSharingCloud({ productAuthorization: () => answer })
+    const page = useProductPermissions({ cloud: fake.cloud })
+    page.onLoad({ scene: 'P1' })
+    await settle(page.onShow())
+    const expected = held ?? translate('verificationFailed')
+    expect([page.text.value, platform.ui.toastTitles]).toEqual([expected, [expected]])
+    expect(fake.sent('productAuthorization')).toEqual([{ productId: 'P1', type: 0 }])
+    await settle(page.onShow())
+    expect(fake.sent('productAuthorization')).toHaveLength(2)
+    await settle(page.activate())
+    expect(platform.nav.calls.at(-1)).toEqual({ kind: 'reLaunch', url: HOME_ROUTE })
   })
 })
