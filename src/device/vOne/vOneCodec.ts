@@ -3,6 +3,9 @@
 // transfer frame, and shorter settings and run-parameter records. Pure: no state, no I/O.
 // Multi-byte numbers are unsigned big-endian, except the three keys of the upgrade header.
 import { encodeError, replyCheckError } from '../linkErrors'
+import type { RecordField } from '../records'
+import { DEVICE_SET_MODEL_FIELDS } from '../recordTables/deviceSetModel'
+import { RUN_PARAMETER_FIELDS } from '../recordTables/runParameters'
 
 export enum VOneFrameCommand {
   CMD_TRANSFER = 0xad,
@@ -49,56 +52,17 @@ const RUN_PARAMETERS_BYTES = 32
 
 export type VOneValue = number | string
 
-interface FieldWidth {
-  name: string
-  width: number
+/**
+ * The older records are the current ones cut short: the settings up to the blue maximum and the run
+ * parameters up to the Y rotation, each followed by a reserved tail.
+ */
+function leadingFields(fields: readonly RecordField[], last: string, reserve: number): readonly RecordField[] {
+  const end = fields.findIndex((field) => field.name === last)
+  return [...fields.slice(0, end + 1), { name: 'reserve', width: reserve }]
 }
 
-export const VONE_DEVICE_SET_MODEL_FIELDS: readonly FieldWidth[] = [
-  { name: 'deviceScannerRate', width: 2 },
-  { name: 'deviceSizeX', width: 2 },
-  { name: 'deviceSizeY', width: 2 },
-  { name: 'deviceSizeXY', width: 2 },
-  { name: 'devicePositionX', width: 2 },
-  { name: 'devicePositionY', width: 2 },
-  { name: 'deviceInvertX', width: 1 },
-  { name: 'deviceInvertY', width: 1 },
-  { name: 'deviceSwapXY', width: 1 },
-  { name: 'deviceColorFunc', width: 1 },
-  { name: 'deviceLaserType', width: 1 },
-  { name: 'deviceMasterFunc', width: 1 },
-  { name: 'deviceChannelMode', width: 1 },
-  { name: 'deviceAddress', width: 2 },
-  { name: 'deviceRunWorkMode', width: 1 },
-  { name: 'deviceAutospeed', width: 1 },
-  { name: 'deviceMusicDb', width: 1 },
-  { name: 'devicesafety', width: 1 },
-  { name: 'deviceRedMax', width: 1 },
-  { name: 'deviceGreenMax', width: 1 },
-  { name: 'deviceBlueMax', width: 1 },
-  { name: 'reserve', width: 44 },
-]
-
-export const VONE_RUN_PARAMETER_FIELDS: readonly FieldWidth[] = [
-  { name: 'runParaWhiteMax', width: 1 },
-  { name: 'runParaRedMax', width: 1 },
-  { name: 'runParaGreenMax', width: 1 },
-  { name: 'runParaBlueMax', width: 1 },
-  { name: 'runParaColorMode', width: 1 },
-  { name: 'runParaColorSpeed', width: 1 },
-  { name: 'runPlayMode', width: 1 },
-  { name: 'runWorkMode', width: 1 },
-  { name: 'runAutoSpeed', width: 1 },
-  { name: 'runMusicDb', width: 1 },
-  { name: 'runsizeX', width: 2 },
-  { name: 'runsizeY', width: 2 },
-  { name: 'runPositionX', width: 2 },
-  { name: 'runPositionY', width: 2 },
-  { name: 'runRotateZ', width: 2 },
-  { name: 'runRotateX', width: 2 },
-  { name: 'runRotateY', width: 2 },
-  { name: 'reserve', width: 8 },
-]
+export const VONE_DEVICE_SET_MODEL_FIELDS = leadingFields(DEVICE_SET_MODEL_FIELDS, 'deviceBlueMax', 44)
+export const VONE_RUN_PARAMETER_FIELDS = leadingFields(RUN_PARAMETER_FIELDS, 'runRotateY', 8)
 
 export type VOneDeviceSetModel = Record<string, number>
 export type VOneRunParameters = Record<string, number>
@@ -302,7 +266,7 @@ export function buildVOneFirmwareUpgradeHeader(fields: VOneFirmwareHeaderFields)
   return joinVOneBytes([key(fields.makerKey, 4), key(fields.bleHardwareKey, 2), key(fields.macHardwareKey, 2), encodeVOneValue(fields.version, 24)])
 }
 
-function encodeRecord(fields: readonly FieldWidth[], record: Record<string, unknown>, round: boolean): Uint8Array {
+function encodeRecord(fields: readonly RecordField[], record: Record<string, unknown>, round: boolean): Uint8Array {
   return joinVOneBytes(
     fields.map(({ name, width }) => {
       const raw = record[name]
