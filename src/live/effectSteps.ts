@@ -1,7 +1,10 @@
 // The effect step record, the default step of a new pattern, and what every step editor does
 // alike: the 255-step cap, renumbering, the product's channel count and the padding of a step
 // before it is sent.
+import { hideLoading, showLoading, toast } from '@/app/feedback'
+import type { createLogger } from '@/app/logger'
 import type { ProductChannelGroup, StepRecord } from '@/db/types'
+import { translate } from '@/i18n'
 
 export interface EffectStep extends StepRecord {
   id?: string | number | null
@@ -45,4 +48,27 @@ export function copyStep<T extends { id?: unknown }>(step: T): T {
   const copy = JSON.parse(JSON.stringify(step)) as T
   copy.id = null
   return copy
+}
+
+/**
+ * Renumbers the steps and saves them under the loading layer. A save that throws or answers
+ * nothing shows "saveFail" and answers false: the edits stay open for another try.
+ */
+export async function saveStepsUnderLoading<T extends { sort: number }>(
+  steps: T[],
+  save: (steps: T[]) => Promise<unknown>,
+  log: ReturnType<typeof createLogger>,
+): Promise<boolean> {
+  renumberSteps(steps)
+  showLoading()
+  let saved: unknown = null
+  try {
+    saved = await save(steps)
+  } catch (error) {
+    log.error('save', error)
+  } finally {
+    hideLoading()
+  }
+  if (!saved) toast(translate('saveFail'))
+  return Boolean(saved)
 }

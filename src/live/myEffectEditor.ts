@@ -3,7 +3,7 @@
 // and file channels pick the library pattern, and their faders are bound to the library.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { SelectGraphicPayload } from '@/app/appEvents'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import { pagePath } from '@/app/pageLife'
@@ -16,7 +16,7 @@ import { usePlatform } from '@/platform'
 import { stepImages, patternPagesOf, type PatternPage } from '@/play/effectGallery'
 import { createChannelFader, type ChannelFader, type FaderRect } from './channelFader'
 import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescingSendQueue'
-import { channelCountOf, copyStep, defaultEffectSteps, padStepValues, renumberSteps, STEP_MAX, type EffectStep } from './effectSteps'
+import { channelCountOf, copyStep, defaultEffectSteps, padStepValues, renumberSteps, saveStepsUnderLoading, STEP_MAX, type EffectStep } from './effectSteps'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
 import { useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
@@ -466,21 +466,8 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     togglePlay,
     async save() {
       stopPlay()
-      renumberSteps(steps.value)
-      showLoading()
-      let saved: unknown = null
-      try {
-        saved = await options.batchSaveCanvasPaceEffect(steps.value as StepRecord[], galleryId.value)
-      } catch (error) {
-        log.error('save', error)
-      } finally {
-        hideLoading()
-      }
-      if (!saved) {
-        // The edits stay open for another try.
-        toast(translate('saveFail'))
-        return
-      }
+      const saved = await saveStepsUnderLoading(steps.value, (list) => options.batchSaveCanvasPaceEffect(list as StepRecord[], galleryId.value), log)
+      if (!saved) return
       toast(translate('saveSuccessful'))
       options.onSuccess?.([...removedKeys.value])
       open.value = false

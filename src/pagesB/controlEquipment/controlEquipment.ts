@@ -14,6 +14,7 @@ import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { createChannelFader, type ChannelFader, type FaderRect } from '@/live/channelFader'
+import { saveStepsUnderLoading } from '@/live/effectSteps'
 import { createCoalescingSendQueue, type CoalescingSendQueue } from '@/live/coalescingSendQueue'
 import { chipPageOf, chipPages, chipPageSize } from '@/live/stepChipPager'
 import { useStepTimePicker, type StepTimePicker } from '@/live/stepTimePicker'
@@ -321,21 +322,8 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
   async function saveScene(): Promise<void> {
     if (steps.value.length === 0) return
     stopLoop()
-    renumberSteps(steps.value)
-    showLoading()
-    let saved: unknown = null
-    try {
-      saved = await data.batchSaveConsoleSceneEffect(steps.value as StepRecord[], sceneId.value)
-    } catch (error) {
-      log.error('save', error)
-    } finally {
-      hideLoading()
-    }
-    if (!saved) {
-      // The edits stay on the page so the person can try again.
-      toast(translate('saveFail'))
-      return
-    }
+    const saved = await saveStepsUnderLoading(steps.value, (list) => data.batchSaveConsoleSceneEffect(list as StepRecord[], sceneId.value), log)
+    if (!saved) return
     const at = Math.max(0, index.value)
     const reloaded = await data.getConsoleSceneEffectList(sceneId.value)
     if (reloaded.length > 0) steps.value = reloaded as ConsoleSceneStep[]
