@@ -15,7 +15,7 @@ import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescin
 import { sendStep, PAGER_REBUILD_MS, type StepListResult, type StepSender } from './effectStepEditor'
 import { copyStep, renumberSteps, STEP_MAX, type EffectStep } from './effectSteps'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
-import { useStepTimePicker, type StepTimePicker } from './stepTimePicker'
+import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
 const log = createLogger('live/fineTuning')
 
@@ -325,14 +325,7 @@ export function useFineTuning(options: FineTuningOptions): UseFineTuning {
     },
     play,
     pause,
-    openPicker() {
-      if (playing.value || !current.value) return
-      picker.show(current.value.playTime)
-    },
-    confirmPicker() {
-      if (current.value && !playing.value) picker.confirm(current.value)
-      else picker.cancel()
-    },
+    ...stepPickerActions(picker, current, playing),
     remeasure,
     close() {
       if (!open.value) return

@@ -18,7 +18,7 @@ import { createChannelFader, type ChannelFader, type FaderRect } from './channel
 import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescingSendQueue'
 import { channelCountOf, copyStep, defaultEffectSteps, padStepValues, renumberSteps, saveStepsUnderLoading, STEP_MAX, type EffectStep } from './effectSteps'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
-import { useStepTimePicker, type StepTimePicker } from './stepTimePicker'
+import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
 const log = createLogger('live/myEffectEditor')
 
@@ -455,14 +455,7 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
         pagePath(SELECT_GRAPHIC_PAGE, { pageSort: Number(step.values?.[0]) || 0, fileSort: Number(step.values?.[1]) || 0, groupPageIndex: group.value }),
       )
     },
-    openPicker() {
-      if (playing.value || !current.value) return
-      picker.show(current.value.playTime)
-    },
-    confirmPicker() {
-      if (current.value && !playing.value) picker.confirm(current.value)
-      else picker.cancel()
-    },
+    ...stepPickerActions(picker, current, playing),
     togglePlay,
     async save() {
       stopPlay()

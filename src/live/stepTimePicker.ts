@@ -74,3 +74,26 @@ export function useStepTimePicker(): StepTimePicker {
     },
   }
 }
+
+type PickedStep = { playTime: string; endTime: string }
+
+/**
+ * The picker as the step editors use it: it opens on the current step's time and writes the choice
+ * into that step, and neither happens while the steps play.
+ */
+export function stepPickerActions(
+  picker: StepTimePicker,
+  current: Readonly<Ref<PickedStep | null | undefined>>,
+  playing: Readonly<Ref<boolean>>,
+): { openPicker(): void; confirmPicker(): void } {
+  return {
+    openPicker() {
+      if (playing.value || !current.value) return
+      picker.show(current.value.playTime)
+    },
+    confirmPicker() {
+      if (current.value && !playing.value) picker.confirm(current.value)
+      else picker.cancel()
+    },
+  }
+}

@@ -17,7 +17,7 @@ import { createChannelFader, type ChannelFader, type FaderRect } from '@/live/ch
 import { saveStepsUnderLoading } from '@/live/effectSteps'
 import { createCoalescingSendQueue, type CoalescingSendQueue } from '@/live/coalescingSendQueue'
 import { chipPageOf, chipPages, chipPageSize } from '@/live/stepChipPager'
-import { useStepTimePicker, type StepTimePicker } from '@/live/stepTimePicker'
+import { stepPickerActions, useStepTimePicker, type StepTimePicker } from '@/live/stepTimePicker'
 import { applyConsoleStep } from '@/play/consoleChannels'
 import {
   appendStepCopy,
@@ -364,14 +364,7 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
     copyStep: () => appendCopy(current.value ?? undefined),
     deleteStep,
     resetStep,
-    openPicker() {
-      if (playing.value || !current.value) return
-      picker.show(current.value.playTime)
-    },
-    confirmPicker() {
-      if (current.value && !playing.value) picker.confirm(current.value)
-      else picker.cancel()
-    },
+    ...stepPickerActions(picker, current, playing),
     toggleLoop,
     saveScene,
     remeasure,
