@@ -5,9 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { VIRTUAL_DEVICE_NAME } from './support/steps'
 import en from '../src/i18n/locales/en'
-
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 
 let browser: Browser
 let context: BrowserContext

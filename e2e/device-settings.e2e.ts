@@ -7,10 +7,10 @@ import { connect as mqttConnect, type MqttClient } from 'mqtt'
 import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { VIRTUAL_DEVICE_NAME } from './support/steps'
 import en from '../src/i18n/locales/en'
 import { messages } from '../src/i18n/locales'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const READER = '__quorvelVirtualDevices'
 
 let browser: Browser

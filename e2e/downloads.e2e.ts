@@ -5,15 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, saveScreenshot, watchConsole } from './support'
-import { launchAndConnect } from './support/steps'
+import { launchAndConnect, VIRTUAL_DEVICE_NAME, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
-
-interface Library {
-  pages: Array<{ page: number; flags: number; filesNumber: number; files: number; steps: number }>
-  written: number[]
-}
 
 let browser: Browser
 let context: BrowserContext
@@ -30,9 +24,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-type Inspector = { __quorvelVirtualDevices: { library(): Library; played(): { lastFrame: { page: number; file: number } | null; requests: string[] } } }
-const library = () => page.evaluate(() => (globalThis as unknown as Inspector).__quorvelVirtualDevices.library())
-const played = () => page.evaluate(() => (globalThis as unknown as Inspector).__quorvelVirtualDevices.played())
+const library = () => virtualDevice(page, 'library')
+const played = () => virtualDevice(page, 'played')
 
 describe('downloads into the device library', () => {
   it('connects the virtual device and opens the one-click download page from the tab bar', async () => {

@@ -5,12 +5,11 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
-import { newPhone, passCaptcha, withOwnCloud } from './support/steps'
+import { newPhone, passCaptcha, VIRTUAL_DEVICE_NAME, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'gallery.e2e@example.com'
 const CODE = '135790'
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
 const DRAWING = 'pagesC/realTimeRendering/index'
 const GALLERY = 'pagesC/galleryDetails/index'
 

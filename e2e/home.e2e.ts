@@ -5,17 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
-import { connectFromHome, dismissQuickStart } from './support/steps'
+import { connectFromHome, dismissQuickStart, VIRTUAL_DEVICE_NAME, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-const VIRTUAL_DEVICE_NAME = 'BLEAPP_x1y2z'
-
-interface Played {
-  requests: string[]
-  playState: number
-  lastPoints: { source: string; groups: number; points: number } | null
-  lastEffect: { source: string; values: number[] } | null
-}
 
 let browser: Browser
 let context: BrowserContext
@@ -32,9 +24,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-function played(): Promise<Played> {
-  return page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { played(): Played } }).__quorvelVirtualDevices.played())
-}
+const played = () => virtualDevice(page, 'played')
 
 describe('home page', () => {
   it('connects the virtual device from the device header and fills the home grid', async () => {
