@@ -1,7 +1,7 @@
 // Operations of the console scene page: the steps of one console scene (channel values of the
 // controller devices), played once on a tap or in a loop on the play engine, chosen for play
 // (select-play, remembered per device and step), and the scene list to switch scenes.
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
@@ -27,6 +27,7 @@ import { usePlatform } from '@/platform'
 import { controllerChannelCount } from '@/play/consoleSceneSteps'
 import { createItemPlayers, dataLayerCanvasContent } from '@/play/itemPlayers'
 import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem, type UsePlayQueue } from '@/play/playQueue'
+import { markEntries, sameEntry, useBoardPlay } from '../components/boardPlay'
 
 export const STEP_EDITOR_PAGE = '/pagesB/controlEquipment/index'
 export const SCENE_PAGE_SIZE = 100
@@ -85,9 +86,6 @@ export interface UseConsoleScene {
   titleText(): string
 }
 
-/** A step without a cloud id is known by its place. */
-export const sameStep = (a: PlayItem, b: PlayItem): boolean => (a.id || b.id ? a.id === b.id : a.sort === b.sort)
-
 export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsoleScene {
   const bt = options.bluetooth ?? useBluetooth()
   const service = options.service ?? useCommonService()
@@ -104,9 +102,7 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
   const loading = ref(false)
   const activeIndex = ref(0)
   const selectMode = ref(false)
-  const singleStep = ref<StepRow | null>(null) as Ref<StepRow | null>
   const controllerChannelValues = ref<number[]>([])
-  let singleToken = 0
 
   const shownSteps = computed(() => rows.value.filter((r) => r.isShow))
   const hiddenRows = computed(() => rows.value.some((r) => !r.isShow))
@@ -127,41 +123,24 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
     // Console scenes tell the device nothing on start, pause or stop.
     sendRunState: async () => undefined,
     closeWait: () => player.playClose(),
-    sameItem: sameStep,
+    sameItem: sameEntry,
     locate: (list, item) => list.findIndex((s) => s.sort === item.sort),
     modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
     source: 'consoleScene',
   })
 
-  function stopLoop(): void {
-    queue.stopPlayLoop()
-    queue.playItem.value = null
-  }
-
-  function stopAll(): void {
-    stopLoop()
-    singleToken += 1
-    singleStep.value = null
-    player.playClose()
-  }
+  const playing = useBoardPlay<StepRow>({
+    queue,
+    player,
+    rows,
+    activeIndex,
+    playOne: (row, active) => players.playConsoleStep(row, { active, stillCurrent: active, queueLength: 1 }),
+    isRowOf: (row, item) => row.sort === item.sort,
+    source: 'consoleScene',
+  })
+  const { single: singleStep, stopAll, playOnce } = playing
 
   const connected = () => Boolean(store.bluetoothDeviceData?.connected)
-
-  async function playOnce(row: StepRow): Promise<void> {
-    stopLoop()
-    const mine = ++singleToken
-    singleStep.value = row
-    const active = () => mine === singleToken && singleStep.value === row
-    try {
-      await players.playConsoleStep(row, { active, stillCurrent: active, queueLength: 1 })
-    } catch (error) {
-      logger.error('consoleScene', 'play', error)
-    }
-    if (active()) {
-      singleStep.value = null
-      player.playClose()
-    }
-  }
 
   const ordered = (list: StepRow[]) => [...list].sort((a, b) => Number(b.isShow) - Number(a.isShow) || a.sort - b.sort)
 
@@ -226,40 +205,11 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
       return
     }
     if (!connected() || !row.isShow) return
-    if (singleStep.value && sameStep(singleStep.value, row)) return stopAll()
+    if (singleStep.value && sameEntry(singleStep.value, row)) return stopAll()
     await playOnce(row)
   }
 
-  async function toggleLoop(): Promise<void> {
-    if (queue.isPlaying.value) return stopAll()
-    const shown = shownSteps.value
-    if (rows.value.length === 0 || shown.length === 0) return
-    singleToken += 1
-    singleStep.value = null
-    activeIndex.value = 0
-    queue.playQueue.value = shown
-    queue.playItemIndex.value = 0
-    await queue.startPlayItem(shown[0])
-    // Ended by itself (no device, a failure): all play stops; a single play keeps its own.
-    if (!queue.isPlaying.value && singleStep.value === null) {
-      queue.playItem.value = null
-      player.playClose()
-    }
-  }
-
-  // The highlight follows the loop.
-  watch(
-    () => queue.playItem.value,
-    (item) => {
-      if (!item) return
-      const at = rows.value.findIndex((r) => r.sort === item.sort)
-      if (at >= 0) activeIndex.value = at
-    },
-  )
-
-  function setTicks(tick: (row: StepRow) => boolean): void {
-    rows.value = rows.value.map((r) => Object.assign(r, { isCheck: tick(r) }))
-  }
+  const setTicks = (tick: (row: StepRow) => boolean) => markEntries(rows, tick)
 
   function saveVisibility(): void {
     const deviceId = store.getDeviceId()
@@ -316,7 +266,7 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
     chooseScene,
     loadMoreScenes: () => void loadMoreScenes(),
     tapRow,
-    toggleLoop,
+    toggleLoop: () => playing.toggleLoop(() => shownSteps.value),
     startSelectPlay() {
       stopAll()
       setTicks(() => false)

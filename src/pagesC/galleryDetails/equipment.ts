@@ -2,7 +2,7 @@
 // library, played once on a tap or in a loop, chosen for play (select-play, remembered per
 // device and page), saved as what the device plays without the phone, and deleted (a download
 // slot on the download page, the edited effects here).
-import { ref, watch, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { peekHandoff, putHandoff, type EquipmentDataRecord } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
@@ -19,6 +19,7 @@ import { runOnLink } from '@/device/noLink'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem, type PlayOutcome, type UsePlayQueue } from '@/play/playQueue'
+import { markEntries, useBoardPlay } from '../components/boardPlay'
 
 export const DOWNLOAD_PAGE = '/pages/oneClickDownload/index'
 export const BACK_AFTER_DELETE_MS = 500
@@ -96,8 +97,6 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
   const selectPlay = ref(false)
   const columnShown = ref(false)
   const activeIndex = ref(0)
-  const singleItem = ref<FileRow | null>(null) as Ref<FileRow | null>
-  let singleToken = 0
 
   async function playFile(file: FileRow, active: () => boolean): Promise<PlayOutcome> {
     let ran = false
@@ -123,42 +122,16 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
     source: 'equipment',
   })
 
-  // The highlight follows the loop.
-  watch(
-    () => queue.playItem.value,
-    (item) => {
-      if (!item) return
-      const at = files.value.findIndex((f) => f.id === item.id)
-      if (at >= 0) activeIndex.value = at
-    },
-  )
-
-  function stopLoop(): void {
-    queue.stopPlayLoop()
-    queue.playItem.value = null
-  }
-
-  function stopPlaying(): void {
-    stopLoop()
-    singleToken += 1
-    singleItem.value = null
-    player.playClose()
-  }
-
-  async function playOnce(file: FileRow): Promise<void> {
-    stopLoop()
-    const mine = ++singleToken
-    singleItem.value = file
-    try {
-      await playFile(file, () => mine === singleToken && singleItem.value === file)
-    } catch (error) {
-      logger.error('equipment', 'play', error)
-    }
-    if (mine === singleToken && singleItem.value === file) {
-      singleItem.value = null
-      player.playClose()
-    }
-  }
+  const playing = useBoardPlay<FileRow>({
+    queue,
+    player,
+    rows: files,
+    activeIndex,
+    playOne: playFile,
+    isRowOf: (file, item) => file.id === item.id,
+    source: 'equipment',
+  })
+  const { single: singleItem, stopAll: stopPlaying, playOnce } = playing
 
   const sorted = (list: FileRow[]) => [...list].sort((a, b) => Number(b.isShow) - Number(a.isShow) || a.sort - b.sort)
   const shownFiles = () => files.value.filter((f) => f.isShow)
@@ -238,29 +211,9 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
     await playOnce(file)
   }
 
-  async function toggleLoop(): Promise<void> {
-    if (queue.isPlaying.value) {
-      stopPlaying()
-      return
-    }
-    const shown = shownFiles()
-    if (shown.length === 0) return
-    singleToken += 1
-    singleItem.value = null
-    activeIndex.value = 0
-    queue.playQueue.value = shown
-    queue.playItemIndex.value = 0
-    await queue.startPlayItem(shown[0])
-    // The loop ended by itself (switched off, or no device): nothing plays any more.
-    if (!queue.isPlaying.value && singleItem.value === null) {
-      queue.playItem.value = null
-      player.playClose()
-    }
-  }
+  const toggleLoop = () => playing.toggleLoop(shownFiles)
 
-  function setMarks(mark: (file: FileRow) => boolean): void {
-    files.value = files.value.map((f) => Object.assign(f, { isCheck: mark(f) }))
-  }
+  const setMarks = (mark: (file: FileRow) => boolean) => markEntries(files, mark)
 
   function startSelectPlay(): void {
     if (files.value.length === 0) return

@@ -1,7 +1,7 @@
 // Operations of the effect gallery page: the user's effect galleries and the steps of one, a
 // step played once or the steps in a loop on the play engine, order mode (move up/down, save,
 // delete), the effect group editor, and the download of the steps into the device's library.
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { appEvents, type SelectGraphicPayload } from '@/app/appEvents'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { putHandoff } from '@/app/handoff'
@@ -34,6 +34,7 @@ import { fillChannelValues, productChannelCount } from '@/play/consoleChannels'
 import { editEffectDownloadSteps, effectGalleryName, moveMarkedDown, moveMarkedUp, patternPagesOf, stepImages, type PatternPage } from '@/play/effectGallery'
 import { createItemPlayers, dataLayerCanvasContent } from '@/play/itemPlayers'
 import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem, type UsePlayQueue } from '@/play/playQueue'
+import { markEntries, sameEntry, useBoardPlay } from '../components/boardPlay'
 
 export const GALLERY_PAGE_SIZE = 100
 export const GALLERY_PAGING_MS = 800
@@ -120,8 +121,6 @@ export interface UseMyEffect {
   titleText(): string
 }
 
-export const sameRow = (a: PlayItem, b: PlayItem): boolean => (a.id || b.id ? a.id === b.id : a.sort === b.sort)
-
 export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
   const bt = options.bluetooth ?? useBluetooth()
   const service = options.service ?? useCommonService()
@@ -141,13 +140,11 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
   const loading = ref(false)
   const selectMode = ref(false)
   const activeIndex = ref(0)
-  const singleRow = ref<EffectRow | null>(null) as Ref<EffectRow | null>
   const patternPages = ref<PatternPage[]>([]) as Ref<PatternPage[]>
   const groups = ref<ProductChannelGroup[]>([]) as Ref<ProductChannelGroup[]>
   const downloadShown = ref(false)
   const successShown = ref(false)
   let myDownload: DeviceLibCategory | null = null
-  let singleToken = 0
 
   const gallery = computed(() => galleries.value.find((g) => String(g.id) === currentId.value) ?? null)
   const channelCount = () => productChannelCount(groups.value)
@@ -173,48 +170,22 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
     // Effect steps go as channel values only: no run state is sent.
     sendRunState: async () => undefined,
     closeWait: () => player.playClose(),
-    sameItem: sameRow,
+    sameItem: sameEntry,
     locate: (list, item) => list.findIndex((r) => r.sort === item.sort),
     modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
     source: 'myEffect',
   })
 
-  watch(
-    () => queue.playItem.value,
-    (item) => {
-      if (!item) return
-      const at = rows.value.findIndex((r) => r.sort === item.sort)
-      if (at >= 0) activeIndex.value = at
-    },
-  )
-
-  function stopLoop(): void {
-    queue.stopPlayLoop()
-    queue.playItem.value = null
-  }
-
-  function stopPlaying(): void {
-    stopLoop()
-    singleToken += 1
-    singleRow.value = null
-    player.playClose()
-  }
-
-  async function playOnce(row: EffectRow): Promise<void> {
-    stopLoop()
-    const mine = ++singleToken
-    singleRow.value = row
-    const active = () => mine === singleToken && singleRow.value === row
-    try {
-      await playRow(row, { active, stillCurrent: active, queueLength: 1 })
-    } catch (error) {
-      logger.error('myEffect', 'play', error)
-    }
-    if (active()) {
-      singleRow.value = null
-      player.playClose()
-    }
-  }
+  const playing = useBoardPlay<EffectRow>({
+    queue,
+    player,
+    rows,
+    activeIndex,
+    playOne: (row, active) => playRow(row, { active, stillCurrent: active, queueLength: 1 }),
+    isRowOf: (row, item) => row.sort === item.sort,
+    source: 'myEffect',
+  })
+  const { single: singleRow, stopAll: stopPlaying, playOnce } = playing
 
   async function loadGalleryPage(pageNo: number): Promise<void> {
     const answer = await data.userGalleryList(pageNo, GALLERY_PAGE_SIZE, 1, store.appPro === 1 ? 1 : undefined)
@@ -280,29 +251,14 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
     }
     activeIndex.value = index
     if (!store.bluetoothDeviceData?.connected || !row.isShow) return
-    if (singleRow.value && sameRow(singleRow.value, row)) return stopPlaying()
+    if (singleRow.value && sameEntry(singleRow.value, row)) return stopPlaying()
     await playOnce(row)
   }
 
-  async function toggleLoop(): Promise<void> {
-    if (queue.isPlaying.value) return stopPlaying()
-    if (rows.value.length === 0) return
-    singleToken += 1
-    singleRow.value = null
-    activeIndex.value = 0
-    // The loop plays hidden rows too.
-    queue.playQueue.value = [...rows.value]
-    queue.playItemIndex.value = 0
-    await queue.startPlayItem(rows.value[0])
-    if (!queue.isPlaying.value && singleRow.value === null) {
-      queue.playItem.value = null
-      player.playClose()
-    }
-  }
+  // The loop plays hidden rows too.
+  const toggleLoop = () => playing.toggleLoop(() => [...rows.value])
 
-  function setMarks(mark: (row: EffectRow) => boolean): void {
-    rows.value = rows.value.map((r) => Object.assign(r, { isCheck: mark(r) }))
-  }
+  const setMarks = (mark: (row: EffectRow) => boolean) => markEntries(rows, mark)
 
   function reorder(next: EffectRow[]): void {
     next.forEach((row, i) => (row.newSort = i))
