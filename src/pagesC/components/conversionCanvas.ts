@@ -2,7 +2,6 @@
 // command slot and the calls the page operations make on it, the live send of the whole canvas
 // behind the play button, and the conversion tools' taps.
 import { computed, onMounted, useTemplateRef } from 'vue'
-import type AppCanvas from '@/components/canvas/app-canvas.vue'
 import type { AppCanvasApi } from '@/components/canvas/appCanvasApi'
 import { useBluetooth } from '@/device/bluetooth'
 import { useCommonService } from '@/device/commonService'
@@ -11,16 +10,18 @@ import type { UseConversionEntries } from '@/live/conversionEntries'
 import { useLiveSend } from '@/live/liveSendQueues'
 import type { ConversionTool } from './conversion-tools.vue'
 
+type CanvasReads = Pick<AppCanvasApi, 'getSelect' | 'getChildren' | 'getChildrenCover'>
+
 export function useConversionCanvas() {
   const bt = useBluetooth()
   const service = useCommonService()
-  // The page's canvas component carries ref="conversionCanvas".
-  const canvasRef = useTemplateRef<InstanceType<typeof AppCanvas>>('conversionCanvas')
+  // The page's conversion workspace carries ref="conversionCanvas".
+  const canvasRef = useTemplateRef<CanvasReads>('conversionCanvas')
   const commands = createCommandSlot()
   // The last mounted canvas answers while the page is cached and its ref is cleared.
-  let canvasApi: AppCanvasApi | null = null
+  let canvasApi: CanvasReads | null = null
   onMounted(() => (canvasApi = canvasRef.value))
-  const canvasNow = (): AppCanvasApi | null => canvasRef.value ?? canvasApi
+  const canvasNow = (): CanvasReads | null => canvasRef.value ?? canvasApi
 
   const canvas = {
     send: (type: number, data?: unknown) => commands.send(type, data),
