@@ -1,12 +1,10 @@
 // What the picture and video conversion pages share around their canvas: the canvas component's
 // command slot and the calls the page operations make on it, the live send of the whole canvas
 // behind the play button, and the conversion tools' taps.
-import { computed, onMounted, useTemplateRef } from 'vue'
-import type AppCanvas from '@/components/canvas/app-canvas.vue'
-import type { AppCanvasApi } from '@/components/canvas/appCanvasApi'
+import { computed, useTemplateRef } from 'vue'
+import { useHeldCanvas, type CanvasReads } from '@/components/canvas/heldCanvas'
 import { useBluetooth } from '@/device/bluetooth'
 import { useCommonService } from '@/device/commonService'
-import { createCommandSlot } from '@/live/commandSlot'
 import type { UseConversionEntries } from '@/live/conversionEntries'
 import { useLiveSend } from '@/live/liveSendQueues'
 import type { ConversionTool } from './conversion-tools.vue'
@@ -14,20 +12,8 @@ import type { ConversionTool } from './conversion-tools.vue'
 export function useConversionCanvas() {
   const bt = useBluetooth()
   const service = useCommonService()
-  // The page's canvas component carries ref="conversionCanvas".
-  const canvasRef = useTemplateRef<InstanceType<typeof AppCanvas>>('conversionCanvas')
-  const commands = createCommandSlot()
-  // The last mounted canvas answers while the page is cached and its ref is cleared.
-  let canvasApi: AppCanvasApi | null = null
-  onMounted(() => (canvasApi = canvasRef.value))
-  const canvasNow = (): AppCanvasApi | null => canvasRef.value ?? canvasApi
-
-  const canvas = {
-    send: (type: number, data?: unknown) => commands.send(type, data),
-    getSelect: () => canvasNow()?.getSelect(),
-    getChildren: () => canvasNow()?.getChildren() ?? [],
-    getChildrenCover: () => canvasNow()?.getChildrenCover() ?? [],
-  }
+  // The page's conversion workspace carries ref="conversionCanvas".
+  const { commands, canvas } = useHeldCanvas(useTemplateRef<CanvasReads>('conversionCanvas'))
   // The play button sends the whole canvas; a send still running when the page goes runs to its end.
   const live = useLiveSend({ link: bt, checkConnect: (action, options) => service.checkConnect(action, options), canvasItems: canvas.getChildren })
   const canvasPlay = computed(() => ({ playState: live.playState.value, playPercentage: live.playPercentage.value }))
