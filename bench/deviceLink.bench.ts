@@ -10,7 +10,10 @@ setLogSink(() => {})
 
 const FRAME_SIZE = 512
 const PROTOCOL_PAUSE_MS = 30
-const pair = defaultLinkPair('BLEAPP_x1y2z', Array.from({ length: 256 }, (_, i) => 33 + (i % 94)))
+const pair = defaultLinkPair(
+  'BLEAPP_x1y2z',
+  Array.from({ length: 256 }, (_, i) => 33 + (i % 94)),
+)
 
 const chunk = Uint8Array.from({ length: FRAME_SIZE - 5 }, (_, i) => i & 0xff)
 const header = { fn: 2, action: 2, encryptionType: 0, pointFormat: 3, name: '20260101000000', headerParam1: 1, headerParam2: 0 }

@@ -53,7 +53,14 @@ function floorEncode(): Uint8Array {
 
 const project = microsPerCall(() => encodePointGroups(groups, DataFormatType.XY16_PALETTE)) / flat.length
 const floor = microsPerCall(floorEncode) / flat.length
-printFigure({ name: `point encoding, format 3 (${flat.length} points)`, unit: 'µs/point', project, floor, goal: 2, floorIs: 'six bytes per point written in one loop' })
+printFigure({
+  name: `point encoding, format 3 (${flat.length} points)`,
+  unit: 'µs/point',
+  project,
+  floor,
+  goal: 2,
+  floorIs: 'six bytes per point written in one loop',
+})
 
 describe(`encode ${flat.length} points, format 3`, () => {
   bench('the project (encodePointGroups)', () => {

@@ -78,7 +78,13 @@ afterAll(async () => {
   ] as const) {
     const p = await mean(project)
     const f = await mean(floor)
-    table.push({ figure, 'data layer': `${p.toFixed(2)} ms`, 'raw better-sqlite3': `${f.toFixed(2)} ms`, ratio: (p / f).toFixed(2), goal: `${GOAL_RATIO} × ${p / f <= GOAL_RATIO ? 'met' : 'MISSED'}` })
+    table.push({
+      figure,
+      'data layer': `${p.toFixed(2)} ms`,
+      'raw better-sqlite3': `${f.toFixed(2)} ms`,
+      ratio: (p / f).toFixed(2),
+      goal: `${GOAL_RATIO} × ${p / f <= GOAL_RATIO ? 'met' : 'MISSED'}`,
+    })
   }
   console.table(table)
 })

@@ -93,13 +93,14 @@ afterAll(async () => {
     const distDir = join(projectRoot, '.cache', 'bench-dist')
     const all = [...new Set(figures.scripts)]
     const isWorker = (path: string) => /\/(sqliteWorker|sqlite3-)[^/]*\.js$/.test(path)
-    const gzipOf = (paths: string[]) => paths.reduce((sum, path) => {
-      try {
-        return sum + gzipSync(readFileSync(join(distDir, path))).length
-      } catch {
-        return sum
-      }
-    }, 0)
+    const gzipOf = (paths: string[]) =>
+      paths.reduce((sum, path) => {
+        try {
+          return sum + gzipSync(readFileSync(join(distDir, path))).length
+        } catch {
+          return sum
+        }
+      }, 0)
     const scripts = all.filter((path) => !isWorker(path))
     const gzipBytes = gzipOf(scripts)
     const workerBytes = gzipOf(all.filter(isWorker))

@@ -123,19 +123,32 @@ const snapshotOf = (ctx: EngineContext) => {
 
 const one = drawing(1)
 describe(`undo snapshot of a ${POINTS}-point drawing (goal ${SNAPSHOT_GOAL_MS} ms)`, () => {
-  bench('snapshot after a drag step', () => {
-    edit(one, 'drag', 0)
-    pushHistory(one)
-  }, { time: 300 })
-  bench('floor: read every point into typed arrays, after a drag step', () => {
-    edit(one, 'drag', 0)
-    floorCopy(one)
-  }, { time: 300 })
+  bench(
+    'snapshot after a drag step',
+    () => {
+      edit(one, 'drag', 0)
+      pushHistory(one)
+    },
+    { time: 300 },
+  )
+  bench(
+    'floor: read every point into typed arrays, after a drag step',
+    () => {
+      edit(one, 'drag', 0)
+      floorCopy(one)
+    },
+    { time: 300 },
+  )
 })
 
 afterAll(() => {
   const rows: Array<Record<string, string>> = []
-  for (const [parts, kind] of [[1, 'drag'], [1, 'scale'], [20, 'drag'], [20, 'scale']] as const) {
+  for (const [parts, kind] of [
+    [1, 'drag'],
+    [1, 'scale'],
+    [20, 'drag'],
+    [20, 'scale'],
+  ] as const) {
     const ctx = drawing(parts)
     const snap = timeAfterEdits(ctx, kind, () => pushHistory(ctx))
     const floor = timeAfterEdits(ctx, kind, () => floorCopy(ctx))
@@ -150,7 +163,12 @@ afterAll(() => {
     })
   }
   const mb = (b: number) => `${(b / 2 ** 20).toFixed(2)} MB`
-  for (const [parts, kind] of [[1, 'drag'], [1, 'scale'], [20, 'drag'], [20, 'scale']] as const) {
+  for (const [parts, kind] of [
+    [1, 'drag'],
+    [1, 'scale'],
+    [20, 'drag'],
+    [20, 'scale'],
+  ] as const) {
     const project = historyBytes(parts, kind, snapshotOf)
     const floor = historyBytes(parts, kind, floorCopy)
     const deep = historyBytes(parts, kind, (ctx) => cloneDeep(ctx.items))

@@ -8,7 +8,6 @@ import { launchBrowser, saveScreenshot, watchConsole } from './support'
 import { launchAndConnect, VIRTUAL_DEVICE_NAME, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-
 let browser: Browser
 let context: BrowserContext
 let page: Page

@@ -8,7 +8,6 @@ import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
 import { connectFromHome, dismissQuickStart, VIRTUAL_DEVICE_NAME, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
-
 let browser: Browser
 let context: BrowserContext
 let page: Page

@@ -131,7 +131,12 @@ function runLane(index, config, out, files) {
  */
 export async function e2eLanes(title, config, files = []) {
   console.log(`\n── ${title} ──`)
-  const chosen = files.length > 0 ? files : readdirSync(join(root, 'e2e')).filter((n) => n.endsWith('.e2e.ts')).map((n) => `e2e/${n}`)
+  const chosen =
+    files.length > 0
+      ? files
+      : readdirSync(join(root, 'e2e'))
+          .filter((n) => n.endsWith('.e2e.ts'))
+          .map((n) => `e2e/${n}`)
   const wanted = Number(process.env.E2E_LANES ?? Math.min(3, Math.floor(availableParallelism() / 4)))
   const count = Math.max(1, Math.min(chosen.length, Number.isInteger(wanted) ? wanted : 1))
   const durations = lastDurations()

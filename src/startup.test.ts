@@ -237,8 +237,20 @@ describe('URL-scheme launch', () => {
   })
 
   it.each([
-    ['quorvel://?next=https://x.example/a&id=12', [['next', 'https://x.example/a'], ['id', '12']]],
-    ['?id=12&note=a//b', [['id', '12'], ['note', 'a//b']]],
+    [
+      'quorvel://?next=https://x.example/a&id=12',
+      [
+        ['next', 'https://x.example/a'],
+        ['id', '12'],
+      ],
+    ],
+    [
+      '?id=12&note=a//b',
+      [
+        ['id', '12'],
+        ['note', 'a//b'],
+      ],
+    ],
   ])('keeps every value of %j whole', (args, pairs) => {
     expect(parseQuery(launchQueryPiece(args)!)).toEqual(pairs)
   })

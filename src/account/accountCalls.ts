@@ -26,9 +26,10 @@ export async function cloudCall<T>(call: () => Promise<CloudReply<T> | undefined
 
 /** Asks the cloud to send a login code by e-mail (way 1) or SMS (way 0). */
 export async function sendLoginCode(way: LoginWay, target: string): Promise<boolean> {
-  const answer = way === 1
-    ? await cloudCall(() => userApi.sendMailRegistrationAndLogin({ email: target }))
-    : await cloudCall(() => userApi.sendCode({ mobile: target, scene: SMS_SCENE }))
+  const answer =
+    way === 1
+      ? await cloudCall(() => userApi.sendMailRegistrationAndLogin({ email: target }))
+      : await cloudCall(() => userApi.sendCode({ mobile: target, scene: SMS_SCENE }))
   return answer.ok
 }
 
@@ -43,9 +44,10 @@ function isLoginReply(data: unknown): data is LoginReply {
  * code 0 that carries a token and a user record: anything else stores nothing.
  */
 export async function loginWithCode(way: LoginWay, target: string, code: string, captchaVerification: CaptchaVerification): Promise<boolean> {
-  const answer = way === 1
-    ? await cloudCall(() => userApi.emailOneClickLoginRegistration({ code, email: target, captchaVerification }))
-    : await cloudCall(() => userApi.oneClickLoginRegistration({ code, mobile: target, scene: SMS_SCENE, captchaVerification }))
+  const answer =
+    way === 1
+      ? await cloudCall(() => userApi.emailOneClickLoginRegistration({ code, email: target, captchaVerification }))
+      : await cloudCall(() => userApi.oneClickLoginRegistration({ code, mobile: target, scene: SMS_SCENE, captchaVerification }))
   if (!answer.ok) return false
   if (!isLoginReply(answer.data)) {
     logger.error('account', 'login reply without a session')

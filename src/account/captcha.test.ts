@@ -24,7 +24,19 @@ describe('captcha answers', () => {
   })
 
   it('scales the three taps to 310 × 155 and rounds halves up', () => {
-    expect(answerText(pointAnswer([{ x: 10, y: 20 }, { x: 33, y: 16.5 }, { x: 1, y: 0.5 }], 310, 155))).toBe('[{"x":10,"y":20},{"x":33,"y":17},{"x":1,"y":1}]')
+    expect(
+      answerText(
+        pointAnswer(
+          [
+            { x: 10, y: 20 },
+            { x: 33, y: 16.5 },
+            { x: 1, y: 0.5 },
+          ],
+          310,
+          155,
+        ),
+      ),
+    ).toBe('[{"x":10,"y":20},{"x":33,"y":17},{"x":1,"y":1}]')
     expect(pointAnswer([{ x: 165, y: 77.5 }], 330, 155)).toEqual([{ x: 155, y: 78 }])
   })
 
@@ -123,7 +135,12 @@ describe('captcha replies of other kinds', () => {
       register(routes) {
         routes.post(
           'system/captcha/get',
-          () => new RawReply(answer === 'first' ? { repCode: '0000', repData: { originalImageBase64: 'AAAA', jigsawImageBase64: 'BBBB', token: 't', secretKey: '' } } : { repCode: '6201', repData: null }),
+          () =>
+            new RawReply(
+              answer === 'first'
+                ? { repCode: '0000', repData: { originalImageBase64: 'AAAA', jigsawImageBase64: 'BBBB', token: 't', secretKey: '' } }
+                : { repCode: '6201', repData: null },
+            ),
           'none',
         )
       },
@@ -150,8 +167,17 @@ describe('captcha replies of other kinds', () => {
     await points.setUp()
     expect(points.poinTextList.value).toHaveLength(3)
     expect(points.text.value).toBe(`请依次点击【${points.poinTextList.value.join(',')}】`)
-    for (const [x, y] of [[10, 10], [20, 20], [30, 30]]) points.tap(x + 5.2, y + 3.7, { left: 5, top: 3 })
-    expect(points.checkPosArr.value).toEqual([{ x: 11, y: 11 }, { x: 21, y: 21 }, { x: 31, y: 31 }])
+    for (const [x, y] of [
+      [10, 10],
+      [20, 20],
+      [30, 30],
+    ])
+      points.tap(x + 5.2, y + 3.7, { left: 5, top: 3 })
+    expect(points.checkPosArr.value).toEqual([
+      { x: 11, y: 11 },
+      { x: 21, y: 21 },
+      { x: 31, y: 31 },
+    ])
     expect(points.num.value).toBe(4)
     expect(bodies).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(400)

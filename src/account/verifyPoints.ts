@@ -70,10 +70,11 @@ export function useVerifyPoints(options: VerifyPointsOptions): VerifyPoints {
     }, ms)
     pending.add(handle)
   }
-  if (getCurrentScope()) onScopeDispose(() => {
-    for (const handle of pending) timers().clearTimeout(handle)
-    pending.clear()
-  })
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      for (const handle of pending) timers().clearTimeout(handle)
+      pending.clear()
+    })
 
   async function getPictrue(): Promise<void> {
     const reply = await getPointCaptcha(options.captchaType)

@@ -93,10 +93,11 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
     }, ms)
     pending.add(handle)
   }
-  if (getCurrentScope()) onScopeDispose(() => {
-    for (const handle of pending) timers().clearTimeout(handle)
-    pending.clear()
-  })
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      for (const handle of pending) timers().clearTimeout(handle)
+      pending.clear()
+    })
 
   async function getPictrue(): Promise<void> {
     const reply = await getSlideCaptcha(options.captchaType)

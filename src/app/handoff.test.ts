@@ -14,7 +14,12 @@ const item = { id: 'a1', type: 'Line', points: [{ x: 1, y: 2 }], pWidth: 300, pH
 
 // key, a valid record, a stored text that is no JSON (or no text at all for text records), a wrong-shaped record
 const cases: Array<[HandoffKey, unknown, unknown, unknown]> = [
-  ['equipmentData', { name: 'downloadLib', type: 'effect', filesNumber: 1, filesPageNumber: [3, 4], isMyDownload: false, sort: 0 }, '{"type":', { type: 'effect', filesNumber: '1', filesPageNumber: [3] }],
+  [
+    'equipmentData',
+    { name: 'downloadLib', type: 'effect', filesNumber: 1, filesPageNumber: [3, 4], isMyDownload: false, sort: 0 },
+    '{"type":',
+    { type: 'effect', filesNumber: '1', filesPageNumber: [3] },
+  ],
   ['downloadHandoff', { navIndex: 1, searchLibPageNumber: 7 }, '{navIndex:1}', { navIndex: 2, searchLibPageNumber: 7 }],
   ['downloadHandoff', { id: 12, currentType: 1 }, 'not json', { id: '', currentType: 0 }],
   ['galleryPickResult', { type: 0, canvasId: 'c9', galleryId: 3 }, '[1,', { type: 2, canvasId: 'c9', galleryId: 3 }],

@@ -28,7 +28,7 @@ describe('logger', () => {
     expect(formatLogLine(lines[1])).toContain('Error: disk full')
   })
 
-  it('takes the platform adapters\' lines, secrets replaced, with the adapter\'s location', () => {
+  it("takes the platform adapters' lines, secrets replaced, with the adapter's location", () => {
     const lines = capture()
     platformLog.error('secureStorage', 'write failed', { accessToken: 'abc' })
     expect(lines).toHaveLength(1)
@@ -138,7 +138,11 @@ describe('module loggers and the active level', () => {
   it('drop lines below the active level before touching their arguments', () => {
     const lines = capture()
     const log = createLogger('db')
-    const touched = { get password() { throw new Error('read') } }
+    const touched = {
+      get password() {
+        throw new Error('read')
+      },
+    }
     setLogLevel('error')
     log.log('quiet', touched)
     logger.log('db', 'quiet', touched)
@@ -172,7 +176,8 @@ describe('credential fields of the cloud operations', () => {
   const fields = credentialFieldsOfOperationTables()
 
   it('are found in the tables', () => {
-    for (const name of ['code', 'signature', 'loginCode', 'phoneCode', 'captchaVerification', 'token', 'secretKey', 'accessToken']) expect(fields).toContain(name)
+    for (const name of ['code', 'signature', 'loginCode', 'phoneCode', 'captchaVerification', 'token', 'secretKey', 'accessToken'])
+      expect(fields).toContain(name)
   })
 
   it.each(fields)('%s is hidden as a field, in JSON text and in a URL', (name) => {

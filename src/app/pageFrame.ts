@@ -53,6 +53,10 @@ export const PageFrame = defineComponent({
       props.host.detach(props.entry.key)
     })
     return () =>
-      h('div', { ref: box, class: 'page-frame', 'data-page-key': props.entry.key, 'data-route': props.entry.route, 'data-shows': shows.value, onScroll }, slots.default?.())
+      h(
+        'div',
+        { ref: box, class: 'page-frame', 'data-page-key': props.entry.key, 'data-route': props.entry.route, 'data-shows': shows.value, onScroll },
+        slots.default?.(),
+      )
   },
 })

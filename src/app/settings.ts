@@ -1,8 +1,7 @@
 // Build-time settings. Each comes from a Vite env variable (VITE_…) and falls back to a
 // development default. Keys and passwords are read only from here and are never logged.
 
-const env: Record<string, string | undefined> =
-  (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string | undefined> }).env) || {}
+const env: Record<string, string | undefined> = (typeof import.meta !== 'undefined' && (import.meta as { env?: Record<string, string | undefined> }).env) || {}
 
 function read(name: string, fallback: string): string {
   const value = env[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined)

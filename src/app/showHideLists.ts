@@ -51,64 +51,84 @@ const orZero = (value: unknown) => value ?? 0
 
 export function buildSelectedProgramList(deviceId: string, items: readonly Item[] | null | undefined): ShowHideItem[] {
   if (!deviceId) return []
-  return build(SELECTED_PROGRAM_SELECT, items, (item) => `${deviceId}_${item.id}`, (item) => ({
-    localType: 0,
-    img: item.img,
-    galleryId: item.galleryId,
-    channelGroupId: item.channelGroupId,
-    userId: item.userId,
-    isDownload: item.isDownload,
-    paceList: item.paceList,
-    dataList: item.dataList,
-  }))
+  return build(
+    SELECTED_PROGRAM_SELECT,
+    items,
+    (item) => `${deviceId}_${item.id}`,
+    (item) => ({
+      localType: 0,
+      img: item.img,
+      galleryId: item.galleryId,
+      channelGroupId: item.channelGroupId,
+      userId: item.userId,
+      isDownload: item.isDownload,
+      paceList: item.paceList,
+      dataList: item.dataList,
+    }),
+  )
 }
 
 export function buildMyProgramList(deviceId: string, items: readonly Item[] | null | undefined): ShowHideItem[] {
   if (!deviceId) return []
-  return build(MY_PROGRAM_SELECT, items, (item) => `${deviceId}_${item.id}`, (item) => ({
-    localType: 1,
-    name: item.name,
-    img: item.img,
-    galleryId: item.galleryId,
-    channelGroupId: item.channelGroupId,
-    userId: item.userId,
-    newSort: item.sort,
-    oldSort: item.sort,
-    created: orZero(item.created),
-    deleted: orZero(item.deleted),
-    updated: orZero(item.updated),
-    isDownload: item.isDownload,
-    paceList: item.paceList,
-    dataList: item.dataList,
-  }))
+  return build(
+    MY_PROGRAM_SELECT,
+    items,
+    (item) => `${deviceId}_${item.id}`,
+    (item) => ({
+      localType: 1,
+      name: item.name,
+      img: item.img,
+      galleryId: item.galleryId,
+      channelGroupId: item.channelGroupId,
+      userId: item.userId,
+      newSort: item.sort,
+      oldSort: item.sort,
+      created: orZero(item.created),
+      deleted: orZero(item.deleted),
+      updated: orZero(item.updated),
+      isDownload: item.isDownload,
+      paceList: item.paceList,
+      dataList: item.dataList,
+    }),
+  )
 }
 
 export function buildMyEffectList(deviceId: string, groupId: string | number, items: readonly Item[] | null | undefined): ShowHideItem[] {
   if (!deviceId) return []
-  return build(MY_EFFECT_SELECT, items, (item) => `${deviceId}_${groupId}_${item.id}`, (item) => ({
-    localType: 2,
-    img: item.img,
-    imgs: item.imgs,
-    newSort: item.sort,
-    oldSort: item.sort,
-    endTime: item.endTime,
-    playTime: item.playTime,
-    pageSort: item.pageSort,
-    fileSort: item.fileSort,
-    values: item.values,
-    userId: item.userId,
-  }))
+  return build(
+    MY_EFFECT_SELECT,
+    items,
+    (item) => `${deviceId}_${groupId}_${item.id}`,
+    (item) => ({
+      localType: 2,
+      img: item.img,
+      imgs: item.imgs,
+      newSort: item.sort,
+      oldSort: item.sort,
+      endTime: item.endTime,
+      playTime: item.playTime,
+      pageSort: item.pageSort,
+      fileSort: item.fileSort,
+      values: item.values,
+      userId: item.userId,
+    }),
+  )
 }
 
 export function buildConsoleSceneList(deviceId: string, productId: string, steps: readonly Item[] | null | undefined): ShowHideItem[] {
   if (!deviceId) return []
-  return build(CONSOLE_SCENE_SELECT, steps, (step) => `${deviceId}_${step.id}`, (step) => ({
-    endTime: step.endTime,
-    playTime: step.playTime,
-    sortAndValueList: step.sortAndValueList,
-    updated: orZero(step.updated),
-    productId,
-  }))
+  return build(
+    CONSOLE_SCENE_SELECT,
+    steps,
+    (step) => `${deviceId}_${step.id}`,
+    (step) => ({
+      endTime: step.endTime,
+      playTime: step.playTime,
+      sortAndValueList: step.sortAndValueList,
+      updated: orZero(step.updated),
+      productId,
+    }),
+  )
 }
 
 /**

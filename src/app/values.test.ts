@@ -60,15 +60,22 @@ describe('number helpers', () => {
 })
 
 describe('rgbToHex', () => {
-  it.each<[Parameters<typeof rgbToHex>]>([[['255, 0, 16']], [['rgb(255,0,16)']], [['RGB( 255 , 0 , 16 )']], [[[255, 0, 16]]], [[['255', '0x', '16px']]], [[255, 0, 16]]])(
-    'converts %j to #FF0010',
+  it.each<[Parameters<typeof rgbToHex>]>([
+    [['255, 0, 16']],
+    [['rgb(255,0,16)']],
+    [['RGB( 255 , 0 , 16 )']],
+    [[[255, 0, 16]]],
+    [[['255', '0x', '16px']]],
+    [[255, 0, 16]],
+  ])('converts %j to #FF0010', (args) => {
+    expect(rgbToHex(...args)).toBe('#FF0010')
+  })
+  it.each<[Parameters<typeof rgbToHex>]>([[['256, 0, 0']], [[256, 0, 0]], [[[1, 2]]], [['1.5, 0, 0']], [[-1, 0, 0]]])(
+    'refuses %j with the range message',
     (args) => {
-      expect(rgbToHex(...args)).toBe('#FF0010')
+      expect(() => rgbToHex(...args)).toThrow('RGB values must be integers between 0 and 255')
     },
   )
-  it.each<[Parameters<typeof rgbToHex>]>([[['256, 0, 0']], [[256, 0, 0]], [[[1, 2]]], [['1.5, 0, 0']], [[-1, 0, 0]]])('refuses %j with the range message', (args) => {
-    expect(() => rgbToHex(...args)).toThrow('RGB values must be integers between 0 and 255')
-  })
   it.each(['red', 'Rgb(1,2,3)', 'rgb(1,2,3) ', 'rgb(1,2)', '#ff0000'])('refuses the text %j with the format message', (text) => {
     expect(() => rgbToHex(text)).toThrow('Invalid RGB string format')
   })

@@ -73,10 +73,7 @@ const IPV4_HOST =
   '\\.(?:[1-9]\\d?|1\\d\\d|2[0-4]\\d|25[0-4])'
 const LABEL = '[a-z\\u00a1-\\uffff0-9](?:[a-z\\u00a1-\\uffff0-9-]*[a-z\\u00a1-\\uffff0-9])?'
 const HOST_NAME = `(?:${LABEL}\\.)+[a-z\\u00a1-\\uffff]{2,}`
-const URL_PATTERN = new RegExp(
-  `^(?:https?|ftp)://(?:\\S+(?::\\S*)?@)?(?:${IPV4_HOST}|${HOST_NAME})(?::\\d{2,5})?(?:[/?#]\\S*)?$`,
-  'i',
-)
+const URL_PATTERN = new RegExp(`^(?:https?|ftp)://(?:\\S+(?::\\S*)?@)?(?:${IPV4_HOST}|${HOST_NAME})(?::\\d{2,5})?(?:[/?#]\\S*)?$`, 'i')
 
 /** True for a web address on a public host (no private addresses, no bare host names). */
 export function isValidUrl(text: string): boolean {
@@ -100,7 +97,9 @@ export function padNumber(n: number, width: number): string {
 
 /** The device link's key and IV normalisation: padded with "0" and cut to 16 characters. */
 export function padKey16(text: string): string {
-  return String(text ?? '').padEnd(16, '0').slice(0, 16)
+  return String(text ?? '')
+    .padEnd(16, '0')
+    .slice(0, 16)
 }
 
 /** The eight bits of a byte, most significant first. */
@@ -131,5 +130,11 @@ export function rgbToHex(colour: string | ArrayLike<unknown> | number, g?: numbe
   if (values.some((v) => !Number.isInteger(v) || v < 0 || v > 255)) {
     throw new Error('RGB values must be integers between 0 and 255')
   }
-  return '#' + values.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()
+  return (
+    '#' +
+    values
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  )
 }

@@ -40,12 +40,7 @@ function recolour(item: CanvasItem): void {
   resampleItem(item)
 }
 
-export function setColorItem(
-  ctx: EngineContext,
-  colours?: string[] | null,
-  density: number = 0,
-  colorType?: number | null,
-): void {
+export function setColorItem(ctx: EngineContext, colours?: string[] | null, density: number = 0, colorType?: number | null): void {
   const items = selectedItems(ctx)
   for (const item of items) {
     item.style = item.style ?? {}

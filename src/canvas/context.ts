@@ -1,17 +1,7 @@
 // The one state record of an engine instance, shared by the engine's modules.
 import { snapshotItems, type ItemsSnapshot } from './snapshot'
 import type { Context2D, CanvasHostType, PictureLike, SurfaceElement } from './surface'
-import type {
-  CanvasCover,
-  CanvasEngineEventName,
-  CanvasEngineEvents,
-  CanvasItem,
-  CanvasLogger,
-  CanvasTouchEvent,
-  DrawingType,
-  GraphText,
-  Point,
-} from './types'
+import type { CanvasCover, CanvasEngineEventName, CanvasEngineEvents, CanvasItem, CanvasLogger, CanvasTouchEvent, DrawingType, GraphText, Point } from './types'
 import { CANVAS_ENGINE_EVENTS } from './types'
 
 export const HISTORY_LIMIT = 30
@@ -160,11 +150,7 @@ export function pushHistory(ctx: EngineContext): void {
  * (`selection:draw`, `selection:updated`) pushes its result onto the undo history first;
  * undo's own announcement ("revoke") pushes nothing and hands the item list to its handlers.
  */
-export function emit<K extends CanvasEngineEventName>(
-  ctx: EngineContext,
-  name: K,
-  payload: CanvasEngineEvents[K] | 'revoke',
-): void {
+export function emit<K extends CanvasEngineEventName>(ctx: EngineContext, name: K, payload: CanvasEngineEvents[K] | 'revoke'): void {
   let value: unknown = payload
   if (name === 'selection:draw' || name === 'selection:updated') {
     if (payload === 'revoke') value = ctx.items

@@ -99,7 +99,16 @@ describe('storing items', () => {
 
   it('counts the selected items’ points, else the others’', () => {
     upsertItem(h.ctx, 'Shape', { points: square(0, 0) })
-    const b = upsertItem(h.ctx, 'Shape', { points: [[[{ x: 1, y: 1 }, { x: 2, y: 2 }]]] })
+    const b = upsertItem(h.ctx, 'Shape', {
+      points: [
+        [
+          [
+            { x: 1, y: 1 },
+            { x: 2, y: 2 },
+          ],
+        ],
+      ],
+    })
     expect(h.engine.emitPointCount()).toBe(7)
     b.isSelect = true
     expect(h.engine.emitPointCount()).toBe(2)

@@ -6,45 +6,16 @@ import { initialBrushMode, initialShapeMode, initialTouchState, initialViewState
 import { closeSelectPoints, deletePoints, handleSelectMove, openAndClose, openOrCloseLine, openSelectPoints } from './pointOps'
 import { setColorItem, setDValueItem, updatePointsColor } from './colourOps'
 import { ROTATE_ICON, SCALE_ICON } from './icons'
-import {
-  addImage,
-  clearChildren,
-  copyItem,
-  deleteItem,
-  mergeChildren,
-  revokeItem,
-  scaleChildren,
-  setChildren,
-  splitChildren,
-} from './itemOps'
+import { addImage, clearChildren, copyItem, deleteItem, mergeChildren, revokeItem, scaleChildren, setChildren, splitChildren } from './itemOps'
 import { emitPointCount, getSelect } from './model'
 import { drawDeviceImage, drawTransformImage, transformImage } from './pictures'
 import { clearLayer, createGrid, redrawAll, toImage, withPicture } from './render'
 import { clearItem, selectAllItem, selectedItem } from './selection'
 import type { PictureLike } from './surface'
-import {
-  addOneText,
-  addOneText1,
-  addText,
-  deleteOutline,
-  selectOutline,
-  updateAllText,
-  updateSelText,
-  updateText,
-  type AddTextArgs,
-} from './text'
+import { addOneText, addOneText1, addText, deleteOutline, selectOutline, updateAllText, updateSelText, updateText, type AddTextArgs } from './text'
 import { startDrawCustom, startDrawGraph, stopDrawCustom, stopDrawGraph } from './tools/modes'
 import { touchend, touchmove, touchstart } from './touch'
-import {
-  alignItem,
-  moveChildren,
-  resetItem,
-  setAngleItem,
-  setNeAspectItem,
-  setXAngleItem,
-  setYAngleItem,
-  verticalItem,
-} from './transform'
+import { alignItem, moveChildren, resetItem, setAngleItem, setNeAspectItem, setXAngleItem, setYAngleItem, verticalItem } from './transform'
 import type {
   CanvasCover,
   CanvasEngineEvents,

@@ -9,6 +9,4 @@ const disc = (paths: string) =>
 const toDataUrl = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
 
 export const ROTATE_ICON = toDataUrl(disc('<path d="M4.05 11a8 8 0 1 1 .5 4m-.5 5v-5h5"/>'))
-export const SCALE_ICON = toDataUrl(
-  disc('<path d="M16 4l4 0l0 4"/><path d="M14 10l6 -6"/><path d="M8 20l-4 0l0 -4"/><path d="M4 20l6 -6"/>'),
-)
+export const SCALE_ICON = toDataUrl(disc('<path d="M16 4l4 0l0 4"/><path d="M14 10l6 -6"/><path d="M8 20l-4 0l0 -4"/><path d="M4 20l6 -6"/>'))

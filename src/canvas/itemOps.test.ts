@@ -23,8 +23,7 @@ function add(points: CanvasPoint[][][], over: Partial<CanvasItem> = {}, type: Ca
 }
 
 /** A text outline of glyph boxes, each `w` wide and `hgt` high, `gap` apart. */
-const glyphs = (n: number, w: number, hgt: number, gap = 5) =>
-  Array.from({ length: n }, (_, i) => [box(i * (w + gap), 0, w, hgt)])
+const glyphs = (n: number, w: number, hgt: number, gap = 5) => Array.from({ length: n }, (_, i) => [box(i * (w + gap), 0, w, hgt)])
 
 const size = (item: CanvasItem) => {
   const pts = flatPoints(item.points)
@@ -106,7 +105,12 @@ describe('deleting, copying, merging, splitting', () => {
     add([[box(50, 50, 10, 10)]], { id: 'b' })
     add([[box(90, 90, 10, 10)]], { id: 'c', isSelect: true, zIndex: 5 })
     h.engine.copyItem()
-    expect(h.items().slice(3).map((i) => [i.id, i.zIndex, i.isSelect])).toEqual([
+    expect(
+      h
+        .items()
+        .slice(3)
+        .map((i) => [i.id, i.zIndex, i.isSelect]),
+    ).toEqual([
       [`c_${T0}`, 6, false],
       [`c_${T0 + 2}`, 7, false],
     ])
@@ -288,7 +292,19 @@ describe('pictures', () => {
   })
 
   it('recolouring a picture whose points carry no key points keeps its points', () => {
-    const img = add([[[{ x: 0, y: 0 }, { x: 50, y: 0 }, { x: 50, y: 50 }]]], { isSelect: true }, 'Image')
+    const img = add(
+      [
+        [
+          [
+            { x: 0, y: 0 },
+            { x: 50, y: 0 },
+            { x: 50, y: 50 },
+          ],
+        ],
+      ],
+      { isSelect: true },
+      'Image',
+    )
     h.engine.setColorItem(['#FF0000'], 0, 1)
     expect(countPoints(img.points)).toBe(3)
     expect(img.points[0][0].every((p) => p.c === '#FF0000')).toBe(true)

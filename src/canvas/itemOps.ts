@@ -2,16 +2,7 @@
 import { cloneDeep } from './clone'
 import { emit, newItemId, type EngineContext } from './context'
 import { clearCanvas, emitPointCount, layout, removeItem, selectedItems, upsertItem } from './model'
-import {
-  clearCaches,
-  computeItemCentre,
-  countPoints,
-  forEachPoint,
-  isEllipse,
-  itemCentre,
-  scaleItemAboutOrigin,
-  translateItem,
-} from './points'
+import { clearCaches, computeItemCentre, countPoints, forEachPoint, isEllipse, itemCentre, scaleItemAboutOrigin, translateItem } from './points'
 import { createGrid, redrawAll, renderItem, renderItemCover } from './render'
 import type { CanvasItem } from './types'
 import { resetView, zoomReset } from './view'

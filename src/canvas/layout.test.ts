@@ -15,7 +15,16 @@ const item = (over: Partial<CanvasItem> = {}): CanvasItem =>
     angleY: 0,
     style: {},
     centerPoint: null,
-    points: [[[{ x: 100, y: 50 }, { x: 140, y: 50 }, { x: 140, y: 90 }, { x: 100, y: 90 }]]],
+    points: [
+      [
+        [
+          { x: 100, y: 50 },
+          { x: 140, y: 50 },
+          { x: 140, y: 90 },
+          { x: 100, y: 90 },
+        ],
+      ],
+    ],
     actualPoints: [],
     ...over,
   }) as CanvasItem
@@ -67,7 +76,18 @@ describe('layoutItemPoints', () => {
   })
 
   it('an axis without extent keeps its points when given a size (no division by zero)', () => {
-    const line = item({ sizeX: 50, sizeY: 50, points: [[[{ x: 100, y: 50 }, { x: 200, y: 50 }]]] })
+    const line = item({
+      sizeX: 50,
+      sizeY: 50,
+      points: [
+        [
+          [
+            { x: 100, y: 50 },
+            { x: 200, y: 50 },
+          ],
+        ],
+      ],
+    })
     layoutItemPoints(line, W, H)
     expect(ys(line)).toEqual([50, 50])
     expect(xs(line)).toEqual([75, 225])
@@ -76,14 +96,20 @@ describe('layoutItemPoints', () => {
   it.each<[string, (i: CanvasItem) => void]>([
     ['a move of the stored points', (i) => i.points[0][0].forEach((p) => (p.x += 3))],
     ['a mark left on the laid-out copy', (i) => (i.actualPoints[0][0][1].selected = true)],
-    ['a field added to a stored point, and one taken off another', (i) => {
-      i.points[0][0][2].c = '#FF0000'
-      i.actualPoints[0][0][3].state = 64
-    }],
-    ['a stored point added and a line added', (i) => {
-      i.points[0][0].push({ x: 1, y: 2, feature: true })
-      i.points[0].push([{ x: 5, y: 6 }])
-    }],
+    [
+      'a field added to a stored point, and one taken off another',
+      (i) => {
+        i.points[0][0][2].c = '#FF0000'
+        i.actualPoints[0][0][3].state = 64
+      },
+    ],
+    [
+      'a stored point added and a line added',
+      (i) => {
+        i.points[0][0].push({ x: 1, y: 2, feature: true })
+        i.points[0].push([{ x: 5, y: 6 }])
+      },
+    ],
     ['a point whose keys come in another order', (i) => (i.points[0][0][0] = { y: 7, x: 8 })],
   ])('lays out again as a fresh deep copy would, after %s', (_, change) => {
     for (const over of [{}, { sizeX: 50, angleY: 30 }]) {

@@ -36,13 +36,7 @@ function showPicture(ctx: EngineContext, picture: unknown, colours: string[] | n
 }
 
 /** A new drawing of the converted picture, fitted into two thirds of the canvas and then scaled by 0.8. */
-export function transformImage(
-  ctx: EngineContext,
-  picture: unknown,
-  colours?: string[] | null,
-  width?: number,
-  height?: number,
-): void {
+export function transformImage(ctx: EngineContext, picture: unknown, colours?: string[] | null, width?: number, height?: number): void {
   clearCanvas(ctx)
   const boxW = ctx.W / 1.5
   const boxH = ctx.H / 1.5

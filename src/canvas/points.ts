@@ -39,13 +39,8 @@ export function forEachPoint(groups: CanvasGroup[], fn: (p: CanvasPoint) => void
 }
 
 /** Laid-out point and stored point at the same group, line and position. */
-export function forEachCounterpart(
-  item: CanvasItem,
-  fn: (laidOut: CanvasPoint, stored: CanvasPoint | undefined) => void,
-): void {
-  item.actualPoints.forEach((group, g) =>
-    group.forEach((line, l) => line.forEach((p, k) => fn(p, item.points[g]?.[l]?.[k]))),
-  )
+export function forEachCounterpart(item: CanvasItem, fn: (laidOut: CanvasPoint, stored: CanvasPoint | undefined) => void): void {
+  item.actualPoints.forEach((group, g) => group.forEach((line, l) => line.forEach((p, k) => fn(p, item.points[g]?.[l]?.[k]))))
 }
 
 /** Centre of the bounding box of the stored points, taken as the centroid of the corners widened by 15. */

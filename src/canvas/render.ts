@@ -199,8 +199,7 @@ export function renderFrame(ctx: EngineContext, layer: Context2D, item: CanvasIt
   for (const name of ['rotate', 'scale'] as const) {
     const handle = placed[name]
     const size = (2 * handle.radius) / zoom
-    const drawIcon = (picture: PictureLike, on: Context2D) =>
-      on.drawImage(picture, handle.point.x - size / 2, handle.point.y - size / 2, size, size)
+    const drawIcon = (picture: PictureLike, on: Context2D) => on.drawImage(picture, handle.point.x - size / 2, handle.point.y - size / 2, size, size)
     const src = ctx.handleDefs[name].img
     const cached = ctx.pictures.get(src)
     // An icon still loading is drawn when it arrives, on whatever layer is current then.

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  ellipsePointCap,
-  leastCommonMultiple,
-  resampleLines,
-  resamplePolyline,
-  sampleEllipse,
-  subdivideEdges,
-} from './resample'
+import { ellipsePointCap, leastCommonMultiple, resampleLines, resamplePolyline, sampleEllipse, subdivideEdges } from './resample'
 import type { CanvasItem, CanvasLine } from './types'
 
 const key = (x: number, y: number) => ({ x, y, feature: true as const })
@@ -125,7 +118,18 @@ describe('ellipsePointCap', () => {
 
 describe('resampleLines', () => {
   it('keeps a line without any key point whole instead of emptying it', () => {
-    const item = { points: [[[{ x: 0, y: 0 }, { x: 50, y: 0 }]]], dValue: 10, dSpace: 5 } as unknown as CanvasItem
+    const item = {
+      points: [
+        [
+          [
+            { x: 0, y: 0 },
+            { x: 50, y: 0 },
+          ],
+        ],
+      ],
+      dValue: 10,
+      dSpace: 5,
+    } as unknown as CanvasItem
     resampleLines(item)
     expect(item.points[0][0]).toHaveLength(2)
   })

@@ -62,14 +62,7 @@ export function resamplePolyline(line: CanvasLine, dValue: number, dSpace: numbe
 export const ELLIPSE_MIN_POINTS = 20
 
 /** Sampled ellipse: one group of one closed line, from the rightmost point counter-clockwise on screen. */
-export function sampleEllipse(
-  cx: number,
-  cy: number,
-  rx: number,
-  ry: number,
-  dValue: number,
-  dSpace: number,
-): CanvasGroup[] {
+export function sampleEllipse(cx: number, cy: number, rx: number, ry: number, dValue: number, dSpace: number): CanvasGroup[] {
   const length = 2 * Math.PI * Math.sqrt((rx * rx + ry * ry) / 2)
   let m = Math.min(dValue, Math.round(length / dSpace))
   // A missing dValue or dSpace would give no points at all; the floor of 20 stands in.
@@ -103,21 +96,12 @@ export function filterLineOrKeep(line: CanvasLine, keep: (p: CanvasPoint) => boo
 export function resampleLines(item: CanvasItem): void {
   const dValue = Number(item.dValue)
   const dSpace = Number(item.dSpace)
-  item.points = item.points.map((group) =>
-    group.map((line) => (line.some(isKeptPoint) ? resamplePolyline(line, dValue, dSpace) : line)),
-  )
+  item.points = item.points.map((group) => group.map((line) => (line.some(isKeptPoint) ? resamplePolyline(line, dValue, dSpace) : line)))
 }
 
 export function sampleEllipseItem(item: CanvasItem): void {
   const centre = item.style?.points ?? { x: 0, y: 0 }
-  item.points = sampleEllipse(
-    centre.x,
-    centre.y,
-    Number(item.style?.radiusX) || 0,
-    Number(item.style?.radiusY) || 0,
-    Number(item.dValue),
-    Number(item.dSpace),
-  )
+  item.points = sampleEllipse(centre.x, centre.y, Number(item.style?.radiusX) || 0, Number(item.style?.radiusY) || 0, Number(item.dValue), Number(item.dSpace))
 }
 
 /** Resampling an item: "Point" items are sampled afresh and coloured; every other item has its lines resampled. */

@@ -17,8 +17,7 @@ export function hitTestItem(ctx: EngineContext, item: CanvasItem, p: Point): boo
   const centre = itemCentre(item, true)
   const angle = Number(item.angle) || 0
   const polygon: Point[] = []
-  for (const group of item.actualPoints ?? [])
-    for (const line of group) for (const pt of line) polygon.push(angle ? rotatePoint(pt, centre, angle) : pt)
+  for (const group of item.actualPoints ?? []) for (const line of group) for (const pt of line) polygon.push(angle ? rotatePoint(pt, centre, angle) : pt)
   if (polygon.length === 0) return false
   if (isEllipse(item)) return isPointInPolygon(q, polygon)
   // The box holds the polygon, so for these items the box decides.

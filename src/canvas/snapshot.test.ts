@@ -6,18 +6,35 @@ import type { CanvasItem, CanvasPoint } from './types'
 
 function item(points: CanvasPoint[][], extra: Partial<CanvasItem> = {}): CanvasItem {
   return {
-    id: 'Shape1', zIndex: 0, sizeX: 0, sizeY: 0, angle: 0, angleX: 0, angleY: 0, isSelect: false,
-    points: [points], actualPoints: [cloneDeep(points)], style: { strokeColour: ['#FF0000'] }, type: 'Shape',
-    aCoords: null, oCoords: null, width: 400, height: 400, dValue: 0, dSpace: 0, showPoint: false, space: null,
-    centerPoint: null, ...extra,
+    id: 'Shape1',
+    zIndex: 0,
+    sizeX: 0,
+    sizeY: 0,
+    angle: 0,
+    angleX: 0,
+    angleY: 0,
+    isSelect: false,
+    points: [points],
+    actualPoints: [cloneDeep(points)],
+    style: { strokeColour: ['#FF0000'] },
+    type: 'Shape',
+    aCoords: null,
+    oCoords: null,
+    width: 400,
+    height: 400,
+    dValue: 0,
+    dSpace: 0,
+    showPoint: false,
+    space: null,
+    centerPoint: null,
+    ...extra,
   }
 }
 
 /** Equal values and the same key order at every level, as a deep copy gives. */
 function expectExactCopy(actual: unknown, expected: unknown): void {
   expect(actual).toStrictEqual(expected)
-  const keys = (v: unknown): unknown =>
-    v !== null && typeof v === 'object' ? Object.entries(v).map(([k, x]) => [k, keys(x)]) : Object.is(v, -0) ? '-0' : v
+  const keys = (v: unknown): unknown => (v !== null && typeof v === 'object' ? Object.entries(v).map(([k, x]) => [k, keys(x)]) : Object.is(v, -0) ? '-0' : v)
   expect(keys(actual)).toEqual(keys(expected))
 }
 
@@ -27,18 +44,22 @@ const line = (n: number, at = 0): CanvasPoint[] =>
 describe('undo snapshots', () => {
   it.each<[string, CanvasPoint[][]]>([
     ['plain key points', [line(50), line(3, 7)]],
-    ['every point field, in mixed key orders', [[
-      { x: 1, y: 2, c: '#FFFFFF', feature: 1, state: 64, selected: true, trace: 2, s: true },
-      { y: 2, x: 1, feature: false, c: '#000000' },
-      { x: -0, y: NaN, state: null },
-      { x: 3, y: 4, c: undefined },
-      {} as CanvasPoint,
-    ]]],
-    ['fields the columns do not hold', [[
-      { x: 1, y: 2, extra: { deep: [1, 2] } } as CanvasPoint,
-      { x: 1, y: 2, state: -0 },
-      { x: '5', y: 2 } as unknown as CanvasPoint,
-    ]]],
+    [
+      'every point field, in mixed key orders',
+      [
+        [
+          { x: 1, y: 2, c: '#FFFFFF', feature: 1, state: 64, selected: true, trace: 2, s: true },
+          { y: 2, x: 1, feature: false, c: '#000000' },
+          { x: -0, y: NaN, state: null },
+          { x: 3, y: 4, c: undefined },
+          {} as CanvasPoint,
+        ],
+      ],
+    ],
+    [
+      'fields the columns do not hold',
+      [[{ x: 1, y: 2, extra: { deep: [1, 2] } } as CanvasPoint, { x: 1, y: 2, state: -0 }, { x: '5', y: 2 } as unknown as CanvasPoint]],
+    ],
     ['empty lines and groups', [[], []]],
   ])('restores a deep copy: %s', (_, points) => {
     const items = [item(points), item([line(4)], { id: 'Lines2', actualPoints: [] })]

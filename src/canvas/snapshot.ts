@@ -128,15 +128,32 @@ function orderCode(p: CanvasPoint): number {
   for (const key in p) {
     let digit: number
     switch (key) {
-      case 'x': digit = 1; break
-      case 'y': digit = 2; break
-      case 'c': digit = 3; break
-      case 'feature': digit = 4; break
-      case 'state': digit = 5; break
-      case 'selected': digit = 6; break
-      case 'trace': digit = 7; break
-      case 's': digit = 8; break
-      default: return -1
+      case 'x':
+        digit = 1
+        break
+      case 'y':
+        digit = 2
+        break
+      case 'c':
+        digit = 3
+        break
+      case 'feature':
+        digit = 4
+        break
+      case 'state':
+        digit = 5
+        break
+      case 'selected':
+        digit = 6
+        break
+      case 'trace':
+        digit = 7
+        break
+      case 's':
+        digit = 8
+        break
+      default:
+        return -1
     }
     code = code * BASE + digit
   }
@@ -290,12 +307,24 @@ function compare(groups: CanvasGroup[], last: Seen, copied: boolean): 'changed' 
   // A column held as codes is read through them; else every point has `only` (undefined
   // where no point has the field).
   const [, , c, feature, state, selected, trace, marker] = pack.cols
-  const cCodes = c?.codes ?? null, cValues = c?.values ?? NO_VALUES, cOnly = c?.only
-  const fCodes = feature?.codes ?? null, fValues = feature?.values ?? NO_VALUES, fOnly = feature?.only
-  const stCodes = state?.codes ?? null, stValues = state?.values ?? NO_VALUES, stOnly = state?.only
-  const seCodes = selected?.codes ?? null, seValues = selected?.values ?? NO_VALUES, seOnly = selected?.only
-  const tCodes = trace?.codes ?? null, tValues = trace?.values ?? NO_VALUES, tOnly = trace?.only
-  const mCodes = marker?.codes ?? null, mValues = marker?.values ?? NO_VALUES, mOnly = marker?.only
+  const cCodes = c?.codes ?? null,
+    cValues = c?.values ?? NO_VALUES,
+    cOnly = c?.only
+  const fCodes = feature?.codes ?? null,
+    fValues = feature?.values ?? NO_VALUES,
+    fOnly = feature?.only
+  const stCodes = state?.codes ?? null,
+    stValues = state?.values ?? NO_VALUES,
+    stOnly = state?.only
+  const seCodes = selected?.codes ?? null,
+    seValues = selected?.values ?? NO_VALUES,
+    seOnly = selected?.only
+  const tCodes = trace?.codes ?? null,
+    tValues = trace?.values ?? NO_VALUES,
+    tOnly = trace?.only
+  const mCodes = marker?.codes ?? null,
+    mValues = marker?.values ?? NO_VALUES,
+    mOnly = marker?.only
   const ox = new OffsetColumn(n)
   const oy = new OffsetColumn(n)
   // Made only when a record or a coordinate differs from the last pack's.
@@ -317,9 +346,14 @@ function compare(groups: CanvasGroup[], last: Seen, copied: boolean): 'changed' 
           if (!points) points = before.slice(0, n)
           points[i] = p
         }
-        if ((cCodes ? cValues[cCodes[i]] : cOnly) !== p.c || (fCodes ? fValues[fCodes[i]] : fOnly) !== p.feature
-          || (stCodes ? stValues[stCodes[i]] : stOnly) !== p.state || (seCodes ? seValues[seCodes[i]] : seOnly) !== p.selected
-          || (tCodes ? tValues[tCodes[i]] : tOnly) !== p.trace || (mCodes ? mValues[mCodes[i]] : mOnly) !== p.s) {
+        if (
+          (cCodes ? cValues[cCodes[i]] : cOnly) !== p.c ||
+          (fCodes ? fValues[fCodes[i]] : fOnly) !== p.feature ||
+          (stCodes ? stValues[stCodes[i]] : stOnly) !== p.state ||
+          (seCodes ? seValues[seCodes[i]] : seOnly) !== p.selected ||
+          (tCodes ? tValues[tCodes[i]] : tOnly) !== p.trace ||
+          (mCodes ? mValues[mCodes[i]] : mOnly) !== p.s
+        ) {
           return 'changed'
         }
         const x = p.x
@@ -420,7 +454,6 @@ function packField(value: unknown, candidates: Array<Seen | null | undefined>, s
   return pack ? { kind: 'pack', pack } : { kind: 'raw', value: cloneDeep(value) }
 }
 
-
 function unpack(packed: Packed): unknown {
   if (packed.kind === 'raw') return cloneDeep(packed.value)
   const pack = packed.pack
@@ -508,9 +541,16 @@ function snapshotItem(item: CanvasItem): ItemSnapshot | CanvasItem {
     if (s) lastActual.set(item, s)
   }
   const last = lastItem.get(item)
-  if (last && last.points.kind === 'pack' && points.kind === 'pack' && last.points.pack === points.pack
-    && last.actualPoints.kind === 'pack' && actualPoints.kind === 'pack' && last.actualPoints.pack === actualPoints.pack
-    && sameRest(item, last.rest)) {
+  if (
+    last &&
+    last.points.kind === 'pack' &&
+    points.kind === 'pack' &&
+    last.points.pack === points.pack &&
+    last.actualPoints.kind === 'pack' &&
+    actualPoints.kind === 'pack' &&
+    last.actualPoints.pack === actualPoints.pack &&
+    sameRest(item, last.rest)
+  ) {
     return last
   }
   const rest: Record<string, unknown> = {}

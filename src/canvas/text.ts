@@ -13,8 +13,7 @@ export function parseJson<T>(value: unknown): T {
 }
 
 /** 0 is horizontal; any other value vertical. An absent direction counts as horizontal. */
-export const isVertical = (direction: unknown) =>
-  direction !== undefined && direction !== null && direction !== '' && Number(direction) !== 0
+export const isVertical = (direction: unknown) => direction !== undefined && direction !== null && direction !== '' && Number(direction) !== 0
 
 function multiplyPoints(item: CanvasItem, f: number): void {
   if (!Number.isFinite(f) || f === 0) return
@@ -117,15 +116,7 @@ const heightOf = (c: ReturnType<typeof getBoundingCorners>) => Math.abs(c.tl.y -
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '' || value === 0
 
 /** Re-lays one text item with a new outline, size across its writing direction, or glyph gap. */
-export function updateText(
-  ctx: EngineContext,
-  item: CanvasItem,
-  outline?: unknown,
-  text?: string,
-  direction?: number,
-  scale?: number,
-  space?: number,
-): void {
+export function updateText(ctx: EngineContext, item: CanvasItem, outline?: unknown, text?: string, direction?: number, scale?: number, space?: number): void {
   if (isEmpty(outline) && isEmpty(scale) && isEmpty(space)) return
   if (!isEmpty(outline)) {
     const before = cornersOf(item)
@@ -198,9 +189,7 @@ export function selectOutline(ctx: EngineContext, refText: unknown): void {
  * are removed afterwards, as deleting points does, so no empty group reaches the device.
  */
 export function deleteOutline(ctx: EngineContext, refsText: unknown): void {
-  const refs = [...(parseJson<OutlineRef[] | null>(refsText) ?? [])].sort(
-    (a, b) => b.oIndex - a.oIndex || b.lIndex - a.lIndex,
-  )
+  const refs = [...(parseJson<OutlineRef[] | null>(refsText) ?? [])].sort((a, b) => b.oIndex - a.oIndex || b.lIndex - a.lIndex)
   const touched = new Set<CanvasItem>()
   for (const ref of refs) {
     const item = ctx.items.find((i) => i.id === ref.id)

@@ -10,7 +10,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const keyXY = (item: CanvasItem) => flatPoints(item.points).filter(isKeyPoint).map((p) => [Math.round(p.x * 100) / 100, Math.round(p.y * 100) / 100])
+const keyXY = (item: CanvasItem) =>
+  flatPoints(item.points)
+    .filter(isKeyPoint)
+    .map((p) => [Math.round(p.x * 100) / 100, Math.round(p.y * 100) / 100])
 const drawn = () => h.events.filter((e) => e.name === 'selection:draw').map((e) => e.payload as CanvasItem)
 
 /** A 60 × 60 square from (100, 100), drawn with the square tool: its box centre is (130, 130). */

@@ -17,8 +17,7 @@ export const TOUCH_WINDOW_MS = 60
 /** A touch starting closer than this to a chosen point drags the chosen points. */
 const GRAB_DISTANCE = 10
 
-const copyTouches = (list: ArrayLike<CanvasTouch> | undefined): CanvasTouch[] =>
-  Array.from(list ?? [], (t) => ({ x: t.x, y: t.y }))
+const copyTouches = (list: ArrayLike<CanvasTouch> | undefined): CanvasTouch[] => Array.from(list ?? [], (t) => ({ x: t.x, y: t.y }))
 
 function snapshot(event: CanvasTouchEvent): CanvasTouchEvent {
   return { type: event.type, touches: copyTouches(event.touches), changedTouches: copyTouches(event.changedTouches) }

@@ -26,7 +26,10 @@ const shown = (wrapper: { find(s: string): { exists(): boolean; isVisible(): boo
   return popup.exists() && popup.isVisible()
 }
 const markedNames = (wrapper: { findAll(s: string): Array<{ classes(): string[]; text(): string }> }) =>
-  wrapper.findAll('[data-test="sheet-option"]').filter((row) => row.classes().some((c) => c.endsWith('__row--marked'))).map((row) => row.text())
+  wrapper
+    .findAll('[data-test="sheet-option"]')
+    .filter((row) => row.classes().some((c) => c.endsWith('__row--marked')))
+    .map((row) => row.text())
 
 const numbered: OptionItem[] = [
   { name: 'loopPlayback', value: 0 },
@@ -67,7 +70,14 @@ describe.each([
 
   it.each([
     [0, numbered, 'loopPlayback'],
-    ['', [{ name: 'none', value: '' }, { name: 'some', value: 'a' }], 'none'],
+    [
+      '',
+      [
+        { name: 'none', value: '' },
+        { name: 'some', value: 'a' },
+      ],
+      'none',
+    ],
   ])('marks a current value of %j', async (value, options, expected) => {
     const { wrapper, api } = mountSheet(component, options)
     api.show(value)

@@ -26,7 +26,8 @@ const click = async (wrapper: Awaited<ReturnType<typeof mountPopup>>, selector: 
 }
 const marked = (wrapper: Awaited<ReturnType<typeof mountPopup>>) =>
   ['selectAll', 'invertSelection', 'clear'].filter((c) => wrapper.find(`[data-test="choice-${c}"]`).attributes('aria-pressed') === 'true')
-const cellsOn = (wrapper: Awaited<ReturnType<typeof mountPopup>>) => wrapper.findAll('[data-test="choice-cell"]').map((c) => c.attributes('aria-pressed') === 'true')
+const cellsOn = (wrapper: Awaited<ReturnType<typeof mountPopup>>) =>
+  wrapper.findAll('[data-test="choice-cell"]').map((c) => c.attributes('aria-pressed') === 'true')
 
 describe('scene-play-popup', () => {
   it('numbers the cells by sort + 1 and counts the checked effects', async () => {

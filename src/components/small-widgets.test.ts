@@ -196,7 +196,7 @@ describe('custom-slider', () => {
     expect(wrapper.emitted('change')).toEqual([[15]])
   })
 
-  it('a tap on the track goes out as one change; values the kit reports outside a drag are not the person\'s', async () => {
+  it("a tap on the track goes out as one change; values the kit reports outside a drag are not the person's", async () => {
     const { wrapper, changValue } = mountSlider({ modelValue: 10 })
     const slider = wrapper.getComponent(Slider)
     slider.vm.$emit('update:modelValue', 40)

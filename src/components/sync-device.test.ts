@@ -30,7 +30,10 @@ const texts = (wrapper: ReturnType<typeof open>['wrapper'], selector: string) =>
 describe('sync-device', () => {
   it('lists the pages a delete empties, numbered, with "download" and their merge number (1 when none)', async () => {
     const { wrapper, api } = open()
-    await api.show(SyncDeviceMode.DELETE_SLOT, [{ searchLibPageNumber: 5, filesMerge: 2 }, { searchLibPageNumber: 7, filesMerge: 0 }])
+    await api.show(SyncDeviceMode.DELETE_SLOT, [
+      { searchLibPageNumber: 5, filesMerge: 2 },
+      { searchLibPageNumber: 7, filesMerge: 0 },
+    ])
     await nextTick()
     expect(wrapper.get('.sync-device__title').text()).toBe(translate('deleteTheFollowing'))
     expect(texts(wrapper, '[data-test="sync-pages"] li')).toEqual([`1、${translate('download')}2`, `2、${translate('download')}1`])

@@ -48,7 +48,7 @@ describe('cloud gates', () => {
     expect([shouldSkipCloud(), shouldSkipCloud('12'), shouldSkipCloud('id-x'), canUseCloud()]).toEqual([false, false, true, false])
   })
 
-  it('reads the visitor\'s rows and the current user\'s', () => {
+  it("reads the visitor's rows and the current user's", () => {
     expect(sqlUserIdList()).toEqual(['visitor', ''])
     env.state.userId = '42'
     expect(sqlUserIdList()).toEqual(['visitor', '42'])

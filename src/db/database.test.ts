@@ -60,8 +60,24 @@ describe('runInTransaction', () => {
   })
 
   it.each([
-    ['every row when all succeed', [['a', 'one'], ['b', 'two'], ['c', 'three']], ['a', 'b', 'c']],
-    ['no row when one in the middle fails', [['a', 'one'], ['a', 'duplicate'], ['c', 'three']], []],
+    [
+      'every row when all succeed',
+      [
+        ['a', 'one'],
+        ['b', 'two'],
+        ['c', 'three'],
+      ],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'no row when one in the middle fails',
+      [
+        ['a', 'one'],
+        ['a', 'duplicate'],
+        ['c', 'three'],
+      ],
+      [],
+    ],
   ])('executeEach writes %s', async (_, rows, ids) => {
     const [results, error] = await runInTransaction((tx) => tx.executeEach('INSERT INTO t (id, name) VALUES (?, ?)', rows))
     expect(error === null).toBe(ids.length > 0)
@@ -101,7 +117,12 @@ describe('safeCall', () => {
   })
 
   it.each([
-    ['a throw', () => { throw new Error('boom') }],
+    [
+      'a throw',
+      () => {
+        throw new Error('boom')
+      },
+    ],
     ['a rejection', () => Promise.reject(new Error('boom'))],
   ])('answers %s as the error and logs the operation', async (_label, fn) => {
     const failing = () => fn()

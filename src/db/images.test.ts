@@ -83,7 +83,7 @@ describe('image caching of rows', () => {
     expect((await selectFirst('SELECT img FROM user_canvas'))!.img).toBe('data:image/png;base64,bmV3')
   })
 
-  it('rewrites a featured topic\'s picture inside its record', async () => {
+  it("rewrites a featured topic's picture inside its record", async () => {
     replies['https://cdn.example.com/t.jpg'] = { status: 200, type: 'image/jpeg', body: JPEG }
     await executeStatement('INSERT INTO selected_gallery (id, productId, customerNumber, liteDisplay, data) VALUES (?, ?, ?, ?, ?)', [
       9,

@@ -45,19 +45,23 @@ const operations: [string, string, () => Promise<{ total: number; list: unknown[
 ]
 
 describe.each(operations)('%s under malformed pages', (_name, table, list) => {
-  it.each(pages)('%s: answers without throwing and stores only rows with an id', async (_case, page, stored) => {
-    reply = page
-    const answer = await list()
-    expect(Number.isInteger(answer.total) && answer.total >= 0).toBe(true)
-    expect(answer.total).toBeGreaterThanOrEqual(stored)
-    const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)
-    expect(count?.n).toBe(stored)
-    const blank = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE id IS NULL OR id = ''`)
-    expect(blank?.n).toBe(0)
-    if (stored < (Array.isArray((page as { list?: unknown })?.list) ? ((page as { list: unknown[] }).list.length) : 0)) {
-      expect(env.logs.some((l) => l.text.includes('not objects with an id'))).toBe(true)
-    }
-  }, 60000)
+  it.each(pages)(
+    '%s: answers without throwing and stores only rows with an id',
+    async (_case, page, stored) => {
+      reply = page
+      const answer = await list()
+      expect(Number.isInteger(answer.total) && answer.total >= 0).toBe(true)
+      expect(answer.total).toBeGreaterThanOrEqual(stored)
+      const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)
+      expect(count?.n).toBe(stored)
+      const blank = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE id IS NULL OR id = ''`)
+      expect(blank?.n).toBe(0)
+      if (stored < (Array.isArray((page as { list?: unknown })?.list) ? (page as { list: unknown[] }).list.length : 0)) {
+        expect(env.logs.some((l) => l.text.includes('not objects with an id'))).toBe(true)
+      }
+    },
+    60000,
+  )
 })
 
 describe('selectGalleryList under malformed topic lists', () => {
@@ -66,10 +70,14 @@ describe('selectGalleryList under malformed topic lists', () => {
     ['rows without id', [{ galleryBindTopicId: 5 }, { id: 12, galleryBindTopicId: 5 }], 1],
     ['not a list', { list: [] }, 0],
     ['40,000 rows', many.map((_, i) => ({ id: i + 1, galleryBindTopicId: 100 + i })), 40000],
-  ] as [string, unknown, number][])('%s: answers only topics with an id', async (_case, topics, kept) => {
-    reply = topics
-    const answer = await selectGalleryList()
-    expect(answer).toHaveLength(kept)
-    expect(answer.every((t) => t.id !== undefined && t.id !== null)).toBe(true)
-  }, 60000)
+  ] as [string, unknown, number][])(
+    '%s: answers only topics with an id',
+    async (_case, topics, kept) => {
+      reply = topics
+      const answer = await selectGalleryList()
+      expect(answer).toHaveLength(kept)
+      expect(answer.every((t) => t.id !== undefined && t.id !== null)).toBe(true)
+    },
+    60000,
+  )
 })

@@ -213,4 +213,3 @@ describe('migrateDatabase', () => {
     expect(done).toBe(true)
   })
 })
-

@@ -18,7 +18,7 @@ const stepRow = () => selectFirst('SELECT updated, pageSort, fileSort, data FROM
 const steps = (): StepRecord[] => [0, 1, 2].map((i) => ({ sort: i, pageSort: 4 + i, fileSort: i, playTime: '05.000', endTime: '00:00:05' }))
 
 describe('effect gallery steps', () => {
-  it('take the cloud\'s pace ids in order online, and the gallery follows the list', async () => {
+  it("take the cloud's pace ids in order online, and the gallery follows the list", async () => {
     const list = steps()
     expect(await batchSaveCanvasPaceEffect(list, gallery)).toBeTruthy()
     const cloud = await env.api('GET', 'doodle/canvas-pace/getList', { galleryId: gallery, productId: 'P1', customerNumber: 'C1' }, token)
@@ -34,10 +34,12 @@ describe('effect gallery steps', () => {
     expect(await galleryRow()).toEqual({ canvasNum: 0, pageSort: '', fileSort: '' })
   })
 
-  it('answer a list saved offline until the page\'s upload, then the cloud\'s', async () => {
+  it("answer a list saved offline until the page's upload, then the cloud's", async () => {
     await batchSaveCanvasPaceEffect(steps(), gallery)
     env.state.network = 'none'
-    const edited = steps().slice(0, 1).map((s) => ({ ...s, pageSort: 9 }))
+    const edited = steps()
+      .slice(0, 1)
+      .map((s) => ({ ...s, pageSort: 9 }))
     await batchSaveCanvasPaceEffect(edited, gallery)
     expect(edited[0].id).toBeUndefined()
     env.state.network = 'wifi'

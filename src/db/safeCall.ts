@@ -7,10 +7,7 @@ export type ResultPair<T> = [T, null] | [null, unknown]
  * Runs `operation` with `args` and answers a ResultPair. Never throws and never rejects:
  * a synchronous throw and a rejected promise both become [null, error].
  */
-export async function safeCall<A extends unknown[], T>(
-  operation: (...args: A) => T | Promise<T>,
-  ...args: A
-): Promise<ResultPair<Awaited<T>>> {
+export async function safeCall<A extends unknown[], T>(operation: (...args: A) => T | Promise<T>, ...args: A): Promise<ResultPair<Awaited<T>>> {
   try {
     const value = (await operation(...args)) as Awaited<T>
     return [value, null]

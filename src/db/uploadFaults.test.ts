@@ -41,7 +41,9 @@ const areas: Area[] = [
     arrange: offlineThenLogin((name) => createUserGallery(name, 0)),
     sync: syncUserGallery,
     cloudNames: async (token) =>
-      (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list.map((g: { name: string }) => g.name),
+      (await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list.map(
+        (g: { name: string }) => g.name,
+      ),
   },
   {
     name: 'console scenes',
@@ -49,7 +51,9 @@ const areas: Area[] = [
     arrange: offlineThenLogin((name) => createConsoleScene(name)),
     sync: syncConsoleScene,
     cloudNames: async (token) =>
-      (await env.api('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list.map((g: { name: string }) => g.name),
+      (await env.api('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '100', productId: 'P1', customerNumber: 'C1' }, token)).data.list.map(
+        (g: { name: string }) => g.name,
+      ),
   },
   {
     name: 'canvases',
@@ -60,13 +64,18 @@ const areas: Area[] = [
       env.state.network = 'wifi'
       galleryOfCanvases = (await createUserGallery('Canvases', 0))!
       env.state.network = 'none'
-      await updateUserCanvasSort(galleryOfCanvases, NAMES.map((name) => ({ name, dataList: [{ id: name }], paceList: [{ sort: 0 }] })))
+      await updateUserCanvasSort(
+        galleryOfCanvases,
+        NAMES.map((name) => ({ name, dataList: [{ id: name }], paceList: [{ sort: 0 }] })),
+      )
       env.state.network = 'wifi'
       return token
     },
     sync: () => syncUserCanvas(galleryOfCanvases),
     cloudNames: async (token) =>
-      (await env.api('GET', 'doodle/canvas/page', { galleryId: galleryOfCanvases, pageNo: '1', pageSize: '100', productId: 'P1' }, token)).data.list.map((c: { name: string }) => c.name),
+      (await env.api('GET', 'doodle/canvas/page', { galleryId: galleryOfCanvases, pageNo: '1', pageSize: '100', productId: 'P1' }, token)).data.list.map(
+        (c: { name: string }) => c.name,
+      ),
   },
 ]
 

@@ -48,7 +48,7 @@ describe('order and cover', () => {
     expect(await selectFirst('SELECT deleted, updated FROM user_canvas WHERE id = ?', ['1001'])).toEqual({ deleted: 1, updated: 1 })
   })
 
-  it('puts two canvases saved offline after the gallery\'s highest sort and renumbers 1..n', async () => {
+  it("puts two canvases saved offline after the gallery's highest sort and renumbers 1..n", async () => {
     const gallery = (await createUserGallery('G', 0))!
     await putCanvas('2001', gallery, 3, {})
     await putCanvas('2002', gallery, 4, {})
@@ -60,9 +60,14 @@ describe('order and cover', () => {
     expect(rows.slice(2).every((r) => r.created === 1 && r.updated === 1)).toBe(true)
   })
 
-  it('keeps a dragged order offline flagged, and the gallery\'s sorts without gaps', async () => {
+  it("keeps a dragged order offline flagged, and the gallery's sorts without gaps", async () => {
     const gallery = (await createUserGallery('G', 0))!
-    for (const [id, sort] of [['3001', 1], ['3002', 2], ['3003', 3]] as const) await putCanvas(id, gallery, sort, {})
+    for (const [id, sort] of [
+      ['3001', 1],
+      ['3002', 2],
+      ['3003', 3],
+    ] as const)
+      await putCanvas(id, gallery, sort, {})
     expect(await dragUserCanvasSort(gallery, [{ id: '3003', sort: 0 }])).toBeTruthy()
     const rows = await selectAll('SELECT id, sort, ordered, updated FROM user_canvas ORDER BY sort')
     expect(rows).toEqual([
@@ -119,7 +124,10 @@ describe('syncUserCanvas', () => {
     env.state.network = 'wifi'
     const gallery = (await createUserGallery('G', 0))!
     env.state.network = 'none'
-    await updateUserCanvasSort(gallery, Array.from({ length: 12 }, (_, i) => canvas(`c${i}`)))
+    await updateUserCanvasSort(
+      gallery,
+      Array.from({ length: 12 }, (_, i) => canvas(`c${i}`)),
+    )
     env.state.network = 'wifi'
     const flagged = async () => (await selectAll('SELECT COUNT(*) AS n FROM user_canvas WHERE updated = 1'))[0].n
     await syncUserCanvas(gallery)
@@ -153,7 +161,7 @@ describe('syncUserCanvas', () => {
 })
 
 describe('points and steps', () => {
-  it('cache a canvas\'s points and steps online, answer them offline, and leave a canvas changed here alone', async () => {
+  it("cache a canvas's points and steps online, answer them offline, and leave a canvas changed here alone", async () => {
     await env.loginAs('ann@example.com')
     env.state.network = 'wifi'
     const gallery = (await createUserGallery('G', 0))!
@@ -164,7 +172,7 @@ describe('points and steps', () => {
     env.state.network = 'none'
     expect((await userCanvasList(gallery, 1, 10)).list[0].isDownload).toBe(false)
     expect((await userCanvasPoints(saved.canvasId))!.dataJson).toEqual([{ id: 'p' }])
-    await executeStatement("UPDATE user_canvas SET canvasData = '[{\"id\":\"mine\"}]', updated = 1")
+    await executeStatement('UPDATE user_canvas SET canvasData = \'[{"id":"mine"}]\', updated = 1')
     env.state.network = 'wifi'
     expect((await userCanvasPoints(saved.canvasId))!.dataJson).toEqual([{ id: 'mine' }])
     expect(await userCanvasPoints('id-nothing')).toBeNull()

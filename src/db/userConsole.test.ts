@@ -14,7 +14,7 @@ async function online() {
 }
 
 describe('console scenes', () => {
-  it('start page 1 with the placeholder until the account\'s scene is listed', async () => {
+  it("start page 1 with the placeholder until the account's scene is listed", async () => {
     await createConsoleScene('mine')
     const offline = await userConsoleList(1, 10)
     expect(offline.list[0]).toMatchObject({ id: 'id-console', name: 'myConsole', type: 11, img: '/static/icon/home/feature/yaotou.svg' })
@@ -47,7 +47,7 @@ describe('console scenes', () => {
     expect(await selectAll('SELECT id FROM console_scene_data')).toEqual([])
   })
 
-  it('move a visitor\'s scene\'s steps to its cloud id on upload', async () => {
+  it("move a visitor's scene's steps to its cloud id on upload", async () => {
     const id = (await createConsoleScene('visitor scene'))!
     await batchSaveConsoleSceneEffect([{ sort: 0 }], id)
     const user = await online()
@@ -62,7 +62,7 @@ describe('console scenes', () => {
 })
 
 describe('console-scene steps', () => {
-  it('take the cloud\'s pace ids in order when saved online; keep their ids and flag the row offline', async () => {
+  it("take the cloud's pace ids in order when saved online; keep their ids and flag the row offline", async () => {
     await online()
     const id = (await createConsoleScene('s'))!
     const steps: StepRecord[] = [{ sort: 0 }, { sort: 1 }, { sort: 2 }]

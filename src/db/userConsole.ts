@@ -65,7 +65,8 @@ async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
     for (const part of chunked(ids)) {
-      for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) locals.set(text(local.id), local)
+      for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
+        locals.set(text(local.id), local)
     }
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))

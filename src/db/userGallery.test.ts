@@ -37,7 +37,7 @@ describe('userGalleryList', () => {
     expect((await userGalleryList(2, 2, 0)).list.map((g) => g.name)).toEqual(['G2'])
   })
 
-  it('lists records made offline after the cloud\'s', async () => {
+  it("lists records made offline after the cloud's", async () => {
     await start()
     await putGallery('900', 900, 0)
     await putGallery('1002', 1002, 0)
@@ -45,9 +45,12 @@ describe('userGalleryList', () => {
     expect((await userGalleryList(1, 10, 0)).list.map((g) => g.id)).toEqual(['id-gallery', '900', 'id-local', '1002'])
   })
 
-  it('adds the placeholder\'s canvases to the count of the account\'s pattern gallery', async () => {
+  it("adds the placeholder's canvases to the count of the account's pattern gallery", async () => {
     await start()
-    await updateUserCanvasSort('id-gallery', [{ name: 'a', dataList: [], paceList: [] }, { name: 'b', dataList: [], paceList: [] }])
+    await updateUserCanvasSort('id-gallery', [
+      { name: 'a', dataList: [], paceList: [] },
+      { name: 'b', dataList: [], paceList: [] },
+    ])
     const { token } = await env.loginAs('ann@example.com')
     const list = await env.api('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1' }, token)
     const systemic = list.data.list.find((g: any) => g.systemic === 1).id
@@ -80,7 +83,7 @@ describe('userGalleryList', () => {
     ])
   })
 
-  it('leaves the effect placeholder\'s steps where they are while the gallery\'s own steps cannot be read', async () => {
+  it("leaves the effect placeholder's steps where they are while the gallery's own steps cannot be read", async () => {
     const area: DevCloudArea = {
       name: 'effects-unreadable',
       register(routes) {
@@ -147,11 +150,15 @@ describe('batch upload replies', () => {
   const batchArea = (answer: (list: unknown[]) => unknown, gate?: Promise<void>, received?: () => void): DevCloudArea => ({
     name: 'batch-test',
     register(routes) {
-      routes.post('doodle/gallery/batchCreateOrUpdate', async (req) => {
-        received?.()
-        await gate
-        return answer((req.body as { list: unknown[] }).list)
-      }, 'none')
+      routes.post(
+        'doodle/gallery/batchCreateOrUpdate',
+        async (req) => {
+          received?.()
+          await gate
+          return answer((req.body as { list: unknown[] }).list)
+        },
+        'none',
+      )
     },
   })
 
@@ -171,7 +178,15 @@ describe('batch upload replies', () => {
     const gate = new Promise<void>((r) => (open = r))
     let arrived!: () => void
     const request = new Promise<void>((r) => (arrived = r))
-    await start({ contentAreas: [batchArea((list) => list.map((_, i) => 700 + i), gate, () => arrived())] })
+    await start({
+      contentAreas: [
+        batchArea(
+          (list) => list.map((_, i) => 700 + i),
+          gate,
+          () => arrived(),
+        ),
+      ],
+    })
     const id = (await createUserGallery('before', 0))!
     env.login({ id: 1, token: 't' })
     env.state.network = 'wifi'
@@ -183,7 +198,7 @@ describe('batch upload replies', () => {
     expect(await selectFirst('SELECT id, name, created, updated FROM user_gallery')).toEqual({ id: '700', name: 'during', created: 0, updated: 1 })
   })
 
-  it('moves a gallery\'s canvases only together with the gallery\'s new id', async () => {
+  it("moves a gallery's canvases only together with the gallery's new id", async () => {
     await start({ contentAreas: [batchArea((list) => list.map((_, i) => 800 + i))] })
     const id = (await createUserGallery('g', 0))!
     await updateUserCanvasSort(id, [{ name: 'c', dataList: [], paceList: [] }])

@@ -140,7 +140,10 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   const [written] = await runInTransaction(async (tx) => {
     const locals = new Map<string, SqlRow>()
     for (const part of chunked(ids)) {
-      for (const local of await tx.select(`SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) {
+      for (const local of await tx.select(
+        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`,
+        part,
+      )) {
         locals.set(String(local.id), local)
       }
     }

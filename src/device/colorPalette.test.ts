@@ -37,7 +37,17 @@ describe('ColorPalette', () => {
   })
 
   it('never answers an entry that repeats an earlier colour', () => {
-    const answers = new Set(ColorPalette.map((entry) => paletteIndexOf('#' + entry.split(',').map((v) => Number(v).toString(16).padStart(2, '0')).join(''))))
+    const answers = new Set(
+      ColorPalette.map((entry) =>
+        paletteIndexOf(
+          '#' +
+            entry
+              .split(',')
+              .map((v) => Number(v).toString(16).padStart(2, '0'))
+              .join(''),
+        ),
+      ),
+    )
     for (const duplicate of [74, 85, 96, 107, 118, 129, 231]) expect(answers.has(duplicate)).toBe(false)
     expect(answers.size).toBe(243)
   })

@@ -91,9 +91,12 @@ export function paletteIndexOf(color: string): number {
 export function paletteColor(index: number): string | undefined {
   const entry = Number.isInteger(index) ? ColorPalette[index] : undefined
   if (entry === undefined) return undefined
-  return '#' + entry
-    .split(',')
-    .map((v) => Number(v).toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase()
+  return (
+    '#' +
+    entry
+      .split(',')
+      .map((v) => Number(v).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  )
 }

@@ -168,9 +168,7 @@ function mergeText(merge: number | ''): number | '' {
 
 /** A kept category list made ready for the pages: shifted sorts, type, merge text, in sort order. */
 function finish(side: DeviceLibCategory[], shift: (c: DeviceLibCategory) => number, type: 'effect' | 'pattern'): DeviceLibCategory[] {
-  return side
-    .map((c) => ({ ...c, sort: c.sort + shift(c), type, filesMerge: mergeText(c.filesMerge) }))
-    .sort((a, b) => a.sort - b.sort)
+  return side.map((c) => ({ ...c, sort: c.sort + shift(c), type, filesMerge: mergeText(c.filesMerge) })).sort((a, b) => a.sort - b.sort)
 }
 
 function defaultsOf(rows: readonly LibCategoryRow[], type: 'effect' | 'pattern'): DeviceLibCategory[] {
@@ -291,7 +289,7 @@ export function useDeviceData(): UseDeviceData {
         if (isMyDownloadPage(page)) await bt.readSearchEditEffect()
         const hidden = hiddenFiles(deviceId, page.searchLibPageNumber)
         const last = Math.min(libPageSize(page), MAX_FILES)
-        for (let file = 1; file <= last; ) {
+        for (let file = 1; file <= last;) {
           const { duration, imgs } = filePreview(page, file)
           items.push({
             id: `${page.searchLibPageNumber}_${file}`,

@@ -71,7 +71,9 @@ async function useCloud(): Promise<DevCloud> {
 /** Preview pictures are written only by a logged-in user. */
 async function logIn(email = 'pictures@example.com'): Promise<void> {
   const call = async (path: string, body: unknown) =>
-    (await (await fetch(`${cloud!.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+    (await (
+      await fetch(`${cloud!.url}/app-api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()) as {
       data: { accessToken: string; userInfo: { id: number } }
     }
   await call('mini/auth/sendMailRegistrationAndLogin', { email })
@@ -255,7 +257,7 @@ describe('initDeviceImage', () => {
     peer.close()
   })
 
-  it('only the stream\'s own messages count: other shapes neither join nor end it', async () => {
+  it("only the stream's own messages count: other shapes neither join nor end it", async () => {
     const request = { type: 5 as const, pageSortList: [3], deviceId: 'D-1', productId: 'P7', customerNumber: '42', resourceVer: '' }
     await streamPeer([
       { status: 'failed' },

@@ -206,7 +206,7 @@ describe('library patterns and effects', () => {
     expect(link.logText()).toContain('searchPatternPoints')
   })
 
-  it('reads the listed patterns in order, off the caller\'s list, or every pattern of the page', async () => {
+  it("reads the listed patterns in order, off the caller's list, or every pattern of the page", async () => {
     link = await setUpRecordLink()
     const wanted: unknown[] = [4, 2]
     const listed = await settle(link.bt.searchPatternLibData(3, wanted))
@@ -225,7 +225,7 @@ describe('library patterns and effects', () => {
     expect(rest).toEqual(['x', 3])
   })
 
-  it('reads an effect\'s steps and the channel values of its first step', async () => {
+  it("reads an effect's steps and the channel values of its first step", async () => {
     link = await setUpRecordLink()
     const effect = await settle(link.bt.searchEffectLibData(4, 4))
     expect(link.payloads(A.SEARCH_EFFECT_LIB_DATA)).toEqual([[4, 0, 4]])
@@ -245,7 +245,14 @@ describe('timed play', () => {
   it('reads the state into the store, and passes a failure on', async () => {
     link = await setUpRecordLink({ records: (r) => (r.timedPlay = { status: 1, time: [7, 5, 3], cycleHours: 12, cycleMinutes: 30 }) })
     const info = await settle(link.bt.readGetTimedPlayTime())
-    expect(info).toEqual({ timePlayStatus: 1, timePlayTime: '07:05:03', timeCycle: [{ value: 12, name: '12h' }, { value: 30, name: '30m' }] })
+    expect(info).toEqual({
+      timePlayStatus: 1,
+      timePlayTime: '07:05:03',
+      timeCycle: [
+        { value: 12, name: '12h' },
+        { value: 30, name: '30m' },
+      ],
+    })
     expect(link.store.searchTimePlayInfo).toEqual(info)
     link.device.injectFault({ kind: 'status', status: 7 })
     expect((await failure(link.bt.readGetTimedPlayTime())).message).toContain('7')

@@ -123,7 +123,6 @@ function syncFailed(message: string, error: unknown): void {
   toast(translate('syncFail'))
 }
 
-
 // ───────────────────────────── the reads ─────────────────────────────
 
 /** The 12-byte request of one page of a pattern's points. */
@@ -346,7 +345,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       const kept = store.searchEditEffectList
       if (filled(kept)) return kept as DeviceEffectStep[]
       const steps: DeviceEffectStep[] = []
-      for (let first = 1; first <= 255; ) {
+      for (let first = 1; first <= 255;) {
         const payload = joinBytes([encodeByte(1, 'edit page'), encodeByte(0, 'reserved'), encodeByte(0, 'reserved'), encodeByte(first, 'first step')])
         const reply = await send(MyDeviceAction.SEARCH_EDIT_EFFECT, payload)
         const page = parseEditEffectReply(reply)

@@ -15,7 +15,7 @@ const linkDown = () => link.store.setBluetoothDeviceData({ ...link.store.bluetoo
 
 /** An item of `n` points on one line, inside its 100 × 100 canvas. */
 function item(n: number, extra: Array<Array<{ x: number; y: number; c: string }>> = []) {
-  const line = Array.from({ length: n }, (_, i) => ({ x: 10 + (i % 80), y: 10 + Math.floor(i / 80) % 80, c: '#ff0000' }))
+  const line = Array.from({ length: n }, (_, i) => ({ x: 10 + (i % 80), y: 10 + (Math.floor(i / 80) % 80), c: '#ff0000' }))
   return { width: 100, height: 100, angle: 0, actualPoints: [[line], ...extra.map((l) => [l])] }
 }
 
@@ -105,7 +105,7 @@ describe('run parameters', () => {
 })
 
 describe('laser, switch mode and play state', () => {
-  it('each sends the store\'s other values and stores its own after the device took it', async () => {
+  it("each sends the store's other values and stores its own after the device took it", async () => {
     link = await setUpRecordLink()
     await settle(link.bt.sendEnableLaserOutput(true))
     await settle(link.bt.sendRunSwitchMode(3))
@@ -143,9 +143,17 @@ describe('laser, switch mode and play state', () => {
 describe('play lists, timed play, binding, edited effects', () => {
   it('writes a play list and answers the kept lists', async () => {
     link = await setUpRecordLink()
-    await settle(link.bt.sendSyncToPlayList(2, [{ pageSort: 3, fileSort: 1 }, { pageSort: 4, fileSort: 4 }]))
+    await settle(
+      link.bt.sendSyncToPlayList(2, [
+        { pageSort: 3, fileSort: 1 },
+        { pageSort: 4, fileSort: 4 },
+      ]),
+    )
     expect(link.payloads(A.SYNC_TO_PLAY_LIST)).toEqual([[2, 2, 3, 1, 4, 4]])
-    expect(link.records.playLists[1]).toEqual([{ pageSort: 3, fileSort: 1 }, { pageSort: 4, fileSort: 4 }])
+    expect(link.records.playLists[1]).toEqual([
+      { pageSort: 3, fileSort: 1 },
+      { pageSort: 4, fileSort: 4 },
+    ])
     expect(link.store.searchPlayList![1].playListShowdata).toHaveLength(2)
   })
 
@@ -257,7 +265,15 @@ describe('play lists, timed play, binding, edited effects', () => {
     link = await setUpRecordLink()
     await settle(link.bt.readSearchEditEffect())
     const values = [1, 2, 3, 4, 5]
-    await settle(link.bt.sendSyncToEditEffect([{ endTime: '00:00:03', values }, { endTime: '00:00:12', values }], 4))
+    await settle(
+      link.bt.sendSyncToEditEffect(
+        [
+          { endTime: '00:00:03', values },
+          { endTime: '00:00:12', values },
+        ],
+        4,
+      ),
+    )
     expect(link.payloads(A.SYNC_TO_EDIT_EFFECT)).toEqual([[1, 2, 4, 1, 7, 3, 1, ...values, 12, 1, ...values]])
     expect(link.store.searchEditEffectList).toEqual([])
     const read = await settle(link.bt.readSearchEditEffect())
@@ -269,7 +285,15 @@ describe('play lists, timed play, binding, edited effects', () => {
 
   it('edit-effect steps of unequal widths are refused before anything is sent', async () => {
     link = await setUpRecordLink()
-    await failure(link.bt.sendSyncToEditEffect([{ endTime: '00:00:03', values: [1, 2] }, { endTime: '00:00:04', values: [1] }], 1))
+    await failure(
+      link.bt.sendSyncToEditEffect(
+        [
+          { endTime: '00:00:03', values: [1, 2] },
+          { endTime: '00:00:04', values: [1] },
+        ],
+        1,
+      ),
+    )
     expect(link.device.requests).toHaveLength(0)
   })
 })
@@ -389,10 +413,7 @@ describe('payload builders', () => {
     expect(bytesToHex(encodeTimePlaySlot(slot, 1))).toBe(hex)
   })
 
-  it.each([
-    [{ timePlayStart: '8:00', timePlayEnd: '09:00:00' }],
-    [{ timePlayStart: '25:00:00', timePlayEnd: '400:00:00' }],
-  ])('refuses the slot %j', (slot) => {
+  it.each([[{ timePlayStart: '8:00', timePlayEnd: '09:00:00' }], [{ timePlayStart: '25:00:00', timePlayEnd: '400:00:00' }]])('refuses the slot %j', (slot) => {
     expect(() => encodeTimePlaySlot(slot, 1)).toThrow()
   })
 

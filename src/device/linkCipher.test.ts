@@ -7,7 +7,10 @@ const table = Array.from({ length: 256 }, (_, i) => 33 + (i % 94))
 const pair: LinkKeyPair = { key: 'K'.repeat(16), iv: 'IVIVIVIVIVIV\x7e\x7e\x7e\x7e' }
 
 function frameOfLength(n: number): Uint8Array {
-  return buildFrame(FrameCommand.CMD_TRANSFER_NEXT, Uint8Array.from({ length: n - 5 }, (_, i) => i & 0xff))
+  return buildFrame(
+    FrameCommand.CMD_TRANSFER_NEXT,
+    Uint8Array.from({ length: n - 5 }, (_, i) => i & 0xff),
+  )
 }
 
 describe('encryptFrame and decryptFrame', () => {

@@ -56,7 +56,13 @@ describe('layersToDeviceSpace', () => {
 describe('cutLayersToPointBudget', () => {
   it('keeps whole items, cuts the first that does not fit after its last fitting line', () => {
     const six = item([[[p(0, 0), p(1, 1), p(2, 2), p(3, 3), p(4, 4), p(5, 5)]]])
-    const eight = item([[[p(0, 0), p(1, 0), p(2, 0)], [p(0, 1), p(1, 1), p(2, 1)], [p(0, 2), p(1, 2)]]])
+    const eight = item([
+      [
+        [p(0, 0), p(1, 0), p(2, 0)],
+        [p(0, 1), p(1, 1), p(2, 1)],
+        [p(0, 2), p(1, 2)],
+      ],
+    ])
     const cut = cutLayersToPointBudget([six, eight, six], 10)
     expect(cut).toHaveLength(2)
     expect(cut[0]).toBe(six)
@@ -66,7 +72,12 @@ describe('cutLayersToPointBudget', () => {
 
 describe('encodePointGroups', () => {
   it('writes counts first, then start, angle and last bits', () => {
-    const groups = [[[p(0, 0), p(10, 0), p(10, 10)], [p(20, 20), p(30, 30)]]]
+    const groups = [
+      [
+        [p(0, 0), p(10, 0), p(10, 10)],
+        [p(20, 20), p(30, 30)],
+      ],
+    ]
     const bytes = encodePointGroups(groups, 3)
     expect(bytesToHex(bytes.subarray(0, 2))).toBe('0005')
     // angles 45, 90, 45, 180 (straight on from the last written point), 0 (back to its line's start)

@@ -280,7 +280,13 @@ function encodeRecords(groups: PointGroup[], format: number, stateRule: StateRul
 
 /** One 2-byte point count per group, then every point record. */
 export function encodePointGroups(groups: PointGroup[], format: number): Uint8Array {
-  const counts = groups.map((g, i) => encodeUint(g.reduce((sum, line) => sum + line.length, 0), 2, `point count of group ${i}`))
+  const counts = groups.map((g, i) =>
+    encodeUint(
+      g.reduce((sum, line) => sum + line.length, 0),
+      2,
+      `point count of group ${i}`,
+    ),
+  )
   return joinBytes([...counts, ...encodeRecords(groups, format, 'replaceFlags')])
 }
 

@@ -45,7 +45,6 @@ export interface ImageStreamRequest {
   resourceVer: string
 }
 
-
 /** A page or file number as the device numbers them: a whole number 1..255. */
 export function isLibraryNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_FILES
@@ -132,7 +131,6 @@ export const MIME_OF_EXTENSION: Record<string, string> = {
   gif: 'image/gif',
   bmp: 'image/bmp',
 }
-
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

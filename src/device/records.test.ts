@@ -25,7 +25,10 @@ import { tableWidth } from './records'
 
 function deviceSetModelBytes(): Uint8Array {
   const bytes = Uint8Array.from({ length: 134 }, (_, i) => (i * 7 + 3) & 0xff)
-  bytes.set(Uint8Array.from({ length: 96 }, (_, i) => (i % 5 === 0 ? 0xa0 + (i % 16) : 0)), 38)
+  bytes.set(
+    Uint8Array.from({ length: 96 }, (_, i) => (i % 5 === 0 ? 0xa0 + (i % 16) : 0)),
+    38,
+  )
   return bytes
 }
 
@@ -116,7 +119,7 @@ describe('reply parsers', () => {
     expect(parse()).toBeUndefined()
   })
 
-  it('a pattern reply that does not decode fails with the link\'s own error', () => {
+  it("a pattern reply that does not decode fails with the link's own error", () => {
     const bad = [recordReply([2, 4, 1, 0, 1, 0, 1, 3, 0, 1, 0, 1, 0, 0, 250]), recordReply([2, 4, 1, 0, 1, 0, 1, 4, 0, 1, 0, 1, 0, 0, 0, 0])]
     for (const reply of bad) {
       let error: unknown

@@ -195,7 +195,7 @@ async function sendFrames(plan: Plan, run: TransferRun, onProgress: ProgressCall
   let last: Uint8Array | undefined
   let lastStatus: number | undefined
   let resends = 0
-  for (let i = 0; i < plan.frames.length; ) {
+  for (let i = 0; i < plan.frames.length;) {
     if (run.aborted) {
       log.log('-------------发送过程被终止-------------')
       return { last, lastStatus, aborted: true }

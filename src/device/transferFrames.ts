@@ -89,7 +89,7 @@ export interface ChunkPlan {
 /** Chunks of a payload of `total` bytes: frame size − 47 first, frame size − 5 after. */
 export function planChunks(total: number, frameSize: number): ChunkPlan[] {
   const chunks: ChunkPlan[] = []
-  for (let offset = 0; offset < total; ) {
+  for (let offset = 0; offset < total;) {
     const size = offset === 0 ? frameSize - FIRST_FRAME_OVERHEAD : frameSize - NEXT_FRAME_OVERHEAD
     const length = Math.min(size, total - offset)
     chunks.push({ offset, length })

@@ -2,16 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { MESSAGE_KEY_COUNT, isMessageKey, messageKeys } from './keys'
 import { messages, type MessageTable } from './locales'
-import {
-  checkKeySet,
-  checkKeyUses,
-  checkLocaleTable,
-  checkPlaceholders,
-  checkTextForm,
-  findLiteralKeys,
-  scanSourceKeys,
-  type LocaleFacts,
-} from './checks'
+import { checkKeySet, checkKeyUses, checkLocaleTable, checkPlaceholders, checkTextForm, findLiteralKeys, scanSourceKeys, type LocaleFacts } from './checks'
 import { describeLocaleTable } from './checks/localeSuite'
 import { englishFacts, simplifiedChineseFacts } from './checks/facts'
 
@@ -36,9 +27,28 @@ describe('key registry', () => {
     const odd = messageKeys.filter((key) => !/^[a-z][a-zA-Z0-9]*$/.test(key))
     expect([...odd].sort()).toEqual(
       [
-        'login-registration', 'new-built', 'x-axis', 'y-axis', 'z-axis', 'color_setting', 'Size_and_Position', 'deleting,',
-        'OK', 'ICP', 'TTL', 'LED', 'DMX512', 'DMXaddress', 'DMXMode', 'DMXMode0', 'DMXMode1', 'APPMode',
-        'OLFSimpleSansCJK', 'OverallSize', 'WeChatFriends', 'WeChatMoments',
+        'login-registration',
+        'new-built',
+        'x-axis',
+        'y-axis',
+        'z-axis',
+        'color_setting',
+        'Size_and_Position',
+        'deleting,',
+        'OK',
+        'ICP',
+        'TTL',
+        'LED',
+        'DMX512',
+        'DMXaddress',
+        'DMXMode',
+        'DMXMode0',
+        'DMXMode1',
+        'APPMode',
+        'OLFSimpleSansCJK',
+        'OverallSize',
+        'WeChatFriends',
+        'WeChatMoments',
       ].sort(),
     )
   })
@@ -72,17 +82,14 @@ describe('English and Simplified Chinese tables', () => {
 
 // Small tables that show each check catches the fault it is for.
 describe('table checks', () => {
-  const registryTable = (text: (key: string) => string): MessageTable =>
-    Object.fromEntries(messageKeys.map((key) => [key, text(key)]))
+  const registryTable = (text: (key: string) => string): MessageTable => Object.fromEntries(messageKeys.map((key) => [key, text(key)]))
   const baseFacts: LocaleFacts = { code: 'en', keyCount: MESSAGE_KEY_COUNT, lacks: [], emptyTexts: [] }
 
   it('report a missing, a stray and a misplaced key', () => {
     const table = registryTable((key) => key)
     delete table.confirm
     table.confirmx = 'x'
-    expect(checkKeySet(table, baseFacts)).toEqual(
-      ['unknown key "confirmx"', 'missing key confirm'],
-    )
+    expect(checkKeySet(table, baseFacts)).toEqual(['unknown key "confirmx"', 'missing key confirm'])
     delete table.cancel
     expect(checkKeySet(table, baseFacts)).toContain(`holds ${MESSAGE_KEY_COUNT - 1} keys, expected ${MESSAGE_KEY_COUNT}`)
     const reordered: MessageTable = { cancel: 'Cancel', confirm: 'Confirm' }
@@ -92,9 +99,7 @@ describe('table checks', () => {
 
   it('report a key count that disagrees with the lacking keys', () => {
     const table = registryTable((key) => key)
-    expect(checkKeySet(table, { ...baseFacts, keyCount: 979 })).toContain(
-      'facts disagree: registry minus 0 lacking keys is 980, not 979',
-    )
+    expect(checkKeySet(table, { ...baseFacts, keyCount: 979 })).toContain('facts disagree: registry minus 0 lacking keys is 980, not 979')
   })
 
   it.each([

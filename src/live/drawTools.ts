@@ -19,7 +19,19 @@ export interface ToolEntry {
 const tool = (key: string, caption: string): ToolEntry => ({ key, caption })
 
 export const BRUSH_TOOLS = ['paintingBrush', 'paintingBrushPoints'] as const
-export const SHAPE_TOOLS = ['lineWilfully', 'lineVertical', 'lineAnyway', 'circular', 'triangle', 'square', 'regularGeometry', 'trapezoid', 'diamond', 'pentagon', 'cross'] as const
+export const SHAPE_TOOLS = [
+  'lineWilfully',
+  'lineVertical',
+  'lineAnyway',
+  'circular',
+  'triangle',
+  'square',
+  'regularGeometry',
+  'trapezoid',
+  'diamond',
+  'pentagon',
+  'cross',
+] as const
 export const TEXT_TOOLS = { horizontalText: 0, verticalText: 2 } as const
 
 export const DRAW_LIST: readonly ToolEntry[] = [
@@ -139,7 +151,23 @@ export function shapeDrawingType(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1)
 }
 
-export const SAMPLE_WORDS = ['Joy', 'Hope', 'Love', 'Peace', 'Faith', 'Trust', 'Brave', 'True', 'Kind', 'Pure', 'Bold', 'Wise', 'Grace', 'Calm', 'Bright'] as const
+export const SAMPLE_WORDS = [
+  'Joy',
+  'Hope',
+  'Love',
+  'Peace',
+  'Faith',
+  'Trust',
+  'Brave',
+  'True',
+  'Kind',
+  'Pure',
+  'Bold',
+  'Wise',
+  'Grace',
+  'Calm',
+  'Bright',
+] as const
 
 export const CAPTION_MS = 2000
 export const FLASH_MS = 100

@@ -14,7 +14,19 @@ import { DOWNLOAD, SAVE, SAVE_AS, useDrawingFile, type DrawingCanvas, type Saved
 
 const env = useCloudTestEnv({ state: { network: 'none' } })
 
-const item = (id: string, type = 'Lines') => ({ id, type, points: [[[{ x: 0, y: 0 }, { x: 1, y: 1 }]]] }) as unknown as CanvasItem
+const item = (id: string, type = 'Lines') =>
+  ({
+    id,
+    type,
+    points: [
+      [
+        [
+          { x: 0, y: 0 },
+          { x: 1, y: 1 },
+        ],
+      ],
+    ],
+  }) as unknown as CanvasItem
 
 const failImage = { value: false }
 
@@ -78,7 +90,10 @@ describe('saving', () => {
     await file.dialogConfirm()
     expect(file.dialog.value.open).toBe(false)
     const id = file.canvasId.value!
-    const row = await selectFirst<{ name: string; galleryId: string; canvasData: string; effectData: string }>('SELECT name, galleryId, canvasData, effectData FROM user_canvas WHERE id = ?', [id])
+    const row = await selectFirst<{ name: string; galleryId: string; canvasData: string; effectData: string }>(
+      'SELECT name, galleryId, canvasData, effectData FROM user_canvas WHERE id = ?',
+      [id],
+    )
     expect(row).toMatchObject({ name: 'Cue01', galleryId: gallery })
     expect(JSON.parse(row!.canvasData).map((i: CanvasItem) => i.id)).toEqual(['a', 'b'])
     // a drawing saved without steps gets the default 5 s step
@@ -201,7 +216,9 @@ describe('gallery options', () => {
 describe('opening and the kept drawing', () => {
   async function savedCanvas(galleryId: string, channelGroupId = 'G1') {
     env.state.channelGroupId = channelGroupId
-    const [answer] = (await updateUserCanvasSort(galleryId, [{ name: 'Cue07', img: '', dataList: [item('x', 'TextPoint'), item('y')], paceList: [{ sort: 0, playTime: '03.000' }] }]))!
+    const [answer] = (await updateUserCanvasSort(galleryId, [
+      { name: 'Cue07', img: '', dataList: [item('x', 'TextPoint'), item('y')], paceList: [{ sort: 0, playTime: '03.000' }] },
+    ]))!
     env.state.channelGroupId = 'G1'
     return answer.canvasId
   }

@@ -6,7 +6,8 @@ export function pictureSize(path: string): Promise<{ width: number; height: numb
       return
     }
     const picture = new Image()
-    picture.onload = () => (picture.naturalWidth > 0 ? resolve({ width: picture.naturalWidth, height: picture.naturalHeight }) : reject(new Error('empty picture')))
+    picture.onload = () =>
+      picture.naturalWidth > 0 ? resolve({ width: picture.naturalWidth, height: picture.naturalHeight }) : reject(new Error('empty picture'))
     picture.onerror = () => reject(new Error('picture not readable'))
     picture.src = path
   })

@@ -65,11 +65,23 @@ describe('boxes and centres', () => {
   })
 
   it('a polygon without area has no centroid', () => {
-    expect(getPolygonCentroid([{ x: 1, y: 1 }, { x: 2, y: 2 }]).x).toBeNaN()
+    expect(
+      getPolygonCentroid([
+        { x: 1, y: 1 },
+        { x: 2, y: 2 },
+      ]).x,
+    ).toBeNaN()
   })
 
   it.each([
-    [[{ x: 2, y: 3 }, { x: 10, y: 1 }, { x: 4, y: 9 }], { width: 8, height: 8 }],
+    [
+      [
+        { x: 2, y: 3 },
+        { x: 10, y: 1 },
+        { x: 4, y: 9 },
+      ],
+      { width: 8, height: 8 },
+    ],
     [[], { width: 0, height: 0 }],
     [undefined, { width: 0, height: 0 }],
   ])('getPointsSize(%j) is %j', (points, size) => {
@@ -87,7 +99,10 @@ describe('angles and distances', () => {
 })
 
 describe('placeControlHandles', () => {
-  const corners = getBoundingCorners([{ x: 0, y: 0 }, { x: 10, y: 20 }])
+  const corners = getBoundingCorners([
+    { x: 0, y: 0 },
+    { x: 10, y: 20 },
+  ])
 
   it('puts rotate at tr and scale at tl, turned about the centre, without icons, leaving the input intact', () => {
     const defs = {

@@ -60,7 +60,18 @@ describe('device players', () => {
 
   it('sends a console step as the whole channel vector, ignoring channels outside it', async () => {
     const { env, queue, vector } = await setUp()
-    queue.playQueue.value = [{ id: 'c', sort: 0, playTime: '00.500', sortAndValueList: [{ sort: 2, value: 300 }, { sort: 9, value: 1 }, { sort: 4, value: 7 }] }]
+    queue.playQueue.value = [
+      {
+        id: 'c',
+        sort: 0,
+        playTime: '00.500',
+        sortAndValueList: [
+          { sort: 2, value: 300 },
+          { sort: 9, value: 1 },
+          { sort: 4, value: 7 },
+        ],
+      },
+    ]
     await settle(queue.startPlayItem(queue.playQueue.value[0]))
     expect(env.records.controller).toEqual({ code: 1, values: [0, 255, 0, 7] })
     expect(vector.value).toHaveLength(4)

@@ -35,7 +35,10 @@ export interface CanvasContent {
   ownPoints(id: string): Promise<unknown[]>
 }
 
-export type PlayerLink = Pick<UseBluetooth, 'sendPlayingEffect' | 'sendGalleryCanvasData' | 'sendFramePlaying' | 'sendRealtimeEditEffect' | 'sendControllerFunction' | 'sendTransferSimple'>
+export type PlayerLink = Pick<
+  UseBluetooth,
+  'sendPlayingEffect' | 'sendGalleryCanvasData' | 'sendFramePlaying' | 'sendRealtimeEditEffect' | 'sendControllerFunction' | 'sendTransferSimple'
+>
 
 export interface ItemPlayersOptions {
   bt: PlayerLink

@@ -153,9 +153,33 @@ describe('the timed-play tracker', () => {
 
 describe('console-step channels from the cloud', () => {
   it.each([
-    ['in range', [{ sort: 1, value: 10 }, { sort: 3, value: 255 }], [10, 0, 255]],
-    ['numbers outside 1..N ignored', [{ sort: 0, value: 9 }, { sort: 4, value: 9 }, { sort: 1000, value: 9 }, { sort: 2, value: 7 }], [0, 7, 0]],
-    ['values clamped to a byte', [{ sort: 1, value: 300 }, { sort: 2, value: -4 }, { sort: 3, value: 'x' }], [255, 0, 0]],
+    [
+      'in range',
+      [
+        { sort: 1, value: 10 },
+        { sort: 3, value: 255 },
+      ],
+      [10, 0, 255],
+    ],
+    [
+      'numbers outside 1..N ignored',
+      [
+        { sort: 0, value: 9 },
+        { sort: 4, value: 9 },
+        { sort: 1000, value: 9 },
+        { sort: 2, value: 7 },
+      ],
+      [0, 7, 0],
+    ],
+    [
+      'values clamped to a byte',
+      [
+        { sort: 1, value: 300 },
+        { sort: 2, value: -4 },
+        { sort: 3, value: 'x' },
+      ],
+      [255, 0, 0],
+    ],
     ['no pairs', null, [0, 0, 0]],
   ])('%s', (_, pairs, expected) => {
     const vector = [5, 5, 5]

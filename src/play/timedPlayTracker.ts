@@ -156,7 +156,7 @@ export function useTimedPlayTracker(options: TimedPlayTrackerOptions): TimedPlay
   async function loadGetTimedPlayTime(): Promise<void> {
     const store = useIndexStore()
     try {
-      if (options.page === 'timer' && !(store.searchTimePlayList?.length)) return
+      if (options.page === 'timer' && !store.searchTimePlayList?.length) return
       let info: TimePlayInfo | undefined
       try {
         info = await bt.readGetTimedPlayTime()

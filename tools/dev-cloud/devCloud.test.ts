@@ -43,7 +43,11 @@ function lastCode(lines: string[], target: string): string {
 
 async function emailLogin(s: Started, email = 'ann@example.com'): Promise<string> {
   await call(s.cloud, 'POST', 'mini/auth/sendMailRegistrationAndLogin', { email })
-  const reply = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', { email, code: lastCode(s.lines, email), captchaVerification: s.cloud.solvedCaptchaProof() })
+  const reply = await call(s.cloud, 'POST', 'mini/auth/emailOneClickLoginRegistration', {
+    email,
+    code: lastCode(s.lines, email),
+    captchaVerification: s.cloud.solvedCaptchaProof(),
+  })
   return reply.body.data.accessToken
 }
 
@@ -72,7 +76,12 @@ describe('local cloud login and session', () => {
     const s = await start({ fixedLoginCode: '246810' })
     const login = async () => {
       await call(s.cloud, 'POST', 'mini/auth/send-sms-code', { mobile: '13800000000', scene: 4 })
-      return call(s.cloud, 'POST', 'mini/auth/oneClickLoginRegistration', { mobile: '13800000000', scene: 4, code: '246810', captchaVerification: s.cloud.solvedCaptchaProof() })
+      return call(s.cloud, 'POST', 'mini/auth/oneClickLoginRegistration', {
+        mobile: '13800000000',
+        scene: 4,
+        code: '246810',
+        captchaVerification: s.cloud.solvedCaptchaProof(),
+      })
     }
     const first = await login()
     const second = await login()

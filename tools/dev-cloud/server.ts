@@ -140,7 +140,11 @@ interface Reply {
 
 function sendReply(res: ServerResponse, reply: Reply): void {
   if (Buffer.isBuffer(reply.body)) {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/octet-stream', 'Content-Length': reply.body.length, 'Cache-Control': 'no-store' })
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType ?? 'application/octet-stream',
+      'Content-Length': reply.body.length,
+      'Cache-Control': 'no-store',
+    })
     res.end(reply.body)
   } else send(res, reply.status, reply.body)
 }

@@ -89,16 +89,14 @@ export class DevCloudSessions {
   /** Whether the account refuses codes now, after too many wrong ones. */
   isLocked(target: string): boolean {
     const row = this.db.prepare('SELECT failures, windowStart FROM login_failures WHERE target = ?').get(target) as
-      | { failures: number; windowStart: number }
-      | undefined
+      { failures: number; windowStart: number } | undefined
     return !!row && row.failures >= ACCOUNT_FAILURES && this.options.now() - row.windowStart < FAILURE_WINDOW_MS
   }
 
   private countFailure(target: string): void {
     const now = this.options.now()
     const row = this.db.prepare('SELECT failures, windowStart FROM login_failures WHERE target = ?').get(target) as
-      | { failures: number; windowStart: number }
-      | undefined
+      { failures: number; windowStart: number } | undefined
     if (!row || now - row.windowStart >= FAILURE_WINDOW_MS) {
       this.db.prepare('INSERT OR REPLACE INTO login_failures (target, failures, windowStart) VALUES (?, 1, ?)').run(target, now)
     } else {
@@ -113,8 +111,7 @@ export class DevCloudSessions {
   checkCode(target: string, code: string): CodeCheck {
     if (this.isLocked(target)) return 'locked'
     const row = this.db.prepare('SELECT salt, hash, expiresAt, attempts FROM login_code_hashes WHERE target = ?').get(target) as
-      | { salt: string; hash: string; expiresAt: number; attempts: number }
-      | undefined
+      { salt: string; hash: string; expiresAt: number; attempts: number } | undefined
     if (!row) return 'wrong'
     if (row.expiresAt < this.options.now()) {
       this.removeCode(target)
@@ -154,9 +151,7 @@ export class DevCloudSessions {
     const existing = this.db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(value) as SessionUser | undefined
     if (existing) return existing
     const nickname = by === 'email' ? value.split('@')[0] : `user${value.slice(-4)}`
-    const result = this.db
-      .prepare(`INSERT INTO users (nickname, ${column}, created) VALUES (?, ?, ?)`)
-      .run(nickname, value, this.options.now())
+    const result = this.db.prepare(`INSERT INTO users (nickname, ${column}, created) VALUES (?, ?, ?)`).run(nickname, value, this.options.now())
     return this.user(Number(result.lastInsertRowid))!
   }
 
@@ -176,7 +171,8 @@ export class DevCloudSessions {
   deleteUser(id: number): void {
     this.db.prepare('DELETE FROM sessions WHERE userId = ?').run(id)
     // The account's pictures go with it, where the account area keeps them.
-    if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'avatars'").get()) this.db.prepare('DELETE FROM avatars WHERE userId = ?').run(id)
+    if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'avatars'").get())
+      this.db.prepare('DELETE FROM avatars WHERE userId = ?').run(id)
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id)
   }
 
@@ -193,8 +189,7 @@ export class DevCloudSessions {
   userOfToken(token: string): SessionUser | null {
     if (!token) return null
     const row = this.db.prepare('SELECT userId, expiresAt FROM sessions WHERE token = ?').get(digest(token)) as
-      | { userId: number; expiresAt: number }
-      | undefined
+      { userId: number; expiresAt: number } | undefined
     if (!row) return null
     if (row.expiresAt < this.options.now()) {
       this.db.prepare('DELETE FROM sessions WHERE token = ?').run(digest(token))

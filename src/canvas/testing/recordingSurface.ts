@@ -160,8 +160,7 @@ export class RecordingContext implements Context2D {
   /** Every segment stroked, as pairs of points in drawing units. */
   segments(): Array<{ from: { x: number; y: number }; to: { x: number; y: number }; colour: unknown }> {
     const out: Array<{ from: { x: number; y: number }; to: { x: number; y: number }; colour: unknown }> = []
-    for (const s of this.strokes)
-      for (let i = 1; i < s.points.length; i++) out.push({ from: s.points[i - 1], to: s.points[i], colour: s.colour })
+    for (const s of this.strokes) for (let i = 1; i < s.points.length; i++) out.push({ from: s.points[i - 1], to: s.points[i], colour: s.colour })
     return out
   }
 

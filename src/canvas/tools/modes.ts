@@ -5,8 +5,7 @@ import { finishDrawing } from '../model'
 import { clearLayer } from '../render'
 import type { DrawingType, GraphText } from '../types'
 
-const palette = (colours: string[] | null | undefined) =>
-  Array.isArray(colours) && colours.length > 0 ? [...colours] : [...DEFAULT_COLOURS]
+const palette = (colours: string[] | null | undefined) => (Array.isArray(colours) && colours.length > 0 ? [...colours] : [...DEFAULT_COLOURS])
 
 export function startDrawGraph(
   ctx: EngineContext,

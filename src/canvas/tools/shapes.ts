@@ -7,16 +7,7 @@ const key = (x: number, y: number): CanvasPoint => ({ x, y, feature: true })
 const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 })
 
 export type PolygonTool =
-  | 'LineAnyway'
-  | 'LineWilfully'
-  | 'LineVertical'
-  | 'Triangle'
-  | 'Square'
-  | 'RegularGeometry'
-  | 'Trapezoid'
-  | 'Diamond'
-  | 'Pentagon'
-  | 'Cross'
+  'LineAnyway' | 'LineWilfully' | 'LineVertical' | 'Triangle' | 'Square' | 'RegularGeometry' | 'Trapezoid' | 'Diamond' | 'Pentagon' | 'Cross'
 
 export const POLYGON_TOOLS: readonly PolygonTool[] = [
   'LineAnyway',
@@ -134,23 +125,44 @@ export function defaultShapePoints(tool: DrawingType, W: number, H: number): [Po
   const left = W - 0.8 * W
   switch (tool) {
     case 'LineAnyway':
-      return [{ x: left, y: 0.75 * H }, { x: 0.8 * W, y: H / 4 }]
+      return [
+        { x: left, y: 0.75 * H },
+        { x: 0.8 * W, y: H / 4 },
+      ]
     case 'LineWilfully':
     case 'Circular':
-      return [{ x: left, y: H / 2 }, { x: 0.8 * W, y: H / 2 }]
+      return [
+        { x: left, y: H / 2 },
+        { x: 0.8 * W, y: H / 2 },
+      ]
     case 'LineVertical':
-      return [{ x: W / 2, y: H - 0.8 * H }, { x: W / 2, y: 0.8 * H }]
+      return [
+        { x: W / 2, y: H - 0.8 * H },
+        { x: W / 2, y: 0.8 * H },
+      ]
     case 'Triangle':
     case 'RegularGeometry':
-      return [{ x: left, y: W / 2 }, { x: 0.8 * W, y: W / 2 }]
+      return [
+        { x: left, y: W / 2 },
+        { x: 0.8 * W, y: W / 2 },
+      ]
     case 'Square':
     case 'Pentagon':
     case 'Cross':
-      return [{ x: left, y: H - 0.8 * H }, { x: 0.8 * W, y: 0.8 * H }]
+      return [
+        { x: left, y: H - 0.8 * H },
+        { x: 0.8 * W, y: 0.8 * H },
+      ]
     case 'Trapezoid':
-      return [{ x: left / 0.75, y: H - 0.8 * H }, { x: left * 0.75, y: 0.8 * H }]
+      return [
+        { x: left / 0.75, y: H - 0.8 * H },
+        { x: left * 0.75, y: 0.8 * H },
+      ]
     case 'Diamond':
-      return [{ x: W / 2, y: H / 2 }, { x: 0.8 * W, y: H / 0.8 }]
+      return [
+        { x: W / 2, y: H / 2 },
+        { x: 0.8 * W, y: H / 0.8 },
+      ]
     default:
       return null
   }

@@ -8,10 +8,7 @@ export const controllerApiOperations = {
     'form',
   ),
   postConsoleSceneCreateApi: post<{ name: string; productId: CloudId; customerNumber: CloudId }, CloudId>('iot/controller-scene/create', 'json'),
-  putConsoleSceneUpdateApi: put<{ id: CloudId; name: string; productId: CloudId; customerNumber: CloudId }, boolean>(
-    'iot/controller-scene/update',
-    'json',
-  ),
+  putConsoleSceneUpdateApi: put<{ id: CloudId; name: string; productId: CloudId; customerNumber: CloudId }, boolean>('iot/controller-scene/update', 'json'),
   deleteConsoleSceneApi: del<{ id: CloudId }>('iot/controller-scene/delete', 'form'),
   postConsoleSceneBatchSaveApi: post<
     { list: Array<{ id: CloudId; name: string }>; delList: CloudId[]; productId: CloudId; customerNumber: CloudId },

@@ -26,16 +26,10 @@ export const deviceApiOperations = {
     { deviceId: CloudId; firmwareType: FirmwareType; formalTesting: unknown; customerNumber: CloudId; equipmentNumber: string; version: string },
     { update: boolean; version?: string; url?: string; encryptionType?: unknown }
   >('zd/firmware/isUpdate', 'form'),
-  historicalVersionList: get<{ firmwareType: FirmwareType; deviceId: CloudId; productId: CloudId }, unknown[]>(
-    'zd/firmware/historicalVersionList',
-    'form',
-  ),
+  historicalVersionList: get<{ firmwareType: FirmwareType; deviceId: CloudId; productId: CloudId }, unknown[]>('zd/firmware/historicalVersionList', 'form'),
   firmwareUpdateSuccessfully: post<{ version: string; deviceId: CloudId; firmwareType: FirmwareType }>('zd/firmware/updateSuccessfully', 'json'),
   getVersionStepListApi: get<{ productId: CloudId; customerNumber: CloudId }, unknown[]>('iot/version-step/list', 'json'),
-  channelProductPage: get<{ pageNo: number; pageSize: number; productId: CloudId; customerNumber: CloudId }, PagedData>(
-    'iot/channel-product/page',
-    'form',
-  ),
+  channelProductPage: get<{ pageNo: number; pageSize: number; productId: CloudId; customerNumber: CloudId }, PagedData>('iot/channel-product/page', 'form'),
   channelProductDerive: get<{ groupId: CloudId; productId: CloudId }>('iot/channel-product/derive', 'form'),
 }
 

@@ -41,10 +41,7 @@ export const galleryApiOperations = {
     PagedData
   >('doodle/canvas/selectTheGalleryLayer', 'form'),
   doodleCanvasAddPlay: post<AddPlayArgs>('doodle/playList/add', 'json'),
-  doodleCanvasAddRecommend: post<{ type: 0; playType: 0; sceneId: CloudId; sceneList: SceneListRef[]; channelGroupId: CloudId }>(
-    'scene/recommend/add',
-    'json',
-  ),
+  doodleCanvasAddRecommend: post<{ type: 0; playType: 0; sceneId: CloudId; sceneList: SceneListRef[]; channelGroupId: CloudId }>('scene/recommend/add', 'json'),
   doodleGalleryPage: get<
     { pageNo: number; pageSize: number; productId: CloudId; type?: number; systemic?: number; customerNumber?: CloudId; useType?: 0 },
     PagedData
@@ -53,10 +50,10 @@ export const galleryApiOperations = {
   doodleGalleryCreate: post<{ name: string; type: number; productId: CloudId; customerNumber: CloudId }, CloudId>('doodle/gallery/create', 'json'),
   doodleGalleryDelete: del<{ ids: string }>('doodle/gallery/delete', 'form'),
   doodleGalleryUpdate: put<{ id: CloudId; name: string; type?: number }, boolean>('doodle/gallery/update', 'json'),
-  doodleGalleryBatch: post<
-    { list: Array<{ id: CloudId; name: string; type: number }>; delList: Ids; productId: CloudId; customerNumber: CloudId },
-    CloudId[]
-  >('doodle/gallery/batchCreateOrUpdate', 'json'),
+  doodleGalleryBatch: post<{ list: Array<{ id: CloudId; name: string; type: number }>; delList: Ids; productId: CloudId; customerNumber: CloudId }, CloudId[]>(
+    'doodle/gallery/batchCreateOrUpdate',
+    'json',
+  ),
   doodleCanvasPage: get<{ galleryId: CloudId; pageNo: number; pageSize: number; productId: CloudId; useProductIdQuery?: boolean }, PagedData>(
     'doodle/canvas/page',
     'form',

@@ -26,7 +26,7 @@ export const cloudOperationTables = {
   productAuthApi: productAuthApiOperations,
   programResourceApi: programResourceApiOperations,
   controllerApi: controllerApiOperations,
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any argument and reply types: operations are checked one by one where they are defined
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any argument and reply types: operations are checked one by one where they are defined
 } satisfies Record<string, Record<string, CloudOperation<any, any>>>
 
 export type CloudTableName = keyof typeof cloudOperationTables

@@ -40,10 +40,7 @@ export const sceneApiOperations = {
   paceDelete: withIdQuery('POST', 'miniProgram/pace/delete', 'paceId'),
   getScenePlayList: get<{ useType: 1; sceneId: CloudId }, unknown[]>('doodle/gallery/scenePlayList', 'form'),
   postSceneAddPlayList: post<{ name: string; productId: CloudId; sceneId: CloudId; useType: 1 }>('doodle/gallery/sceneAddPlayList', 'json'),
-  getsTheDevicePipelineBasedOnTheProductId: get<{ productId: CloudId }, unknown[]>(
-    'miniProgram/pace/getsTheDevicePipelineBasedOnTheProductId',
-    'form',
-  ),
+  getsTheDevicePipelineBasedOnTheProductId: get<{ productId: CloudId }, unknown[]>('miniProgram/pace/getsTheDevicePipelineBasedOnTheProductId', 'form'),
   paceTemplateList: get<{ productId: CloudId }, unknown[]>('iot/pace-template/paceTemplateList', 'form'),
   paceTemplateGet: get<{ id: CloudId }>('iot/pace-template/get', 'form'),
   colorProductBindList: get<{ productId: CloudId }, unknown[]>('iot/color-product-bind/list', 'form'),
@@ -53,19 +50,13 @@ export const sceneApiOperations = {
   sceneStarredDelete: withIdQuery('DELETE', 'zd/scene-starred/delete', 'id'),
   brandSceneGroupCreate: post<{ productId: CloudId; name: string }, CloudId>('brand/sceneGroup/create', 'json'),
   doodleBrandGroupCreate: post<{ productId: CloudId; name: string }, CloudId>('doodle/brand-group/create', 'json'),
-  batchBrandScene: post<{ sceneIds: Ids; productId: CloudId; brandGroupId?: CloudId; customerId?: CloudId }>(
-    'brand/scene-group-bind/batchBrandScene',
-    'json',
-  ),
+  batchBrandScene: post<{ sceneIds: Ids; productId: CloudId; brandGroupId?: CloudId; customerId?: CloudId }>('brand/scene-group-bind/batchBrandScene', 'json'),
   batchBrandGallery: post<
     | { productId: CloudId; galleryId: CloudId | Ids; brandGroupId: CloudId }
     | { productId: CloudId; galleryIds: Ids; customerId: CloudId }
     | { productId: CloudId; canvasIds: Ids; galleryId: CloudId; customerId: CloudId }
   >('doodle/brand-group-bind/batchBrandGallery', 'json'),
-  brandGroupBindCreate: post<{ galleryId: CloudId; canvasIds: Ids; brandGroupId: CloudId; productId: CloudId }>(
-    'doodle/brand-group-bind/create',
-    'json',
-  ),
+  brandGroupBindCreate: post<{ galleryId: CloudId; canvasIds: Ids; brandGroupId: CloudId; productId: CloudId }>('doodle/brand-group-bind/create', 'json'),
 }
 
 export const sceneApi = bindOperations(sceneApiOperations)

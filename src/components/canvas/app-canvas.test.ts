@@ -217,7 +217,12 @@ describe('command slot', () => {
     const draw = m.log[1]
     expect(draw.items).toBe(1)
     expect((draw.payload as CanvasItem).type).toBe('Image')
-    expect(m.api().getChildrenCover().map((c) => c.id)).toEqual([(draw.payload as CanvasItem).id])
+    expect(
+      m
+        .api()
+        .getChildrenCover()
+        .map((c) => c.id),
+    ).toEqual([(draw.payload as CanvasItem).id])
   })
 
   it('a command sent in answer to an event runs; the closing reset that follows does not swallow it', async () => {
@@ -287,7 +292,10 @@ describe('getImage', () => {
     const m = mountCanvas({}, { bind: false })
     await settle()
     let answer: string | null | undefined
-    void m.api().getImage().then((v) => (answer = v))
+    void m
+      .api()
+      .getImage()
+      .then((v) => (answer = v))
     await vi.advanceTimersByTimeAsync(3000)
     expect(answer).toBeUndefined()
     await vi.advanceTimersByTimeAsync(100)

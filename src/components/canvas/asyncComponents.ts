@@ -5,9 +5,21 @@ import { defineAsyncComponent, type App } from 'vue'
 
 export const lazyCanvasComponents = {
   install(app: App): void {
-    app.component('app-canvas', defineAsyncComponent(() => import('./app-canvas.vue')))
-    app.component('color-canvas', defineAsyncComponent(() => import('./color-canvas.vue')))
-    app.component('standard-color-popup', defineAsyncComponent(() => import('./standard-color-popup.vue')))
-    app.component('custom-color-popup', defineAsyncComponent(() => import('./custom-color-popup.vue')))
+    app.component(
+      'app-canvas',
+      defineAsyncComponent(() => import('./app-canvas.vue')),
+    )
+    app.component(
+      'color-canvas',
+      defineAsyncComponent(() => import('./color-canvas.vue')),
+    )
+    app.component(
+      'standard-color-popup',
+      defineAsyncComponent(() => import('./standard-color-popup.vue')),
+    )
+    app.component(
+      'custom-color-popup',
+      defineAsyncComponent(() => import('./custom-color-popup.vue')),
+    )
   },
 }

@@ -58,8 +58,7 @@ const RUNNERS: Partial<Record<number, Runner>> = {
   [Op.REVOKE_PREV]: ({ engine }) => engine.revokePrev(),
   [Op.SELECT_OUTLINE]: ({ engine }, d) => engine.selectOutline(parsed<OutlineRef>(d)),
   [Op.DELETE_OUTLINE]: ({ engine }, d) => engine.deleteOutline(parsed<OutlineRef[]>(d)),
-  [Op.REPLACE_WITH_TEXT]: ({ engine }, d) =>
-    engine.addOneText(d.points, d.colors, d.showPoint, d.text, d.scale, d.direction, d.drawColorType, d.densityNum),
+  [Op.REPLACE_WITH_TEXT]: ({ engine }, d) => engine.addOneText(d.points, d.colors, d.showPoint, d.text, d.scale, d.direction, d.drawColorType, d.densityNum),
   [Op.ADD_TEXT_DIRECTED]: ({ engine }, d) => engine.addText(d.points, d.colors, d.showPoint, d.text, d.scale, d.direction),
   [Op.UPDATE_SELECTED_TEXT]: ({ engine }, d) => engine.updateSelText(d.points, d.text, d.direction, d.scale, d.space),
   [Op.UPDATE_ALL_TEXT]: ({ engine }, d) => engine.updateAllText(d.points, d.text, d.direction, d.scale, d.space),

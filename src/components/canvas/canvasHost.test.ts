@@ -16,10 +16,24 @@ describe('canvas host', () => {
 
   it('maps every finger of a touch event into surface units; a cancelled touch ends', () => {
     const ev = fromTouchEvent(
-      { type: 'touchmove', touches: [{ clientX: 10, clientY: 20 }, { clientX: 85, clientY: 95 }], changedTouches: [{ clientX: 85, clientY: 95 }] },
+      {
+        type: 'touchmove',
+        touches: [
+          { clientX: 10, clientY: 20 },
+          { clientX: 85, clientY: 95 },
+        ],
+        changedTouches: [{ clientX: 85, clientY: 95 }],
+      },
       frame,
     )
-    expect(ev).toEqual({ type: 'touchmove', touches: [{ x: 0, y: 0 }, { x: 150, y: 150 }], changedTouches: [{ x: 150, y: 150 }] })
+    expect(ev).toEqual({
+      type: 'touchmove',
+      touches: [
+        { x: 0, y: 0 },
+        { x: 150, y: 150 },
+      ],
+      changedTouches: [{ x: 150, y: 150 }],
+    })
     expect(fromTouchEvent({ type: 'touchcancel', touches: [], changedTouches: [{ clientX: 10, clientY: 20 }] }, frame).type).toBe('touchend')
   })
 

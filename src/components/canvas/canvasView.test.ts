@@ -166,7 +166,15 @@ const COMMANDS: Array<[number, unknown, Array<[string, unknown[]]>]> = [
   [12, null, [['openSelectPoints', []]]],
   [13, null, [['closeSelectPoints', []]]],
   [14, { dValue: 40, dSpace: 60 }, [['setDValueItem', [40, 60]]]],
-  [15, { x: 10, y: 20, z: 30 }, [['setAngleItem', [30]], ['setXAngleItem', [10]], ['setYAngleItem', [20]]]],
+  [
+    15,
+    { x: 10, y: 20, z: 30 },
+    [
+      ['setAngleItem', [30]],
+      ['setXAngleItem', [10]],
+      ['setYAngleItem', [20]],
+    ],
+  ],
   [16, { x: 50, y: 0 }, [['setNeAspectItem', [50, 0]]]],
   [17, { color: ['#FF0000', '#00FF00'], density: 4, colorType: 1 }, [['setColorItem', [['#FF0000', '#00FF00'], 4, 1]]]],
   [17, { color: ['#FF0000'], density: 1 }, [['setColorItem', [['#FF0000'], 1, undefined]]]],
@@ -263,7 +271,7 @@ describe('commands', () => {
     expect(logLines.some((l) => l.level === 'error' && l.source === 'app-canvas')).toBe(true)
   })
 
-  it('hands the engine a copy of the argument record, never the page\'s own', () => {
+  it("hands the engine a copy of the argument record, never the page's own", () => {
     const { view, fake } = setUp()
     view.initCanvas(surfaces())
     const list = [{ id: 'x', points: [] }]
@@ -302,7 +310,10 @@ describe('drawing tool', () => {
     expect(fake.engineCalls()).toEqual([['clearItem', []]])
     fake.calls.length = 0
     view.changeStartDrawCanvas({ ...brush, drawType: null })
-    expect(fake.engineCalls()).toEqual([['stopDrawGraph', []], ['stopDrawCustom', []]])
+    expect(fake.engineCalls()).toEqual([
+      ['stopDrawGraph', []],
+      ['stopDrawCustom', []],
+    ])
     expect(view.canvasData).toBeNull()
   })
 
@@ -332,7 +343,10 @@ describe('drawing tool', () => {
     expect(take()).toEqual(['setCoverageArr', 'setCanvasChild', 'onSelectionSelected'])
     fake.calls.length = 0
     fake.fire('touchstart')
-    expect(fake.engineCalls()).toEqual([['stopDrawGraph', []], ['stopDrawCustom', []]])
+    expect(fake.engineCalls()).toEqual([
+      ['stopDrawGraph', []],
+      ['stopDrawCustom', []],
+    ])
     view.changeStartDrawCanvas({ ...square, defaultNum: 4 })
     fake.calls.length = 0
     fake.fire('touchstart')
@@ -347,7 +361,10 @@ describe('drawing tool', () => {
     expect(view.canvasData).toBeNull()
     fake.calls.length = 0
     fake.fire('touchstart')
-    expect(fake.engineCalls()).toEqual([['stopDrawGraph', []], ['stopDrawCustom', []]])
+    expect(fake.engineCalls()).toEqual([
+      ['stopDrawGraph', []],
+      ['stopDrawCustom', []],
+    ])
   })
 
   it('the end of a rubber-band touch ends the shape mode; other tools are left to the engine', () => {

@@ -121,7 +121,7 @@ describe('color-canvas', () => {
     expect(checked.map((s) => s.attributes('data-index'))).toEqual(['2'])
   })
 
-  it('the set tabs keep an index each; a bar tap reports its set with the tab\'s colour type', async () => {
+  it("the set tabs keep an index each; a bar tap reports its set with the tab's colour type", async () => {
     const { take, wrapper } = await mountPanel()
     take()
     await tabTitle(wrapper, 1).trigger('click')
@@ -185,7 +185,12 @@ describe('color-canvas', () => {
     expect(take()).toEqual([])
     await wrapper.get('[data-test="standard-ok"]').trigger('click')
     const [r, g, b] = ColorPalette[100].split(',').map(Number)
-    const hex = '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()
+    const hex =
+      '#' +
+      [r, g, b]
+        .map((v) => v.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()
     expect(take()).toEqual([choice(0, 1, [hex])])
     expect(wrapper.findAll('[data-test="color-check"]')).toHaveLength(0)
   })
@@ -267,7 +272,7 @@ describe('the colour sheets on their own', () => {
     expect(within(wrapper, 'standard-title').text()).toBe(translate('selectStandarColors'))
   })
 
-  it('custom sheet: answers the set\'s own entries with index, density and mode', async () => {
+  it("custom sheet: answers the set's own entries with index, density and mode", async () => {
     const wrapper = mount(CustomColorPopup, { attachTo: document.body, global: { plugins: [appI18n, ctx.pinia] } })
     ;(wrapper.vm as unknown as { show(start?: unknown): void }).show({ value: SETS, index: 1, density: 4, type: 'hzCustomColor' })
     await settle()

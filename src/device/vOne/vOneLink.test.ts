@@ -43,7 +43,11 @@ describe('the connect sequence', () => {
       bluetoothDeviceName: device.name,
       bluetoothCustomName: device.name,
     })
-    expect(store.gatewayDeviceData).toMatchObject({ deviceId: DEFAULT_SIMULATED_VONE_DEVICE.cloud.deviceId, firmwareVersion: '1.0.5', communicationVersion: '1.1.0' })
+    expect(store.gatewayDeviceData).toMatchObject({
+      deviceId: DEFAULT_SIMULATED_VONE_DEVICE.cloud.deviceId,
+      firmwareVersion: '1.0.5',
+      communicationVersion: '1.1.0',
+    })
     expect(record.customName).toBe(device.name)
     // The keys travel in the clear: they never reach a log line.
     expect(h.logText()).not.toContain(String(cloud.deviceSecret))

@@ -9,14 +9,7 @@
 //
 // `checkLocaleTable` answers the same problems as a list, for use outside vitest.
 export type { FeatureOnlyIn, LocaleFacts, PlaceholderForm } from './types'
-export {
-  CODE_PLACEHOLDER,
-  CONNECT_TIP_KEYS,
-  FIXED_TEXTS,
-  KEPT_IN_EVERY_TABLE,
-  OVERALL_SIZE_TWINS,
-  PLACEHOLDER_KEYS,
-} from './catalogueRules'
+export { CODE_PLACEHOLDER, CONNECT_TIP_KEYS, FIXED_TEXTS, KEPT_IN_EVERY_TABLE, OVERALL_SIZE_TWINS, PLACEHOLDER_KEYS } from './catalogueRules'
 export {
   checkCatalogueRules,
   checkEmptyTexts,

@@ -2,15 +2,7 @@
 // table under `facts.code` against the registry, the catalogue-wide rules and its own facts.
 import { describe, expect, it } from 'vitest'
 import { messages as catalogue, type MessageCatalogue } from '../locales'
-import {
-  checkCatalogueRules,
-  checkEmptyTexts,
-  checkEqualToEnglish,
-  checkKeySet,
-  checkLocaleFacts,
-  checkPlaceholders,
-  checkTextForm,
-} from './tableChecks'
+import { checkCatalogueRules, checkEmptyTexts, checkEqualToEnglish, checkKeySet, checkLocaleFacts, checkPlaceholders, checkTextForm } from './tableChecks'
 import type { LocaleFacts } from './types'
 
 export function describeLocaleTable(facts: LocaleFacts, messages: MessageCatalogue = catalogue): void {

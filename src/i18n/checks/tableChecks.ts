@@ -155,15 +155,33 @@ export function checkLocaleFacts(table: MessageTable, facts: LocaleFacts): strin
   }
   const keys = Object.keys(table)
   if (facts.beginsWithBlank) {
-    problems.push(...sameSet('text beginning with a blank', keys.filter((key) => /^\s/u.test(table[key])), facts.beginsWithBlank))
+    problems.push(
+      ...sameSet(
+        'text beginning with a blank',
+        keys.filter((key) => /^\s/u.test(table[key])),
+        facts.beginsWithBlank,
+      ),
+    )
   }
   if (facts.endsWithBlank) {
-    problems.push(...sameSet('text ending with a blank', keys.filter((key) => /\s$/u.test(table[key])), facts.endsWithBlank))
+    problems.push(
+      ...sameSet(
+        'text ending with a blank',
+        keys.filter((key) => /\s$/u.test(table[key])),
+        facts.endsWithBlank,
+      ),
+    )
   }
   problems.push(...checkContains(table, facts.contains ?? {}))
   for (const feature of facts.onlyIn ?? []) {
     const pattern = new RegExp(feature.pattern.source, feature.pattern.flags.replace('g', ''))
-    problems.push(...sameSet(feature.what, keys.filter((key) => pattern.test(table[key])), feature.keys))
+    problems.push(
+      ...sameSet(
+        feature.what,
+        keys.filter((key) => pattern.test(table[key])),
+        feature.keys,
+      ),
+    )
   }
   for (const [a, b] of facts.sameText ?? []) {
     if (table[a] !== table[b]) problems.push(`${a} and ${b} should read the same: ${show(table[a])} / ${show(table[b])}`)

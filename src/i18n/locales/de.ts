@@ -573,8 +573,8 @@ const table: Record<string, string> = {
   tips17: 'Der Zugriff auf Standort und Bluetooth wird benötigt, damit die App Laser in der Nähe finden und sich per Bluetooth mit ihnen verbinden kann.',
   // Older-device link
   connectionUnsuccessful: 'Verbindung fehlgeschlagen',
-  connectionUnsuccessfulTip1: 'Bitte stelle sicher, dass \'',
-  connectionUnsuccessfulTip2: '\' eingeschaltet und in Reichweite ist',
+  connectionUnsuccessfulTip1: "Bitte stelle sicher, dass '",
+  connectionUnsuccessfulTip2: "' eingeschaltet und in Reichweite ist",
   reconnect: 'Erneut verbinden',
   automaticConnection: 'Automatische Verbindung',
   unableConnectTheDevice: 'Verbindung mit diesem Gerät fehlgeschlagen. Bitte verbinde ein anderes Gerät.',
@@ -585,8 +585,8 @@ const table: Record<string, string> = {
   unconnected: 'Nicht verbunden',
   remove: 'Entfernen',
   disconnectTheCurrentConnection: 'Möchtest du die Verbindung trennen?',
-  removeDevice1: 'Möchtest du das Gerät \'',
-  removeDevice2: '\' wirklich entfernen?',
+  removeDevice1: "Möchtest du das Gerät '",
+  removeDevice2: "' wirklich entfernen?",
   deleteSuccess: 'Erfolgreich entfernt',
   searchBluDevices: 'Bluetooth-Geräte suchen',
   // Device settings

@@ -12,8 +12,20 @@ const koreanFacts: LocaleFacts = {
   // The failure hint puts the whole request before the device name, so nothing follows it.
   emptyTexts: ['connectionUnsuccessfulTip2'],
   equalToEnglish: [
-    'zandorIot', 'legalNotice', 'zandorPrivacyAgreement', 'laserOFF', 'selectedGallery', 'TTL', 'deviceMac', 'laserON',
-    'LED', 'logo', 'baseVersion', 'advancedVersion', 'visitHelpWebsite', 'quickStartTutorial',
+    'zandorIot',
+    'legalNotice',
+    'zandorPrivacyAgreement',
+    'laserOFF',
+    'selectedGallery',
+    'TTL',
+    'deviceMac',
+    'laserON',
+    'LED',
+    'logo',
+    'baseVersion',
+    'advancedVersion',
+    'visitHelpWebsite',
+    'quickStartTutorial',
   ],
   // Words that follow a number join it directly; only the first half of the failure hint ends with a blank.
   beginsWithBlank: [],
@@ -95,20 +107,15 @@ describe('Korean table: texts that say what their keys mean', () => {
     expect(ko.simulation).toBe('아날로그')
   })
 
-  it.each(['unconnectedDevice', 'confirmLogout', 'botBack', 'experience', 'networkNotConnected', 'fangzhengShuti'])(
-    '%s is written in Hangul',
-    (key) => {
-      expect(ko[key]).toMatch(/[\uac00-\ud7a3]/)
-      expect(ko[key]).not.toMatch(/[\u4e00-\u9fff]/)
-    },
-  )
+  it.each(['unconnectedDevice', 'confirmLogout', 'botBack', 'experience', 'networkNotConnected', 'fangzhengShuti'])('%s is written in Hangul', (key) => {
+    expect(ko[key]).toMatch(/[\uac00-\ud7a3]/)
+    expect(ko[key]).not.toMatch(/[\u4e00-\u9fff]/)
+  })
 })
 
 describe('Korean table: joined texts', () => {
   it('ends the failure hint with the device name', () => {
-    expect(`${ko.connectionUnsuccessfulTip1}Laser-1${ko.connectionUnsuccessfulTip2}`).toBe(
-      '다음이 켜져 있고 통신 범위 내에 있는지 확인해주세요: Laser-1',
-    )
+    expect(`${ko.connectionUnsuccessfulTip1}Laser-1${ko.connectionUnsuccessfulTip2}`).toBe('다음이 켜져 있고 통신 범위 내에 있는지 확인해주세요: Laser-1')
   })
 
   it('joins the removal question to the device name without blanks', () => {

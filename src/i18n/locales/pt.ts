@@ -574,8 +574,8 @@ const table: Record<string, string> = {
   tips17: 'Solicitamos as permissões de localização e Bluetooth para encontrar e conectar dispositivos de luz próximos via Bluetooth.',
   // Older-device link
   connectionUnsuccessful: 'Falha na Conexão',
-  connectionUnsuccessfulTip1: 'Por favor, certifique-se de que \'',
-  connectionUnsuccessfulTip2: '\'está ligado e dentro do alcance de comunicação',
+  connectionUnsuccessfulTip1: "Por favor, certifique-se de que '",
+  connectionUnsuccessfulTip2: "'está ligado e dentro do alcance de comunicação",
   reconnect: 'Reconectar',
   automaticConnection: 'Conectando automaticamente...',
   unableConnectTheDevice: 'Não foi possível conectar a este dispositivo. Por favor, conecte outro dispositivo.',
@@ -586,8 +586,8 @@ const table: Record<string, string> = {
   unconnected: 'não conectado',
   remove: 'Remover',
   disconnectTheCurrentConnection: 'Desconectar a conexão atual?',
-  removeDevice1: 'Confirmar a remoção do dispositivo \'',
-  removeDevice2: '\' da lista?',
+  removeDevice1: "Confirmar a remoção do dispositivo '",
+  removeDevice2: "' da lista?",
   deleteSuccess: 'removido com sucesso',
   searchBluDevices: 'Pesquisar Dispositivos Bluetooth',
   // Device settings

@@ -9,14 +9,25 @@ import ru from './ru'
 const russianFacts: LocaleFacts = {
   code: 'ru',
   keyCount: 972,
-  lacks: [
-    'colorSpeedA', 'colorSpeedB', 'deviceNotActivatedTip', 'overallSize', 'patternManualGradientA', 'saveGraphics',
-    'sceneEdit', 'zandorLink',
-  ],
+  lacks: ['colorSpeedA', 'colorSpeedB', 'deviceNotActivatedTip', 'overallSize', 'patternManualGradientA', 'saveGraphics', 'sceneEdit', 'zandorLink'],
   emptyTexts: [],
   equalToEnglish: [
-    'zandorIot', 'legalNotice', 'zandorPrivacyAgreement', 'bluetooth', 'laserOFF', 'selectedGallery', 'TTL', 'deviceMac',
-    'laserON', 'LED', 'logo', 'baseVersion', 'advancedVersion', 'companyName', 'copyright', 'visitHelpWebsite',
+    'zandorIot',
+    'legalNotice',
+    'zandorPrivacyAgreement',
+    'bluetooth',
+    'laserOFF',
+    'selectedGallery',
+    'TTL',
+    'deviceMac',
+    'laserON',
+    'LED',
+    'logo',
+    'baseVersion',
+    'advancedVersion',
+    'companyName',
+    'copyright',
+    'visitHelpWebsite',
     'quickStartTutorial',
   ],
   // The first halves of the two messages around a device name end with a blank; nothing begins with one.
@@ -69,8 +80,7 @@ const russianFacts: LocaleFacts = {
     zandorIot: 'Quorvel',
     aboutZNDR: 'О Quorvel',
     selectedGallery: 'Quorvel show',
-    newMobileUsedForOtherApps:
-      'После замены новый номер телефона будет использоваться для входа в другие приложения Zandor',
+    newMobileUsedForOtherApps: 'После замены новый номер телефона будет использоваться для входа в другие приложения Zandor',
     enterSixDigitVerificationCode: 'Введите 6-значный проверочный код',
     connectBluetoothTip: 'Пожалуйста, отключите электричество для перезагрузки устройства и переподключения(0)',
     deviceNotAuthTip: 'Устройство не имеет доступа (0)',
@@ -127,9 +137,7 @@ describe('Russian table: texts that say what their keys mean', () => {
 
 describe('Russian table: joined texts', () => {
   it('shows connect error 01 with the code right after the last word, and 03 after a blank', () => {
-    expect(fillTipCode(ru.connectBluetoothTip, '01')).toBe(
-      'Пожалуйста, отключите электричество для перезагрузки устройства и переподключения(01)',
-    )
+    expect(fillTipCode(ru.connectBluetoothTip, '01')).toBe('Пожалуйста, отключите электричество для перезагрузки устройства и переподключения(01)')
     expect(fillTipCode(ru.deviceNotAuthTip, '03')).toBe('Устройство не имеет доступа (03)')
   })
 

@@ -898,8 +898,7 @@ const table: Record<string, string> = {
   pleaseEnterNewPhoneNumber: 'Укажите новый номер телефона',
   verifyCurrentMobile: 'Подтвердить текущий номер',
   verifyIdentityWithCurrentMobile: 'Перед сменой номера подтвердите личность с помощью текущего номера.',
-  newMobileUsedForOtherApps:
-    'После замены новый номер телефона будет использоваться для входа в другие приложения Zandor',
+  newMobileUsedForOtherApps: 'После замены новый номер телефона будет использоваться для входа в другие приложения Zandor',
   loginWithMobile: 'Вход по номеру телефона',
   mobileLogin: 'Вход с телефона',
   requestParamsIncorrectOriginalCodeEmpty: 'Запрос отклонён: код подтверждения текущего номера пуст.',

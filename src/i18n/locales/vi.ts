@@ -904,8 +904,7 @@ const table: Record<string, string> = {
   pleaseEnterNewPhoneNumber: 'Introduzca el nuevo número de teléfono',
   verifyCurrentMobile: 'Verificar el número de móvil actual',
   verifyIdentityWithCurrentMobile: 'Antes de cambiar su número de móvil, verifique su identidad con el actual.',
-  newMobileUsedForOtherApps:
-    'Después de cambiar, el nuevo número de móvil se usará para iniciar sesión en otras aplicaciones de Zandor',
+  newMobileUsedForOtherApps: 'Después de cambiar, el nuevo número de móvil se usará para iniciar sesión en otras aplicaciones de Zandor',
   loginWithMobile: 'Iniciar sesión con número de móvil',
   mobileLogin: 'Inicio de sesión móvil',
   requestParamsIncorrectOriginalCodeEmpty: 'Solicitud rechazada: el código de verificación del número de móvil actual está vacío.',

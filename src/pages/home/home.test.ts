@@ -65,7 +65,10 @@ function fakes() {
       return new Uint8Array()
     }),
   } as unknown as UseBluetooth
-  const deviceData = { initDeviceLibFile: vi.fn(async () => [[{ name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' }], []]), initDeviceLibFileData: vi.fn(async () => []) } as unknown as UseDeviceData
+  const deviceData = {
+    initDeviceLibFile: vi.fn(async () => [[{ name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' }], []]),
+    initDeviceLibFileData: vi.fn(async () => []),
+  } as unknown as UseDeviceData
   const deviceImg = { getDeviceImage: () => [] } as unknown as UseDeviceImg
   const widgets = { menus: [] as EditOption[][], deletes: [] as string[], quickStart: 0 }
   const home = useHome({
@@ -189,7 +192,7 @@ describe('taps and the long-press menu', () => {
     expect(widgets.menus[0].map((o) => o.name)).toEqual(['rename', 'delete'])
   })
 
-  it("deleting an effect gallery drops its hidden-step lists of the device even when the delete fails, and keeps the row", async () => {
+  it('deleting an effect gallery drops its hidden-step lists of the device even when the delete fails, and keeps the row', async () => {
     const { home, widgets } = fakes()
     useIndexStore().setGatewayDeviceData({ deviceId: 'D1' })
     platform.storage.set(MY_EFFECT_SELECT, { D1_g7_s1: [{ id: 's1' }], D1_g8_s1: [{ id: 's1' }] })

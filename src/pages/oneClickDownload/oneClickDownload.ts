@@ -422,7 +422,8 @@ export function useOneClickDownload(options: UseOneClickDownloadOptions = {}): U
   }
 
   function galleryLabel(row: Row): string {
-    if (row.currentType === 0) return row.isLocal ? translate(String(row.name ?? '')) : String((store.language === 'zhHans' ? row.topicZhName : row.topicEnName) ?? '')
+    if (row.currentType === 0)
+      return row.isLocal ? translate(String(row.name ?? '')) : String((store.language === 'zhHans' ? row.topicZhName : row.topicEnName) ?? '')
     return Number(row.systemic) > 0 ? translate(String(row.name ?? '')) : String(row.name ?? '')
   }
 

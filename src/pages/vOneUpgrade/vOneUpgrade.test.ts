@@ -134,7 +134,13 @@ describe('the older-device search page', () => {
     h = await setUpVOneLink()
     h.platform.storage.set('bluetoothDeviceList', JSON.stringify([{ deviceId: 'b', name: 'bleapp_b_V109', customName: 'Stage left' }]))
     const search = useVOneSearch()
-    search.applyScanList([scanned('BLEAPP_a_V110', 'a'), scanned('bleapp_b_V109', 'b'), scanned('BLEAPP_x1y2z'), scanned('BLEAPP_c_V200'), scanned('BLEAPP_a_V111', 'a')])
+    search.applyScanList([
+      scanned('BLEAPP_a_V110', 'a'),
+      scanned('bleapp_b_V109', 'b'),
+      scanned('BLEAPP_x1y2z'),
+      scanned('BLEAPP_c_V200'),
+      scanned('BLEAPP_a_V111', 'a'),
+    ])
     expect(search.searchState.value).toBe(2)
     expect(search.scanList.value.map((d) => [d.name, d.customName])).toEqual([
       ['BLEAPP_a_V111', undefined],

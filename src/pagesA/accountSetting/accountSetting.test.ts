@@ -34,7 +34,7 @@ function accountPage() {
 }
 
 describe('the account page', () => {
-  it('shows the stored user, saves a nickname and shows the cloud\'s record 1500 ms later', async () => {
+  it("shows the stored user, saves a nickname and shows the cloud's record 1500 ms later", async () => {
     const { page, scope } = accountPage()
     await page.onShow()
     expect(page.user.value.email).toBe('ann@example.com')

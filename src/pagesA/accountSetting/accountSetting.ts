@@ -188,7 +188,11 @@ export function useAccountSetting(options: UseAccountSettingOptions): UseAccount
     const notice = options.notice?.() ?? null
     watchPermission((state) => {
       if (state === 'confirmed') {
-        notice?.show(source === 'camera' ? { permisionName: translate('camera'), purpose: translate('tips18') } : { permisionName: translate('visitAlbum'), purpose: translate('tips19') })
+        notice?.show(
+          source === 'camera'
+            ? { permisionName: translate('camera'), purpose: translate('tips18') }
+            : { permisionName: translate('visitAlbum'), purpose: translate('tips19') },
+        )
       } else notice?.close()
     })
     try {

@@ -7,7 +7,12 @@ import LoginPage from './index.vue'
 
 // The login page's screen: its controls reach the page's operations.
 
-const Container = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Container = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 let ctx: WidgetTestContext
 beforeEach(() => {

@@ -273,7 +273,11 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
       await service.overloadRecursos()
     },
     async logout() {
-      const confirmed = await usePlatform().ui.modal({ content: translate('confirmLogout'), cancelText: translate('cancel'), confirmText: translate('confirm') })
+      const confirmed = await usePlatform().ui.modal({
+        content: translate('confirmLogout'),
+        cancelText: translate('cancel'),
+        confirmText: translate('confirm'),
+      })
       if (!confirmed) return
       endLogin()
       user.value = null

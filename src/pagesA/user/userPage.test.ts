@@ -10,7 +10,12 @@ import AccountPage from '../accountSetting/index.vue'
 
 // The user and account pages' screens: what shows for the visitor and for a user.
 
-const Container = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Container = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 const stubs = { global: { components: { container: Container, navbar: Navbar } } }
 

@@ -66,7 +66,13 @@ describe('showing and playing', () => {
     const { page } = await setUp()
     const loop = page.toggleLoop()
     await vi.advanceTimersByTimeAsync(4 * 3000 + 2000)
-    expect(frames().slice(1, 6)).toEqual([[3, 1], [3, 2], [3, 3], [3, 4], [3, 1]])
+    expect(frames().slice(1, 6)).toEqual([
+      [3, 1],
+      [3, 2],
+      [3, 3],
+      [3, 4],
+      [3, 1],
+    ])
     await page.toggleLoop()
     await settle(loop)
     expect(page.queue.isPlaying.value).toBe(false)
@@ -157,10 +163,17 @@ describe('offline play', () => {
     await settle(page.saveOfflinePlay())
     expect(link.platform.ui.modals.map((m) => m.content)).toEqual([link.t('playListFull')])
     expect(link.payloads(13)).toEqual(saved)
-    expect(link.records.playLists[7]).toEqual(list ? [{ pageSort: 3, fileSort: 2 }, { pageSort: 3, fileSort: 4 }] : [{ pageSort: 1, fileSort: 2 }])
+    expect(link.records.playLists[7]).toEqual(
+      list
+        ? [
+            { pageSort: 3, fileSort: 2 },
+            { pageSort: 3, fileSort: 4 },
+          ]
+        : [{ pageSort: 1, fileSort: 2 }],
+    )
   })
 
-  it('without select-play saves the record\'s first page', async () => {
+  it("without select-play saves the record's first page", async () => {
     const { page } = await setUp()
     page.stopPlaying()
     await settle(page.saveOfflinePlay())

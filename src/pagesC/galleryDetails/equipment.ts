@@ -265,7 +265,12 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
     const lists = await deviceData.initSearchPlayList()
     const free = lists.find((l) => Number(l.playListShowTotal) <= 0)
     if (free) return free.playListIndex
-    const overwrite = await usePlatform().ui.modal({ title: translate('lightSavePlay'), content: translate('playListFull'), confirmText: translate('confirm'), cancelText: translate('cancel') })
+    const overwrite = await usePlatform().ui.modal({
+      title: translate('lightSavePlay'),
+      content: translate('playListFull'),
+      confirmText: translate('confirm'),
+      cancelText: translate('cancel'),
+    })
     return overwrite ? PLAY_LIST_COUNT : null
   }
 
@@ -274,7 +279,10 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
       if (selectPlay.value) {
         const list = await choosePlayList()
         if (list === null) return
-        await bt.sendSyncToPlayList(list, shownFiles().map((f) => ({ pageSort: f.pageSort, fileSort: f.fileSort })))
+        await bt.sendSyncToPlayList(
+          list,
+          shownFiles().map((f) => ({ pageSort: f.pageSort, fileSort: f.fileSort })),
+        )
         await service.checkConnect(async () => {
           await bt.sendTransferSimple(DeviceFunction.MY_DEVICE, MyDeviceAction.SAVE_PLAY_LIST, Uint8Array.of(0, 0, 1, list))
           toast(translate('saveSuccessful'))

@@ -26,7 +26,8 @@ afterEach(async () => {
   await platform.dispose()
 })
 
-const item = (id: string, extra: Partial<CanvasItem> = {}) => ({ id, type: 'Lines', angle: 30, angleX: 10, angleY: 20, sizeX: 40, sizeY: 50, dValue: 7, dSpace: 3, ...extra }) as unknown as CanvasItem
+const item = (id: string, extra: Partial<CanvasItem> = {}) =>
+  ({ id, type: 'Lines', angle: 30, angleX: 10, angleY: 20, sizeX: 40, sizeY: 50, dValue: 7, dSpace: 3, ...extra }) as unknown as CanvasItem
 
 function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; warning?: boolean } = {}) {
   const sent: Array<[number, unknown]> = []
@@ -294,7 +295,14 @@ describe('colour choice', () => {
     await page.onBotChange('circular')
     page.onDraw(item('a'))
     page.onColorChoice(choice(1, 4))
-    expect(page.drawMode.value).toMatchObject({ drawType: 2, drawingType: 'Circular', color: ['#FF0000', '#00FF00'], densityNum: 4, drawColorType: 1, defaultNum: 0 })
+    expect(page.drawMode.value).toMatchObject({
+      drawType: 2,
+      drawingType: 'Circular',
+      color: ['#FF0000', '#00FF00'],
+      densityNum: 4,
+      drawColorType: 1,
+      defaultNum: 0,
+    })
   })
 })
 
@@ -342,7 +350,7 @@ describe('tabs', () => {
     expect(page.tab.value).toBe(1)
   })
 
-  it('the font tab opens the popup with the selected text item\'s font and the size slider', async () => {
+  it("the font tab opens the popup with the selected text item's font and the size slider", async () => {
     const text = item('t', { type: 'TextPoint', text: 'Hi' } as never)
     const { page, shown, select } = setUp({ items: [text] })
     page.switchDrawTab(3)
@@ -481,7 +489,6 @@ describe('page life', () => {
     expect(shown.font.at(-1)).toMatchObject({ showSize: true, typeface: { type: 16 } })
   })
 })
-
 
 describe('effect steps and live send wiring', () => {
   it('effect opens the editor on the drawing steps; fine tuning gets the picture and hands back to the editor', async () => {

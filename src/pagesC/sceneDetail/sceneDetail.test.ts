@@ -62,7 +62,12 @@ describe('scene detail page', () => {
     const name = 'Aurora 100% & more = #1'
     // The page stack hands the query decoded once, as the router reads the path.
     const path = pagePath('/pagesC/sceneDetail/index', { sceneId: 7, name })
-    const query = Object.fromEntries(path.split('?')[1].split('&').map((pair) => pair.split('=').map(decodeQueryValue)))
+    const query = Object.fromEntries(
+      path
+        .split('?')[1]
+        .split('&')
+        .map((pair) => pair.split('=').map(decodeQueryValue)),
+    )
     const { page } = await openPage(query)
     expect(page.title.value).toBe(name)
     page.detail.value = { ...page.detail.value, name }

@@ -106,7 +106,11 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
     await Promise.all([refreshDetail(), scene.initScene(sceneId.value, DETAIL_PAGE_SIZE)])
   }
 
-  async function mark(on: boolean | undefined, create: () => ReturnType<SceneDetailCloud['sceneLikeCreate']>, remove: () => ReturnType<SceneDetailCloud['sceneLikeDelete']>): Promise<void> {
+  async function mark(
+    on: boolean | undefined,
+    create: () => ReturnType<SceneDetailCloud['sceneLikeCreate']>,
+    remove: () => ReturnType<SceneDetailCloud['sceneLikeDelete']>,
+  ): Promise<void> {
     if (!sceneId.value) return
     try {
       const reply = on ? await remove() : await create()

@@ -2,7 +2,19 @@
 // application's parsers and encoders are checked against them: the settings record, library
 // pages, pattern points, effect steps, and the point groups and effects it is sent.
 import type { DecodedRequest, DeviceReply } from './virtualDevice'
-import { MAX_RECORD_BYTES, RUN_PARAMETER_BYTES, RUN_PARAMETER_LAYOUT, SETTINGS_BYTES, SETTINGS_LAYOUT, type SimEffectShown, type SimEffectStep, type SimLibPage, type SimPatternPoint, type SimProjectedPoint, REFUSED } from './deviceRecordShapes'
+import {
+  MAX_RECORD_BYTES,
+  RUN_PARAMETER_BYTES,
+  RUN_PARAMETER_LAYOUT,
+  SETTINGS_BYTES,
+  SETTINGS_LAYOUT,
+  type SimEffectShown,
+  type SimEffectStep,
+  type SimLibPage,
+  type SimPatternPoint,
+  type SimProjectedPoint,
+  REFUSED,
+} from './deviceRecordShapes'
 
 export function encodeSettings(values: Record<string, number>): Uint8Array {
   const out = new Uint8Array(SETTINGS_BYTES)

@@ -79,7 +79,16 @@ export function defaultDeviceRecords(): DeviceRecordState {
     downloadPageMax: 2,
     ...rest,
   })
-  const editEffects = [...effect([[1, 1, 1], [1, 2, 2]], 40), ...effect([[2, 3, 3]], 60)]
+  const editEffects = [
+    ...effect(
+      [
+        [1, 1, 1],
+        [1, 2, 2],
+      ],
+      40,
+    ),
+    ...effect([[2, 3, 3]], 60),
+  ]
   return {
     settings: encodeSettings(DEFAULT_SETTINGS),
     runParameters: null,
@@ -99,8 +108,38 @@ export function defaultDeviceRecords(): DeviceRecordState {
     patterns,
     patternPointFormat: 3,
     effectPages: new Map([
-      [2, effect([[1, 1, 1], [1, 2, 2], [1, 3, 3]], 60)],
-      [4, [...effect([[2, 1, 4], [2, 2, 5], [2, 3, 6]], 20), ...effect([[2, 4, 7], [2, 1, 8], [1, 1, 9]], 30)]],
+      [
+        2,
+        effect(
+          [
+            [1, 1, 1],
+            [1, 2, 2],
+            [1, 3, 3],
+          ],
+          60,
+        ),
+      ],
+      [
+        4,
+        [
+          ...effect(
+            [
+              [2, 1, 4],
+              [2, 2, 5],
+              [2, 3, 6],
+            ],
+            20,
+          ),
+          ...effect(
+            [
+              [2, 4, 7],
+              [2, 1, 8],
+              [1, 1, 9],
+            ],
+            30,
+          ),
+        ],
+      ],
     ]),
     playLists: [
       [

@@ -4,7 +4,20 @@
 // switch, and what it was last told to project. Replies are paged as a device pages them, each
 // record small enough for the one-byte length of a reply. The shapes, the starting records and
 // the byte layouts sit in their own modules beside this one.
-import { decodeEffect, decodePointGroups, libPageBytes, NO_RECORD, pointBytes, read16, record, REFUSE, stepBytes, stepsThatFit, u16, u32 } from './deviceRecordBytes'
+import {
+  decodeEffect,
+  decodePointGroups,
+  libPageBytes,
+  NO_RECORD,
+  pointBytes,
+  read16,
+  record,
+  REFUSE,
+  stepBytes,
+  stepsThatFit,
+  u16,
+  u32,
+} from './deviceRecordBytes'
 import { defaultDeviceRecords } from './deviceRecordDefaults'
 import { installLiveDrawingHandlers } from './deviceLiveDrawing'
 import { installLibraryWriteHandlers } from './deviceLibraryWrites'

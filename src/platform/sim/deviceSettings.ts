@@ -20,4 +20,3 @@ export function simulatedSettingsOf(device: VirtualLightingDevice) {
     saves: libraryWritesOf(device)?.saves ?? [],
   }
 }
-

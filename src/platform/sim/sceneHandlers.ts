@@ -41,8 +41,6 @@ export function sceneStateOf(device: VirtualLightingDevice): SimSceneState | und
   return states.get(device)
 }
 
-
-
 /** The run parameters the device holds, by field; null before any were written. */
 export function heldRunParameters(device: VirtualLightingDevice): Record<string, number> | null {
   const records = deviceRecordsOf(device)

@@ -50,6 +50,9 @@ describe('SimulatedCentral', () => {
       { deviceId: 'A', connected: true },
       { deviceId: 'A', connected: false },
     ])
-    expect(central.writes).toEqual([{ deviceId: 'A', length: 17 }, { deviceId: 'A', length: 17 }])
+    expect(central.writes).toEqual([
+      { deviceId: 'A', length: 17 },
+      { deviceId: 'A', length: 17 },
+    ])
   })
 })

@@ -376,9 +376,7 @@ export class VirtualLightingDevice {
       }
       const kind = command === CMD.SHORT ? 'short' : 'command'
       const request: DecodedRequest =
-        kind === 'short'
-          ? { kind, command, fn: payload[0], action: payload[1], payload, frames: 1 }
-          : { kind, command, payload, frames: 1 }
+        kind === 'short' ? { kind, command, fn: payload[0], action: payload[1], payload, frames: 1 } : { kind, command, payload, frames: 1 }
       this.requests.push(request)
       const handler = this.handlers.get(kind === 'short' ? `short:${request.fn}/${request.action}` : `command:${command}`)
       if (!handler) return kind === 'short' ? { status: 0 } : undefined

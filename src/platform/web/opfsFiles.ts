@@ -3,7 +3,10 @@
 import type { FilesPort } from '../types'
 
 function segments(path: string): string[] {
-  const parts = path.replace(/\\/g, '/').split('/').filter((p) => p !== '' && p !== '.')
+  const parts = path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((p) => p !== '' && p !== '.')
   if (parts.length === 0 || parts.includes('..')) throw new Error(`invalid file path: ${path}`)
   return parts
 }

@@ -30,7 +30,11 @@ describe('slot computation', () => {
     ['R odd and no effect page written: the last page is dropped', [entry(0, 0)], [[1, 3, 5, 7, 9, 11, 13], 1]],
     ['an unmarked download-area page is passed over', [entry(0, 0), entry(1, 0x20)], [[2, 4, 6, 8, 10, 12, 14], 1]],
     ['R odd with an effect page written: one page is added', [entry(0, 0), entry(1, 0x21), entry(2, 0x61), entry(3, 0x21)], [[1, 3, 5, 7, 9, 11, 13, 15], 2]],
-    ['two slots written: the third is offered', [entry(0, 0), entry(1, 0), entry(2, 0x21), entry(3, 0x61), entry(4, 0x21), entry(5, 0x61)], [[2, 4, 6, 8, 10, 12, 14], 3]],
+    [
+      'two slots written: the third is offered',
+      [entry(0, 0), entry(1, 0), entry(2, 0x21), entry(3, 0x61), entry(4, 0x21), entry(5, 0x61)],
+      [[2, 4, 6, 8, 10, 12, 14], 3],
+    ],
     ['my-download pages take no part', [entry(0, 0), entry(1, 0), entry(40, 0x50)], [[2, 4, 6, 8, 10, 12, 14], 1]],
     ['a larger download area from downloadPageMax', [entry(0, 0, 20)], [[1, 3, 5, 7, 9, 11, 13, 15, 17], 1]],
     ['no room: no slot and nothing offered', Array.from({ length: 16 }, (_, i) => entry(i, 0)), [[], null]],

@@ -15,7 +15,21 @@ const localRow = (n: number): SyncCanvasRow => ({
   id: `id-local-${n}`,
   created: 1,
   img: '',
-  dataList: JSON.stringify([{ width: 100, height: 100, angle: 0, actualPoints: [[[{ x: n % 100, y: 10, c: '#FF0000' }, { x: 50, y: 50, c: '#FF0000' }]]] }]),
+  dataList: JSON.stringify([
+    {
+      width: 100,
+      height: 100,
+      angle: 0,
+      actualPoints: [
+        [
+          [
+            { x: n % 100, y: 10, c: '#FF0000' },
+            { x: 50, y: 50, c: '#FF0000' },
+          ],
+        ],
+      ],
+    },
+  ]),
   paceList: JSON.stringify([{ values: [n % 256, 0, 3], playTime: '01.000', endTime: '00:00:01' }]),
 })
 const selectionOf = (rows: SyncCanvasRow[]) => new Map(rows.map((row) => [row.id, row]))
@@ -28,7 +42,13 @@ function fakeCloud(): SyncDeviceCloud & { calls: string[] } {
     getProgramsCanvasList: vi.fn(async (args) => {
       calls.push(`list ${args.canvasIds.join(',')}`)
       // Answers in its own order: 22 before 21.
-      return { code: 0, data: [{ ...b, canvasId: 22 }, { ...a, canvasId: 21, img: 'cloud.png' }] }
+      return {
+        code: 0,
+        data: [
+          { ...b, canvasId: 22 },
+          { ...a, canvasId: 21, img: 'cloud.png' },
+        ],
+      }
     }),
     savaProgramsCanvas: vi.fn(async (args) => void calls.push(`save ${args.programsSort} ${(args.canvasIds as unknown[]).join(',')}`)),
     deleteProgramsCanvas: vi.fn(async (args) => void calls.push(`delete ${args.programsSort}`)),
@@ -84,7 +104,11 @@ describe('the download', () => {
 
   it.each([
     ['no link', (l: typeof link) => l.store.setBluetoothDeviceData({ ...l.store.bluetoothDeviceData!, connected: false }), 'unconnectedDevice'],
-    ['communication version 1.1.6', (l: typeof link) => l.store.setGatewayDeviceData({ ...l.store.gatewayDeviceData!, communicationVersion: '1.1.6' }), 'upgradeFirst'],
+    [
+      'communication version 1.1.6',
+      (l: typeof link) => l.store.setGatewayDeviceData({ ...l.store.gatewayDeviceData!, communicationVersion: '1.1.6' }),
+      'upgradeFirst',
+    ],
   ])('checks first: %s shows its toast and writes nothing', async (_why, spoil, key) => {
     const { dialog } = await setUp()
     await settle(dialog.show(SyncDeviceMode.DOWNLOAD_CONFIRM, selectionOf([localRow(1)])))

@@ -184,7 +184,13 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   async function confirmSync(): Promise<void> {
     const check =
       failedCheck() ??
-      (!preselected.value ? 'selectPatternPage' : selection.value.size === 0 ? 'pleaseSelectPattern' : selection.value.size > MAX_SLOT_CANVASES ? 'syncOverLimit' : null)
+      (!preselected.value
+        ? 'selectPatternPage'
+        : selection.value.size === 0
+          ? 'pleaseSelectPattern'
+          : selection.value.size > MAX_SLOT_CANVASES
+            ? 'syncOverLimit'
+            : null)
     if (check) {
       toast(translate(check))
       await laser(true)
@@ -281,7 +287,8 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       await bt.readSearchLibFile()
       toast(translate('deletionSuccessful'))
       options.onSuccess?.(mode.value)
-      if (store.networkStatus !== 'none') void Promise.resolve(cloud.deleteProgramsCanvas(slotRecordArgs(page!))).catch((error: unknown) => log('slot record', error))
+      if (store.networkStatus !== 'none')
+        void Promise.resolve(cloud.deleteProgramsCanvas(slotRecordArgs(page!))).catch((error: unknown) => log('slot record', error))
     } catch (error) {
       log('delete', error)
       toast(translate('deletionFail'))
@@ -354,11 +361,12 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
     await confirmSync()
   }
 
-  if (getCurrentScope()) onScopeDispose(() => {
-    token += 1
-    stopSeconds()
-    if (store.listenDisconnectCallback === onDisconnect) store.listenDisconnectCallback = null
-  })
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      token += 1
+      stopSeconds()
+      if (store.listenDisconnectCallback === onDisconnect) store.listenDisconnectCallback = null
+    })
 
   return { visible, mode, busy, failed, step, seconds, slots, preselected, pagesToEmpty, selection, show, confirm, cancel, retry, reset }
 }
