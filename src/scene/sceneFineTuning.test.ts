@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import { installSceneHandlers, sceneStateOf } from '@/platform/sim/sceneHandlers'
-import { barFill, barValueAt, useFineTuning } from './fineTuning'
+import { barFill, barValueAt, useSceneFineTuning } from './sceneFineTuning'
 import { authoringCloud } from './fixtures/authoringCloud'
 import { effect } from './fixtures/sceneFixture'
 
@@ -15,7 +15,7 @@ async function openPopup(count = 3, at = 1) {
   installSceneHandlers(link.device)
   const fixture = authoringCloud([{ id: 10, name: 'Alpha', effects: count }])
   const list = fixture.data.get('10')!.map((e) => ({ ...e }))
-  const tuning = useFineTuning({ bluetooth: link.bt, cloud: fixture.cloud, connect: async (action) => void (await action()) })
+  const tuning = useSceneFineTuning({ bluetooth: link.bt, cloud: fixture.cloud, connect: async (action) => void (await action()) })
   await settle(tuning.show({ sceneId: 7, topicId: 10, canvasPaceList: list, canvasPaceIndex: at }))
   const sent = () => sceneStateOf(link.device)!.effects
   return { tuning, fixture, list, sent }

@@ -7,7 +7,7 @@ import { appI18n, translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { createCoalescingSendQueue } from './coalescingSendQueue'
 import type { EffectStep } from './effectSteps'
-import { FINE_TUNE_CHANNELS, useFineTuning } from './fineTuning'
+import { FINE_TUNE_CHANNELS, useStepFineTuning } from './stepFineTuning'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -32,7 +32,7 @@ function setUp(options: { sendMs?: number; failAt?: number } = {}) {
   const sent: Array<{ index: number; values: number[] }> = []
   const results: unknown[] = []
   let calls = 0
-  const fine = useFineTuning({
+  const fine = useStepFineTuning({
     link: {
       async sendPlayEffect(index, _count, values) {
         calls += 1

@@ -46,7 +46,7 @@ export function barFill(value: number, height: number): number {
   return Math.round((value * height) / BAR_MAX)
 }
 
-export interface UseFineTuning {
+export interface UseSceneFineTuning {
   visible: Ref<boolean>
   effects: Ref<ScenePace[]>
   pages: ComputedRef<ScenePace[][]>
@@ -79,11 +79,11 @@ export interface UseFineTuning {
   channelLabel(channel: ProductChannel): string
 }
 
-export function useFineTuning(options: {
+export function useSceneFineTuning(options: {
   bluetooth: Pick<UseBluetooth, 'sendTransferEffect'>
   cloud?: SceneAuthoringCloud
   connect?: (action: () => unknown) => Promise<void>
-}): UseFineTuning {
+}): UseSceneFineTuning {
   const bt = options.bluetooth
   const cloud = options.cloud ?? cloudSceneAuthoring
   const connect = options.connect ?? ((action: () => unknown) => useCommonService().checkConnect(action))

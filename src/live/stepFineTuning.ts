@@ -17,7 +17,7 @@ import { copyStep, renumberSteps, STEP_MAX, type EffectStep } from './effectStep
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
-const log = createLogger('live/fineTuning')
+const log = createLogger('live/stepFineTuning')
 
 export const FADER_MAX = 255
 
@@ -69,7 +69,7 @@ export interface FineTuneCard {
   channel: ProductChannel
 }
 
-export interface UseFineTuning {
+export interface UseStepFineTuning {
   open: Ref<boolean>
   image: Ref<string>
   steps: Ref<EffectStep[]>
@@ -105,7 +105,7 @@ export interface UseFineTuning {
 
 const isSizeMax = (channel: ProductChannel) => channel?.enName === 'SizeMax'
 
-export function useFineTuning(options: FineTuningOptions): UseFineTuning {
+export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning {
   const store = useIndexStore()
   const open = ref(false)
   const image = ref('')
