@@ -61,7 +61,7 @@ export interface TextRecord {
 export interface LastConversion {
   epsilon: number
   typeface: number
-  textPoints: string
+  textPoints: TextOutline
   textValue: string
   textDirection: number
   textDefaultNum: number

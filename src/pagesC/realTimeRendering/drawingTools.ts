@@ -7,7 +7,7 @@ import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { runLater, timers } from '@/app/timing'
 import type { CanvasItem, DrawingType } from '@/canvas'
-import { CanvasOperation, restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
+import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import type { ColorChoice } from '@/components/canvas/colorChoice'
 import { translate } from '@/i18n'
 import {
@@ -171,7 +171,7 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
   function switchDrawTab(next: DrawTab): void {
     tabCaption.value = TAB_CAPTIONS[next]
     stopDrawing()
-    if (pointSelection.value) canvas.send(CanvasOperation.CLOSE_SELECT_POINTS)
+    if (pointSelection.value) canvas.closeSelectPoints()
     showPoints.value = false
     pointSelection.value = false
     selectAll.value = false
@@ -199,11 +199,11 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
       unhighlight('handleSelected')
     } else if (!pointSelection.value) {
       pointSelection.value = true
-      canvas.send(CanvasOperation.OPEN_SELECT_POINTS)
+      canvas.openSelectPoints()
       applyTool(2, 'Selected')
     } else {
       pointSelection.value = false
-      canvas.send(CanvasOperation.CLOSE_SELECT_POINTS)
+      canvas.closeSelectPoints()
       stopDrawing()
       unhighlight('handleSelected')
     }
@@ -217,7 +217,7 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
       else toast(translate('selectGraphicFirst'))
       return
     }
-    canvas.send(CanvasOperation.ZOOM_RESET)
+    canvas.zoomReset()
     const all = selectAll.value
     if (kind === 'interpolation') views.interpolationPopup?.()?.show(all ? { dValue: 0, dSpace: 5 } : { dValue: item.dValue, dSpace: item.dSpace })
     else if (kind === 'rotate')
@@ -228,21 +228,21 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
   async function runEditTool(key: string): Promise<void> {
     const simple = SIMPLE_EDIT_COMMANDS[key]
     if (simple) {
-      if (!simple.needsItems || hasItems()) canvas.send(simple.type)
+      if (!simple.needsItems || hasItems()) canvas[simple.command]()
       return
     }
     if (POINT_MOVES[key]) {
-      canvas.send(CanvasOperation.MOVE_SELECTED_POINTS, { direction: POINT_MOVES[key], precision: precision.value })
+      canvas.moveSelectedPoints({ direction: POINT_MOVES[key], precision: precision.value })
       return
     }
     if (ITEM_MOVES[key]) {
-      canvas.send(CanvasOperation.MOVE_CHILDREN, { direction: ITEM_MOVES[key], precision: precision.value })
+      canvas.moveChildren({ direction: ITEM_MOVES[key], precision: precision.value })
       return
     }
     switch (key) {
       case 'handleDelete':
-        if (itemSelected.value) canvas.send(CanvasOperation.DELETE_ITEM)
-        else if (pointSelection.value && hasItems()) canvas.send(CanvasOperation.DELETE_POINTS)
+        if (itemSelected.value) canvas.deleteItem()
+        else if (pointSelection.value && hasItems()) canvas.deletePoints()
         return
       case 'handleShowPoints':
         if (!hasItems()) {
@@ -251,7 +251,8 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
           return
         }
         showPoints.value = !showPoints.value
-        canvas.send(showPoints.value ? CanvasOperation.SHOW_POINTS : CanvasOperation.HIDE_POINTS)
+        if (showPoints.value) canvas.showPoints()
+        else canvas.hidePoints()
         return
       case 'handleSelected':
         togglePointSelection()
@@ -263,7 +264,8 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
           return
         }
         selectAll.value = !selectAll.value
-        canvas.send(selectAll.value ? CanvasOperation.SELECT_ALL_ITEMS : CanvasOperation.DESELECT_ALL_ITEMS)
+        if (selectAll.value) canvas.selectAllItems()
+        else canvas.deselectAllItems()
         return
       case 'handleScrewl':
         openAxisPopup('interpolation')
@@ -277,25 +279,25 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
       case 'handleMerge':
       case 'handleSplit':
         if (!hasItems()) return
-        if (key === 'handleMerge') canvas.send(CanvasOperation.MERGE_CHILDREN, { colors: [...palette.value], showPoint: showPoints.value })
-        else canvas.send(CanvasOperation.SPLIT_CHILDREN)
+        if (key === 'handleMerge') canvas.mergeChildren({ colors: [...palette.value], showPoint: showPoints.value })
+        else canvas.splitChildren()
         selectAll.value = false
         unhighlight('handleSelectAll')
         return
       case 'handlePoints':
         if (linesBlanked.value) {
-          canvas.send(CanvasOperation.OPEN_AND_CLOSE, { state: false })
+          canvas.openAndClose({ state: false })
           linesBlanked.value = false
           return
         }
         if (await (views.confirmLineWarning?.() ?? Promise.resolve(false))) {
           linesBlanked.value = true
-          canvas.send(CanvasOperation.OPEN_AND_CLOSE, { state: true })
+          canvas.openAndClose({ state: true })
         } else unhighlight(key)
         return
       case 'handleOpenBorder':
       case 'handleCloseBorder':
-        if (pointSelection.value) canvas.send(CanvasOperation.OPEN_OR_CLOSE_LINE, { state: key === 'handleCloseBorder' })
+        if (pointSelection.value) canvas.openOrCloseLine({ state: key === 'handleCloseBorder' })
         return
     }
   }
@@ -331,23 +333,22 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
     palette.value = [...(choice.publicColor ?? [])]
     density.value = Number(choice.densityNum) || 0
     colourType.value = Number(choice.colorType)
-    if (itemSelected.value)
-      canvas.send(CanvasOperation.SET_COLOR, { color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
-    else if (pointSelection.value) canvas.send(CanvasOperation.UPDATE_POINTS_COLOR, { color: [...palette.value] })
+    if (itemSelected.value) canvas.setColor({ color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
+    else if (pointSelection.value) canvas.updatePointsColor({ color: [...palette.value] })
     else if (applied) applyTool(applied.drawType, applied.drawingType)
   }
 
   function onRotate(values: AxisValues): void {
-    canvas.send(CanvasOperation.SET_ANGLES, { x: values.xAxis, y: values.yAxis, z: values.zAxis ?? 0 })
+    canvas.setAngles({ x: values.xAxis, y: values.yAxis, z: values.zAxis ?? 0 })
   }
   function onSize(values: AxisValues): void {
-    canvas.send(CanvasOperation.SET_SIZE, { x: values.xAxis, y: values.yAxis })
+    canvas.setSize({ x: values.xAxis, y: values.yAxis })
   }
   function onInterpolation(values: { dValue: number; dSpace: number }): void {
-    if (itemSelected.value) canvas.send(CanvasOperation.SET_DVALUE, { dValue: values.dValue, dSpace: values.dSpace })
+    if (itemSelected.value) canvas.setDValue({ dValue: values.dValue, dSpace: values.dSpace })
   }
   function removeBackground(): void {
-    canvas.send(CanvasOperation.REMOVE_BACKGROUND)
+    canvas.removeBackground()
     file.backgroundShown.value = false
   }
 

@@ -1,5 +1,6 @@
 // The text play page's operations on a fake canvas and real SQLite (offline: every gallery row is
 // the local database's).
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useDrawStore } from '@/app/drawStore'
@@ -33,7 +34,7 @@ function setUp(download?: TextPlayDownload, connected = true) {
   let items: CanvasItem[] = []
   const page = useTextPlay({
     canvas: {
-      send: (type, data = null) => void sent.push([type, data]),
+      ...canvasCommands((type, data = null) => void sent.push([type, data])),
       getChildren: () => items,
       getSelect: () => undefined,
       getImage: async () => 'data:image/png;base64,AAAA',

@@ -11,7 +11,7 @@ import { timeTextToMs } from '@/app/timeText'
 import { throttle } from '@/app/timing'
 import { deepClone, pad2, randomCode } from '@/app/values'
 import type { CanvasItem } from '@/canvas'
-import { CanvasOperation as Op } from '@/canvas/canvasTypes'
+import type { CanvasHandle } from '@/canvas/canvasHandle'
 import { deleteUserCanvas, getProductSceneChannel, nextCanvasNumber, updateUserCanvasSort, userGalleryList } from '@/db'
 import type { UseDeviceData } from '@/device/deviceData'
 import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
@@ -55,12 +55,7 @@ export const TEXT_MAX_LENGTH = 256
 
 export type HintKey = '' | 'drawsText' | 'fontSetting' | 'botHorizontalFontGeneration' | 'botVerticalFontGeneration'
 
-export interface TextPlayCanvas {
-  send(operateType: number, operateData?: unknown): void
-  getChildren(): CanvasItem[]
-  getSelect(): CanvasItem | undefined
-  getImage(): Promise<string | null>
-}
+export type TextPlayCanvas = Pick<CanvasHandle, 'replaceWithText' | 'updateAllText' | 'setColor' | 'setChildren' | 'getChildren' | 'getSelect' | 'getImage'>
 
 export interface TextPlayViews {
   fontPopup(): { show(settings: Partial<FontSettings>): void; initTextFont(): Omit<FontSettings, 'showSize'> } | null | undefined
@@ -222,7 +217,7 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
       const index = list.value.findIndex((t) => t.key === text.key)
       if (index < 0) return
       makeCurrent(index)
-      canvas.send(Op.SET_CHILDREN, deepClone(text.children))
+      canvas.setChildren(deepClone(text.children))
     },
   })
 
@@ -266,10 +261,10 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
     hint.value = 'drawsText'
     const outline = await runConversion(input.value, layout.value)
     if (!outline) return
-    canvas.send(Op.REPLACE_WITH_TEXT, {
+    canvas.replaceWithText({
       text: input.value,
       direction: layout.value,
-      points: JSON.stringify(outline),
+      points: outline,
       colors: colour.value.colors,
       showPoint: false,
       drawColorType: colour.value.colorType,
@@ -285,7 +280,7 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
     }
     const outline = await runConversion(input.value, layout.value)
     if (!outline) return
-    canvas.send(Op.UPDATE_ALL_TEXT, { text: input.value, points: JSON.stringify(outline), direction: layout.value })
+    canvas.updateAllText({ text: input.value, points: outline, direction: layout.value })
     hideLoading()
   }
 
@@ -340,7 +335,7 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
     loop.stop()
     loop.setLiveItem(text)
     makeCurrent(index)
-    canvas.send(Op.SET_CHILDREN, deepClone(text.children))
+    canvas.setChildren(deepClone(text.children))
   }
 
   async function onConfirmInput(): Promise<void> {
@@ -409,18 +404,18 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
         return
       }
     }
-    if (change.spaceNum !== undefined) canvas.send(Op.UPDATE_ALL_TEXT, { space: change.spaceNum })
+    if (change.spaceNum !== undefined) canvas.updateAllText({ space: change.spaceNum })
   }
 
   function onFontSize(size: number): void {
     fontSize.value = size
-    canvas.send(Op.UPDATE_ALL_TEXT, { scale: size })
+    canvas.updateAllText({ scale: size })
   }
 
   function onColour(choice: { colorType: number; densityNum: number; publicColor: string[] }): void {
     colour.value = { colors: [...choice.publicColor], densityNum: choice.densityNum, colorType: choice.colorType }
     if (canvas.getSelect()) {
-      canvas.send(Op.SET_COLOR, { color: colour.value.colors, density: choice.colorType === 0 ? 0 : choice.densityNum, colorType: choice.colorType })
+      canvas.setColor({ color: colour.value.colors, density: choice.colorType === 0 ? 0 : choice.densityNum, colorType: choice.colorType })
     }
   }
 
@@ -479,7 +474,7 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
       if (list.value.length > 0) selectText(0)
       else {
         currentIndex.value = 0
-        canvas.send(Op.SET_CHILDREN, [])
+        canvas.setChildren([])
         try {
           await link.sendTransferSimple(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.CLEAR_PLAY_DATA)
         } catch (error) {
@@ -494,7 +489,7 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
   }
 
   function clearAll(): void {
-    canvas.send(Op.SET_CHILDREN, [])
+    canvas.setChildren([])
     list.value.splice(0)
     currentIndex.value = 0
   }
