@@ -188,7 +188,7 @@ describe('application reset and logout', () => {
     expect(link.service.overloadRecursos).toHaveBeenCalledTimes(1)
   })
 
-  it('logout leaves no account key in storage and opens the login page; cancel does nothing', async () => {
+  it('logout removes the user record and token, keeps "tenantId" and "openId", and opens the login page; cancel does nothing', async () => {
     storeLogin({ tenantId: 3, accessToken: 'tok', userInfo: { id: 9, nickname: 'Ann' } })
     platform.storage.set('openId', 'wx')
     const page = useUserPage(fakeLink())
@@ -198,7 +198,7 @@ describe('application reset and logout', () => {
     expect(page.user.value).not.toBeNull()
     await page.logout()
     expect(platform.ui.modals.map((m) => m.content)).toEqual([translate('confirmLogout'), translate('confirmLogout')])
-    expect(accountKeysLeft(platform)).toEqual([])
+    expect(accountKeysLeft(platform).sort()).toEqual(['openId', 'tenantId'])
     expect(page.user.value).toBeNull()
     expect(platform.ui.toastTitles).toEqual([translate('operationSuccessful')])
     expect(platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/index' }])
