@@ -126,9 +126,9 @@ describe('step times', () => {
     ['05.000', false, 5],
     ['05.000', true, 100],
     ['02.500', false, 2],
-    ['00.500', false, 1],
-    ['00.020', true, 1],
-    ['00.000', false, 1],
+    ['00.500', false, 0],
+    ['00.020', true, 0],
+    ['00.000', false, 0],
     ['00:00:03', true, 60],
   ])('%s (50 ms units: %s) is %i', (time, fiftyMs, units) => {
     expect(stepTimeUnits(time, fiftyMs)).toBe(units)

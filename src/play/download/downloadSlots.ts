@@ -133,15 +133,10 @@ export interface SlotBytes {
   effectPayload: Uint8Array
 }
 
-/**
- * The step time byte. Devices from protocol 1.0.1 count 50 ms units, older ones whole seconds
- * rounded down; a step that lasts any time at all never becomes 0, which the device would take
- * for "no time".
- */
+/** The step time byte. Devices from protocol 1.0.1 count 50 ms units, older ones whole seconds rounded down. */
 export function stepTimeUnits(playTime: string, fiftyMs: boolean): number {
   const ms = timeTextToMs(playTime)
-  const units = fiftyMs ? Math.trunc(ms / 50) : Math.floor(ms / 1000)
-  return Math.max(1, units)
+  return fiftyMs ? Math.trunc(ms / 50) : Math.floor(ms / 1000)
 }
 
 /** The four payloads of a slot write at pattern page `pageSort`; an empty list empties the slot. */
