@@ -103,6 +103,17 @@ describe('order mode', () => {
     expect(page.order.selectMode.value).toBe(false)
   })
 
+  it('"save" on a gallery with no steps does nothing', async () => {
+    const { page, saves } = await setUp()
+    page.order.startOrder()
+    page.rows.value = []
+    const toasts = link.toasts().length
+    await page.order.saveOrder()
+    expect(saves).toEqual([])
+    expect(link.toasts()).toHaveLength(toasts)
+    expect(page.order.selectMode.value).toBe(true)
+  })
+
   it('delete without a mark asks for one; with marks keeps the unmarked rows', async () => {
     const { page, saves } = await setUp()
     page.order.startOrder()

@@ -68,6 +68,7 @@ export function useMyEffectOrder(options: {
     moveUp: () => reorder(moveMarkedUp(rows.value)),
     moveDown: () => reorder(moveMarkedDown(rows.value)),
     async saveOrder() {
+      if (rows.value.length === 0) return
       rows.value.forEach((row, i) => (row.sort = i))
       if (!(await saveRows(rows.value))) {
         toast(translate('saveFail'))
