@@ -125,12 +125,58 @@ export interface CanvasEvents {
   callSelectionDraw: CanvasItem | DevicePatternPreview[]
 }
 
-const text = (args: TextItemArgs) => ({ ...args, points: JSON.stringify(args.points) })
-const change = (args: TextChangeArgs) => (args.points === undefined ? { ...args } : { ...args, points: JSON.stringify(args.points) })
-const picture = (args: PictureArgs) => ({ ...args, points: JSON.stringify(args.points) })
+type AsText<T, K extends keyof T> = Omit<T, K> & { [P in K]: string }
 
-export function canvasCommands(send: SendCanvasCommand): CanvasCommands {
-  const plain = (type: CanvasOperation) => () => send(type)
+/** A text item's record in the slot: the outline as JSON text. */
+export type TextItemRecord = AsText<TextItemArgs, 'points'>
+/** A text change's record in the slot: the outline, when given, as JSON text. */
+export type TextChangeRecord = Omit<TextChangeArgs, 'points'> & { points?: string }
+/** A picture's record in the slot: the point groups as JSON text. */
+export type PictureRecord = AsText<PictureArgs, 'points'>
+
+/** The record each command number carries in the slot; the numbers not named carry none. */
+export interface CanvasCommandData {
+  [Op.SET_DVALUE]: { dValue: number; dSpace: number }
+  [Op.SET_ANGLES]: { x: number; y: number; z: number }
+  [Op.SET_SIZE]: { x: number; y: number }
+  [Op.SET_COLOR]: ColourArgs
+  [Op.UPDATE_POINTS_COLOR]: { color: string[] }
+  [Op.ADD_TEXT]: TextItemRecord
+  [Op.SET_CHILDREN]: CanvasItem[]
+  [Op.MERGE_CHILDREN]: { colors: string[]; showPoint: boolean }
+  [Op.TRANSFORM_IMAGE]: PictureRecord
+  [Op.ADD_IMAGE]: CanvasItem[] | ConvertedCanvasItem[]
+  [Op.LOAD_BACKGROUND]: { width: number; height: number; path: string }
+  [Op.ADD_ONE_TEXT]: TextItemRecord
+  [Op.OPEN_AND_CLOSE]: { state: boolean }
+  [Op.SCALE_CHILDREN]: number
+  /** JSON text of one `OutlineRef`. */
+  [Op.SELECT_OUTLINE]: string
+  /** JSON text of a list of `OutlineRef`. */
+  [Op.DELETE_OUTLINE]: string
+  [Op.REPLACE_WITH_TEXT]: TextItemRecord
+  [Op.ADD_TEXT_DIRECTED]: TextItemRecord
+  [Op.UPDATE_SELECTED_TEXT]: TextChangeRecord
+  [Op.UPDATE_ALL_TEXT]: TextChangeRecord
+  [Op.OPEN_OR_CLOSE_LINE]: { state: boolean }
+  [Op.MOVE_SELECTED_POINTS]: MoveRecord
+  [Op.DRAW_TRANSFORM_IMAGE]: PictureRecord
+  /** JSON text of a list of `DevicePatternPreview`. */
+  [Op.DRAW_DEVICE_IMAGE]: string
+  [Op.ADD_TEXT_KEEP]: TextItemRecord & { defaultNum: number }
+  [Op.MOVE_CHILDREN]: MoveRecord
+}
+
+const text = <T extends TextItemArgs>(args: T) => ({ ...args, points: JSON.stringify(args.points) })
+const change = (args: TextChangeArgs): TextChangeRecord => {
+  const { points, ...rest } = args
+  return points === undefined ? rest : { ...rest, points: JSON.stringify(points) }
+}
+const picture = (args: PictureArgs): PictureRecord => ({ ...args, points: JSON.stringify(args.points) })
+
+export function canvasCommands(sendAny: SendCanvasCommand): CanvasCommands {
+  const send = <K extends keyof CanvasCommandData>(type: K, data: CanvasCommandData[K]) => sendAny(type, data)
+  const plain = (type: CanvasOperation) => () => sendAny(type)
   return {
     clearChildren: plain(Op.CLEAR_CHILDREN),
     deleteItem: plain(Op.DELETE_ITEM),
