@@ -11,6 +11,6 @@ declare module 'vue' {
     $imgUrl: string
   }
   interface GlobalComponents {
-    'my-tabbar': (typeof import('@/components/my-tabbar.vue'))['default']
+    'my-tabbar': (typeof import('@/components/layout/my-tabbar.vue'))['default']
   }
 }

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { appI18n, translate } from '@/i18n'
-import MyTabbar from '@/components/my-tabbar.vue'
+import MyTabbar from '@/components/layout/my-tabbar.vue'
 import { useIndexStore } from './indexStore'
 
 let platform: TestPlatform

@@ -11,15 +11,15 @@ export const lazyCanvasComponents = {
     )
     app.component(
       'color-canvas',
-      defineAsyncComponent(() => import('./color-canvas.vue')),
+      defineAsyncComponent(() => import('../colour/color-canvas.vue')),
     )
     app.component(
       'standard-color-popup',
-      defineAsyncComponent(() => import('./standard-color-popup.vue')),
+      defineAsyncComponent(() => import('../colour/standard-color-popup.vue')),
     )
     app.component(
       'custom-color-popup',
-      defineAsyncComponent(() => import('./custom-color-popup.vue')),
+      defineAsyncComponent(() => import('../colour/custom-color-popup.vue')),
     )
   },
 }

@@ -4,8 +4,8 @@ export {}
 declare module 'vue' {
   interface GlobalComponents {
     'app-canvas': (typeof import('./app-canvas.vue'))['default']
-    'color-canvas': (typeof import('./color-canvas.vue'))['default']
-    'standard-color-popup': (typeof import('./standard-color-popup.vue'))['default']
-    'custom-color-popup': (typeof import('./custom-color-popup.vue'))['default']
+    'color-canvas': (typeof import('../colour/color-canvas.vue'))['default']
+    'standard-color-popup': (typeof import('../colour/standard-color-popup.vue'))['default']
+    'custom-color-popup': (typeof import('../colour/custom-color-popup.vue'))['default']
   }
 }

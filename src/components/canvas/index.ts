@@ -2,9 +2,9 @@
 // (<app-canvas>, <color-canvas>, <standard-color-popup>, <custom-color-popup>).
 import type { App, Component } from 'vue'
 import AppCanvas from './app-canvas.vue'
-import ColorCanvas from './color-canvas.vue'
-import CustomColorPopup from './custom-color-popup.vue'
-import StandardColorPopup from './standard-color-popup.vue'
+import ColorCanvas from '../colour/color-canvas.vue'
+import CustomColorPopup from '../colour/custom-color-popup.vue'
+import StandardColorPopup from '../colour/standard-color-popup.vue'
 
 export const canvasComponentTable: Record<string, Component> = {
   'app-canvas': AppCanvas,
@@ -22,8 +22,8 @@ export const canvasComponents = {
 export { AppCanvas, ColorCanvas, CustomColorPopup, StandardColorPopup }
 export { CanvasOperation, isCommand, restingCommand, restingDrawMode } from '@/canvas/canvasTypes'
 export type { CanvasCommand, CanvasDrawMode, CanvasPlay } from '@/canvas/canvasTypes'
-export { ColorType, DENSITY_MAX, DENSITY_MIN } from './colorChoice'
-export type { ColorChoice, ColorSet, CustomColorMode, CustomColorResult, StandardColorResult } from './colorChoice'
+export { ColorType, DENSITY_MAX, DENSITY_MIN } from '../colour/colorChoice'
+export type { ColorChoice, ColorSet, CustomColorMode, CustomColorResult, StandardColorResult } from '../colour/colorChoice'
 export { CANVAS_HOST, browserCanvasHost, layoutUnitPx } from './canvasHost'
 export type { CanvasHost, CanvasHostElements, CanvasBoxSize } from './canvasHost'
 export type { AppCanvasApi } from './appCanvasApi'

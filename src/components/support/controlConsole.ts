@@ -9,4 +9,4 @@ export interface ControlConsolePopupApi {
 }
 
 export const loadControlConsolePopup: (() => Promise<Component>) | null = () =>
-  import('../control-console-popup.vue').then((module) => module.default as Component)
+  import('../device/control-console-popup.vue').then((module) => module.default as Component)

@@ -8,7 +8,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { runLater, timers } from '@/app/timing'
 import type { CanvasItem, DrawingType } from '@/canvas'
 import { CanvasOperation, restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
-import type { ColorChoice } from '@/components/canvas/colorChoice'
+import type { ColorChoice } from '@/components/colour/colorChoice'
 import { translate } from '@/i18n'
 import {
   BRUSH_TOOLS,

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { useDrawStore } from '@/app/drawStore'
-import CustomSlider from '@/components/custom-slider.vue'
+import CustomSlider from '@/components/layout/custom-slider.vue'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
 import InterpolationPopup from './interpolation-popup.vue'
 import RotatePopup from './rotate-popup.vue'
