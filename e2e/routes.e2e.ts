@@ -232,12 +232,22 @@ describe('every route in every locale at 360 px', () => {
 })
 
 describe('the home page with the virtual device connected', () => {
-  it('en: axe-core finds no critical or serious violation', async () => {
+  it('en and ar: axe-core finds no critical or serious violation', async () => {
     const context = await browser.newContext({ viewport: SCREEN, locale: SYSTEM_LANGUAGE.en! })
     const page = await context.newPage()
+    const home = '[data-page="pages/home/index"]'
     try {
       await launchAndConnect(page)
-      expect(describeAxe(await axeViolations(page))).toEqual([])
+      const found: Record<string, string[]> = { en: describeAxe(await axeViolations(page)) }
+      // The link stays up while the app moves between its pages: Arabic is chosen on the language page.
+      await page.evaluate((hash) => (location.hash = hash), `#/${LANGUAGE_PAGE}`)
+      await page.locator('[data-test="language-ar"]').click()
+      await page.locator('[data-test="language-ar"][data-current="true"]').waitFor()
+      await page.evaluate(() => (location.hash = '#/pages/home/index'))
+      await page.locator(home).waitFor({ state: 'visible', timeout: 20000 })
+      await page.locator('[data-test="navbar-link"]:not(button)').waitFor({ timeout: 10000 })
+      found.ar = describeAxe(await axeViolations(page))
+      expect(found).toEqual({ en: [], ar: [] })
     } finally {
       await context.close()
     }
