@@ -1,9 +1,8 @@
 // The one BLE link of the application: which device it runs to, its advertised name (the
 // default link key is cut from it), and the one place where notifications enter the device
 // link. Notifications and link-state events of any other device id are ignored; a reply is
-// handed to the store's one reply slot (IndexStore.setListenMessage), where the request engine
-// waits for it.
-import { deliverReply, useIndexStore } from '@/app/indexStore'
+// handed to the link's one reply slot, where the transfer engine waits for it.
+import { useIndexStore } from '@/app/indexStore'
 import { toast } from '@/app/feedback'
 import { translate } from '@/i18n'
 import { BleErrorCode, usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
@@ -26,12 +25,25 @@ export interface LinkInfo {
 }
 
 type LinkStateHandler = (event: BleConnectionStateEvent) => void
+export type ReplyListener = (reply: Uint8Array) => void
 
 const link: LinkInfo = { deviceId: '', name: '', notifying: false, epoch: 0 }
 let boundPort: BlePort | null = null
 let unsubscribe: Unsubscribe[] = []
 let stateHandler: LinkStateHandler | null = null
 const epochListeners = new Set<() => void>()
+// The reply slot: the exchange waiting for the answer to its frame. It changes twice a frame and
+// nothing renders or persists it, so it lives here, not in the reactive store.
+let replySlot: ReplyListener | null = null
+
+/** Puts `listener` into the link's reply slot (null empties it). */
+export function setReplyListener(listener: ReplyListener | null): void {
+  replySlot = listener
+}
+
+export function replyListener(): ReplyListener | null {
+  return replySlot
+}
 
 /** Every change of the link's epoch (loss, close, a new link) ends what waited on the old one. */
 function bumpEpoch(): void {
@@ -60,6 +72,7 @@ export function linkPort(): BlePort {
     Object.assign(link, { deviceId: '', name: '', notifying: false })
     bumpEpoch()
     boundPort = ble
+    replySlot = null
     unsubscribe = [ble.onValueChange(routeNotification), ble.onConnectionStateChange(routeLinkState)]
   }
   return ble
@@ -83,7 +96,7 @@ function routeNotification(event: BleValueChangeEvent): void {
   if (!sameUuid(event.serviceId, LINK_SERVICE_UUID) || !sameUuid(event.characteristicId, LINK_CHARACTERISTIC_UUID)) return
   // Raw notifications are logged by length only.
   log.log('接收原始的消息信息加密：', { length: event.value.length })
-  deliverReply(useIndexStore(), event.value)
+  replySlot?.(event.value)
 }
 
 function routeLinkState(event: BleConnectionStateEvent): void {

@@ -87,7 +87,7 @@ export function pointBudget(sceneNumberMax: unknown, dataFormatType: unknown): n
 
 /** The step dialog of the page shown last (each call looks again: the page may change meanwhile). */
 function dialog(): StepDialogApi | null {
-  return (useIndexStore().customStepRef as StepDialogApi | null) ?? null
+  return useIndexStore().customStepRef ?? null
 }
 
 function showDialog(kind: StepDialogKind): void {

@@ -3,12 +3,12 @@
 // answer the kept copy until the connection data is reset, so pages may ask as often as they like.
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
-import type { DeviceRecord } from '@/app/storeTypes'
 import { programResourceApi } from '@/cloud/api/programApi'
 import { compareDottedVersion } from '@/app/versions'
 import { translate } from '@/i18n'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
 import { encodeByte, encodeUint, joinBytes } from './frameCodec'
+import { keptLibrary, keptRunParameters, keptSettings } from './deviceSession'
 import { recordError } from './linkErrors'
 import { errorText, linkLogger } from './linkLog'
 import {
@@ -109,7 +109,7 @@ export function linkIsUp(): boolean {
   return useIndexStore().bluetoothDeviceData?.connected === true
 }
 
-function filled(list: DeviceRecord[] | null | undefined): list is DeviceRecord[] {
+function filled<T>(list: T[] | null | undefined): list is T[] {
   return Array.isArray(list) && list.length > 0
 }
 
@@ -169,8 +169,8 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
   const reads: DeviceReads & DeviceReadInternals = {
     async searchDeviceSetModel(showLoadingLayer = true) {
       if (!passesVersionGate()) return []
-      const kept = store.deviceSetModel
-      if (kept) return kept as DeviceSetModel
+      const kept = keptSettings()
+      if (kept) return kept
       if (!linkIsUp()) return []
       if (showLoadingLayer) loading()
       try {
@@ -186,8 +186,8 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
     },
 
     searchRunParameters() {
-      const kept = store.runParameters
-      if (kept) return kept as RunParameters
+      const kept = keptRunParameters()
+      if (kept) return kept
       const defaults = defaultRunParameters()
       store.setRunParameters(defaults)
       return defaults
@@ -195,8 +195,8 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
 
     async readSearchLibFile(showLoadingLayer = true) {
       if (!passesVersionGate()) return []
-      const kept = store.searchLibFile
-      if (filled(kept)) return kept as LibFileEntry[]
+      const kept = keptLibrary()
+      if (filled(kept)) return kept
       if (!linkIsUp()) return []
       if (showLoadingLayer) loading()
       const pages: LibFileEntry[] = []
@@ -225,7 +225,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
     async readSearchPlayList() {
       if (!passesVersionGate()) return []
       const kept = store.searchPlayList
-      if (filled(kept)) return kept as DevicePlayList[]
+      if (filled(kept)) return kept
       if (!linkIsUp()) return []
       loading()
       const lists: DevicePlayList[] = []
@@ -326,7 +326,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
     async readSearchTimePlayList() {
       if (!passesVersionGate()) return []
       const kept = store.searchTimePlayList
-      if (filled(kept)) return kept as TimePlayEntry[]
+      if (filled(kept)) return kept
       if (!linkIsUp()) return []
       loading()
       try {
@@ -343,7 +343,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       if (!passesVersionGate()) return []
       if (!linkIsUp()) return []
       const kept = store.searchEditEffectList
-      if (filled(kept)) return kept as DeviceEffectStep[]
+      if (filled(kept)) return kept
       const steps: DeviceEffectStep[] = []
       for (let first = 1; first <= 255;) {
         const payload = joinBytes([encodeByte(1, 'edit page'), encodeByte(0, 'reserved'), encodeByte(0, 'reserved'), encodeByte(first, 'first step')])

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DeviceFunction, DisconnectAction, MyDeviceAction, RealTimePlayAction } from './deviceCodes'
 import { failure, settle, setUpLink, type HarnessOptions } from './fixtures/linkHarness'
+import { replyListener } from './bleLink'
 import { buildDisconnectFrame } from './frameCodec'
 import { isDeviceLinkError } from './linkErrors'
 import { useBluetooth } from './bluetooth'
@@ -176,11 +177,11 @@ describe('replies that do not come', () => {
   })
 
   it('drops a late reply: the next request gets its own', async () => {
-    const { bt, device, store } = await linked()
+    const { bt, device } = await linked()
     device.injectFault({ kind: 'lateReply', delayMs: 6000 })
     await failure(bt.sendShakeMessage(buildDisconnectFrame(7, 1)))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(store.getListenCallback()).toBeNull()
+    expect(replyListener()).toBeNull()
     const reply = await settle(bt.sendTransferSimple(1, 8, bytes(10)))
     expect(reply[0]).toBe(0x85)
   })

@@ -2,9 +2,9 @@
 // waits for the one notification that answers it; transfers cut a payload into frames and act
 // on each acknowledgement status. Every request runs as one entry of the application's one
 // queue, a transfer with all its resends and its repeat included.
-import { replyListenerOf, setReplyListener, useIndexStore } from '@/app/indexStore'
+import { useIndexStore } from '@/app/indexStore'
 import { usePlatform } from '@/platform'
-import { currentLink, onLinkEpochChange, writeCharacteristic } from './bleLink'
+import { currentLink, onLinkEpochChange, replyListener, setReplyListener, writeCharacteristic } from './bleLink'
 import { describeRequest } from './deviceCodes'
 import { AckStatus, buildDisconnectFrame, FrameCommand, parseReplyHeader } from './frameCodec'
 import { decryptFrame, encryptFrame } from './linkCipher'
@@ -78,7 +78,6 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
   if (drain.epoch === currentLink().epoch && drainLeft > 0) await sleep(drainLeft)
   const linkAtStart = currentLink()
   if (!linkAtStart.deviceId) throw noLinkError()
-  const store = useIndexStore()
   // The reply is read with the pair its request went out under.
   const pair = currentLinkPair()
   const encrypted = encryptFrame(frame, pair)
@@ -91,7 +90,7 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
       settled = true
       if (timer !== null) clock.clearTimeout(timer)
       stopWatch()
-      if (replyListenerOf(store) === receiver) setReplyListener(store, null)
+      if (replyListener() === receiver) setReplyListener(null)
       if (error) reject(error)
       else resolve(bytes!)
     }
@@ -103,7 +102,7 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
     const receiver = (bytes: Uint8Array) => finish(null, bytes)
     const stopWatch = onLinkEpochChange(() => finish(noLinkError(true)))
     if (currentLink().epoch !== linkAtStart.epoch) return finish(noLinkError(true))
-    setReplyListener(store, receiver)
+    setReplyListener(receiver)
     // A write the platform never answers fails after the same time as a reply that never comes.
     timer = clock.setTimeout(timeOut, REPLY_TIMEOUT_MS)
     writeCharacteristic(encrypted).then(

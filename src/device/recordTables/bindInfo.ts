@@ -1,5 +1,8 @@
 // DeviceBindInfo: the binding record, 8 bytes, read from byte 7 and written as a whole payload.
 import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import type { DeviceBindInfo } from '@/deviceTypes'
+
+export type { DeviceBindInfo }
 
 export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
   // 0 unbind, 1 bind, 2 update, 3 ask for the bind code; 255 as read: not bound.
@@ -9,13 +12,6 @@ export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
   { name: 'bindAuth', width: 1 },
   { name: 'bindUser', width: 4 },
 ]
-
-export interface DeviceBindInfo {
-  bindEn: number
-  bindCode: number
-  bindAuth: number
-  bindUser: number
-}
 
 export function parseDeviceBindInfoReply(reply: Uint8Array): DeviceBindInfo | undefined {
   if (recordTotalBytes(reply, 'parseDeviceBindInfoReply') === undefined) return undefined

@@ -6,6 +6,9 @@ import { encodeError, replyCheckError } from '../linkErrors'
 import type { RecordField } from '../records'
 import { DEVICE_SET_MODEL_FIELDS } from '../recordTables/deviceSetModel'
 import { RUN_PARAMETER_FIELDS } from '../recordTables/runParameters'
+import type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters } from '@/deviceTypes'
+
+export type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters }
 
 export enum VOneFrameCommand {
   CMD_TRANSFER = 0xad,
@@ -64,9 +67,6 @@ function leadingFields(fields: readonly RecordField[], last: string, reserve: nu
 export const VONE_DEVICE_SET_MODEL_FIELDS = leadingFields(DEVICE_SET_MODEL_FIELDS, 'deviceBlueMax', 44)
 export const VONE_RUN_PARAMETER_FIELDS = leadingFields(RUN_PARAMETER_FIELDS, 'runRotateY', 8)
 
-export type VOneDeviceSetModel = Record<string, number>
-export type VOneRunParameters = Record<string, number>
-
 /** The colour maxima are 100 on these devices, not 255. */
 export function vOneRunParameterDefaults(): VOneRunParameters {
   return {
@@ -88,40 +88,6 @@ export function vOneRunParameterDefaults(): VOneRunParameters {
     runRotateX: 0,
     runRotateY: 0,
   }
-}
-
-export interface VOneConnectReply {
-  activateType: number
-  sceneNumberMax: number
-  dataFormatType: number
-  bufferMax: number
-  communicationVersion: string
-  firmwareVersion: string
-  connInterval: number
-  makerKey: number | null
-  bleHardwareKey: number | null
-  macHardwareKey: number | null
-  macFirmware: number
-  communicationFirmware: number
-  communicationMac?: string
-  mac?: string
-  productKey?: string
-  deviceKey?: string
-  deviceSecret?: string
-  communicationName?: string
-  bluetoothDeviceName?: string
-  bluetoothCustomName?: string
-  [field: string]: unknown
-}
-
-export interface VOneLibFileEntry {
-  searchLibTotal: number
-  searchLibPageNumber: number
-  searchLibFileNameKeyId: number
-  searchLibDelete: number
-  searchLibSize: number
-  searchLibFileTotal: number
-  reserve: number
 }
 
 export interface VOneAck {
@@ -378,12 +344,12 @@ export function parseVOneSearchLibFileReply(reply: Uint8Array): VOneLibFileEntry
 
 export function parseVOneDeviceSetModelReply(reply: Uint8Array): VOneDeviceSetModel | null {
   if (!hasMarker(reply)) return null
-  const record: VOneDeviceSetModel = {}
+  const record: Record<string, number> = {}
   let at = 7
   for (const { name, width } of VONE_DEVICE_SET_MODEL_FIELDS) {
     // The 44-byte reserve is one field too wide for a number: it is kept as 0 and written back as zeros.
     record[name] = name === 'reserve' ? 0 : readNumber(reply, at, width)
     at += width
   }
-  return record
+  return record as VOneDeviceSetModel
 }

@@ -4,7 +4,7 @@
 // MQTT slot, and the one request queue with the current device link, so only one of the two
 // links is in use at a time and their requests can never interleave.
 import { hideLoading, showLoading, toast } from '@/app/feedback'
-import { replyListenerOf, setReplyListener, useIndexStore } from '@/app/indexStore'
+import { useIndexStore } from '@/app/indexStore'
 import type { BluetoothDeviceData, GatewayDeviceData } from '@/app/storeTypes'
 import { runLater, sleep, timers } from '@/app/timing'
 import { compareVersions } from '@/app/values'
@@ -19,6 +19,8 @@ import {
   linkPort,
   onLinkEpochChange,
   openLink,
+  replyListener,
+  setReplyListener,
   setNotifying,
   startLinkDiscovery,
   writeCharacteristic,
@@ -131,7 +133,6 @@ export interface UseVOneBluetooth {
 async function exchange(frame: Uint8Array): Promise<Uint8Array> {
   const start = currentLink()
   if (!start.deviceId) throw noLinkError()
-  const store = useIndexStore()
   const clock = timers()
   // The activation frame carries the device's keys: frames are logged by command and length only.
   log.log('发送数据', { cmd: hexByte(frame[0]), length: frame.length })
@@ -142,13 +143,13 @@ async function exchange(frame: Uint8Array): Promise<Uint8Array> {
       settled = true
       clock.clearTimeout(timer)
       stopWatch()
-      if (replyListenerOf(store) === receiver) setReplyListener(store, null)
+      if (replyListener() === receiver) setReplyListener(null)
       if (error) reject(error)
       else resolve(bytes!)
     }
     const receiver = (bytes: Uint8Array) => finish(null, bytes)
     const stopWatch = onLinkEpochChange(() => finish(noLinkError(true)))
-    setReplyListener(store, receiver)
+    setReplyListener(receiver)
     const timer = clock.setTimeout(() => finish(timeoutError(frame.length)), VONE_REPLY_POLL_MS * VONE_REPLY_POLL_ROUNDS)
     writeCharacteristic(frame).catch((error: unknown) => finish(error instanceof Error ? error : new Error(String(error))))
   })
