@@ -16,10 +16,11 @@ export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
 export function parseDeviceBindInfoReply(reply: Uint8Array): DeviceBindInfo | undefined {
   if (recordTotalBytes(reply, 'parseDeviceBindInfoReply') === undefined) return undefined
   if (!holdsFields(reply, RECORD_START, DEVICE_BIND_FIELDS)) return undefined
+  // The table lists exactly the record's fields, which the reader of any table cannot know.
   return readFields(reply, RECORD_START, DEVICE_BIND_FIELDS) as unknown as DeviceBindInfo
 }
 
 /** Whole numbers only: a value that does not fit its field refuses the record. */
 export function encodeDeviceBindInfo(record: DeviceBindInfo): Uint8Array {
-  return encodeFields(record as unknown as Record<string, unknown>, DEVICE_BIND_FIELDS, { rounding: 'truncate' })
+  return encodeFields(record, DEVICE_BIND_FIELDS, { rounding: 'truncate' })
 }

@@ -43,6 +43,7 @@ export function parseDeviceSetModelReply(reply: Uint8Array): DeviceSetModel | un
   if (recordTotalBytes(reply, 'parseDeviceSetModelReply') === undefined) return undefined
   // A record cut short would be kept and written back with holes.
   if (!holdsFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS)) return undefined
+  // The table lists exactly the record's fields, which the reader of any table cannot know.
   return readFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS) as unknown as DeviceSetModel
 }
 
