@@ -144,6 +144,15 @@ describe('acknowledgement statuses', () => {
     expect(device.frames).toHaveLength(6)
   })
 
+  it('keeps the first transfer when its repeat fails: the caller gets the first reply, the failure is logged', async () => {
+    const { bt, device } = await linked()
+    device.injectFault({ kind: 'status', status: 2 }, { atFrame: 3 })
+    device.injectFault({ kind: 'status', status: 5 }, { atFrame: 4 })
+    const reply = await settle(bt.sendTransferSimple(1, 8, bytes(1000)))
+    expect(reply[3]).toBe(2)
+    expect(device.frames).toHaveLength(4)
+  })
+
   it('only goes on after status 2 to a middle frame', async () => {
     const { bt, device } = await linked()
     device.injectFault({ kind: 'status', status: 2 }, { atFrame: 2 })

@@ -5,7 +5,8 @@
 import { encodeError, replyCheckError } from '../linkErrors'
 import type { RecordField } from '../records'
 import { DEVICE_SET_MODEL_FIELDS } from '../recordTables/deviceSetModel'
-import { RUN_PARAMETER_FIELDS } from '../recordTables/runParameters'
+import { DeviceFunction, MyDeviceAction } from '../deviceCodes'
+import { defaultRunParameters, RUN_PARAMETER_FIELDS, type RunParameters } from '../recordTables/runParameters'
 import type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters } from '@/deviceTypes'
 
 export type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters }
@@ -21,25 +22,10 @@ export enum VOneFrameCommand {
 }
 
 /** Function code of every transfer of this path. */
-export const VONE_MY_DEVICE = 1
+export const VONE_MY_DEVICE = DeviceFunction.MY_DEVICE
 
-export enum VOneMyDeviceAction {
-  DEVICE_SET_MODEL = 1,
-  B_FIRM_UPGRADE = 2,
-  C_FIRM_UPGRADE = 3,
-  CHANNEL_UPGRADE = 4,
-  ENABLE_LASER_OUTPUT = 5,
-  TEST_PATTERN = 6,
-  SYNC_TO_FILENAME = 7,
-  SYNC_TO_PATTERN = 8,
-  SYNC_TO_EFFECT = 9,
-  SEARCH_LIB_FILE = 10,
-  SEARCH_DEVICE_SET_MODEL = 11,
-  SET_RUN_PARAMETERS = 12,
-  SAVE_PLAY_LIST = 13,
-  CONTROLLER_FUNCTION = 14,
-  CONTROLLER_DATA = 15,
-}
+/** The older devices take the first fifteen actions of the current MY_DEVICE table. */
+export { MyDeviceAction as VOneMyDeviceAction }
 
 export const VONE_ADDRESS = 0x1234
 /** function, action, p3, dataFormatType, totalLength 4, r, l, name 32. */
@@ -67,26 +53,21 @@ function leadingFields(fields: readonly RecordField[], last: string, reserve: nu
 export const VONE_DEVICE_SET_MODEL_FIELDS = leadingFields(DEVICE_SET_MODEL_FIELDS, 'deviceBlueMax', 44)
 export const VONE_RUN_PARAMETER_FIELDS = leadingFields(RUN_PARAMETER_FIELDS, 'runRotateY', 8)
 
-/** The colour maxima are 100 on these devices, not 255. */
+/** The current defaults up to the Y rotation, except that the colour maxima are 100 (not 255) on these devices. */
 export function vOneRunParameterDefaults(): VOneRunParameters {
+  const current = defaultRunParameters()
+  const leading: Record<string, number> = {}
+  for (const { name } of VONE_RUN_PARAMETER_FIELDS) {
+    if (name !== 'reserve') leading[name] = current[name as keyof RunParameters]
+  }
   return {
+    ...(leading as VOneRunParameters),
     runParaWhiteMax: 100,
     runParaRedMax: 100,
     runParaGreenMax: 100,
     runParaBlueMax: 100,
-    runParaColorMode: 0,
     runParaColorSpeed: 4,
     runPlayMode: 4,
-    runWorkMode: 1,
-    runAutoSpeed: 50,
-    runMusicDb: 80,
-    runsizeX: 100,
-    runsizeY: 100,
-    runPositionX: 128,
-    runPositionY: 128,
-    runRotateZ: 0,
-    runRotateX: 0,
-    runRotateY: 0,
   }
 }
 
