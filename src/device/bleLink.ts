@@ -3,8 +3,7 @@
 // link. Notifications and link-state events of any other device id are ignored; a reply is
 // handed to the link's one reply slot, where the transfer engine waits for it.
 import { useIndexStore } from '@/app/indexStore'
-import { toast } from '@/app/feedback'
-import { translate } from '@/i18n'
+import { deviceNotice } from './deviceNotices'
 import { BleErrorCode, usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
 import { noLinkError } from './linkErrors'
 import { linkLogger, type LinkLogger } from './linkLog'
@@ -169,8 +168,8 @@ export async function startLinkDiscovery(log: LinkLogger): Promise<boolean> {
   } catch (error) {
     const code = bleErrorCode(error)
     log.error('蓝牙设备搜索失败：', { code })
-    if (code === BleErrorCode.SYSTEM_ERROR) toast(translate('doNotSearchRepeatedlyFrequently'))
-    if (code === BleErrorCode.LOCATION_OFF) toast(translate('pleaseEnableLocationInformation'))
+    if (code === BleErrorCode.SYSTEM_ERROR) deviceNotice('doNotSearchRepeatedlyFrequently')
+    if (code === BleErrorCode.LOCATION_OFF) deviceNotice('pleaseEnableLocationInformation')
     return false
   }
 }

@@ -2,9 +2,8 @@
 // close, the link-state watch) and the request engine's operations. Pages never call the BLE
 // platform themselves. Each call makes an instance with its own scan and abort state; the link
 // itself, its device id and BLE name, and the request queue are one for the application.
-import { toast } from '@/app/feedback'
+import { deviceNotice } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
-import { translate } from '@/i18n'
 import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
 import {
   bleErrorCode,
@@ -75,8 +74,8 @@ const errorCode = bleErrorCode
 
 function adapterToast(error: unknown): void {
   const code = errorCode(error)
-  if (code === BleErrorCode.NOT_AVAILABLE) toast(translate('pleaseTurnOnBluetooth'))
-  else if (code === BleErrorCode.NOT_INIT) toast(translate('pleaseSetTurnOnBluetooth'))
+  if (code === BleErrorCode.NOT_AVAILABLE) deviceNotice('pleaseTurnOnBluetooth')
+  else if (code === BleErrorCode.NOT_INIT) deviceNotice('pleaseSetTurnOnBluetooth')
 }
 
 function handleLinkState(event: BleConnectionStateEvent): void {
@@ -85,7 +84,7 @@ function handleLinkState(event: BleConnectionStateEvent): void {
   const store = useIndexStore()
   store.setListenDisconnect()
   if (store.bluetoothDeviceData) {
-    toast(translate('deviceConnectionDisconnected'))
+    deviceNotice('deviceConnectionDisconnected')
     void connectionData.disconnectConnectData()
   } else {
     void connectionData.clearConnectData(false)

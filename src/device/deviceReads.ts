@@ -1,11 +1,10 @@
 // Named reads of the connected device's records. Each is one or more transfers with an empty or
 // short payload, answered by a record the parsers read. Most keep their result in the store and
 // answer the kept copy until the connection data is reset, so pages may ask as often as they like.
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { deviceBusy, deviceIdle, deviceNotice } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import { programResourceApi } from '@/cloud/api/programApi'
 import { compareDottedVersion } from '@/app/versions'
-import { translate } from '@/i18n'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
 import { encodeByte, encodeUint, joinBytes } from './frameCodec'
 import { keptLibrary, keptRunParameters, keptSettings } from './deviceSession'
@@ -98,7 +97,7 @@ export function passesVersionGate(): boolean {
   const version = useIndexStore().gatewayDeviceData?.communicationVersion
   if (!version) return false
   if (compareDottedVersion(String(version), RECORDS_MIN_VERSION) <= 0) {
-    toast(translate('upgradeFirst'))
+    deviceNotice('upgradeFirst')
     return false
   }
   return true
@@ -114,13 +113,13 @@ function filled<T>(list: T[] | null | undefined): list is T[] {
 }
 
 function loading(): void {
-  showLoading(translate('syncingTime'))
+  deviceBusy('syncingTime')
 }
 
 /** The failure toast replaces the loading layer: both are one layer of the platform. */
 function syncFailed(message: string, error: unknown): void {
   log.error(message, { error: errorText(error) })
-  toast(translate('syncFail'))
+  deviceNotice('syncFail')
 }
 
 // ───────────────────────────── the reads ─────────────────────────────
@@ -177,7 +176,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
         const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
         if (!record) throw recordError('the settings read')
         store.setDeviceSetModel(record)
-        if (showLoadingLayer) hideLoading()
+        if (showLoadingLayer) deviceIdle()
         return record
       } catch (error) {
         syncFailed('同步失败', error)
@@ -216,7 +215,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       const total = pages[0]?.searchLibTotal ?? 0
       const complete = total > 0 && pages.length === total
       store.setSearchLibFile(complete ? pages : [])
-      if (showLoadingLayer) hideLoading()
+      if (showLoadingLayer) deviceIdle()
       if (total === 0) return []
       if (complete) reportLibrary(pages)
       return pages
@@ -252,7 +251,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
         return []
       }
       store.setSearchPlayList(lists)
-      hideLoading()
+      deviceIdle()
       return lists
     },
 
@@ -331,7 +330,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       loading()
       try {
         const entries = await fetchTimePlayList()
-        hideLoading()
+        deviceIdle()
         return entries
       } catch (error) {
         syncFailed('同步失败', error)

@@ -3,12 +3,11 @@
 // (./vOneProfile). It shares the one BLE link (src/device/bleLink) and its reply slot, the store's
 // records and MQTT slot, and the one request queue with the current device link, so only one of
 // the two links is in use at a time and their requests can never interleave.
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import type { BluetoothDeviceData, GatewayDeviceData } from '@/app/storeTypes'
 import { runLater, sleep, timers } from '@/app/timing'
 import { compareVersions } from '@/app/values'
-import { translate } from '@/i18n'
 import { BleErrorCode, usePlatform, type BleCharacteristic, type BleDeviceInfo, type BleService, type Unsubscribe } from '@/platform'
 import {
   bleErrorCode,
@@ -184,8 +183,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     } catch (error) {
       const code = errorCode(error)
       log.error('初始化蓝牙模块异常信息：', { code })
-      if (code === BleErrorCode.NOT_AVAILABLE) toast(translate('pleaseTurnOnBluetooth'))
-      else if (code === BleErrorCode.NOT_INIT) toast(translate('pleaseSetTurnOnBluetooth'))
+      if (code === BleErrorCode.NOT_AVAILABLE) deviceNotice('pleaseTurnOnBluetooth')
+      else if (code === BleErrorCode.NOT_INIT) deviceNotice('pleaseSetTurnOnBluetooth')
       return false
     }
     if (callback) await callback()
@@ -292,7 +291,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   async function failConnect(error: unknown, withToast: boolean, close: boolean): Promise<never> {
     log.error('连接设备失败', { error: errorText(error) })
-    if (withToast) toast(translate('unableConnectTheDevice'))
+    if (withToast) deviceNotice('unableConnectTheDevice')
     if (close) await closeBLEConnection()
     throw error
   }
@@ -388,7 +387,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     const cached = s.searchLibFile
     if (Array.isArray(cached) && cached.length > 0) return cached as (VOneLibFileEntry | null)[]
     if (s.bluetoothDeviceData?.connected !== true) return []
-    showLoading(translate('syncingTime'))
+    deviceBusy('syncingTime')
     try {
       const list: (VOneLibFileEntry | null)[] = []
       for (let page = 1; ; page++) {
@@ -398,13 +397,13 @@ export function useVOneBluetooth(): UseVOneBluetooth {
         if (!entry || entry.searchLibTotal < page + 1) break
       }
       if (list.length > 0) s.setSearchLibFile(list as never)
-      hideLoading()
+      deviceIdle()
       return list
     } catch (error) {
       log.error('searchLibFile', { error: errorText(error) })
       s.setSearchLibFile(null)
-      hideLoading()
-      toast(translate('syncFail'))
+      deviceIdle()
+      deviceNotice('syncFail')
       await sleep(VONE_FAILURE_PAUSE_MS)
       return undefined
     }
@@ -414,16 +413,16 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     const s = store()
     if (s.deviceSetModel) return s.deviceSetModel as VOneDeviceSetModel
     if (s.bluetoothDeviceData?.connected !== true) return []
-    showLoading(translate('syncingTime'))
+    deviceBusy('syncingTime')
     try {
       const record = parseVOneDeviceSetModelReply(await sendTransferSimple(VONE_MY_DEVICE, VOneMyDeviceAction.SEARCH_DEVICE_SET_MODEL))
       s.setDeviceSetModel(record)
-      hideLoading()
+      deviceIdle()
       return record
     } catch (error) {
       log.error('searchDeviceSetModel', { error: errorText(error) })
-      hideLoading()
-      toast(translate('syncFail'))
+      deviceIdle()
+      deviceNotice('syncFail')
       await sleep(VONE_FAILURE_PAUSE_MS)
       return []
     }
@@ -440,7 +439,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
       store().setDeviceSetModel(next)
     } catch (error) {
       log.error('deviceSetModel', { error: errorText(error) })
-      toast(translate('updateFail'))
+      deviceNotice('updateFail')
     }
   }
 
@@ -462,20 +461,20 @@ export function useVOneBluetooth(): UseVOneBluetooth {
       store().setRunParameters(next)
     } catch (error) {
       log.error('setRunParameters', { error: errorText(error) })
-      toast(translate('updateFail'))
+      deviceNotice('updateFail')
     }
   }
 
   async function autoConnectVOne(device: VOneDeviceRecord, action: () => unknown): Promise<void> {
-    showLoading(translate('automaticConnection'))
+    deviceBusy('automaticConnection')
     try {
       await createBLEConnection(device)
     } catch (error) {
-      hideLoading()
+      deviceIdle()
       log.error('autoConnectVOne', { error: errorText(error) })
       return
     }
-    hideLoading()
+    deviceIdle()
     await searchLibFile()
     await action()
   }
@@ -498,7 +497,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
       if (await openBluetoothAdapter()) await autoConnectVOne(remembered, action)
       return
     }
-    if (showToast) toast(translate('unconnectedDevice'))
+    if (showToast) deviceNotice('unconnectedDevice')
   }
 
   async function checkDisconnectConnectData(): Promise<void> {
@@ -511,7 +510,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     return ble().onConnectionStateChange((event) => {
       if (event.connected || event.deviceId !== deviceId) return
       if (!store().bluetoothDeviceData) return
-      toast(translate('deviceConnectionDisconnected'))
+      deviceNotice('deviceConnectionDisconnected')
       markVOneDisconnected()
     })
   }
