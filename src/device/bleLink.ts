@@ -4,7 +4,16 @@
 // handed to the link's one reply slot, where the transfer engine waits for it.
 import { useIndexStore } from '@/app/indexStore'
 import { deviceNotice } from './deviceNotices'
-import { BleErrorCode, usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
+import {
+  BleErrorCode,
+  usePlatform,
+  type BleConnectionStateEvent,
+  type BleDeviceInfo,
+  type BlePort,
+  type BleValueChangeEvent,
+  type Unsubscribe,
+} from '@/platform'
+import { sleep } from '@/app/timing'
 import { noLinkError } from './linkErrors'
 import { linkLogger, type LinkLogger } from './linkLog'
 
@@ -158,6 +167,31 @@ export function bleErrorCode(error: unknown): number | undefined {
   const e = error as { code?: unknown; errCode?: unknown; errno?: unknown } | null
   const code = e?.code ?? e?.errCode ?? e?.errno
   return typeof code === 'number' ? code : undefined
+}
+
+/** The notice of an adapter the system refused to open (Bluetooth off or not allowed). */
+export function adapterRefusalNotice(error: unknown): void {
+  const code = bleErrorCode(error)
+  if (code === BleErrorCode.NOT_AVAILABLE) deviceNotice('pleaseTurnOnBluetooth')
+  else if (code === BleErrorCode.NOT_INIT) deviceNotice('pleaseSetTurnOnBluetooth')
+}
+
+/**
+ * Hands the platform's device list to `callback`, and again every `pauseMs` while `scanning()`
+ * holds. A list the platform cannot give is logged and ends the polling.
+ */
+export async function pollDeviceList(log: LinkLogger, callback: (devices: BleDeviceInfo[]) => void, pauseMs: number, scanning: () => boolean): Promise<void> {
+  let devices: BleDeviceInfo[]
+  try {
+    devices = await linkPort().getDevices()
+  } catch (error) {
+    log.error('获取蓝牙设备列表失败', { code: bleErrorCode(error) })
+    return
+  }
+  callback(devices)
+  if (!scanning()) return
+  await sleep(pauseMs)
+  if (scanning()) await pollDeviceList(log, callback, pauseMs, scanning)
 }
 
 /** Starts discovery of lighting devices; false (with the system's reason shown) when it was refused. */

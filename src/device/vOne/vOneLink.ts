@@ -10,6 +10,7 @@ import { runLater, sleep, timers } from '@/app/timing'
 import { compareVersions } from '@/app/values'
 import { BleErrorCode, usePlatform, type BleCharacteristic, type BleDeviceInfo, type BleService, type Unsubscribe } from '@/platform'
 import {
+  adapterRefusalNotice,
   bleErrorCode,
   closeLink,
   currentLink,
@@ -17,13 +18,19 @@ import {
   LINK_SERVICE_UUID,
   linkPort,
   openLink,
+  pollDeviceList,
   setNotifying,
   startLinkDiscovery,
 } from '../bleLink'
 import { noLinkError } from '../linkErrors'
 import { errorText, linkLogger } from '../linkLog'
-import { abortTransferMessage as engineAbort, EngineClient, sendShakeMessage as engineShake, sendTransferMessage as engineTransfer } from '../transferEngine'
-import { timeName } from '../transferFrames'
+import {
+  abortTransferMessage as engineAbort,
+  EngineClient,
+  sendShakeMessage as engineShake,
+  sendTransferMessage as engineTransfer,
+  transferTimeName,
+} from '../transferEngine'
 import {
   buildVOneActivateFrame,
   encodeVOneDeviceSetModel,
@@ -181,10 +188,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     try {
       await ble().openAdapter()
     } catch (error) {
-      const code = errorCode(error)
-      log.error('初始化蓝牙模块异常信息：', { code })
-      if (code === BleErrorCode.NOT_AVAILABLE) deviceNotice('pleaseTurnOnBluetooth')
-      else if (code === BleErrorCode.NOT_INIT) deviceNotice('pleaseSetTurnOnBluetooth')
+      log.error('初始化蓝牙模块异常信息：', { code: errorCode(error) })
+      adapterRefusalNotice(error)
       return false
     }
     if (callback) await callback()
@@ -204,18 +209,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     }
   }
 
-  async function getBluetoothDevices(callback: (devices: BleDeviceInfo[]) => void): Promise<void> {
-    let devices: BleDeviceInfo[]
-    try {
-      devices = await ble().getDevices()
-    } catch (error) {
-      log.error('获取蓝牙设备列表失败', { code: errorCode(error) })
-      return
-    }
-    callback(devices)
-    await sleep(VONE_DEVICE_POLL_MS)
-    if (searching) await getBluetoothDevices(callback)
-  }
+  const getBluetoothDevices = (callback: (devices: BleDeviceInfo[]) => void): Promise<void> =>
+    pollDeviceList(log, callback, VONE_DEVICE_POLL_MS, () => searching)
 
   async function startBluetoothDevicesDiscovery(callback: (devices: BleDeviceInfo[]) => void): Promise<boolean> {
     if (!(await startLinkDiscovery(log))) return false
@@ -260,14 +255,12 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     return engineTransfer(client, { fn, action, name, encryptionType: p3, headerParam1: r, headerParam2: l, payload: data, onProgress })
   }
 
-  const nowName = () => timeName(new Date(timers().now()))
-
   function sendTransferSimple(fn: number, action: number, data?: Uint8Array | null): Promise<Uint8Array> {
-    return sendTransferMessage(fn, action, nowName(), 0, 0, 0, data, null)
+    return sendTransferMessage(fn, action, transferTimeName(), 0, 0, 0, data, null)
   }
 
   function sendTransferEffect(fn: number, action: number, r: number, l: number, data?: Uint8Array | null): Promise<Uint8Array> {
-    return sendTransferMessage(fn, action, nowName(), 0, r, l, data, null)
+    return sendTransferMessage(fn, action, transferTimeName(), 0, r, l, data, null)
   }
 
   async function closeBLEConnection(): Promise<void> {
