@@ -3,7 +3,7 @@
 // connect of either generation starts them from nothing, so a record of the other generation is
 // never there while this one runs. These reads answer only records of the current generation.
 import { useIndexStore, type KeptLibraryPage, type KeptRunParameters, type KeptSettings } from '@/app/indexStore'
-import type { DeviceSetModel, LibFileEntry, RunParameters } from '@/deviceTypes'
+import type { DeviceSetModel, LibFileEntry, RunParameters, VOneDeviceSetModel, VOneRunParameters } from '@/deviceTypes'
 
 /** The older settings record keeps its reserved tail as the number 0, the current one byte for byte. */
 export function isCurrentSettings(record: KeptSettings): record is DeviceSetModel {
@@ -36,4 +36,16 @@ export function keptRunParameters(): RunParameters | null {
 export function keptLibrary(): LibFileEntry[] | null {
   const kept = useIndexStore().searchLibFile
   return kept ? kept.filter(isCurrentLibraryPage) : null
+}
+
+/** The kept settings record of an older device, or null. */
+export function keptVOneSettings(): VOneDeviceSetModel | null {
+  const kept = useIndexStore().deviceSetModel
+  return kept && !isCurrentSettings(kept) ? kept : null
+}
+
+/** The kept run parameters of an older device, or null. */
+export function keptVOneRunParameters(): VOneRunParameters | null {
+  const kept = useIndexStore().runParameters
+  return kept && !isCurrentRunParameters(kept) ? kept : null
 }

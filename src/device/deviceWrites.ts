@@ -1,6 +1,7 @@
 // Named writes and play commands of the connected device. Each is one transfer whose payload is
 // built here. The store mirrors the device: a write changes it only after the device accepted
 // the frame, and a write that cannot reach the device fails instead of passing for done.
+import { keptRunParameters } from './deviceSession'
 import { deviceBusy, deviceNotice, deviceNoticeAtPlatformPace, type DeviceNoticeKey } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import { sleep } from '@/app/timing'
@@ -233,7 +234,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     sendDeviceSetModel: deviceSetModel,
 
     async setRunParameters(changes = {}) {
-      const merged = { ...(store.runParameters ?? defaultRunParameters()), ...changes } as RunParameters
+      const merged: RunParameters = { ...(keptRunParameters() ?? defaultRunParameters()), ...changes }
       if (!linkIsUp()) {
         deviceNotice('unconnectedDevice')
         return false

@@ -3,6 +3,7 @@
 // (./vOneProfile). It shares the one BLE link (src/device/bleLink) and its reply slot, the store's
 // records and MQTT slot, and the one request queue with the current device link, so only one of
 // the two links is in use at a time and their requests can never interleave.
+import { keptVOneRunParameters, keptVOneSettings } from '../deviceSession'
 import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import type { BluetoothDeviceData, GatewayDeviceData } from '@/app/storeTypes'
@@ -378,7 +379,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
   async function searchLibFile(): Promise<(VOneLibFileEntry | null)[] | undefined> {
     const s = store()
     const cached = s.searchLibFile
-    if (Array.isArray(cached) && cached.length > 0) return cached as (VOneLibFileEntry | null)[]
+    if (Array.isArray(cached) && cached.length > 0) return cached
     if (s.bluetoothDeviceData?.connected !== true) return []
     deviceBusy('syncingTime')
     try {
@@ -389,7 +390,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
         list.push(entry)
         if (!entry || entry.searchLibTotal < page + 1) break
       }
-      if (list.length > 0) s.setSearchLibFile(list as never)
+      if (list.length > 0) s.setSearchLibFile(list)
       deviceIdle()
       return list
     } catch (error) {
@@ -404,7 +405,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   async function searchDeviceSetModel(): Promise<VOneDeviceSetModel | null | []> {
     const s = store()
-    if (s.deviceSetModel) return s.deviceSetModel as VOneDeviceSetModel
+    const kept = keptVOneSettings()
+    if (kept) return kept
     if (s.bluetoothDeviceData?.connected !== true) return []
     deviceBusy('syncingTime')
     try {
@@ -426,7 +428,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     try {
       const current = await searchDeviceSetModel()
       if (!current || Array.isArray(current)) throw new Error('no settings record of the device')
-      const next = { ...current, ...changes } as VOneDeviceSetModel
+      const next: VOneDeviceSetModel = { ...current, ...changes }
       await sendTransferSimple(VONE_MY_DEVICE, VOneMyDeviceAction.DEVICE_SET_MODEL, encodeVOneDeviceSetModel(next))
       // The store keeps what the device took, only after it took it.
       store().setDeviceSetModel(next)
@@ -438,7 +440,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   function searchRunParameters(): VOneRunParameters {
     const s = store()
-    if (s.runParameters) return s.runParameters as VOneRunParameters
+    const kept = keptVOneRunParameters()
+    if (kept) return kept
     const defaults = vOneRunParameterDefaults()
     s.setRunParameters(defaults)
     return defaults
@@ -446,7 +449,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   async function setRunParameters(changes: Partial<VOneRunParameters>): Promise<void> {
     if (!changes || Object.keys(changes).length === 0) return
-    const next = { ...searchRunParameters(), ...changes } as VOneRunParameters
+    const next: VOneRunParameters = { ...searchRunParameters(), ...changes }
     // Without a link nothing is kept as if the device had it.
     if (store().bluetoothDeviceData?.connected !== true) throw noLinkError()
     try {
