@@ -71,6 +71,8 @@ async function sendGroup<E>(table: UploadTable<E>, group: UploadGroup): Promise<
   if (outcome === 'unfit' || group.rows.length < 2) return 'refused'
   let allAccepted = true
   for (const row of group.rows) {
+    // A refusal that ended the session (or took the network) leaves nothing to try now.
+    if (!canUseCloud(table.gateId)) return 'refused'
     const single = table.batch({ ...group, rows: [row] })
     if (!single) continue
     const one = await sendAndLand(table.area, single, table.call)
