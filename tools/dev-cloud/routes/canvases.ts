@@ -9,6 +9,7 @@ import {
   jsonText,
   listField,
   nameText,
+  NAME_LIMITS,
   nextSort,
   NOT_FOUND,
   ownGallery,
@@ -157,7 +158,13 @@ export function canvasesArea(): DevCloudArea {
         if (entry.id === undefined || entry.id === null || entry.id === '') {
           if (entry.copyId !== undefined && entry.copyId !== null && entry.copyId !== '') {
             // A copy order: the content comes from the source canvas.
-            id = copyCanvas(db, cloudId(entry.copyId, 'copyId'), galleryId, userId, entry.name === undefined ? undefined : nameText(entry.name))
+            id = copyCanvas(
+              db,
+              cloudId(entry.copyId, 'copyId'),
+              galleryId,
+              userId,
+              entry.name === undefined ? undefined : nameText(entry.name, NAME_LIMITS.canvas),
+            )
           } else {
             const sort = given ?? nextSort(db, 'SELECT MAX(sort) AS top FROM canvases WHERE galleryId = ?', galleryId)
             id = Number(
@@ -169,7 +176,7 @@ export function canvasesArea(): DevCloudArea {
                   String(entry.productId ?? defaults.productId),
                   String(entry.channelGroupId ?? defaults.channelGroupId),
                   sort,
-                  nameText(entry.name),
+                  nameText(entry.name, NAME_LIMITS.canvas),
                   String(entry.img ?? ''),
                   jsonText(entry.dataList),
                 ).lastInsertRowid,
@@ -182,7 +189,7 @@ export function canvasesArea(): DevCloudArea {
           id = row.id
           db.prepare('UPDATE canvases SET galleryId = ?, name = ?, img = ?, dataJson = ?, sort = ? WHERE id = ?').run(
             galleryId,
-            nameText(entry.name ?? row.name),
+            nameText(entry.name ?? row.name, NAME_LIMITS.canvas),
             entry.img === null || entry.img === undefined ? row.img : String(entry.img),
             entry.dataList === undefined ? row.dataJson : jsonText(entry.dataList),
             given ?? row.sort,

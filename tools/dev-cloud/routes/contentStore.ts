@@ -77,9 +77,22 @@ export function field(req: RouteRequest, key: string): unknown {
   return Array.isArray(value) && req.method === 'GET' ? value[0] : value
 }
 
-/** Longest name of a gallery, canvas or console scene, and longest other text field. */
-export const NAME_LIMIT = 100
+/** Longest text of a field that has no input limit of its own. */
 export const TEXT_LIMIT = 2000
+
+/**
+ * Longest name of each kind of record: the limit of the app's input that names it (a canvas
+ * name on the drawing pages, the naming pages of galleries, console scenes, themes and pattern
+ * pages). A scene name has no input limit.
+ */
+export const NAME_LIMITS = {
+  canvas: 256,
+  gallery: 20,
+  consoleScene: 20,
+  topic: 20,
+  patternPage: 20,
+  scene: TEXT_LIMIT,
+} as const
 
 export function textField(req: RouteRequest, key: string): string {
   const value = field(req, key)
@@ -88,10 +101,10 @@ export function textField(req: RouteRequest, key: string): string {
   return text
 }
 
-/** A record's name: text of at most NAME_LIMIT characters. */
-export function nameText(value: unknown): string {
+/** A record's name: text of at most `limit` characters. */
+export function nameText(value: unknown, limit: number): string {
   const name = value === undefined || value === null ? '' : String(value)
-  if (name.length > NAME_LIMIT) throw new CloudRefusal(INVALID, `name is longer than ${NAME_LIMIT} characters`)
+  if (name.length > limit) throw new CloudRefusal(INVALID, `name is longer than ${limit} characters`)
   return name
 }
 
