@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
+import { CloudRefusal, text, type DevCloudArea, type RouteRequest } from '../registry'
 import {
   cloudId,
   CONTENT_SCHEMA,
@@ -173,11 +173,11 @@ export function canvasesArea(): DevCloudArea {
                 .run(
                   galleryId,
                   userId,
-                  String(entry.productId ?? defaults.productId),
-                  String(entry.channelGroupId ?? defaults.channelGroupId),
+                  text(entry.productId ?? defaults.productId, 'productId'),
+                  text(entry.channelGroupId ?? defaults.channelGroupId, 'channelGroupId'),
                   sort,
                   nameText(entry.name, NAME_LIMITS.canvas),
-                  String(entry.img ?? ''),
+                  text(entry.img, 'img'),
                   jsonText(entry.dataList),
                 ).lastInsertRowid,
             )
@@ -190,7 +190,7 @@ export function canvasesArea(): DevCloudArea {
           db.prepare('UPDATE canvases SET galleryId = ?, name = ?, img = ?, dataJson = ?, sort = ? WHERE id = ?').run(
             galleryId,
             nameText(entry.name ?? row.name, NAME_LIMITS.canvas),
-            entry.img === null || entry.img === undefined ? row.img : String(entry.img),
+            entry.img === null || entry.img === undefined ? row.img : text(entry.img, 'img'),
             entry.dataList === undefined ? row.dataJson : jsonText(entry.dataList),
             given ?? row.sort,
             id,

@@ -7,6 +7,7 @@ import {
   intField,
   listField,
   NAME_LIMITS,
+  nameField,
   nameText,
   nextSort,
   NOT_FOUND,
@@ -68,14 +69,14 @@ export function consoleScenesArea(): DevCloudArea {
       })
 
       routes.post('iot/controller-scene/create', (req) => {
-        const name = nameText(textField(req, 'name'), NAME_LIMITS.consoleScene)
+        const name = nameField(req, NAME_LIMITS.consoleScene)
         if (!name) throw new CloudRefusal(400, 'name is required')
         return create(userIdOf(req), name, textField(req, 'productId'), textField(req, 'customerNumber'))
       })
 
       routes.put('iot/controller-scene/update', (req) => {
         const row = ownScene(db, userIdOf(req), textField(req, 'id'))
-        db.prepare('UPDATE console_scenes SET name = ? WHERE id = ?').run(nameText(textField(req, 'name'), NAME_LIMITS.consoleScene), row.id)
+        db.prepare('UPDATE console_scenes SET name = ? WHERE id = ?').run(nameField(req, NAME_LIMITS.consoleScene), row.id)
         return true
       })
 

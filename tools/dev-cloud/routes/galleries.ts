@@ -10,6 +10,7 @@ import {
   idList,
   intField,
   listField,
+  nameField,
   nameText,
   NAME_LIMITS,
   nextSort,
@@ -98,14 +99,14 @@ export function galleriesArea(): DevCloudArea {
       }
 
       routes.post('doodle/gallery/create', (req) => {
-        const name = nameText(textField(req, 'name'), NAME_LIMITS.gallery)
+        const name = nameField(req, NAME_LIMITS.gallery)
         if (!name) throw new CloudRefusal(400, 'name is required')
         return create(userIdOf(req), name, intField(req, 'type') ?? 0, textField(req, 'productId'), textField(req, 'customerNumber'))
       })
 
       routes.put('doodle/gallery/update', (req) => {
         const row = ownGallery(db, userIdOf(req), textField(req, 'id'))
-        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(nameText(textField(req, 'name'), NAME_LIMITS.gallery), row.id)
+        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(nameField(req, NAME_LIMITS.gallery), row.id)
         return true
       })
 
