@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
-import { connectFromDevicePage } from './support/steps'
+import { appUrl, launchBrowser, saveScreenshot, watchConsole } from './support'
+import { connectFromHome, dismissQuickStart } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 let browser: Browser
@@ -77,7 +77,8 @@ describe('the app in Chromium', () => {
     expect(console.logs.some((line) => line.includes('on OPFS'))).toBe(true)
 
     // A drawing made in the second tab, saved into the local database.
-    await connectFromDevicePage(second)
+    await dismissQuickStart(second)
+    await connectFromHome(second)
     await second.evaluate((r) => (location.hash = `#/${r}`), DRAWING)
     const drawing = second.locator(`[data-page="${DRAWING}"]`)
     await drawing.waitFor({ timeout: 10000 })
@@ -112,13 +113,16 @@ describe('the app in Chromium', () => {
     // Both tabs closed: a new one opens the saved drawing from the database.
     const third = await context.newPage()
     await third.goto(appUrl('/'))
-    await third.waitForSelector('[data-page="pages/home/index"]', { timeout: 20000 })
+    // A canvas opens only for the kind of device it was made for.
+    await dismissQuickStart(third)
+    await connectFromHome(third)
     await third.evaluate((id) => localStorage.setItem('quorvel:canvasId', JSON.stringify(id)), canvasId)
-    await third.goto(pageUrl(DRAWING))
+    await third.evaluate((r) => (location.hash = `#/${r}`), DRAWING)
     const reopened = third.locator(`[data-page="${DRAWING}"]`)
     await reopened.waitFor({ timeout: 15000 })
     await expect.poll(async () => Number(await reopened.getAttribute('data-items')), { timeout: 10000 }).toBe(1)
     await expect.poll(() => third.locator('[data-test="canvas-header"]').innerText(), { timeout: 10000 }).toContain('TabTwo')
+    await saveScreenshot(third, 'second-tab-drawing-kept')
     await context.close()
   })
 })
