@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startDevCloud, type DevCloud } from './index'
 import { INPUT_INVALID } from './registry'
@@ -112,10 +115,18 @@ describe('messages in the language of the request', () => {
     expect(long.body.msg).toBe(tooLong)
   })
 
-  it('never answers a developer text: a refusal outside the table gets a general message', async () => {
-    const { personMessage } = await import('./messages')
+  it('has a text for a person, in both languages, for every refusal the routes make', async () => {
+    const { hasPersonText, personMessage } = await import('./messages')
+    const folder = join(dirname(fileURLToPath(import.meta.url)), 'routes')
+    const messages = readdirSync(folder)
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .flatMap((file) => [...readFileSync(join(folder, file), 'utf8').matchAll(/new CloudRefusal\(\s*\w+,\s*(['`])(.+?)\1/g)].map((m) => m[2]))
+      // A placeholder stands for what the route puts in: a field name or a limit.
+      .map((text) => text.replace(/\$\{(\w+)\}/g, (_, name: string) => (/LIMIT|limit/.test(name) ? '20' : name === 'column' ? 'email' : 'galleryId')))
+    expect(messages.length).toBeGreaterThan(50)
+    expect(messages.filter((m) => !hasPersonText(m))).toEqual([])
     expect(personMessage('canvasIds is empty', 'en')).toBe('Please fill in the required information')
-    expect(personMessage('something only a developer would read', 'zh')).toBe('请求未能完成，请重试')
     expect(personMessage('Scene does not exist', 'zh')).toBe('场景不存在')
+    expect(personMessage('This email is bound to another account', 'zh')).toBe('该邮箱已绑定其他账号')
   })
 })

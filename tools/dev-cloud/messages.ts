@@ -2,8 +2,9 @@ import type { IncomingHttpHeaders } from 'node:http'
 
 // The messages the app may show from a reply's `msg`, in the language of the request's
 // "sys-params" (English, else Simplified Chinese for a Chinese system). The routes refuse with
-// short English texts; each is answered here with a text meant for a person. A text not in
-// the table gets a general one, so no wording meant for developers reaches the app's toasts.
+// short English texts; each is answered here with a text meant for a person, so no wording
+// meant for developers reaches the app's toasts (a test checks that every refusal of the
+// routes is in the table).
 
 export type CloudLanguage = 'en' | 'zh'
 
@@ -46,7 +47,6 @@ const BOUND: Record<string, Texts> = {
 const NOT_VALID: Texts = { en: 'The request is not valid, please check what you entered', zh: '请求参数不正确，请检查输入内容' }
 const REQUIRED: Texts = { en: 'Please fill in the required information', zh: '请填写必填内容' }
 const WECHAT: Texts = { en: 'WeChat login failed, please try again', zh: '微信登录失败，请重试' }
-const GENERAL: Texts = { en: 'The request could not be completed, please try again', zh: '请求未能完成，请重试' }
 
 const RULES: [RegExp, (m: RegExpExecArray) => Texts][] = [
   [/^Login expired, please log in again$/, () => ({ en: 'Login expired, please log in again', zh: '登录已过期，请重新登录' })],
@@ -88,12 +88,24 @@ const RULES: [RegExp, (m: RegExpExecArray) => Texts][] = [
   [/ is not valid$| must be |names a file|^Each resource needs|^The pictures need|^Invalid version/, () => NOT_VALID],
 ]
 
-/** The text for a person of a refusal's message, in the request's language. */
-export function personMessage(message: string, language: CloudLanguage): string {
-  if (message === '') return ''
+function textsOf(message: string): Texts | null {
   for (const [pattern, texts] of RULES) {
     const m = pattern.exec(message)
-    if (m) return texts(m)[language]
+    if (m) return texts(m)
   }
-  return GENERAL[language]
+  return null
+}
+
+/** Whether the table has a text for a person for this refusal message. */
+export function hasPersonText(message: string): boolean {
+  return textsOf(message) !== null
+}
+
+/**
+ * The text for a person of a refusal's message, in the request's language. A message of an
+ * area a test adds, not in the table, goes out as it is.
+ */
+export function personMessage(message: string, language: CloudLanguage): string {
+  if (message === '') return ''
+  return textsOf(message)?.[language] ?? message
 }
