@@ -136,7 +136,7 @@ describe('a publication the broker never acknowledges', () => {
     await new Promise<void>((resolve) => quiet!.listen(0, '127.0.0.1', resolve))
     env = await setUpCloudLink()
     setMqttBrokerUrl(`mqtt://127.0.0.1:${(quiet.address() as AddressInfo).port}`)
-    env.store.setGatewayDeviceData({ clientId: 'quiet-1', username: 'u', password: 'p', releaseTopic: 'quorvel/device/D/property/post', subscribeToTopics: [] })
+    env.store.setGatewayDeviceData({ clientId: 'quiet-1', username: 'u', password: 'p', releaseTopic: 'quorvel/device/D/property/post' })
     const mqtt = useMqttConnect()
     mqtt.initMqtt()
     await eventually(() => connectedClient(env!))
