@@ -68,6 +68,7 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
 
   let outbox: SqliteRequest[] = []
   let flushQueued = false
+  let lingering: ReturnType<typeof setTimeout> | null = null
   /** Statements sent unanswered gather up to this many before they go without a wait. */
   const SEND_BATCH = 500
 
@@ -116,7 +117,15 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
       },
     })
     outbox.push({ id, op: 'execute', name, sql, params, chain: tx.chain, unanswered: true })
-    if (outbox.length >= SEND_BATCH) flush()
+    if (outbox.length >= SEND_BATCH) {
+      flush()
+    } else if (!lingering) {
+      // Work that stops to wait for something else does not hold its statements back.
+      lingering = setTimeout(() => {
+        lingering = null
+        flush()
+      }, 0)
+    }
   }
 
   const chainOf = (name: string) => (current && current.name === name ? current.chain : undefined)
