@@ -3,7 +3,7 @@
 // HTTP, "/websocket" and "/mqtt" as WebSocket upgrades), so the app talks same-origin.
 import { existsSync, readdirSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
-import { createServer, request, type IncomingMessage, type Server } from 'node:http'
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -187,7 +187,14 @@ export async function startAppServer(options: { root: string; port?: number; hos
   const root = resolve(options.root)
   const cloud = options.cloudUrl ? new URL(options.cloudUrl) : null
   const sockets = new Set<Socket>()
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => {
+    void answer(req, res).catch(() => {
+      // A failed read answers 500 when nothing has gone out yet; a broken connection only ends.
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' })
+      res.end()
+    })
+  })
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
     if (under(pathname, PROXIED_HTTP)) {
       if (cloud) proxyHttp(req, res, cloud)
@@ -217,7 +224,7 @@ export async function startAppServer(options: { root: string; port?: number; hos
     }
     res.writeHead(200, headers)
     res.end(req.method === 'HEAD' ? undefined : found.body)
-  })
+  }
   server.on('connection', (socket) => {
     sockets.add(socket)
     socket.once('close', () => sockets.delete(socket))
