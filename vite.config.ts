@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compressedCopies } from './scripts/compressedCopies'
 import { startupChunk } from './scripts/startupChunk'
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
@@ -13,7 +14,7 @@ const startup = startupChunk({ boot: [source('main.ts')], start: [source('startA
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue(), startup.plugin],
+  plugins: [vue(), startup.plugin, compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) })],
   define: {
     // The application version the system information reports.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
