@@ -1,4 +1,4 @@
-// Brotli and gzip copies of the build's scripts, styles, the SQLite wasm and the fonts, written
+// Brotli and gzip copies of the build's scripts, styles, the SQLite wasm, the fonts and SVG pictures, written
 // beside each file as NAME.br and NAME.gz for the app server to send to a browser that accepts
 // them. The fonts and the wasm come unchanged from build to build (the fonts are some 40 MB), so
 // their copies are kept in .cache/compressed by content hash and compressed only once.
@@ -10,6 +10,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
 export const COMPRESSED_EXTENSIONS = ['.js', '.mjs', '.css', '.wasm', '.ttf', '.otf', '.woff', '.html', '.svg']
+
+const CACHED_EXTENSIONS = ['.wasm', '.ttf', '.otf', '.woff']
 
 /** The encodings written, in the order a server prefers them. */
 export const ENCODINGS = [
@@ -45,7 +47,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 /**
  * Writes the copies for every file of `dir` that compresses; a copy that would not be smaller
- * than the file is not written. `cacheDir` keeps the copies of files over `cacheFrom` bytes.
+ * than the file is not written. `cacheDir` keeps the copies of fonts and wasm over `cacheFrom` bytes.
  */
 export async function writeCompressedCopies(dir: string, options: { cacheDir?: string; cacheFrom?: number } = {}): Promise<number> {
   const cacheFrom = options.cacheFrom ?? 256 * 1024
@@ -57,7 +59,9 @@ export async function writeCompressedCopies(dir: string, options: { cacheDir?: s
     for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
       const body = await readFile(file)
       if (body.length < MIN_BYTES) continue
-      const key = options.cacheDir && body.length >= cacheFrom ? createHash('sha256').update(body).digest('hex') : null
+      // Scripts change with each build: only the fonts and the wasm are worth keeping.
+      const lasting = CACHED_EXTENSIONS.includes(extname(file).toLowerCase()) && body.length >= cacheFrom
+      const key = options.cacheDir && lasting ? createHash('sha256').update(body).digest('hex') : null
       for (const { name, suffix } of ENCODINGS) {
         const cached = key ? join(options.cacheDir!, key + suffix) : null
         if (cached && (await stat(cached).catch(() => null))) {
