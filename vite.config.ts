@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compressedCopies } from './scripts/compressedCopies'
 import { sqliteWasmTrim } from './scripts/sqliteWasmTrim'
 import { startupChunk } from './scripts/startupChunk'
 
@@ -34,7 +35,7 @@ const withoutMessageCompiler: Plugin = {
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [withoutMessageCompiler, vue(), startup.plugin],
+  plugins: [withoutMessageCompiler, vue(), startup.plugin, compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) })],
   define: {
     // The application version the system information reports.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

@@ -31,6 +31,12 @@ describe('the app in Chromium', () => {
     expect(png.length).toBeGreaterThan(8)
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     expect(console.errors).toEqual([])
+    // The page describes itself, and its icon is the app's own.
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toContain('laser light projectors')
+    const icon = await page.request.get(appUrl('/favicon.ico'))
+    expect(icon.status()).toBe(200)
+    expect(icon.headers()['content-type']).toBe('image/x-icon')
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0])
     await context.close()
   })
 
