@@ -36,12 +36,17 @@ describe('stored session', () => {
     expect(p.secureStorage.get('accessToken')).toBe('old-token')
   })
 
-  it('logout removes every account key, the tenant and open id included; a refused token clears the session', () => {
+  it('logout removes the user record and the token and keeps the tenant and open id; a refused token clears the session', () => {
     storeLogin(login)
     p.storage.set('openId', 'wx-open-1')
     endLogin()
-    expect([getAccessToken(), getUserInfo(), getTenantId()]).toEqual(['', null, ''])
-    expect(p.storage.keys().filter((k) => ['accessToken', 'tenantId', 'userInfo', 'openId'].includes(k))).toEqual([])
+    expect([getAccessToken(), getUserInfo(), getTenantId()]).toEqual(['', null, '7'])
+    expect(
+      p.storage
+        .keys()
+        .filter((k) => ['accessToken', 'tenantId', 'userInfo', 'openId'].includes(k))
+        .sort(),
+    ).toEqual(['openId', 'tenantId'])
     expect(p.secureStorage.keys()).not.toContain('accessToken')
     storeLogin(login)
     clearSession()

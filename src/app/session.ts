@@ -89,14 +89,12 @@ export function setUserInfo(userInfo: UserInfo): void {
 }
 
 /**
- * Logout and account deletion: every key of the account goes, the tenant and the WeChat open id
- * included, so nothing of the account that left stays behind on the phone.
+ * Logout and account deletion: the user record and the token go; the tenant and the WeChat open
+ * id stay for the next login.
  */
 export function endLogin(): void {
   const { storage, secureStorage } = usePlatform()
   storage.remove(SessionKey.userInfo)
-  storage.remove(SessionKey.tenantId)
-  storage.remove(SessionKey.openId)
   secureStorage.remove(SessionKey.accessToken)
   storage.remove(SessionKey.accessToken)
 }

@@ -70,6 +70,17 @@ describe('loop', () => {
     expect(sent.length).toBe(count)
   })
 
+  it('sends no run-state frame, in the loop or a single play', async () => {
+    const { playback, sent, rows } = setup([{ id: 'a' }, { id: 'b' }])
+    void playback.toggleLoop()
+    await vi.advanceTimersByTimeAsync(2500)
+    void playback.tapRow(rows[1])
+    await vi.advanceTimersByTimeAsync(1500)
+    playback.stopAll()
+    expect(sent.some((s) => s.includes('step 0'))).toBe(true)
+    expect(sent.filter((s) => s.startsWith('state'))).toEqual([])
+  })
+
   it.each([
     ['one playable canvas plays once', [{ id: 'a', steps: 2 }], ['a step 0', 'a step 1']],
     ['a first canvas not on the phone ends the loop after it', [{ id: 'a', missing: true }, { id: 'b' }], []],

@@ -1,6 +1,7 @@
 // Playback of a gallery's canvases: a loop over the shown canvases and a tapped canvas played
 // once, each a play queue of its own over one player timer. Starting one ends the other; the
-// page's stop ends both. Points are sent at the first step every time a canvas plays.
+// page's stop ends both. Points are sent at the first step every time a canvas plays; no
+// run-state frame is sent, on start or stop.
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef } from 'vue'
 import type { UsePlayer } from '@/app/player'
 import { createItemPlayers, type CanvasContent, type PlayerLink } from '@/play/itemPlayers'
@@ -8,7 +9,7 @@ import { usePlayQueue, type PlayOutcome, type PlayRun } from '@/play/playQueue'
 import { loopCandidates, type CanvasRow } from './canvasOrder'
 
 export interface CanvasPlaybackOptions {
-  bt: PlayerLink & { sendRunPlayState(state: number): Promise<unknown> }
+  bt: PlayerLink
   player: UsePlayer
   content: CanvasContent
   /** The shown rows in list order. */
@@ -67,7 +68,7 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
 
   const common = {
     play: playCanvas,
-    sendRunState: (state: number) => options.bt.sendRunPlayState(state),
+    sendRunState: async () => undefined,
     closeWait: () => options.player.playClose(),
     source: 'galleryCanvases',
   }

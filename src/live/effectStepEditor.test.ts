@@ -1,6 +1,6 @@
 // The effect step editor and the step mechanisms it shares with the other step editors: the
 // default step, add/copy/delete with the 255 cap, the chip pages, the step-time picker, the
-// padding of a sent step, and the templates (the last channel's entry included).
+// padding of a sent step, and the templates (the last channel's entry left out).
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useIndexStore } from '@/app/indexStore'
@@ -170,7 +170,8 @@ describe('templates', () => {
 
   it.each([
     ['num 1 sets index 0', [[1, 9]], [9, 2, 3, 4]],
-    ['the last channel applies', [[4, 99]], [1, 2, 3, 99]],
+    ['the last channel is ignored', [[4, 99]], [1, 2, 3, 4]],
+    ['the one before it applies', [[3, 99]], [1, 2, 99, 4]],
     ['past the last channel is ignored', [[5, 7]], [1, 2, 3, 4]],
     [
       'num 0 and a fraction are ignored',

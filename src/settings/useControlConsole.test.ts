@@ -59,22 +59,38 @@ describe('the console on the virtual device', () => {
     expect(console_.switchValue('InvertX')).toBe(1)
   })
 
-  it('an apply keeps the run colour, play mode and brightness set elsewhere, and leaves the stored settings as the device holds them', async () => {
+  it('an apply sends all 24 run values, the fixed ones included, and the console reopens with what was applied', async () => {
     const console_ = await opened()
-    // As the run-colour strip and a scene player set them.
+    // As the run-colour strip and a scene player set them: the console's fixed values replace them.
     await drive(useBluetooth().setRunParameters({ runParaColorMode: 5, runParaColorSpeed: 20, runPlayMode: 2, runParaWhiteMax: 90 }))
-    const settingsBefore = { ...(env.store.deviceSetModel as object) }
+    await drive(console_.change('frameRate', 80))
     await drive(console_.change('runsizeX', 40))
-    expect(env.held().runParameters).toMatchObject({
-      runParaColorMode: 5,
-      runParaColorSpeed: 20,
-      runPlayMode: 2,
-      runParaWhiteMax: 90,
-      runsizeX: 40,
-      runsizeY: 40,
-    })
-    expect(env.store.deviceSetModel).toEqual(settingsBefore)
+    const fixed = {
+      runParaWhiteMax: 255,
+      runParaRedMax: 255,
+      runParaGreenMax: 255,
+      runParaBlueMax: 255,
+      runParaColorMode: 0,
+      runParaColorSpeed: 8,
+      runPlayMode: 0,
+      runRotateX: 0,
+      runRotateY: 0,
+    }
+    expect(env.held().runParameters).toMatchObject({ ...fixed, frameRate: 80, runsizeX: 40, runsizeY: 40 })
+    expect(env.store.deviceSetModel).toMatchObject({ deviceframeRate: 80, deviceSizeX: 40, deviceSizeY: 40 })
+    // The copy goes into the stored record only: no settings write.
     expect(env.settingsWrites()).toHaveLength(0)
+    console_.hide()
+    await drive(console_.show())
+    expect(console_.run).toMatchObject({ frameRate: 80, runsizeX: 40, runsizeY: 40 })
+  })
+
+  it('a refused run-parameter write leaves the stored settings record as it was', async () => {
+    const console_ = await opened()
+    const before = { ...(env.store.deviceSetModel as object) }
+    env.device.onTransfer(1, 12, () => ({ status: 5 }))
+    await drive(console_.change('frameRate', 80))
+    expect(env.store.deviceSetModel).toEqual(before)
   })
 
   it('with the lock off, one size moves alone', async () => {
@@ -98,17 +114,21 @@ describe('the console on the virtual device', () => {
     expect(env.runWrites()).toHaveLength(1)
   })
 
-  it('reset sends the default run parameters, input mode 0 and colour levels of 100 the device then holds', async () => {
+  it('reset sends the default run parameters and input mode 0; the colour levels of 100 go into the stored record only', async () => {
     const console_ = await opened()
     await drive(console_.chooseInputMode(4))
     console_.setSwitch('InvertY', true)
+    console_.setLevel('RedMAX', 40)
     await drive(console_.change('runRotateZ', 90))
     await wait(PUSH_DEBOUNCE_MS * 3)
+    const writes = env.settingsWrites().length
     await drive(console_.resetRealTimeControl())
     await wait(PUSH_DEBOUNCE_MS * 3)
     expect(env.held().runParameters).toMatchObject(defaultConsoleValues())
     expect(env.store.bluetoothRunSwitchMode).toBe(0)
-    expect(env.held().settings).toMatchObject({ deviceRedMax: 100, deviceGreenMax: 100, deviceBlueMax: 100, deviceInvertY: 1 })
+    expect(env.settingsWrites()).toHaveLength(writes)
+    expect(env.held().settings).toMatchObject({ deviceRedMax: 40, deviceInvertY: 1 })
+    expect(env.store.deviceSetModel).toMatchObject({ deviceRedMax: 100, deviceGreenMax: 100, deviceBlueMax: 100, deviceInvertY: 1 })
     expect(console_.levelValue('RedMAX')).toBe(100)
     expect(console_.switchValue('InvertY')).toBe(1)
   })

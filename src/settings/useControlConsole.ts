@@ -1,8 +1,8 @@
 // The real-time control console: changes what the running projector does, live. Run values go
 // out as run parameters (the laser-output command with the input mode first); inversion and
-// colour levels are device settings and go through the setting hook. The console sends only
-// the run fields it controls: play mode, run colour and brightness set elsewhere stay as the
-// current run parameters hold them.
+// colour levels are device settings and go through the setting hook. Every apply sends the
+// console's whole set of run values, the fixed ones included; once the device took them they
+// are copied into the stored settings record, so the console opens again with them.
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
@@ -18,8 +18,15 @@ import { useDeviceSet, type UseDeviceSet } from './useDeviceSet'
 
 const SOURCE = 'control-console-popup'
 
-/** The run parameters the console has controls for, and the zone it passes on from the record. */
+/** The run parameters the console sends: those with a control, the zone it passes on from the record and the fixed ones. */
 export const CONSOLE_RUN_FIELDS = [
+  'runParaWhiteMax',
+  'runParaRedMax',
+  'runParaGreenMax',
+  'runParaBlueMax',
+  'runParaColorMode',
+  'runParaColorSpeed',
+  'runPlayMode',
   'runWorkMode',
   'runAutoSpeed',
   'runMusicDb',
@@ -28,6 +35,8 @@ export const CONSOLE_RUN_FIELDS = [
   'runPositionX',
   'runPositionY',
   'runRotateZ',
+  'runRotateX',
+  'runRotateY',
   'runAddress',
   'runChannelMode',
   'runColorMode',
@@ -156,9 +165,21 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
       }
       const changes: Partial<RunParameters> = {}
       for (const field of CONSOLE_RUN_FIELDS) changes[field] = run[field]
-      await link.setRunParameters(changes)
+      if (await link.setRunParameters(changes)) copyIntoRecord()
     }, false)
   }
+
+  /** The applied values into the stored settings record; the device is not written. */
+  function copyIntoRecord(): void {
+    const record = store.deviceSetModel as Record<string, unknown> | null
+    if (!record) return
+    for (const [field, key] of FROM_RECORD) record[key] = run[field]
+    for (const [id, key] of Object.entries(SWITCH_FIELDS)) record[key] = switchValue(id as ConsoleSwitch)
+    for (const [id, key] of Object.entries(LEVEL_FIELDS)) record[key] = levelValue(id as ConsoleLevel)
+  }
+
+  const switchValue = (id: ConsoleSwitch) => Number(itemOf(id)?.value ?? opened[id])
+  const levelValue = (id: ConsoleLevel) => Number(itemOf(id)?.value ?? opened[id])
 
   return {
     visible,
@@ -166,8 +187,8 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
     sizeLock,
     run,
     inputMode: computed(() => store.bluetoothRunSwitchMode),
-    switchValue: (id) => Number(itemOf(id)?.value ?? opened[id]),
-    levelValue: (id) => Number(itemOf(id)?.value ?? opened[id]),
+    switchValue,
+    levelValue,
     hasSetting: (id) => !!itemOf(id),
 
     async show() {
@@ -205,14 +226,13 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
 
     async resetRealTimeControl() {
       Object.assign(run, defaultConsoleValues())
-      // The colour levels are device settings: the device is told, so the console shows what it holds.
+      // The colour levels of 100 go only into the stored record (by the apply's copy); they reach
+      // the device with the next settings write, which writes the whole record.
       for (const id of Object.keys(LEVEL_FIELDS) as ConsoleLevel[]) {
         opened[id] = 100
         const item = itemOf(id)
         if (item) item.value = 100
       }
-      const levels = (Object.keys(LEVEL_FIELDS) as ConsoleLevel[]).filter((id) => itemOf(id))
-      if (levels.length > 0) deviceSet.pushDeviceInfo(levels, deviceSet.colorSetOptions.value)
       await applyRealTimeControl(0)
     },
 

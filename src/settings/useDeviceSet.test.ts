@@ -60,9 +60,11 @@ describe('useDeviceSet', () => {
     expect(report.secretKey).toMatch(/^[0-9a-f]{64}$/)
   })
 
-  it('sends nothing for a setting the group lacks, and nothing but a log for a bad identifiers argument', async () => {
+  it('sends nothing at all for a push naming a setting the group lacks, and nothing but a log for a bad identifiers argument', async () => {
     const hook = await loaded()
     hook.pushDeviceInfo('Nothing', hook.colorSetOptions.value)
+    hook.colorSetOptions.value.RedMAX.value = 10
+    hook.pushDeviceInfo(['RedMAX', 'Nothing'], hook.colorSetOptions.value)
     hook.pushDeviceInfo(42 as never, hook.colorSetOptions.value)
     await wait(PUSH_DEBOUNCE_MS * 2)
     await hook.flushPush()

@@ -93,11 +93,17 @@ export function useDeviceSet(): UseDeviceSet {
       logger.error(SOURCE, 'key 参数必须为字符串或者字符串数组')
       return
     }
+    // A push that names a setting the group lacks sends nothing at all, the settings it names
+    // that the group holds included.
+    const missing = list.find((id) => !itemOf(group, id))
+    if (missing !== undefined) {
+      logger.error(SOURCE, 'pushDeviceInfo: no such setting', missing)
+      return
+    }
     for (const id of list) {
       pending.set(id, group)
     }
-    // Only pushes that name nothing write the record unchanged; those that name only missing
-    // settings send nothing.
+    // Only pushes that name nothing write the record unchanged.
     if (list.length > 0) named = true
     const clock = timers()
     if (timer !== null) clock.clearTimeout(timer)

@@ -89,6 +89,39 @@ describe('adding files to a list', () => {
     page.invertSelection()
     expect(page.picked.value).toEqual([])
   })
+
+  /** Picks the second file of the geometry patterns, then the first file of another category. */
+  async function pickInTwoCategories(page: Awaited<ReturnType<typeof openPage>>) {
+    await pickGeometry(page)
+    await page.tapFile(page.files.value[1])
+    const other = [...page.effectCategories.value, ...page.patternCategories.value].find((c) => !c.filesPageNumber.includes(3))!
+    await settle(page.chooseCategory(other))
+    await page.tapFile(page.files.value[0])
+    return page.files.value[0]
+  }
+
+  it('files picked in two categories reach the device list in the order picked', async () => {
+    const page = await openPage()
+    const second = await pickInTwoCategories(page)
+    page.addTarget.value = 3
+    link.device.clearRecords()
+    await settle(page.addToPlayList())
+    expect(link.records.playLists[2]).toEqual([
+      { pageSort: 3, fileSort: 2 },
+      { pageSort: second.pageSort, fileSort: second.fileSort },
+    ])
+    expect(link.toasts().at(-1)).toBe(link.t('syncSuccess'))
+  })
+
+  it('"selectAll" and "invertSelection" leave the picks of another category alone', async () => {
+    const page = await openPage()
+    const second = await pickInTwoCategories(page)
+    page.invertSelection()
+    expect(page.picked.value).toEqual(['3_2'])
+    page.selectAll()
+    expect(page.picked.value).toEqual(['3_2', ...page.files.value.map((f) => f.id)])
+    expect(page.picked.value).toContain(second.id)
+  })
 })
 
 describe('groups of a list', () => {

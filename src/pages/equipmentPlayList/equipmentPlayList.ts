@@ -290,14 +290,23 @@ export function useEquipmentPlayList(options: UseEquipmentPlayListOptions = {}):
     await preview.start(list.playListShowdata as unknown as LibraryPreviewItem[], 0)
   }
 
+  // Picks made in other categories stay picked: both buttons touch only the files shown.
   function selectAll(): void {
-    if (tab.value === 0) picked.value = files.value.map((f) => f.id)
+    if (tab.value === 0) picked.value = [...picked.value, ...files.value.map((f) => f.id).filter((id) => !picked.value.includes(id))]
     else groups.value.forEach((g) => (g.isCheck = true))
   }
 
   function invertSelection(): void {
-    if (tab.value === 0) picked.value = []
-    else groups.value.forEach((g) => (g.isCheck = !g.isCheck))
+    if (tab.value === 0) {
+      const shown = new Set(files.value.map((f) => f.id))
+      picked.value = picked.value.filter((id) => !shown.has(id))
+    } else groups.value.forEach((g) => (g.isCheck = !g.isCheck))
+  }
+
+  /** A picked file by id, from the category shown or any category read before. */
+  function pickedFile(id: string): DeviceLibFileItem | undefined {
+    const read = [...effectCategories.value, ...patternCategories.value].flatMap((c) => c.filesPageList ?? [])
+    return files.value.find((f) => f.id === id) ?? read.find((f) => f.id === id)
   }
 
   /** Writes a list whole with the laser off around it, reads the lists again and shows the chosen one. */
@@ -322,7 +331,7 @@ export function useEquipmentPlayList(options: UseEquipmentPlayListOptions = {}):
 
   async function addToPlayList(): Promise<void> {
     try {
-      const chosen = picked.value.map((id) => files.value.find((f) => f.id === id)).filter((f): f is DeviceLibFileItem => !!f)
+      const chosen = picked.value.map(pickedFile).filter((f): f is DeviceLibFileItem => !!f)
       if (chosen.length === 0) {
         toast(translate('pleaseSelectPattern'))
         return

@@ -122,7 +122,7 @@ describe('the account page', () => {
     scope.stop()
   })
 
-  it('deletes the account: every account key goes, the link closes, the login page is the only page', async () => {
+  it('deletes the account: the user record and token go, "tenantId" and "openId" stay, the link closes, the login page is the only page', async () => {
     const { page, scope } = accountPage()
     env.platform.storage.set('openId', 'wx')
     env.platform.ui.answerModals(false)
@@ -130,7 +130,7 @@ describe('the account page', () => {
     expect(accountKeysLeft(env.platform)).not.toEqual([])
     await page.confirmAccountDeletion()
     expect(env.platform.ui.modals.map((m) => m.content)).toEqual([translate('confirmDeleteAccount'), translate('confirmDeleteAccount')])
-    expect(accountKeysLeft(env.platform)).toEqual([])
+    expect(accountKeysLeft(env.platform).sort()).toEqual(['openId', 'tenantId'])
     expect(closeLink).toHaveBeenCalledTimes(1)
     expect(env.platform.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pagesA/login/index' }])
     expect(env.platform.nav.pages.map((p) => p.route)).toEqual(['pagesA/login/index'])

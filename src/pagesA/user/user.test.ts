@@ -119,13 +119,23 @@ describe('the device reset', () => {
     expect(platform.ui.modals[0]).toMatchObject({ title: translate('deviceReset'), content: translate('confirmDeviceReset') })
     expect(link.calls).toEqual(['switch 0', 'run {"runRotateZ":0,"runWorkMode":1}', `settings ${Object.keys(deviceResetDefaults).length}`, 'frame 7 1'])
     expect(useIndexStore().bluetoothRunSwitchMode).toBe(0)
-    expect(page.resetPanelOpen.value).toBe(true)
+    expect([page.resetPanelOpen.value, page.resetWriteFailed.value]).toEqual([true, false])
     expect(platform.ui.events.map((e) => e.kind)).toEqual(['modal', 'loading', 'hideLoading'])
   })
 
   it.each([
-    ['the run parameters are refused', { runParameters: false }, null],
-    ['the settings are refused', { settings: false }, null],
+    ['the run parameters are refused', { runParameters: false }],
+    ['the settings are refused', { settings: false }],
+  ])('opens the panel after the whole sequence also when %s, with the failure as its title', async (_label, options) => {
+    useIndexStore().setSearchLibFile(library as never)
+    const link = fakeLink(options as never)
+    const page = useUserPage(link)
+    await page.deviceRestConfirm()
+    expect(link.calls.at(-1)).toBe('frame 7 1')
+    expect([page.resetPanelOpen.value, page.resetWriteFailed.value]).toEqual([true, true])
+  })
+
+  it.each([
     ['the frame write fails', { frame: async () => Promise.reject(new Error('发送异常，返回状态码错误：5')) }, 'saveFail'],
     ['the link is gone', { switchMode: async () => Promise.reject(new DeviceLinkError('NO_LINK', 'no link')) }, 'unconnectedDevice'],
   ])('shows no success panel when %s', async (_label, options, toastKey) => {
@@ -188,7 +198,7 @@ describe('application reset and logout', () => {
     expect(link.service.overloadRecursos).toHaveBeenCalledTimes(1)
   })
 
-  it('logout leaves no account key in storage and opens the login page; cancel does nothing', async () => {
+  it('logout removes the user record and token, keeps "tenantId" and "openId", and opens the login page; cancel does nothing', async () => {
     storeLogin({ tenantId: 3, accessToken: 'tok', userInfo: { id: 9, nickname: 'Ann' } })
     platform.storage.set('openId', 'wx')
     const page = useUserPage(fakeLink())
@@ -198,7 +208,7 @@ describe('application reset and logout', () => {
     expect(page.user.value).not.toBeNull()
     await page.logout()
     expect(platform.ui.modals.map((m) => m.content)).toEqual([translate('confirmLogout'), translate('confirmLogout')])
-    expect(accountKeysLeft(platform)).toEqual([])
+    expect(accountKeysLeft(platform).sort()).toEqual(['openId', 'tenantId'])
     expect(page.user.value).toBeNull()
     expect(platform.ui.toastTitles).toEqual([translate('operationSuccessful')])
     expect(platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/index' }])

@@ -88,6 +88,8 @@ export interface UseUserPage {
   menu: ComputedRef<readonly UserMenuEntry[]>
   appResetOpen: Ref<boolean>
   resetPanelOpen: Ref<boolean>
+  /** A run-parameter or settings write of the last reset failed: the panel says so in its title. */
+  resetWriteFailed: Ref<boolean>
   laserWarningOpen: Ref<boolean>
   safeguardCautionOpen: Ref<boolean>
   safeguard: Ref<number>
@@ -117,6 +119,7 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
   const languageName = ref('')
   const appResetOpen = ref(false)
   const resetPanelOpen = ref(false)
+  const resetWriteFailed = ref(false)
   const laserWarningOpen = ref(false)
   const safeguardCautionOpen = ref(false)
   const noMoreReminders = ref(false)
@@ -183,8 +186,9 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
       logger.error('user', 'device reset', outcome.error instanceof Error ? outcome.error.message : String(outcome.error))
       return toast(translate('saveFail'))
     }
-    // A settings or run-parameter write that failed has shown "updateFail": no success panel then.
-    if (!outcome.value) return
+    // The panel opens after the whole sequence; a settings or run-parameter write that failed
+    // has shown "updateFail" and the panel's title says so instead of the success.
+    resetWriteFailed.value = !outcome.value
     safeguard.value = storedSafeguard()
     resetPanelOpen.value = true
   }
@@ -234,6 +238,7 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
     menu,
     appResetOpen,
     resetPanelOpen,
+    resetWriteFailed,
     laserWarningOpen,
     safeguardCautionOpen,
     safeguard,

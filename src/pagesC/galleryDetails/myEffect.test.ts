@@ -103,6 +103,17 @@ describe('order mode', () => {
     expect(page.selectMode.value).toBe(false)
   })
 
+  it('"save" on a gallery with no steps does nothing', async () => {
+    const { page, saves } = await setUp()
+    page.startOrder()
+    page.rows.value = []
+    const toasts = link.toasts().length
+    await page.saveOrder()
+    expect(saves).toEqual([])
+    expect(link.toasts()).toHaveLength(toasts)
+    expect(page.selectMode.value).toBe(true)
+  })
+
   it('delete without a mark asks for one; with marks keeps the unmarked rows', async () => {
     const { page, saves } = await setUp()
     page.startOrder()

@@ -278,6 +278,7 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
   }
 
   async function saveOrder(): Promise<void> {
+    if (rows.value.length === 0) return
     rows.value.forEach((row, i) => (row.sort = i))
     if (!(await saveRows(rows.value))) {
       toast(translate('saveFail'))

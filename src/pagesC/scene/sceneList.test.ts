@@ -5,13 +5,14 @@ import { decodeQueryValue } from '@/app/pageLife'
 import { settle } from '@/device/fixtures/linkHarness'
 import { installTestPlatform } from '@/platform/testing'
 import type { SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
+import { translate } from '@/i18n'
 import { useSceneList } from './sceneList'
 
 afterEach(() => vi.useRealTimers())
 const ok = <T>(data: T): ApiReply<T> => ({ code: 0, msg: '', data })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ sceneId: i + 1, sceneName: `S${i + 1}`, name: `S${i + 1}`, totalStepDuration: '00:00:05' }))
 
-function setUp(confirmAnswer = true) {
+function setUp() {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   const platform = installTestPlatform()
@@ -26,9 +27,8 @@ function setUp(confirmAnswer = true) {
     doodleCanvasAddPlay: async (args: unknown) => (calls.push(['play', args]), ok(true)),
     doodleCanvasAddRecommend: async (args: unknown) => (calls.push(['recommend', args]), ok(true)),
   } as unknown as SceneAuthoringCloud
-  const confirms: string[] = []
-  const page = useSceneList({ cloud, confirm: async (content) => (confirms.push(content), confirmAnswer) })
-  return { page, calls, platform, confirms }
+  const page = useSceneList({ cloud })
+  return { page, calls, platform }
 }
 
 describe('scene list page', () => {
@@ -43,19 +43,16 @@ describe('scene list page', () => {
     expect(page.rows.value).toHaveLength(20)
   })
 
-  it.each([
-    [true, ['delete'], 1],
-    [false, [], 0],
-  ])('deleting asks first (confirmed %s) and reloads page 1 after a deletion', async (answer, sent, reloads) => {
-    const { page, calls, confirms, platform } = setUp(answer)
+  it('deleting asks for no confirmation and reloads page 1', async () => {
+    const { page, calls, platform } = setUp()
     await settle(page.chooseTab('myScene'))
     calls.length = 0
     page.openMenu(page.rows.value[0])
     await settle(page.chooseMenu({ id: 4, name: 'delete', value: 'delete' }))
-    expect(confirms).toHaveLength(1)
-    expect(calls.filter(([n]) => n === 'delete').map(([n]) => n)).toEqual(sent)
-    expect(calls.filter(([n, a]) => n === 'own' && (a as { pageNo: number }).pageNo === 1)).toHaveLength(reloads)
-    expect(platform.ui.toastTitles.length > 0).toBe(answer)
+    expect(platform.ui.modals).toEqual([])
+    expect(calls.filter(([n]) => n === 'delete')).toEqual([['delete', { sceneIds: [1] }]])
+    expect(calls.filter(([n, a]) => n === 'own' && (a as { pageNo: number }).pageNo === 1)).toHaveLength(1)
+    expect(platform.ui.toastTitles).toContain(translate('deletionSuccessful'))
   })
 
   it('puts a name with reserved characters into the player and naming paths encoded', async () => {

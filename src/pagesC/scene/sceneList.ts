@@ -7,7 +7,6 @@ import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
 import { pagePath } from '@/app/pageLife'
 import { translate } from '@/i18n'
-import { usePlatform } from '@/platform'
 import { cloudSceneAuthoring, type SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
 import { isSuccess, listOf } from '@/scene/sceneCloud'
 import type { Scene, ScenePaceRef } from '@/scene/sceneTypes'
@@ -55,10 +54,8 @@ export interface UseSceneList {
   newScene(): Promise<void>
 }
 
-export function useSceneList(options: { cloud?: SceneAuthoringCloud; confirm?: (content: string) => Promise<boolean> } = {}): UseSceneList {
+export function useSceneList(options: { cloud?: SceneAuthoringCloud } = {}): UseSceneList {
   const cloud = options.cloud ?? cloudSceneAuthoring
-  const confirm =
-    options.confirm ?? ((content: string) => usePlatform().ui.modal({ content, confirmText: translate('confirm'), cancelText: translate('cancel') }))
   const store = useIndexStore()
   const tab = ref<SceneTab>('selectedScenes')
   const rows = ref<Scene[]>([]) as Ref<Scene[]>
@@ -107,8 +104,7 @@ export function useSceneList(options: { cloud?: SceneAuthoringCloud; confirm?: (
   }
 
   async function deleteScene(row: Scene): Promise<void> {
-    // A scene goes with all its topics and effects: the person confirms first.
-    if (!(await confirm(translate('isDelete')))) return
+    // The menu entry deletes at once: no confirmation.
     try {
       const reply = await cloud.miniProgramSceneDeletes({ sceneIds: [row.sceneId as string] })
       if (!isSuccess(reply)) return

@@ -58,6 +58,14 @@ describe('scene detail page', () => {
     expect(page.isMe.value).toBe(shown)
   })
 
+  it('"sceneEdit" is not throttled: two taps in a row open the editing page twice', async () => {
+    const { page } = await openPage({ sceneId: '7', isMe: 'true' })
+    await page.openEdit()
+    await page.openEdit()
+    const opened = link.platform.nav.calls.filter((c) => c.kind === 'navigateTo' && String(c.url).startsWith('/pagesC/sceneEdit/index'))
+    expect(opened.map((c) => c.url)).toEqual(['/pagesC/sceneEdit/index?id=7', '/pagesC/sceneEdit/index?id=7'])
+  })
+
   it('shows the name of the query as the title and shares its own path with the name encoded', async () => {
     const name = 'Aurora 100% & more = #1'
     // The page stack hands the query decoded once, as the router reads the path.

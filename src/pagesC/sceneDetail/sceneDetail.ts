@@ -4,8 +4,8 @@
 import { ref, type Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
+import { usePlatform } from '@/platform'
 import { translate } from '@/i18n'
 import { runModeItems, type RunModeItem } from '@/scene/runParameterPopups'
 import { cloudSceneDetail, isSuccess, type SceneDetailCloud } from '@/scene/sceneCloud'
@@ -161,7 +161,8 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
       choiceShown.value = true
     },
     onChoiceConfirm: (list) => scene.updateEffects(list),
-    openEdit: () => navigateThrottled(pagePath(SCENE_EDIT_ROUTE, { id: sceneId.value })),
+    // Not throttled: every tap opens the editing page.
+    openEdit: () => usePlatform().nav.navigateTo(pagePath(SCENE_EDIT_ROUTE, { id: sceneId.value })),
     shareContent: () => ({
       title: String(detail.value.name ?? ''),
       path: pagePath(SCENE_DETAIL_ROUTE, { sceneId: String(detail.value.sceneId ?? sceneId.value), name: String(detail.value.name ?? '') }),

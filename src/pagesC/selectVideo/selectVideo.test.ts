@@ -112,6 +112,18 @@ describe('refusals', () => {
     expect(toasts()).toEqual([appI18n.global.t('tips9')])
   })
 
+  it('a clip of 7.4 s picked inside the page is converted up to 8 s', async () => {
+    const server = await startLoopbackServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 500, msg: 'no', data: null }))
+    })
+    httpClient.configure({ baseUrl: server.url })
+    platform.media.queueVideo({ name: 'clip.mp4', type: 'video/mp4', size: 1, data: new Uint8Array(1), url: '/files/clip.mp4', duration: 7.4 })
+    const { page } = setUp()
+    await page.pickVideo()
+    expect([page.longestEnd.value, page.endDuration.value]).toEqual([8, 8])
+  })
+
   it('a clip longer than 10 s picked inside the page gives "videoLimit" and uploads nothing', async () => {
     platform.media.queueVideo({ name: 'long.mp4', type: 'video/mp4', size: 1, data: new Uint8Array(1), url: '/files/long.mp4', duration: 10.5 })
     const { page, sent } = setUp()

@@ -63,6 +63,12 @@ export function clipSeconds(duration: unknown): number {
   return Number.isFinite(seconds) && seconds >= 1 ? seconds : 1
 }
 
+/** A clip picked inside the page: its length rounded up to whole seconds. */
+export function pickedClipSeconds(duration: unknown): number {
+  const seconds = Math.ceil(Number(duration))
+  return Number.isFinite(seconds) && seconds >= 1 ? seconds : 1
+}
+
 interface VideoFrame {
   fontPoints: ConvertedPoints
   image: string
@@ -168,7 +174,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
       return
     }
     clip.value = picked.url
-    longestEnd.value = clipSeconds(picked.duration)
+    longestEnd.value = pickedClipSeconds(picked.duration)
     startDuration.value = 0
     endDuration.value = longestEnd.value
     await convertVideo()

@@ -139,7 +139,20 @@ describe('the text list', () => {
 })
 
 describe('saving', () => {
-  it('numbers only texts not saved yet, so saving twice never renames a saved text', async () => {
+  it.each([
+    [9, ['Cue10', 'Cue11', 'Cue12']],
+    [99, ['Cue100', 'Cue101', 'Cue102']],
+  ])('a gallery with canvasNum %i names three texts %j', async (canvasNum, names) => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { page, add } = setUp()
+    await page.onShow()
+    page.location.value = { ...page.galleries.value.find((g) => g.id === galleryId)!, canvasNum }
+    for (const text of ['A', 'B', 'C']) await add(text)
+    await page.save()
+    expect(page.list.value.map((t) => t.name)).toEqual(names)
+  })
+
+  it('numbers every text from the canvas count as loaded, so saving twice names the saved texts again', async () => {
     const galleryId = (await createUserGallery('Words', 0))!
     const { page, add } = setUp()
     await page.onShow()

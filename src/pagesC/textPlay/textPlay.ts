@@ -571,13 +571,13 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
     }
     await options.checkConnect(async () => {
       showLoading(translate('saving'))
-      // Only texts not saved yet get a new number, counted from the gallery as it stands now:
-      // a saved text keeps its name, so saving twice never renames it.
-      let number = await nextCanvasNumber(gallery)
+      // Every text is numbered again, counted from the gallery's canvas count as it was loaded.
+      const loaded = (gallery as { canvasNum?: unknown }).canvasNum
+      let number = typeof loaded === 'number' && Number.isInteger(loaded) ? loaded + 1 : await nextCanvasNumber(gallery)
       const texts = list.value
       const records = texts.map((text) => ({
         id: text.id,
-        name: text.id && typeof text.name === 'string' ? text.name : defaultCanvasName(number++),
+        name: defaultCanvasName(number++),
         img: text.image,
         dataList: text.children,
         paceList: text.canvasPaceList,

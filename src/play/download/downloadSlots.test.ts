@@ -126,9 +126,9 @@ describe('step times', () => {
     ['05.000', false, 5],
     ['05.000', true, 100],
     ['02.500', false, 2],
-    ['00.500', false, 1],
-    ['00.020', true, 1],
-    ['00.000', false, 1],
+    ['00.500', false, 0],
+    ['00.020', true, 0],
+    ['00.000', false, 0],
     ['00:00:03', true, 60],
   ])('%s (50 ms units: %s) is %i', (time, fiftyMs, units) => {
     expect(stepTimeUnits(time, fiftyMs)).toBe(units)
@@ -146,19 +146,19 @@ describe('convertLocalCanvas', () => {
     ]),
   }
 
-  it('fills the values to the channel count, keeps longer lists, and keeps each step its own time', () => {
+  it('fills the values to the channel count, keeps longer lists, and takes each step its own whole seconds', () => {
     const canvas = convertLocalCanvas(row, 4)
     expect(canvas).toMatchObject({ canvasId: 'id-local-7', img: row.img, channelNum: 4, canvasData: [{ width: 10 }] })
     expect(canvas.paces).toEqual([
-      { channels: [5, 0, 9, 0], playTime: '02.500', endTime: '00:00:02' },
+      { channels: [5, 0, 9, 0], playTime: '02.000', endTime: '00:00:02' },
       { channels: [1, 2, 3, 4, 5, 6], playTime: '01.000', endTime: '00:00:03' },
     ])
   })
 
   it.each([
     ['1.0.0', 2],
-    ['1.0.1', 50],
-  ])('a 2.5 s step of a local canvas is written for protocol %s as %i', (protocols, units) => {
+    ['1.0.1', 40],
+  ])('a 2.5 s step of a local canvas is written as 2 s: for protocol %s as %i', (protocols, units) => {
     const bytes = buildSlotBytes(2, [convertLocalCanvas(row, 4)], { pointFormat: 3, protocols })
     expect(bytes.effectPayload[0]).toBe(units)
   })

@@ -7,7 +7,7 @@ import { encodeLibDownloadHeader, encodePatternPoints, type EncodableItem } from
 import { encodeError } from '@/device/linkErrors'
 import { encodeByte, encodeBytes, joinBytes } from '@/device/frameCodec'
 import type { LibFileEntry } from '@/device/recordTables'
-import { timeTextToMs } from '@/app/timeText'
+import { msToTimeText, timeTextToMs } from '@/app/timeText'
 
 /** The smallest library the slot computation assumes, in pages. */
 export const MIN_LIBRARY_PAGES = 16
@@ -97,16 +97,21 @@ function parsed(value: unknown): unknown[] {
 
 /**
  * A canvas made on the phone, ready to write. Every step's values are filled with 0 up to the
- * channel count. The step keeps its own play time: its end time is where the step ends in the
- * canvas, not how long it lasts.
+ * channel count. A step is written with the whole seconds of its own play time (2.5 s as 2 s);
+ * its end time is where the step ends in the canvas, not how long it lasts.
  */
+/** A play time with the fraction of a second dropped, as "SS.000". */
+function wholeSeconds(playTime: string): string {
+  return msToTimeText(Math.floor(timeTextToMs(playTime) / 1000) * 1000)
+}
+
 export function convertLocalCanvas(row: LocalCanvasRow, channelCount: number): DownloadCanvas {
   const steps = parsed(row.paceList) as Array<{ values?: unknown; playTime?: unknown; endTime?: unknown }>
   const paces = steps.map((step) => {
     const values = Array.isArray(step?.values) ? [...(step.values as unknown[])] : []
     const channels: number[] = []
     for (let i = 0; i < Math.max(channelCount, values.length); i++) channels.push(Number(values[i]) || 0)
-    return { channels, playTime: String(step?.playTime ?? ''), endTime: String(step?.endTime ?? '') }
+    return { channels, playTime: wholeSeconds(String(step?.playTime ?? '')), endTime: String(step?.endTime ?? '') }
   })
   return { canvasId: row.id, img: row.img, paces, canvasData: parsed(row.dataList) as EncodableItem[], channelNum: channelCount }
 }
@@ -128,15 +133,10 @@ export interface SlotBytes {
   effectPayload: Uint8Array
 }
 
-/**
- * The step time byte. Devices from protocol 1.0.1 count 50 ms units, older ones whole seconds
- * rounded down; a step that lasts any time at all never becomes 0, which the device would take
- * for "no time".
- */
+/** The step time byte. Devices from protocol 1.0.1 count 50 ms units, older ones whole seconds rounded down. */
 export function stepTimeUnits(playTime: string, fiftyMs: boolean): number {
   const ms = timeTextToMs(playTime)
-  const units = fiftyMs ? Math.trunc(ms / 50) : Math.floor(ms / 1000)
-  return Math.max(1, units)
+  return fiftyMs ? Math.trunc(ms / 50) : Math.floor(ms / 1000)
 }
 
 /** The four payloads of a slot write at pattern page `pageSort`; an empty list empties the slot. */

@@ -50,6 +50,24 @@ describe('firmware releases', () => {
     expect(readFirmwareImage(image)).toEqual({ firmwareType: 0, version: '2.2.0' })
   })
 
+  it('lists the versions of a type released before the current one, newest first, each with its image', async () => {
+    const { cloud, call } = await start()
+    const history = async (firmwareType: number) =>
+      (await call('GET', 'zd/firmware/historicalVersionList', { firmwareType, deviceId: 'dev-1', productId: 'p-1' })).data
+    expect(await history(0)).toEqual([])
+    for (const version of ['2.0.0', '2.2.0', '2.1.0']) await call('POST', 'dev/firmware/release', { firmwareType: 0, version })
+    await call('POST', 'dev/firmware/release', { firmwareType: 1, version: '1.1.8' })
+    const earlier = await history(0)
+    expect(earlier.map((r: { firmwareType: number; version: string }) => [r.firmwareType, r.version])).toEqual([
+      [0, '2.2.0'],
+      [0, '2.0.0'],
+    ])
+    expect(await history(1)).toEqual([])
+    const image = new Uint8Array(await (await fetch(`${cloud.url}${earlier[1].url}`)).arrayBuffer())
+    expect(readFirmwareImage(image)).toEqual({ firmwareType: 0, version: '2.0.0' })
+    expect((await call('GET', 'zd/firmware/historicalVersionList', { firmwareType: 3 })).code).toBe(400)
+  })
+
   it.each([
     ['an image never released', 'zd/firmware/image?firmwareType=0&version=9.9.9'],
     ['a withdrawn release', 'zd/firmware/image?firmwareType=0&version=2.2.0'],

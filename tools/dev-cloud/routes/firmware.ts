@@ -6,7 +6,8 @@ import { CloudRefusal, RawReply, args, text, type DevCloudArea } from '../regist
 // Firmware releases and channel products of the simulated projectors. A release is published
 // for a firmware type (the end-to-end tests publish one, and withdraw it after); the version
 // check offers it to a device that runs an older version, and its image is a small generated
-// file with a digest the virtual device checks. Channel products are a fixed list per product,
+// file with a digest the virtual device checks. Every version released is kept: those before
+// the current release of a type are its history. Channel products are a fixed list per product,
 // each with the layout its derive answers.
 
 export const FIRMWARE_SCHEMA = [
@@ -14,6 +15,12 @@ export const FIRMWARE_SCHEMA = [
      firmwareType INTEGER PRIMARY KEY,
      version TEXT NOT NULL,
      created INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS sim_firmware_history (
+     firmwareType INTEGER NOT NULL,
+     version TEXT NOT NULL,
+     created INTEGER NOT NULL,
+     PRIMARY KEY (firmwareType, version)
    )`,
 ]
 
@@ -50,6 +57,17 @@ export function releases(db: Database.Database): FirmwareRelease[] {
 export function firmwareOffers(db: Database.Database, query: Record<string, unknown>): FirmwareRelease[] {
   const running = (type: number) => text(type === 0 ? query.equipmentVersion : query.bluetoothVersion)
   return releases(db).filter((r) => compareVersionText(r.version, running(r.firmwareType) || '0') > 0)
+}
+
+/** The versions of a type released before its current release, newest first. */
+export function firmwareHistory(db: Database.Database, type: 0 | 1): Array<FirmwareRelease & { url: string }> {
+  ensureTable(db)
+  const current = releases(db).find((r) => r.firmwareType === type)?.version
+  const rows = db.prepare('SELECT firmwareType, version FROM sim_firmware_history WHERE firmwareType = ?').all(type) as FirmwareRelease[]
+  return rows
+    .filter((r) => r.version !== current)
+    .sort((a, b) => compareVersionText(b.version, a.version))
+    .map((r) => ({ firmwareType: r.firmwareType, version: r.version, url: imagePath(r) }))
 }
 
 export function imagePath(release: FirmwareRelease): string {
@@ -118,12 +136,17 @@ export function firmwareArea(): DevCloudArea {
         'zd/firmware/image',
         (req) => {
           const q = args(req)
-          const release = releases(db).find((r) => r.firmwareType === Number(q.firmwareType) && r.version === text(q.version))
+          ensureTable(db)
+          const release = db
+            .prepare('SELECT firmwareType, version FROM sim_firmware_history WHERE firmwareType = ? AND version = ?')
+            .get(Number(q.firmwareType), text(q.version)) as FirmwareRelease | undefined
           if (!release) return new RawReply({ error: 'no such firmware' }, 404)
           return new RawReply(Buffer.from(makeFirmwareImage(release.firmwareType, release.version, FIRMWARE_BODY_BYTES)), 200, 'application/octet-stream')
         },
         'none',
       )
+
+      routes.get('zd/firmware/historicalVersionList', (req) => firmwareHistory(db, firmwareType(args(req).firmwareType)), 'optional')
 
       routes.get(
         'iot/channel-product/page',
@@ -156,6 +179,7 @@ export function firmwareArea(): DevCloudArea {
           const version = text(body.version)
           if (!VERSION_FORM.test(version)) throw new CloudRefusal(400, 'version must be dotted, as 2.2.0')
           db.prepare('INSERT OR REPLACE INTO sim_firmware_releases (firmwareType, version, created) VALUES (?, ?, ?)').run(type, version, cloud.now())
+          db.prepare('INSERT OR REPLACE INTO sim_firmware_history (firmwareType, version, created) VALUES (?, ?, ?)').run(type, version, cloud.now())
           cloud.log(`firmware released: type ${type} ${version}`)
           return true
         },
@@ -165,6 +189,7 @@ export function firmwareArea(): DevCloudArea {
         'dev/firmware/release',
         () => {
           db.prepare('DELETE FROM sim_firmware_releases').run()
+          db.prepare('DELETE FROM sim_firmware_history').run()
           return true
         },
         'none',
