@@ -2,13 +2,14 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
 import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
-import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, withLoading, withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { syncFlaggedRows } from './uploadSync'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -320,34 +321,25 @@ const galleryBatch: BatchCall<GalleryRekey> = {
 
 /**
  * Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted
- * and landed, false when the rows could not be read, a batch failed or its re-key did not land.
+ * and landed, false when the rows could not be read, a row was refused, a batch failed or its
+ * re-key did not land. One batch per product and customer of the rows themselves: a gallery
+ * belongs to the device it was made for, not to whichever device is connected now.
  */
 export function syncUserGallery(): Promise<boolean> {
-  return oneUploadAtATime(GALLERY_AREA, () =>
-    withLoading(async () => {
-      if (!canUseCloud()) return true
-      // What an earlier upload got accepted lands first; sending before would duplicate it.
-      if (!(await landPendingBatch(GALLERY_AREA, galleryBatch))) return false
-      const rows = await selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
-      if (!rows) return false
-      let allAccepted = true
-      // One batch per product and customer of the rows themselves: a gallery belongs to the
-      // device it was made for, not to whichever device is connected now.
-      for (const group of splitUploadGroups(rows)) {
-        const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-        const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-        if (!delList.length && !saved.length) continue
-        const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
-        const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
-        const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
-        const outcome = await sendAndLand(GALLERY_AREA, { delIds: delList, entries, body }, galleryBatch)
-        // Without a reply, or with a re-key that did not land, nothing more may be sent now.
-        if (outcome === 'noReply' || outcome === 'notLanded') return false
-        if (outcome === 'refused') allAccepted = false
-      }
-      return allAccepted
-    }, false),
-  )
+  return syncFlaggedRows<GalleryRekey>({
+    area: GALLERY_AREA,
+    call: galleryBatch,
+    flaggedRows: () => selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
+    batch(group) {
+      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+      if (!delList.length && !saved.length) return null
+      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
+      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
+      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
+      return { delIds: delList, entries, body }
+    },
+  })
 }
 
 export type { UserGallery }

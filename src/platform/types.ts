@@ -135,6 +135,12 @@ export interface SqlitePort {
   /** Runs `work` inside BEGIN … COMMIT; rolls back and rethrows when it throws. */
   transaction<T>(name: string, work: () => Promise<T>): Promise<T>
   close(name: string): Promise<void>
+  /**
+   * Tells `listener` whether the databases are held elsewhere (the app open in another tab)
+   * and have been waited for long; it hears the current state at once. Absent where the
+   * databases cannot be held elsewhere.
+   */
+  onHeldElsewhere?(listener: (held: boolean) => void): Unsubscribe
 }
 
 // ───────────────────────────── HTTP ─────────────────────────────

@@ -5,7 +5,6 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import type { DeviceRecord } from '@/app/storeTypes'
 import { deepClone } from '@/app/values'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
@@ -282,7 +281,7 @@ export function useEquipmentPlayList(options: UseEquipmentPlayListOptions = {}):
   async function togglePlayList(): Promise<void> {
     const list = chosenList.value
     if (!list) return
-    store.playListData = deepClone(list) as unknown as DeviceRecord
+    store.playListData = deepClone(list)
     if (preview.queue.isPlaying.value) {
       preview.stop()
       return

@@ -18,6 +18,8 @@ export type SqliteResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string }
   | { notice: { level: 'log' | 'error'; text: string }; storage: 'opfs' | 'memory' }
+  // The databases are held by another tab (true) and have been waited for long, or the wait is over (false).
+  | { heldElsewhere: boolean }
 
 /** What the worker posts: one response, or the responses of a batch in one message. */
 export type SqliteReply = SqliteResponse | { batch: SqliteResponse[] }

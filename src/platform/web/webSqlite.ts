@@ -24,6 +24,8 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
   let nextId = 1
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
   const open = new Set<string>()
+  let heldElsewhere = false
+  const heldListeners = new Set<(held: boolean) => void>()
   let storageKind: (kind: 'opfs' | 'memory') => void = () => {}
   const storage = new Promise<'opfs' | 'memory'>((resolve) => (storageKind = resolve))
 
@@ -36,6 +38,12 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
       else settle(reply)
     }
     const settle = (msg: SqliteResponse) => {
+      if ('heldElsewhere' in msg) {
+        heldElsewhere = msg.heldElsewhere
+        if (heldElsewhere) platformLog.log('sqlite', 'the databases are held by another tab; waiting for it to let them go')
+        for (const listener of heldListeners) listener(heldElsewhere)
+        return
+      }
       if ('notice' in msg) {
         if (msg.notice.level === 'error') platformLog.error('sqlite', msg.notice.text)
         else platformLog.log('sqlite', msg.notice.text)
@@ -112,6 +120,12 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
     async close(name) {
       await call({ op: 'close', name })
       open.delete(name)
+    },
+    onHeldElsewhere(listener) {
+      connect()
+      heldListeners.add(listener)
+      listener(heldElsewhere)
+      return () => void heldListeners.delete(listener)
     },
     async storage() {
       await call({ op: 'init' })
