@@ -53,6 +53,24 @@ describe('the app in Chromium', () => {
     await context.close()
   })
 
+  it('a second tab opened on a page address also says the database is in use while it waits', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' })
+    const first = await context.newPage()
+    await first.goto(appUrl('/'))
+    await first.waitForSelector('[data-page="pages/home/index"]', { timeout: 20000 })
+    const second = await context.newPage()
+    const console = watchConsole(second)
+    await second.goto(appUrl('/#/pagesC/realTimeRendering/index'))
+    const notice = second.locator('[data-test="database-in-use"]')
+    await notice.waitFor({ state: 'visible', timeout: 10000 })
+    expect(await notice.innerText()).toBe(en.databaseInUse)
+    await first.close()
+    await notice.waitFor({ state: 'detached', timeout: 20000 })
+    expect(console.logs.some((line) => line.includes('in memory'))).toBe(false)
+    expect(console.errors).toEqual([])
+    await context.close()
+  })
+
   it('a second tab opened beside the first says the database is in use, then keeps a drawing made in it', { timeout: 120000 }, async () => {
     const DRAWING = 'pagesC/realTimeRendering/index'
     const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' })

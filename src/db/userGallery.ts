@@ -75,10 +75,9 @@ function applyPlaceholder(list: UserGallery[], type: number | undefined): UserGa
  * gallery; the steps of "id-effect" are appended after the effect gallery's own steps.
  */
 export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> {
+  if (!standsForPlaceholder(row)) return
   const id = text(row.id)
-  const systemic = int(row.systemic)
   if (int(row.type) === 0) {
-    if (systemic !== myPatternPlaceholder.systemic || id === myPatternPlaceholder.id) return
     const [moved] = await runInTransaction(async (tx) => {
       const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [
         myPatternPlaceholder.id!,
@@ -92,7 +91,6 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
     if (moved) row.canvasNum = int(row.canvasNum) + moved
     return
   }
-  if (systemic !== myEffectPlaceholder.systemic || id === myEffectPlaceholder.id) return
   const placeholderRow = await selectFirst(`SELECT * FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [myEffectPlaceholder.id!])
   if (!placeholderRow) return
   const existing = await existingEffectSteps(id)
@@ -121,6 +119,12 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
   }
 }
 
+/** True for the account's own systemic gallery of the kind a placeholder stands for. */
+function standsForPlaceholder(row: CloudGallery): boolean {
+  const placeholder = int(row.type) === 0 ? myPatternPlaceholder : myEffectPlaceholder
+  return int(row.systemic) === placeholder.systemic && text(row.id) !== placeholder.id
+}
+
 /** The effect gallery's current steps: unsent local ones, else the cloud's, else the cached ones. */
 async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
   const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
@@ -136,13 +140,14 @@ async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | nu
 
 async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   if (!rows.length) return
-  for (const row of rows) await mergeGalleryPlaceholder(row)
+  for (const row of rows) if (standsForPlaceholder(row)) await mergeGalleryPlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
+    // Only rows with unsent local changes keep anything of theirs: the others are not read.
     const locals = new Map<string, SqlRow>()
     for (const part of chunked(ids)) {
       for (const local of await tx.select(
-        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`,
+        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE updated <> 0 AND id IN (${part.map(() => '?').join(', ')})`,
         part,
       )) {
         locals.set(String(local.id), local)
@@ -172,7 +177,13 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
     for (const { sql, params } of insertOrReplaceStatements(G, COLUMNS, values)) await tx.execute(sql, params)
     return true
   })
-  if (written) for (const row of rows) inBackground(() => cacheUserGalleryImage({ id: text(row.id), img: text(row.img) }))
+  // Only pictures at a web address are fetched; the others show as they are.
+  if (!written) return
+  const { isValidUrl } = dataContext()
+  for (const row of rows) {
+    const img = text(row.img)
+    if (img && isValidUrl(img)) inBackground(() => cacheUserGalleryImage({ id: text(row.id), img }))
+  }
 }
 
 export async function userGalleryList(pageNo: number, pageSize: number, type?: unknown, systemic?: unknown): Promise<PageResult<UserGallery>> {

@@ -154,8 +154,11 @@ async function handle(req: SqliteRequest): Promise<unknown> {
       await open(req.name, req.path)
       return null
     case 'execute':
-    case 'select':
-      return runStatement(req)
+    case 'select': {
+      const reply = answerNow(req)
+      if (!reply.ok) throw new Error(reply.error)
+      return reply.result
+    }
     case 'close': {
       const d = dbs.get(req.name)
       dbs.delete(req.name)
@@ -186,11 +189,18 @@ async function handle(req: SqliteRequest): Promise<unknown> {
   }
 }
 
-function answerNow(req: SqliteRequest & { op: 'execute' | 'select' }): SqliteResponse {
+// The chain whose unanswered statement failed last, with the failure: its later statements do
+// not run.
+let failedChain: { chain: number; error: string } | null = null
+
+function answerNow(req: SqliteRequest & { op: 'execute' | 'select' }): Extract<SqliteResponse, { id: number }> {
+  if (req.chain !== undefined && failedChain?.chain === req.chain) return { id: req.id, ok: false, error: failedChain.error }
   try {
     return { id: req.id, ok: true, result: runStatement(req) }
   } catch (error) {
-    return { id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) }
+    const text = error instanceof Error ? error.message : String(error)
+    if (req.chain !== undefined && req.unanswered) failedChain = { chain: req.chain, error: text }
+    return { id: req.id, ok: false, error: text }
   }
 }
 
