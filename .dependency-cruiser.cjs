@@ -1,6 +1,7 @@
 // The dependency direction, checked by `npm run deps` (a layer of npm test):
 //   pages and components -> subsystem modules (play, live, gallery, scene, settings, account)
-//   -> device, db, cloud, canvas -> app -> i18n -> platform, with math (pure geometry) below all.
+//   -> device, db, cloud, canvas -> app -> i18n -> platform, with math (pure geometry) and deviceTypes
+//   (the device session's record types) below all.
 // main.ts, startApp.ts, App.vue and startup.ts wire the layers together and sit above them. Tests and their
 // fixtures assemble several layers and are exempt from the direction, not from the cycle rule.
 const SUPPORT = '(\\.test\\.ts|\\.bench\\.ts|\\.e2e\\.ts)$|/fixtures/|/testing/|/checks/'
@@ -30,6 +31,7 @@ module.exports = {
       to: { circular: true },
     },
     layer('math-is-pure', '^src/math/', [], 'Pure geometry imports nothing of the application.'),
+    layer('device-types-are-types', '^src/deviceTypes/', [], 'The record types of the device session import nothing.'),
     {
       ...layer('platform-below-app', '^src/platform/', ['^src/math/'], 'Adapters log through platform/log.ts and take settings as options.'),
       // The virtual device is the far end of the link and reads the same key table the app side does.
@@ -42,18 +44,28 @@ module.exports = {
       'The virtual device shares the link settings, nothing else of the app.',
     ),
     layer('i18n-below-app', '^src/i18n/', ['^src/platform/', '^src/math/'], 'The catalogue is read by every layer above it.'),
-    layer('app-below-services', '^src/app/', ['^src/i18n/', '^src/platform/', '^src/math/'], 'Stores, helpers and contracts the services and pages share.'),
+    layer(
+      'app-below-services',
+      '^src/app/',
+      ['^src/i18n/', '^src/platform/', '^src/math/', '^src/deviceTypes/'],
+      'Stores, helpers and contracts the services and pages share.',
+    ),
     layer(
       'services-below-subsystems',
       SERVICES,
-      [SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/'],
+      [SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/', '^src/deviceTypes/'],
       'The device link, data layer, cloud client and canvas engine.',
     ),
-    layer('subsystems-below-pages', SUBSYSTEMS, [SUBSYSTEMS, SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/'], 'Logic the pages share.'),
+    layer(
+      'subsystems-below-pages',
+      SUBSYSTEMS,
+      [SUBSYSTEMS, SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/', '^src/deviceTypes/'],
+      'Logic the pages share.',
+    ),
     layer(
       'components-below-top',
       '^src/components/',
-      [SUBSYSTEMS, SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/'],
+      [SUBSYSTEMS, SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/', '^src/deviceTypes/'],
       'Shared widgets never reach into a page.',
     ),
     {
@@ -66,7 +78,7 @@ module.exports = {
     layer(
       'pages-below-top',
       PAGES,
-      ['^src/components/', SUBSYSTEMS, SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/'],
+      ['^src/components/', SUBSYSTEMS, SERVICES, '^src/app/', '^src/i18n/', '^src/platform/', '^src/math/', '^src/deviceTypes/'],
       'Pages take the layers below; the start-up wiring takes the pages.',
     ),
     {

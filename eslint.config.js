@@ -17,6 +17,20 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    // Type-aware rules for the code tsconfig.json covers: promises left floating or handed to a
+    // place that ignores them, awaits on plain values, and conditions the types show are always the same.
+    files: ['**/*.{ts,mts,vue}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // no-unnecessary-condition stays off: it flags some 670 checks, nearly all of them guards on values
+      // from JSON replies, the device, storage and indexed reads that the types describe tighter than
+      // what arrives; taking them out would trade a lint finding for a crash on bad input.
+    },
+  },
+  {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.browser, ...globals.node } },
     rules: {
       // The type checker (noUnusedLocals) already reports unused names; arguments kept for a port's shape start with _.
@@ -35,6 +49,11 @@ export default tseslint.config(
     // Tests and their fixtures read untyped JSON replies of the local cloud field by field.
     files: ['**/*.test.ts', '**/fixtures/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Component tests stand small stub components up beside the one under test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/require-default-prop': 'off' },
   },
   prettier,
   // Prettier wraps code at 160 (npm run format); the lint keeps lines there, texts and URLs aside.

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compressedCopies } from './scripts/compressedCopies'
+import { sqliteWasmTrim } from './scripts/sqliteWasmTrim'
 import { startupChunk } from './scripts/startupChunk'
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
@@ -10,10 +12,30 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
 // home page (main.ts loads the start once the SQLite worker is on its way).
 const startup = startupChunk({ boot: [source('main.ts')], start: [source('startApp.ts'), source('pages/launch/index.vue'), source('pages/home/index.vue')] })
 
+// vue-i18n's runtime build still registers its message compiler for texts given as strings; the
+// catalogue hands createI18n a compiler of its own, so that one is never called. vue-i18n gets
+// the compiler module's small helpers (error codes, the HTML check) and a compile that refuses.
+const MESSAGE_COMPILER = '@intlify/message-compiler'
+const NO_MESSAGE_COMPILER = '\0quorvel-no-message-compiler'
+const messageCompilerFile = fileURLToPath(new URL('./node_modules/@intlify/message-compiler/dist/message-compiler.mjs', import.meta.url))
+const withoutMessageCompiler: Plugin = {
+  name: 'quorvel-without-message-compiler',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId: (id) => (id === MESSAGE_COMPILER ? NO_MESSAGE_COMPILER : null),
+  load: (id) =>
+    id === NO_MESSAGE_COMPILER
+      ? [
+          `export { COMPILE_ERROR_CODES_EXTEND_POINT, CompileErrorCodes, createCompileError, defaultOnError, detectHtmlTag } from ${JSON.stringify(messageCompilerFile)}`,
+          `export function baseCompile() { throw new Error('no message compiler in this build: texts go through the catalogue') }`,
+        ].join('\n')
+      : null,
+}
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue(), startup.plugin],
+  plugins: [withoutMessageCompiler, vue(), startup.plugin, compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) })],
   define: {
     // The application version the system information reports.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
@@ -22,6 +44,9 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    // Every component is written with setup (the application's and Vant's): Vue's options API
+    // stays out of the start-up script.
+    __VUE_OPTIONS_API__: 'false',
   },
   resolve: {
     alias: [
@@ -33,7 +58,7 @@ export default defineConfig({
   },
   // sqlite-wasm runs in a module worker and must not be pre-bundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4000,

@@ -1,8 +1,10 @@
 // The data layer on the browser's SQLite adapter against raw sqlite-wasm in its own worker, in
 // headless Chromium (e2e/pages/sqlite-bench.ts): 10,000 inserts in one transaction and a cache
-// replace. Goal: the data layer at most 1.5 × raw. Run: npx vitest bench --run bench/sqliteBrowser.bench.ts
+// replace (DELETE and 10,000 inserts), one `tx.execute` per row. Goal: the data layer at most
+// 1.5 × raw. Run: npx vitest bench --run bench/sqliteBrowser.bench.ts
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { benchApp, BUILD_TIMEOUT_MS, type BenchApp } from './support/browser'
+import { printFigure } from './support/figures'
 
 const GOAL_RATIO = 1.5
 type Figures = Record<'inserts' | 'replace', { project: number; floor: number }>
@@ -33,18 +35,18 @@ describe(`SQLite in Chromium, 10000 rows (goal: data layer at most ${GOAL_RATIO}
 
 afterAll(async () => {
   if (figures) {
-    console.table(
-      (['inserts', 'replace'] as const).map((key) => {
-        const { project, floor } = figures![key]
-        return {
-          figure: key === 'inserts' ? '10000 inserts in one transaction (Chromium)' : 'cache replace (Chromium)',
-          'data layer': `${project.toFixed(2)} ms`,
-          'raw sqlite-wasm': `${floor.toFixed(2)} ms`,
-          ratio: (project / floor).toFixed(2),
-          goal: `${GOAL_RATIO} × ${project / floor <= GOAL_RATIO ? 'met' : 'MISSED'}`,
-        }
-      }),
-    )
+    for (const key of ['inserts', 'replace'] as const) {
+      const { project, floor } = figures[key]
+      printFigure({
+        name:
+          key === 'inserts' ? '10000 inserts in one transaction, one tx.execute per row (Chromium)' : 'cache replace, DELETE and 10000 tx.execute (Chromium)',
+        unit: 'ms',
+        project,
+        floor,
+        goal: floor * GOAL_RATIO,
+        floorIs: 'raw sqlite-wasm in its own worker, one prepared statement',
+      })
+    }
   }
   await app?.close()
 })

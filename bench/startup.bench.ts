@@ -1,6 +1,7 @@
 // Start-up in headless Chromium with a 10,000-row database: navigation to the home page painted
 // on a first launch (empty HTTP cache) and on a relaunch (warm cache), beside the floor of a
-// static page of the same server painted; and the script loaded before home, gzip-compressed.
+// static page of the same server painted; and the script loaded before home, gzip-compressed,
+// the SQLite worker's own script counted with the page's.
 // Goals: relaunch at most 300 ms, first launch at most 450 ms, script before home at most 250 kB.
 // Run: npx vitest bench --run bench/startup.bench.ts
 import { readFileSync } from 'node:fs'
@@ -10,14 +11,15 @@ import type { BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import { projectRoot } from '../scripts/appServer'
 import { benchApp, BUILD_TIMEOUT_MS, type BenchApp } from './support/browser'
+import { printFigure } from './support/figures'
 
 const GOALS = { relaunch: 300, first: 450, scriptKb: 250 }
 const RUNS = 5
 const HOME = '[data-page="pages/home/index"]'
 
 // Set in every page before its scripts: the time (from navigation start) of the second frame
-// after the home page's element appeared, i.e. once it was painted, and the page's scripts
-// fetched by then (the SQLite worker's own script and wasm run beside them and are not counted).
+// after the home page's element appeared, i.e. once it was painted, and the scripts fetched by
+// then (the SQLite worker's script among them; its wasm is no script).
 const PAINT_PROBE = `(() => {
   const seen = () => {
     if (!document.querySelector('${HOME}')) return false
@@ -93,36 +95,40 @@ afterAll(async () => {
     const distDir = join(projectRoot, '.cache', 'bench-dist')
     const all = [...new Set(figures.scripts)]
     const isWorker = (path: string) => /\/(sqliteWorker|sqlite3-)[^/]*\.js$/.test(path)
-    const gzipOf = (paths: string[]) =>
-      paths.reduce((sum, path) => {
-        try {
-          return sum + gzipSync(readFileSync(join(distDir, path))).length
-        } catch {
-          return sum
-        }
-      }, 0)
-    const scripts = all.filter((path) => !isWorker(path))
-    const gzipBytes = gzipOf(scripts)
-    const workerBytes = gzipOf(all.filter(isWorker))
+    const gzipOf = (path: string) => {
+      try {
+        return gzipSync(readFileSync(join(distDir, path))).length
+      } catch {
+        return 0
+      }
+    }
+    const sizes = all.map((path) => ({ path, bytes: gzipOf(path) }))
+    const kB = (bytes: number) => bytes / 1024
+    const total = sizes.reduce((sum, s) => sum + s.bytes, 0)
+    const worker = sizes.filter((s) => isWorker(s.path)).reduce((sum, s) => sum + s.bytes, 0)
     const floor = median(figures.floor)
-    const row = (figure: string, ms: number, goal: number) => ({
-      figure,
-      project: `${ms.toFixed(0)} ms`,
-      floor: `${floor.toFixed(0)} ms`,
-      ratio: (ms / floor).toFixed(2),
-      goal: `${goal} ms ${ms <= goal ? 'met' : 'MISSED'}`,
+    const floorIs = 'a static page of the same server painted (median)'
+    printFigure({
+      name: `home painted on a relaunch, 10,000-row database (median of ${RUNS})`,
+      unit: 'ms',
+      project: median(figures.relaunch),
+      floor,
+      goal: GOALS.relaunch,
+      floorIs,
     })
-    console.table([
-      row('navigation to home painted, relaunch (median)', median(figures.relaunch), GOALS.relaunch),
-      row('navigation to home painted, first launch (median)', median(figures.first), GOALS.first),
-      {
-        figure: `script before home, gzip (${scripts.length} files; the SQLite worker's ${(workerBytes / 1024).toFixed(0)} kB beside it)`,
-        project: `${(gzipBytes / 1024).toFixed(0)} kB`,
-        floor: '',
-        ratio: '',
-        goal: `${GOALS.scriptKb} kB ${gzipBytes / 1024 <= GOALS.scriptKb ? 'met' : 'MISSED'}`,
-      },
-    ])
+    printFigure({ name: `home painted on a first launch (median of ${RUNS})`, unit: 'ms', project: median(figures.first), floor, goal: GOALS.first, floorIs })
+    console.log(
+      `[figure] script loaded before home, gzip, the SQLite worker's counted: ${kB(total).toFixed(0)} kB in ${sizes.length} files (the worker's ${kB(worker).toFixed(0)} kB); goal at most ${GOALS.scriptKb} kB: ${kB(total) <= GOALS.scriptKb ? 'meets' : 'MISSES'}`,
+    )
+    console.log(
+      `relaunch runs: ${figures.relaunch.map((ms) => ms.toFixed(0)).join(', ')} ms; first launches: ${figures.first.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    )
+    console.log(
+      `scripts before home (gzip kB): ${sizes
+        .sort((a, b) => b.bytes - a.bytes)
+        .map((s) => `${s.path.replace(/^.*\//, '')} ${kB(s.bytes).toFixed(1)}`)
+        .join(', ')}`,
+    )
   }
   await context?.close()
   await app?.close()

@@ -1,9 +1,15 @@
 // Text to points with the font bytes already read: 20 Chinese characters against a 50 ms goal,
-// and the cost as the text grows. Run: npx vitest bench --run bench/textToPoints.bench.ts
+// and the cost as the text grows. The figures: every shipped face, 20 characters of its script,
+// ten conversions right after the font file is read (the first parses the font), beside the
+// parser's first reading of the same glyphs and outlines from the parsed font.
+// Run: npx vitest bench --run bench/textToPoints.bench.ts
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeAll, bench, describe } from 'vitest'
+import { afterAll, beforeAll, bench, describe } from 'vitest'
+import { useFontStore } from '../src/app/fontStore'
 import { installTestPlatform } from '../src/platform/testing'
-import { textToPoints } from '../src/live/textAnalysis'
+import { opentypeParser } from '../src/live/fontParser'
+import { groupGlyphs, loadFontData, textToPoints } from '../src/live/textAnalysis'
+import { printFigure } from './support/figures'
 
 const CJK = '激光秀灯光舞台音乐节奏色彩图案动画文字效果设计'
 const LATIN = 'Laser show tonight '
@@ -38,6 +44,55 @@ describe('as the text grows (type 16)', () => {
     const text = LATIN.repeat(5).slice(0, n)
     bench(`${n} Latin characters (type 18, epsilon 4)`, async () => {
       await textToPoints({ text, typeface: 18, epsilon: 4 })
+    })
+  }
+})
+
+const GOAL_MS = 50
+const CONVERSIONS = 10
+const SAMPLES: Record<number, string> = {
+  14: 'สวัสดีครับยินดีต้อนรับ'.slice(0, 20),
+  17: 'مرحبا بكم في عرض الليزر'.slice(0, 20),
+  18: LATIN.slice(0, 20),
+}
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+
+afterAll(async () => {
+  for (const entry of useFontStore().fonts) {
+    const text = SAMPLES[entry.type] ?? CJK.slice(0, 20)
+    const epsilon = entry.type === 16 ? 0 : 4
+    const means: number[] = []
+    const firsts: number[] = []
+    const floors: number[] = []
+    for (let round = 0; round < 3; round++) {
+      // A new store reads the file anew: the conversions after it start without a parsed font.
+      setActivePinia(createPinia())
+      const row = useFontStore().fonts.find((f) => f.type === entry.type)!
+      const bytes = await loadFontData(row)
+      let total = 0
+      for (let i = 0; i < CONVERSIONS; i++) {
+        const t0 = performance.now()
+        const outline = await textToPoints({ text, typeface: entry.type, epsilon })
+        const ms = performance.now() - t0
+        if (!outline) throw new Error(`no points for type ${entry.type}`)
+        if (i === 0) firsts.push(ms)
+        total += ms
+      }
+      means.push(total / CONVERSIONS)
+      // The parser's first reading of these glyphs from a parsed font: their layout and outlines.
+      const font = opentypeParser.parse(bytes)
+      const t0 = performance.now()
+      groupGlyphs(opentypeParser, font, text)
+      floors.push(performance.now() - t0)
+    }
+    printFigure({
+      name: `text to points, 20 characters, type ${entry.type} (${entry.path.slice(1)}), ${CONVERSIONS} conversions after the font is read (the first ${median(firsts).toFixed(0)} ms with the parse)`,
+      unit: 'ms',
+      project: median(means),
+      floor: median(floors),
+      goal: GOAL_MS,
+      floorIs: 'the parser reading the glyphs and their outlines once from the parsed font',
     })
   }
 })

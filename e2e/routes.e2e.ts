@@ -4,12 +4,15 @@
 // the locale is the system language the browser reports, except Spanish ("vi"), which only the
 // language page chooses, so that page is opened first and the route pushed on top of it. No page
 // is ever left with a back move. Several browser contexts (each its own storage and database)
-// work through the routes at once against the suite's one server.
+// work through the routes at once against the suite's one server. In English and Arabic each page
+// is also checked by axe-core (WCAG 2.1 A and AA): a critical or serious violation fails the route.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { axeViolations, describeAxe } from './support/axe'
+import { launchAndConnect } from './support/steps'
 import { routeTable } from '../src/app/pageConfig'
 import { messageKeys } from '../src/i18n/keys'
 import { messages, type LocaleCode } from '../src/i18n/locales'
@@ -20,6 +23,8 @@ const REPORT_DIR = join(process.cwd(), 'test-results', 'routes')
 const ROUTES = routeTable.map((record) => record.path)
 const ENTRY = routeTable.find((record) => record.isEntry)?.path
 const SCREEN = { width: 360, height: 740 }
+// The locales whose pages axe-core checks: a left-to-right and a right-to-left one.
+const AXE_LOCALES = new Set<LocaleCode>(['en', 'ar'])
 
 // The system language that makes the launch choose each locale; Spanish has none.
 const SYSTEM_LANGUAGE: Record<LocaleCode, string | null> = {
@@ -57,6 +62,8 @@ interface Seen {
   /** Pictures shown that did not load: their addresses. */
   broken: string[]
   errors: string[]
+  /** axe-core's critical and serious findings, one line each; empty where axe does not run. */
+  axe: string[]
 }
 
 const findings = new Map<LocaleCode, Map<string, string[]>>()
@@ -103,7 +110,7 @@ async function openFresh(page: Page, code: LocaleCode, route: string): Promise<s
   return settle(page, route)
 }
 
-function inspect(page: Page): Promise<Omit<Seen, 'route' | 'shown' | 'errors'>> {
+function inspect(page: Page): Promise<Omit<Seen, 'route' | 'shown' | 'errors' | 'axe'>> {
   return page.evaluate(() => {
     const frame = document.querySelector<HTMLElement>('.page-frame') ?? document.body
     const visible = (el: Element) => {
@@ -146,6 +153,7 @@ function faults(seen: Seen, code: LocaleCode, texts: Set<string>): string[] {
   if (paths.length > 0) found.push(`route path shown${where}: ${paths.join(' | ')}`)
   if (seen.overflow > 0) found.push(`${seen.overflow} px wider than the screen${where}`)
   if (seen.broken.length > 0) found.push(`pictures that do not load${where}: ${[...new Set(seen.broken)].join(' | ')}`)
+  for (const line of seen.axe) found.push(`${line}${where}`)
   return found
 }
 
@@ -162,7 +170,9 @@ async function checkRoutes(code: LocaleCode, routes: readonly string[]): Promise
       let seen: Seen
       try {
         const shown = await openFresh(page, code, route)
-        seen = { route, shown, ...(await inspect(page)), errors: watch.errors.slice(before) }
+        const shownNow = await inspect(page)
+        const axe = AXE_LOCALES.has(code) ? describeAxe(await axeViolations(page)) : []
+        seen = { route, shown, ...shownNow, errors: watch.errors.slice(before), axe }
       } catch (error) {
         byRoute.set(route, [`did not open: ${(error as Error).message.split('\n')[0]}`, ...watch.errors.slice(before)])
         continue
@@ -218,5 +228,28 @@ describe('every route in every locale at 360 px', () => {
   it.each(LOCALE_CODES)('%s: every route opens cleanly, titled, without keys or paths, within the screen', (code) => {
     const failing = Object.fromEntries([...findings.get(code)!].filter(([, found]) => found.length > 0))
     expect(failing).toEqual({})
+  })
+})
+
+describe('the home page with the virtual device connected', () => {
+  it('en and ar: axe-core finds no critical or serious violation', async () => {
+    const context = await browser.newContext({ viewport: SCREEN, locale: SYSTEM_LANGUAGE.en! })
+    const page = await context.newPage()
+    const home = '[data-page="pages/home/index"]'
+    try {
+      await launchAndConnect(page)
+      const found: Record<string, string[]> = { en: describeAxe(await axeViolations(page)) }
+      // The link stays up while the app moves between its pages: Arabic is chosen on the language page.
+      await page.evaluate((hash) => (location.hash = hash), `#/${LANGUAGE_PAGE}`)
+      await page.locator('[data-test="language-ar"]').click()
+      await page.locator('[data-test="language-ar"][data-current="true"]').waitFor()
+      await page.evaluate(() => (location.hash = '#/pages/home/index'))
+      await page.locator(home).waitFor({ state: 'visible', timeout: 20000 })
+      await page.locator('[data-test="navbar-link"]:not(button)').waitFor({ timeout: 10000 })
+      found.ar = describeAxe(await axeViolations(page))
+      expect(found).toEqual({ en: [], ar: [] })
+    } finally {
+      await context.close()
+    }
   })
 })

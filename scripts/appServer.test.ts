@@ -1,10 +1,29 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { WebSocket, WebSocketServer } from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../src/platform/testing/loopbackServer'
-import { asProductionBuild, startAppServer, type AppServer } from './appServer'
+import { acceptedEncodings, asProductionBuild, startAppServer, type AppServer } from './appServer'
+import { writeCompressedCopies } from './compressedCopies'
+
+// The body as it came over the wire: fetch would undo the encoding.
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    }).on('error', reject)
+  })
+}
+
+const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
 
 describe('app server', () => {
   const root = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
@@ -15,6 +34,8 @@ describe('app server', () => {
     writeFileSync(join(root, 'index.html'), '<div id="app"></div>')
     mkdirSync(join(root, 'assets'))
     writeFileSync(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]))
+    writeFileSync(join(root, 'assets', 'index-Bx12abCd.js'), SCRIPT)
+    await writeCompressedCopies(root)
     cloud = await startLoopbackServer((req, res) => sendJson(res, 200, { code: 0, data: { path: req.url, method: req.method } }))
     const wss = new WebSocketServer({ server: cloud.server })
     wss.on('connection', (peer, req) => peer.send(`hello ${req.url}`))
@@ -54,6 +75,76 @@ describe('app server', () => {
     expect(changed.status).toBe(200)
     expect(await changed.text()).toContain('a new build')
     expect(changed.headers.get('etag')).not.toBe(before)
+  })
+
+  describe('compressed delivery', () => {
+    const script = '/assets/index-Bx12abCd.js'
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['*', 'br', brotliDecompressSync],
+    ])('answers Accept-Encoding "%s" with the %s copy of a built script', async (accept, encoding, decode) => {
+      const res = await rawGet(app.url + script, { 'Accept-Encoding': accept })
+      expect(res.status).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['vary']).toBe('Accept-Encoding')
+      expect(res.headers['content-type']).toContain('text/javascript')
+      expect(res.headers['cache-control']).toContain('immutable')
+      expect(res.body.length).toBeLessThan(SCRIPT.length / 2)
+      expect(Number(res.headers['content-length'])).toBe(res.body.length)
+      expect(decode(res.body).toString()).toBe(SCRIPT)
+    })
+
+    it.each([
+      ['no Accept-Encoding', {}],
+      ['only encodings it has no copy in', { 'Accept-Encoding': 'deflate, zstd' }],
+      ['every encoding refused', { 'Accept-Encoding': 'br;q=0, gzip;q=0' }],
+    ])('answers the plain file to a request with %s', async (_case, headers: Record<string, string>) => {
+      const res = await rawGet(app.url + script, headers)
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.headers['vary']).toBe('Accept-Encoding')
+      expect(res.body.toString()).toBe(SCRIPT)
+    })
+
+    it('sends a small file without a copy as it is, and keeps one validator per encoding', async () => {
+      const small = await rawGet(app.url + '/', { 'Accept-Encoding': 'br, gzip' })
+      expect(small.headers['content-encoding']).toBeUndefined()
+      expect(small.body.toString()).toContain('id="app"')
+      const plain = await rawGet(app.url + script)
+      const br = await rawGet(app.url + script, { 'Accept-Encoding': 'br' })
+      expect(br.headers.etag).not.toBe(plain.headers.etag)
+      expect((await rawGet(app.url + script, { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) })).status).toBe(304)
+      // A validator of the plain file does not stand for the brotli copy.
+      expect((await rawGet(app.url + script, { 'Accept-Encoding': 'br', 'If-None-Match': String(plain.headers.etag) })).status).toBe(200)
+    })
+
+    it('writes no copy of a file too small to gain, and reads big files again from the cache', async () => {
+      expect(existsSync(join(root, 'assets', 'sqlite3.wasm.br'))).toBe(false)
+      const dir = mkdtempSync(join(tmpdir(), 'quorvel-compress-'))
+      const cacheDir = join(dir, 'cache')
+      try {
+        writeFileSync(join(dir, 'font.ttf'), SCRIPT.repeat(4))
+        expect(await writeCompressedCopies(dir, { cacheDir, cacheFrom: 1024 })).toBe(2)
+        expect(readdirSync(cacheDir).sort()).toEqual([expect.stringMatching(/^[0-9a-f]{64}\.br$/), expect.stringMatching(/^[0-9a-f]{64}\.gz$/)])
+        rmSync(join(dir, 'font.ttf.br'))
+        rmSync(join(dir, 'font.ttf.gz'))
+        expect(await writeCompressedCopies(dir, { cacheDir, cacheFrom: 1024 })).toBe(2)
+        expect(brotliDecompressSync(readFileSync(join(dir, 'font.ttf.br'))).toString()).toBe(SCRIPT.repeat(4))
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    })
+
+    it.each([
+      ['gzip, br', ['gzip', 'br']],
+      ['GZIP;q=0.5, identity', ['gzip', 'identity']],
+      ['br;q=0', []],
+      [undefined, []],
+    ])('reads Accept-Encoding %s', (header, names) => {
+      expect([...acceptedEncodings(header)].sort()).toEqual([...names].sort())
+    })
   })
 
   it('never serves files outside the build', async () => {

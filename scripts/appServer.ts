@@ -3,10 +3,11 @@
 // HTTP, "/websocket" and "/mqtt" as WebSocket upgrades), so the app talks same-origin.
 import { existsSync, readdirSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
-import { createServer, request, type IncomingMessage, type Server } from 'node:http'
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { COMPRESSED_EXTENSIONS, ENCODINGS } from './compressedCopies'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url)).replace(/[/]$/, '')
 
@@ -104,6 +105,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
 interface ServedFile {
   body: Buffer
+  /** The file read, for its compressed copies beside it. */
+  path: string
   type: string
   /** A validator of this version of the file: its size and change time. */
   etag: string
@@ -124,12 +127,42 @@ async function serveFile(root: string, pathname: string): Promise<ServedFile | n
     const version = target === file ? info : await stat(target)
     return {
       body: await readFile(target),
+      path: target,
       type: MIME[extname(target).toLowerCase()] ?? 'application/octet-stream',
       etag: `W/"${version.size.toString(16)}-${Math.trunc(version.mtimeMs).toString(16)}"`,
     }
   } catch {
     return null
   }
+}
+
+/** The encodings the request accepts (a q of 0 refuses one; "*" stands for any). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>()
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (!name || (q !== undefined && !(Number(q.slice(2)) > 0))) continue
+    if (name === '*') for (const { name: any } of ENCODINGS) accepted.add(any)
+    else accepted.add(name)
+  }
+  return accepted
+}
+
+/**
+ * The compressed copy of `file` the build wrote for the first encoding the request accepts
+ * (brotli before gzip), or null: the plain file then goes out.
+ */
+async function compressedCopy(file: ServedFile, accepted: Set<string>): Promise<{ encoding: string; body: Buffer } | null> {
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue
+    try {
+      return { encoding: name, body: await readFile(file.path + suffix) }
+    } catch {
+      // No copy in this encoding (a small file, or one that does not compress): try the next.
+    }
+  }
+  return null
 }
 
 /**
@@ -187,7 +220,14 @@ export async function startAppServer(options: { root: string; port?: number; hos
   const root = resolve(options.root)
   const cloud = options.cloudUrl ? new URL(options.cloudUrl) : null
   const sockets = new Set<Socket>()
-  const server = createServer(async (req, res) => {
+  const server = createServer((req, res) => {
+    void answer(req, res).catch(() => {
+      // A failed read answers 500 when nothing has gone out yet; a broken connection only ends.
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' })
+      res.end()
+    })
+  })
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname
     if (under(pathname, PROXIED_HTTP)) {
       if (cloud) proxyHttp(req, res, cloud)
@@ -209,15 +249,27 @@ export async function startAppServer(options: { root: string; port?: number; hos
       res.end('not found')
       return
     }
-    const headers = { 'Content-Type': found.type, 'Cache-Control': cachingOf(file ? pathname : '/index.html'), ETag: found.etag }
-    if (req.headers['if-none-match'] === found.etag) {
+    const headers: Record<string, string> = { 'Content-Type': found.type, 'Cache-Control': cachingOf(file ? pathname : '/index.html'), ETag: found.etag }
+    let body = found.body
+    if (COMPRESSED_EXTENSIONS.includes(extname(found.path).toLowerCase())) {
+      // The answer depends on what the request accepts, so caches keep one per encoding.
+      headers['Vary'] = 'Accept-Encoding'
+      const copy = await compressedCopy(found, acceptedEncodings(req.headers['accept-encoding']))
+      if (copy) {
+        body = copy.body
+        headers['Content-Encoding'] = copy.encoding
+        headers['ETag'] = found.etag.replace(/"$/, `-${copy.encoding}"`)
+      }
+    }
+    if (req.headers['if-none-match'] === headers['ETag']) {
       res.writeHead(304, headers)
       res.end()
       return
     }
+    headers['Content-Length'] = String(body.length)
     res.writeHead(200, headers)
-    res.end(req.method === 'HEAD' ? undefined : found.body)
-  })
+    res.end(req.method === 'HEAD' ? undefined : body)
+  }
   server.on('connection', (socket) => {
     sockets.add(socket)
     socket.once('close', () => sockets.delete(socket))

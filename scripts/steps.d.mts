@@ -10,6 +10,7 @@ export function requireChromium(): void
 export function run(title: string, command: string, args: string[]): boolean
 export function typecheck(): boolean
 export function lint(): boolean
+export function formatCheck(): boolean
 export function dependencyRules(): boolean
 export function vitest(title: string, config: string, report: string, files?: string[]): SuiteResult
 export function summary(results: SuiteResult[]): Omit<SuiteResult, 'ok'>

@@ -46,6 +46,11 @@ export function lint() {
   return run('lint (ESLint)', bin('eslint'), ['.'])
 }
 
+/** The layout Prettier gives the tree (npm run format writes it). */
+export function formatCheck() {
+  return run('format check (Prettier)', bin('prettier'), ['--check', '.'])
+}
+
 /** The dependency direction and the absence of import cycles (.dependency-cruiser.cjs). */
 export function dependencyRules() {
   return run('dependency rules (dependency-cruiser)', bin('depcruise'), ['src', 'tools', 'scripts', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs'])

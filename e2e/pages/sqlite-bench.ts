@@ -1,5 +1,6 @@
 // Times the data layer on the browser's SQLite adapter (worker, protocol, data layer) against
-// raw sqlite-wasm in its own worker: 10,000 inserts in one transaction and a cache replace.
+// raw sqlite-wasm in its own worker: 10,000 inserts in one transaction and a cache replace, one
+// `tx.execute` per row as the data layer's callers write them.
 // Both engines keep the database in memory, so the figures compare the layers, not the disk.
 // The answer is left in window.__benchResult for bench/sqliteBrowser.bench.ts.
 import { executeStatement, runInTransaction } from '../../src/db/database'
@@ -33,7 +34,7 @@ function rawRun(before?: [string, unknown[]]): Promise<void> {
 async function layer(replace: boolean): Promise<void> {
   const [, error] = await runInTransaction(async (tx) => {
     if (replace) await tx.execute(DELETE, ['P1'])
-    await tx.executeEach(INSERT, rows)
+    for (const r of rows) await tx.execute(INSERT, r)
   })
   if (error) throw error
 }

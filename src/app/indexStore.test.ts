@@ -39,26 +39,17 @@ describe('IndexStore actions', () => {
     expect(store.getRunParameters()).toBeNull()
   })
 
-  it('hands replies to the one listener and drops them without one', () => {
-    const store = useIndexStore()
-    expect(() => store.setListenMessage(Uint8Array.of(1))).not.toThrow()
-    const first = vi.fn()
-    const second = vi.fn()
-    store.setListenCallback(first)
-    store.setListenCallback(second)
-    store.setListenMessage(Uint8Array.of(0xaa, 2))
-    expect(first).not.toHaveBeenCalled()
-    expect(second).toHaveBeenCalledWith(Uint8Array.of(0xaa, 2))
-    store.setListenCallback(null)
-    store.setListenMessage(Uint8Array.of(3))
-    expect(second).toHaveBeenCalledTimes(1)
-  })
-
   it('on a dropped link hides the step dialog before the page listener runs', () => {
     const store = useIndexStore()
     expect(() => store.setListenDisconnect()).not.toThrow()
     const order: string[] = []
-    store.customStepRef = { hide: () => order.push('dialog') }
+    store.customStepRef = {
+      show: () => undefined,
+      next: () => undefined,
+      hide: () => order.push('dialog'),
+      showTip: () => undefined,
+      showUpdate: () => undefined,
+    }
     store.listenDisconnectCallback = (event) => order.push(`page:${String(event)}`)
     store.setListenDisconnect('drop')
     expect(order).toEqual(['dialog', 'page:drop'])
@@ -76,7 +67,6 @@ describe('IndexStore persistence', () => {
     const store = relaunch()
     expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined() // restoring writes nothing
     store.networkStatus = 'wifi'
-    store.setListenCallback(() => undefined)
     await nextTick()
     expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined()
     store.appProHistory = 1
@@ -133,7 +123,7 @@ describe('IndexStore persistence', () => {
     expect(store.bluetoothDeviceList).toEqual([{ deviceId: 'X', name: 'BLEAPP-X' }])
     expect(store.bluetoothDeviceData).toBeNull()
     expect(store.language).toBe('zhHans')
-    expect(store.getListenCallback()).toBeNull()
+    expect('listenCallback' in store.$state).toBe(false)
     expect(store.appPro).toBe(1)
     expect(store.storageKey).toEqual(PERSISTED_FIELDS)
     expect(store.playListData).toBeNull() // absent from the record: keeps its initial value

@@ -10,13 +10,34 @@ import type {
   AppProMode,
   BluetoothDeviceData,
   BluetoothDeviceItem,
-  DeviceRecord,
   GatewayDeviceData,
   GatewayDeviceParams,
   MqttClientRef,
   StepDialogHandle,
   TwoDigitOption,
 } from './storeTypes'
+import type {
+  DeviceBindInfo,
+  DeviceEffectStep,
+  DevicePlayList,
+  DeviceSetModel,
+  LibFileEntry,
+  RememberedPlayList,
+  RunParameters,
+  TimePlayEntry,
+  TimePlayInfo,
+  VOneConnectReply,
+  VOneDeviceSetModel,
+  VOneLibFileEntry,
+  VOneRunParameters,
+} from '@/deviceTypes'
+
+/** The settings record of either device generation. */
+export type KeptSettings = DeviceSetModel | VOneDeviceSetModel
+/** The run parameters of either device generation. */
+export type KeptRunParameters = RunParameters | VOneRunParameters
+/** One library page of either device generation (an older page that did not read is null). */
+export type KeptLibraryPage = LibFileEntry | VOneLibFileEntry | null
 
 /** Storage key of the persistence record (one JSON object with the persisted fields). */
 export const INDEX_STORE_STORAGE_KEY = 'indexStore'
@@ -25,37 +46,36 @@ export const INDEX_STORE_STORAGE_KEY = 'indexStore'
 export const PERSISTED_FIELDS = ['playTimeCycle', 'appProHistory', 'playListData', 'bluetoothDeviceItem', 'bluetoothDeviceList'] as const
 export type PersistedField = (typeof PERSISTED_FIELDS)[number]
 
-export type ReplyListener = (reply: Uint8Array) => void
 export type DisconnectListener = (event?: unknown) => void
 
 export interface IndexState {
   storageKey: readonly PersistedField[]
   mqttClient: MqttClientRef | null
   gatewayDeviceData: GatewayDeviceData | null
-  gatewayDeviceParams: GatewayDeviceParams | null
+  gatewayDeviceParams: GatewayDeviceParams | VOneConnectReply | null
   /** Laser output as the device last acknowledged it; null while unknown (after a link loss). */
   bluetoothLaserState: boolean | null
   bluetoothRunSwitchMode: number
   bluetoothRunPlayState: number
   bluetoothDeviceData: BluetoothDeviceData | null
-  searchPlayList: DeviceRecord[] | null
-  runParameters: DeviceRecord | null
-  deviceSetModel: DeviceRecord | null
-  searchLibFile: DeviceRecord[] | null
-  searchTimePlayList: DeviceRecord[] | null
-  searchTimePlayInfo: DeviceRecord | null
+  searchPlayList: DevicePlayList[] | null
+  runParameters: KeptRunParameters | null
+  deviceSetModel: KeptSettings | null
+  searchLibFile: KeptLibraryPage[] | null
+  searchTimePlayList: TimePlayEntry[] | null
+  searchTimePlayInfo: TimePlayInfo | null
   playTimeCycle: [TwoDigitOption, TwoDigitOption] | null
-  searchEditEffectList: DeviceRecord[] | null
+  searchEditEffectList: DeviceEffectStep[] | null
   listenDisconnectCallback: DisconnectListener | null
   language: LocaleCode
   networkStatus: string
   readLibStatus: boolean
   isPad: boolean
-  deviceBindInfo: DeviceRecord | null
+  deviceBindInfo: DeviceBindInfo | null
   appPro: AppProMode
   appProHistory: AppProMode | null
   appInfo: AppInfo | Record<string, never>
-  playListData: DeviceRecord | null
+  playListData: RememberedPlayList | null
   playListBright: boolean
   customStepRef: StepDialogHandle | null
   bluetoothDeviceItem: BluetoothDeviceItem | null
@@ -135,26 +155,6 @@ function restoredValue(name: PersistedField, value: unknown): unknown {
   }
 }
 
-// The reply slot lives beside the state, not in it: it changes twice a device frame, and
-// nothing renders or persists it, so a change must not wake watchers. One slot per store.
-const replySlots = new WeakMap<object, ReplyListener>()
-
-// The same slot for the device link's hot path, without an action's bookkeeping per call.
-/** Puts `listener` into the store's reply slot (null empties it). */
-export function setReplyListener(store: object, listener: ReplyListener | null): void {
-  if (listener) replySlots.set(store, listener)
-  else replySlots.delete(store)
-}
-
-export function replyListenerOf(store: object): ReplyListener | null {
-  return replySlots.get(store) ?? null
-}
-
-/** Hands a notification to the listener in the store's reply slot, if any. */
-export function deliverReply(store: object, reply: Uint8Array): void {
-  replySlots.get(store)?.(reply)
-}
-
 export const useIndexStore = defineStore('index', {
   state: initialIndexState,
   actions: {
@@ -170,10 +170,10 @@ export const useIndexStore = defineStore('index', {
     setBluetoothRunSwitchMode(mode: number): void {
       this.bluetoothRunSwitchMode = mode
     },
-    setGatewayDeviceParams(params: GatewayDeviceParams | null): void {
+    setGatewayDeviceParams(params: GatewayDeviceParams | VOneConnectReply | null): void {
       this.gatewayDeviceParams = params
     },
-    getGatewayDeviceParams(): GatewayDeviceParams | null {
+    getGatewayDeviceParams(): GatewayDeviceParams | VOneConnectReply | null {
       return this.gatewayDeviceParams
     },
     setGatewayDeviceData(data: GatewayDeviceData | null): void {
@@ -201,48 +201,39 @@ export const useIndexStore = defineStore('index', {
     getMqttClient(): MqttClientRef | null {
       return this.mqttClient
     },
-    setListenMessage(reply: Uint8Array): void {
-      deliverReply(this, reply)
-    },
-    setListenCallback(listener: ReplyListener | null): void {
-      setReplyListener(this, listener)
-    },
-    getListenCallback(): ReplyListener | null {
-      return replyListenerOf(this)
-    },
     setListenDisconnect(event?: unknown): void {
       // The dead link's progress dialog goes first, then the page's own reaction.
       this.customStepRef?.hide()
       this.listenDisconnectCallback?.(event)
     },
-    setRunParameters(record: DeviceRecord | null): void {
+    setRunParameters(record: KeptRunParameters | null): void {
       this.runParameters = record
     },
-    getRunParameters(): DeviceRecord | null {
+    getRunParameters(): KeptRunParameters | null {
       return this.runParameters ?? null
     },
-    setDeviceSetModel(record: DeviceRecord | null): void {
+    setDeviceSetModel(record: KeptSettings | null): void {
       this.deviceSetModel = record
     },
-    getDeviceSetModel(): DeviceRecord | null {
+    getDeviceSetModel(): KeptSettings | null {
       return this.deviceSetModel ?? null
     },
-    setSearchLibFile(list: DeviceRecord[] | null): void {
+    setSearchLibFile(list: KeptLibraryPage[] | null): void {
       this.searchLibFile = list
     },
-    getSearchLibFile(): DeviceRecord[] | null {
+    getSearchLibFile(): KeptLibraryPage[] | null {
       return this.searchLibFile ?? null
     },
-    setSearchPlayList(list: DeviceRecord[] | null): void {
+    setSearchPlayList(list: DevicePlayList[] | null): void {
       this.searchPlayList = list
     },
-    getSearchPlayList(): DeviceRecord[] | null {
+    getSearchPlayList(): DevicePlayList[] | null {
       return this.searchPlayList ?? null
     },
-    setSearchEditEffectList(list: DeviceRecord[] | null): void {
+    setSearchEditEffectList(list: DeviceEffectStep[] | null): void {
       this.searchEditEffectList = list
     },
-    getSearchEditEffectList(): DeviceRecord[] | null {
+    getSearchEditEffectList(): DeviceEffectStep[] | null {
       return this.searchEditEffectList ?? null
     },
     setAppPro(mode: AppProMode): void {

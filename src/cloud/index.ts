@@ -15,3 +15,4 @@ export {
 export * from './api'
 export { encodeSysParams } from './sysParams'
 export { configureCloudShell, type CloudShell } from './shell'
+export { cloudCount, isCloudRowId, LARGEST_CLOUD_NUMBER } from './replyNumbers'

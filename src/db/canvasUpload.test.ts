@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { CloudRefusal, type DevCloudArea } from '../../tools/dev-cloud/index'
+import { contentAreas } from '../../tools/dev-cloud/routes/content'
 import { useCloudTestEnv } from './fixtures/cloud'
 import { isLocalId } from './context'
 import { executeStatement, selectAll } from './database'
@@ -7,7 +9,27 @@ import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasLis
 
 // Canvas upload and ordering against the local cloud on loopback, with the rows in real SQLite.
 
-const env = useCloudTestEnv({ state: { network: 'none' } })
+// The local cloud refuses any canvas batch that holds a canvas named "refused", as a real cloud
+// refuses a row it will not take; every other batch goes to its own canvas store.
+const REFUSED_NAME = 'refused'
+const refusingOneName: DevCloudArea = {
+  name: 'refuses-one-canvas',
+  register(routes) {
+    const path = 'doodle/canvas/batchSaveEntityV3'
+    const store = routes.find('POST', path)!
+    routes.post(
+      path,
+      (req) => {
+        const list = (req.body as { canvasList?: { name?: unknown }[] }).canvasList ?? []
+        if (list.some((c) => c.name === REFUSED_NAME)) throw new CloudRefusal(1002000000, 'the cloud will not take this canvas')
+        return store.handler(req)
+      },
+      store.auth,
+    )
+  },
+}
+
+const env = useCloudTestEnv({ state: { network: 'none' }, contentAreas: [...contentAreas({ featured: [] }), refusingOneName] })
 
 const canvas = (name: string) => ({ name, img: `/img/${name}.png`, dataList: [{ id: name }], paceList: [{ sort: 0, values: [1] }] })
 
@@ -112,5 +134,27 @@ describe('work of a visitor', () => {
     expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['one', 'two'])
     const rows = await selectAll('SELECT id, userId, updated FROM user_canvas')
     expect(rows.every((r) => !isLocalId(r.id) && r.userId === userId && r.updated === 0)).toBe(true)
+  })
+})
+
+describe('a canvas the cloud refuses', () => {
+  it('holds back no other: the rest of its batch lands, it alone stays local and flagged', async () => {
+    const { gallery, token } = await galleryOnline('Four')
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('one'), canvas(REFUSED_NAME), canvas('three'), canvas('four')])
+    env.state.network = 'wifi'
+    expect(await syncUserCanvas(gallery)).toBe(false)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name).sort()).toEqual(['four', 'one', 'three'])
+    const rows = await selectAll('SELECT id, name, updated FROM user_canvas WHERE galleryId = ? ORDER BY name', [gallery])
+    expect(rows.map((r) => [r.name, isLocalId(r.id), r.updated])).toEqual([
+      ['four', false, 0],
+      ['one', false, 0],
+      [REFUSED_NAME, true, 1],
+      ['three', false, 0],
+    ])
+    // The next upload sends only the refused canvas, and it is refused again.
+    expect(await syncUserCanvas(gallery)).toBe(false)
+    expect(await flagged(gallery)).toEqual([REFUSED_NAME])
+    expect(await cloudCanvases(gallery, token)).toHaveLength(3)
   })
 })

@@ -1,3 +1,4 @@
+import { cloudCount, isCloudRowId } from '@/cloud/replyNumbers'
 import { dbLog } from './log'
 import { safeCall } from './safeCall'
 
@@ -32,8 +33,7 @@ export async function callCloud<T = unknown>(operation: () => Promise<unknown> |
 /** True for a record of a cloud list that can become a row: an object with an id. */
 function isRowWithId(row: unknown): row is Record<string, unknown> {
   if (!row || typeof row !== 'object' || Array.isArray(row)) return false
-  const id = (row as { id?: unknown }).id
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+  return isCloudRowId((row as { id?: unknown }).id)
 }
 
 /** The records of a cloud list that are objects with an id; the others are skipped with a log line. */
@@ -44,14 +44,21 @@ export function rowsWithId<T = Record<string, unknown>>(list: unknown, source: s
   return rows as T[]
 }
 
-/** A count of the cloud's: a finite whole number of zero or more, else 0. */
+/** A count of the cloud's: a safe whole number of zero or more, else 0. */
 export function wholeCount(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  return cloudCount(value) ?? 0
 }
 
-/** A paged answer's usable rows and total, tolerating a missing list and a broken total. */
-export function pageOf<T>(data: unknown, source = 'page'): { list: T[]; total: number } {
+/**
+ * A paged answer's usable rows and total, tolerating a missing list. A total that is no safe
+ * whole number refuses the page as malformed (null, logged): the caller goes on as without an answer.
+ */
+export function pageOf<T>(data: unknown, source = 'page'): { list: T[]; total: number } | null {
   const page = (data && typeof data === 'object' ? data : {}) as { list?: unknown; total?: unknown }
-  return { list: rowsWithId<T>(page.list, source), total: wholeCount(page.total) }
+  const total = cloudCount(page.total)
+  if (total === null) {
+    dbLog.error('db', `${source}: page refused as malformed, its total is not a whole number of at most 2^53 - 1`)
+    return null
+  }
+  return { list: rowsWithId<T>(page.list, source), total }
 }

@@ -7,7 +7,14 @@ export type StatementResult = { changes: number; lastInsertRowid: number }
 
 /** Statement runner handed to code that runs inside a transaction; its methods throw on failure. */
 export interface Tx {
-  execute(sql: string, params?: SqlValue[]): Promise<StatementResult>
+  /**
+   * Runs one statement of the transaction. On an engine a round trip away it is sent without
+   * waiting for the answer: a failure then rejects this call or a later one of the transaction
+   * (at the latest its end), the statements after it do not run, and the transaction rolls back.
+   */
+  execute(sql: string, params?: SqlValue[]): Promise<void>
+  /** Runs one statement and waits for its own answer: for work that handles its failure itself. */
+  executeNow(sql: string, params?: SqlValue[]): Promise<StatementResult>
   select<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>
   first<T extends SqlRow = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>
   /**
@@ -91,7 +98,7 @@ async function runStatement<R>(sql: string, gated: boolean, run: (text: string) 
     dbLog.debug('db', '执行sql成功')
     return result
   } catch (error) {
-    dbLog.error('db', '--------sql失败----------', text, describeError(error))
+    logFailure(text, error)
     throw error
   }
 }
@@ -135,8 +142,19 @@ export async function selectFirst<T extends SqlRow = SqlRow>(sql: string, params
   return rows[0] ?? null
 }
 
+function logFailure(text: string, error: unknown): void {
+  dbLog.error('db', '--------sql失败----------', text, describeError(error))
+}
+
 const txRunner: Tx = {
-  execute: (sql, params = []) => rawExecute(sql, params, false),
+  execute: (sql, params = []) => {
+    const { sqlite } = usePlatform()
+    if (!sqlite.send) return rawExecute(sql, params, false).then(() => undefined)
+    // The text is normalised and the database is open in a transaction: no checks per row.
+    const text = normalizeSql(sql)
+    return sqlite.send(databaseConfig.name, text, params, (error) => logFailure(text, error))
+  },
+  executeNow: (sql, params = []) => rawExecute(sql, params, false),
   select: <T extends SqlRow>(sql: string, params: SqlValue[] = []) => rawSelect<T>(sql, params, false),
   first: async <T extends SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await rawSelect<T>(sql, params, false))[0] ?? null,
   // One text, one log line and one open check for all the rows; the engine gets them together.

@@ -30,8 +30,13 @@ const many = Array.from({ length: 40000 }, (_, i) => ({ id: `r${i}`, name: `n${i
 const pages: [string, unknown, number][] = [
   ['null rows', { list: [null, { id: 'a1', name: 'kept' }, 7, 'text', [1]], total: 5 }, 1],
   ['rows without id', { list: [{ name: 'no id' }, { id: '' }, { id: null }, { id: { nested: 1 } }, { id: 'a2' }], total: 5 }, 1],
-  ['"Infinity" totals', { list: [{ id: 'a3' }], total: 'Infinity' }, 1],
-  ['a negative, fractional total', { list: [{ id: 'a4' }], total: -2.5 }, 1],
+  ['a total given as text', { list: [{ id: 'a3' }], total: '1' }, 1],
+  ['no total', { list: [{ id: 'a5' }] }, 1],
+  ['ids beyond 2^53 - 1', { list: [{ id: 2 ** 53 }, { id: '9007199254740993' }, { id: 1.5 }, { id: 2 ** 53 - 1 }], total: 4 }, 1],
+  // A total that is no safe whole number refuses the whole page: nothing of it is kept.
+  ['"Infinity" totals', { list: [{ id: 'a3' }], total: 'Infinity' }, 0],
+  ['a negative, fractional total', { list: [{ id: 'a4' }], total: -2.5 }, 0],
+  ['a total of 1e308', { list: [{ id: 'a6' }], total: 1e308 }, 0],
   ['a list that is not a list', { list: 'rows', total: Number.POSITIVE_INFINITY }, 0],
   ['no page at all', null, 0],
   ['40,000 rows', { list: many, total: 40000 }, 40000],
@@ -56,7 +61,10 @@ describe.each(operations)('%s under malformed pages', (_name, table, list) => {
       expect(count?.n).toBe(stored)
       const blank = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE id IS NULL OR id = ''`)
       expect(blank?.n).toBe(0)
-      if (stored < (Array.isArray((page as { list?: unknown })?.list) ? (page as { list: unknown[] }).list.length : 0)) {
+      const total = (page as { total?: unknown } | null)?.total
+      const refused = total !== undefined && !Number.isSafeInteger(Number(total))
+      if (refused) expect(env.logs.some((l) => l.text.includes('page refused as malformed'))).toBe(true)
+      else if (stored < (Array.isArray((page as { list?: unknown })?.list) ? (page as { list: unknown[] }).list.length : 0)) {
         expect(env.logs.some((l) => l.text.includes('not objects with an id'))).toBe(true)
       }
     },

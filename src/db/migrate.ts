@@ -39,7 +39,7 @@ export async function runMigrations(): Promise<number> {
     const [, error] = await runInTransaction(async (tx) => {
       for (const statement of statements) {
         try {
-          await tx.execute(statement)
+          await tx.executeNow(statement)
         } catch (failure) {
           if (!isAlreadyDone(failure)) throw failure
         }

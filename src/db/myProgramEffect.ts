@@ -1,10 +1,11 @@
 import { galleryApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, isAppPlatform, ownerId, shouldSkipCloud } from './context'
-import { executeStatement, runInTransaction, selectFirst, selectRows } from './database'
+import { dataContext, isAppPlatform, ownerId, shouldSkipCloud } from './context'
+import { executeStatement, selectFirst } from './database'
 import { int, parseList, sqlValue, text } from './rows'
-import { sendStepList, oneUploadAtATime } from './upload'
+import { sendStepList } from './upload'
+import { syncStepRow } from './uploadSync'
 import type { StepRecord } from './types'
 
 // The step list of an effect gallery, one row per gallery; the gallery's row mirrors its
@@ -85,31 +86,20 @@ export async function batchSaveCanvasPaceEffect(steps: StepRecord[], galleryId: 
 
 /** Uploads the gallery's step row when it holds changes the cloud has not received. */
 export function syncCanvasPaceEffect(galleryId: string): Promise<boolean> {
-  return oneUploadAtATime(`myProgramEffect:${galleryId}`, () => uploadSteps(galleryId))
-}
-
-async function uploadSteps(galleryId: string): Promise<boolean> {
-  if (!canUseCloud(galleryId)) return true
-  const rows = await selectRows(`SELECT updated, data FROM ${E} WHERE id = ?`, [String(galleryId)])
-  if (!rows) return false
-  const row = rows[0]
-  if (!row || int(row.updated) !== 1) return true
-  const sent = text(row.data)
-  const list = parseList<StepRecord>(sent)
-  if ((await sendStepList(list, () => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }))) === null) return false
-  const first = list[0]
-  // A list saved again while this one was on its way stays flagged for the next upload.
-  const [landed] = await runInTransaction(async (tx) => {
-    const current = await tx.first(`SELECT data FROM ${E} WHERE id = ?`, [String(galleryId)])
-    if (!current || text(current.data) !== sent) return true
-    await tx.execute(`UPDATE ${E} SET updated = 0, data = ? WHERE id = ?`, [JSON.stringify(list), String(galleryId)])
-    await tx.execute(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
-      sqlValue(first ? (first.pageSort ?? '') : ''),
-      sqlValue(first ? (first.fileSort ?? '') : ''),
-      list.length,
-      String(galleryId),
-    ])
-    return true
+  return syncStepRow({
+    area: `myProgramEffect:${galleryId}`,
+    table: E,
+    id: String(galleryId),
+    send: (list) => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }),
+    // The gallery shows its first step's place and the step count.
+    async landed(tx, list) {
+      const first = list[0]
+      await tx.execute(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
+        sqlValue(first ? (first.pageSort ?? '') : ''),
+        sqlValue(first ? (first.fileSort ?? '') : ''),
+        list.length,
+        String(galleryId),
+      ])
+    },
   })
-  return landed === true
 }

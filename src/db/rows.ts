@@ -85,12 +85,21 @@ export function insertOrReplaceStatements(
 ): { sql: string; params: SqlValue[] }[] {
   const out: { sql: string; params: SqlValue[] }[] = []
   const one = `(${columns.map(() => '?').join(', ')})`
+  const head = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES `
+  // Every full chunk has the same text: it is built once.
+  let fullText = ''
   for (let i = 0; i < rows.length; i += perStatement) {
-    const chunk = rows.slice(i, i + perStatement)
-    out.push({
-      sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-      params: chunk.flat(),
-    })
+    const end = Math.min(i + perStatement, rows.length)
+    const n = end - i
+    const params: SqlValue[] = []
+    for (let r = i; r < end; r++) {
+      const row = rows[r]
+      for (let c = 0; c < row.length; c++) params.push(row[c])
+    }
+    let sql: string
+    if (n === perStatement) sql = fullText ||= head + Array.from({ length: n }, () => one).join(', ')
+    else sql = head + Array.from({ length: n }, () => one).join(', ')
+    out.push({ sql, params })
   }
   return out
 }

@@ -140,8 +140,11 @@ export async function landBatch<E>(area: string, batch: LandingBatch<E>, apply: 
   return landed
 }
 
-/** How a batch call went: landed, refused by the cloud (rows stay flagged), no reply, or not landed. */
-export type BatchOutcome = 'landed' | 'refused' | 'noReply' | 'notLanded'
+/**
+ * How a batch call went: landed, refused by the cloud (rows stay flagged), answered with a reply
+ * that does not fit the rows sent (rows stay flagged), no reply, or not landed.
+ */
+export type BatchOutcome = 'landed' | 'refused' | 'unfit' | 'noReply' | 'notLanded'
 
 export interface BatchCall<E> {
   /** Sends the batch body; the extras carry its idempotency key. */
@@ -167,7 +170,7 @@ async function sendBatch<E>(area: string, sent: SentBatch<E>, call: BatchCall<E>
   const entries = call.fill(sent.entries, answer.data)
   if (!entries) {
     writePending(area, null)
-    return 'refused'
+    return 'unfit'
   }
   return (await landBatch(area, { delIds: sent.delIds, entries, userId: sent.userId }, call.land)) ? 'landed' : 'notLanded'
 }
@@ -188,7 +191,7 @@ export async function landPendingBatch<E>(area: string, call: BatchCall<E>): Pro
   if (batch.userId && batch.userId !== getCurrentUserId()) return true
   if (batch.phase === 'sent') {
     const outcome = await sendBatch(area, batch, call)
-    return outcome === 'landed' || outcome === 'refused'
+    return outcome === 'landed' || outcome === 'refused' || outcome === 'unfit'
   }
   const landed = await applyBatch(batch, call.land)
   if (landed) writePending(area, null)

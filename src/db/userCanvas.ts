@@ -2,24 +2,14 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import {
-  canUseCloud,
-  dataContext,
-  getCurrentUserId,
-  isAppPlatform,
-  isLocalId,
-  isOffline,
-  networkOnlySkips,
-  ownerId,
-  shouldSkipCloud,
-  sqlUserIdList,
-} from './context'
+import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, isOffline, networkOnlySkips, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { cacheUserCanvasImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import { myPatternPlaceholder } from './userGallery'
-import { fieldsDigest, landPendingBatch, oneUploadAtATime, sendAndLand, withLoading, type BatchCall, type LandingBatch } from './upload'
+import { fieldsDigest, type BatchCall, type LandingBatch } from './upload'
+import { syncFlaggedRows } from './uploadSync'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
 const C = TableName.USER_CANVAS
@@ -520,27 +510,30 @@ function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
  * batch failed or its re-key did not land.
  */
 export function syncUserCanvas(galleryId: string): Promise<boolean> {
-  const area = `userCanvas:${galleryId}`
-  return oneUploadAtATime(area, () =>
-    withLoading(async () => {
-      if (!canUseCloud(galleryId)) return true
-      const call = canvasBatch(String(galleryId))
-      if (!(await landPendingBatch(area, call))) return false
-      const ctx = dataContext()
+  const ctx = dataContext()
+  return syncFlaggedRows<CanvasRekey>({
+    area: `userCanvas:${galleryId}`,
+    gateId: galleryId,
+    call: canvasBatch(String(galleryId)),
+    async prepare() {
       await renumberUserCanvasSort(galleryId)
       // A canvas deleted before it ever reached the cloud has nothing to tell it: it goes now,
       // so it never takes a place in the batch that a sendable canvas needs.
       const [, dropError] = await executeStatement(`DELETE FROM ${C} WHERE galleryId = ? AND deleted = 1 AND instr(id, 'id') > 0`, [String(galleryId)])
-      if (dropError) return false
-      const rows = await selectRows(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [
+      return !dropError
+    },
+    flaggedRows: () =>
+      selectRows(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [
         String(galleryId),
         ...sqlUserIdList(),
         UPLOAD_LIMIT,
-      ])
-      if (!rows) return false
+      ]),
+    // The canvases of one gallery go up together, whatever device they were made for.
+    groups: (rows) => [{ productId: '', customerNumber: '', rows }],
+    batch({ rows }) {
       const delCanvasIdList = rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
       const saved = rows.filter((r) => int(r.deleted) !== 1)
-      if (!delCanvasIdList.length && !saved.length) return true
+      if (!delCanvasIdList.length && !saved.length) return null
       const canvasList = saved.map((r) => {
         const productId = text(r.productId)
         return {
@@ -556,10 +549,9 @@ export function syncUserCanvas(galleryId: string): Promise<boolean> {
         }
       })
       const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', sent: fieldsDigest(r, CHANGE_FIELDS), sort: null, paceId: null }))
-      const body = { galleryId, delCanvasIdList, canvasList }
-      return (await sendAndLand(area, { delIds: delCanvasIdList, entries, body }, call)) === 'landed'
-    }, false),
-  )
+      return { delIds: delCanvasIdList, entries, body: { galleryId, delCanvasIdList, canvasList } }
+    },
+  })
 }
 
 export type { UserCanvas }

@@ -2,12 +2,13 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { controllerApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber, chunked } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, withLoading, withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { syncFlaggedRows } from './uploadSync'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -210,32 +211,25 @@ const sceneBatch: BatchCall<SceneRekey> = {
 }
 
 /**
- * Uploads the flagged console scenes; true when nothing needed uploading or every batch was
- * accepted and landed, false when the rows could not be read, a batch failed or did not land.
+ * Uploads the flagged console scenes, one batch per product and customer of the scenes
+ * themselves; true when nothing needed uploading or every batch was accepted and landed, false
+ * when the rows could not be read, a row was refused, a batch failed or did not land.
  */
 export function syncConsoleScene(): Promise<boolean> {
-  return oneUploadAtATime(SCENE_AREA, () =>
-    withLoading(async () => {
-      if (!canUseCloud()) return true
-      if (!(await landPendingBatch(SCENE_AREA, sceneBatch))) return false
-      const rows = await selectRows(`SELECT * FROM ${S} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
-      if (!rows) return false
-      let allAccepted = true
-      // One batch per product and customer of the scenes themselves.
-      for (const group of splitUploadGroups(rows)) {
-        const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-        const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-        if (!delList.length && !saved.length) continue
-        const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name) }))
-        const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
-        const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', name: text(r.name) }))
-        const outcome = await sendAndLand(SCENE_AREA, { delIds: delList, entries, body }, sceneBatch)
-        if (outcome === 'noReply' || outcome === 'notLanded') return false
-        if (outcome === 'refused') allAccepted = false
-      }
-      return allAccepted
-    }, false),
-  )
+  return syncFlaggedRows<SceneRekey>({
+    area: SCENE_AREA,
+    call: sceneBatch,
+    flaggedRows: () => selectRows(`SELECT * FROM ${S} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
+    batch(group) {
+      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+      if (!delList.length && !saved.length) return null
+      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name) }))
+      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
+      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', name: text(r.name) }))
+      return { delIds: delList, entries, body }
+    },
+  })
 }
 
 export type { ConsoleScene }

@@ -1,10 +1,11 @@
 import { controllerApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, ownerId, shouldSkipCloud } from './context'
-import { executeStatement, runInTransaction, selectFirst, selectRows } from './database'
-import { int, parseList, text } from './rows'
-import { sendStepList, oneUploadAtATime } from './upload'
+import { dataContext, getCurrentUserId, isAppPlatform, ownerId, shouldSkipCloud } from './context'
+import { executeStatement, selectFirst } from './database'
+import { int, parseList } from './rows'
+import { sendStepList } from './upload'
+import { syncStepRow } from './uploadSync'
 import type { StepRecord } from './types'
 
 // The step list of a console scene, one row per scene.
@@ -61,23 +62,5 @@ export async function batchSaveConsoleSceneEffect(steps: StepRecord[], sceneId: 
 
 /** Uploads the scene's step row when it holds changes the cloud has not received. */
 export function syncConsoleSceneEffect(sceneId: string): Promise<boolean> {
-  return oneUploadAtATime(`userConsoleEffect:${sceneId}`, () => uploadSteps(sceneId))
-}
-
-async function uploadSteps(sceneId: string): Promise<boolean> {
-  if (!canUseCloud(sceneId)) return true
-  const rows = await selectRows(`SELECT updated, data FROM ${S} WHERE id = ?`, [String(sceneId)])
-  if (!rows) return false
-  const row = rows[0]
-  if (!row || int(row.updated) !== 1) return true
-  const sent = text(row.data)
-  const list = parseList<StepRecord>(sent)
-  if ((await sendStepList(list, () => sendSceneSteps(sceneId, list))) === null) return false
-  const [landed] = await runInTransaction(async (tx) => {
-    const current = await tx.first(`SELECT data FROM ${S} WHERE id = ?`, [String(sceneId)])
-    if (!current || text(current.data) !== sent) return true
-    await tx.execute(`UPDATE ${S} SET updated = 0, data = ? WHERE id = ?`, [JSON.stringify(list), String(sceneId)])
-    return true
-  })
-  return landed === true
+  return syncStepRow({ area: `userConsoleEffect:${sceneId}`, table: S, id: String(sceneId), send: (list) => sendSceneSteps(sceneId, list) })
 }

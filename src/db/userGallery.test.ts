@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { DevCloudArea } from '../../tools/dev-cloud/index'
+import { CloudRefusal, type DevCloudArea } from '../../tools/dev-cloud/index'
 import { createCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
 import { migrateDatabase } from './migrate'
 import { executeStatement, selectAll, selectFirst } from './database'
@@ -171,6 +171,30 @@ describe('batch upload replies', () => {
     expect(await syncUserGallery()).toBe(false)
     const rows = await selectAll('SELECT id, updated FROM user_gallery')
     expect(rows.every((r) => isLocalId(r.id) && r.updated === 1)).toBe(true)
+  })
+
+  it('tries a refused batch row by row: only the row the cloud refuses stays local and flagged', async () => {
+    const sent: number[] = []
+    await start({
+      contentAreas: [
+        batchArea((list) => {
+          sent.push(list.length)
+          if ((list as { name: string }[]).some((g) => g.name === 'bad')) throw new CloudRefusal(1002000000, 'refused')
+          return list.map((_, i) => 800 + sent.length * 10 + i)
+        }),
+      ],
+    })
+    for (const name of ['a', 'bad', 'c']) await createUserGallery(name, 0)
+    env.login({ id: 1, token: 't' })
+    env.state.network = 'wifi'
+    expect(await syncUserGallery()).toBe(false)
+    expect(sent).toEqual([3, 1, 1, 1])
+    const rows = await selectAll('SELECT name, id, updated FROM user_gallery ORDER BY name')
+    expect(rows.map((r) => [r.name, isLocalId(r.id), r.updated])).toEqual([
+      ['a', false, 0],
+      ['bad', true, 1],
+      ['c', false, 0],
+    ])
   })
 
   it('keeps a rename made while the batch was on its way flagged, under the new id', async () => {

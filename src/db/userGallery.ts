@@ -2,13 +2,14 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { canUseCloud, dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
 import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
-import { landPendingBatch, oneUploadAtATime, sendAndLand, splitUploadGroups, withLoading, withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { syncFlaggedRows } from './uploadSync'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -74,10 +75,9 @@ function applyPlaceholder(list: UserGallery[], type: number | undefined): UserGa
  * gallery; the steps of "id-effect" are appended after the effect gallery's own steps.
  */
 export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> {
+  if (!standsForPlaceholder(row)) return
   const id = text(row.id)
-  const systemic = int(row.systemic)
   if (int(row.type) === 0) {
-    if (systemic !== myPatternPlaceholder.systemic || id === myPatternPlaceholder.id) return
     const [moved] = await runInTransaction(async (tx) => {
       const count = await tx.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${TableName.USER_CANVAS} WHERE galleryId = ? AND deleted = 0`, [
         myPatternPlaceholder.id!,
@@ -91,7 +91,6 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
     if (moved) row.canvasNum = int(row.canvasNum) + moved
     return
   }
-  if (systemic !== myEffectPlaceholder.systemic || id === myEffectPlaceholder.id) return
   const placeholderRow = await selectFirst(`SELECT * FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [myEffectPlaceholder.id!])
   if (!placeholderRow) return
   const existing = await existingEffectSteps(id)
@@ -120,6 +119,12 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
   }
 }
 
+/** True for the account's own systemic gallery of the kind a placeholder stands for. */
+function standsForPlaceholder(row: CloudGallery): boolean {
+  const placeholder = int(row.type) === 0 ? myPatternPlaceholder : myEffectPlaceholder
+  return int(row.systemic) === placeholder.systemic && text(row.id) !== placeholder.id
+}
+
 /** The effect gallery's current steps: unsent local ones, else the cloud's, else the cached ones. */
 async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
   const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
@@ -135,13 +140,14 @@ async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | nu
 
 async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   if (!rows.length) return
-  for (const row of rows) await mergeGalleryPlaceholder(row)
+  for (const row of rows) if (standsForPlaceholder(row)) await mergeGalleryPlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
+    // Only rows with unsent local changes keep anything of theirs: the others are not read.
     const locals = new Map<string, SqlRow>()
     for (const part of chunked(ids)) {
       for (const local of await tx.select(
-        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`,
+        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE updated <> 0 AND id IN (${part.map(() => '?').join(', ')})`,
         part,
       )) {
         locals.set(String(local.id), local)
@@ -171,7 +177,13 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
     for (const { sql, params } of insertOrReplaceStatements(G, COLUMNS, values)) await tx.execute(sql, params)
     return true
   })
-  if (written) for (const row of rows) inBackground(() => cacheUserGalleryImage({ id: text(row.id), img: text(row.img) }))
+  // Only pictures at a web address are fetched; the others show as they are.
+  if (!written) return
+  const { isValidUrl } = dataContext()
+  for (const row of rows) {
+    const img = text(row.img)
+    if (img && isValidUrl(img)) inBackground(() => cacheUserGalleryImage({ id: text(row.id), img }))
+  }
 }
 
 export async function userGalleryList(pageNo: number, pageSize: number, type?: unknown, systemic?: unknown): Promise<PageResult<UserGallery>> {
@@ -320,34 +332,25 @@ const galleryBatch: BatchCall<GalleryRekey> = {
 
 /**
  * Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted
- * and landed, false when the rows could not be read, a batch failed or its re-key did not land.
+ * and landed, false when the rows could not be read, a row was refused, a batch failed or its
+ * re-key did not land. One batch per product and customer of the rows themselves: a gallery
+ * belongs to the device it was made for, not to whichever device is connected now.
  */
 export function syncUserGallery(): Promise<boolean> {
-  return oneUploadAtATime(GALLERY_AREA, () =>
-    withLoading(async () => {
-      if (!canUseCloud()) return true
-      // What an earlier upload got accepted lands first; sending before would duplicate it.
-      if (!(await landPendingBatch(GALLERY_AREA, galleryBatch))) return false
-      const rows = await selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT])
-      if (!rows) return false
-      let allAccepted = true
-      // One batch per product and customer of the rows themselves: a gallery belongs to the
-      // device it was made for, not to whichever device is connected now.
-      for (const group of splitUploadGroups(rows)) {
-        const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-        const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-        if (!delList.length && !saved.length) continue
-        const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
-        const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
-        const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
-        const outcome = await sendAndLand(GALLERY_AREA, { delIds: delList, entries, body }, galleryBatch)
-        // Without a reply, or with a re-key that did not land, nothing more may be sent now.
-        if (outcome === 'noReply' || outcome === 'notLanded') return false
-        if (outcome === 'refused') allAccepted = false
-      }
-      return allAccepted
-    }, false),
-  )
+  return syncFlaggedRows<GalleryRekey>({
+    area: GALLERY_AREA,
+    call: galleryBatch,
+    flaggedRows: () => selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
+    batch(group) {
+      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+      if (!delList.length && !saved.length) return null
+      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
+      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
+      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
+      return { delIds: delList, entries, body }
+    },
+  })
 }
 
 export type { UserGallery }

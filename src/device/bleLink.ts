@@ -1,12 +1,19 @@
 // The one BLE link of the application: which device it runs to, its advertised name (the
 // default link key is cut from it), and the one place where notifications enter the device
 // link. Notifications and link-state events of any other device id are ignored; a reply is
-// handed to the store's one reply slot (IndexStore.setListenMessage), where the request engine
-// waits for it.
-import { deliverReply, useIndexStore } from '@/app/indexStore'
-import { toast } from '@/app/feedback'
-import { translate } from '@/i18n'
-import { BleErrorCode, usePlatform, type BleConnectionStateEvent, type BlePort, type BleValueChangeEvent, type Unsubscribe } from '@/platform'
+// handed to the link's one reply slot, where the transfer engine waits for it.
+import { useIndexStore } from '@/app/indexStore'
+import { deviceNotice } from './deviceNotices'
+import {
+  BleErrorCode,
+  usePlatform,
+  type BleConnectionStateEvent,
+  type BleDeviceInfo,
+  type BlePort,
+  type BleValueChangeEvent,
+  type Unsubscribe,
+} from '@/platform'
+import { sleep } from '@/app/timing'
 import { noLinkError } from './linkErrors'
 import { linkLogger, type LinkLogger } from './linkLog'
 
@@ -26,12 +33,25 @@ export interface LinkInfo {
 }
 
 type LinkStateHandler = (event: BleConnectionStateEvent) => void
+export type ReplyListener = (reply: Uint8Array) => void
 
 const link: LinkInfo = { deviceId: '', name: '', notifying: false, epoch: 0 }
 let boundPort: BlePort | null = null
 let unsubscribe: Unsubscribe[] = []
 let stateHandler: LinkStateHandler | null = null
 const epochListeners = new Set<() => void>()
+// The reply slot: the exchange waiting for the answer to its frame. It changes twice a frame and
+// nothing renders or persists it, so it lives here, not in the reactive store.
+let replySlot: ReplyListener | null = null
+
+/** Puts `listener` into the link's reply slot (null empties it). */
+export function setReplyListener(listener: ReplyListener | null): void {
+  replySlot = listener
+}
+
+export function replyListener(): ReplyListener | null {
+  return replySlot
+}
 
 /** Every change of the link's epoch (loss, close, a new link) ends what waited on the old one. */
 function bumpEpoch(): void {
@@ -60,6 +80,7 @@ export function linkPort(): BlePort {
     Object.assign(link, { deviceId: '', name: '', notifying: false })
     bumpEpoch()
     boundPort = ble
+    replySlot = null
     unsubscribe = [ble.onValueChange(routeNotification), ble.onConnectionStateChange(routeLinkState)]
   }
   return ble
@@ -83,7 +104,7 @@ function routeNotification(event: BleValueChangeEvent): void {
   if (!sameUuid(event.serviceId, LINK_SERVICE_UUID) || !sameUuid(event.characteristicId, LINK_CHARACTERISTIC_UUID)) return
   // Raw notifications are logged by length only.
   log.log('接收原始的消息信息加密：', { length: event.value.length })
-  deliverReply(useIndexStore(), event.value)
+  replySlot?.(event.value)
 }
 
 function routeLinkState(event: BleConnectionStateEvent): void {
@@ -148,6 +169,31 @@ export function bleErrorCode(error: unknown): number | undefined {
   return typeof code === 'number' ? code : undefined
 }
 
+/** The notice of an adapter the system refused to open (Bluetooth off or not allowed). */
+export function adapterRefusalNotice(error: unknown): void {
+  const code = bleErrorCode(error)
+  if (code === BleErrorCode.NOT_AVAILABLE) deviceNotice('pleaseTurnOnBluetooth')
+  else if (code === BleErrorCode.NOT_INIT) deviceNotice('pleaseSetTurnOnBluetooth')
+}
+
+/**
+ * Hands the platform's device list to `callback`, and again every `pauseMs` while `scanning()`
+ * holds. A list the platform cannot give is logged and ends the polling.
+ */
+export async function pollDeviceList(log: LinkLogger, callback: (devices: BleDeviceInfo[]) => void, pauseMs: number, scanning: () => boolean): Promise<void> {
+  let devices: BleDeviceInfo[]
+  try {
+    devices = await linkPort().getDevices()
+  } catch (error) {
+    log.error('获取蓝牙设备列表失败', { code: bleErrorCode(error) })
+    return
+  }
+  callback(devices)
+  if (!scanning()) return
+  await sleep(pauseMs)
+  if (scanning()) await pollDeviceList(log, callback, pauseMs, scanning)
+}
+
 /** Starts discovery of lighting devices; false (with the system's reason shown) when it was refused. */
 export async function startLinkDiscovery(log: LinkLogger): Promise<boolean> {
   try {
@@ -156,8 +202,8 @@ export async function startLinkDiscovery(log: LinkLogger): Promise<boolean> {
   } catch (error) {
     const code = bleErrorCode(error)
     log.error('蓝牙设备搜索失败：', { code })
-    if (code === BleErrorCode.SYSTEM_ERROR) toast(translate('doNotSearchRepeatedlyFrequently'))
-    if (code === BleErrorCode.LOCATION_OFF) toast(translate('pleaseEnableLocationInformation'))
+    if (code === BleErrorCode.SYSTEM_ERROR) deviceNotice('doNotSearchRepeatedlyFrequently')
+    if (code === BleErrorCode.LOCATION_OFF) deviceNotice('pleaseEnableLocationInformation')
     return false
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
 import { failure, settle, setUpLink } from './fixtures/linkHarness'
 import { isDeviceLinkError } from './linkErrors'
+import type { DeviceBindInfo, TimePlayInfo } from '@/deviceTypes'
 
 let link: ReturnType<typeof setUpLink>
 afterEach(() => link?.tearDown())
@@ -150,8 +151,8 @@ describe('closeBLEConnection', () => {
     link = setUpLink()
     await link.connect()
     const { bt, store } = link
-    store.deviceBindInfo = { bindEn: 1 }
-    store.searchTimePlayInfo = { timePlayStatus: 1 }
+    store.deviceBindInfo = { bindEn: 1 } as DeviceBindInfo
+    store.searchTimePlayInfo = { timePlayStatus: 1 } as TimePlayInfo
     store.setBluetoothRunSwitchMode(4)
     store.bluetoothRunPlayState = 1
     await settle(bt.closeBLEConnection(1))

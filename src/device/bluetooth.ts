@@ -2,11 +2,11 @@
 // close, the link-state watch) and the request engine's operations. Pages never call the BLE
 // platform themselves. Each call makes an instance with its own scan and abort state; the link
 // itself, its device id and BLE name, and the request queue are one for the application.
-import { toast } from '@/app/feedback'
+import { deviceNotice } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
-import { translate } from '@/i18n'
-import { BleErrorCode, type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
+import { type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
 import {
+  adapterRefusalNotice,
   bleErrorCode,
   closeLink,
   currentLink,
@@ -14,6 +14,7 @@ import {
   LINK_SERVICE_UUID,
   linkPort,
   openLink,
+  pollDeviceList,
   setLinkStateHandler,
   setNotifying,
   startLinkDiscovery,
@@ -73,19 +74,13 @@ export function setConnectionDataHandlers(handlers: ConnectionDataHandlers | nul
 
 const errorCode = bleErrorCode
 
-function adapterToast(error: unknown): void {
-  const code = errorCode(error)
-  if (code === BleErrorCode.NOT_AVAILABLE) toast(translate('pleaseTurnOnBluetooth'))
-  else if (code === BleErrorCode.NOT_INIT) toast(translate('pleaseSetTurnOnBluetooth'))
-}
-
 function handleLinkState(event: BleConnectionStateEvent): void {
   log.log('蓝牙连接状态返回值：', { connected: event.connected })
   if (event.connected) return
   const store = useIndexStore()
   store.setListenDisconnect()
   if (store.bluetoothDeviceData) {
-    toast(translate('deviceConnectionDisconnected'))
+    deviceNotice('deviceConnectionDisconnected')
     void connectionData.disconnectConnectData()
   } else {
     void connectionData.clearConnectData(false)
@@ -149,19 +144,8 @@ export function useBluetooth(): UseBluetooth {
   const storeDeviceId = () => useIndexStore().bluetoothDeviceData?.bluetoothDeviceId ?? ''
   const deviceId = () => currentLink().deviceId || storeDeviceId()
 
-  async function getBluetoothDevices(callback: (devices: BleDeviceInfo[]) => void): Promise<void> {
-    let devices: BleDeviceInfo[]
-    try {
-      devices = await linkPort().getDevices()
-    } catch (error) {
-      log.error('获取蓝牙设备列表失败', { code: errorCode(error) })
-      return
-    }
-    callback(devices)
-    if (!scanning) return
-    await sleep(DEVICE_LIST_POLL_MS)
-    if (scanning) await getBluetoothDevices(callback)
-  }
+  const getBluetoothDevices = (callback: (devices: BleDeviceInfo[]) => void): Promise<void> =>
+    pollDeviceList(log, callback, DEVICE_LIST_POLL_MS, () => scanning)
 
   async function getBLEDeviceServices(): Promise<BleService[]> {
     await sleep(DISCOVERY_PAUSE_MS)
@@ -212,7 +196,7 @@ export function useBluetooth(): UseBluetooth {
         await linkPort().openAdapter()
       } catch (error) {
         log.error('初始化蓝牙模块异常信息：', { code: errorCode(error) })
-        adapterToast(error)
+        adapterRefusalNotice(error)
         throw error
       }
     },
@@ -222,7 +206,7 @@ export function useBluetooth(): UseBluetooth {
         await linkPort().closeAdapter()
       } catch (error) {
         log.error('关闭蓝牙模块错误：', { code: errorCode(error) })
-        adapterToast(error)
+        adapterRefusalNotice(error)
       }
     },
 

@@ -10,6 +10,7 @@ import { AUTO_CONNECTION_KEY, CONNECTION_IDEA_KEY, pointBudget, useCommonService
 import { checkDisconnectConnectData, clearConnectData } from './connectData'
 import { drive, eventually, realTurns, setUpCloudLink, type CloudHarness, type CloudHarnessOptions } from './fixtures/cloudHarness'
 import { addPropertyEntry, beginPropertyReport, propertyReportDigest } from './propertyReport'
+import type { DeviceBindInfo, DeviceSetModel, TimePlayInfo } from '@/deviceTypes'
 
 // The connect sequence against the virtual device over the simulated central, with the local
 // cloud (lookup, product data, MQTT broker) on loopback and fake time for the fixed pauses.
@@ -228,7 +229,7 @@ describe('after a connect', () => {
   it('takes the switch mode back to 0 with the laser frame, and puts it back when the device refuses', async () => {
     const { connect, service, store, device } = await setUp()
     await connect()
-    store.setDeviceSetModel({ deviceRunWorkMode: 1 })
+    store.setDeviceSetModel({ deviceRunWorkMode: 1 } as DeviceSetModel)
     store.setBluetoothRunSwitchMode(4)
     device.clearRecords()
     await drive(service.sendRunSwitchMode())
@@ -318,8 +319,8 @@ describe('connection data', () => {
   it('forgets the previous device entirely, binding, timed play and modes included', async () => {
     const { connect, store } = await setUp()
     await connect()
-    store.deviceBindInfo = { bindEn: 1 }
-    store.searchTimePlayInfo = { timePlayStatus: 1 }
+    store.deviceBindInfo = { bindEn: 1 } as DeviceBindInfo
+    store.searchTimePlayInfo = { timePlayStatus: 1 } as TimePlayInfo
     store.setBluetoothRunSwitchMode(4)
     store.bluetoothRunPlayState = 1
     clearConnectData(true)

@@ -2,7 +2,7 @@
 // front of every device action, the one-time reads after a connect, the preview-image reload,
 // the close, and the play-state and switch-mode commands. Each instance has its own busy mark
 // and step state, so one page cannot start two connects at once.
-import { toast } from '@/app/feedback'
+import { deviceNotice } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import type { BluetoothDeviceData, BluetoothDeviceItem } from '@/app/storeTypes'
 import { sleep } from '@/app/timing'
@@ -10,7 +10,6 @@ import { compareDottedVersion } from '@/app/versions'
 import { getCurrentUserId } from '@/app/user'
 import { deviceApi } from '@/cloud'
 import type { FirmwareVersionRecord, StepDialogApi, StepDialogKind } from '@/app/stepDialog'
-import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { useBluetooth } from './bluetooth'
 import { clearConnectData } from './connectData'
@@ -87,7 +86,7 @@ export function pointBudget(sceneNumberMax: unknown, dataFormatType: unknown): n
 
 /** The step dialog of the page shown last (each call looks again: the page may change meanwhile). */
 function dialog(): StepDialogApi | null {
-  return (useIndexStore().customStepRef as StepDialogApi | null) ?? null
+  return useIndexStore().customStepRef ?? null
 }
 
 function showDialog(kind: StepDialogKind): void {
@@ -252,7 +251,7 @@ export function useCommonService(): UseCommonService {
       await reconnectThen(action)
       return
     }
-    if (toastFlag(options)) toast(translate('unconnectedDevice'))
+    if (toastFlag(options)) deviceNotice('unconnectedDevice')
   }
 
   async function checkVersion(): Promise<FirmwareVersionRecord[]> {
@@ -302,7 +301,7 @@ export function useCommonService(): UseCommonService {
       if (versions.length > 0) dialog()?.showUpdate(versions[0])
     } catch (error) {
       log.error('initDeviceInfo', { error: errorText(error) })
-      toast(translate('syncFail'))
+      deviceNotice('syncFail')
     } finally {
       hideDialog()
     }
@@ -322,7 +321,7 @@ export function useCommonService(): UseCommonService {
         await sleep(CONNECT_END_DELAY_MS)
       } catch (error) {
         log.error('overloadRecursos', { error: errorText(error) })
-        toast(translate('syncFail'))
+        deviceNotice('syncFail')
       } finally {
         hideDialog()
       }

@@ -85,7 +85,7 @@ describe('initDeviceLibFile', () => {
       ['linesLib', '', [1, 4], 1],
       ['linesLib', 2, [3], 3],
     ])
-    expect((link.store.searchLibFile as Array<{ id: number }>).map((p) => p.id)).toEqual([1, 2, 2, 3, 4])
+    expect((link.store.searchLibFile as unknown as Array<{ id: number }>).map((p) => p.id)).toEqual([1, 2, 2, 3, 4])
   })
 
   it('download categories first, then the others after the download pages, own downloads last', async () => {

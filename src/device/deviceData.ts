@@ -2,6 +2,7 @@
 // into what the library, play-list and effect pages show: category lists, file items with their
 // durations and preview images, and play lists grouped by page. It reads the device only through
 // the named reads and the preview cache, and writes nothing to it.
+import { keptLibrary } from './deviceSession'
 import { useIndexStore } from '@/app/indexStore'
 import { msToTimeText } from '@/app/timeText'
 import { deepClone } from '@/app/values'
@@ -190,8 +191,8 @@ export function useDeviceData(): UseDeviceData {
   let patternCategories: DeviceLibCategory[] = []
   let lastItems: DeviceLibFileItem[] = []
 
-  const library = (): LibFileEntry[] => (Array.isArray(store.searchLibFile) ? (store.searchLibFile as LibFileEntry[]) : [])
-  const editSteps = (): DeviceEffectStep[] => (Array.isArray(store.searchEditEffectList) ? (store.searchEditEffectList as DeviceEffectStep[]) : [])
+  const library = (): LibFileEntry[] => keptLibrary() ?? []
+  const editSteps = (): DeviceEffectStep[] => store.searchEditEffectList ?? []
 
   function hiddenFiles(deviceId: string, page: number): Set<number> {
     const all = usePlatform().storage.get(HIDDEN_FILES_KEY)

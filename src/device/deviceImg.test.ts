@@ -11,6 +11,7 @@ import { startDevCloud, type DevCloud } from '../../tools/dev-cloud'
 import { imageAsDataUrl, saveDeviceImage, useDeviceImg } from './deviceImg'
 import { acceptedPicture, isAllowedImageAddress, previewFilePath, type DeviceImageEntry } from './previewAddresses'
 import type { LibFileEntry } from './recordTables'
+import type { DeviceEffectStep } from '@/deviceTypes'
 
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3)
 const PNG_URL = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`
@@ -352,7 +353,7 @@ describe('answering previews', () => {
     platform.storage.set('DEVICEIMAGE_P7_42_1-0-0_D-1_1', { '1_1': { img: 'one' }, '1_2': { img: 'two' } })
     platform.storage.set('DEVICEIMAGE_P7_42_1-0-0_3', { '3_3': { img: 'three' } })
     const values = (a: number, b: number, c = 0, d = 0) => Object.assign(new Array(20).fill(0), { 0: a, 1: b, 18: c, 19: d })
-    store.searchEditEffectList = [{ channelData: values(0, 0) }, { channelData: values(1, 3, 0, 2) }]
+    store.searchEditEffectList = [{ channelData: values(0, 0) }, { channelData: values(1, 3, 0, 2) }] as unknown as DeviceEffectStep[]
     expect(img.getDeviceImage(5, 1)).toEqual(['one'])
     expect(img.getDeviceImage(5, 2)).toEqual(['three', 'two'])
     expect(img.getDeviceImage(5, 3)).toEqual([])

@@ -3,6 +3,7 @@
 // product, customer and resource version; download pages per device) and streams the missing
 // ones over a WebSocket. They are written as PNG files into the app's private documents and
 // indexed in key-value storage, one map per library page.
+import { keptLibrary } from './deviceSession'
 import { useIndexStore } from '@/app/indexStore'
 import { msToTimeText, timeTextToMs } from '@/app/timeText'
 import { programResourceApi } from '@/cloud/api/programApi'
@@ -24,7 +25,7 @@ import {
   type DevicePageImages,
   type ImageStreamRequest,
 } from './previewAddresses'
-import { isDownloadPage, isEffectPage, isMyDownloadPage, libPageSize, type DeviceEffectStep, type LibFileEntry } from './recordTables'
+import { isDownloadPage, isEffectPage, isMyDownloadPage, libPageSize, type LibFileEntry } from './recordTables'
 
 const log = linkLogger('deviceImg')
 
@@ -122,7 +123,7 @@ export function useDeviceImg(): UseDeviceImg {
   const platform = () => usePlatform()
   let patternPages: LibFileEntry[] = []
 
-  const library = (): LibFileEntry[] => (Array.isArray(store.searchLibFile) ? (store.searchLibFile as LibFileEntry[]) : [])
+  const library = (): LibFileEntry[] => keptLibrary() ?? []
   const linkUp = () => store.bluetoothDeviceData?.connected === true
   const cloudField = (name: string) => store.gatewayDeviceData?.[name]
 
@@ -179,7 +180,7 @@ export function useDeviceImg(): UseDeviceImg {
       const img = imageOf(page, file)
       return img ? [img] : []
     }
-    const step = (store.searchEditEffectList as DeviceEffectStep[] | null)?.[file - 1]
+    const step = store.searchEditEffectList?.[file - 1]
     if (!step) return []
     if (patternPages.length === 0) patternPages = lib.filter((p) => !isEffectPage(p))
     const values = step.channelData ?? []

@@ -1,14 +1,13 @@
 // Named reads of the connected device's records. Each is one or more transfers with an empty or
 // short payload, answered by a record the parsers read. Most keep their result in the store and
 // answer the kept copy until the connection data is reset, so pages may ask as often as they like.
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { deviceBusy, deviceIdle, deviceNotice } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
-import type { DeviceRecord } from '@/app/storeTypes'
 import { programResourceApi } from '@/cloud/api/programApi'
 import { compareDottedVersion } from '@/app/versions'
-import { translate } from '@/i18n'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
 import { encodeByte, encodeUint, joinBytes } from './frameCodec'
+import { keptLibrary, keptRunParameters, keptSettings } from './deviceSession'
 import { recordError } from './linkErrors'
 import { errorText, linkLogger } from './linkLog'
 import {
@@ -98,7 +97,7 @@ export function passesVersionGate(): boolean {
   const version = useIndexStore().gatewayDeviceData?.communicationVersion
   if (!version) return false
   if (compareDottedVersion(String(version), RECORDS_MIN_VERSION) <= 0) {
-    toast(translate('upgradeFirst'))
+    deviceNotice('upgradeFirst')
     return false
   }
   return true
@@ -109,18 +108,18 @@ export function linkIsUp(): boolean {
   return useIndexStore().bluetoothDeviceData?.connected === true
 }
 
-function filled(list: DeviceRecord[] | null | undefined): list is DeviceRecord[] {
+function filled<T>(list: T[] | null | undefined): list is T[] {
   return Array.isArray(list) && list.length > 0
 }
 
 function loading(): void {
-  showLoading(translate('syncingTime'))
+  deviceBusy('syncingTime')
 }
 
 /** The failure toast replaces the loading layer: both are one layer of the platform. */
 function syncFailed(message: string, error: unknown): void {
   log.error(message, { error: errorText(error) })
-  toast(translate('syncFail'))
+  deviceNotice('syncFail')
 }
 
 // ───────────────────────────── the reads ─────────────────────────────
@@ -169,15 +168,15 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
   const reads: DeviceReads & DeviceReadInternals = {
     async searchDeviceSetModel(showLoadingLayer = true) {
       if (!passesVersionGate()) return []
-      const kept = store.deviceSetModel
-      if (kept) return kept as DeviceSetModel
+      const kept = keptSettings()
+      if (kept) return kept
       if (!linkIsUp()) return []
       if (showLoadingLayer) loading()
       try {
         const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
         if (!record) throw recordError('the settings read')
         store.setDeviceSetModel(record)
-        if (showLoadingLayer) hideLoading()
+        if (showLoadingLayer) deviceIdle()
         return record
       } catch (error) {
         syncFailed('同步失败', error)
@@ -186,8 +185,8 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
     },
 
     searchRunParameters() {
-      const kept = store.runParameters
-      if (kept) return kept as RunParameters
+      const kept = keptRunParameters()
+      if (kept) return kept
       const defaults = defaultRunParameters()
       store.setRunParameters(defaults)
       return defaults
@@ -195,8 +194,8 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
 
     async readSearchLibFile(showLoadingLayer = true) {
       if (!passesVersionGate()) return []
-      const kept = store.searchLibFile
-      if (filled(kept)) return kept as LibFileEntry[]
+      const kept = keptLibrary()
+      if (filled(kept)) return kept
       if (!linkIsUp()) return []
       if (showLoadingLayer) loading()
       const pages: LibFileEntry[] = []
@@ -216,7 +215,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       const total = pages[0]?.searchLibTotal ?? 0
       const complete = total > 0 && pages.length === total
       store.setSearchLibFile(complete ? pages : [])
-      if (showLoadingLayer) hideLoading()
+      if (showLoadingLayer) deviceIdle()
       if (total === 0) return []
       if (complete) reportLibrary(pages)
       return pages
@@ -225,7 +224,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
     async readSearchPlayList() {
       if (!passesVersionGate()) return []
       const kept = store.searchPlayList
-      if (filled(kept)) return kept as DevicePlayList[]
+      if (filled(kept)) return kept
       if (!linkIsUp()) return []
       loading()
       const lists: DevicePlayList[] = []
@@ -252,7 +251,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
         return []
       }
       store.setSearchPlayList(lists)
-      hideLoading()
+      deviceIdle()
       return lists
     },
 
@@ -326,12 +325,12 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
     async readSearchTimePlayList() {
       if (!passesVersionGate()) return []
       const kept = store.searchTimePlayList
-      if (filled(kept)) return kept as TimePlayEntry[]
+      if (filled(kept)) return kept
       if (!linkIsUp()) return []
       loading()
       try {
         const entries = await fetchTimePlayList()
-        hideLoading()
+        deviceIdle()
         return entries
       } catch (error) {
         syncFailed('同步失败', error)
@@ -343,7 +342,7 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       if (!passesVersionGate()) return []
       if (!linkIsUp()) return []
       const kept = store.searchEditEffectList
-      if (filled(kept)) return kept as DeviceEffectStep[]
+      if (filled(kept)) return kept
       const steps: DeviceEffectStep[] = []
       for (let first = 1; first <= 255;) {
         const payload = joinBytes([encodeByte(1, 'edit page'), encodeByte(0, 'reserved'), encodeByte(0, 'reserved'), encodeByte(first, 'first step')])

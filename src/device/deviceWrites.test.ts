@@ -7,6 +7,7 @@ import { failure, settle } from './fixtures/linkHarness'
 import { setUpRecordLink } from './fixtures/recordLink'
 import { bytesToHex } from './frameCodec'
 import { defaultRunParameters, encodeRunParameters } from './recordTables'
+import type { TimePlayEntry } from '@/deviceTypes'
 
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
@@ -160,7 +161,7 @@ describe('play lists, timed play, binding, edited effects', () => {
   it('timed-play write: laser off, the slots, a fresh read, the laser back on, "syncSuccess"', async () => {
     link = await setUpRecordLink()
     await settle(link.bt.sendEnableLaserOutput(true))
-    link.store.searchTimePlayList = [{ timePlayIndex: 1 }]
+    link.store.searchTimePlayList = [{ timePlayIndex: 1 } as TimePlayEntry]
     link.device.clearRecords()
     const slots = [
       { timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:15' },

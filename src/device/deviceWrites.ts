@@ -1,15 +1,14 @@
 // Named writes and play commands of the connected device. Each is one transfer whose payload is
 // built here. The store mirrors the device: a write changes it only after the device accepted
 // the frame, and a write that cannot reach the device fails instead of passing for done.
-import { showLoading, toast } from '@/app/feedback'
+import { keptRunParameters } from './deviceSession'
+import { deviceBusy, deviceNotice, deviceNoticeAtPlatformPace, type DeviceNoticeKey } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import { sleep } from '@/app/timing'
 import { timeTextToMs } from '@/app/timeText'
 import { hmsToSeconds } from '@/app/values'
 import type { CanvasItem } from '@/canvas/types'
 import { compareDottedVersion } from '@/app/versions'
-import { translate } from '@/i18n'
-import { usePlatform } from '@/platform'
 import { DeviceFunction, MyDeviceAction, PatternLibraryAction, RealTimePlayAction } from './deviceCodes'
 import { linkIsUp, passesVersionGate, type DeviceReadInternals, type DeviceReads, type DeviceTransport } from './deviceReads'
 import { bytesToHex, encodeByte, encodeBytes, encodeUint, joinBytes } from './frameCodec'
@@ -176,7 +175,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
 
   /** The input-blocking toast of the settings write, at the platform's own duration. */
   function updateFailToast(): void {
-    usePlatform().ui.toast({ title: translate('updateFail'), icon: 'none', mask: true })
+    deviceNoticeAtPlatformPace('updateFail')
   }
 
   async function deviceSetModel(changes?: Partial<DeviceSetModel> | null, options: DeviceSetModelOptions = {}): Promise<boolean> {
@@ -221,13 +220,13 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     // Nothing left to draw shows nothing, rather than leaving the last picture up; when the
     // budget is what cut it all, the person still hears why.
     if (groups.length === 0) {
-      if (total > budget) toast(translate('bestDownloadPlay'))
+      if (total > budget) deviceNotice('bestDownloadPlay')
       return clear()
     }
     const payload = encodePointGroups(groups, Number(record?.bluetoothFormatType) || 0)
     if (kind === 'live') await effect(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.PLAY_START, groups.length, headerParam2, payload, onProgress)
     else await effect(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.LIB_PLAYING, groups.length, headerParam2, payload, onProgress)
-    if (total > budget) toast(translate('bestDownloadPlay'))
+    if (total > budget) deviceNotice('bestDownloadPlay')
   }
 
   const writes: DeviceWrites = {
@@ -235,9 +234,9 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     sendDeviceSetModel: deviceSetModel,
 
     async setRunParameters(changes = {}) {
-      const merged = { ...(store.runParameters ?? defaultRunParameters()), ...changes } as RunParameters
+      const merged: RunParameters = { ...(keptRunParameters() ?? defaultRunParameters()), ...changes }
       if (!linkIsUp()) {
-        toast(translate('unconnectedDevice'))
+        deviceNotice('unconnectedDevice')
         return false
       }
       let payload: Uint8Array
@@ -245,7 +244,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
         payload = encodeRunParameters(merged)
       } catch (error) {
         log.error('修改失败', { error: errorText(error) })
-        toast(translate('updateFail'))
+        deviceNotice('updateFail')
         return false
       }
       for (let attempt = 1; ; attempt++) {
@@ -256,7 +255,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
         } catch (error) {
           log.error('修改失败', { attempt, error: errorText(error) })
           if (attempt >= RUN_PARAMETER_ATTEMPTS) {
-            toast(translate('updateFail'))
+            deviceNotice('updateFail')
             return false
           }
           await sleep(RUN_PARAMETER_RETRY_MS)
@@ -280,7 +279,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     async sendSyncToTimePlayList(entries) {
       if (!passesVersionGate()) return false
       if (!linkIsUp()) {
-        toast(translate('unconnectedDevice'))
+        deviceNotice('unconnectedDevice')
         return false
       }
       const laserWasOn = store.bluetoothLaserState === true
@@ -289,10 +288,10 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
         payload = joinBytes([encodeByte(1, 'timed-play head'), encodeByte(entries.length, 'slot count'), ...entries.map(encodeTimePlaySlot)])
       } catch (error) {
         log.error('同步失败', { error: errorText(error) })
-        toast(translate('syncFail'))
+        deviceNotice('syncFail')
         return false
       }
-      showLoading(translate('syncingTime'))
+      deviceBusy('syncingTime')
       try {
         await writes.sendEnableLaserOutput(false)
         await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.SYNC_TO_TIME_PLAY_LIST, payload)
@@ -302,11 +301,11 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
         // A refused list leaves the device's list, and the kept copy, as they were.
         if (!isDeviceLinkError(error, 'STATUS')) store.searchTimePlayList = []
         await restoreLaser(laserWasOn)
-        toast(translate('syncFail'))
+        deviceNotice('syncFail')
         return false
       }
       await restoreLaser(laserWasOn)
-      toast(translate('syncSuccess'))
+      deviceNotice('syncSuccess')
       return true
     },
 
@@ -323,7 +322,7 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
     },
 
     async sendDeviceBindInfo(record) {
-      const texts: Record<number, [string, string]> = {
+      const texts: Record<number, [DeviceNoticeKey, DeviceNoticeKey]> = {
         0: ['unbindSuccessfully', 'unbindFailure'],
         1: ['bindingSuccessful', 'bindingFailure'],
         2: ['updateSuccess', 'updateFail'],
@@ -334,10 +333,10 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
       } catch (error) {
         // The bind code is the binding's password: the message may quote it, so only the kind is logged.
         log.error('绑定失败', { bindEn: record?.bindEn, kind: error instanceof Error ? ((error as { code?: string }).code ?? error.name) : typeof error })
-        if (pair) toast(translate(pair[1]))
+        if (pair) deviceNotice(pair[1])
         return false
       }
-      if (pair) toast(translate(pair[0]))
+      if (pair) deviceNotice(pair[0])
       return true
     },
 

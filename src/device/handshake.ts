@@ -22,6 +22,7 @@ import { statusError } from './linkErrors'
 import { sleep } from '@/app/timing'
 import { errorText, linkLogger } from './linkLog'
 import { sendShakeMessage } from './transferEngine'
+import type { GatewayDeviceParams } from '@/deviceTypes'
 
 const log = linkLogger('handshake')
 
@@ -57,42 +58,7 @@ export interface ConnectRequestFields {
   random: readonly number[]
 }
 
-/** The parsed handshake answer (the cloud lookup posts it as it stands). */
-export interface GatewayDeviceParams {
-  activateType?: number
-  sceneNumberMax?: number
-  dataFormatType?: number
-  bufferMax?: number
-  connInterval?: number
-  communicationVersion?: string
-  firmwareVersion?: string
-  makerKey?: number
-  bleHardwareKey?: number
-  macHardwareKey?: number
-  communicationFirmware?: number
-  macFirmware?: number
-  productKey?: string
-  deviceKey?: string
-  deviceSecret?: string
-  communicationMac?: string
-  mac?: string
-  userKey?: number
-  userAuth?: number
-  appSN?: number
-  appVer?: string
-  appProFile?: number
-  appCompany?: string
-  protocols?: string
-  resourceAuth?: number
-  resourceVer?: string
-  random?: number[]
-  communicationName?: string
-  /** Set only on the bare head of a refused handshake (status 138). */
-  status?: number
-  cmd?: string
-  addr?: string
-  [field: string]: unknown
-}
+export type { GatewayDeviceParams }
 
 // ───────────────────────────── request ─────────────────────────────
 

@@ -13,6 +13,8 @@ const log = linkLogger('mqtt')
 export const MQTT_INIT_THROTTLE_MS = 1000
 export const MQTT_CONNECT_TIMEOUT_MS = 2000
 export const MQTT_KEEPALIVE_S = 30
+/** A publication without the broker's acknowledgement within this span counts as failed. */
+export const MQTT_PUBLISH_TIMEOUT_MS = MQTT_KEEPALIVE_S * 1000
 /** Path of the local broker's WebSocket listener beside the local cloud. */
 export const LOCAL_BROKER_PATH = '/mqtt'
 
@@ -127,29 +129,46 @@ export function initMqtt(options: MqttSessionOptions = {}): void {
   client.on('message', (_topic, payload) => log.log('mqtt收到消息', { message: uint8ArrayToString(payload) }))
   client.on('reconnect', () => log.log('mqtt重新连接'))
   client.on('error', (error) => log.error('mqtt连接错误', { error: errorText(error) }))
-  client.on('close', () => log.log('mqtt连接关闭'))
   client.on('disconnect', () => log.log('mqtt断开连接'))
-  client.on('offline', () => log.log('mqtt离线'))
+  // Without automatic reconnection a lost connection stays lost: the client is ended and the
+  // slot emptied, so the next foreground move or connect makes a new one.
+  const reconnects = (options.reconnectPeriod ?? 0) > 0
+  const lost = (event: string) => {
+    log.log(event)
+    if (reconnects || currentClient() !== client) return
+    store.setMqttClient(null)
+    void endClient(client, [])
+  }
+  client.on('close', () => lost('mqtt连接关闭'))
+  client.on('offline', () => lost('mqtt离线'))
 }
 
 /**
  * Publishes the JSON text of `message` on the device's report topic (QoS 1, not retained).
- * Answers whether the broker took it; without a client or topic nothing is sent.
+ * Answers whether the broker took it: false at once without a connected client or a topic, and
+ * false when no acknowledgement came within the keep-alive span.
  */
 export async function publishMqtt(message: object): Promise<boolean> {
   const client = currentClient()
   const topic = useIndexStore().gatewayDeviceData?.releaseTopic
-  if (!client || typeof topic !== 'string' || topic === '') {
+  if (!client || !client.connected || typeof topic !== 'string' || topic === '') {
     log.log('mqtt未连接，消息未发送')
     return false
   }
+  const clock = timers()
+  let timer: unknown = null
+  const timeout = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => reject(new Error(`no acknowledgement within ${MQTT_PUBLISH_TIMEOUT_MS} ms`)), MQTT_PUBLISH_TIMEOUT_MS)
+  })
   try {
-    await client.publish(topic, JSON.stringify(message), { qos: 1, retain: false })
+    await Promise.race([client.publish(topic, JSON.stringify(message), { qos: 1, retain: false }), timeout])
     log.log('mqtt消息发送成功')
     return true
   } catch (error) {
     log.error('mqtt消息发送失败', { error: errorText(error) })
     return false
+  } finally {
+    clock.clearTimeout(timer)
   }
 }
 
@@ -158,7 +177,18 @@ async function endClient(client: MqttClientHandle, topics: unknown): Promise<voi
     const list = topicList(topics)
     // Unsubscribing needs a live connection; a dead one would wait for an answer that never comes.
     if (client.connected && list.length > 0) await client.unsubscribe(list)
-    await client.end(!client.connected)
+    if (!client.connected) {
+      await client.end(true)
+      return
+    }
+    // A graceful end waits for unacknowledged publications; a broker that never answers
+    // them must not hold the end up for ever.
+    const clock = timers()
+    let timer: unknown = null
+    const late = new Promise<'late'>((resolve) => (timer = clock.setTimeout(() => resolve('late'), MQTT_CONNECT_TIMEOUT_MS)))
+    const ended = await Promise.race([client.end(false).then(() => 'ended' as const), late])
+    clock.clearTimeout(timer)
+    if (ended === 'late') await client.end(true)
   } catch (error) {
     log.error('mqtt断开异常', { error: errorText(error) })
   }

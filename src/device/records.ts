@@ -62,13 +62,13 @@ function fieldNumber(value: unknown, field: RecordField, rounding: Rounding): nu
  * being written as some other number. `fillMissing` writes absent fields as zero bytes.
  */
 export function encodeFields(
-  record: Record<string, unknown>,
+  record: object,
   fields: readonly RecordField[],
   options: { rounding: Rounding; fillMissing?: (field: RecordField) => boolean },
 ): Uint8Array {
   const parts: Uint8Array[] = []
   for (const field of fields) {
-    const value = record[field.name]
+    const value = (record as Record<string, unknown>)[field.name]
     if (value === undefined || value === null) {
       if (options.fillMissing?.(field)) {
         parts.push(new Uint8Array(field.width))

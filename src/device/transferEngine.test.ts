@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DeviceFunction, DisconnectAction, MyDeviceAction, RealTimePlayAction } from './deviceCodes'
 import { failure, settle, setUpLink, type HarnessOptions } from './fixtures/linkHarness'
+import { replyListener } from './bleLink'
 import { buildDisconnectFrame } from './frameCodec'
 import { isDeviceLinkError } from './linkErrors'
 import { useBluetooth } from './bluetooth'
@@ -143,6 +144,15 @@ describe('acknowledgement statuses', () => {
     expect(device.frames).toHaveLength(6)
   })
 
+  it('keeps the first transfer when its repeat fails: the caller gets the first reply, the failure is logged', async () => {
+    const { bt, device } = await linked()
+    device.injectFault({ kind: 'status', status: 2 }, { atFrame: 3 })
+    device.injectFault({ kind: 'status', status: 5 }, { atFrame: 4 })
+    const reply = await settle(bt.sendTransferSimple(1, 8, bytes(1000)))
+    expect(reply[3]).toBe(2)
+    expect(device.frames).toHaveLength(4)
+  })
+
   it('only goes on after status 2 to a middle frame', async () => {
     const { bt, device } = await linked()
     device.injectFault({ kind: 'status', status: 2 }, { atFrame: 2 })
@@ -176,11 +186,11 @@ describe('replies that do not come', () => {
   })
 
   it('drops a late reply: the next request gets its own', async () => {
-    const { bt, device, store } = await linked()
+    const { bt, device } = await linked()
     device.injectFault({ kind: 'lateReply', delayMs: 6000 })
     await failure(bt.sendShakeMessage(buildDisconnectFrame(7, 1)))
     await vi.advanceTimersByTimeAsync(2000)
-    expect(store.getListenCallback()).toBeNull()
+    expect(replyListener()).toBeNull()
     const reply = await settle(bt.sendTransferSimple(1, 8, bytes(10)))
     expect(reply[0]).toBe(0x85)
   })

@@ -563,6 +563,7 @@ export const messageKeys = [
   'acceptSharedGallery',
   'acceptSharedScene',
   'invalidShareLink',
+  'databaseInUse',
 
   // ===== Device settings and firmware upgrade =====
   // Device search
@@ -1106,7 +1107,7 @@ export const messageKeys = [
 export type MessageKey = (typeof messageKeys)[number]
 
 /** Number of keys the catalogue knows. */
-export const MESSAGE_KEY_COUNT = 980
+export const MESSAGE_KEY_COUNT = 981
 
 const keySet: ReadonlySet<string> = new Set(messageKeys)
 

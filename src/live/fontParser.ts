@@ -59,8 +59,8 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
 }
 
 export const opentypeParser: FontParser<opentype.Font, opentype.Glyph> = {
-  // The font is parsed on every conversion; low-memory mode reads only the glyphs laid out,
-  // which keeps a parse of a large CJK face far below a frame's worth of the text budget.
+  // Low-memory mode reads only the glyphs laid out (a large CJK face holds tens of thousands);
+  // the converter keeps the parsed font for its next conversions.
   parse: (bytes) => opentype.parse(toArrayBuffer(bytes), { lowMemory: true }),
   layout(font, text, x, y, size, each) {
     font.forEachGlyph(text, x, y, size, {}, (glyph, gx, gy) => each(glyph, gx, gy))

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFontStore } from '@/app/fontStore'
 import { installTestPlatform } from '@/platform/testing'
-import type { FontParser, OutlineCommand } from './fontParser'
+import { opentypeParser, type FontParser, type OutlineCommand } from './fontParser'
 import {
   chainSegments,
   groupGlyphs,
@@ -275,6 +275,21 @@ describe('textToPoints on the shipped fonts', () => {
     await textToPoints({ text: 'b', typeface: 18, epsilon: 0 })
     expect(readResource).toHaveBeenCalledTimes(1)
     expect(useFontStore().fonts.find((f) => f.type === 18)!.data).toBeDefined()
+  })
+
+  it('parses a font file once while its bytes stay; a kept font gives the points of a fresh parse', async () => {
+    const parses: number[] = []
+    const counting = { ...opentypeParser, parse: (bytes: Uint8Array) => (parses.push(bytes.length), opentypeParser.parse(bytes)) } as FontParser
+    const request = { text: '激光 Laser', typeface: 5, epsilon: 4 }
+    const first = await textToPoints(request, counting)
+    await textToPoints({ ...request, text: '舞台' }, counting)
+    expect(await textToPoints(request, counting)).toEqual(first)
+    expect(parses).toHaveLength(1)
+    // another face, and new bytes for the first (a new store reads the file again)
+    await textToPoints({ text: 'a', typeface: 18, epsilon: 0 }, counting)
+    setActivePinia(createPinia())
+    expect(await textToPoints(request, counting)).toEqual(first)
+    expect(parses).toHaveLength(3)
   })
 
   it.each([

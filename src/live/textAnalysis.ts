@@ -240,11 +240,27 @@ function bytesOf(data: Uint8Array | ArrayBuffer): Uint8Array {
   return data instanceof Uint8Array ? data : new Uint8Array(data)
 }
 
+// Parsing a large CJK face takes longer than converting a line of it, so the parsed fonts of
+// the last few files used are kept, per parser, and parsed again only when their bytes change.
+const PARSED_FONTS_KEPT = 3
+const parsedFonts = new WeakMap<FontParser, Map<string, { bytes: Uint8Array | ArrayBuffer; font: unknown }>>()
+
+function parsedFont(parser: FontParser, file: string, data: Uint8Array | ArrayBuffer): unknown {
+  let kept = parsedFonts.get(parser)
+  if (!kept) parsedFonts.set(parser, (kept = new Map()))
+  const hit = kept.get(file)
+  kept.delete(file)
+  const font = hit && hit.bytes === data ? hit.font : parser.parse(bytesOf(data))
+  kept.set(file, { bytes: data, font })
+  if (kept.size > PARSED_FONTS_KEPT) kept.delete(kept.keys().next().value as string)
+  return font
+}
+
 async function convert(request: TextToPointsRequest, parser: FontParser): Promise<TextOutline> {
   const entry = useFontStore().fonts.find((font) => font.type === Number(request.typeface))
   if (!entry) throw new Error(`no font of type ${request.typeface}`)
-  const data = entry.data ? bytesOf(entry.data) : await loadFontData(entry)
-  const font = parser.parse(data)
+  const data = entry.data ?? (await loadFontData(entry))
+  const font = parsedFont(parser, fontUrl(entry), data)
   const groups = groupGlyphs(parser, font, String(request.text ?? ''))
   return outlineGroups(groups, Math.max(0, Number(request.epsilon) || 0), request.direction)
 }

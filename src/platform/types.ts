@@ -134,7 +134,20 @@ export interface SqlitePort {
   columns(name: string, table: string): Promise<string[]>
   /** Runs `work` inside BEGIN … COMMIT; rolls back and rethrows when it throws. */
   transaction<T>(name: string, work: () => Promise<T>): Promise<T>
+  /**
+   * Optional, for engines a round trip away (a worker): inside `transaction`, sends a statement
+   * without waiting for its answer. A failure goes to `failed`, stops the transaction's later
+   * statements from running, and is what they, the next read and the COMMIT reject with, so the
+   * transaction rolls back. Outside a transaction it waits for the answer like `execute`.
+   */
+  send?(name: string, sql: string, params: SqlValue[] | undefined, failed: (error: Error) => void): Promise<void>
   close(name: string): Promise<void>
+  /**
+   * Tells `listener` whether the databases are held elsewhere (the app open in another tab)
+   * and have been waited for long; it hears the current state at once. Absent where the
+   * databases cannot be held elsewhere.
+   */
+  onHeldElsewhere?(listener: (held: boolean) => void): Unsubscribe
 }
 
 // ───────────────────────────── HTTP ─────────────────────────────

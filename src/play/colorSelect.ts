@@ -3,6 +3,7 @@
 // swatches, as the colour setting) after a burst of picks has settled.
 import { ref, type Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
+import { logger } from '@/app/logger'
 import { debounce } from '@/app/timing'
 import type { UseBluetooth } from '@/device/bluetooth'
 import { ColorPalette } from '@/device/colorPalette'
@@ -109,7 +110,8 @@ export function useColorSelect(options: {
     options.emit({ colorIndex: index, flowPrecision: sliders.value.flowPrecision, speedPrecision: sliders.value.speedPrecision })
   }
 
-  const sendRunColor = debounce(() => void sendNow(), RUN_COLOUR_DEBOUNCE_MS)
+  // A debounced send has no caller to hear its failure: it is logged, and the next change sends again.
+  const sendRunColor = debounce(() => void sendNow().catch((error: unknown) => logger.error('colorSelect', 'sendRunColor', error)), RUN_COLOUR_DEBOUNCE_MS)
 
   function pickColorSwatch(colour: string | null, index: number): void {
     selectedIndex.value = index

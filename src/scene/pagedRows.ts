@@ -5,6 +5,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { logger } from '@/app/logger'
 import { timers } from '@/app/timing'
+import { cloudCount } from '@/cloud'
 
 export const MORE_WAIT_MS = 800
 
@@ -104,12 +105,20 @@ export function usePagedRows<T>(fetchPage: PageFetch<T>, source: string, waitMs 
 type Reply = { code?: unknown; data?: unknown } | undefined
 const succeeded = (reply: Reply): reply is { code?: unknown; data?: unknown } => reply !== undefined && (reply.code === 0 || reply.code === '0')
 
-/** A page from an envelope's data {list, total}, or null when the reply is no success. */
+/**
+ * A page from an envelope's data {list, total}, or null when the reply is no success or its
+ * total is no safe whole number (a malformed page, logged).
+ */
 export function pageOfReply<T>(reply: Reply, map: (row: T) => T = (row) => row): { list: T[]; total: number } | null {
   if (!succeeded(reply)) return null
   const data = (reply.data ?? {}) as { list?: unknown; total?: unknown }
+  const total = cloudCount(data.total)
+  if (total === null) {
+    logger.error('pagedRows', 'page refused as malformed: its total is not a whole number of at most 2^53 - 1')
+    return null
+  }
   const list = Array.isArray(data.list) ? (data.list as T[]).map(map) : []
-  return { list, total: Number(data.total) || 0 }
+  return { list, total }
 }
 
 /** A list the cloud sends whole, as one page, or null when the reply is no success. */

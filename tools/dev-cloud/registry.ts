@@ -158,17 +158,49 @@ export class RouteRegistry {
   }
 }
 
-/** A field as text: "" when absent. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+/** The cloud's code for a request field of the wrong form. */
+export const INPUT_INVALID = 1002014002
+export const INPUT_INVALID_MSG = 'Request parameter is not valid'
+
+/** The refusal of a request field whose form is not the one asked for (its key goes to the console only). */
+export class InputInvalid extends CloudRefusal {
+  constructor(readonly key: string) {
+    super(INPUT_INVALID, INPUT_INVALID_MSG)
+    this.name = 'InputInvalid'
+  }
+}
+
+/**
+ * The one typed reader of request fields. Text is a string, a number or a flag (their text
+ * form); anything else (an object, a list) is refused with the input-invalid code, never
+ * turned into text by its own methods.
+ */
+export function readText(value: unknown, key = 'field'): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  throw new InputInvalid(key)
+}
+
+/** A number field: a number, or a text that reads as one; absent or empty: undefined. Refused otherwise. */
+export function readNumber(value: unknown, key = 'field'): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value)
+  throw new InputInvalid(key)
+}
+
+/** A field as text: "" when absent; refused when it is no text, number or flag. */
+export function text(value: unknown, key = 'field'): string {
+  return readText(value, key) ?? ''
 }
 
 /** The first value of a query or form field. */
 export function param(params: Params | unknown, key: string): string | undefined {
   if (!params || typeof params !== 'object') return undefined
   const value = (params as Record<string, unknown>)[key]
-  if (Array.isArray(value)) return value.length ? String(value[0]) : undefined
-  return value === undefined || value === null ? undefined : String(value)
+  if (Array.isArray(value)) return value.length ? readText(value[0], key) : undefined
+  return readText(value, key)
 }
 
 /** The arguments of a request: the query for GET, else the body (form fields or JSON). */

@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { CloudRefusal, RawReply, type Params, type RouteRegistry, type RouteRequest } from './registry'
+import { languageOf, personMessage, type CloudLanguage } from './messages'
+import { CloudRefusal, InputInvalid, RawReply, type Params, type RouteRegistry, type RouteRequest } from './registry'
 import type { DevCloudSessions } from './sessions'
 
 export const API_ROOT = '/app-api/'
 /** Largest request body taken (picture uploads travel as data URLs). */
-const BODY_LIMIT = 64 * 1024 * 1024
+export const BODY_LIMIT = 64 * 1024 * 1024
+/** Past this much a body over the limit is no longer read to its end: the connection is dropped. */
+const DRAIN_LIMIT = 4 * BODY_LIMIT
 
 export const UNAUTHORIZED_MSG = 'Login expired, please log in again'
 
@@ -18,20 +21,25 @@ function toParams(search: URLSearchParams): Params {
   return params
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The body's bytes, or null when it is larger than the limit. Such a body is read to its end
+ * and dropped, so that the sender gets to read the refusal instead of a broken connection.
+ */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > BODY_LIMIT) {
+      if (size > DRAIN_LIMIT) {
         reject(new Error('request body too large'))
         req.destroy()
         return
       }
-      chunks.push(chunk)
+      if (size > BODY_LIMIT) chunks.length = 0
+      else chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -89,7 +97,12 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   }
   const path = url.pathname.slice(API_ROOT.length)
   const contentType = String(req.headers['content-type'] ?? '')
+  const language = languageOf(req.headers)
   const rawBytes = await readBody(req)
+  if (rawBytes === null) {
+    send(res, 413, envelope(null, 413, personMessage('Request body too large', language)))
+    return
+  }
   // Upload routes read the bytes themselves (rawBytes); the text form is for the others.
   const rawBody = rawBytes.toString('utf8')
   let body: unknown
@@ -108,11 +121,12 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
   const handler = route?.handler ?? parts.routes.fallback
   if (!handler) {
     // The cloud answers unknown paths and wrong methods inside its envelope.
-    send(res, 200, parts.routes.hasPath(path) ? envelope(null, 405, 'Request method not supported') : envelope(null, 404, 'Request address does not exist'))
+    const refusal = parts.routes.hasPath(path) ? ([405, 'Request method not supported'] as const) : ([404, 'Request address does not exist'] as const)
+    send(res, 200, envelope(null, refusal[0], personMessage(refusal[1], language)))
     return
   }
   if (route && ((route.auth === 'required' && !user) || (route.auth === 'optional' && token !== '' && !user))) {
-    send(res, 200, envelope(null, 401, UNAUTHORIZED_MSG))
+    send(res, 200, envelope(null, 401, personMessage(UNAUTHORIZED_MSG, language)))
     return
   }
   const idempotencyKey = String(req.headers['idempotency-key'] ?? '').slice(0, 200)
@@ -123,7 +137,7 @@ async function handle(parts: ServerParts, req: IncomingMessage, res: ServerRespo
     sendReply(res, kept)
     return
   }
-  const reply = await answer(parts, handler, request, method, path)
+  const reply = await answer(parts, handler, request, method, path, language)
   if (replayKey) {
     if (replies.size >= IDEMPOTENT_REPLIES_KEPT) replies.delete(replies.keys().next().value!)
     replies.set(replayKey, reply)
@@ -149,7 +163,14 @@ function sendReply(res: ServerResponse, reply: Reply): void {
   } else send(res, reply.status, reply.body)
 }
 
-async function answer(parts: ServerParts, handler: (request: RouteRequest) => unknown, request: RouteRequest, method: string, path: string): Promise<Reply> {
+async function answer(
+  parts: ServerParts,
+  handler: (request: RouteRequest) => unknown,
+  request: RouteRequest,
+  method: string,
+  path: string,
+  language: CloudLanguage,
+): Promise<Reply> {
   try {
     const result = await handler(request)
     // Bytes (a picture, a firmware image) go out as they are.
@@ -160,9 +181,16 @@ async function answer(parts: ServerParts, handler: (request: RouteRequest) => un
     if (result instanceof RawReply) return { status: result.status, body: result.body }
     return { status: 200, body: envelope(result) }
   } catch (error) {
-    if (error instanceof CloudRefusal) return { status: 200, body: envelope(error.data, error.code, error.message) }
+    if (error instanceof InputInvalid) parts.log(`refused ${method} ${path}: field "${error.key}" has the wrong form`)
+    if (error instanceof CloudRefusal) return { status: 200, body: envelope(error.data, error.code, personMessage(error.message, language)) }
+    // Only an object of the request's own making fails to become text or a number: bad input.
+    if (error instanceof TypeError && /convert object to primitive/.test(error.message)) {
+      parts.log(`refused ${method} ${path}: a field has the wrong form`)
+      const refusal = new InputInvalid('field')
+      return { status: 200, body: envelope(null, refusal.code, personMessage(refusal.message, language)) }
+    }
     parts.log(`error in ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`)
-    return { status: 200, body: envelope(null, 500, 'System error') }
+    return { status: 200, body: envelope(null, 500, personMessage('System error', language)) }
   }
 }
 

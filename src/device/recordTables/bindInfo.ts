@@ -1,5 +1,8 @@
 // DeviceBindInfo: the binding record, 8 bytes, read from byte 7 and written as a whole payload.
 import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import type { DeviceBindInfo } from '@/deviceTypes'
+
+export type { DeviceBindInfo }
 
 export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
   // 0 unbind, 1 bind, 2 update, 3 ask for the bind code; 255 as read: not bound.
@@ -10,20 +13,14 @@ export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
   { name: 'bindUser', width: 4 },
 ]
 
-export interface DeviceBindInfo {
-  bindEn: number
-  bindCode: number
-  bindAuth: number
-  bindUser: number
-}
-
 export function parseDeviceBindInfoReply(reply: Uint8Array): DeviceBindInfo | undefined {
   if (recordTotalBytes(reply, 'parseDeviceBindInfoReply') === undefined) return undefined
   if (!holdsFields(reply, RECORD_START, DEVICE_BIND_FIELDS)) return undefined
+  // The table lists exactly the record's fields, which the reader of any table cannot know.
   return readFields(reply, RECORD_START, DEVICE_BIND_FIELDS) as unknown as DeviceBindInfo
 }
 
 /** Whole numbers only: a value that does not fit its field refuses the record. */
 export function encodeDeviceBindInfo(record: DeviceBindInfo): Uint8Array {
-  return encodeFields(record as unknown as Record<string, unknown>, DEVICE_BIND_FIELDS, { rounding: 'truncate' })
+  return encodeFields(record, DEVICE_BIND_FIELDS, { rounding: 'truncate' })
 }

@@ -1,5 +1,8 @@
 // DeviceSetModel: the device's settings record, 134 bytes.
 import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import type { DeviceSetModel } from '@/deviceTypes'
+
+export type { DeviceSetModel }
 
 export const DEVICE_SET_MODEL_FIELDS: readonly RecordField[] = [
   { name: 'deviceScannerRate', width: 2 },
@@ -36,45 +39,11 @@ export const DEVICE_SET_MODEL_FIELDS: readonly RecordField[] = [
   { name: 'reserve', width: 96, kind: 'bytes' },
 ]
 
-export interface DeviceSetModel {
-  deviceScannerRate: number
-  deviceSizeX: number
-  deviceSizeY: number
-  deviceSizeXY: number
-  devicePositionX: number
-  devicePositionY: number
-  deviceInvertX: number
-  deviceInvertY: number
-  deviceSwapXY: number
-  deviceColorFunc: number
-  deviceLaserType: number
-  deviceMasterFunc: number
-  deviceChannelMode: number
-  deviceAddress: number
-  deviceRunWorkMode: number
-  deviceAutospeed: number
-  deviceMusicDb: number
-  devicesafety: number
-  deviceRedMax: number
-  deviceGreenMax: number
-  deviceBlueMax: number
-  devicecontrollerFunc: number
-  deviceStdChannleTotal: number
-  deviceProChannleTotal: number
-  deviceSCEChannleTotal: number
-  deviceWhiteMax: number
-  deviceRotateZ: number
-  deviceZoneX: number
-  deviceZoneY: number
-  deviceframeRate: number
-  /** The 96 reserved bytes as read. */
-  reserve: number[]
-}
-
 export function parseDeviceSetModelReply(reply: Uint8Array): DeviceSetModel | undefined {
   if (recordTotalBytes(reply, 'parseDeviceSetModelReply') === undefined) return undefined
   // A record cut short would be kept and written back with holes.
   if (!holdsFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS)) return undefined
+  // The table lists exactly the record's fields, which the reader of any table cannot know.
   return readFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS) as unknown as DeviceSetModel
 }
 

@@ -1,22 +1,9 @@
 // DeviceEffectStep: steps of a library effect or of the device's editable effects.
 import { msToTimeText } from '@/app/timeText'
 import { recordTotalBytes } from '../records'
+import type { DeviceEffectStep } from '@/deviceTypes'
 
-export interface DeviceEffectStep {
-  pageSort: number
-  fileSort: number
-  effectLibIndex: number
-  effectStepTotal: number
-  effectStepIndex: number
-  effectChannel: number
-  /** Library steps: "SS.mmm"; edited steps: milliseconds. */
-  playTime: string | number
-  playTime1?: string
-  subSteptotal: number
-  patternLibIndex: number
-  patternIndex: number
-  channelData: number[]
-}
+export type { DeviceEffectStep }
 
 interface StepLayout {
   firstIndexAt: number

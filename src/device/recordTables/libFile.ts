@@ -1,5 +1,8 @@
 // LibFileEntry: one page of the device library index.
 import { holdsFields, readFields, recordTotalBytes, type RecordField } from '../records'
+import type { LibFileEntry } from '@/deviceTypes'
+
+export type { LibFileEntry }
 
 export const LIB_FILE_FIELDS: readonly RecordField[] = [
   { name: 'searchLibPageNumber', width: 1 },
@@ -14,21 +17,6 @@ export const LIB_FILE_FIELDS: readonly RecordField[] = [
   { name: 'downloadPageMax', width: 1 },
   { name: 'reserve', width: 1 },
 ]
-
-export interface LibFileEntry {
-  /** Number of library pages on the device (byte 7). */
-  searchLibTotal: number
-  searchLibPageNumber: number
-  searchLibFileNameKeyId: number
-  searchLibDelete: number
-  searchLibSize: number
-  searchLibStepTotal: number
-  searchLibFileTotal: number
-  filesNumber: number
-  filesMerge: number
-  downloadPageMax: number
-  reserve: number
-}
 
 export function parseSearchLibFileReply(reply: Uint8Array): LibFileEntry | undefined {
   if (recordTotalBytes(reply, 'parseSearchLibFileReply') === undefined) return undefined

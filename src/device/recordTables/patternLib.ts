@@ -2,6 +2,9 @@
 import { paletteColor } from '../colorPalette'
 import { recordError } from '../linkErrors'
 import { holdsFields, readFields, recordTotalBytes, type RecordField } from '../records'
+import type { PatternPoint, PatternLibData } from '@/deviceTypes'
+
+export type { PatternPoint, PatternLibData }
 
 export const PATTERN_LIB_FIELDS: readonly RecordField[] = [
   { name: 'patternLibIndex', width: 1 },
@@ -13,33 +16,6 @@ export const PATTERN_LIB_FIELDS: readonly RecordField[] = [
   { name: 'pointTotal', width: 2 },
   { name: 'pointOffset', width: 2 },
 ]
-
-/** A point as the device keeps it for previews, raw fields beside the decoded ones. */
-export interface PatternPoint {
-  x: number
-  y: number
-  /** 128 when bit 7 of pointBlack is set, plus 64 when bit 7 of pointStart is. */
-  state: number
-  c: string
-  pointBlack: number
-  pointStart: number
-  colorIndex?: number
-  pointR?: number
-  pointG?: number
-  pointB?: number
-}
-
-export interface PatternLibData {
-  patternLibIndex: number
-  patternTotal: number
-  patternIndex: number
-  frameTotal: number
-  frameIndex: number
-  pointFormat: number
-  pointTotal: number
-  pointOffset: number
-  patternData: PatternPoint[]
-}
 
 const POINTS_START = 19
 

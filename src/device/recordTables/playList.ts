@@ -1,22 +1,8 @@
 // DevicePlayList: one page of one of the eight play lists.
 import { recordTotalBytes } from '../records'
+import type { PlayListEntry, DevicePlayList } from '@/deviceTypes'
 
-export interface PlayListEntry {
-  /** Library page. */
-  pageSort: number
-  /** File on that page. */
-  fileSort: number
-  /** Position within this reply, from 0. */
-  sort: number
-}
-
-export interface DevicePlayList {
-  /** 1 to 8. */
-  playListIndex: number
-  /** Entries of the whole list. */
-  playListShowTotal: number
-  playListShowdata: PlayListEntry[]
-}
+export type { PlayListEntry, DevicePlayList }
 
 /** (totalBytes − 5) ÷ 2 entries from byte 9; an entry cut off by the end of the reply is not taken. */
 export function parseSearchPlayListReply(reply: Uint8Array): DevicePlayList | undefined {

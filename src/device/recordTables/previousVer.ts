@@ -1,13 +1,9 @@
 // DevicePreviousVer: the firmware history, four versions of three bytes each.
 import { readDotted } from '../frameCodec'
 import { RECORD_START, recordTotalBytes } from '../records'
+import type { DevicePreviousVer } from '@/deviceTypes'
 
-export interface DevicePreviousVer {
-  runBleFirm?: string
-  lastBleFirm?: string
-  runCpuFirm?: string
-  lastCpuFirm?: string
-}
+export type { DevicePreviousVer }
 
 export function parsePreviousVerReply(reply: Uint8Array): DevicePreviousVer | undefined {
   if (recordTotalBytes(reply, 'parsePreviousVerReply') === undefined) return undefined

@@ -1,5 +1,8 @@
 // RunParameters: the run-parameter record, 38 bytes, only ever written to the device.
 import { encodeFields, type RecordField } from '../records'
+import type { RunParameters } from '@/deviceTypes'
+
+export type { RunParameters }
 
 export const RUN_PARAMETER_FIELDS: readonly RecordField[] = [
   { name: 'runParaWhiteMax', width: 1 },
@@ -29,35 +32,6 @@ export const RUN_PARAMETER_FIELDS: readonly RecordField[] = [
   { name: 'setColor', width: 1 },
   { name: 'reserve', width: 5 },
 ]
-
-export interface RunParameters {
-  runParaWhiteMax: number
-  runParaRedMax: number
-  runParaGreenMax: number
-  runParaBlueMax: number
-  runParaColorMode: number
-  runParaColorSpeed: number
-  /** Play order: 0 loop, 1 random, 2 sequence, 3 single. */
-  runPlayMode: number
-  runWorkMode: number
-  runAutoSpeed: number
-  runMusicDb: number
-  runsizeX: number
-  runsizeY: number
-  runPositionX: number
-  runPositionY: number
-  runRotateZ: number
-  runRotateX: number
-  runRotateY: number
-  runAddress: number
-  runChannelMode: number
-  runColorMode: number
-  runZoneX: number
-  runZoneY: number
-  frameRate: number
-  scannerRate: number
-  setColor: number
-}
 
 /** What the application uses while it has no record. */
 export function defaultRunParameters(): RunParameters {

@@ -1,22 +1,9 @@
 // TimePlayEntry (timed-play slots) and TimePlayInfo (the timed-play state).
 import { pad2 } from '@/app/values'
 import { recordTotalBytes } from '../records'
+import type { TimePlayEntry, TimePlayInfo } from '@/deviceTypes'
 
-export interface TimePlayEntry {
-  /** Position from 1. */
-  timePlayIndex: number
-  timePlayShowList: number
-  /** "hh:mm:ss". */
-  timePlayStart: string
-  timePlayEnd: string
-}
-
-export interface TimePlayInfo {
-  timePlayStatus: number
-  /** "hh:mm:ss". */
-  timePlayTime: string
-  timeCycle: [{ value: number; name: string }, { value: number; name: string }]
-}
+export type { TimePlayEntry, TimePlayInfo }
 
 export const TIME_PLAY_ENTRY_BYTES = 9
 

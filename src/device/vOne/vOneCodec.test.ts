@@ -15,6 +15,7 @@ import {
   VONE_CONNECT_REQUEST,
   VONE_DISCONNECT_NOTICE,
   vOneRunParameterDefaults,
+  type VOneDeviceSetModel,
 } from './vOneCodec'
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
@@ -145,7 +146,7 @@ describe('records', () => {
   })
 
   it('round-trips the 72-byte settings record through the reply', () => {
-    const record: Record<string, number> = {
+    const record: VOneDeviceSetModel = {
       deviceScannerRate: 20000,
       deviceSizeX: 90,
       deviceSizeY: 80,

@@ -5,7 +5,11 @@
 import { encodeError, replyCheckError } from '../linkErrors'
 import type { RecordField } from '../records'
 import { DEVICE_SET_MODEL_FIELDS } from '../recordTables/deviceSetModel'
-import { RUN_PARAMETER_FIELDS } from '../recordTables/runParameters'
+import { DeviceFunction, MyDeviceAction } from '../deviceCodes'
+import { defaultRunParameters, RUN_PARAMETER_FIELDS, type RunParameters } from '../recordTables/runParameters'
+import type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters } from '@/deviceTypes'
+
+export type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters }
 
 export enum VOneFrameCommand {
   CMD_TRANSFER = 0xad,
@@ -18,25 +22,10 @@ export enum VOneFrameCommand {
 }
 
 /** Function code of every transfer of this path. */
-export const VONE_MY_DEVICE = 1
+export const VONE_MY_DEVICE = DeviceFunction.MY_DEVICE
 
-export enum VOneMyDeviceAction {
-  DEVICE_SET_MODEL = 1,
-  B_FIRM_UPGRADE = 2,
-  C_FIRM_UPGRADE = 3,
-  CHANNEL_UPGRADE = 4,
-  ENABLE_LASER_OUTPUT = 5,
-  TEST_PATTERN = 6,
-  SYNC_TO_FILENAME = 7,
-  SYNC_TO_PATTERN = 8,
-  SYNC_TO_EFFECT = 9,
-  SEARCH_LIB_FILE = 10,
-  SEARCH_DEVICE_SET_MODEL = 11,
-  SET_RUN_PARAMETERS = 12,
-  SAVE_PLAY_LIST = 13,
-  CONTROLLER_FUNCTION = 14,
-  CONTROLLER_DATA = 15,
-}
+/** The older devices take the first fifteen actions of the current MY_DEVICE table. */
+export { MyDeviceAction as VOneMyDeviceAction }
 
 export const VONE_ADDRESS = 0x1234
 /** function, action, p3, dataFormatType, totalLength 4, r, l, name 32. */
@@ -64,64 +53,22 @@ function leadingFields(fields: readonly RecordField[], last: string, reserve: nu
 export const VONE_DEVICE_SET_MODEL_FIELDS = leadingFields(DEVICE_SET_MODEL_FIELDS, 'deviceBlueMax', 44)
 export const VONE_RUN_PARAMETER_FIELDS = leadingFields(RUN_PARAMETER_FIELDS, 'runRotateY', 8)
 
-export type VOneDeviceSetModel = Record<string, number>
-export type VOneRunParameters = Record<string, number>
-
-/** The colour maxima are 100 on these devices, not 255. */
+/** The current defaults up to the Y rotation, except that the colour maxima are 100 (not 255) on these devices. */
 export function vOneRunParameterDefaults(): VOneRunParameters {
+  const current = defaultRunParameters()
+  const leading: Record<string, number> = {}
+  for (const { name } of VONE_RUN_PARAMETER_FIELDS) {
+    if (name !== 'reserve') leading[name] = current[name as keyof RunParameters]
+  }
   return {
+    ...(leading as VOneRunParameters),
     runParaWhiteMax: 100,
     runParaRedMax: 100,
     runParaGreenMax: 100,
     runParaBlueMax: 100,
-    runParaColorMode: 0,
     runParaColorSpeed: 4,
     runPlayMode: 4,
-    runWorkMode: 1,
-    runAutoSpeed: 50,
-    runMusicDb: 80,
-    runsizeX: 100,
-    runsizeY: 100,
-    runPositionX: 128,
-    runPositionY: 128,
-    runRotateZ: 0,
-    runRotateX: 0,
-    runRotateY: 0,
   }
-}
-
-export interface VOneConnectReply {
-  activateType: number
-  sceneNumberMax: number
-  dataFormatType: number
-  bufferMax: number
-  communicationVersion: string
-  firmwareVersion: string
-  connInterval: number
-  makerKey: number | null
-  bleHardwareKey: number | null
-  macHardwareKey: number | null
-  macFirmware: number
-  communicationFirmware: number
-  communicationMac?: string
-  mac?: string
-  productKey?: string
-  deviceKey?: string
-  deviceSecret?: string
-  communicationName?: string
-  bluetoothDeviceName?: string
-  bluetoothCustomName?: string
-  [field: string]: unknown
-}
-
-export interface VOneLibFileEntry {
-  searchLibTotal: number
-  searchLibPageNumber: number
-  searchLibFileNameKeyId: number
-  searchLibDelete: number
-  searchLibSize: number
-  searchLibFileTotal: number
-  reserve: number
 }
 
 export interface VOneAck {
@@ -378,12 +325,12 @@ export function parseVOneSearchLibFileReply(reply: Uint8Array): VOneLibFileEntry
 
 export function parseVOneDeviceSetModelReply(reply: Uint8Array): VOneDeviceSetModel | null {
   if (!hasMarker(reply)) return null
-  const record: VOneDeviceSetModel = {}
+  const record: Record<string, number> = {}
   let at = 7
   for (const { name, width } of VONE_DEVICE_SET_MODEL_FIELDS) {
     // The 44-byte reserve is one field too wide for a number: it is kept as 0 and written back as zeros.
     record[name] = name === 'reserve' ? 0 : readNumber(reply, at, width)
     at += width
   }
-  return record
+  return record as VOneDeviceSetModel
 }

@@ -173,6 +173,16 @@ describe('transfers', () => {
     expect(h.device.frames).toHaveLength(6)
   })
 
+  it('keeps the first transfer when its repeat fails: the caller gets the first acknowledgement', async () => {
+    await connected({ device: { bufferMax: 100 } })
+    h.device.frames.length = 0
+    h.device.injectFault({ kind: 'status', status: 2 }, { atFrame: 3 })
+    h.device.injectFault({ kind: 'status', status: 5 }, { atFrame: 4 })
+    const reply = await drive(bt.sendTransferMessage(1, 7, 'x', 0, 0, 0, bytes(200), null))
+    expect(reply[3]).toBe(2)
+    expect(h.device.frames).toHaveLength(4)
+  })
+
   it('a reply later than 42 × 30 ms is too late', async () => {
     await connected()
     h.device.replyDelayMs = 42 * 30 + 50

@@ -1,47 +1,47 @@
-// `useVOneBluetooth`: the reduced link to the older devices. Frames go in the clear, the
-// handshake is the bare connect request, the reply wait is 42 × 30 ms, status 132 counts as
-// taken. It shares the one BLE link (src/device/bleLink), the store's records, reply slot and
-// MQTT slot, and the one request queue with the current device link, so only one of the two
-// links is in use at a time and their requests can never interleave.
-import { hideLoading, showLoading, toast } from '@/app/feedback'
-import { replyListenerOf, setReplyListener, useIndexStore } from '@/app/indexStore'
+// `useVOneBluetooth`: the reduced link to the older devices. The handshake is the bare connect
+// request; transfers run on the one transfer engine with the older devices' profile
+// (./vOneProfile). It shares the one BLE link (src/device/bleLink) and its reply slot, the store's
+// records and MQTT slot, and the one request queue with the current device link, so only one of
+// the two links is in use at a time and their requests can never interleave.
+import { keptVOneRunParameters, keptVOneSettings } from '../deviceSession'
+import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
+import { useIndexStore } from '@/app/indexStore'
 import type { BluetoothDeviceData, GatewayDeviceData } from '@/app/storeTypes'
 import { runLater, sleep, timers } from '@/app/timing'
 import { compareVersions } from '@/app/values'
-import { translate } from '@/i18n'
 import { BleErrorCode, usePlatform, type BleCharacteristic, type BleDeviceInfo, type BleService, type Unsubscribe } from '@/platform'
 import {
+  adapterRefusalNotice,
   bleErrorCode,
   closeLink,
   currentLink,
   LINK_CHARACTERISTIC_UUID,
   LINK_SERVICE_UUID,
   linkPort,
-  onLinkEpochChange,
   openLink,
+  pollDeviceList,
   setNotifying,
   startLinkDiscovery,
-  writeCharacteristic,
 } from '../bleLink'
-import { DeviceLinkError, noLinkError, statusError, timeoutError } from '../linkErrors'
-import { errorText, hexByte, linkLogger } from '../linkLog'
-import { deviceLinkQueue } from '../requestQueue'
-import { timeName } from '../transferFrames'
+import { noLinkError } from '../linkErrors'
+import { errorText, linkLogger } from '../linkLog'
+import {
+  abortTransferMessage as engineAbort,
+  EngineClient,
+  sendShakeMessage as engineShake,
+  sendTransferMessage as engineTransfer,
+  transferTimeName,
+} from '../transferEngine'
 import {
   buildVOneActivateFrame,
-  buildVOneTransferFirstFrame,
-  buildVOneTransferNextFrame,
   encodeVOneDeviceSetModel,
   encodeVOneRunParameters,
   encodeVOneValue,
-  parseVOneAck,
   parseVOneConnectReply,
   parseVOneDeviceSetModelReply,
   parseVOneSearchLibFileReply,
   VONE_CONNECT_REQUEST,
   VONE_DISCONNECT_NOTICE,
-  VONE_FIRST_FRAME_OVERHEAD,
-  VONE_FRAME_HEAD_BYTES,
   VONE_MY_DEVICE,
   VOneMyDeviceAction,
   vOneRunParameterDefaults,
@@ -51,21 +51,18 @@ import {
   type VOneRunParameters,
 } from './vOneCodec'
 import { useVOneMqttConnect } from './vOneMqtt'
+import { VONE_LINK_PROFILE } from './vOneProfile'
+
+export { VONE_MAX_RESENDS, VONE_REPLY_POLL_MS, VONE_REPLY_POLL_ROUNDS } from './vOneProfile'
 
 const log = linkLogger('vOneLink')
 
-export const VONE_REPLY_POLL_MS = 30
-export const VONE_REPLY_POLL_ROUNDS = 42
 export const VONE_CONNECT_TIMEOUT_MS = 5000
 export const VONE_MTU = 512
 export const VONE_STEP_PAUSE_MS = 1000
 export const VONE_CLOSE_PAUSE_MS = 100
 export const VONE_DEVICE_POLL_MS = 1500
 export const VONE_FAILURE_PAUSE_MS = 1500
-export const VONE_ABORT_WAIT_MS = 300
-export const VONE_ABORT_WAIT_ROUNDS = 3
-/** Resends of one chunk after status 1 before the transfer fails. */
-export const VONE_MAX_RESENDS = 3
 /** The laser frame is sent from this Bluetooth firmware on. */
 export const VONE_LASER_MIN_VERSION = '1.1.0'
 export const VONE_STALE_MS = 1440 * 60 * 1000
@@ -122,38 +119,6 @@ export interface UseVOneBluetooth {
   checkDisconnectConnectData(): Promise<void>
 }
 
-// ───────────────────────────── one frame, one reply ─────────────────────────────
-
-/**
- * Writes one plain frame and answers the first notification after it, whatever it holds.
- * Not queued: callers run it inside one queue entry.
- */
-async function exchange(frame: Uint8Array): Promise<Uint8Array> {
-  const start = currentLink()
-  if (!start.deviceId) throw noLinkError()
-  const store = useIndexStore()
-  const clock = timers()
-  // The activation frame carries the device's keys: frames are logged by command and length only.
-  log.log('发送数据', { cmd: hexByte(frame[0]), length: frame.length })
-  return new Promise<Uint8Array>((resolve, reject) => {
-    let settled = false
-    const finish = (error: Error | null, bytes?: Uint8Array) => {
-      if (settled) return
-      settled = true
-      clock.clearTimeout(timer)
-      stopWatch()
-      if (replyListenerOf(store) === receiver) setReplyListener(store, null)
-      if (error) reject(error)
-      else resolve(bytes!)
-    }
-    const receiver = (bytes: Uint8Array) => finish(null, bytes)
-    const stopWatch = onLinkEpochChange(() => finish(noLinkError(true)))
-    setReplyListener(store, receiver)
-    const timer = clock.setTimeout(() => finish(timeoutError(frame.length)), VONE_REPLY_POLL_MS * VONE_REPLY_POLL_ROUNDS)
-    writeCharacteristic(frame).catch((error: unknown) => finish(error instanceof Error ? error : new Error(String(error))))
-  })
-}
-
 const errorCode = bleErrorCode
 
 function readStoredList(): VOneDeviceRecord[] {
@@ -198,8 +163,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
   const mqtt = useVOneMqttConnect()
   let searching = false
   let deviceId = ''
-  let sending = false
-  let abortFlag = false
+  const client = new EngineClient(VONE_LINK_PROFILE)
 
   const store = () => useIndexStore()
   const ble = () => linkPort()
@@ -225,10 +189,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     try {
       await ble().openAdapter()
     } catch (error) {
-      const code = errorCode(error)
-      log.error('初始化蓝牙模块异常信息：', { code })
-      if (code === BleErrorCode.NOT_AVAILABLE) toast(translate('pleaseTurnOnBluetooth'))
-      else if (code === BleErrorCode.NOT_INIT) toast(translate('pleaseSetTurnOnBluetooth'))
+      log.error('初始化蓝牙模块异常信息：', { code: errorCode(error) })
+      adapterRefusalNotice(error)
       return false
     }
     if (callback) await callback()
@@ -248,18 +210,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     }
   }
 
-  async function getBluetoothDevices(callback: (devices: BleDeviceInfo[]) => void): Promise<void> {
-    let devices: BleDeviceInfo[]
-    try {
-      devices = await ble().getDevices()
-    } catch (error) {
-      log.error('获取蓝牙设备列表失败', { code: errorCode(error) })
-      return
-    }
-    callback(devices)
-    await sleep(VONE_DEVICE_POLL_MS)
-    if (searching) await getBluetoothDevices(callback)
-  }
+  const getBluetoothDevices = (callback: (devices: BleDeviceInfo[]) => void): Promise<void> =>
+    pollDeviceList(log, callback, VONE_DEVICE_POLL_MS, () => searching)
 
   async function startBluetoothDevicesDiscovery(callback: (devices: BleDeviceInfo[]) => void): Promise<boolean> {
     if (!(await startLinkDiscovery(log))) return false
@@ -284,62 +236,14 @@ export function useVOneBluetooth(): UseVOneBluetooth {
   }
 
   function sendShakeMessage(frame: Uint8Array): Promise<Uint8Array> {
-    return deviceLinkQueue.run(() => exchange(frame))
+    return engineShake(frame, VONE_LINK_PROFILE)
   }
 
-  async function abortTransferMessage(callback?: () => unknown): Promise<void> {
-    if (sending) abortFlag = true
-    for (let round = 0; round < VONE_ABORT_WAIT_ROUNDS && abortFlag; round++) await sleep(VONE_ABORT_WAIT_MS)
-    abortFlag = false
-    if (callback) await callback()
+  function abortTransferMessage(callback?: () => unknown): Promise<void> {
+    return engineAbort(client, callback)
   }
 
-  interface Pass {
-    last?: Uint8Array
-    lastStatus?: number
-    aborted: boolean
-  }
-
-  /** One pass over the data; runs inside the caller's queue entry. */
-  async function sendPass(
-    frames: { frame: Uint8Array; offset: number; length: number }[],
-    total: number,
-    onProgress: VOneProgress | null | undefined,
-  ): Promise<Pass> {
-    let last: Uint8Array | undefined
-    let lastStatus: number | undefined
-    let resends = 0
-    for (let i = 0; i < frames.length;) {
-      if (abortFlag) {
-        abortFlag = false
-        log.log('-------------发送过程被终止-------------')
-        return { last, lastStatus, aborted: true }
-      }
-      const { frame, offset, length } = frames[i]
-      const reply = await exchange(frame)
-      const { status } = parseVOneAck(reply)
-      last = reply
-      lastStatus = status
-      if (status === 1) {
-        // A device that asks for the same chunk forever would hold the link forever.
-        if (resends === VONE_MAX_RESENDS) throw statusError(status)
-        resends += 1
-        log.log('-------------重新发送当前数据包-------------', { frame: i + 1, resend: resends })
-        continue
-      }
-      if (status === 128) {
-        log.log('-------------终止发送当前帧-------------')
-        break
-      }
-      if (status !== 0 && status !== 2 && status !== 3 && status !== 132) throw statusError(status)
-      resends = 0
-      if (onProgress && total > 0) onProgress(Math.round(((length + offset) / total) * 100))
-      i += 1
-    }
-    return { last, lastStatus, aborted: false }
-  }
-
-  async function sendTransferMessage(
+  function sendTransferMessage(
     fn: number,
     action: number,
     name: string | Uint8Array,
@@ -349,60 +253,15 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     data?: Uint8Array | null,
     onProgress?: VOneProgress | null,
   ): Promise<Uint8Array> {
-    const record = store().bluetoothDeviceData
-    await abortTransferMessage()
-    // Nothing can reach the device: the caller learns it, nothing counts as sent.
-    if (!record || record.connected !== true) throw noLinkError()
-    const bufferMax = Number(record.bluetoothPriceLength)
-    if (!Number.isInteger(bufferMax) || bufferMax <= VONE_FIRST_FRAME_OVERHEAD) {
-      throw new DeviceLinkError('FRAME_SIZE', `the device's frame size ${record.bluetoothPriceLength} leaves no room for a chunk`)
-    }
-    const firstSize = bufferMax - VONE_FIRST_FRAME_OVERHEAD
-    const nextSize = bufferMax - VONE_FRAME_HEAD_BYTES
-    const total = data ? data.length : 0
-    const end = data ? data.length : firstSize
-    const formatType = Number(record.bluetoothFormatType) || 0
-    // Built before anything is sent: a value that does not fit refuses the whole transfer.
-    const frames: { frame: Uint8Array; offset: number; length: number }[] = []
-    for (let offset = 0; offset < end;) {
-      const size = offset === 0 ? firstSize : nextSize
-      const chunk = data ? data.subarray(offset, Math.min(offset + size, data.length)) : undefined
-      const frame =
-        offset === 0
-          ? buildVOneTransferFirstFrame(fn, action, p3, formatType, name, r, l, total, chunk)
-          : buildVOneTransferNextFrame(chunk ?? new Uint8Array(0))
-      frames.push({ frame, offset, length: chunk ? chunk.length : 0 })
-      offset += size
-    }
-    sending = true
-    try {
-      return await deviceLinkQueue.run(async () => {
-        const first = await sendPass(frames, total, onProgress)
-        // Status 2 on the last acknowledgement asks for the whole transfer once more: inside
-        // this entry and awaited, never after an abort, never a third time.
-        if (!first.aborted && first.lastStatus === 2) {
-          log.log('-------------发送结束，重复发送结束消息-------------')
-          const again = await sendPass(frames, total, null)
-          return again.last ?? first.last ?? new Uint8Array(0)
-        }
-        return first.last ?? new Uint8Array(0)
-      })
-    } catch (error) {
-      log.error('发送数据发生错误:', { error: errorText(error) })
-      throw error
-    } finally {
-      sending = false
-    }
+    return engineTransfer(client, { fn, action, name, encryptionType: p3, headerParam1: r, headerParam2: l, payload: data, onProgress })
   }
 
-  const nowName = () => timeName(new Date(timers().now()))
-
   function sendTransferSimple(fn: number, action: number, data?: Uint8Array | null): Promise<Uint8Array> {
-    return sendTransferMessage(fn, action, nowName(), 0, 0, 0, data, null)
+    return sendTransferMessage(fn, action, transferTimeName(), 0, 0, 0, data, null)
   }
 
   function sendTransferEffect(fn: number, action: number, r: number, l: number, data?: Uint8Array | null): Promise<Uint8Array> {
-    return sendTransferMessage(fn, action, nowName(), 0, r, l, data, null)
+    return sendTransferMessage(fn, action, transferTimeName(), 0, r, l, data, null)
   }
 
   async function closeBLEConnection(): Promise<void> {
@@ -426,7 +285,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   async function failConnect(error: unknown, withToast: boolean, close: boolean): Promise<never> {
     log.error('连接设备失败', { error: errorText(error) })
-    if (withToast) toast(translate('unableConnectTheDevice'))
+    if (withToast) deviceNotice('unableConnectTheDevice')
     if (close) await closeBLEConnection()
     throw error
   }
@@ -520,9 +379,9 @@ export function useVOneBluetooth(): UseVOneBluetooth {
   async function searchLibFile(): Promise<(VOneLibFileEntry | null)[] | undefined> {
     const s = store()
     const cached = s.searchLibFile
-    if (Array.isArray(cached) && cached.length > 0) return cached as (VOneLibFileEntry | null)[]
+    if (Array.isArray(cached) && cached.length > 0) return cached
     if (s.bluetoothDeviceData?.connected !== true) return []
-    showLoading(translate('syncingTime'))
+    deviceBusy('syncingTime')
     try {
       const list: (VOneLibFileEntry | null)[] = []
       for (let page = 1; ; page++) {
@@ -531,14 +390,14 @@ export function useVOneBluetooth(): UseVOneBluetooth {
         list.push(entry)
         if (!entry || entry.searchLibTotal < page + 1) break
       }
-      if (list.length > 0) s.setSearchLibFile(list as never)
-      hideLoading()
+      if (list.length > 0) s.setSearchLibFile(list)
+      deviceIdle()
       return list
     } catch (error) {
       log.error('searchLibFile', { error: errorText(error) })
       s.setSearchLibFile(null)
-      hideLoading()
-      toast(translate('syncFail'))
+      deviceIdle()
+      deviceNotice('syncFail')
       await sleep(VONE_FAILURE_PAUSE_MS)
       return undefined
     }
@@ -546,18 +405,19 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   async function searchDeviceSetModel(): Promise<VOneDeviceSetModel | null | []> {
     const s = store()
-    if (s.deviceSetModel) return s.deviceSetModel as VOneDeviceSetModel
+    const kept = keptVOneSettings()
+    if (kept) return kept
     if (s.bluetoothDeviceData?.connected !== true) return []
-    showLoading(translate('syncingTime'))
+    deviceBusy('syncingTime')
     try {
       const record = parseVOneDeviceSetModelReply(await sendTransferSimple(VONE_MY_DEVICE, VOneMyDeviceAction.SEARCH_DEVICE_SET_MODEL))
       s.setDeviceSetModel(record)
-      hideLoading()
+      deviceIdle()
       return record
     } catch (error) {
       log.error('searchDeviceSetModel', { error: errorText(error) })
-      hideLoading()
-      toast(translate('syncFail'))
+      deviceIdle()
+      deviceNotice('syncFail')
       await sleep(VONE_FAILURE_PAUSE_MS)
       return []
     }
@@ -568,19 +428,20 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     try {
       const current = await searchDeviceSetModel()
       if (!current || Array.isArray(current)) throw new Error('no settings record of the device')
-      const next = { ...current, ...changes } as VOneDeviceSetModel
+      const next: VOneDeviceSetModel = { ...current, ...changes }
       await sendTransferSimple(VONE_MY_DEVICE, VOneMyDeviceAction.DEVICE_SET_MODEL, encodeVOneDeviceSetModel(next))
       // The store keeps what the device took, only after it took it.
       store().setDeviceSetModel(next)
     } catch (error) {
       log.error('deviceSetModel', { error: errorText(error) })
-      toast(translate('updateFail'))
+      deviceNotice('updateFail')
     }
   }
 
   function searchRunParameters(): VOneRunParameters {
     const s = store()
-    if (s.runParameters) return s.runParameters as VOneRunParameters
+    const kept = keptVOneRunParameters()
+    if (kept) return kept
     const defaults = vOneRunParameterDefaults()
     s.setRunParameters(defaults)
     return defaults
@@ -588,7 +449,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   async function setRunParameters(changes: Partial<VOneRunParameters>): Promise<void> {
     if (!changes || Object.keys(changes).length === 0) return
-    const next = { ...searchRunParameters(), ...changes } as VOneRunParameters
+    const next: VOneRunParameters = { ...searchRunParameters(), ...changes }
     // Without a link nothing is kept as if the device had it.
     if (store().bluetoothDeviceData?.connected !== true) throw noLinkError()
     try {
@@ -596,20 +457,20 @@ export function useVOneBluetooth(): UseVOneBluetooth {
       store().setRunParameters(next)
     } catch (error) {
       log.error('setRunParameters', { error: errorText(error) })
-      toast(translate('updateFail'))
+      deviceNotice('updateFail')
     }
   }
 
   async function autoConnectVOne(device: VOneDeviceRecord, action: () => unknown): Promise<void> {
-    showLoading(translate('automaticConnection'))
+    deviceBusy('automaticConnection')
     try {
       await createBLEConnection(device)
     } catch (error) {
-      hideLoading()
+      deviceIdle()
       log.error('autoConnectVOne', { error: errorText(error) })
       return
     }
-    hideLoading()
+    deviceIdle()
     await searchLibFile()
     await action()
   }
@@ -632,7 +493,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
       if (await openBluetoothAdapter()) await autoConnectVOne(remembered, action)
       return
     }
-    if (showToast) toast(translate('unconnectedDevice'))
+    if (showToast) deviceNotice('unconnectedDevice')
   }
 
   async function checkDisconnectConnectData(): Promise<void> {
@@ -645,7 +506,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     return ble().onConnectionStateChange((event) => {
       if (event.connected || event.deviceId !== deviceId) return
       if (!store().bluetoothDeviceData) return
-      toast(translate('deviceConnectionDisconnected'))
+      deviceNotice('deviceConnectionDisconnected')
       markVOneDisconnected()
     })
   }

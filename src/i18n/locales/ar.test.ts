@@ -9,7 +9,7 @@ const ar = messages.ar
 
 const arabicFacts: LocaleFacts = {
   code: 'ar',
-  keyCount: 972,
+  keyCount: 973,
   lacks: ['colorSpeedA', 'colorSpeedB', 'deviceNotActivatedTip', 'overallSize', 'patternManualGradientA', 'saveGraphics', 'sceneEdit', 'zandorLink'],
   emptyTexts: [],
   equalToEnglish: [

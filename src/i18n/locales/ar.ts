@@ -558,6 +558,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'هل تريد إضافة هذا المعرض المشترك إلى حسابك؟',
   acceptSharedScene: 'هل تريد إضافة هذا المشهد المشترك إلى حسابك؟',
   invalidShareLink: 'هذا الرابط غير صالح',
+  databaseInUse: 'التطبيق مفتوح في علامة تبويب أخرى. أغلق تلك العلامة للمتابعة هنا',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

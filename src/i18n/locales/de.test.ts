@@ -3,7 +3,7 @@ import { describeLocaleTable } from '../checks/localeSuite'
 
 describeLocaleTable({
   code: 'de',
-  keyCount: 974,
+  keyCount: 975,
   lacks: ['zandorLink', 'botObjectSplit', 'deviceNotAuthTip', 'saveGraphics', 'overallSize', 'patternManualGradientA'],
   emptyTexts: ['unit'],
   equalToEnglish: [

@@ -555,6 +555,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'Diese geteilte Galerie zu Ihrem Konto hinzufügen?',
   acceptSharedScene: 'Diese geteilte Szene zu Ihrem Konto hinzufügen?',
   invalidShareLink: 'Dieser Link ist ungültig',
+  databaseInUse: 'Die App ist in einem anderen Tab geöffnet. Schließe diesen Tab, um hier fortzufahren.',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

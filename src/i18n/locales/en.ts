@@ -558,6 +558,7 @@ const table = {
   acceptSharedGallery: 'Add this shared gallery to your account?',
   acceptSharedScene: 'Add this shared scene to your account?',
   invalidShareLink: 'This link is invalid',
+  databaseInUse: 'The app is open in another tab. Close that tab to continue here.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -24,7 +24,7 @@ const blankBeforeMark = [
 
 describeLocaleTable({
   code: 'fr',
-  keyCount: 973,
+  keyCount: 974,
   lacks: ['legalNotice', 'alreadyInUseCopyConfirmation', 'OverallSize', 'colorSpeedA', 'colorSpeedB', 'patternManualGradientA', 'deviceNotActivatedTip'],
   emptyTexts: [],
   equalToEnglish: [

@@ -555,6 +555,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'Ajouter cette galerie partagée à votre compte ?',
   acceptSharedScene: 'Ajouter cette scène partagée à votre compte ?',
   invalidShareLink: "Ce lien n'est pas valide",
+  databaseInUse: "L'application est ouverte dans un autre onglet. Fermez cet onglet pour continuer ici.",
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

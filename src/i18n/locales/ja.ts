@@ -558,6 +558,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'この共有ギャラリーをアカウントに追加しますか？',
   acceptSharedScene: 'この共有シーンをアカウントに追加しますか？',
   invalidShareLink: 'このリンクは無効です',
+  databaseInUse: 'アプリが別のタブで開かれています。そのタブを閉じると、ここで続行できます。',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -560,6 +560,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: '이 공유 갤러리를 계정에 추가할까요?',
   acceptSharedScene: '이 공유 장면을 계정에 추가할까요?',
   invalidShareLink: '유효하지 않은 링크입니다',
+  databaseInUse: '앱이 다른 탭에서 열려 있습니다. 그 탭을 닫으면 여기에서 계속할 수 있습니다.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -3,7 +3,7 @@ import { describeLocaleTable } from '../checks/localeSuite'
 
 describeLocaleTable({
   code: 'pt',
-  keyCount: 971,
+  keyCount: 972,
   lacks: [
     'alreadyInUseCopyConfirmation',
     'hzCaution1',

@@ -556,6 +556,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'Adicionar esta galeria partilhada à sua conta?',
   acceptSharedScene: 'Adicionar esta cena partilhada à sua conta?',
   invalidShareLink: 'Esta ligação não é válida',
+  databaseInUse: 'A aplicação está aberta noutro separador. Feche esse separador para continuar aqui.',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

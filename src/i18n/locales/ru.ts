@@ -558,6 +558,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'Добавить эту общую галерею в ваш аккаунт?',
   acceptSharedScene: 'Добавить эту общую сцену в ваш аккаунт?',
   invalidShareLink: 'Эта ссылка недействительна',
+  databaseInUse: 'Приложение открыто в другой вкладке. Закройте её, чтобы продолжить здесь.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

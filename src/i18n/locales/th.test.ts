@@ -9,7 +9,7 @@ const th = messages.th
 
 const thaiFacts: LocaleFacts = {
   code: 'th',
-  keyCount: 973,
+  keyCount: 974,
   lacks: ['zandorLink', 'sceneEdit', 'patternPageSelection', 'patternSelection', 'saveGraphics', 'overallSize', 'deviceNotActivatedTip'],
   emptyTexts: ['pleaseEnterYourNickname', 'enterMobileEmail'],
   equalToEnglish: [

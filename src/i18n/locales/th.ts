@@ -559,6 +559,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: 'เพิ่มแกลเลอรีที่แชร์นี้ลงในบัญชีของคุณหรือไม่?',
   acceptSharedScene: 'เพิ่มฉากที่แชร์นี้ลงในบัญชีของคุณหรือไม่?',
   invalidShareLink: 'ลิงก์นี้ไม่ถูกต้อง',
+  databaseInUse: 'แอปเปิดอยู่ในแท็บอื่น ปิดแท็บนั้นเพื่อใช้งานต่อที่นี่',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

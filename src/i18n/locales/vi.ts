@@ -561,6 +561,7 @@ const table: Record<string, string> = {
   acceptSharedGallery: '¿Añadir esta galería compartida a su cuenta?',
   acceptSharedScene: '¿Añadir esta escena compartida a su cuenta?',
   invalidShareLink: 'Este enlace no es válido',
+  databaseInUse: 'La aplicación está abierta en otra pestaña. Ciérrela para continuar aquí.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

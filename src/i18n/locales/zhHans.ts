@@ -560,6 +560,7 @@ const table = {
   acceptSharedGallery: '将此分享的图库添加到你的账号？',
   acceptSharedScene: '将此分享的场景添加到你的账号？',
   invalidShareLink: '链接无效',
+  databaseInUse: '应用已在另一个标签页中打开，请关闭该标签页后在此继续。',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

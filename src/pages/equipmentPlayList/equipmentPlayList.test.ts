@@ -3,6 +3,7 @@ import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import { libraryWritesOf } from '@/platform/sim/deviceLibraryWrites'
 import { useEquipmentPlayList } from './equipmentPlayList'
+import type { RememberedPlayList } from '@/deviceTypes'
 
 // The play-list page against the virtual device: lists written whole within 255 entries, group
 // moves that change only the page until saved, deletes, the remembered list and offline play.
@@ -193,7 +194,12 @@ describe('groups of a list', () => {
 describe('the remembered list and offline play', () => {
   it('opens on the remembered list with its remembered entries', async () => {
     link = await setUpRecordLink()
-    link.store.playListData = { playListIndex: 4, playListShowTotal: 1, playListShowdata: [{ pageSort: 3, fileSort: 4, sort: 0 }], key: 'playListName' }
+    link.store.playListData = {
+      playListIndex: 4,
+      playListShowTotal: 1,
+      playListShowdata: [{ pageSort: 3, fileSort: 4, sort: 0 }],
+      key: 'playListName',
+    } as RememberedPlayList
     const page = useEquipmentPlayList({ bluetooth: link.bt, service })
     await settle(page.onShow())
     expect([page.tab.value, page.lists.chosenList.value?.playListIndex]).toEqual([2, 4])

@@ -5,7 +5,6 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import type { DeviceRecord } from '@/app/storeTypes'
 import { deepClone } from '@/app/values'
 import type { UseCommonService } from '@/device/commonService'
 import { DeviceFunction, MyDeviceAction } from '@/device/deviceCodes'
@@ -142,7 +141,7 @@ export function usePlayLists(options: {
     async togglePlayList() {
       const list = chosenList.value
       if (!list) return
-      store.playListData = deepClone(list) as unknown as DeviceRecord
+      store.playListData = deepClone(list)
       if (preview.queue.isPlaying.value) {
         preview.stop()
         return

@@ -28,9 +28,12 @@ export interface UseDeviceSlots {
   slotLabel(entry: LibFileEntry): string
 }
 
-/** A picture read from the device's files gets a fresh address, so it is not taken from a cache. */
+/**
+ * A picture read from the device's files gets a fresh address, so it is not taken from a cache.
+ * An object URL is new for each version of its file already, and a query would break it.
+ */
 function freshPicture(img: string): string {
-  if (!img || isValidUrl(img) || img.startsWith('data:image/png')) return img
+  if (!img || isValidUrl(img) || img.startsWith('data:image/png') || img.startsWith('blob:')) return img
   return `${img}?${usePlatform().timers.now()}`
 }
 

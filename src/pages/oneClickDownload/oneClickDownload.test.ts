@@ -54,7 +54,7 @@ const entry = (page: number, flags: number): LibFileEntry =>
     searchLibStepTotal: 1,
   }) as LibFileEntry
 
-function setUp(connected = true) {
+function setUp(connected = true, picture = 'p.png') {
   const store = useIndexStore()
   store.setGatewayDeviceData({ deviceId: 'D1', productId: 'P1', makerKey: '7', communicationVersion: '1.1.8', protocols: '1.0.1' } as never)
   if (connected) store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'SIM', bluetoothPriceLength: 512 } as never)
@@ -78,8 +78,8 @@ function setUp(connected = true) {
         isShow: true,
         isCheck: false,
         duration: '01.000',
-        img: 'p.png',
-        imgs: ['p.png'],
+        img: picture,
+        imgs: [picture],
         localType: 2,
       },
     ]),
@@ -191,6 +191,17 @@ describe('hand-overs', () => {
 })
 
 describe('the slot tab and the dialog outcome', () => {
+  it.each([
+    ['a file path gets a fresh query', 'slot/p.png', /^slot\/p\.png\?\d+$/],
+    ['an object URL stays as it is (a query would break it)', 'blob:http://127.0.0.1/3fbe', /^blob:http:\/\/127\.0\.0\.1\/3fbe$/],
+  ])("shows the slot files' pictures: %s", async (_case, picture, shown) => {
+    const { page, store } = setUp(true, picture)
+    store.setSearchLibFile([entry(3, 0x21), entry(4, 0x61)])
+    await page.onShow()
+    await page.switchTab(1)
+    expect(page.slots.slotFiles.value.map((f) => [f.img, ...f.imgs])).toEqual([[expect.stringMatching(shown), expect.stringMatching(shown)]])
+  })
+
   it('"delete" opens the dialog with the pattern pages from the chosen slot on', async () => {
     const { page, store, opened } = setUp()
     store.setSearchLibFile([entry(3, 0x21), entry(4, 0x61), entry(5, 0x21), entry(6, 0x61)])

@@ -64,7 +64,7 @@ export function useDeviceReset(options: { bt: UseBluetooth; service: UseCommonSe
     await bt.sendRunSwitchMode(0)
     let everyWrite = await bt.setRunParameters({ runRotateZ: 0, runWorkMode: 1 })
     everyWrite = (await bt.sendDeviceSetModel({ ...deviceResetDefaults })) && everyWrite
-    const effectPage = (store.searchLibFile ?? []).find((entry) => (Number(entry.searchLibDelete) & EFFECT_PAGE_FLAG) !== 0)
+    const effectPage = (store.searchLibFile ?? []).find((entry) => (Number(entry?.searchLibDelete) & EFFECT_PAGE_FLAG) !== 0)
     if (effectPage) await bt.sendFramePlaying(Number(effectPage.searchLibPageNumber), 1)
     return everyWrite
   }

@@ -10,6 +10,7 @@ import { DeviceLinkError } from '@/device/linkErrors'
 import { translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { APP_RESET_KEYS, deviceResetDefaults, normalizeDefaultNickname, useUserPage } from './user'
+import type { DeviceSetModel } from '@/deviceTypes'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -35,7 +36,7 @@ function fakeLink(options: { runParameters?: boolean; settings?: boolean; frame?
     sendDeviceSetModel: vi.fn(async (changes: Record<string, number>) => {
       calls.push(`settings ${Object.keys(changes).length}`)
       if (options.settings === false) return false
-      store.setDeviceSetModel({ ...(store.deviceSetModel ?? {}), ...changes })
+      store.setDeviceSetModel({ ...(store.deviceSetModel ?? {}), ...changes } as DeviceSetModel)
       return true
     }),
     sendFramePlaying: vi.fn(async (pageNo: number, file: number) => {

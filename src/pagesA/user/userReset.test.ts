@@ -23,7 +23,7 @@ describe('the device reset on the virtual device', () => {
     await drive(bt.sendRunSwitchMode(4))
     const sim = deviceRecordsOf(env.device)!
     expect(sim.switchMode).toBe(4)
-    const effectPage = env.store.searchLibFile!.find((p) => (Number(p.searchLibDelete) & 64) !== 0)
+    const effectPage = env.store.searchLibFile!.find((p) => (Number(p?.searchLibDelete) & 64) !== 0)
     expect(effectPage).toBeDefined()
 
     const page = useUserPage({ bluetooth: bt, service })

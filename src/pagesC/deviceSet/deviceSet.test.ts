@@ -5,6 +5,7 @@ import { translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { fakeDeviceSet } from '@/settings/fixtures/fakeDeviceSet'
 import { useDeviceSetPage } from './deviceSet'
+import type { DeviceSetModel } from '@/deviceTypes'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -17,7 +18,7 @@ afterEach(async () => {
 
 async function page(record: Record<string, number>, connected = true) {
   const store = useIndexStore()
-  store.setDeviceSetModel(record)
+  store.setDeviceSetModel(record as unknown as DeviceSetModel)
   if (connected) store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'd', bluetoothDeviceName: 'BLEAPP_d' })
   const fake = fakeDeviceSet({ record })
   const p = useDeviceSetPage({ deviceSet: fake.hook })

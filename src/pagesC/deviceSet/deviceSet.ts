@@ -89,7 +89,7 @@ export function useDeviceSetPage(deps: { deviceSet?: UseDeviceSet } = {}): UseDe
       const it = item('master')
       if (it) setValue('master', Number(it.value) === 1 ? 0 : 1)
     },
-    openSizePage: () => navigateThrottled(SIZE_PAGE),
-    openColorPage: () => navigateThrottled(COLOR_PAGE),
+    openSizePage: () => void navigateThrottled(SIZE_PAGE),
+    openColorPage: () => void navigateThrottled(COLOR_PAGE),
   }
 }

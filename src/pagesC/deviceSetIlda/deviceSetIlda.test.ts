@@ -4,6 +4,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { fakeDeviceSet } from '@/settings/fixtures/fakeDeviceSet'
 import { useDeviceSetIlda } from './deviceSetIlda'
+import type { DeviceSetModel } from '@/deviceTypes'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -29,7 +30,7 @@ describe('ILDA page inversions', () => {
   })
 
   it('shows the record and sends nothing when the property model lacks the setting', async () => {
-    useIndexStore().setDeviceSetModel({ deviceInvertY: 1 })
+    useIndexStore().setDeviceSetModel({ deviceInvertY: 1 } as DeviceSetModel)
     const fake = fakeDeviceSet({ only: ['SizeX'] })
     const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
     await page.onShow()

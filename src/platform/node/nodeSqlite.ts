@@ -19,8 +19,17 @@ type Statement = Database.Statement<unknown[]>
 /** Prepared statements kept per database, the least recently used dropped first. */
 const STATEMENT_CACHE_SIZE = 200
 
+const NO_PARAMS: unknown[] = []
+
+// The caller's list is bound as it is unless a value needs changing (undefined, a boolean): a
+// row insert repeated thousands of times then copies nothing.
 function bindable(params: SqlValue[] | undefined): unknown[] {
-  return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
+  if (!params) return NO_PARAMS
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i]
+    if (v === undefined || typeof v === 'boolean') return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p))
+  }
+  return params
 }
 
 // better-sqlite3 answers BLOBs as Buffers; the port answers plain Uint8Arrays on every engine.
@@ -36,6 +45,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
   const dbs = new Map<string, Db>()
   const files = new Map<string, string>()
   const statements = new Map<Db, Map<string, Statement>>()
+  const recent = new Map<Db, string>()
 
   function db(name: string): Db {
     const d = dbs.get(name)
@@ -49,6 +59,8 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
     let cache = statements.get(d)
     if (!cache) statements.set(d, (cache = new Map()))
     let stmt = cache.get(sql)
+    // A statement repeated row after row is the most recent already: nothing to move.
+    if (stmt && recent.get(d) === sql) return stmt
     if (stmt) {
       cache.delete(sql)
     } else {
@@ -56,6 +68,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
       if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
     }
     cache.set(sql, stmt)
+    recent.set(d, sql)
     return stmt
   }
 
@@ -103,7 +116,10 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
           reopen: async () => {
             const file = files.get(name) ?? ':memory:'
             const old = dbs.get(name)
-            if (old) statements.delete(old)
+            if (old) {
+              statements.delete(old)
+              recent.delete(old)
+            }
             old?.close()
             dbs.delete(name)
             dbs.set(name, new Database(file))
@@ -117,7 +133,10 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
       const d = dbs.get(name)
       dbs.delete(name)
       files.delete(name)
-      if (d) statements.delete(d)
+      if (d) {
+        statements.delete(d)
+        recent.delete(d)
+      }
       d?.close()
     },
 
@@ -125,6 +144,7 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqlitePort & 
       for (const d of dbs.values()) d.close()
       dbs.clear()
       statements.clear()
+      recent.clear()
     },
   }
   return port

@@ -184,6 +184,54 @@ export const sqliteContractCases: SqliteContractCase[] = [
     },
   },
   {
+    name: 'statements sent unanswered in a transaction: a failure stops the rest, is what the transaction rejects with, and rolls back',
+    async run(ctx) {
+      const { sqlite } = ctx
+      if (!sqlite.send) return
+      const send = sqlite.send.bind(sqlite)
+      const db = await fresh(ctx, 'send')
+      await sqlite.execute(db, PEOPLE)
+      const insert = 'INSERT INTO people (name) VALUES (?)'
+      const failures: string[] = []
+      const failed = (error: Error) => void failures.push(error.message)
+      const kept = await sqlite.transaction(db, async () => {
+        for (const name of ['a', 'b', 'c']) await send(db, insert, [name], failed)
+        return (await sqlite.select(db, 'SELECT count(*) AS n FROM people'))[0]
+      })
+      expectEqual(kept, { n: 3 }, 'rows read after the sent statements, in the transaction')
+      const after: string[] = []
+      await expectRejection(
+        sqlite.transaction(db, async () => {
+          await send(db, insert, ['d'], failed)
+          await send(db, insert, [null], failed)
+          // sent before the failure is known: must not run
+          await send(db, insert, ['e'], failed)
+          after.push('went on')
+        }),
+        'NOT NULL constraint failed',
+        'the transaction of a failed sent statement',
+      )
+      expectEqual(failures.length, 1, 'failures reported')
+      expectEqual(after, ['went on'], 'the work')
+      expectEqual(await sqlite.select(db, 'SELECT name FROM people ORDER BY name'), [{ name: 'a' }, { name: 'b' }, { name: 'c' }], 'rows after the rollback')
+      await expectRejection(
+        sqlite.transaction(db, async () => {
+          await send(db, insert, [null], failed)
+          await sqlite.select(db, 'SELECT 1')
+        }),
+        'NOT NULL constraint failed',
+        'a read after a failed sent statement',
+      )
+      // a statement whose failure the work handles itself does not end the transaction
+      await sqlite.transaction(db, async () => {
+        await sqlite.execute(db, insert, [null]).catch(() => undefined)
+        await send(db, insert, ['f'], failed)
+      })
+      expectEqual(await sqlite.select(db, 'SELECT count(*) AS n FROM people'), [{ n: 4 }], 'rows after a handled failure')
+      await sqlite.close(db)
+    },
+  },
+  {
     name: 'a COMMIT that fails leaves no transaction open: the next write is kept after a reopen',
     async run(ctx) {
       const { name, path } = ctx.database('commit-fails')

@@ -4,7 +4,10 @@ import type { SqlValue } from '../types'
 export type SqliteRequest =
   | { id: number; op: 'init' }
   | { id: number; op: 'open'; name: string; path: string }
-  | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
+  // `chain`: the transaction the statement belongs to. `unanswered`: the page does not wait for
+  // this one; when it fails, the worker answers the chain's later statements with its failure
+  // without running them.
+  | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[]; chain?: number; unanswered?: boolean }
   | { id: number; op: 'close'; name: string }
   // True while the connection is inside a transaction.
   | { id: number; op: 'inTransaction'; name: string }
@@ -18,6 +21,8 @@ export type SqliteResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string }
   | { notice: { level: 'log' | 'error'; text: string }; storage: 'opfs' | 'memory' }
+  // The databases are held by another tab (true) and have been waited for long, or the wait is over (false).
+  | { heldElsewhere: boolean }
 
 /** What the worker posts: one response, or the responses of a batch in one message. */
 export type SqliteReply = SqliteResponse | { batch: SqliteResponse[] }

@@ -27,9 +27,37 @@ function post(message: SqliteResponse): void {
   scope.postMessage(message)
 }
 
+/** One tab at a time keeps the databases: the worker holds this lock for as long as it runs. */
+const DATABASE_LOCK = 'quorvel-databases'
+/** After this long waiting for another tab, the page is told, so it can tell the person. */
+const LONG_WAIT_MS = 2000
+
+/**
+ * Waits until no other tab holds the databases, then holds them until this worker ends (the
+ * tab closes). Without the Web Locks API nothing is waited for.
+ */
+async function holdDatabases(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks
+  if (!locks?.request) return
+  let toldLong = false
+  const timer = setTimeout(() => {
+    toldLong = true
+    post({ heldElsewhere: true })
+  }, LONG_WAIT_MS)
+  await new Promise<void>((acquired) => {
+    // The lock is let go only when the worker ends: its promise never settles.
+    void locks.request(DATABASE_LOCK, { mode: 'exclusive' }, () => {
+      acquired()
+      return new Promise<never>(() => {})
+    })
+  })
+  clearTimeout(timer)
+  if (toldLong) post({ heldElsewhere: false })
+}
+
 function start() {
   return (engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule()
+    const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabases()])
     sqlite3Api = sqlite3
     try {
       const pool = await installPool((options) => sqlite3.installOpfsSAHPoolVfs(options), 8)
@@ -126,8 +154,11 @@ async function handle(req: SqliteRequest): Promise<unknown> {
       await open(req.name, req.path)
       return null
     case 'execute':
-    case 'select':
-      return runStatement(req)
+    case 'select': {
+      const reply = answerNow(req)
+      if (!reply.ok) throw new Error(reply.error)
+      return reply.result
+    }
     case 'close': {
       const d = dbs.get(req.name)
       dbs.delete(req.name)
@@ -158,11 +189,18 @@ async function handle(req: SqliteRequest): Promise<unknown> {
   }
 }
 
-function answerNow(req: SqliteRequest & { op: 'execute' | 'select' }): SqliteResponse {
+// The chain whose unanswered statement failed last, with the failure: its later statements do
+// not run.
+let failedChain: { chain: number; error: string } | null = null
+
+function answerNow(req: SqliteRequest & { op: 'execute' | 'select' }): Extract<SqliteResponse, { id: number }> {
+  if (req.chain !== undefined && failedChain?.chain === req.chain) return { id: req.id, ok: false, error: failedChain.error }
   try {
     return { id: req.id, ok: true, result: runStatement(req) }
   } catch (error) {
-    return { id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) }
+    const text = error instanceof Error ? error.message : String(error)
+    if (req.chain !== undefined && req.unanswered) failedChain = { chain: req.chain, error: text }
+    return { id: req.id, ok: false, error: text }
   }
 }
 

@@ -36,4 +36,20 @@ describe('web SQLite adapter', () => {
     await sqlite.execute('db', sql, ['d'])
     expect(messages[1]).toMatchObject({ op: 'execute', params: ['d'] })
   })
+
+  it('tells listeners while the databases are held by another tab, the current state at once', async () => {
+    const { worker } = fakeWorker((req) => ({ id: req.id, ok: true, result: null }))
+    const sqlite = createWebSqlite(() => worker as unknown as Worker)
+    const heard: boolean[] = []
+    const stop = sqlite.onHeldElsewhere!((held) => heard.push(held))
+    expect(heard).toEqual([false])
+    worker.onmessage?.({ data: { heldElsewhere: true } })
+    const late: boolean[] = []
+    sqlite.onHeldElsewhere!((held) => late.push(held))
+    worker.onmessage?.({ data: { heldElsewhere: false } })
+    stop()
+    worker.onmessage?.({ data: { heldElsewhere: true } })
+    expect(heard).toEqual([false, true, false])
+    expect(late).toEqual([true, false, true])
+  })
 })

@@ -1,7 +1,9 @@
 // SqlitePort in the browser: statements go to the SQLite worker and come back as promises.
 // The worker runs them one at a time, in the order they were sent. Statements issued in one
 // stretch of work (a transaction's rows issued together) travel as one message and come back
-// as one, instead of a round trip each.
+// as one, instead of a round trip each. Inside a transaction, statements sent with `send` are
+// not waited for at all: they travel together when the work next waits for the worker (or when
+// many have gathered), so a row-by-row insert costs no round trip per row.
 import { platformLog } from '../log'
 import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
@@ -15,8 +17,14 @@ export interface WebSqlite extends SqlitePort {
   storage(): Promise<'opfs' | 'memory'>
 }
 
+// The caller's list goes as it is unless a value needs changing (undefined, a boolean).
 function plain(params: SqlValue[] | undefined): SqlValue[] {
-  return (params ?? []).map((v) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v))
+  if (!params) return []
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i]
+    if (v === undefined || typeof v === 'boolean') return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p))
+  }
+  return params
 }
 
 export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWorker): WebSqlite {
@@ -24,6 +32,8 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
   let nextId = 1
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
   const open = new Set<string>()
+  let heldElsewhere = false
+  const heldListeners = new Set<(held: boolean) => void>()
   let storageKind: (kind: 'opfs' | 'memory') => void = () => {}
   const storage = new Promise<'opfs' | 'memory'>((resolve) => (storageKind = resolve))
 
@@ -36,6 +46,12 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
       else settle(reply)
     }
     const settle = (msg: SqliteResponse) => {
+      if ('heldElsewhere' in msg) {
+        heldElsewhere = msg.heldElsewhere
+        if (heldElsewhere) platformLog.log('sqlite', 'the databases are held by another tab; waiting for it to let them go')
+        for (const listener of heldListeners) listener(heldElsewhere)
+        return
+      }
       if ('notice' in msg) {
         if (msg.notice.level === 'error') platformLog.error('sqlite', msg.notice.text)
         else platformLog.log('sqlite', msg.notice.text)
@@ -59,8 +75,13 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
   }
 
   let outbox: SqliteRequest[] = []
+  let flushQueued = false
+  let lingering: ReturnType<typeof setTimeout> | null = null
+  /** Statements sent unanswered gather up to this many before they go without a wait. */
+  const SEND_BATCH = 500
 
   function flush(): void {
+    flushQueued = false
     const batch = outbox
     outbox = []
     if (batch.length === 0) return
@@ -68,15 +89,54 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
     w.postMessage(batch.length === 1 ? batch[0] : { batch })
   }
 
+  // The transaction running now: its statements carry its chain number, and the first failure
+  // among them is what the rest of it rejects with.
+  let nextChain = 1
+  let current: { name: string; chain: number; failure: Error | null } | null = null
+
   function call<T>(req: Body<SqliteRequest>): Promise<T> {
     connect()
     const id = nextId++
+    const tx = current
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
-      if (outbox.length === 0) queueMicrotask(flush)
+      pending.set(id, {
+        resolve: resolve as (v: unknown) => void,
+        // The worker answers a failed chain's later statements with the failure's text: the
+        // failure itself is the answer.
+        reject: (error) => reject(tx?.failure ?? error),
+      })
+      if (!flushQueued) {
+        flushQueued = true
+        queueMicrotask(flush)
+      }
       outbox.push({ ...req, id } as SqliteRequest)
     })
   }
+
+  function sendUnanswered(name: string, sql: string, params: SqlValue[], tx: NonNullable<typeof current>, failed: (error: Error) => void): void {
+    connect()
+    const id = nextId++
+    pending.set(id, {
+      resolve: () => {},
+      reject: (error) => {
+        if (tx.failure) return
+        tx.failure = error
+        failed(error)
+      },
+    })
+    outbox.push({ id, op: 'execute', name, sql, params, chain: tx.chain, unanswered: true })
+    if (outbox.length >= SEND_BATCH) {
+      flush()
+    } else if (!lingering) {
+      // Work that stops to wait for something else does not hold its statements back.
+      lingering = setTimeout(() => {
+        lingering = null
+        flush()
+      }, 0)
+    }
+  }
+
+  const chainOf = (name: string) => (current && current.name === name ? current.chain : undefined)
 
   const port: WebSqlite = {
     isOpen: (name) => open.has(name),
@@ -84,34 +144,73 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
       await call({ op: 'open', name, path })
       open.add(name)
     },
-    execute: (name, sql, params) => call({ op: 'execute', name, sql, params: plain(params) }),
-    select: <T extends SqlRow = SqlRow>(name: string, sql: string, params?: SqlValue[]) => call<T[]>({ op: 'select', name, sql, params: plain(params) }),
+    execute: (name, sql, params) => call({ op: 'execute', name, sql, params: plain(params), chain: chainOf(name) }),
+    async send(name, sql, params, failed) {
+      const tx = current
+      if (!tx || tx.name !== name) {
+        try {
+          await port.execute(name, sql, params)
+        } catch (error) {
+          failed(error as Error)
+          throw error
+        }
+        return
+      }
+      if (tx.failure) throw tx.failure
+      sendUnanswered(name, sql, plain(params), tx, failed)
+    },
+    select: <T extends SqlRow = SqlRow>(name: string, sql: string, params?: SqlValue[]) =>
+      call<T[]>({ op: 'select', name, sql, params: plain(params), chain: chainOf(name) }),
     async columns(name, table) {
       const rows = await port.select<{ name: string }>(name, 'SELECT name FROM pragma_table_info(?) ORDER BY cid', [table])
       return rows.map((r) => r.name)
     },
-    transaction(name, work) {
-      return runTransaction(
-        {
-          exec: async (sql) => {
-            await port.execute(name, sql)
+    async transaction(name, work) {
+      const tx = { name, chain: nextChain++, failure: null as Error | null }
+      try {
+        return await runTransaction(
+          {
+            // BEGIN and ROLLBACK run whatever failed before; COMMIT belongs to the chain and is
+            // refused once a statement of it has failed.
+            exec: async (sql) => {
+              if (sql === 'BEGIN') {
+                await call({ op: 'execute', name, sql, params: [] })
+                current = tx
+              } else if (sql === 'COMMIT') {
+                await call({ op: 'execute', name, sql, params: [], chain: tx.chain })
+              } else {
+                current = null
+                await call({ op: 'execute', name, sql, params: [] })
+              }
+            },
+            inTransaction: () => {
+              current = null
+              return call<boolean>({ op: 'inTransaction', name })
+            },
+            reopen: async () => {
+              try {
+                await call({ op: 'reopen', name })
+              } catch (error) {
+                open.delete(name)
+                throw error
+              }
+            },
           },
-          inTransaction: () => call<boolean>({ op: 'inTransaction', name }),
-          reopen: async () => {
-            try {
-              await call({ op: 'reopen', name })
-            } catch (error) {
-              open.delete(name)
-              throw error
-            }
-          },
-        },
-        work,
-      )
+          work,
+        )
+      } finally {
+        if (current === tx) current = null
+      }
     },
     async close(name) {
       await call({ op: 'close', name })
       open.delete(name)
+    },
+    onHeldElsewhere(listener) {
+      connect()
+      heldListeners.add(listener)
+      listener(heldElsewhere)
+      return () => void heldListeners.delete(listener)
     },
     async storage() {
       await call({ op: 'init' })

@@ -88,7 +88,7 @@ describe('the download', () => {
     expect(laserSwitches()).toEqual([0, 1])
     expect(writes()).toEqual([7, 8, 7, 9])
     expect(images.createDownPageImage).toHaveBeenCalledTimes(1)
-    expect(link.store.searchLibFile?.find((p) => p.searchLibPageNumber === 5)).toMatchObject({ searchLibFileTotal: 127, searchLibDelete: 0x21 })
+    expect(link.store.searchLibFile?.find((p) => p?.searchLibPageNumber === 5)).toMatchObject({ searchLibFileTotal: 127, searchLibDelete: 0x21 })
   })
 
   it('refuses 128 canvases with "syncOverLimit": nothing is written, only the laser is switched on', async () => {

@@ -1,5 +1,5 @@
 import { createDecipheriv } from 'node:crypto'
-import { CloudRefusal, args, param, type DevCloudArea, type DevCloudContext, type RouteRequest } from '../registry'
+import { CloudRefusal, INPUT_INVALID, args, param, type DevCloudArea, type DevCloudContext, type RouteRequest } from '../registry'
 import { userRecord, type CodeCheck, type SessionUser } from '../sessions'
 import { CaptchaStore } from '../captchaStore'
 
@@ -7,7 +7,7 @@ import { CaptchaStore } from '../captchaStore'
 // sent), carrier one-tap login, the user record, account settings and account deletion.
 
 export const CODE_WRONG = 1002014001
-export const INPUT_INVALID = 1002014002
+export { INPUT_INVALID }
 export const ONE_TAP_REFUSED = 1002014003
 export const CAPTCHA_REFUSED = 1002014004
 export const TOO_MANY_ATTEMPTS = 1002014005

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
-import { CONTENT_SCHEMA, INVALID, NOT_FOUND, field, idList, intField, nameText, textField, userIdOf } from './contentStore'
+import { CONTENT_SCHEMA, INVALID, NOT_FOUND, field, idList, intField, nameField, TEXT_LIMIT, textField, userIdOf } from './contentStore'
 import { SCENE_AUTHORING_SCHEMA } from './sceneAuthoring'
 import { SHARING_SCHEMA, isBrandMember, requireBrandMember } from './sharingStore'
 
@@ -151,7 +151,7 @@ export function brandGrantsArea(options: { members?: BrandMemberSeed[] } = {}): 
         const productId = product(req)
         const userId = userIdOf(req)
         requireBrandMember(db, productId, userId)
-        const name = nameText(textField(req, 'name')).trim()
+        const name = nameField(req, TEXT_LIMIT).trim()
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         if ([...name].length > GROUP_NAME_LIMIT) throw new CloudRefusal(INVALID, `name is longer than ${GROUP_NAME_LIMIT} characters`)
         return Number(

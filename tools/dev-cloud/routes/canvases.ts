@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
+import { CloudRefusal, text, type DevCloudArea, type RouteRequest } from '../registry'
 import {
   cloudId,
   CONTENT_SCHEMA,
@@ -9,6 +9,7 @@ import {
   jsonText,
   listField,
   nameText,
+  NAME_LIMITS,
   nextSort,
   NOT_FOUND,
   ownGallery,
@@ -157,7 +158,13 @@ export function canvasesArea(): DevCloudArea {
         if (entry.id === undefined || entry.id === null || entry.id === '') {
           if (entry.copyId !== undefined && entry.copyId !== null && entry.copyId !== '') {
             // A copy order: the content comes from the source canvas.
-            id = copyCanvas(db, cloudId(entry.copyId, 'copyId'), galleryId, userId, entry.name === undefined ? undefined : nameText(entry.name))
+            id = copyCanvas(
+              db,
+              cloudId(entry.copyId, 'copyId'),
+              galleryId,
+              userId,
+              entry.name === undefined ? undefined : nameText(entry.name, NAME_LIMITS.canvas),
+            )
           } else {
             const sort = given ?? nextSort(db, 'SELECT MAX(sort) AS top FROM canvases WHERE galleryId = ?', galleryId)
             id = Number(
@@ -166,11 +173,11 @@ export function canvasesArea(): DevCloudArea {
                 .run(
                   galleryId,
                   userId,
-                  String(entry.productId ?? defaults.productId),
-                  String(entry.channelGroupId ?? defaults.channelGroupId),
+                  text(entry.productId ?? defaults.productId, 'productId'),
+                  text(entry.channelGroupId ?? defaults.channelGroupId, 'channelGroupId'),
                   sort,
-                  nameText(entry.name),
-                  String(entry.img ?? ''),
+                  nameText(entry.name, NAME_LIMITS.canvas),
+                  text(entry.img, 'img'),
                   jsonText(entry.dataList),
                 ).lastInsertRowid,
             )
@@ -182,8 +189,8 @@ export function canvasesArea(): DevCloudArea {
           id = row.id
           db.prepare('UPDATE canvases SET galleryId = ?, name = ?, img = ?, dataJson = ?, sort = ? WHERE id = ?').run(
             galleryId,
-            nameText(entry.name ?? row.name),
-            entry.img === null || entry.img === undefined ? row.img : String(entry.img),
+            nameText(entry.name ?? row.name, NAME_LIMITS.canvas),
+            entry.img === null || entry.img === undefined ? row.img : text(entry.img, 'img'),
             entry.dataList === undefined ? row.dataJson : jsonText(entry.dataList),
             given ?? row.sort,
             id,

@@ -1,6 +1,20 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea } from '../registry'
-import { cloudId, CONTENT_SCHEMA, deletePaces, intField, listField, nameText, nextSort, NOT_FOUND, page, textField, userIdOf } from './contentStore'
+import {
+  cloudId,
+  CONTENT_SCHEMA,
+  deletePaces,
+  intField,
+  listField,
+  NAME_LIMITS,
+  nameField,
+  nameText,
+  nextSort,
+  NOT_FOUND,
+  page,
+  textField,
+  userIdOf,
+} from './contentStore'
 
 // The users' console scenes. Every account has one built-in scene (systemic 1), made the first
 // time it lists its scenes.
@@ -55,14 +69,14 @@ export function consoleScenesArea(): DevCloudArea {
       })
 
       routes.post('iot/controller-scene/create', (req) => {
-        const name = nameText(textField(req, 'name'))
+        const name = nameField(req, NAME_LIMITS.consoleScene)
         if (!name) throw new CloudRefusal(400, 'name is required')
         return create(userIdOf(req), name, textField(req, 'productId'), textField(req, 'customerNumber'))
       })
 
       routes.put('iot/controller-scene/update', (req) => {
         const row = ownScene(db, userIdOf(req), textField(req, 'id'))
-        db.prepare('UPDATE console_scenes SET name = ? WHERE id = ?').run(nameText(textField(req, 'name')), row.id)
+        db.prepare('UPDATE console_scenes SET name = ? WHERE id = ?').run(nameField(req, NAME_LIMITS.consoleScene), row.id)
         return true
       })
 
@@ -84,7 +98,7 @@ export function consoleScenesArea(): DevCloudArea {
             if (row) removeScene(db, row.id)
           }
           return list.map((item) => {
-            const name = nameText(item.name)
+            const name = nameText(item.name, NAME_LIMITS.consoleScene)
             if (item.id === '' || item.id === null || item.id === undefined) return create(userId, name, productId, customerNumber)
             const row = ownScene(db, userId, item.id)
             db.prepare('UPDATE console_scenes SET name = ? WHERE id = ?').run(name, row.id)

@@ -177,45 +177,39 @@ describe('featured topics', () => {
 })
 
 describe('length limits', () => {
-  const long = 'x'.repeat(101)
-  const fits = 'y'.repeat(100)
+  const galleryBatch = (name: string) => ({
+    list: [
+      { id: '', name: 'ok', type: 0 },
+      { id: '', name, type: 0 },
+    ],
+    delList: [],
+    productId: 'P1',
+    customerNumber: 'C1',
+  })
+  const sceneBatch = (name: string) => ({
+    list: [
+      { id: '', name: 'ok' },
+      { id: '', name },
+    ],
+    delList: [],
+    productId: 'P1',
+    customerNumber: 'C1',
+  })
 
+  // The limits are those of the app's inputs that name the records.
   it.each([
-    ['a gallery', 'doodle/gallery/create', (name: string) => ({ name, type: 0, productId: 'P1', customerNumber: 'C1' })],
-    ['a console scene', 'iot/controller-scene/create', (name: string) => ({ name, productId: 'P1', customerNumber: 'C1' })],
-    [
-      'a gallery batch',
-      'doodle/gallery/batchCreateOrUpdate',
-      (name: string) => ({
-        list: [
-          { id: '', name: 'ok', type: 0 },
-          { id: '', name, type: 0 },
-        ],
-        delList: [],
-        productId: 'P1',
-        customerNumber: 'C1',
-      }),
-    ],
-    [
-      'a console-scene batch',
-      'iot/controller-scene/batchSave',
-      (name: string) => ({
-        list: [
-          { id: '', name: 'ok' },
-          { id: '', name },
-        ],
-        delList: [],
-        productId: 'P1',
-        customerNumber: 'C1',
-      }),
-    ],
-  ])('refuses a name over 100 characters in %s and keeps nothing of it', async (_what, path, body) => {
+    ['a gallery', 20, 'doodle/gallery/create', (name: string) => ({ name, type: 0, productId: 'P1', customerNumber: 'C1' })],
+    ['a console scene', 20, 'iot/controller-scene/create', (name: string) => ({ name, productId: 'P1', customerNumber: 'C1' })],
+    ['a gallery batch', 20, 'doodle/gallery/batchCreateOrUpdate', galleryBatch],
+    ['a console-scene batch', 20, 'iot/controller-scene/batchSave', sceneBatch],
+  ])('refuses a name longer than the input allows in %s (%i) and keeps nothing of it', async (_what, limit, path, body) => {
     const { call, login } = await start()
     const ann = await login('ann@example.com')
+    const long = 'x'.repeat(limit + 1)
     const refused = await call('POST', path, body(long), ann)
     expect(refused.code).not.toBe(0)
-    expect(refused.msg).toContain('100')
-    expect((await call('POST', path, body(fits), ann)).code).toBe(0)
+    expect(refused.msg).toContain(String(limit))
+    expect((await call('POST', path, body('y'.repeat(limit)), ann)).code).toBe(0)
     const lists = [
       await call('GET', 'doodle/gallery/myGallery', { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1' }, ann),
       await call('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1' }, ann),
@@ -223,6 +217,32 @@ describe('length limits', () => {
     const names = lists.flatMap((l) => l.data.list.map((r: { name: string }) => r.name))
     expect(names).not.toContain(long)
     expect(names.filter((n: string) => n === 'ok').length).toBeLessThanOrEqual(1)
+  })
+
+  it('takes a canvas name of up to 256 characters, as the drawing page allows', async () => {
+    const { call, login } = await start()
+    const ann = await login('ann@example.com')
+    const gallery = await call('POST', 'doodle/gallery/create', { name: 'G', type: 0, productId: 'P1', customerNumber: 'C1' }, ann)
+    const save = (name: string) =>
+      call(
+        'POST',
+        'doodle/canvas/batchSaveEntityV3',
+        {
+          galleryId: gallery.data,
+          delCanvasIdList: [],
+          canvasList: [{ id: null, sort: null, img: null, name, copyId: null, dataList: [], paceList: [], productId: 'P1', channelGroupId: 'G1' }],
+        },
+        ann,
+      )
+    for (const name of ['c'.repeat(200), 'd'.repeat(256)]) {
+      const saved = await save(name)
+      expect(saved.code).toBe(0)
+      const details = await call('GET', 'doodle/canvas/getCanvas', { canvasId: String(saved.data[0].canvasId) }, ann)
+      expect(details.data.name).toBe(name)
+    }
+    const refused = await save('e'.repeat(257))
+    expect(refused.code).not.toBe(0)
+    expect(refused.msg).toContain('256')
   })
 
   it('refuses any other text field over 2000 characters', async () => {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { CloudRefusal, args, type RouteRequest } from '../registry'
+import { CloudRefusal, InputInvalid, args, readNumber, readText, type RouteRequest } from '../registry'
 
 // What the local cloud keeps of the users' galleries, canvases, console scenes, their paces,
 // and the featured topics. Every statement binds its values. Ids are whole numbers, so they
@@ -77,42 +77,60 @@ export function field(req: RouteRequest, key: string): unknown {
   return Array.isArray(value) && req.method === 'GET' ? value[0] : value
 }
 
-/** Longest name of a gallery, canvas or console scene, and longest other text field. */
-export const NAME_LIMIT = 100
+/** Longest text of a field that has no input limit of its own. */
 export const TEXT_LIMIT = 2000
+
+/**
+ * Longest name of each kind of record: the limit of the app's input that names it (a canvas
+ * name on the drawing pages, the naming pages of galleries, console scenes, themes and pattern
+ * pages). A scene name has no input limit.
+ */
+export const NAME_LIMITS = {
+  canvas: 256,
+  gallery: 20,
+  consoleScene: 20,
+  topic: 20,
+  patternPage: 20,
+  scene: TEXT_LIMIT,
+} as const
 
 export function textField(req: RouteRequest, key: string): string {
   const value = field(req, key)
-  const text = value === undefined || value === null ? '' : String(value)
+  const text = readText(value, key) ?? ''
   if (text.length > TEXT_LIMIT) throw new CloudRefusal(INVALID, `${key} is longer than ${TEXT_LIMIT} characters`)
   return text
 }
 
-/** A record's name: text of at most NAME_LIMIT characters. */
-export function nameText(value: unknown): string {
-  const name = value === undefined || value === null ? '' : String(value)
-  if (name.length > NAME_LIMIT) throw new CloudRefusal(INVALID, `name is longer than ${NAME_LIMIT} characters`)
+/** A record's name: text of at most `limit` characters. */
+export function nameText(value: unknown, limit: number): string {
+  if (value !== undefined && value !== null && typeof value !== 'string') throw new InputInvalid('name')
+  const name = value ?? ''
+  if (name.length > limit) throw new CloudRefusal(INVALID, `name is longer than ${limit} characters`)
   return name
+}
+
+/** The request's "name" field: text of at most `limit` characters. */
+export function nameField(req: RouteRequest, limit: number): string {
+  return nameText(field(req, 'name'), limit)
 }
 
 /** A whole number from a request field, or undefined when the field is absent or empty. */
 export function intField(req: RouteRequest, key: string): number | undefined {
-  const value = field(req, key)
-  if (value === undefined || value === null || value === '') return undefined
-  const n = Number(value)
+  const n = readNumber(field(req, key), key)
+  if (n === undefined) return undefined
   if (!Number.isInteger(n)) throw new CloudRefusal(INVALID, `${key} must be a whole number`)
   return n
 }
 
 export function cloudId(value: unknown, key = 'id'): number {
-  const n = Number(value)
-  if (value === '' || value === null || value === undefined || !Number.isInteger(n) || n <= 0) throw new CloudRefusal(INVALID, `${key} is not a cloud id`)
+  const n = readNumber(value, key)
+  if (n === undefined || !Number.isSafeInteger(n) || n <= 0) throw new CloudRefusal(INVALID, `${key} is not a cloud id`)
   return n
 }
 
 /** Comma-joined ids ("1,2"), a list, or one id. */
 export function idList(value: unknown): number[] {
-  const items = Array.isArray(value) ? value : value === undefined || value === null || value === '' ? [] : String(value).split(',')
+  const items = Array.isArray(value) ? value : value === undefined || value === null || value === '' ? [] : (readText(value, 'ids') ?? '').split(',')
   return items.map((v) => cloudId(typeof v === 'string' ? v.trim() : v))
 }
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { DevCloudArea, RouteRequest } from '../registry'
-import { CONTENT_SCHEMA, nameText, textField } from './contentStore'
+import { CONTENT_SCHEMA, nameField, TEXT_LIMIT, textField } from './contentStore'
 import { SHARING_SCHEMA, sharedGalleries } from './sharingStore'
 
 // Default names the naming pages propose, and a customer's selected galleries: the featured
@@ -31,7 +31,7 @@ export function defaultNamesArea(): DevCloudArea {
     register(routes, cloud) {
       const { db } = cloud
       // The longest name leaves room for the number within the naming pages' 20 characters.
-      const base = (req: RouteRequest) => nameText(textField(req, 'name')).slice(0, 17)
+      const base = (req: RouteRequest) => nameField(req, TEXT_LIMIT).slice(0, 17)
 
       routes.get('doodle/gallery/getDefaultGalleryName', (req) => nextFreeName(takenNames(db, req, 'galleries'), base(req)), 'optional')
       routes.get('iot/controller-scene/getDefaultName', (req) => nextFreeName(takenNames(db, req, 'console_scenes'), base(req)), 'optional')

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { DevCloudArea } from '../registry'
 import { CONTENT_SCHEMA, jsonText, page, savePaces, textField } from './contentStore'
 import { canvasListRecord } from './canvases'
+import { canvasPreviewDataUrl, strokesOf } from './canvasPreview'
 import { SHARING_SCHEMA, sharedCanvasFilter } from './sharingStore'
 
 // Featured topics and their canvases, offered per product and customer number (or to every
@@ -60,6 +61,31 @@ export const developmentFeatured: FeaturedTopicSeed[] = [
   { galleryBindTopicId: 12, name: 'Stars', topicZhName: '星', topicEnName: 'Stars', canvases: [] },
 ]
 
+/** A seeded canvas shows its given picture, or one drawn from its points (none when it has no points). */
+function seededPicture(canvas: FeaturedCanvasSeed): string {
+  if (canvas.img) return canvas.img
+  const items = canvas.dataJson ?? []
+  return strokesOf(items).length > 0 ? canvasPreviewDataUrl(items) : ''
+}
+
+/** Featured canvases of an earlier run's data folder that were seeded before they had previews. */
+function drawMissingPreviews(db: Database.Database): void {
+  const rows = db.prepare("SELECT id, dataJson FROM canvases WHERE topicNumber IS NOT NULL AND userId IS NULL AND img = ''").all() as {
+    id: number
+    dataJson: string
+  }[]
+  const update = db.prepare('UPDATE canvases SET img = ? WHERE id = ?')
+  for (const row of rows) {
+    let items: unknown
+    try {
+      items = JSON.parse(row.dataJson)
+    } catch {
+      continue
+    }
+    if (strokesOf(items).length > 0) update.run(canvasPreviewDataUrl(items), row.id)
+  }
+}
+
 export function seedFeatured(db: Database.Database, seeds: FeaturedTopicSeed[]): void {
   db.transaction(() => {
     seeds.forEach((topic, index) => {
@@ -82,7 +108,7 @@ export function seedFeatured(db: Database.Database, seeds: FeaturedTopicSeed[]):
         const id = Number(
           db
             .prepare('INSERT INTO canvases (topicNumber, productId, customerNumber, sort, name, img, dataJson) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(topic.galleryBindTopicId, productId, customerNumber, sort + 1, canvas.name ?? '', canvas.img ?? '', jsonText(canvas.dataJson ?? []))
+            .run(topic.galleryBindTopicId, productId, customerNumber, sort + 1, canvas.name ?? '', seededPicture(canvas), jsonText(canvas.dataJson ?? []))
             .lastInsertRowid,
         )
         savePaces(db, 'canvas', id, canvas.paces ?? [])
@@ -102,6 +128,7 @@ export function featuredArea(options: { seed?: FeaturedTopicSeed[] } = {}): DevC
       // A kept data folder already holds the offer of an earlier run.
       const empty = !db.prepare('SELECT 1 FROM featured_topics LIMIT 1').get()
       if (empty && options.seed?.length) seedFeatured(db, options.seed)
+      else drawMissingPreviews(db)
 
       routes.get(
         'doodle/gallery/selectedGalleryV2',

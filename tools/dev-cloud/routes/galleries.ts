@@ -10,7 +10,9 @@ import {
   idList,
   intField,
   listField,
+  nameField,
   nameText,
+  NAME_LIMITS,
   nextSort,
   ownGallery,
   page,
@@ -97,14 +99,14 @@ export function galleriesArea(): DevCloudArea {
       }
 
       routes.post('doodle/gallery/create', (req) => {
-        const name = nameText(textField(req, 'name'))
+        const name = nameField(req, NAME_LIMITS.gallery)
         if (!name) throw new CloudRefusal(400, 'name is required')
         return create(userIdOf(req), name, intField(req, 'type') ?? 0, textField(req, 'productId'), textField(req, 'customerNumber'))
       })
 
       routes.put('doodle/gallery/update', (req) => {
         const row = ownGallery(db, userIdOf(req), textField(req, 'id'))
-        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(nameText(textField(req, 'name')), row.id)
+        db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(nameField(req, NAME_LIMITS.gallery), row.id)
         return true
       })
 
@@ -127,7 +129,7 @@ export function galleriesArea(): DevCloudArea {
             if (row) removeGallery(db, row)
           }
           return list.map((item) => {
-            const name = nameText(item.name)
+            const name = nameText(item.name, NAME_LIMITS.gallery)
             if (item.id === '' || item.id === null || item.id === undefined) return create(userId, name, Number(item.type) || 0, productId, customerNumber)
             const row = ownGallery(db, userId, item.id)
             db.prepare('UPDATE galleries SET name = ? WHERE id = ?').run(name, row.id)

@@ -89,7 +89,7 @@ export function programResourcesArea(): DevCloudArea {
         (req) => {
           const body = args(req)
           const page = slotPage(body.programsSort)
-          const ids = Array.isArray(body.canvasIds) ? body.canvasIds.map(text) : []
+          const ids = Array.isArray(body.canvasIds) ? body.canvasIds.map((id) => text(id, 'canvasIds')) : []
           if (page === undefined || !text(body.deviceId)) return false
           db.prepare(
             `INSERT OR REPLACE INTO program_slots (deviceId, productId, customerNumber, resourceVer, programsSort, canvasIds)

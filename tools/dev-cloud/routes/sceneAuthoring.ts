@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import { CloudRefusal, param, type DevCloudArea, type RouteHandler, type RouteMethod, type RouteRequest } from '../registry'
-import { INVALID, NOT_FOUND, cloudId, field, idList, intField, listField, nameText, textField, userIdOf } from './contentStore'
+import { CloudRefusal, param, readText, type DevCloudArea, type RouteHandler, type RouteMethod, type RouteRequest } from '../registry'
+import { INVALID, NOT_FOUND, cloudId, field, idList, intField, listField, NAME_LIMITS, nameField, textField, userIdOf } from './contentStore'
 import { productData } from './devices'
 import { SCENE_SCHEMA } from './scenes'
 import { SHARING_SCHEMA, requireBrandMember, sharedSceneIds } from './sharingStore'
@@ -66,7 +66,7 @@ function bodyOrQuery(req: RouteRequest, key: string): unknown {
 }
 
 function endTimeOf(value: unknown): string {
-  const text = String(value ?? '')
+  const text = readText(value, 'endTime') ?? ''
   if (!/^\d{2}:\d{2}:\d{2}$/.test(text)) throw new CloudRefusal(INVALID, 'endTime must be HH:MM:SS')
   return text
 }
@@ -232,7 +232,7 @@ export function sceneAuthoringArea(): DevCloudArea {
 
       // ───── scenes ─────
       routes.get('miniProgram/scene/getDefaultSceneName', (req) => {
-        const base = nameText(textField(req, 'name')) || 'Scene'
+        const base = nameField(req, NAME_LIMITS.scene) || 'Scene'
         const taken = new Set(
           (
             db.prepare('SELECT s.name FROM scenes s JOIN scene_owners o ON o.sceneId = s.id WHERE o.userId = ?').all(userIdOf(req)) as Array<{ name: string }>
@@ -243,7 +243,7 @@ export function sceneAuthoringArea(): DevCloudArea {
         return `${base}${n}`
       })
       routes.post('miniProgram/scene/create', (req) => {
-        const name = nameText(textField(req, 'name')).trim()
+        const name = nameField(req, NAME_LIMITS.scene).trim()
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         const productId = textField(req, 'productId')
         if (!productId) throw new CloudRefusal(INVALID, 'productId is required')
@@ -260,7 +260,7 @@ export function sceneAuthoringArea(): DevCloudArea {
       })
       routes.put('miniProgram/scene/update', (req) => {
         const scene = ownScene(req, field(req, 'id'))
-        const name = nameText(textField(req, 'name')).trim()
+        const name = nameField(req, NAME_LIMITS.scene).trim()
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         db.prepare('UPDATE scenes SET name = ? WHERE id = ?').run(name, scene.id)
         return true
@@ -285,13 +285,13 @@ export function sceneAuthoringArea(): DevCloudArea {
       })
       routes.post('scene/topic/create', (req) => {
         const scene = ownScene(req, field(req, 'sceneId'))
-        const name = nameText(textField(req, 'name'))
+        const name = nameField(req, NAME_LIMITS.topic)
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         return db.transaction(() => addTopic(scene.id, name, scene.productId))()
       })
       routes.put('scene/topic/update', (req) => {
         const topic = ownTopic(req, field(req, 'id'))
-        const name = nameText(textField(req, 'name'))
+        const name = nameField(req, NAME_LIMITS.topic)
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         db.prepare('UPDATE scene_topics SET name = ? WHERE id = ?').run(name, topic.id)
         return true
@@ -400,7 +400,7 @@ export function sceneAuthoringArea(): DevCloudArea {
 
       // ───── pattern pages ─────
       addOnce('GET', 'doodle/gallery/newGetDefaultGalleryName', (req) => {
-        const base = nameText(textField(req, 'name')) || 'PatternPage'
+        const base = nameField(req, NAME_LIMITS.patternPage) || 'PatternPage'
         let n = 1
         const taken = new Set((db.prepare('SELECT name FROM scene_pages WHERE id > ?').all(OWN_PAGE_ID_BASE) as Array<{ name: string }>).map((r) => r.name))
         while (taken.has(`${base}${n}`)) n += 1
@@ -408,7 +408,7 @@ export function sceneAuthoringArea(): DevCloudArea {
       })
       routes.post('doodle/gallery/sceneAddPlayList', (req) => {
         const scene = ownScene(req, field(req, 'sceneId'))
-        const name = nameText(textField(req, 'name'))
+        const name = nameField(req, NAME_LIMITS.patternPage)
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         const sort = (db.prepare('SELECT COUNT(*) AS n FROM scene_pages WHERE sceneId = ?').get(scene.id) as { n: number }).n
         return Number(db.prepare('INSERT INTO scene_pages (sceneId, name, sort) VALUES (?, ?, ?)').run(scene.id, name, sort).lastInsertRowid)
@@ -420,7 +420,7 @@ export function sceneAuthoringArea(): DevCloudArea {
       shareGalleryRoute('PUT', 'doodle/gallery/update', (req) => {
         const page = ownPage(req, field(req, 'id'))
         if (!page) return undefined
-        const name = nameText(textField(req, 'name'))
+        const name = nameField(req, NAME_LIMITS.patternPage)
         if (!name) throw new CloudRefusal(INVALID, 'name is required')
         db.prepare('UPDATE scene_pages SET name = ? WHERE id = ?').run(name, page.id)
         return true

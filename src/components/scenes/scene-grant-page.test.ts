@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { sharedComponents } from '@/components'
 import { translate } from '@/i18n'
 import { useGrantList } from '@/scene/brandGrant'
-import GrantPage from './grant-page.vue'
+import GrantPage from './scene-grant-page.vue'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
 
 let ctx: WidgetTestContext

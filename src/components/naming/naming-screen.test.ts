@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import en from '@/i18n/locales/en'
 import { useNamingPage } from '@/gallery/namingPage'
-import NamingForm from './naming-form.vue'
+import NamingScreen from './naming-screen.vue'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
 
 let ctx: WidgetTestContext
@@ -14,11 +14,11 @@ afterEach(() => tearDownWidgetTest(ctx))
 
 const mountForm = (kind: Parameters<typeof useNamingPage>[0]) => {
   const page = useNamingPage(kind)
-  const wrapper = mountWidget(ctx, NamingForm, { props: { page }, global: { stubs: { Navbar: true } } })
+  const wrapper = mountWidget(ctx, NamingScreen, { props: { page }, global: { stubs: { Navbar: true } } })
   return { page, wrapper }
 }
 
-describe('naming-form', () => {
+describe('naming-screen', () => {
   it('keeps 20 characters of a typed name and shows the clear icon only while focused and not empty', async () => {
     const { page, wrapper } = mountForm('patternGallery')
     const input = wrapper.get('[data-test="name-input"]')

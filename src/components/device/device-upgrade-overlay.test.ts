@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { translate } from '@/i18n'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
-import UpgradeOverlay from './upgrade-overlay.vue'
+import UpgradeOverlay from './device-upgrade-overlay.vue'
 
 let ctx: WidgetTestContext
 beforeEach(() => {
