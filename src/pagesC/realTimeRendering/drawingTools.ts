@@ -21,14 +21,11 @@ import {
   FLASH_TOOLS,
   FONT_TAB,
   ITEM_MOVE_LIST,
-  ITEM_MOVES,
   PICTURE_TAB,
   POINT_EDIT_LIST,
-  POINT_MOVES,
   PRECISION_DEFAULT,
   SHAPE_TOOLS,
   shapeDrawingType,
-  SIMPLE_EDIT_COMMANDS,
   TAB_CAPTIONS,
   TEXT_TOOLS,
   type DrawTab,
@@ -36,6 +33,7 @@ import {
 } from '@/live/drawTools'
 import type { UseDrawingFile } from '@/live/drawingFile'
 import type { AxisValues, DrawingPageCanvas, DrawingPageViews } from './drawingPageTypes'
+import { editToolRunner } from './editToolRunner'
 
 export interface DrawingToolsOptions {
   canvas: DrawingPageCanvas
@@ -191,116 +189,17 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
     setToolList()
   }
 
-  function togglePointSelection(): void {
-    selectAll.value = false
-    unhighlightLater('handleSelectAll')
-    if (!hasItems()) {
-      pointSelection.value = false
-      unhighlight('handleSelected')
-    } else if (!pointSelection.value) {
-      pointSelection.value = true
-      canvas.openSelectPoints()
-      applyTool(2, 'Selected')
-    } else {
-      pointSelection.value = false
-      canvas.closeSelectPoints()
-      stopDrawing()
-      unhighlight('handleSelected')
-    }
-    setToolList()
-  }
-
-  function openAxisPopup(kind: 'interpolation' | 'rotate' | 'size'): void {
-    const item = canvas.getSelect()
-    if (!item) {
-      if (kind === 'interpolation') views.interpolationPopup?.()?.show()
-      else toast(translate('selectGraphicFirst'))
-      return
-    }
-    canvas.zoomReset()
-    const all = selectAll.value
-    if (kind === 'interpolation') views.interpolationPopup?.()?.show(all ? { dValue: 0, dSpace: 5 } : { dValue: item.dValue, dSpace: item.dSpace })
-    else if (kind === 'rotate')
-      views.rotatePopup?.()?.show(all ? { xAxis: 0, yAxis: 0, zAxis: 0 } : { xAxis: item.angleX ?? 0, yAxis: item.angleY ?? 0, zAxis: item.angle ?? 0 })
-    else views.sizePopup?.()?.show(all ? { xAxis: 0, yAxis: 0 } : { xAxis: item.sizeX ?? 0, yAxis: item.sizeY ?? 0 })
-  }
-
-  async function runEditTool(key: string): Promise<void> {
-    const simple = SIMPLE_EDIT_COMMANDS[key]
-    if (simple) {
-      if (!simple.needsItems || hasItems()) canvas[simple.command]()
-      return
-    }
-    if (POINT_MOVES[key]) {
-      canvas.moveSelectedPoints({ direction: POINT_MOVES[key], precision: precision.value })
-      return
-    }
-    if (ITEM_MOVES[key]) {
-      canvas.moveChildren({ direction: ITEM_MOVES[key], precision: precision.value })
-      return
-    }
-    switch (key) {
-      case 'handleDelete':
-        if (itemSelected.value) canvas.deleteItem()
-        else if (pointSelection.value && hasItems()) canvas.deletePoints()
-        return
-      case 'handleShowPoints':
-        if (!hasItems()) {
-          showPoints.value = false
-          unhighlight(key)
-          return
-        }
-        showPoints.value = !showPoints.value
-        if (showPoints.value) canvas.showPoints()
-        else canvas.hidePoints()
-        return
-      case 'handleSelected':
-        togglePointSelection()
-        return
-      case 'handleSelectAll':
-        if (!hasItems()) {
-          selectAll.value = false
-          unhighlight(key)
-          return
-        }
-        selectAll.value = !selectAll.value
-        if (selectAll.value) canvas.selectAllItems()
-        else canvas.deselectAllItems()
-        return
-      case 'handleScrewl':
-        openAxisPopup('interpolation')
-        return
-      case 'handleGraphAngle':
-        openAxisPopup('rotate')
-        return
-      case 'handleGraphSize':
-        openAxisPopup('size')
-        return
-      case 'handleMerge':
-      case 'handleSplit':
-        if (!hasItems()) return
-        if (key === 'handleMerge') canvas.mergeChildren({ colors: [...palette.value], showPoint: showPoints.value })
-        else canvas.splitChildren()
-        selectAll.value = false
-        unhighlight('handleSelectAll')
-        return
-      case 'handlePoints':
-        if (linesBlanked.value) {
-          canvas.openAndClose({ state: false })
-          linesBlanked.value = false
-          return
-        }
-        if (await (views.confirmLineWarning?.() ?? Promise.resolve(false))) {
-          linesBlanked.value = true
-          canvas.openAndClose({ state: true })
-        } else unhighlight(key)
-        return
-      case 'handleOpenBorder':
-      case 'handleCloseBorder':
-        if (pointSelection.value) canvas.openOrCloseLine({ state: key === 'handleCloseBorder' })
-        return
-    }
-  }
+  const runEditTool = editToolRunner({
+    canvas,
+    views,
+    state: { showPoints, pointSelection, selectAll, linesBlanked, itemSelected, palette, precision },
+    hasItems,
+    unhighlight,
+    unhighlightLater,
+    setToolList,
+    startSelecting: () => applyTool(2, 'Selected'),
+    stopDrawing,
+  })
 
   async function onBotChange(tool: ToolEntry | string): Promise<void> {
     const key = toolKey(tool)
