@@ -2,14 +2,13 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
+import { dataContext, isAppPlatform, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
 import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
-import { withNewIds, type BatchCall, type LandingBatch } from './upload'
-import { syncFlaggedRows } from './uploadSync'
+import { deleteNamedRow, renameNamedRow, syncNamedRows, type NamedTable } from './namedRows'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -240,30 +239,24 @@ export async function createUserGallery(name: string, type: number): Promise<str
   return ok ? id : null
 }
 
-export async function updateUserGallery(id: string, name: string, type: number): Promise<string | null | unknown> {
-  let accepted = false
-  let cloudData: unknown = null
-  if (!shouldSkipCloud(id)) {
-    const answer = await callCloud(() => galleryApi.doodleGalleryUpdate({ id, name, type }))
-    if (answer.ok) cloudData = answer.data
-    accepted = answer.ok && !!answer.data
-  }
-  if (!isAppPlatform()) return accepted ? cloudData : null
-  const [ok] = await executeStatement(`UPDATE ${G} SET name = ?, updated = ? WHERE id = ?`, [name, accepted ? 0 : 1, String(id)])
-  // A rename that reached neither the cloud nor a stored row did not happen.
-  return ok && (ok.changes > 0 || accepted) ? id : null
+const galleryTable: NamedTable = {
+  table: G,
+  area: 'userGallery',
+  extraFields: (row) => ({ type: int(row.type) }),
+  // An effect gallery's steps and a pattern gallery's canvases follow it to its cloud id.
+  async rekeyDependants(tx, { oldId, newId, type }, userId) {
+    if (type === 1) await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
+    else await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, oldId])
+  },
+  sendBatch: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
 }
 
-export async function deleteUserGallery(record: { ids: string }): Promise<unknown> {
-  const id = text(record?.ids)
-  let deleted = false
-  if (!shouldSkipCloud(id)) deleted = (await callCloud(() => galleryApi.doodleGalleryDelete(record))).ok
-  if (!isAppPlatform()) return deleted ? true : null
-  const [ok] =
-    isLocalId(id) || deleted
-      ? await executeStatement(`DELETE FROM ${G} WHERE id = ?`, [id])
-      : await executeStatement(`UPDATE ${G} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
-  return ok ?? null
+export function updateUserGallery(id: string, name: string, type: number): Promise<string | null | unknown> {
+  return renameNamedRow(galleryTable, id, name, () => galleryApi.doodleGalleryUpdate({ id, name, type }))
+}
+
+export function deleteUserGallery(record: { ids: string }): Promise<unknown> {
+  return deleteNamedRow(galleryTable, text(record?.ids), () => galleryApi.doodleGalleryDelete(record))
 }
 
 export async function getUserGalleryName(id: string): Promise<string | null> {
@@ -284,62 +277,12 @@ export async function copyUserGallery(galleryId: string): Promise<unknown> {
   return answer.ok ? answer.data : null
 }
 
-const UPLOAD_LIMIT = 30
-
-interface GalleryRekey {
-  oldId: string
-  newId: string
-  type: number
-  name: string
-}
-
-const GALLERY_AREA = 'userGallery'
-
-// Removes the deleted rows and re-keys the saved ones with their dependants; safe to repeat,
-// since it works by the old ids.
-async function landGalleries(tx: Tx, batch: LandingBatch<GalleryRekey>): Promise<void> {
-  for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
-  const userId = batch.userId || getCurrentUserId()
-  for (const { oldId, newId, type, name } of batch.entries) {
-    const current = await tx.first(`SELECT name, deleted FROM ${G} WHERE id = ?`, [oldId])
-    if (!current) continue
-    if (newId !== oldId) {
-      if (type === 1) await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
-      else await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, oldId])
-    }
-    // A rename or delete made while the batch was on its way stays flagged for the next upload.
-    const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
-    await tx.execute(`UPDATE OR REPLACE ${G} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
-  }
-}
-
-const galleryBatch: BatchCall<GalleryRekey> = {
-  send: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
-  fill: withNewIds,
-  land: landGalleries,
-}
-
 /**
- * Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted
- * and landed, false when the rows could not be read, a row was refused, a batch failed or its
- * re-key did not land. One batch per product and customer of the rows themselves: a gallery
- * belongs to the device it was made for, not to whichever device is connected now.
+ * Uploads the flagged galleries. One batch per product and customer of the rows themselves: a
+ * gallery belongs to the device it was made for, not to whichever device is connected now.
  */
 export function syncUserGallery(): Promise<boolean> {
-  return syncFlaggedRows<GalleryRekey>({
-    area: GALLERY_AREA,
-    call: galleryBatch,
-    flaggedRows: () => selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
-    batch(group) {
-      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-      if (!delList.length && !saved.length) return null
-      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
-      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
-      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
-      return { delIds: delList, entries, body }
-    },
-  })
+  return syncNamedRows(galleryTable)
 }
 
 export type { UserGallery }
