@@ -4,8 +4,9 @@
 import type { SqlRow } from '@/platform'
 import { callCloud } from './cloudReply'
 import { getCurrentUserId, isAppPlatform, isLocalId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, selectRows, type Tx } from './database'
-import { chunked, int, text } from './rows'
+import { executeStatement, selectFirst, selectRows, type Tx } from './database'
+import { chunked, int, parseList, text } from './rows'
+import type { StepRecord } from './types'
 import { withNewIds, type BatchCall, type LandingBatch } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 
@@ -106,4 +107,23 @@ export function syncNamedRows(table: NamedTable): Promise<boolean> {
       return { delIds: delList, entries, body }
     },
   })
+}
+
+/** The stored rows of `ids` (chunked into bound lists), by id: what a mirror of cloud rows keeps of them. */
+export async function storedRowsById(tx: Tx, table: string, columns: string, ids: string[]): Promise<Map<string, SqlRow>> {
+  const stored = new Map<string, SqlRow>()
+  for (const part of chunked(ids)) {
+    for (const row of await tx.select(`SELECT ${columns} FROM ${table} WHERE id IN (${part.map(() => '?').join(', ')})`, part)) stored.set(text(row.id), row)
+  }
+  return stored
+}
+
+/** A row's current steps: unsent local ones, else the cloud's, else the cached ones; null when there are none. */
+export async function currentSteps(stepTable: string, id: string, cloudCall: () => unknown): Promise<StepRecord[] | null> {
+  const local = await selectFirst(`SELECT updated, data FROM ${stepTable} WHERE id = ?`, [id])
+  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
+  const answer = await callCloud(cloudCall)
+  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
+  if (local) return parseList<StepRecord>(local.data)
+  return null
 }

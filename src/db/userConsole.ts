@@ -1,13 +1,13 @@
-import type { SqlRow, SqlValue } from '@/platform'
+import type { SqlValue } from '@/platform'
 import { controllerApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
 import { dataContext, isAppPlatform, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
 import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber, chunked } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { deleteNamedRow, renameNamedRow, syncNamedRows, type NamedTable } from './namedRows'
+import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -49,25 +49,15 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   })
 }
 
-async function existingSceneSteps(sceneId: string): Promise<StepRecord[] | null> {
-  const local = await selectFirst(`SELECT updated, data FROM ${STEPS} WHERE id = ?`, [sceneId])
-  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
-  const answer = await callCloud(() => controllerApi.getConsoleScenePaceEffectChannelDataListApi({ controllerSceneId: sceneId }))
-  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
-  if (local) return parseList<StepRecord>(local.data)
-  return null
-}
+const existingSceneSteps = (sceneId: string): Promise<StepRecord[] | null> =>
+  currentSteps(STEPS, sceneId, () => controllerApi.getConsoleScenePaceEffectChannelDataListApi({ controllerSceneId: sceneId }))
 
 async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   if (!rows.length) return
   for (const row of rows) await mergeConsolePlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   await runInTransaction(async (tx) => {
-    const locals = new Map<string, SqlRow>()
-    for (const part of chunked(ids)) {
-      for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
-        locals.set(text(local.id), local)
-    }
+    const locals = await storedRowsById(tx, S, 'id, name, created, deleted, updated', ids)
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keep = local !== undefined && int(local.updated) !== 0

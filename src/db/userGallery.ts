@@ -7,8 +7,8 @@ import { executeStatement, runInTransaction, selectAll, selectFirst } from './da
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
-import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
-import { deleteNamedRow, renameNamedRow, syncNamedRows, type NamedTable } from './namedRows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
+import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -121,16 +121,11 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
 }
 
 /** The effect gallery's current steps: unsent local ones, else the cloud's, else the cached ones. */
-async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
-  const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
-  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
+function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
   const ctx = dataContext()
-  const answer = await callCloud<unknown>(() =>
+  return currentSteps(TableName.MY_PROGRAM_EFFECT_DATA, galleryId, () =>
     galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
   )
-  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
-  if (local) return parseList<StepRecord>(local.data)
-  return null
 }
 
 async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
@@ -138,15 +133,7 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   for (const row of rows) await mergeGalleryPlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
-    const locals = new Map<string, SqlRow>()
-    for (const part of chunked(ids)) {
-      for (const local of await tx.select(
-        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`,
-        part,
-      )) {
-        locals.set(String(local.id), local)
-      }
-    }
+    const locals = await storedRowsById(tx, G, 'id, name, created, deleted, updated, canvasNum', ids)
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keepLocal = local !== undefined && int(local.updated) !== 0
