@@ -19,7 +19,7 @@ import {
   type ConnectSteps,
 } from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
-import { createDeviceReads, type DeviceReads } from './deviceReads'
+import { createDeviceReads, type DeviceReads, type DeviceTransport } from './deviceReads'
 import { clearDeviceState, markDeviceDisconnected } from './deviceState'
 import { createDeviceWrites, type DeviceWrites } from './deviceWrites'
 import { sendActivateMessage, sendConnectMessage, type GatewayDeviceParams } from './handshake'
@@ -93,7 +93,7 @@ function handleLinkState(event: BleConnectionStateEvent): void {
 // ───────────────────────────── the hook ─────────────────────────────
 
 /** The transport and engine operations; `UseBluetooth` adds the named reads and writes. */
-export interface UseBluetoothLink {
+export interface UseBluetoothLink extends DeviceTransport {
   /** This instance's scan is running. */
   readonly scanning: boolean
   /** The device id of the link (or of the stored link record while the link is down). */
@@ -118,15 +118,6 @@ export interface UseBluetoothLink {
 
   sendShakeMessage(frame: Uint8Array): Promise<Uint8Array>
   sendTransferMessage(request: TransferRequest): Promise<Uint8Array>
-  sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<Uint8Array>
-  sendTransferEffect(
-    fn: number,
-    action: number,
-    headerParam1: number,
-    headerParam2: number,
-    payload?: Uint8Array | null,
-    onProgress?: ProgressCallback | null,
-  ): Promise<Uint8Array>
   sendTransferCanvas(fn: number, action: number, headerParam1: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
   sendUpdateMessage(request: TransferRequest): Promise<Uint8Array>
   sendDisconnectMessage(fn: number, action: number): Promise<Uint8Array | undefined>

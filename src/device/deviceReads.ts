@@ -128,11 +128,9 @@ function syncFailed(message: string, error: unknown): void {
 export interface KeptRecordRead<T> {
   /** The record kept for this generation, or null. */
   kept(): T | null
-  /** Reads it from the device; null when the reply holds no record. */
-  fetch(): Promise<T | null | undefined>
+  /** Reads it from the device (throwing for a reply the generation does not take). */
+  fetch(): Promise<T>
   keep(record: T): void
-  /** What the read is, for the error of an empty reply. */
-  what: string
   showLoadingLayer: boolean
   /** Logs and shows a failed read (the loading layer is still up). */
   failed(error: unknown): Promise<void> | void
@@ -146,7 +144,6 @@ export async function readKeptRecord<T>(read: KeptRecordRead<T>): Promise<T | []
   if (read.showLoadingLayer) loading()
   try {
     const record = await read.fetch()
-    if (!record) throw recordError(read.what)
     read.keep(record)
     if (read.showLoadingLayer) deviceIdle()
     return record
@@ -185,12 +182,12 @@ export async function readLibraryPages<T extends { searchLibTotal: number }>(
  * only once the device took it. Throws when there is no record or the device did not take it.
  */
 export async function changeKeptSettings<T extends KeptSettings>(
-  read: () => Promise<T | []>,
+  read: () => Promise<T | null | []>,
   changes: Partial<T>,
   send: (next: T) => Promise<unknown>,
 ): Promise<T> {
   const current = await read()
-  if (Array.isArray(current)) throw new Error('no settings record to change')
+  if (!current || Array.isArray(current)) throw new Error('no settings record to change')
   const next: T = { ...current, ...changes }
   await send(next)
   useIndexStore().setDeviceSetModel(next)
@@ -245,9 +242,12 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       if (!passesVersionGate()) return []
       return readKeptRecord({
         kept: keptSettings,
-        fetch: async () => parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL)),
+        async fetch() {
+          const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
+          if (!record) throw recordError('the settings read')
+          return record
+        },
         keep: (record) => store.setDeviceSetModel(record),
-        what: 'the settings read',
         showLoadingLayer,
         failed: (error) => syncFailed('同步失败', error),
       })

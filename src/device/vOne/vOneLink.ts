@@ -109,7 +109,7 @@ export interface UseVOneBluetooth {
   ): Promise<Uint8Array>
   sendShakeMessage(frame: Uint8Array): Promise<Uint8Array>
   searchLibFile(): Promise<(VOneLibFileEntry | null)[] | undefined>
-  searchDeviceSetModel(): Promise<VOneDeviceSetModel | []>
+  searchDeviceSetModel(): Promise<VOneDeviceSetModel | null | []>
   deviceSetModel(changes: Partial<VOneDeviceSetModel>): Promise<void>
   searchRunParameters(): VOneRunParameters
   setRunParameters(changes: Partial<VOneRunParameters>): Promise<void>
@@ -185,18 +185,8 @@ export function useVOneBluetooth(): UseVOneBluetooth {
   const getBLEDeviceServices = (): Promise<BleService[]> => readLinkServices(log, deviceId)
   const getBLEDeviceCharacteristics = (): Promise<BleCharacteristic[]> => readLinkCharacteristics(log, deviceId)
 
-  function sendTransferMessage(
-    fn: number,
-    action: number,
-    name: string | Uint8Array,
-    p3: number,
-    r: number,
-    l: number,
-    data?: Uint8Array | null,
-    onProgress?: VOneProgress | null,
-  ): Promise<Uint8Array> {
-    return engineTransfer(client, { fn, action, name, encryptionType: p3, headerParam1: r, headerParam2: l, payload: data, onProgress })
-  }
+  const sendTransferMessage: UseVOneBluetooth['sendTransferMessage'] = (fn, action, name, p3, r, l, data, onProgress) =>
+    engineTransfer(client, { fn, action, name, encryptionType: p3, headerParam1: r, headerParam2: l, payload: data, onProgress })
 
   function sendTransferSimple(fn: number, action: number, data?: Uint8Array | null): Promise<Uint8Array> {
     return sendTransferMessage(fn, action, transferTimeName(), 0, 0, 0, data, null)
@@ -300,12 +290,12 @@ export function useVOneBluetooth(): UseVOneBluetooth {
     }
   }
 
-  const searchDeviceSetModel = (): Promise<VOneDeviceSetModel | []> =>
-    readKeptRecord({
+  // A reply without the record's marker is answered, and kept, as null.
+  const searchDeviceSetModel = (): Promise<VOneDeviceSetModel | null | []> =>
+    readKeptRecord<VOneDeviceSetModel | null>({
       kept: keptVOneSettings,
       fetch: async () => parseVOneDeviceSetModelReply(await sendTransferSimple(VONE_MY_DEVICE, VOneMyDeviceAction.SEARCH_DEVICE_SET_MODEL)),
       keep: (record) => store().setDeviceSetModel(record),
-      what: 'the settings read',
       showLoadingLayer: true,
       failed: (error) => syncFailed('searchDeviceSetModel', error),
     })
