@@ -3,6 +3,7 @@
 // (./vOneProfile). It shares the one BLE link (src/device/bleLink) and its reply slot, the store's
 // records and MQTT slot, and the one request queue with the current device link, so only one of
 // the two links is in use at a time and their requests can never interleave.
+import { markDeviceDisconnected } from '../deviceState'
 import { keptVOneLibrary, keptVOneRunParameters, keptVOneSettings } from '../deviceSession'
 import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
 import { changeKeptSettings, keptOrDefaultRunParameters, linkIsUp, readKeptRecord, readLibraryPages } from '../deviceReads'
@@ -154,9 +155,7 @@ export function useVOneBluetooth(): UseVOneBluetooth {
 
   function markVOneDisconnected(): void {
     void mqtt.disconnectMqtt()
-    const s = store()
-    if (s.bluetoothDeviceData) s.setBluetoothDeviceData({ ...s.bluetoothDeviceData, connected: false })
-    s.setBluetoothLaserState(false)
+    markDeviceDisconnected(false)
   }
 
   function clearVOneConnectData(): void {
