@@ -72,10 +72,10 @@ describe('scene editing page', () => {
   it('the duration picker opens at the seconds and stores two digits, also after a refusal', async () => {
     const { page, scene, fixture } = await openEditor()
     scene.effectsItem.value!.endTime = '00:00:07'
-    page.openDuration()
-    expect(page.durationDefault.value).toBe(6)
+    page.duration.open()
+    expect(page.duration.defaultIndex.value).toBe(6)
     fixture.refuse.add('miniProgramPaceUpdate')
-    await settle(page.confirmDuration(9))
+    await settle(page.duration.confirm(9))
     expect(scene.effectsItem.value!.endTime).toBe('00:00:09')
     expect(link.toasts()).not.toContain(link.t('operationSuccessful'))
   })
@@ -122,7 +122,7 @@ describe('scene editing page', () => {
         ],
       },
     })
-    await settle(page.useTemplate({ id: 1 }))
+    await settle(page.templates.use({ id: 1 }))
     expect(channel.value).toBe(77)
     const last = sceneStateOf(link.device)!.lastEffect!
     expect([last.flag, last.effectCount]).toEqual([0, 3])

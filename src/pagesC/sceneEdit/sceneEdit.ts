@@ -1,25 +1,27 @@
 // Operations of the scene editing page: one topic of an own scene at a time, played with the
 // page's scene hook (looping in the topic), its effects changed by templates, patterns, durations
-// and the fine-tuning popup, effects added, copied and deleted, and the topic saved.
+// and the fine-tuning popup, effects added, copied and deleted, and the topic saved. The templates
+// and the duration picker are their own concerns (editTemplates.ts, editDuration.ts).
 import { ref, type Ref } from 'vue'
 import { appEvents, type SelectDesignPayload, type SelectTopicPayload } from '@/app/appEvents'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
-import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
-import { runLater, throttle } from '@/app/timing'
+import { throttle } from '@/app/timing'
 import { useCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
-import { cloudSceneAuthoring, type PaceTemplate, type SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
-import { isSuccess, listOf } from '@/scene/sceneCloud'
-import { applyPattern, applyTemplate, copyEffect, deleteEffect, durationIndex, endTimeOfSeconds, positionOf, saveTopic } from '@/scene/sceneEditing'
+import { cloudSceneAuthoring, type SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
+import { applyPattern, copyEffect, deleteEffect, positionOf, saveTopic } from '@/scene/sceneEditing'
 import type { SceneId, ScenePace, SceneTopic } from '@/scene/sceneTypes'
 import { useScene, type UseScene } from '@/scene/useScene'
+import { useEditDuration, type EditDuration } from './editDuration'
+import { useEditTemplates, type EditTemplates } from './editTemplates'
+
+export { TEMPLATE_HIGHLIGHT_MS } from './editTemplates'
 
 const SOURCE = 'sceneEdit'
 export const EDIT_PAGE_SIZE = 20
-export const TEMPLATE_HIGHLIGHT_MS = 1000
 export const SELECT_TOPIC_ROUTE = '/pages/selectTopic/index'
 export const SELECT_DESIGN_ROUTE = '/pages/selectDesign/index'
 
@@ -48,19 +50,13 @@ export interface UseSceneEdit {
   scene: UseScene
   sceneId: Ref<string>
   topicIndex: Ref<number>
-  templateRows: Ref<PaceTemplate[][]>
-  highlighted: Ref<PaceTemplate | null>
-  durationShown: Ref<boolean>
-  durationDefault: Ref<number>
+  templates: EditTemplates
+  duration: EditDuration
   onLoad(query: PageQuery): Promise<void>
   onShow(): void
-  templateName(template: PaceTemplate): string
-  useTemplate(template: PaceTemplate): Promise<void>
   add(): Promise<void>
   copy(): Promise<void>
   remove(): Promise<void>
-  openDuration(): void
-  confirmDuration(seconds: number): Promise<void>
   onSelectDesign(payload: SelectDesignPayload): Promise<void>
   onSelectTopic(payload: SelectTopicPayload): Promise<void>
   fineTune(): void
@@ -70,37 +66,19 @@ export interface UseSceneEdit {
   openPatternPicker(): void
 }
 
-function rowsOfThree<T>(list: T[]): T[][] {
-  const rows: T[][] = []
-  for (let at = 0; at < list.length; at += 3) rows.push(list.slice(at, at + 3))
-  return rows
-}
-
 export function useSceneEdit(options: UseSceneEditOptions = {}): UseSceneEdit {
   const scene = options.scene ?? useScene()
   const cloud = options.cloud ?? cloudSceneAuthoring
   const connect = options.connect ?? ((action: () => unknown) => useCommonService().checkConnect(action))
-  const store = useIndexStore()
-  const language = store.language
   const sceneId = ref('')
   const topicIndex = ref(0)
-  const templateRows = ref<PaceTemplate[][]>([]) as Ref<PaceTemplate[][]>
-  const highlighted = ref<PaceTemplate | null>(null) as Ref<PaceTemplate | null>
-  const durationShown = ref(false)
-  const durationDefault = ref(0)
 
   const topicRef = () => ({ sceneId: sceneId.value, topicId: scene.themeItem.value?.id ?? '' })
   const selected = () => scene.effectsItem.value
   const selectedPosition = () => Math.max(0, positionOf(scene.effectsList.value, selected()))
 
-  async function loadTemplates(): Promise<void> {
-    try {
-      const reply = await cloud.paceTemplateList({ productId: store.getProductId() })
-      if (isSuccess(reply)) templateRows.value = rowsOfThree(listOf<PaceTemplate>(reply.data))
-    } catch (error) {
-      logger.error(SOURCE, 'paceTemplateList', error)
-    }
-  }
+  const templates = useEditTemplates(scene, cloud, selected)
+  const duration = useEditDuration(cloud, selected)
 
   async function save(): Promise<boolean> {
     if (!scene.themeItem.value) return false
@@ -150,39 +128,18 @@ export function useSceneEdit(options: UseSceneEditOptions = {}): UseSceneEdit {
     scene,
     sceneId,
     topicIndex,
-    templateRows,
-    highlighted,
-    durationShown,
-    durationDefault,
+    templates,
+    duration,
     async onLoad(query) {
       sceneId.value = query.id ?? ''
       await connect(() => {
-        void loadTemplates()
+        void templates.load()
         void scene.initScene(sceneId.value, EDIT_PAGE_SIZE, true).catch((error: unknown) => logger.error(SOURCE, 'initScene', error))
       })
     },
     onShow() {
       appEvents.listenAlone('selectTopic', (payload) => void onSelectTopic(payload))
       appEvents.listenAlone('selectDesign', (payload) => void onSelectDesign(payload))
-    },
-    templateName: (template) => String((language === 'en' ? template.enName : template.name) ?? ''),
-    async useTemplate(template) {
-      highlighted.value = template
-      runLater(() => {
-        if (highlighted.value === template) highlighted.value = null
-      }, TEMPLATE_HIGHLIGHT_MS)
-      const effect = selected()
-      try {
-        const reply = await cloud.paceTemplateGet({ id: template.id })
-        if (effect && isSuccess(reply) && reply.data) applyTemplate(effect, reply.data)
-      } catch (error) {
-        logger.error(SOURCE, 'paceTemplateGet', error)
-      }
-      try {
-        await scene.sendEffect(0)
-      } catch (error) {
-        logger.error(SOURCE, 'sendEffect', error)
-      }
     },
     add: () => copyFrom(scene.effectsList.value.length - 1),
     copy: () => copyFrom(positionOf(scene.effectsList.value, selected())),
@@ -191,23 +148,6 @@ export function useSceneEdit(options: UseSceneEditOptions = {}): UseSceneEdit {
         if (await deleteEffect(cloud, scene.effectsList.value, selected())) await scene.loadEffects(0)
       } catch (error) {
         logger.error(SOURCE, 'delete', error)
-      }
-    },
-    openDuration() {
-      if (!selected()) return
-      durationDefault.value = durationIndex(selected()?.endTime)
-      durationShown.value = true
-    },
-    async confirmDuration(seconds) {
-      durationShown.value = false
-      const effect = selected()
-      if (!effect) return
-      effect.endTime = endTimeOfSeconds(seconds)
-      try {
-        const reply = await cloud.miniProgramPaceUpdate({ endTime: effect.endTime, id: effect.paceId })
-        if (isSuccess(reply)) toast(translate('operationSuccessful'))
-      } catch (error) {
-        logger.error(SOURCE, 'miniProgramPaceUpdate', error)
       }
     },
     onSelectDesign,
