@@ -6,26 +6,16 @@ import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { pagePath, type PageQuery } from '@/app/pageLife'
 import { usePlatform } from '@/platform'
-import { translate } from '@/i18n'
-import { runModeItems, type RunModeItem } from '@/scene/runParameterPopups'
 import { cloudSceneDetail, isSuccess, type SceneDetailCloud } from '@/scene/sceneCloud'
-import type { PlayModeOption, Scene, ScenePace } from '@/scene/sceneTypes'
+import type { Scene, ScenePace } from '@/scene/sceneTypes'
 import { useScene, type UseScene } from '@/scene/useScene'
+import { useDetailSettings, type DetailSettings, type SceneDetailWidgets } from './detailSettings'
+
+export { EFFECT_SETTINGS, type RunPopupName, type SceneDetailWidgets } from './detailSettings'
 
 export const SCENE_DETAIL_ROUTE = '/pagesC/sceneDetail/index'
 export const SCENE_EDIT_ROUTE = '/pagesC/sceneEdit/index'
 export const DETAIL_PAGE_SIZE = 12
-
-/** The four effect settings and the two play settings, by the popup each opens. */
-export type RunPopupName = 'size' | 'location' | 'rotate' | 'brightness' | 'playMode' | 'runMode'
-export const EFFECT_SETTINGS: ReadonlyArray<Exclude<RunPopupName, 'playMode' | 'runMode'>> = ['size', 'location', 'rotate', 'brightness']
-
-/** The page's popups, as the page module reaches them. */
-export interface SceneDetailWidgets {
-  open(name: RunPopupName): void
-  playModeValue(): PlayModeOption | null
-  runModeValue(): RunModeItem | null
-}
 
 export interface UseSceneDetailOptions {
   scene?: UseScene
@@ -40,19 +30,13 @@ export interface UseSceneDetail {
   title: Ref<string>
   detail: Ref<Scene>
   choiceShown: Ref<boolean>
-  playMode: Ref<PlayModeOption | null>
-  runMode: Ref<RunModeItem | null>
+  /** The effect and play settings with their popups. */
+  settings: DetailSettings
   onLoad(query: PageQuery): void
   onShow(): Promise<void>
   refreshDetail(): Promise<void>
   toggleLike(): Promise<void>
   toggleStar(): Promise<void>
-  /** Size, location, rotate, brightness: playback stops, then the popup opens. */
-  openEffectSetting(name: (typeof EFFECT_SETTINGS)[number]): void
-  openPlayMode(): void
-  openRunMode(): void
-  onPlayModeSuccess(option: PlayModeOption): void
-  onRunModeSuccess(item: RunModeItem): void
   openChoice(): void
   onChoiceConfirm(list: ScenePace[]): Promise<void>
   openEdit(): Promise<void>
@@ -63,7 +47,6 @@ export interface UseSceneDetail {
 export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDetail {
   const scene = options.scene ?? useScene()
   const cloud = options.cloud ?? cloudSceneDetail
-  const widgets = options.widgets
   const store = useIndexStore()
 
   const sceneId = ref('')
@@ -71,10 +54,7 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
   const title = ref('')
   const detail = ref<Scene>({})
   const choiceShown = ref(false)
-  const playMode = ref<PlayModeOption | null>(null) as Ref<PlayModeOption | null>
-  // The run mode shows "automatic" until the run-mode popup reports a choice.
-  const runMode = ref<RunModeItem | null>(runModeItems(translate)[0]) as Ref<RunModeItem | null>
-  let popupModesTaken = false
+  const settings = useDetailSettings(scene, options.widgets)
 
   function onLoad(query: PageQuery): void {
     isMe.value = query.isMe === 'true'
@@ -92,16 +72,8 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
     }
   }
 
-  function takePopupModes(): void {
-    if (popupModesTaken || !widgets) return
-    popupModesTaken = true
-    playMode.value = widgets.playModeValue()
-    scene.updatePlayMode(playMode.value)
-    runMode.value = widgets.runModeValue() ?? runMode.value
-  }
-
   async function onShow(): Promise<void> {
-    takePopupModes()
+    settings.takePopupModes()
     if (!sceneId.value) return
     await Promise.all([refreshDetail(), scene.initScene(sceneId.value, DETAIL_PAGE_SIZE)])
   }
@@ -127,8 +99,7 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
     title,
     detail,
     choiceShown,
-    playMode,
-    runMode,
+    settings,
     onLoad,
     onShow,
     refreshDetail,
@@ -144,19 +115,6 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
         () => cloud.sceneStarredCreate({ sceneId: sceneId.value }),
         () => cloud.sceneStarredDelete(sceneId.value),
       ),
-    openEffectSetting(name) {
-      scene.executeClose()
-      widgets?.open(name)
-    },
-    openPlayMode: () => widgets?.open('playMode'),
-    openRunMode: () => widgets?.open('runMode'),
-    onPlayModeSuccess(option) {
-      playMode.value = option
-      scene.updatePlayMode(option)
-    },
-    onRunModeSuccess(item) {
-      runMode.value = item
-    },
     openChoice() {
       choiceShown.value = true
     },
