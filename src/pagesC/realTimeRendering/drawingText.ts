@@ -10,12 +10,12 @@ import { CONVERT_GUARD_MS, SAMPLE_WORDS, TEXT_MAX } from '@/live/drawTools'
 import { initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
 import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
 import type { DrawingPageCanvas, DrawingPageViews, LastConversion, TextRecord } from './drawingPageTypes'
-import type { DrawingTools } from './drawingTools'
+import type { DrawingBrush } from './drawingBrush'
 
 export interface DrawingTextOptions {
   canvas: DrawingPageCanvas
   views: DrawingPageViews
-  tools: Pick<DrawingTools, 'palette' | 'colourType' | 'density' | 'stopDrawing' | 'dropGraphText'>
+  brush: Pick<DrawingBrush, 'palette' | 'colourType' | 'density' | 'stopDrawing' | 'dropGraphText'>
   convert(request: TextToPointsRequest): Promise<TextOutline | null>
 }
 
@@ -43,8 +43,8 @@ export interface DrawingText {
 }
 
 export function useDrawingText(options: DrawingTextOptions): DrawingText {
-  const { canvas, views, tools, convert } = options
-  const { palette, colourType, density } = tools
+  const { canvas, views, brush, convert } = options
+  const { palette, colourType, density } = brush
 
   const text = ref('')
   const inputShown = ref(false)
@@ -119,7 +119,7 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
   }
 
   async function textTool(toolDirection: number): Promise<void> {
-    tools.stopDrawing()
+    brush.stopDrawing()
     const last = lastConversion.value
     const settings = fontSettings.value
     if (
@@ -138,7 +138,7 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
 
   function onTextInput(value: string): void {
     text.value = String(value ?? '').slice(0, TEXT_MAX)
-    tools.dropGraphText()
+    brush.dropGraphText()
     isSample.value = false
   }
 

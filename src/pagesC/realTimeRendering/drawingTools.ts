@@ -1,14 +1,12 @@
 // The drawing page's tool side: the four tabs and their tool lists, the highlighted tools and
 // their captions, what each tool writes into the canvas's draw mode or sends as a canvas command,
-// the colour choice, the precision and the rotate/size/interpolation popups.
-import { ref, watch, type Ref } from 'vue'
+// the precision and the rotate/size/interpolation popups. The draw-mode record and the colour
+// choice are the brush (drawingBrush.ts).
+import { ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
-import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { runLater, timers } from '@/app/timing'
 import type { CanvasItem, DrawingType } from '@/canvas'
-import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
-import type { ColorChoice } from '@/components/colour/colorChoice'
 import { translate } from '@/i18n'
 import {
   BRUSH_TOOLS,
@@ -32,6 +30,7 @@ import {
   type ToolEntry,
 } from '@/live/drawTools'
 import type { UseDrawingFile } from '@/live/drawingFile'
+import { useDrawingBrush, type DrawingBrush } from './drawingBrush'
 import type { AxisValues, DrawingPageCanvas, DrawingPageViews } from './drawingPageTypes'
 import { editToolRunner } from './editToolRunner'
 
@@ -56,26 +55,23 @@ export interface DrawingTools {
   selectAll: Ref<boolean>
   linesBlanked: Ref<boolean>
   itemSelected: Ref<CanvasItem | false>
-  palette: Ref<string[]>
-  density: Ref<number>
-  colourType: Ref<number>
   precision: Ref<number>
-  drawMode: Ref<CanvasDrawMode>
-  /** Whether a drawing tool is applied to the canvas's draw mode. */
-  isDrawing(): boolean
-  stopDrawing(): void
+  /** The draw-mode record and the colour choice. */
+  brush: DrawingBrush
+  /** What the rotate, size and interpolation popups and the background button change. */
+  adjust: DrawingAdjust
   setToolList(): void
   unhighlight(key: string): void
   unhighlightLater(key: string): void
-  /** Typing a text drops the text record the shape text tools read. */
-  dropGraphText(): void
   onBotChange(tool: ToolEntry | string): Promise<void>
   switchDrawTab(tab: DrawTab): void
-  onColorChoice(choice: ColorChoice): void
+  onPictureCancel(): void
+}
+
+export interface DrawingAdjust {
   onRotate(values: AxisValues): void
   onSize(values: AxisValues): void
   onInterpolation(values: { dValue: number; dSpace: number }): void
-  onPictureCancel(): void
   removeBackground(): void
 }
 
@@ -84,7 +80,6 @@ const ALL_TOOLS = [...DRAW_LIST, ...EDIT_LIST, ...POINT_EDIT_LIST, ...ITEM_MOVE_
 
 export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
   const { canvas, views, file } = options
-  const drawStore = useDrawStore()
   const indexStore = useIndexStore()
 
   const tab = ref<DrawTab>(DRAWING_TAB)
@@ -96,20 +91,12 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
   const selectAll = ref(false)
   const linesBlanked = ref(false)
   const itemSelected = ref<CanvasItem | false>(false)
-  const palette = ref<string[]>(['#FFFFFF'])
-  const density = ref(1)
-  const colourType = ref(2)
   const precision = ref(PRECISION_DEFAULT)
-  const drawMode = ref<CanvasDrawMode>({ ...restingDrawMode(), dValue: drawStore.dValue, dSpace: drawStore.dSpace })
   const toolList = ref<readonly ToolEntry[]>(DRAW_LIST)
-  // The text record the shape text tools read; typing drops it.
-  let graphText: CanvasDrawMode['graphText'] = { points: [], direction: 1 }
-
-  // Every change of the draw-mode record marks the drawing as changed.
-  watch(drawMode, () => (file.dirty.value = true), { deep: true })
+  const brush = useDrawingBrush({ canvas, file, showPoints, pointSelection, itemSelected })
+  const { applyTool, stopDrawing } = brush
 
   let captionTimer: unknown = null
-  let applied: { drawType: 1 | 2; drawingType: DrawingType } | null = null
 
   const isHighlighted = (key: string) => highlighted.value.includes(key)
   const unhighlight = (key: string) => (highlighted.value = highlighted.value.filter((k) => k !== key))
@@ -118,43 +105,6 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
 
   function setToolList(): void {
     toolList.value = tab.value === EDITING_TAB ? (pointSelection.value ? POINT_EDIT_LIST : EDIT_LIST) : DRAW_LIST
-  }
-
-  // A record written with the values it already holds is no change (and marks nothing dirty).
-  function setDrawMode(next: CanvasDrawMode): void {
-    if (JSON.stringify(next) !== JSON.stringify(drawMode.value)) drawMode.value = next
-  }
-
-  function applyTool(drawType: 1 | 2, drawingType: DrawingType): void {
-    applied = { drawType, drawingType }
-    setDrawMode({
-      ...drawMode.value,
-      drawType,
-      color: [...palette.value],
-      drawingType,
-      showPoint: showPoints.value,
-      densityNum: density.value,
-      sidesNum: 6,
-      graphText: graphText === null ? null : { ...graphText, points: [...(graphText.points ?? [])] },
-      drawColorType: colourType.value,
-      defaultNum: 0,
-      dValue: drawStore.dValue,
-      dSpace: drawStore.dSpace,
-    })
-  }
-
-  function stopDrawing(): void {
-    applied = null
-    setDrawMode({
-      ...drawMode.value,
-      drawType: null,
-      color: ['#FFFFFF'],
-      drawingType: null,
-      showPoint: showPoints.value,
-      densityNum: 0,
-      drawColorType: 2,
-      defaultNum: 0,
-    })
   }
 
   function showToolCaption(caption: string): void {
@@ -192,7 +142,7 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
   const runEditTool = editToolRunner({
     canvas,
     views,
-    state: { showPoints, pointSelection, selectAll, linesBlanked, itemSelected, palette, precision },
+    state: { showPoints, pointSelection, selectAll, linesBlanked, itemSelected, palette: brush.palette, precision },
     hasItems,
     unhighlight,
     unhighlightLater,
@@ -228,15 +178,6 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
     await runEditTool(key)
   }
 
-  function onColorChoice(choice: ColorChoice): void {
-    palette.value = [...(choice.publicColor ?? [])]
-    density.value = Number(choice.densityNum) || 0
-    colourType.value = Number(choice.colorType)
-    if (itemSelected.value) canvas.setColor({ color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
-    else if (pointSelection.value) canvas.updatePointsColor({ color: [...palette.value] })
-    else if (applied) applyTool(applied.drawType, applied.drawingType)
-  }
-
   function onRotate(values: AxisValues): void {
     canvas.setAngles({ x: values.xAxis, y: values.yAxis, z: values.zAxis ?? 0 })
   }
@@ -262,24 +203,14 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
     selectAll,
     linesBlanked,
     itemSelected,
-    palette,
-    density,
-    colourType,
     precision,
-    drawMode,
-    isDrawing: () => applied !== null,
-    stopDrawing,
+    brush,
+    adjust: { onRotate, onSize, onInterpolation, removeBackground },
     setToolList,
     unhighlight,
     unhighlightLater,
-    dropGraphText: () => (graphText = null),
     onBotChange,
     switchDrawTab,
-    onColorChoice,
-    onRotate,
-    onSize,
-    onInterpolation,
     onPictureCancel,
-    removeBackground,
   }
 }

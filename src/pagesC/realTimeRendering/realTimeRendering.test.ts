@@ -40,7 +40,7 @@ function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; wa
     rotatePopup: () => ({ show: (v) => void shown.rotate.push(v) }),
     sizePopup: () => ({ show: (v) => void shown.size.push(v) }),
     interpolationPopup: () => ({ show: (v) => void shown.interpolation.push(v) }),
-    fontPopup: () => ({ initTextFont: () => page.fontSettings.value, show: (v) => void shown.font.push(v) }),
+    fontPopup: () => ({ initTextFont: () => page.texts.fontSettings.value, show: (v) => void shown.font.push(v) }),
     pictureChooser: () => ({ show: () => void shown.picture.push(true) }),
     colorPanel: () => ({ resetTabList }),
     confirmLineWarning: async () => options.warning ?? false,
@@ -70,7 +70,7 @@ function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; wa
     setItems: (list: CanvasItem[]) => (items = list),
     select: (it: CanvasItem | null) => {
       selected = it
-      page.itemSelected.value = it ?? false
+      page.tools.itemSelected.value = it ?? false
     },
   }
 }
@@ -87,34 +87,34 @@ describe('draw tools', () => {
     ['pentagon', 2, 'Pentagon'],
   ] as const)('%s applies draw type %i with %s; a second tap stops drawing', async (key, drawType, drawingType) => {
     const { page, resetTabList } = setUp()
-    await page.onBotChange(key)
+    await page.tools.onBotChange(key)
     expect(resetTabList).toHaveBeenCalledTimes(1)
-    expect(page.drawMode.value).toMatchObject({ drawType, drawingType, sidesNum: 6, defaultNum: 0, color: ['#FFFFFF'], dValue: 5, dSpace: 5 })
-    expect(page.highlighted.value).toEqual([key])
-    expect(page.toolCaption.value).toBe(DRAW_LIST.find((t) => t.key === key)!.caption)
-    await page.onBotChange(key)
-    expect(page.drawMode.value).toMatchObject({ drawType: null, drawingType: null, color: ['#FFFFFF'], densityNum: 0, drawColorType: 2 })
-    expect(page.highlighted.value).toEqual([])
+    expect(page.tools.brush.drawMode.value).toMatchObject({ drawType, drawingType, sidesNum: 6, defaultNum: 0, color: ['#FFFFFF'], dValue: 5, dSpace: 5 })
+    expect(page.tools.highlighted.value).toEqual([key])
+    expect(page.tools.toolCaption.value).toBe(DRAW_LIST.find((t) => t.key === key)!.caption)
+    await page.tools.onBotChange(key)
+    expect(page.tools.brush.drawMode.value).toMatchObject({ drawType: null, drawingType: null, color: ['#FFFFFF'], densityNum: 0, drawColorType: 2 })
+    expect(page.tools.highlighted.value).toEqual([])
   })
 
   it('another draw tool replaces the highlight; the caption goes 2000 ms after the last tap', async () => {
     const { page } = setUp()
-    await page.onBotChange('square')
+    await page.tools.onBotChange('square')
     vi.advanceTimersByTime(1500)
-    await page.onBotChange('triangle')
-    expect(page.highlighted.value).toEqual(['triangle'])
+    await page.tools.onBotChange('triangle')
+    expect(page.tools.highlighted.value).toEqual(['triangle'])
     vi.advanceTimersByTime(1500)
-    expect(page.toolCaption.value).toBe('botTriangle')
+    expect(page.tools.toolCaption.value).toBe('botTriangle')
     vi.advanceTimersByTime(600)
-    expect(page.toolCaption.value).toBe('')
+    expect(page.tools.toolCaption.value).toBe('')
   })
 
   it('counts drawn items while a tool is applied so default shapes sit side by side', async () => {
     const { page } = setUp()
-    await page.onBotChange('square')
+    await page.tools.onBotChange('square')
     page.onDraw(item('a'))
     page.onDraw(item('b'))
-    expect(page.drawMode.value.defaultNum).toBe(2)
+    expect(page.tools.brush.drawMode.value.defaultNum).toBe(2)
   })
 })
 
@@ -142,58 +142,58 @@ describe('edit tools', () => {
     ['handleDelete', nonEmpty, []],
   ] as Array<[string, CanvasItem[], number[]]>)('%s on %j items sends %j', async (key, items, commands) => {
     const { page, types } = setUp({ items })
-    page.switchDrawTab(0)
-    await page.onBotChange(key)
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange(key)
     expect(types()).toEqual(commands)
   })
 
   it('flash tools drop their highlight 100 ms after the tap; toggles keep theirs', async () => {
     const { page } = setUp({ items: [item('a')] })
-    page.switchDrawTab(0)
-    await page.onBotChange('handleZoomIn')
-    await page.onBotChange('handleShowPoints')
-    expect(page.highlighted.value).toEqual(['handleZoomIn', 'handleShowPoints'])
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange('handleZoomIn')
+    await page.tools.onBotChange('handleShowPoints')
+    expect(page.tools.highlighted.value).toEqual(['handleZoomIn', 'handleShowPoints'])
     vi.advanceTimersByTime(100)
-    expect(page.highlighted.value).toEqual(['handleShowPoints'])
-    await page.onBotChange('handleShowPoints')
-    expect(page.highlighted.value).toEqual([])
-    expect(page.showPoints.value).toBe(false)
+    expect(page.tools.highlighted.value).toEqual(['handleShowPoints'])
+    await page.tools.onBotChange('handleShowPoints')
+    expect(page.tools.highlighted.value).toEqual([])
+    expect(page.tools.showPoints.value).toBe(false)
   })
 
   it('merge sends the palette and the show-points toggle and turns select all off', async () => {
     const { page, sent } = setUp({ items: [item('a'), item('b')] })
-    page.switchDrawTab(0)
-    await page.onBotChange('handleSelectAll')
-    await page.onBotChange('handleMerge')
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange('handleSelectAll')
+    await page.tools.onBotChange('handleMerge')
     expect(sent.at(-1)).toEqual([Op.MERGE_CHILDREN, { colors: ['#FFFFFF'], showPoint: false }])
-    expect(page.selectAll.value).toBe(false)
-    expect(page.highlighted.value).not.toContain('handleSelectAll')
+    expect(page.tools.selectAll.value).toBe(false)
+    expect(page.tools.highlighted.value).not.toContain('handleSelectAll')
   })
 
   it('deletes the selected item, or with point selection on the selected points', async () => {
     const a = item('a')
     const { page, types, select } = setUp({ items: [a] })
-    page.switchDrawTab(0)
+    page.tools.switchDrawTab(0)
     select(a)
-    await page.onBotChange('handleDelete')
+    await page.tools.onBotChange('handleDelete')
     select(null)
-    await page.onBotChange('handleSelected')
-    await page.onBotChange('handleDelete')
+    await page.tools.onBotChange('handleSelected')
+    await page.tools.onBotChange('handleDelete')
     expect(types()).toEqual([Op.DELETE_ITEM, Op.OPEN_SELECT_POINTS, Op.DELETE_POINTS])
   })
 
   it('point selection rubber-bands with the point-edit list, and ends with command 13', async () => {
     const { page, types } = setUp({ items: [item('a')] })
-    page.switchDrawTab(0)
-    await page.onBotChange('handleSelected')
-    expect(page.drawMode.value).toMatchObject({ drawType: 2, drawingType: 'Selected' })
-    expect(page.toolList.value).toEqual(POINT_EDIT_LIST)
-    page.precision.value = 12
-    await page.onBotChange('handleMoveLeft')
-    await page.onBotChange('handleCloseBorder')
-    await page.onBotChange('handleSelected')
-    expect(page.toolList.value).toEqual(EDIT_LIST)
-    expect(page.drawMode.value.drawType).toBeNull()
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange('handleSelected')
+    expect(page.tools.brush.drawMode.value).toMatchObject({ drawType: 2, drawingType: 'Selected' })
+    expect(page.tools.toolList.value).toEqual(POINT_EDIT_LIST)
+    page.tools.precision.value = 12
+    await page.tools.onBotChange('handleMoveLeft')
+    await page.tools.onBotChange('handleCloseBorder')
+    await page.tools.onBotChange('handleSelected')
+    expect(page.tools.toolList.value).toEqual(EDIT_LIST)
+    expect(page.tools.brush.drawMode.value.drawType).toBeNull()
     expect(types()).toEqual([Op.OPEN_SELECT_POINTS, Op.MOVE_SELECTED_POINTS, Op.OPEN_OR_CLOSE_LINE, Op.CLOSE_SELECT_POINTS])
   })
 
@@ -202,22 +202,22 @@ describe('edit tools', () => {
     ['handleItemMoveRight', 'right'],
   ])('%s moves the selected items by the precision', async (key, direction) => {
     const { page, sent } = setUp({ items: [item('a')] })
-    page.precision.value = 8
-    await page.onBotChange(key)
+    page.tools.precision.value = 8
+    await page.tools.onBotChange(key)
     expect(sent).toEqual([[Op.MOVE_CHILDREN, { direction, precision: 8 }]])
   })
 
   it('the line-turning-point tool blanks every line only after the warning is confirmed', async () => {
     const refused = setUp({ items: [item('a')], warning: false })
-    refused.page.switchDrawTab(0)
-    await refused.page.onBotChange('handlePoints')
+    refused.page.tools.switchDrawTab(0)
+    await refused.page.tools.onBotChange('handlePoints')
     expect(refused.types()).toEqual([])
-    expect(refused.page.highlighted.value).toEqual([])
+    expect(refused.page.tools.highlighted.value).toEqual([])
 
     const { page, sent } = setUp({ items: [item('a')], warning: true })
-    page.switchDrawTab(0)
-    await page.onBotChange('handlePoints')
-    await page.onBotChange('handlePoints')
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange('handlePoints')
+    await page.tools.onBotChange('handlePoints')
     expect(sent).toEqual([
       [Op.OPEN_AND_CLOSE, { state: true }],
       [Op.OPEN_AND_CLOSE, { state: false }],
@@ -231,7 +231,7 @@ describe('rotate, size and interpolation', () => {
     ['handleGraphSize', 'size'],
   ])('%s without a selection shows "selectGraphicFirst" and opens nothing', async (key, popup) => {
     const { page, types, shown } = setUp({ items: [item('a')] })
-    await page.onBotChange(key)
+    await page.tools.onBotChange(key)
     expect(toasts()).toEqual(['Please select a graphic first'])
     expect(types()).toEqual([])
     expect(shown[popup]).toEqual([])
@@ -241,17 +241,17 @@ describe('rotate, size and interpolation', () => {
     const a = item('a')
     const { page, types, shown, select } = setUp({ items: [a] })
     select(a)
-    await page.onBotChange('handleGraphAngle')
-    await page.onBotChange('handleGraphSize')
-    await page.onBotChange('handleScrewl')
+    await page.tools.onBotChange('handleGraphAngle')
+    await page.tools.onBotChange('handleGraphSize')
+    await page.tools.onBotChange('handleScrewl')
     expect(shown.rotate).toEqual([{ xAxis: 10, yAxis: 20, zAxis: 30 }])
     expect(shown.size).toEqual([{ xAxis: 40, yAxis: 50 }])
     expect(shown.interpolation).toEqual([{ dValue: 7, dSpace: 3 }])
     expect(types()).toEqual([Op.ZOOM_RESET, Op.ZOOM_RESET, Op.ZOOM_RESET])
-    page.selectAll.value = true
-    await page.onBotChange('handleGraphAngle')
-    await page.onBotChange('handleGraphSize')
-    await page.onBotChange('handleScrewl')
+    page.tools.selectAll.value = true
+    await page.tools.onBotChange('handleGraphAngle')
+    await page.tools.onBotChange('handleGraphSize')
+    await page.tools.onBotChange('handleScrewl')
     expect(shown.rotate.at(-1)).toEqual({ xAxis: 0, yAxis: 0, zAxis: 0 })
     expect(shown.size.at(-1)).toEqual({ xAxis: 0, yAxis: 0 })
     expect(shown.interpolation.at(-1)).toEqual({ dValue: 0, dSpace: 5 })
@@ -259,11 +259,11 @@ describe('rotate, size and interpolation', () => {
 
   it('sends the popup results: angles, size, and dotted lines only with a selected item', () => {
     const { page, sent, select } = setUp({ items: [item('a')] })
-    page.onRotate({ xAxis: 1, yAxis: 2, zAxis: 3 })
-    page.onSize({ xAxis: 4, yAxis: 5 })
-    page.onInterpolation({ dValue: 6, dSpace: 7 })
+    page.tools.adjust.onRotate({ xAxis: 1, yAxis: 2, zAxis: 3 })
+    page.tools.adjust.onSize({ xAxis: 4, yAxis: 5 })
+    page.tools.adjust.onInterpolation({ dValue: 6, dSpace: 7 })
     select(item('a'))
-    page.onInterpolation({ dValue: 8, dSpace: 9 })
+    page.tools.adjust.onInterpolation({ dValue: 8, dSpace: 9 })
     expect(sent).toEqual([
       [Op.SET_ANGLES, { x: 1, y: 2, z: 3 }],
       [Op.SET_SIZE, { x: 4, y: 5 }],
@@ -283,20 +283,20 @@ describe('colour choice', () => {
     const { page, sent, select } = setUp({ items: [item('a')] })
     if (state === 'item') select(item('a'))
     if (state === 'points') {
-      page.switchDrawTab(0)
-      await page.onBotChange('handleSelected')
+      page.tools.switchDrawTab(0)
+      await page.tools.onBotChange('handleSelected')
       sent.length = 0
     }
-    page.onColorChoice(colour)
+    page.tools.brush.onColorChoice(colour)
     expect(sent).toEqual(commands)
   })
 
   it('re-applies the tool being drawn with the new colours', async () => {
     const { page } = setUp()
-    await page.onBotChange('circular')
+    await page.tools.onBotChange('circular')
     page.onDraw(item('a'))
-    page.onColorChoice(choice(1, 4))
-    expect(page.drawMode.value).toMatchObject({
+    page.tools.brush.onColorChoice(choice(1, 4))
+    expect(page.tools.brush.drawMode.value).toMatchObject({
       drawType: 2,
       drawingType: 'Circular',
       color: ['#FF0000', '#00FF00'],
@@ -310,8 +310,8 @@ describe('colour choice', () => {
 describe('changes', () => {
   it('marks the drawing changed by a tool, a drawn item or an edit, but not by a tab switch or a reload', async () => {
     const { page } = setUp({ items: [item('a')] })
-    page.switchDrawTab(0)
-    page.switchDrawTab(1)
+    page.tools.switchDrawTab(0)
+    page.tools.switchDrawTab(1)
     await Promise.resolve()
     expect(page.file.dirty.value).toBe(false)
     page.file.reloading.value = true
@@ -320,7 +320,7 @@ describe('changes', () => {
     page.onUpdated([item('a')])
     expect(page.file.dirty.value).toBe(true)
     page.file.dirty.value = false
-    await page.onBotChange('square')
+    await page.tools.onBotChange('square')
     await Promise.resolve()
     expect(page.file.dirty.value).toBe(true)
   })
@@ -329,97 +329,97 @@ describe('changes', () => {
 describe('tabs', () => {
   it('a tab switch closes point selection with command 13 and turns the toggles off without other commands', async () => {
     const { page, types } = setUp({ items: [item('a')] })
-    page.switchDrawTab(0)
-    await page.onBotChange('handleShowPoints')
-    await page.onBotChange('handleSelected')
-    page.switchDrawTab(1)
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange('handleShowPoints')
+    await page.tools.onBotChange('handleSelected')
+    page.tools.switchDrawTab(1)
     expect(types()).toEqual([Op.SHOW_POINTS, Op.OPEN_SELECT_POINTS, Op.CLOSE_SELECT_POINTS])
-    expect([page.showPoints.value, page.pointSelection.value, page.highlighted.value]).toEqual([false, false, []])
-    expect(page.tabCaption.value).toBe('drawingPatterns')
+    expect([page.tools.showPoints.value, page.tools.pointSelection.value, page.tools.highlighted.value]).toEqual([false, false, []])
+    expect(page.tools.tabCaption.value).toBe('drawingPatterns')
   })
 
   it('the picture tab asks for the network, opens the chooser, and its cancel goes back to drawing', () => {
     const { page, shown } = setUp()
     useIndexStore().networkStatus = 'none'
-    page.switchDrawTab(2)
+    page.tools.switchDrawTab(2)
     expect(toasts()).toEqual(['Networking usage'])
     expect(shown.picture).toEqual([])
     useIndexStore().networkStatus = 'wifi'
-    page.switchDrawTab(2)
+    page.tools.switchDrawTab(2)
     expect(shown.picture).toEqual([true])
-    page.onPictureCancel()
-    expect(page.tab.value).toBe(1)
+    page.tools.onPictureCancel()
+    expect(page.tools.tab.value).toBe(1)
   })
 
   it("the font tab opens the popup with the selected text item's font and the size slider", async () => {
     const text = item('t', { type: 'TextPoint', text: 'Hi' } as never)
     const { page, shown, select } = setUp({ items: [text] })
-    page.switchDrawTab(3)
+    page.tools.switchDrawTab(3)
     expect(shown.font.at(-1)).toMatchObject({ showSize: false })
     page.onDraw(text)
     select(text)
-    page.switchDrawTab(3)
+    page.tools.switchDrawTab(3)
     expect(shown.font.at(-1)).toMatchObject({ showSize: true, typeface: { type: 16 } })
   })
 
   it('selecting an item from the drawing tab switches to editing; selecting all does not', async () => {
     const a = item('a')
     const { page, select } = setUp({ items: [a] })
-    await page.onBotChange('square')
+    await page.tools.onBotChange('square')
     page.onSelected('all')
-    expect(page.tab.value).toBe(1)
+    expect(page.tools.tab.value).toBe(1)
     select(a)
     page.onSelected(a)
-    expect(page.tab.value).toBe(0)
-    expect(page.drawMode.value.drawType).toBeNull()
-    expect(page.highlighted.value).toEqual([])
+    expect(page.tools.tab.value).toBe(0)
+    expect(page.tools.brush.drawMode.value.drawType).toBeNull()
+    expect(page.tools.highlighted.value).toEqual([])
   })
 })
 
 describe('text tool', () => {
   it('places the same conversion again, offset, and converts again for another direction', async () => {
     const { page, sent, converted } = setUp()
-    page.onTextInput('Hi')
-    await page.onBotChange('horizontalText')
-    await page.onBotChange('horizontalText')
+    page.texts.onTextInput('Hi')
+    await page.tools.onBotChange('horizontalText')
+    await page.tools.onBotChange('horizontalText')
     expect(converted).toHaveLength(1)
     expect(sent.map(([t, d]) => [t, (d as { defaultNum: number }).defaultNum])).toEqual([
       [Op.ADD_TEXT_KEEP, 0],
       [Op.ADD_TEXT_KEEP, 1],
     ])
-    await page.onBotChange('verticalText')
+    await page.tools.onBotChange('verticalText')
     expect(converted.map((r) => r.direction)).toEqual([0, 2])
   })
 
   it('converts the sample word in view when nothing was typed, and empties it again for the next', async () => {
     const { page, converted } = setUp()
-    page.carouselIndex.value = 3
-    await page.convertText()
+    page.texts.carouselIndex.value = 3
+    await page.texts.convertText()
     expect(converted[0]).toMatchObject({ text: 'Peace', epsilon: 0, typeface: 16, direction: 0 })
-    expect(page.isSample.value).toBe(true)
-    await page.convertText()
-    expect(page.inputShown.value).toBe(true)
+    expect(page.texts.isSample.value).toBe(true)
+    await page.texts.convertText()
+    expect(page.texts.inputShown.value).toBe(true)
     expect(converted[1].text).toBe('Peace')
   })
 
   it('a failed conversion shows "convertError", forgets the last one and leaves the canvas alone', async () => {
     const { page, sent } = setUp()
-    page.onTextInput('fail')
-    page.showTextInput()
-    await page.convertText()
+    page.texts.onTextInput('fail')
+    page.texts.showTextInput()
+    await page.texts.convertText()
     expect(toasts()).toContain('Convert error')
-    expect(page.lastConversion.value).toBeNull()
+    expect(page.texts.lastConversion.value).toBeNull()
     expect(sent).toEqual([])
   })
 
   it('blur and confirm together convert once', async () => {
     const { page, converted } = setUp()
-    page.showTextInput()
-    page.onTextInput('Hi')
-    await page.onTextBlurOrConfirm()
-    await page.onTextBlurOrConfirm()
+    page.texts.showTextInput()
+    page.texts.onTextInput('Hi')
+    await page.texts.onTextBlurOrConfirm()
+    await page.texts.onTextBlurOrConfirm()
     vi.advanceTimersByTime(900)
-    await page.onTextBlurOrConfirm()
+    await page.texts.onTextBlurOrConfirm()
     expect(converted).toHaveLength(2)
   })
 })
@@ -436,7 +436,7 @@ describe('font change', () => {
   it('converts the selected text again for a new font, with its own direction', async () => {
     const { page, sent, converted } = await withTextItem()
     const font = useFontStore().fonts.find((f) => f.type === 18)!
-    await page.onFontChange({ epsilon: 4, typeface: font })
+    await page.texts.onFontChange({ epsilon: 4, typeface: font })
     expect(converted).toEqual([{ text: 'Hi', epsilon: 4, typeface: 18, direction: 2 }])
     expect(sent).toEqual([[Op.UPDATE_SELECTED_TEXT, { text: 'Hi', direction: 2, points: JSON.stringify([[[{ x: 0, y: 0, c: '#FFFFFF', feature: true }]]]) }]])
   })
@@ -444,11 +444,11 @@ describe('font change', () => {
   it('converts again for a new accuracy, but not for the font and accuracy the item already has', async () => {
     const { page, converted } = await withTextItem()
     const font = useFontStore().fonts.find((f) => f.type === 18)!
-    await page.onFontChange({ epsilon: 4, typeface: font })
+    await page.texts.onFontChange({ epsilon: 4, typeface: font })
     page.onUpdated([])
-    await page.onFontChange({ precisionNum: 10, epsilon: 10 })
+    await page.texts.onFontChange({ precisionNum: 10, epsilon: 10 })
     page.onUpdated([])
-    await page.onFontChange({ precisionNum: 10, epsilon: 10 })
+    await page.texts.onFontChange({ precisionNum: 10, epsilon: 10 })
     expect(converted.map((r) => [r.typeface, r.epsilon])).toEqual([
       [18, 4],
       [18, 10],
@@ -461,10 +461,10 @@ describe('font change', () => {
     ['a spacing', { spaceNum: 9 }, [[Op.UPDATE_SELECTED_TEXT, { space: 9 }]]],
   ])('%s does not convert again', async (_name, change, commands) => {
     const { page, sent, converted } = await withTextItem()
-    await page.onFontChange(change)
+    await page.texts.onFontChange(change)
     expect(converted).toEqual([])
     expect(sent).toEqual(commands)
-    expect(page.fontSettings.value).toMatchObject(change)
+    expect(page.texts.fontSettings.value).toMatchObject(change)
   })
 })
 
@@ -472,10 +472,10 @@ describe('page life', () => {
   it('the laser-engrave hand-over chooses the point-by-point brush on the drawing tab, once', async () => {
     platform.storage.set('paintingBrushPoints', true)
     const { page } = setUp()
-    page.tab.value = 0
+    page.tools.tab.value = 0
     await page.onShow()
-    expect(page.tab.value).toBe(1)
-    expect(page.drawMode.value).toMatchObject({ drawType: 1, drawingType: 'paintingBrushPoints' })
+    expect(page.tools.tab.value).toBe(1)
+    expect(page.tools.brush.drawMode.value).toMatchObject({ drawType: 1, drawingType: 'paintingBrushPoints' })
     expect(platform.storage.get('paintingBrushPoints')).toBeUndefined()
   })
 
@@ -484,9 +484,9 @@ describe('page life', () => {
     useDrawStore().drawCache = { canvasId: null, dataList: [text, item('b')], paceList: [] }
     const { page, shown, select } = setUp()
     await page.onShow()
-    expect(page.textList.value).toEqual([{ textFont: null, children: text }])
+    expect(page.texts.textList.value).toEqual([{ textFont: null, children: text }])
     select(text)
-    page.switchDrawTab(3)
+    page.tools.switchDrawTab(3)
     expect(shown.font.at(-1)).toMatchObject({ showSize: true, typeface: { type: 16 } })
   })
 })
@@ -506,16 +506,16 @@ describe('effect steps and live send wiring', () => {
     wired.file.canvasId.value = 'c9'
     const steps = [{ sort: 0, endTime: '00:00:01', playTime: '01.000', values: [1] }]
     wired.file.effectSteps.value = steps
-    await wired.openEffect()
+    await wired.effect.open()
     expect(opened.pop()).toEqual(['effect', { canvasId: 'c9', canvasPaceList: steps, channelProductList: [] }])
     const edited = [...steps, { sort: 1, endTime: '00:00:02', playTime: '02.000', values: [2] }]
-    await wired.onFineAdjustment({ canvasPaceList: edited, canvasPaceIndex: 1 })
+    await wired.effect.onFineAdjustment({ canvasPaceList: edited, canvasPaceIndex: 1 })
     expect(wired.file.effectSteps.value).toEqual(edited)
     expect(opened.pop()).toEqual([
       'fine',
       { canvasImg: 'data:image/png;base64,AA', canvasId: 'c9', canvasPaceList: edited, canvasPaceIndex: 1, channelProductList: [] },
     ])
-    await wired.onFineTuningSuccess({ canvasPaceList: edited, canvasPaceIndex: 0 })
+    await wired.effect.onFineTuningSuccess({ canvasPaceList: edited, canvasPaceIndex: 0 })
     expect(wired.file.stepIndex.value).toBe(0)
     expect(opened.pop()?.[0]).toBe('effect')
   })

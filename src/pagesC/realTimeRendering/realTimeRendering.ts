@@ -1,6 +1,7 @@
-// Operations of the drawing page: the tool side (useDrawingTools) and the text tool
-// (useDrawingText) put together with the file side (open, save, hand-overs: useDrawingFile), the
-// canvas's selection events, the page life, the effect steps and the download into the device.
+// Operations of the drawing page: the tool side (useDrawingTools), the text tool (useDrawingText)
+// and the effect steps (useDrawingEffect) put together with the file side (open, save,
+// hand-overs: useDrawingFile), the canvas's selection events, the page life and the download into
+// the device.
 import { hideLoading } from '@/app/feedback'
 import { peekHandoff, takeHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
@@ -8,21 +9,24 @@ import type { CanvasItem } from '@/canvas'
 import { DRAWING_TAB, EDITING_TAB, TAB_CAPTIONS } from '@/live/drawTools'
 import { useDrawingFile, type SavedCanvasRecord, type UseDrawingFile } from '@/live/drawingFile'
 import { copyFontSettings } from '@/live/fontSettings'
-import type { StepListResult } from '@/live/effectStepEditor'
 import { textToPoints as defaultTextToPoints } from '@/live/textAnalysis'
 import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import { SyncDeviceMode } from '@/play/download/syncDevice'
+import { useDrawingEffect, type DrawingEffect } from './drawingEffect'
 import type { DrawingDownload, RealTimeRenderingOptions } from './drawingPageTypes'
 import { useDrawingText, type DrawingText } from './drawingText'
 import { useDrawingTools, type DrawingTools } from './drawingTools'
 
 export type { AxisValues, DrawingDownload, DrawingPageCanvas, DrawingPageViews, LastConversion, RealTimeRenderingOptions, TextRecord } from './drawingPageTypes'
 
-type ToolSide = Omit<DrawingTools, 'isDrawing' | 'stopDrawing' | 'setToolList' | 'unhighlight' | 'unhighlightLater' | 'dropGraphText'>
-type TextSide = Omit<DrawingText, 'selectedTextRecord' | 'textTool' | 'openFontPopup'>
-
-export interface UseRealTimeRendering extends ToolSide, TextSide {
+export interface UseRealTimeRendering {
   file: UseDrawingFile
+  /** The tabs and tools, the brush (draw mode and colours) and the adjusting popups. */
+  tools: DrawingTools
+  /** The text tool: input, samples, fonts and conversion. */
+  texts: DrawingText
+  /** The footer's "effect": the step editor on the drawing's steps (it opens only with a device). */
+  effect: DrawingEffect
   /** After a download: the offer of the library category holding the new slot. */
   downloadOffer: UseDownloadOffer
   onDraw(item: unknown): void
@@ -34,11 +38,6 @@ export interface UseRealTimeRendering extends ToolSide, TextSide {
   onUnload(): void
   onLoad(query: Record<string, string>): void
   onBackPress(): boolean
-  /** The footer's "effect": the step editor on the drawing's steps (it opens only with a device). */
-  openEffect(): Promise<void>
-  onEffectSuccess(result: StepListResult): void
-  onFineAdjustment(result: StepListResult): Promise<void>
-  onFineTuningSuccess(result: StepListResult): Promise<void>
 }
 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
@@ -73,8 +72,10 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     textTool: (direction) => texts.textTool(direction),
     openFontTab: () => texts.openFontPopup(),
   })
-  const texts = useDrawingText({ canvas, views, tools, convert: options.convert ?? defaultTextToPoints })
-  const { tab, highlighted, tabCaption, pointSelection, selectAll, itemSelected, drawMode } = tools
+  const texts = useDrawingText({ canvas, views, brush: tools.brush, convert: options.convert ?? defaultTextToPoints })
+  const effect = useDrawingEffect(canvas, views, file)
+  const { tab, highlighted, tabCaption, pointSelection, selectAll, itemSelected } = tools
+  const { drawMode } = tools.brush
   const { fontSettings, textList, selectedTextRecord } = texts
 
   // The download dialog takes over the link: nothing of the live send may be left queued
@@ -89,7 +90,7 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
 
   // ── canvas events ──
   function onDraw(item: unknown): void {
-    if (tools.isDrawing()) drawMode.value = { ...drawMode.value, defaultNum: drawMode.value.defaultNum + 1 }
+    if (tools.brush.isDrawing()) drawMode.value = { ...drawMode.value, defaultNum: drawMode.value.defaultNum + 1 }
     file.dirty.value = true
     const drawn = item as CanvasItem
     if (drawn && !Array.isArray(drawn) && drawn.type === 'TextPoint')
@@ -100,7 +101,7 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
   function onSelected(payload: CanvasItem | 'all'): void {
     if (payload !== 'all') {
       if (tab.value === EDITING_TAB) {
-        tools.stopDrawing()
+        tools.brush.stopDrawing()
         if (pointSelection.value) {
           pointSelection.value = false
           tools.unhighlightLater('handleSelected')
@@ -108,7 +109,7 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
         selectAll.value = false
         tools.unhighlight('handleSelectAll')
       } else if (tab.value === DRAWING_TAB) {
-        tools.stopDrawing()
+        tools.brush.stopDrawing()
         highlighted.value = []
       }
       tab.value = EDITING_TAB
@@ -165,33 +166,6 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     options.liveSend?.reset()
   }
 
-  // ── effect steps ──
-  async function openEffect(): Promise<void> {
-    await views.effectPopup?.()?.show({ canvasId: file.canvasId.value, canvasPaceList: file.effectSteps.value, channelProductList: file.channelGroups.value })
-  }
-
-  function onEffectSuccess(result: StepListResult): void {
-    file.effectSteps.value = result.canvasPaceList
-    file.stepIndex.value = result.canvasPaceIndex
-  }
-
-  async function onFineAdjustment(result: StepListResult): Promise<void> {
-    onEffectSuccess(result)
-    const image = await canvas.getImage()
-    await views.fineTuningPopup?.()?.show({
-      canvasImg: image,
-      canvasId: file.canvasId.value,
-      canvasPaceList: file.effectSteps.value,
-      canvasPaceIndex: file.stepIndex.value,
-      channelProductList: file.channelGroups.value,
-    })
-  }
-
-  async function onFineTuningSuccess(result: StepListResult): Promise<void> {
-    onEffectSuccess(result)
-    await openEffect()
-  }
-
   function onBackPress(): boolean {
     return file.shouldHoldBack()
   }
@@ -199,43 +173,9 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
   return {
     file,
     downloadOffer,
-    tab,
-    toolList: tools.toolList,
-    highlighted,
-    tabCaption,
-    toolCaption: tools.toolCaption,
-    showPoints: tools.showPoints,
-    pointSelection,
-    selectAll,
-    linesBlanked: tools.linesBlanked,
-    itemSelected,
-    palette: tools.palette,
-    density: tools.density,
-    colourType: tools.colourType,
-    precision: tools.precision,
-    text: texts.text,
-    inputShown: texts.inputShown,
-    isSample: texts.isSample,
-    carouselIndex: texts.carouselIndex,
-    direction: texts.direction,
-    fontSettings,
-    lastConversion: texts.lastConversion,
-    textList,
-    drawMode,
-    onBotChange: tools.onBotChange,
-    switchDrawTab: tools.switchDrawTab,
-    onColorChoice: tools.onColorChoice,
-    onRotate: tools.onRotate,
-    onSize: tools.onSize,
-    onInterpolation: tools.onInterpolation,
-    onPictureCancel: tools.onPictureCancel,
-    removeBackground: tools.removeBackground,
-    onTextInput: texts.onTextInput,
-    onTextBlurOrConfirm: texts.onTextBlurOrConfirm,
-    showTextInput: texts.showTextInput,
-    advanceCarousel: texts.advanceCarousel,
-    convertText: texts.convertText,
-    onFontChange: texts.onFontChange,
+    tools,
+    texts,
+    effect,
     onDraw,
     onSelected,
     onCleared,
@@ -245,9 +185,5 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     onUnload,
     onLoad,
     onBackPress,
-    openEffect,
-    onEffectSuccess,
-    onFineAdjustment,
-    onFineTuningSuccess,
   }
 }
