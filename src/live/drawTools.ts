@@ -152,6 +152,7 @@ export function shapeDrawingType(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1)
 }
 
+/** The sample words the text inputs of the drawing and text play pages offer before a text is typed. */
 export const SAMPLE_WORDS = [
   'Joy',
   'Hope',

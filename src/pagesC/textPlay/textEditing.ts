@@ -11,6 +11,7 @@ import { deleteUserCanvas } from '@/db'
 import { DeviceFunction, RealTimePlayAction } from '@/device/deviceCodes'
 import { isNoLinkError } from '@/device/noLink'
 import { translate } from '@/i18n'
+import { SAMPLE_WORDS } from '@/live/drawTools'
 import { copyFontSettings } from '@/live/fontSettings'
 import { writeSliderBytes, type DirectionMode } from '@/live/textEffectSliders'
 import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
@@ -25,23 +26,8 @@ const log = createLogger('pagesC/textPlay')
 export const TEXT_LIMIT = 32
 export const ADD_GUARD_MS = 800
 export const CONFIRM_GUARD_MS = 800
-export const SAMPLE_WORDS = [
-  'Joy',
-  'Hope',
-  'Love',
-  'Peace',
-  'Faith',
-  'Trust',
-  'Brave',
-  'True',
-  'Kind',
-  'Pure',
-  'Bold',
-  'Wise',
-  'Grace',
-  'Calm',
-  'Bright',
-] as const
+/** The sample words offered before a text is typed: the drawing page's own list. */
+export { SAMPLE_WORDS }
 export const SAMPLE_WORD_MS = 5000
 export const TEXT_MAX_LENGTH = 256
 
