@@ -59,7 +59,7 @@ function setUp() {
     const [, data] = sent[sent.length - 1]
     const item = { id, type: 'Image', points: JSON.parse(data.points) } as CanvasItem
     items = [item]
-    page.onDraw(item)
+    page.conversion.onDraw(item)
     return item
   }
   return { page, sent, reads, draw, select: (item?: CanvasItem) => (selected = item), setItems: (list: CanvasItem[]) => (items = list) }
@@ -73,8 +73,8 @@ describe('opening and converting', () => {
     const { page, sent, reads, draw } = setUp()
     await page.onLoad({ entrance: '0', url: PICTURE })
     expect(reads).toEqual([PICTURE])
-    expect(page.entries.value).toHaveLength(1)
-    const [entry] = page.entries.value
+    expect(page.conversion.entries.value).toHaveLength(1)
+    const [entry] = page.conversion.entries.value
     expect(entry).toMatchObject({ image: PICTURE, isNeed: false, distance: 0, radian: 1 })
     expect(entry.fontPoints).toMatchObject({ width: 64, height: 48 })
     expect(entry.fontPoints.points).toHaveLength(1)
@@ -82,8 +82,8 @@ describe('opening and converting', () => {
     expect(JSON.parse(sent[0][1].points)).toEqual([entry.fontPoints.points])
     expect(page.view.value).toBe(1)
     draw()
-    expect(page.entries.value[0]).toMatchObject({ image: 'thumb:item-1', isNeed: true })
-    expect(page.chips.value).toEqual([{ id: 'item-1', isCheck: false, oIndex: 0, lIndex: 0 }])
+    expect(page.conversion.entries.value[0]).toMatchObject({ image: 'thumb:item-1', isNeed: true })
+    expect(page.conversion.chips.value).toEqual([{ id: 'item-1', isCheck: false, oIndex: 0, lIndex: 0 }])
     expect(platform.ui.loadings.map((l) => l.title)).toEqual([appI18n.global.t('converting')])
   })
 
@@ -92,16 +92,16 @@ describe('opening and converting', () => {
     await page.onLoad({ entrance: '1', url: PICTURE })
     draw()
     await page.onEpsilon(4)
-    expect(page.entries.value).toHaveLength(2)
-    expect(page.current.value).toBe(1)
-    expect(page.epsilon.value).toBe(4)
+    expect(page.conversion.entries.value).toHaveLength(2)
+    expect(page.conversion.current.value).toBe(1)
+    expect(page.conversion.epsilon.value).toBe(4)
   })
 
   it('a login that expired opens the login page on top of this page and keeps the lists', async () => {
     platform.secureStorage.set('accessToken', 'expired-token')
     const { page } = setUp()
     await page.onLoad({ entrance: '1', url: PICTURE })
-    expect(page.entries.value).toEqual([])
+    expect(page.conversion.entries.value).toEqual([])
     expect(platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesA/login/index' })
   })
 
@@ -117,7 +117,7 @@ describe('opening and converting', () => {
     httpClient.configure({ baseUrl: server.url })
     const { page } = setUp()
     await page.onLoad({ entrance: '1', url: PICTURE })
-    expect(page.entries.value).toEqual([])
+    expect(page.conversion.entries.value).toEqual([])
     expect(toasts()).toEqual([appI18n.global.t('convertError')])
   })
 })
@@ -130,21 +130,21 @@ describe('thinning, outlines and entries', () => {
     await page.onLoad({ entrance: '1', url: PICTURE })
     // A straight run with a right-angle corner: (0,0) … (40,0) then (40,30).
     const pristine = { width: 64, height: 48, points: [line([0, 0], [10, 0], [20, 0], [30, 0], [40, 0], [40, 30])] }
-    page.pristine.value[0] = JSON.parse(JSON.stringify(pristine))
+    page.conversion.pristine.value[0] = JSON.parse(JSON.stringify(pristine))
     draw()
-    page.rethinEntry('distance', 50)
-    expect(page.entries.value[0].fontPoints.points[0].map((p) => [p.x, p.y])).toEqual([
+    page.conversion.rethinEntry('distance', 50)
+    expect(page.conversion.entries.value[0].fontPoints.points[0].map((p) => [p.x, p.y])).toEqual([
       [0, 0],
       [40, 0],
       [40, 30],
     ])
     expect(lastOp(sent)).toBe(Op.TRANSFORM_IMAGE)
-    expect(page.entries.value[0]).toMatchObject({ distance: 50, radian: 1 })
+    expect(page.conversion.entries.value[0]).toMatchObject({ distance: 50, radian: 1 })
     // Edits made on the canvas are replaced by the next thinning.
-    page.entries.value[0].fontPoints.points = [line([1, 1], [2, 2])]
-    page.rethinEntry('distance', 0)
-    expect(page.entries.value[0].fontPoints.points).toEqual(pristine.points)
-    expect(page.pristine.value[0]).toEqual(pristine)
+    page.conversion.entries.value[0].fontPoints.points = [line([1, 1], [2, 2])]
+    page.conversion.rethinEntry('distance', 0)
+    expect(page.conversion.entries.value[0].fontPoints.points).toEqual(pristine.points)
+    expect(page.conversion.pristine.value[0]).toEqual(pristine)
   })
 
   it('a chip tap selects its outline; the delete tool sends the checked chips; an emptied item removes its entry', async () => {
@@ -153,17 +153,17 @@ describe('thinning, outlines and entries', () => {
     draw('a')
     await page.onEpsilon(2)
     draw('b')
-    page.deleteCheckedOutlines()
+    page.conversion.deleteCheckedOutlines()
     expect(lastOp(sent)).toBe(Op.TRANSFORM_IMAGE)
-    page.toggleChip(page.chips.value[0])
+    page.conversion.toggleChip(page.conversion.chips.value[0])
     expect(sent.at(-1)).toEqual([Op.SELECT_OUTLINE, JSON.stringify({ id: 'b', isCheck: true, oIndex: 0, lIndex: 0 })])
-    page.deleteCheckedOutlines()
+    page.conversion.deleteCheckedOutlines()
     expect(sent.at(-1)?.[0]).toBe(Op.DELETE_OUTLINE)
-    page.onUpdated([])
-    expect(page.entries.value).toHaveLength(1)
-    expect(page.pristine.value).toHaveLength(1)
-    expect(page.current.value).toBe(0)
-    expect(page.chips.value).toEqual([])
+    page.conversion.onUpdated([])
+    expect(page.conversion.entries.value).toHaveLength(1)
+    expect(page.conversion.pristine.value).toHaveLength(1)
+    expect(page.conversion.current.value).toBe(0)
+    expect(page.conversion.chips.value).toEqual([])
     expect(lastOp(sent)).toBe(Op.DRAW_TRANSFORM_IMAGE)
   })
 
@@ -171,11 +171,11 @@ describe('thinning, outlines and entries', () => {
     const { page, sent, draw } = setUp()
     await page.onLoad({ entrance: '1', url: PICTURE })
     draw()
-    page.rethinEntry('radian', 40)
-    page.epsilon.value = 5
+    page.conversion.rethinEntry('radian', 40)
+    page.conversion.epsilon.value = 5
     page.deleteCurrentEntry()
     expect(lastOp(sent)).toBe(Op.CLEAR_CHILDREN)
-    expect([page.epsilon.value, page.distance.value, page.radian.value, page.view.value]).toEqual([1, 0, 1, 0])
+    expect([page.conversion.epsilon.value, page.conversion.distance.value, page.conversion.radian.value, page.view.value]).toEqual([1, 0, 1, 0])
     page.switchView(1)
     expect(page.view.value).toBe(0)
     expect(toasts()).toEqual([appI18n.global.t('tips5')])
@@ -190,11 +190,11 @@ describe('thinning, outlines and entries', () => {
     await page.onLoad({ entrance: '1', url: PICTURE })
     const item = draw()
     if (withSelection) select(item)
-    if (withChip) page.chips.value[0].isCheck = true
+    if (withChip) page.conversion.chips.value[0].isCheck = true
     const before = sent.length
-    page.applyColour({ densityNum: 3, colors: ['#FF0000'], colorType: 0 })
+    page.conversion.applyColour({ densityNum: 3, colors: ['#FF0000'], colorType: 0 })
     expect(sent.slice(before)[0]).toEqual(expected)
-    expect(page.colour.value).toEqual({ densityNum: 3, colors: ['#FF0000'], colorType: 0 })
+    expect(page.conversion.colour.value).toEqual({ densityNum: 3, colors: ['#FF0000'], colorType: 0 })
   })
 })
 
@@ -204,7 +204,7 @@ describe('leaving', () => {
     await page.onLoad({ entrance: '0', url: PICTURE })
     const item = draw('drawn')
     item.points[0][0][0].selected = true
-    page.onDraw(item)
+    page.conversion.onDraw(item)
     await page.confirm()
     const handed = takeHandoff('transformImageData') as any[]
     expect(handed).toHaveLength(1)

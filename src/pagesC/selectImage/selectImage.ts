@@ -23,7 +23,9 @@ export interface SelectImageOptions {
   readFile?: (url: string) => Promise<ConversionFile>
 }
 
-export interface UseSelectImage extends UseConversionEntries {
+export interface UseSelectImage {
+  /** The converted entries, their thinning, colour and hand-over (shared with the other conversion page). */
+  conversion: UseConversionEntries
   view: Ref<ConversionView>
   entrance: Ref<number>
   pictures: Ref<{ image: string }[]>
@@ -155,7 +157,7 @@ export function useSelectImage(options: SelectImageOptions): UseSelectImage {
   }
 
   return {
-    ...conversion,
+    conversion,
     view,
     entrance,
     pictures,

@@ -70,7 +70,7 @@ function setUp() {
     const [, data] = sent[sent.length - 1]
     const item = { id, type: 'Image', points: JSON.parse(data.points) } as CanvasItem
     items = [item]
-    page.onDraw(item)
+    page.conversion.onDraw(item)
   }
   return { page, sent, draw }
 }
@@ -100,7 +100,7 @@ describe('refusals', () => {
     httpClient.configure({ baseUrl: server.url })
     const { page } = setUp()
     await page.onLoad({ entrance: '1', url: '/files/clip.mp4', duration: '1' })
-    expect(page.entries.value).toEqual([])
+    expect(page.conversion.entries.value).toEqual([])
     expect(toasts()).toEqual([appI18n.global.t(key)])
   })
 
@@ -140,9 +140,9 @@ describe.skipIf(!ffmpeg)('converting a clip (needs ffmpeg, skipped where none is
     page.frameNumber.value = 3
     await page.onLoad({ entrance: '0', url: '/files/clip.mp4', duration: '1.6' })
     expect(page.endDuration.value).toBe(1)
-    expect(page.entries.value).toHaveLength(3)
-    expect(page.entries.value.every((e) => !e.isNeed && e.image.startsWith('data:image/jpeg'))).toBe(true)
-    expect(page.entries.value[0].fontPoints).toMatchObject({ width: 64, height: 48 })
+    expect(page.conversion.entries.value).toHaveLength(3)
+    expect(page.conversion.entries.value.every((e) => !e.isNeed && e.image.startsWith('data:image/jpeg'))).toBe(true)
+    expect(page.conversion.entries.value[0].fontPoints).toMatchObject({ width: 64, height: 48 })
     expect(sent.at(-1)?.[0]).toBe(Op.TRANSFORM_IMAGE)
     expect(page.view.value).toBe(1)
   })
@@ -153,13 +153,13 @@ describe.skipIf(!ffmpeg)('converting a clip (needs ffmpeg, skipped where none is
     await page.onLoad({ entrance: '0', url: '/files/clip.mp4', duration: '1' })
     draw('f1')
     page.selectCreate()
-    expect(page.entries.value[0]).toMatchObject({ isNeed: true, image: 'thumb:f1' })
-    page.rethinEntry('distance', 20)
+    expect(page.conversion.entries.value[0]).toMatchObject({ isNeed: true, image: 'thumb:f1' })
+    page.conversion.rethinEntry('distance', 20)
     await page.onEpsilon(3)
-    expect(page.entries.value).toHaveLength(3)
-    expect(page.entries.value[0].isNeed).toBe(true)
-    expect(page.entries.value.slice(1).every((e) => !e.isNeed)).toBe(true)
-    expect(page.pristine.value).toHaveLength(3)
+    expect(page.conversion.entries.value).toHaveLength(3)
+    expect(page.conversion.entries.value[0].isNeed).toBe(true)
+    expect(page.conversion.entries.value.slice(1).every((e) => !e.isNeed)).toBe(true)
+    expect(page.conversion.pristine.value).toHaveLength(3)
     await page.confirm()
     const handed = takeHandoff('transformImageData') as any[]
     expect(handed).toHaveLength(1)

@@ -25,7 +25,9 @@ export interface SelectVideoOptions {
   readFile?: (url: string) => Promise<ConversionFile>
 }
 
-export interface UseSelectVideo extends UseConversionEntries {
+export interface UseSelectVideo {
+  /** The converted entries, their thinning, colour and hand-over (shared with the other conversion page). */
+  conversion: UseConversionEntries
   view: Ref<0 | 1>
   entrance: Ref<number>
   clip: Ref<string>
@@ -183,7 +185,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
   }
 
   return {
-    ...conversion,
+    conversion,
     view,
     entrance,
     clip,
