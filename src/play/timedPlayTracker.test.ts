@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { platformPerTest } from '@/app/fixtures/platformPerTest'
 import { useIndexStore } from '@/app/indexStore'
-import { setLogSink } from '@/app/logger'
 import type { TimePlayEntry, TimePlayInfo } from '@/device/recordTables'
 import { translate } from '@/i18n'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { applyConsoleStep, fillChannelValues } from './consoleChannels'
 import { formatClock, useTimedPlayTracker, type TrackerLink } from './timedPlayTracker'
 
-let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLogSink(() => {})
-  setActivePinia(createPinia())
-  platform = installTestPlatform()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  setLogSink(null)
-  await platform.dispose()
-})
+const platform = platformPerTest()
 
 const info = (time: string, hours = 24, minutes = 0, status = 1): TimePlayInfo => ({
   timePlayStatus: status,

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { platformPerTest } from '@/app/fixtures/platformPerTest'
 import { useIndexStore } from '@/app/indexStore'
-import { setLogSink } from '@/app/logger'
 import { IS_RUN_HELP_KEY } from '@/app/lifecycle'
 import { MY_EFFECT_SELECT } from '@/app/showHideLists'
 import { HIDE_HELP_KEY } from '@/components/support/storageKeys'
@@ -9,7 +8,6 @@ import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import type { UseDeviceData } from '@/device/deviceData'
 import type { UseDeviceImg } from '@/device/deviceImg'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useHome, type EditOption } from './home'
 
 // The home page's operations without a screen: the show sequence, taps, the long-press menu
@@ -27,18 +25,7 @@ vi.mock('@/db', async (importOriginal) => {
   }
 })
 
-let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLogSink(() => {})
-  setActivePinia(createPinia())
-  platform = installTestPlatform()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  setLogSink(null)
-  await platform.dispose()
-})
+const platform = platformPerTest()
 
 function fakes() {
   const calls: string[] = []

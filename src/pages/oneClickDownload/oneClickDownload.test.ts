@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { platformPerTest } from '@/app/fixtures/platformPerTest'
 import { useIndexStore } from '@/app/indexStore'
-import { setLogSink } from '@/app/logger'
 import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import type { UseDeviceData } from '@/device/deviceData'
 import type { LibFileEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { PlayItem } from '@/play/playQueue'
 import { SyncDeviceMode } from '@/play/download/syncDevice'
 import { useOneClickDownload } from './oneClickDownload'
@@ -31,18 +29,7 @@ vi.mock('@/db', async (importOriginal) => {
   }
 })
 
-let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLogSink(() => {})
-  setActivePinia(createPinia())
-  platform = installTestPlatform()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  setLogSink(null)
-  await platform.dispose()
-})
+const platform = platformPerTest()
 
 const entry = (page: number, flags: number): LibFileEntry =>
   ({
