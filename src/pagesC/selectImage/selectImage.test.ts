@@ -1,68 +1,38 @@
 // The picture conversion page against the real local conversion on loopback: the fixture is a
 // white picture with a black square, which the cloud answers as one closed outline.
-import { canvasCommands } from '@/canvas/canvasHandle'
 import { readFileSync } from 'node:fs'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { httpClient } from '@/cloud/httpClient'
 import { takeHandoff } from '@/app/handoff'
-import { setLogSink } from '@/app/logger'
 import type { CanvasItem, CanvasPoint } from '@/canvas'
 import { CanvasOperation as Op } from '@/canvas/canvasTypes'
 import { appI18n } from '@/i18n'
-import { installTestPlatform, startLoopbackServer, type TestPlatform } from '@/platform/testing'
-import { startDevCloud, type DevCloud } from '../../../tools/dev-cloud/index'
+import { startLoopbackServer } from '@/platform/testing'
+import { conversionCloudPerTest, recordingConversionCanvas } from '@/live/fixtures/conversionTestBed'
 import { useSelectImage } from './selectImage'
 
 const SQUARE = new Uint8Array(readFileSync(new URL('../../../tools/dev-cloud/conversion/fixtures/square.png', import.meta.url)))
 const PICTURE = '/files/square.png'
 
-let cloud: DevCloud
-let platform: TestPlatform
-
-beforeEach(async () => {
-  cloud = await startDevCloud({ log: () => undefined })
-  const token = cloud.sessions.login(cloud.sessions.findOrCreateUser('email', 'picture@example.com'))
-  platform = installTestPlatform({ secureData: { accessToken: token }, pages: ['/pagesC/realTimeRendering/index', '/pagesC/selectImage/index'] })
-  setActivePinia(createPinia())
-  setLogSink(() => {})
-  appI18n.global.locale.value = 'en'
-  httpClient.configure({ baseUrl: cloud.url })
-})
-afterEach(async () => {
-  httpClient.configure({ baseUrl: undefined })
-  setLogSink(null)
-  await platform.dispose()
-  await cloud.close()
-})
+const { platform } = conversionCloudPerTest((cloud) => ({
+  secureData: { accessToken: cloud.sessions.login(cloud.sessions.findOrCreateUser('email', 'picture@example.com')) },
+  pages: ['/pagesC/realTimeRendering/index', '/pagesC/selectImage/index'],
+}))
 
 /** A canvas that keeps the commands and lets the test play its events back. */
 function setUp() {
-  const sent: Array<[number, any]> = []
-  let items: CanvasItem[] = []
   let selected: CanvasItem | undefined
+  const { sent, canvas, drawLast, setItems } = recordingConversionCanvas(() => selected)
   const reads: string[] = []
   const page = useSelectImage({
-    canvas: {
-      ...canvasCommands((type, data = null) => void sent.push([type, data])),
-      getSelect: () => selected,
-      getChildren: () => items,
-      getChildrenCover: () => items.map((item) => ({ id: item.id, img: `thumb:${item.id}`, isSelect: false })),
-    },
+    canvas,
     readFile: async (url) => {
       reads.push(url)
       return { name: 'square.png', data: SQUARE, type: 'image/png' }
     },
   })
-  /** The canvas drew the last placement: an item with the points it was given. */
-  const draw = (id = 'item-1') => {
-    const [, data] = sent[sent.length - 1]
-    const item = { id, type: 'Image', points: JSON.parse(data.points) } as CanvasItem
-    items = [item]
-    page.conversion.onDraw(item)
-    return item
-  }
-  return { page, sent, reads, draw, select: (item?: CanvasItem) => (selected = item), setItems: (list: CanvasItem[]) => (items = list) }
+  const draw = (id = 'item-1') => drawLast(id, (item) => page.conversion.onDraw(item))
+  return { page, sent, reads, draw, select: (item?: CanvasItem) => (selected = item), setItems }
 }
 
 const toasts = () => platform.ui.toasts.map((t) => t.title)

@@ -1,20 +1,16 @@
 // The video conversion page against the real local conversion (ffmpeg cuts the clip; where no
 // ffmpeg is installed the conversion cases are skipped) and a loopback server for the refusals.
-import { canvasCommands } from '@/canvas/canvasHandle'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { takeHandoff } from '@/app/handoff'
-import { setLogSink } from '@/app/logger'
 import { httpClient } from '@/cloud/httpClient'
-import type { CanvasItem } from '@/canvas'
 import { CanvasOperation as Op } from '@/canvas/canvasTypes'
 import { appI18n } from '@/i18n'
-import { installTestPlatform, startLoopbackServer, type TestPlatform } from '@/platform/testing'
-import { startDevCloud, type DevCloud } from '../../../tools/dev-cloud/index'
+import { startLoopbackServer } from '@/platform/testing'
+import { conversionCloudPerTest, recordingConversionCanvas } from '@/live/fixtures/conversionTestBed'
 import { findFfmpeg } from '../../../tools/dev-cloud/conversion/videoFrames'
 import { clipSeconds, useSelectVideo } from './selectVideo'
 
@@ -36,42 +32,12 @@ afterAll(() => {
   if (folder) rmSync(folder, { recursive: true, force: true })
 })
 
-let cloud: DevCloud
-let platform: TestPlatform
-
-beforeEach(async () => {
-  cloud = await startDevCloud({ log: () => undefined })
-  platform = installTestPlatform()
-  setActivePinia(createPinia())
-  setLogSink(() => {})
-  appI18n.global.locale.value = 'en'
-  httpClient.configure({ baseUrl: cloud.url })
-})
-afterEach(async () => {
-  httpClient.configure({ baseUrl: undefined })
-  setLogSink(null)
-  await platform.dispose()
-  await cloud.close()
-})
+const { platform } = conversionCloudPerTest()
 
 function setUp() {
-  const sent: Array<[number, any]> = []
-  let items: CanvasItem[] = []
-  const page = useSelectVideo({
-    canvas: {
-      ...canvasCommands((type, data = null) => void sent.push([type, data])),
-      getSelect: () => undefined,
-      getChildren: () => items,
-      getChildrenCover: () => items.map((item) => ({ id: item.id, img: `thumb:${item.id}`, isSelect: false })),
-    },
-    readFile: async () => ({ name: 'clip.mp4', data: clipBytes, type: 'video/mp4' }),
-  })
-  const draw = (id: string) => {
-    const [, data] = sent[sent.length - 1]
-    const item = { id, type: 'Image', points: JSON.parse(data.points) } as CanvasItem
-    items = [item]
-    page.conversion.onDraw(item)
-  }
+  const { sent, canvas, drawLast } = recordingConversionCanvas()
+  const page = useSelectVideo({ canvas, readFile: async () => ({ name: 'clip.mp4', data: clipBytes, type: 'video/mp4' }) })
+  const draw = (id: string) => void drawLast(id, (item) => page.conversion.onDraw(item))
   return { page, sent, draw }
 }
 
