@@ -1,12 +1,32 @@
 // The captcha exchange: the get and check requests, the answer texts scaled to the service's
 // 310 × 155 picture, and the proof the login and binding requests carry.
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { settings } from '@/app/settings'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { httpClient } from '@/cloud/httpClient'
 import { userApi, type CaptchaRequest } from '@/cloud/api/userApi'
 import { usePlatform, type HttpMethod } from '@/platform'
+import { timers } from '@/app/timing'
 import { aesEncryptText } from './aesText'
+
+/** The delayed steps of a captcha widget (a tip that fades, a fresh picture): `later` runs a step
+ * after `ms`, and the steps still waiting are dropped when the widget's scope ends. */
+export function useCaptchaTimers(): (fn: () => void, ms: number) => void {
+  const pending = new Set<unknown>()
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      for (const handle of pending) timers().clearTimeout(handle)
+      pending.clear()
+    })
+  return (fn, ms) => {
+    const handle = timers().setTimeout(() => {
+      pending.delete(handle)
+      fn()
+    }, ms)
+    pending.add(handle)
+  }
+}
 
 export const CAPTCHA_FRAME_WIDTH = 310
 export const CAPTCHA_FRAME_HEIGHT = 155

@@ -1,7 +1,6 @@
 // The point captcha's behaviour, apart from its screen: three taps on the picture in the order
 // of the words named, scaled to the 310 × 155 frame and checked 400 ms after the third.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { timers } from '@/app/timing'
+import { ref, type Ref } from 'vue'
 import { translate } from '@/i18n'
 import {
   REP_SUCCESS,
@@ -14,6 +13,7 @@ import {
   pointJsonOf,
   type CaptchaPoint,
   type CaptchaVerification,
+  useCaptchaTimers,
 } from './captcha'
 
 export const CHECK_NUM = 3
@@ -62,19 +62,7 @@ export function useVerifyPoints(options: VerifyPointsOptions): VerifyPoints {
   const barAreaColor = ref('#000')
   const barAreaBorderColor = ref('#ddd')
   const bindingClick = ref(true)
-  const pending = new Set<unknown>()
-  const later = (fn: () => void, ms: number) => {
-    const handle = timers().setTimeout(() => {
-      pending.delete(handle)
-      fn()
-    }, ms)
-    pending.add(handle)
-  }
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      for (const handle of pending) timers().clearTimeout(handle)
-      pending.clear()
-    })
+  const later = useCaptchaTimers()
 
   async function getPictrue(): Promise<void> {
     const reply = await getPointCaptcha(options.captchaType)

@@ -1,6 +1,6 @@
 // The block puzzle's behaviour, apart from its screen: the picture, the drag with its limits,
 // the check and the timed steps after a pass or a failure.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { timers } from '@/app/timing'
 import { translate } from '@/i18n'
 import {
@@ -14,6 +14,7 @@ import {
   pointJsonOf,
   slideAnswer,
   type CaptchaVerification,
+  useCaptchaTimers,
 } from './captcha'
 
 export const SLIDE_BLUE = '#337ab7'
@@ -85,19 +86,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
   const sliding = ref(false)
   let startMoveTime = 0
   let endMovetime = 0
-  const pending = new Set<unknown>()
-  const later = (fn: () => void, ms: number) => {
-    const handle = timers().setTimeout(() => {
-      pending.delete(handle)
-      fn()
-    }, ms)
-    pending.add(handle)
-  }
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      for (const handle of pending) timers().clearTimeout(handle)
-      pending.clear()
-    })
+  const later = useCaptchaTimers()
 
   async function getPictrue(): Promise<void> {
     const reply = await getSlideCaptcha(options.captchaType)

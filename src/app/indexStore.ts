@@ -38,6 +38,8 @@ export type KeptSettings = DeviceSetModel | VOneDeviceSetModel
 export type KeptRunParameters = RunParameters | VOneRunParameters
 /** One library page of either device generation (an older page that did not read is null). */
 export type KeptLibraryPage = LibFileEntry | VOneLibFileEntry | null
+/** The handshake answer of either device generation, as the cloud lookup posted it. */
+export type KeptHandshake = GatewayDeviceParams | VOneConnectReply
 
 /** Storage key of the persistence record (one JSON object with the persisted fields). */
 export const INDEX_STORE_STORAGE_KEY = 'indexStore'
@@ -52,7 +54,7 @@ export interface IndexState {
   storageKey: readonly PersistedField[]
   mqttClient: MqttClientRef | null
   gatewayDeviceData: GatewayDeviceData | null
-  gatewayDeviceParams: GatewayDeviceParams | VOneConnectReply | null
+  gatewayDeviceParams: KeptHandshake | null
   /** Laser output as the device last acknowledged it; null while unknown (after a link loss). */
   bluetoothLaserState: boolean | null
   bluetoothRunSwitchMode: number
@@ -170,10 +172,10 @@ export const useIndexStore = defineStore('index', {
     setBluetoothRunSwitchMode(mode: number): void {
       this.bluetoothRunSwitchMode = mode
     },
-    setGatewayDeviceParams(params: GatewayDeviceParams | VOneConnectReply | null): void {
+    setGatewayDeviceParams(params: KeptHandshake | null): void {
       this.gatewayDeviceParams = params
     },
-    getGatewayDeviceParams(): GatewayDeviceParams | VOneConnectReply | null {
+    getGatewayDeviceParams(): KeptHandshake | null {
       return this.gatewayDeviceParams
     },
     setGatewayDeviceData(data: GatewayDeviceData | null): void {

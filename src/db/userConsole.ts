@@ -1,14 +1,13 @@
-import type { SqlRow, SqlValue } from '@/platform'
+import type { SqlValue } from '@/platform'
 import { controllerApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
+import { dataContext, isAppPlatform, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber, chunked } from './rows'
+import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { withNewIds, type BatchCall, type LandingBatch } from './upload'
-import { syncFlaggedRows } from './uploadSync'
+import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -50,25 +49,15 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   })
 }
 
-async function existingSceneSteps(sceneId: string): Promise<StepRecord[] | null> {
-  const local = await selectFirst(`SELECT updated, data FROM ${STEPS} WHERE id = ?`, [sceneId])
-  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
-  const answer = await callCloud(() => controllerApi.getConsoleScenePaceEffectChannelDataListApi({ controllerSceneId: sceneId }))
-  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
-  if (local) return parseList<StepRecord>(local.data)
-  return null
-}
+const existingSceneSteps = (sceneId: string): Promise<StepRecord[] | null> =>
+  currentSteps(STEPS, sceneId, () => controllerApi.getConsoleScenePaceEffectChannelDataListApi({ controllerSceneId: sceneId }))
 
 async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   if (!rows.length) return
   for (const row of rows) await mergeConsolePlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   await runInTransaction(async (tx) => {
-    const locals = new Map<string, SqlRow>()
-    for (const part of chunked(ids)) {
-      for (const local of await tx.select(`SELECT id, name, created, deleted, updated FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part))
-        locals.set(text(local.id), local)
-    }
+    const locals = await storedRowsById(tx, S, 'id, name, created, deleted, updated', ids)
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keep = local !== undefined && int(local.updated) !== 0
@@ -155,81 +144,30 @@ export async function createConsoleScene(name: string): Promise<string | null> {
   return ok ? id : null
 }
 
-export async function updateConsoleScene(id: string, name: string): Promise<string | null | unknown> {
+const sceneTable: NamedTable = {
+  table: S,
+  area: 'userConsole',
+  // A scene's steps follow it to its cloud id.
+  async rekeyDependants(tx, { oldId, newId }, userId) {
+    await tx.execute(`UPDATE OR REPLACE ${STEPS} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
+  },
+  sendBatch: (body, extras) => controllerApi.postConsoleSceneBatchSaveApi(body as Parameters<typeof controllerApi.postConsoleSceneBatchSaveApi>[0], extras),
+}
+
+export function updateConsoleScene(id: string, name: string): Promise<string | null | unknown> {
   const ctx = dataContext()
-  let accepted = false
-  let cloudData: unknown = null
-  if (!shouldSkipCloud(id)) {
-    const answer = await callCloud(() => controllerApi.putConsoleSceneUpdateApi({ id, name, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
-    if (answer.ok) cloudData = answer.data
-    accepted = answer.ok && !!answer.data
-  }
-  if (!isAppPlatform()) return accepted ? cloudData : null
-  const [ok] = await executeStatement(`UPDATE ${S} SET name = ?, updated = ? WHERE id = ?`, [name, accepted ? 0 : 1, String(id)])
-  return ok && (ok.changes > 0 || accepted) ? id : null
+  return renameNamedRow(sceneTable, id, name, () =>
+    controllerApi.putConsoleSceneUpdateApi({ id, name, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
+  )
 }
 
-export async function deleteConsoleScene(record: { id: string }): Promise<unknown> {
-  const id = text(record?.id)
-  let deleted = false
-  if (!shouldSkipCloud(id)) deleted = (await callCloud(() => controllerApi.deleteConsoleSceneApi(record))).ok
-  if (!isAppPlatform()) return deleted ? true : null
-  const [ok] =
-    isLocalId(id) || deleted
-      ? await executeStatement(`DELETE FROM ${S} WHERE id = ?`, [id])
-      : await executeStatement(`UPDATE ${S} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
-  return ok ?? null
+export function deleteConsoleScene(record: { id: string }): Promise<unknown> {
+  return deleteNamedRow(sceneTable, text(record?.id), () => controllerApi.deleteConsoleSceneApi(record))
 }
 
-const UPLOAD_LIMIT = 30
-
-interface SceneRekey {
-  oldId: string
-  newId: string
-  name: string
-}
-
-const SCENE_AREA = 'userConsole'
-
-// Removes the deleted rows and re-keys the saved ones with their step rows; safe to repeat.
-async function landScenes(tx: Tx, batch: LandingBatch<SceneRekey>): Promise<void> {
-  for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${S} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
-  const userId = batch.userId || getCurrentUserId()
-  for (const { oldId, newId, name } of batch.entries) {
-    const current = await tx.first(`SELECT name, deleted FROM ${S} WHERE id = ?`, [oldId])
-    if (!current) continue
-    if (newId !== oldId) await tx.execute(`UPDATE OR REPLACE ${STEPS} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
-    const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
-    await tx.execute(`UPDATE OR REPLACE ${S} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
-  }
-}
-
-const sceneBatch: BatchCall<SceneRekey> = {
-  send: (body, extras) => controllerApi.postConsoleSceneBatchSaveApi(body as Parameters<typeof controllerApi.postConsoleSceneBatchSaveApi>[0], extras),
-  fill: withNewIds,
-  land: landScenes,
-}
-
-/**
- * Uploads the flagged console scenes, one batch per product and customer of the scenes
- * themselves; true when nothing needed uploading or every batch was accepted and landed, false
- * when the rows could not be read, a row was refused, a batch failed or did not land.
- */
+/** Uploads the flagged console scenes, one batch per product and customer of the scenes themselves. */
 export function syncConsoleScene(): Promise<boolean> {
-  return syncFlaggedRows<SceneRekey>({
-    area: SCENE_AREA,
-    call: sceneBatch,
-    flaggedRows: () => selectRows(`SELECT * FROM ${S} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
-    batch(group) {
-      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-      if (!delList.length && !saved.length) return null
-      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name) }))
-      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
-      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', name: text(r.name) }))
-      return { delIds: delList, entries, body }
-    },
-  })
+  return syncNamedRows(sceneTable)
 }
 
 export type { ConsoleScene }

@@ -2,14 +2,13 @@ import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
-import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
+import { dataContext, isAppPlatform, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
+import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
-import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber, chunked } from './rows'
-import { withNewIds, type BatchCall, type LandingBatch } from './upload'
-import { syncFlaggedRows } from './uploadSync'
+import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
+import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -126,16 +125,11 @@ function standsForPlaceholder(row: CloudGallery): boolean {
 }
 
 /** The effect gallery's current steps: unsent local ones, else the cloud's, else the cached ones. */
-async function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
-  const local = await selectFirst(`SELECT updated, data FROM ${TableName.MY_PROGRAM_EFFECT_DATA} WHERE id = ?`, [galleryId])
-  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
+function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
   const ctx = dataContext()
-  const answer = await callCloud<unknown>(() =>
+  return currentSteps(TableName.MY_PROGRAM_EFFECT_DATA, galleryId, () =>
     galleryApi.getCanvasPaceListApi({ galleryId, productId: ctx.productId(), customerNumber: ctx.customerNumber() }),
   )
-  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
-  if (local) return parseList<StepRecord>(local.data)
-  return null
 }
 
 async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
@@ -144,15 +138,7 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
     // Only rows with unsent local changes keep anything of theirs: the others are not read.
-    const locals = new Map<string, SqlRow>()
-    for (const part of chunked(ids)) {
-      for (const local of await tx.select(
-        `SELECT id, name, created, deleted, updated, canvasNum FROM ${G} WHERE updated <> 0 AND id IN (${part.map(() => '?').join(', ')})`,
-        part,
-      )) {
-        locals.set(String(local.id), local)
-      }
-    }
+    const locals = await storedRowsById(tx, G, 'id, name, created, deleted, updated, canvasNum', ids, true)
     const values: SqlValue[][] = rows.map((row) => {
       const local = locals.get(text(row.id))
       const keepLocal = local !== undefined && int(local.updated) !== 0
@@ -251,30 +237,24 @@ export async function createUserGallery(name: string, type: number): Promise<str
   return ok ? id : null
 }
 
-export async function updateUserGallery(id: string, name: string, type: number): Promise<string | null | unknown> {
-  let accepted = false
-  let cloudData: unknown = null
-  if (!shouldSkipCloud(id)) {
-    const answer = await callCloud(() => galleryApi.doodleGalleryUpdate({ id, name, type }))
-    if (answer.ok) cloudData = answer.data
-    accepted = answer.ok && !!answer.data
-  }
-  if (!isAppPlatform()) return accepted ? cloudData : null
-  const [ok] = await executeStatement(`UPDATE ${G} SET name = ?, updated = ? WHERE id = ?`, [name, accepted ? 0 : 1, String(id)])
-  // A rename that reached neither the cloud nor a stored row did not happen.
-  return ok && (ok.changes > 0 || accepted) ? id : null
+const galleryTable: NamedTable = {
+  table: G,
+  area: 'userGallery',
+  extraFields: (row) => ({ type: int(row.type) }),
+  // An effect gallery's steps and a pattern gallery's canvases follow it to its cloud id.
+  async rekeyDependants(tx, { oldId, newId, type }, userId) {
+    if (type === 1) await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
+    else await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, oldId])
+  },
+  sendBatch: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
 }
 
-export async function deleteUserGallery(record: { ids: string }): Promise<unknown> {
-  const id = text(record?.ids)
-  let deleted = false
-  if (!shouldSkipCloud(id)) deleted = (await callCloud(() => galleryApi.doodleGalleryDelete(record))).ok
-  if (!isAppPlatform()) return deleted ? true : null
-  const [ok] =
-    isLocalId(id) || deleted
-      ? await executeStatement(`DELETE FROM ${G} WHERE id = ?`, [id])
-      : await executeStatement(`UPDATE ${G} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
-  return ok ?? null
+export function updateUserGallery(id: string, name: string, type: number): Promise<string | null | unknown> {
+  return renameNamedRow(galleryTable, id, name, () => galleryApi.doodleGalleryUpdate({ id, name, type }))
+}
+
+export function deleteUserGallery(record: { ids: string }): Promise<unknown> {
+  return deleteNamedRow(galleryTable, text(record?.ids), () => galleryApi.doodleGalleryDelete(record))
 }
 
 export async function getUserGalleryName(id: string): Promise<string | null> {
@@ -295,62 +275,12 @@ export async function copyUserGallery(galleryId: string): Promise<unknown> {
   return answer.ok ? answer.data : null
 }
 
-const UPLOAD_LIMIT = 30
-
-interface GalleryRekey {
-  oldId: string
-  newId: string
-  type: number
-  name: string
-}
-
-const GALLERY_AREA = 'userGallery'
-
-// Removes the deleted rows and re-keys the saved ones with their dependants; safe to repeat,
-// since it works by the old ids.
-async function landGalleries(tx: Tx, batch: LandingBatch<GalleryRekey>): Promise<void> {
-  for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${G} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
-  const userId = batch.userId || getCurrentUserId()
-  for (const { oldId, newId, type, name } of batch.entries) {
-    const current = await tx.first(`SELECT name, deleted FROM ${G} WHERE id = ?`, [oldId])
-    if (!current) continue
-    if (newId !== oldId) {
-      if (type === 1) await tx.execute(`UPDATE OR REPLACE ${TableName.MY_PROGRAM_EFFECT_DATA} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
-      else await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, oldId])
-    }
-    // A rename or delete made while the batch was on its way stays flagged for the next upload.
-    const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
-    await tx.execute(`UPDATE OR REPLACE ${G} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
-  }
-}
-
-const galleryBatch: BatchCall<GalleryRekey> = {
-  send: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
-  fill: withNewIds,
-  land: landGalleries,
-}
-
 /**
- * Uploads the flagged galleries; true when nothing needed uploading or every batch was accepted
- * and landed, false when the rows could not be read, a row was refused, a batch failed or its
- * re-key did not land. One batch per product and customer of the rows themselves: a gallery
- * belongs to the device it was made for, not to whichever device is connected now.
+ * Uploads the flagged galleries. One batch per product and customer of the rows themselves: a
+ * gallery belongs to the device it was made for, not to whichever device is connected now.
  */
 export function syncUserGallery(): Promise<boolean> {
-  return syncFlaggedRows<GalleryRekey>({
-    area: GALLERY_AREA,
-    call: galleryBatch,
-    flaggedRows: () => selectRows(`SELECT * FROM ${G} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
-    batch(group) {
-      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
-      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
-      if (!delList.length && !saved.length) return null
-      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), type: int(r.type) }))
-      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
-      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', type: int(r.type), name: text(r.name) }))
-      return { delIds: delList, entries, body }
-    },
-  })
+  return syncNamedRows(galleryTable)
 }
 
 export type { UserGallery }

@@ -7,13 +7,15 @@ import { deviceNotice } from './deviceNotices'
 import {
   BleErrorCode,
   usePlatform,
+  type BleCharacteristic,
   type BleConnectionStateEvent,
   type BleDeviceInfo,
+  type BleService,
   type BlePort,
   type BleValueChangeEvent,
   type Unsubscribe,
 } from '@/platform'
-import { sleep } from '@/app/timing'
+import { runLater, sleep } from '@/app/timing'
 import { noLinkError } from './linkErrors'
 import { linkLogger, type LinkLogger } from './linkLog'
 
@@ -206,4 +208,165 @@ export async function startLinkDiscovery(log: LinkLogger): Promise<boolean> {
     if (code === BleErrorCode.LOCATION_OFF) deviceNotice('pleaseEnableLocationInformation')
     return false
   }
+}
+
+// ───────────────── the transport steps both device generations take ─────────────────
+
+/** What differs between the device generations' connects: the time-out, the pauses, the MTU. */
+export interface ConnectSteps {
+  timeoutMs: number
+  /** Pause before the services are read. */
+  beforeServicesMs: number
+  /** Pause between the services and the characteristics. */
+  beforeCharacteristicsMs: number
+  /** Pause after notifications were asked for (the answer is not waited for). */
+  afterNotifyMs: number
+  /** An MTU asked for this long after the link opened, not waited for. */
+  mtu?: { size: number; afterMs: number }
+}
+
+const pause = async (ms: number): Promise<void> => {
+  if (ms > 0) await sleep(ms)
+}
+
+/** Opens the adapter; a refusal is logged, shown (Bluetooth off or not allowed) and thrown. */
+export async function openLinkAdapter(log: LinkLogger): Promise<void> {
+  try {
+    await linkPort().openAdapter()
+  } catch (error) {
+    log.error('初始化蓝牙模块异常信息：', { code: bleErrorCode(error) })
+    adapterRefusalNotice(error)
+    throw error
+  }
+}
+
+/**
+ * Closes the adapter; false when the platform refused. `quietWhenNotOpen`: an adapter that was
+ * not open is only noted; `showRefusal`: the refusal's notice is shown.
+ */
+export async function closeLinkAdapter(log: LinkLogger, how: { quietWhenNotOpen: boolean; showRefusal: boolean }): Promise<boolean> {
+  try {
+    await linkPort().closeAdapter()
+    return true
+  } catch (error) {
+    const code = bleErrorCode(error)
+    if (how.quietWhenNotOpen && code === BleErrorCode.NOT_INIT) log.log('关闭蓝牙模块：未打开', { code })
+    else log.error('关闭蓝牙模块错误：', { code })
+    if (how.showRefusal) adapterRefusalNotice(error)
+    return false
+  }
+}
+
+/** One hook instance's scan: discovery, and the device list polled into a callback while it runs. */
+export class LinkScan {
+  private running = false
+
+  constructor(
+    private readonly log: LinkLogger,
+    private readonly pollMs: number,
+  ) {}
+
+  get scanning(): boolean {
+    return this.running
+  }
+
+  poll(callback: (devices: BleDeviceInfo[]) => void): Promise<void> {
+    return pollDeviceList(this.log, callback, this.pollMs, () => this.running)
+  }
+
+  /** Starts discovery and the polling; false (after the system's reason was shown) when refused. */
+  async start(callback: (devices: BleDeviceInfo[]) => void): Promise<boolean> {
+    if (!(await startLinkDiscovery(this.log))) return false
+    this.running = true
+    void this.poll(callback)
+    return true
+  }
+
+  stop(): void {
+    this.running = false
+    linkPort()
+      .stopDiscovery()
+      .catch(() => undefined)
+  }
+}
+
+/** The services of the linked device; a failure is logged and thrown. */
+export async function readLinkServices(log: LinkLogger, deviceId: string): Promise<BleService[]> {
+  try {
+    return await linkPort().getServices(deviceId)
+  } catch (error) {
+    log.error('获取蓝牙设备所有服务异常', { code: bleErrorCode(error) })
+    throw error
+  }
+}
+
+/** The characteristics of the link's service; a failure is logged and thrown. */
+export async function readLinkCharacteristics(log: LinkLogger, deviceId: string): Promise<BleCharacteristic[]> {
+  try {
+    return await linkPort().getCharacteristics(deviceId, LINK_SERVICE_UUID)
+  } catch (error) {
+    log.error('获取蓝牙设备某个服务中所有特征值异常', { code: bleErrorCode(error) })
+    throw error
+  }
+}
+
+/** Asks for the link's notifications; when refused, requests end by their reply time-out. */
+async function subscribeNotifications(log: LinkLogger, deviceId: string): Promise<void> {
+  try {
+    await linkPort().setNotify(deviceId, LINK_SERVICE_UUID, LINK_CHARACTERISTIC_UUID, true)
+    if (link.deviceId === deviceId) setNotifying(true)
+  } catch (error) {
+    log.error('监听失败', { code: bleErrorCode(error) })
+  }
+}
+
+/**
+ * Connects to `device` and opens the link to it: the connect, the scan stopped, the link
+ * opened (`opened` hears of it), the services and characteristics read, notifications asked
+ * for. A failure of the connect or a read is thrown; the caller decides what it shows.
+ */
+export async function connectLinkDevice(
+  device: { deviceId: string; name: string },
+  steps: ConnectSteps,
+  context: { log: LinkLogger; scan: LinkScan; opened?: (deviceId: string) => void },
+): Promise<void> {
+  const { log, scan } = context
+  const id = device.deviceId
+  log.log('开始连接的蓝牙设备', { deviceId: id, name: device.name })
+  await linkPort().connect(id, { timeout: steps.timeoutMs })
+  scan.stop()
+  context.opened?.(id)
+  openLink(id, device.name)
+  const mtu = steps.mtu
+  if (mtu) {
+    runLater(() => {
+      linkPort()
+        .requestMtu(id, mtu.size)
+        .then(
+          (size) => log.log('设置MTU', { mtu: size }),
+          (error: unknown) => log.log('设置MTU失败', { code: bleErrorCode(error) }),
+        )
+    }, mtu.afterMs)
+  }
+  await pause(steps.beforeServicesMs)
+  await readLinkServices(log, id)
+  await pause(steps.beforeCharacteristicsMs)
+  await readLinkCharacteristics(log, id)
+  void subscribeNotifications(log, id)
+  await pause(steps.afterNotifyMs)
+}
+
+/**
+ * Closes the link to `deviceId` after `pauseMs` (the pause the goodbye frame needs): from then on
+ * nothing reaches the device, and the platform is asked to disconnect (not waited for).
+ */
+export async function closeLinkDevice(log: LinkLogger, deviceId: string, pauseMs: number): Promise<void> {
+  await sleep(pauseMs)
+  if (link.deviceId === deviceId) closeLink()
+  linkPort()
+    .disconnect(deviceId)
+    .then(
+      () => log.log('蓝牙连接已关闭'),
+      (error: unknown) => log.log('关闭蓝牙连接', { code: bleErrorCode(error) }),
+    )
 }

@@ -6,22 +6,20 @@ import { deviceNotice } from './deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import { type BleCharacteristic, type BleConnectionStateEvent, type BleDeviceInfo, type BleService } from '@/platform'
 import {
-  adapterRefusalNotice,
-  bleErrorCode,
-  closeLink,
+  closeLinkAdapter,
+  closeLinkDevice,
+  connectLinkDevice,
   currentLink,
-  LINK_CHARACTERISTIC_UUID,
-  LINK_SERVICE_UUID,
-  linkPort,
-  openLink,
-  pollDeviceList,
+  LinkScan,
+  openLinkAdapter,
+  readLinkCharacteristics,
+  readLinkServices,
   setLinkStateHandler,
-  setNotifying,
-  startLinkDiscovery,
   writeCharacteristic,
+  type ConnectSteps,
 } from './bleLink'
 import { DeviceFunction, DisconnectAction } from './deviceCodes'
-import { createDeviceReads, type DeviceReads } from './deviceReads'
+import { createDeviceReads, type DeviceReads, type DeviceTransport } from './deviceReads'
 import { clearDeviceState, markDeviceDisconnected } from './deviceState'
 import { createDeviceWrites, type DeviceWrites } from './deviceWrites'
 import { sendActivateMessage, sendConnectMessage, type GatewayDeviceParams } from './handshake'
@@ -51,6 +49,13 @@ export const CLOSE_PAUSE_MS = 100
 /** Between two polls of the device list while scanning. */
 export const DEVICE_LIST_POLL_MS = 500
 
+const CONNECT_STEPS: ConnectSteps = {
+  timeoutMs: CONNECT_TIMEOUT_MS,
+  beforeServicesMs: DISCOVERY_PAUSE_MS,
+  beforeCharacteristicsMs: DISCOVERY_PAUSE_MS,
+  afterNotifyMs: 0,
+}
+
 // ───────────────────────────── connection data ─────────────────────────────
 
 /** What a link loss and a close do to the stored connection data (the connection service's). */
@@ -72,8 +77,6 @@ export function setConnectionDataHandlers(handlers: ConnectionDataHandlers | nul
   connectionData = handlers ?? storeOnlyHandlers
 }
 
-const errorCode = bleErrorCode
-
 function handleLinkState(event: BleConnectionStateEvent): void {
   log.log('蓝牙连接状态返回值：', { connected: event.connected })
   if (event.connected) return
@@ -90,7 +93,7 @@ function handleLinkState(event: BleConnectionStateEvent): void {
 // ───────────────────────────── the hook ─────────────────────────────
 
 /** The transport and engine operations; `UseBluetooth` adds the named reads and writes. */
-export interface UseBluetoothLink {
+export interface UseBluetoothLink extends DeviceTransport {
   /** This instance's scan is running. */
   readonly scanning: boolean
   /** The device id of the link (or of the stored link record while the link is down). */
@@ -115,15 +118,6 @@ export interface UseBluetoothLink {
 
   sendShakeMessage(frame: Uint8Array): Promise<Uint8Array>
   sendTransferMessage(request: TransferRequest): Promise<Uint8Array>
-  sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<Uint8Array>
-  sendTransferEffect(
-    fn: number,
-    action: number,
-    headerParam1: number,
-    headerParam2: number,
-    payload?: Uint8Array | null,
-    onProgress?: ProgressCallback | null,
-  ): Promise<Uint8Array>
   sendTransferCanvas(fn: number, action: number, headerParam1: number, payload?: Uint8Array | null, onProgress?: ProgressCallback | null): Promise<Uint8Array>
   sendUpdateMessage(request: TransferRequest): Promise<Uint8Array>
   sendDisconnectMessage(fn: number, action: number): Promise<Uint8Array | undefined>
@@ -139,47 +133,24 @@ export interface UseBluetooth extends UseBluetoothLink, DeviceReads, DeviceWrite
 
 export function useBluetooth(): UseBluetooth {
   const client = new EngineClient()
-  let scanning = false
+  const scan = new LinkScan(log, DEVICE_LIST_POLL_MS)
 
   const storeDeviceId = () => useIndexStore().bluetoothDeviceData?.bluetoothDeviceId ?? ''
   const deviceId = () => currentLink().deviceId || storeDeviceId()
 
-  const getBluetoothDevices = (callback: (devices: BleDeviceInfo[]) => void): Promise<void> =>
-    pollDeviceList(log, callback, DEVICE_LIST_POLL_MS, () => scanning)
-
   async function getBLEDeviceServices(): Promise<BleService[]> {
     await sleep(DISCOVERY_PAUSE_MS)
-    try {
-      return await linkPort().getServices(currentLink().deviceId)
-    } catch (error) {
-      log.error('获取蓝牙设备所有服务异常', { code: errorCode(error) })
-      throw error
-    }
+    return readLinkServices(log, currentLink().deviceId)
   }
 
   async function getBLEDeviceCharacteristics(): Promise<BleCharacteristic[]> {
     await sleep(DISCOVERY_PAUSE_MS)
-    try {
-      return await linkPort().getCharacteristics(currentLink().deviceId, LINK_SERVICE_UUID)
-    } catch (error) {
-      log.error('获取蓝牙设备某个服务中所有特征值异常', { code: errorCode(error) })
-      throw error
-    }
-  }
-
-  async function subscribeNotifications(id: string): Promise<void> {
-    try {
-      await linkPort().setNotify(id, LINK_SERVICE_UUID, LINK_CHARACTERISTIC_UUID, true)
-      if (currentLink().deviceId === id) setNotifying(true)
-    } catch (error) {
-      // Requests then end by their reply time-out.
-      log.error('监听失败', { code: errorCode(error) })
-    }
+    return readLinkCharacteristics(log, currentLink().deviceId)
   }
 
   const api: UseBluetoothLink = {
     get scanning() {
-      return scanning
+      return scan.scanning
     },
     get deviceId() {
       return deviceId()
@@ -191,49 +162,18 @@ export function useBluetooth(): UseBluetooth {
       return client.transferRunning
     },
 
-    async openBluetoothAdapter() {
-      try {
-        await linkPort().openAdapter()
-      } catch (error) {
-        log.error('初始化蓝牙模块异常信息：', { code: errorCode(error) })
-        adapterRefusalNotice(error)
-        throw error
-      }
-    },
+    openBluetoothAdapter: () => openLinkAdapter(log),
 
     async closeBluetoothAdapter() {
-      try {
-        await linkPort().closeAdapter()
-      } catch (error) {
-        log.error('关闭蓝牙模块错误：', { code: errorCode(error) })
-        adapterRefusalNotice(error)
-      }
+      await closeLinkAdapter(log, { quietWhenNotOpen: false, showRefusal: true })
     },
 
-    async startBluetoothDevicesDiscovery(callback) {
-      if (!(await startLinkDiscovery(log))) return false
-      scanning = true
-      void getBluetoothDevices(callback)
-      return true
-    },
-
-    getBluetoothDevices,
-
-    stopBluetoothDevicesDiscovery() {
-      scanning = false
-      linkPort()
-        .stopDiscovery()
-        .catch(() => undefined)
-    },
+    startBluetoothDevicesDiscovery: (callback) => scan.start(callback),
+    getBluetoothDevices: (callback) => scan.poll(callback),
+    stopBluetoothDevicesDiscovery: () => scan.stop(),
 
     async createBLEConnection(device) {
-      log.log('开始连接的蓝牙设备', { deviceId: device.deviceId, name: device.name })
-      await linkPort().connect(device.deviceId, { timeout: CONNECT_TIMEOUT_MS })
-      api.stopBluetoothDevicesDiscovery()
-      openLink(device.deviceId, device.name)
-      await getBLEDeviceServices()
-      await getBLEDeviceCharacteristics()
-      void subscribeNotifications(device.deviceId)
+      await connectLinkDevice(device, CONNECT_STEPS, { log, scan })
       log.log('蓝牙连接成功')
       return { deviceId: device.deviceId }
     },
@@ -245,14 +185,7 @@ export function useBluetooth(): UseBluetooth {
       const id = deviceId()
       if (id) {
         if (mode === 0) await api.sendDisconnectMessage(DeviceFunction.DISCONNECT_DEVICE, DisconnectAction.DISCONNECT)
-        await sleep(CLOSE_PAUSE_MS)
-        if (currentLink().deviceId === id) closeLink()
-        linkPort()
-          .disconnect(id)
-          .then(
-            () => log.log('蓝牙连接已关闭'),
-            () => undefined,
-          )
+        await closeLinkDevice(log, id, CLOSE_PAUSE_MS)
       }
       await connectionData.clearConnectData(false)
     },

@@ -2,7 +2,7 @@
 // short payload, answered by a record the parsers read. Most keep their result in the store and
 // answer the kept copy until the connection data is reset, so pages may ask as often as they like.
 import { deviceBusy, deviceIdle, deviceNotice } from './deviceNotices'
-import { useIndexStore } from '@/app/indexStore'
+import { useIndexStore, type KeptRunParameters, type KeptSettings } from '@/app/indexStore'
 import { programResourceApi } from '@/cloud/api/programApi'
 import { compareDottedVersion } from '@/app/versions'
 import { DeviceFunction, MyDeviceAction } from './deviceCodes'
@@ -122,6 +122,78 @@ function syncFailed(message: string, error: unknown): void {
   deviceNotice('syncFail')
 }
 
+// ─────────────── the kept-record reads, for either device generation ───────────────
+
+/** How one kept record of a device generation is read. */
+export interface KeptRecordRead<T> {
+  /** The record kept for this generation, or null. */
+  kept(): T | null
+  /** Reads it from the device (throwing for a reply the generation does not take). */
+  fetch(): Promise<T>
+  keep(record: T): void
+  showLoadingLayer: boolean
+  /** Logs and shows a failed read (the loading layer is still up). */
+  failed(error: unknown): Promise<void> | void
+}
+
+/** The kept record, else the device's (kept from now on); [] without a link or when the read failed. */
+export async function readKeptRecord<T>(read: KeptRecordRead<T>): Promise<T | []> {
+  const kept = read.kept()
+  if (kept) return kept
+  if (!linkIsUp()) return []
+  if (read.showLoadingLayer) loading()
+  try {
+    const record = await read.fetch()
+    read.keep(record)
+    if (read.showLoadingLayer) deviceIdle()
+    return record
+  } catch (error) {
+    await read.failed(error)
+    return []
+  }
+}
+
+/** The kept run parameters, else the generation's defaults, kept from now on (never read from the device). */
+export function keptOrDefaultRunParameters<T extends KeptRunParameters>(kept: T | null, defaults: () => T): T {
+  if (kept) return kept
+  const record = defaults()
+  useIndexStore().setRunParameters(record)
+  return record
+}
+
+/**
+ * Reads the library index page by page from page 1, until a page does not read (`missing`) or
+ * the total a page reports is reached. A failed transfer is thrown.
+ */
+export async function readLibraryPages<T extends { searchLibTotal: number }>(
+  readPage: (page: number) => Promise<T | null | undefined>,
+): Promise<{ pages: T[]; missing: boolean }> {
+  const pages: T[] = []
+  for (let n = 1; ; n++) {
+    const entry = await readPage(n)
+    if (!entry) return { pages, missing: true }
+    pages.push(entry)
+    if (entry.searchLibTotal < n + 1) return { pages, missing: false }
+  }
+}
+
+/**
+ * Merges `changes` into the settings record `read` answers, sends the whole record, and keeps it
+ * only once the device took it. Throws when there is no record or the device did not take it.
+ */
+export async function changeKeptSettings<T extends KeptSettings>(
+  read: () => Promise<T | null | []>,
+  changes: Partial<T>,
+  send: (next: T) => Promise<unknown>,
+): Promise<T> {
+  const current = await read()
+  if (!current || Array.isArray(current)) throw new Error('no settings record to change')
+  const next: T = { ...current, ...changes }
+  await send(next)
+  useIndexStore().setDeviceSetModel(next)
+  return next
+}
+
 // ───────────────────────────── the reads ─────────────────────────────
 
 /** The 12-byte request of one page of a pattern's points. */
@@ -168,29 +240,20 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
   const reads: DeviceReads & DeviceReadInternals = {
     async searchDeviceSetModel(showLoadingLayer = true) {
       if (!passesVersionGate()) return []
-      const kept = keptSettings()
-      if (kept) return kept
-      if (!linkIsUp()) return []
-      if (showLoadingLayer) loading()
-      try {
-        const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
-        if (!record) throw recordError('the settings read')
-        store.setDeviceSetModel(record)
-        if (showLoadingLayer) deviceIdle()
-        return record
-      } catch (error) {
-        syncFailed('同步失败', error)
-        return []
-      }
+      return readKeptRecord({
+        kept: keptSettings,
+        async fetch() {
+          const record = parseDeviceSetModelReply(await send(MyDeviceAction.SEARCH_DEVICE_SET_MODEL))
+          if (!record) throw recordError('the settings read')
+          return record
+        },
+        keep: (record) => store.setDeviceSetModel(record),
+        showLoadingLayer,
+        failed: (error) => syncFailed('同步失败', error),
+      })
     },
 
-    searchRunParameters() {
-      const kept = keptRunParameters()
-      if (kept) return kept
-      const defaults = defaultRunParameters()
-      store.setRunParameters(defaults)
-      return defaults
-    },
+    searchRunParameters: () => keptOrDefaultRunParameters(keptRunParameters(), defaultRunParameters),
 
     async readSearchLibFile(showLoadingLayer = true) {
       if (!passesVersionGate()) return []
@@ -198,14 +261,9 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
       if (filled(kept)) return kept
       if (!linkIsUp()) return []
       if (showLoadingLayer) loading()
-      const pages: LibFileEntry[] = []
+      let pages: LibFileEntry[]
       try {
-        for (let n = 1; ; n++) {
-          const entry = parseSearchLibFileReply(await send(MyDeviceAction.SEARCH_LIB_FILE, encodeByte(n, 'library page')))
-          if (!entry) break
-          pages.push(entry)
-          if (entry.searchLibTotal < n + 1) break
-        }
+        ;({ pages } = await readLibraryPages(async (n) => parseSearchLibFileReply(await send(MyDeviceAction.SEARCH_LIB_FILE, encodeByte(n, 'library page')))))
       } catch (error) {
         store.setSearchLibFile([])
         syncFailed('readSearchLibFile 同步失败', error)

@@ -3,7 +3,7 @@
 // connect of either generation starts them from nothing, so a record of the other generation is
 // never there while this one runs. These reads answer only records of the current generation.
 import { useIndexStore, type KeptLibraryPage, type KeptRunParameters, type KeptSettings } from '@/app/indexStore'
-import type { DeviceSetModel, LibFileEntry, RunParameters, VOneDeviceSetModel, VOneRunParameters } from '@/deviceTypes'
+import type { DeviceSetModel, LibFileEntry, RunParameters, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters } from '@/deviceTypes'
 
 /** The older settings record keeps its reserved tail as the number 0, the current one byte for byte. */
 export function isCurrentSettings(record: KeptSettings): record is DeviceSetModel {
@@ -48,4 +48,10 @@ export function keptVOneSettings(): VOneDeviceSetModel | null {
 export function keptVOneRunParameters(): VOneRunParameters | null {
   const kept = useIndexStore().runParameters
   return kept && !isCurrentRunParameters(kept) ? kept : null
+}
+
+/** The kept library index of an older device (a page that did not read is null), or null. */
+export function keptVOneLibrary(): (VOneLibFileEntry | null)[] | null {
+  const kept = useIndexStore().searchLibFile
+  return kept ? kept.filter((page): page is VOneLibFileEntry | null => !isCurrentLibraryPage(page)) : null
 }

@@ -41,10 +41,11 @@ export function clearDeviceState(force: boolean): void {
 
 /**
  * The link dropped: the record says not connected; the laser state is unknown (the device may
- * still project), until the device acknowledges a laser command again. The rest stays.
+ * still project), until the device acknowledges a laser command again. The rest stays. The older
+ * devices' link takes the laser as off (`laser` false).
  */
-export function markDeviceDisconnected(): void {
+export function markDeviceDisconnected(laser: false | null = null): void {
   const store = useIndexStore()
   if (store.bluetoothDeviceData) store.setBluetoothDeviceData({ ...store.bluetoothDeviceData, connected: false })
-  store.setBluetoothLaserState(null)
+  store.setBluetoothLaserState(laser)
 }

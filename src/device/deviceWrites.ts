@@ -10,7 +10,7 @@ import { hmsToSeconds } from '@/app/values'
 import type { CanvasItem } from '@/canvas/types'
 import { compareDottedVersion } from '@/app/versions'
 import { DeviceFunction, MyDeviceAction, PatternLibraryAction, RealTimePlayAction } from './deviceCodes'
-import { linkIsUp, passesVersionGate, type DeviceReadInternals, type DeviceReads, type DeviceTransport } from './deviceReads'
+import { changeKeptSettings, linkIsUp, passesVersionGate, type DeviceReadInternals, type DeviceReads, type DeviceTransport } from './deviceReads'
 import { bytesToHex, encodeByte, encodeBytes, encodeUint, joinBytes } from './frameCodec'
 import { encodeError, isDeviceLinkError } from './linkErrors'
 import { errorText, linkLogger } from './linkLog'
@@ -181,11 +181,11 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
   async function deviceSetModel(changes?: Partial<DeviceSetModel> | null, options: DeviceSetModelOptions = {}): Promise<boolean> {
     if (!changes) return false
     try {
-      const current = await link.searchDeviceSetModel(true)
-      if (Array.isArray(current)) throw new Error('no settings record to change')
-      const merged = { ...current, ...changes } as DeviceSetModel
-      await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.DEVICE_SET_MODEL, encodeDeviceSetModel(merged))
-      store.setDeviceSetModel(merged)
+      await changeKeptSettings(
+        () => link.searchDeviceSetModel(true),
+        changes,
+        (next) => simple(DeviceFunction.MY_DEVICE, MyDeviceAction.DEVICE_SET_MODEL, encodeDeviceSetModel(next)),
+      )
     } catch (error) {
       log.error('修改失败', { error: errorText(error) })
       updateFailToast()

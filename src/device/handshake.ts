@@ -20,7 +20,7 @@ import {
 } from './frameCodec'
 import { statusError } from './linkErrors'
 import { sleep } from '@/app/timing'
-import { errorText, linkLogger } from './linkLog'
+import { errorText, linkLogger, loggableFields } from './linkLog'
 import { sendShakeMessage } from './transferEngine'
 import type { GatewayDeviceParams } from '@/deviceTypes'
 
@@ -222,34 +222,19 @@ export function parseConnectReply(reply: Uint8Array): { header: ReplyHeader; rec
 // ───────────────────────────── the operations ─────────────────────────────
 
 /** What may be logged of a handshake answer: its numbers, never a key slot or the product key. */
-function loggable(record: GatewayDeviceParams): Record<string, unknown> {
-  const {
-    activateType,
-    sceneNumberMax,
-    dataFormatType,
-    bufferMax,
-    connInterval,
-    communicationVersion,
-    firmwareVersion,
-    makerKey,
-    protocols,
-    resourceAuth,
-    resourceVer,
-  } = record
-  return {
-    activateType,
-    sceneNumberMax,
-    dataFormatType,
-    bufferMax,
-    connInterval,
-    communicationVersion,
-    firmwareVersion,
-    makerKey,
-    protocols,
-    resourceAuth,
-    resourceVer,
-  }
-}
+const LOGGED_FIELDS = [
+  'activateType',
+  'sceneNumberMax',
+  'dataFormatType',
+  'bufferMax',
+  'connInterval',
+  'communicationVersion',
+  'firmwareVersion',
+  'makerKey',
+  'protocols',
+  'resourceAuth',
+  'resourceVer',
+] as const
 
 /**
  * The handshake: 1000 ms after the call, the app's identity with a fresh nonce. Answers the
@@ -265,7 +250,7 @@ export async function sendConnectMessage(): Promise<GatewayDeviceParams> {
     const { header, record } = parseConnectReply(reply)
     if (header.status !== 0 && header.status !== STATUS_NOT_SUPPORTED) throw statusError(header.status)
     record.communicationName = currentLink().name
-    log.log('握手返回', header.status === 0 ? loggable(record) : { status: header.status })
+    log.log('握手返回', header.status === 0 ? loggableFields(record, LOGGED_FIELDS) : { status: header.status })
     return record
   } catch (error) {
     log.error('发送数据发生错误:', { error: errorText(error) })

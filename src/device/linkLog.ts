@@ -22,3 +22,10 @@ export function hexByte(value: number | undefined): string {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
+
+/** The named fields of a record, for a log line that must show nothing else (no key slot, no secret). */
+export function loggableFields<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>
+  for (const key of keys) picked[key] = record[key]
+  return picked
+}

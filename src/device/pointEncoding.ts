@@ -42,13 +42,12 @@ export interface EncodablePoint extends XY {
   c?: string
   /** 64: the beam is off on the way to this point. */
   state?: number | null
-  [key: string]: unknown
 }
 
 export type PointLine = EncodablePoint[]
 export type PointGroup = PointLine[]
 
-/** The fields of a canvas item that the encoding reads. */
+/** The fields of a drawn item (`CanvasItem`, or one read back from storage) that the encoding reads. */
 export interface EncodableItem {
   width: number
   height: number
@@ -58,7 +57,6 @@ export interface EncodableItem {
   actualPoints: PointGroup[]
   style?: { points?: XY | unknown; [key: string]: unknown }
   centerPoint?: XY | null
-  [key: string]: unknown
 }
 
 // ───────────────────────────── geometry ─────────────────────────────

@@ -1,4 +1,5 @@
 // The conversion pages' shared entries on a fake canvas: what is drawn, chosen and handed over.
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { takeHandoff } from '@/app/handoff'
 import type { CanvasItem } from '@/canvas'
@@ -30,7 +31,7 @@ function setUp(thumbnailOnDraw: boolean, firstItem?: CanvasItem) {
   const entries = useConversionEntries({
     thumbnailOnDraw,
     canvas: {
-      send: (type, data = null) => void sent.push([type, data]),
+      ...canvasCommands((type, data = null) => void sent.push([type, data])),
       getSelect: () => undefined,
       getChildren: () => (firstItem ? [firstItem] : []),
       getChildrenCover: () => [],

@@ -5,8 +5,8 @@ import { ref, type Ref } from 'vue'
 import { putHandoff, type ConvertedCanvasItem } from '@/app/handoff'
 import { thinPointLines } from '@/app/pointThinning'
 import { deepClone, mapRange } from '@/app/values'
-import type { CanvasCover, CanvasItem, CanvasPoint, OutlineRef } from '@/canvas'
-import { CanvasOperation as Op } from '@/canvas/canvasTypes'
+import type { CanvasItem, CanvasPoint, OutlineRef } from '@/canvas'
+import type { CanvasHandle } from '@/canvas/canvasHandle'
 
 /** The cloud's answer for one picture or frame, in the picture's pixel space. */
 export interface ConvertedPoints {
@@ -31,12 +31,22 @@ export interface ColourState {
   colorType: number
 }
 
-export interface ConversionCanvas {
-  send(operateType: number, operateData?: unknown): void
-  getSelect(): CanvasItem | undefined
-  getChildren(): CanvasItem[]
-  getChildrenCover(): CanvasCover[]
-}
+export type ConversionCanvas = Pick<
+  CanvasHandle,
+  | 'transformImage'
+  | 'drawTransformImage'
+  | 'clearChildren'
+  | 'selectOutline'
+  | 'deleteOutline'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'zoomReset'
+  | 'setColor'
+  | 'updatePointsColor'
+  | 'getSelect'
+  | 'getChildren'
+  | 'getChildrenCover'
+>
 
 export interface ConversionEntriesOptions {
   canvas: ConversionCanvas
@@ -114,8 +124,9 @@ export function useConversionEntries(options: ConversionEntriesOptions): UseConv
     distance.value = entry.distance
     radian.value = entry.radian
     const { width, height, points } = entry.fontPoints
-    const data = { width, height, points: JSON.stringify([points]), colors: [] }
-    canvas.send(entry.children && !rethinned ? Op.DRAW_TRANSFORM_IMAGE : Op.TRANSFORM_IMAGE, data)
+    const picture = { width, height, points: [points], colors: [] }
+    if (entry.children && !rethinned) canvas.drawTransformImage(picture)
+    else canvas.transformImage(picture)
   }
 
   function addEntry(points: ConvertedPoints, image: string): void {
@@ -199,7 +210,7 @@ export function useConversionEntries(options: ConversionEntriesOptions): UseConv
     }
     current.value = 0
     chips.value = []
-    canvas.send(Op.CLEAR_CHILDREN)
+    canvas.clearChildren()
     epsilon.value = 1
     distance.value = 0
     radian.value = 1
@@ -208,24 +219,26 @@ export function useConversionEntries(options: ConversionEntriesOptions): UseConv
 
   function toggleChip(chip: OutlineRef): void {
     chip.isCheck = !chip.isCheck
-    canvas.send(Op.SELECT_OUTLINE, JSON.stringify(chip))
+    canvas.selectOutline(chip)
   }
 
   function deleteCheckedOutlines(): void {
     const checked = chips.value.filter((chip) => chip.isCheck)
-    if (checked.length > 0) canvas.send(Op.DELETE_OUTLINE, JSON.stringify(checked))
+    if (checked.length > 0) canvas.deleteOutline(checked)
   }
 
   function zoom(op: 'in' | 'out' | 'reset'): void {
-    canvas.send(op === 'in' ? Op.ZOOM_IN : op === 'out' ? Op.ZOOM_OUT : Op.ZOOM_RESET)
+    if (op === 'in') canvas.zoomIn()
+    else if (op === 'out') canvas.zoomOut()
+    else canvas.zoomReset()
   }
 
   function applyColour(choice: ColourState, standardDensity = choice.colorType === 0): void {
     colour.value = { ...choice, colors: [...choice.colors] }
     if (canvas.getSelect()) {
-      canvas.send(Op.SET_COLOR, { color: colour.value.colors, density: standardDensity ? 0 : choice.densityNum, colorType: choice.colorType })
+      canvas.setColor({ color: colour.value.colors, density: standardDensity ? 0 : choice.densityNum, colorType: choice.colorType })
     } else if (chips.value.some((chip) => chip.isCheck)) {
-      canvas.send(Op.UPDATE_POINTS_COLOR, { color: colour.value.colors })
+      canvas.updatePointsColor({ color: colour.value.colors })
     }
   }
 

@@ -1,6 +1,5 @@
 // The tool lists of the drawing page: each tool's key (the page's highlight set), its caption
 // key under the canvas, and the commands it sends. Keys and captions are the message keys.
-import { CanvasOperation } from '@/canvas/canvasTypes'
 
 export type DrawTab = 0 | 1 | 2 | 3
 export const EDITING_TAB: DrawTab = 0
@@ -113,15 +112,17 @@ export const ITEM_MOVES: Record<string, 'up' | 'down' | 'left' | 'right'> = {
 }
 
 /** Edit tools that only send one command, and whether they need items on the canvas. */
-export const SIMPLE_EDIT_COMMANDS: Record<string, { type: number; needsItems: boolean }> = {
-  handleBack: { type: CanvasOperation.REVOKE_PREV, needsItems: false },
-  handleReset: { type: CanvasOperation.RESET_ITEM, needsItems: true },
-  handleDotAlign: { type: CanvasOperation.ALIGN_ITEMS, needsItems: true },
-  handleDotVertical: { type: CanvasOperation.VERTICAL_ITEMS, needsItems: true },
-  handleZoomIn: { type: CanvasOperation.ZOOM_IN, needsItems: false },
-  handleZoomOut: { type: CanvasOperation.ZOOM_OUT, needsItems: false },
-  handleZoomReset: { type: CanvasOperation.ZOOM_RESET, needsItems: false },
-  handleCopy: { type: CanvasOperation.COPY_ITEM, needsItems: false },
+export type SimpleEditCommand = 'revokePrev' | 'resetItem' | 'alignItems' | 'verticalItems' | 'zoomIn' | 'zoomOut' | 'zoomReset' | 'copyItem'
+
+export const SIMPLE_EDIT_COMMANDS: Record<string, { command: SimpleEditCommand; needsItems: boolean }> = {
+  handleBack: { command: 'revokePrev', needsItems: false },
+  handleReset: { command: 'resetItem', needsItems: true },
+  handleDotAlign: { command: 'alignItems', needsItems: true },
+  handleDotVertical: { command: 'verticalItems', needsItems: true },
+  handleZoomIn: { command: 'zoomIn', needsItems: false },
+  handleZoomOut: { command: 'zoomOut', needsItems: false },
+  handleZoomReset: { command: 'zoomReset', needsItems: false },
+  handleCopy: { command: 'copyItem', needsItems: false },
 }
 
 /** Tools whose highlight goes 100 ms after the tap. */

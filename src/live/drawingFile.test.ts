@@ -1,4 +1,5 @@
 // The drawing page's file side on real SQLite (offline, so every row is the local database's).
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useDrawStore } from '@/app/drawStore'
@@ -35,12 +36,12 @@ function fakeCanvas(start: CanvasItem[] = []) {
   const sent: Array<[number, unknown]> = []
   let items = [...start]
   const canvas: DrawingCanvas = {
-    send(type, data = null) {
+    ...canvasCommands((type, data = null) => {
       sent.push([type, data])
       if (type === CanvasOperation.SET_CHILDREN) items = [...(data as CanvasItem[])]
       if (type === CanvasOperation.CLEAR_CHILDREN) items = []
       if (type === CanvasOperation.ADD_IMAGE) items = [...items, ...(data as CanvasItem[])]
-    },
+    }),
     getChildren: () => items,
     getImage: async () => {
       if (failImage.value) throw new Error('no picture')

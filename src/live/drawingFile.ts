@@ -8,7 +8,7 @@ import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import { CanvasOperation } from '@/canvas/canvasTypes'
+import type { CanvasCommands, CanvasReadCalls } from '@/canvas/canvasHandle'
 import type { CanvasItem } from '@/canvas'
 import {
   getProductSceneChannel,
@@ -35,11 +35,7 @@ export const PICK_PAGE = '/pagesC/galleryDetails/select'
 export const CREATE_GALLERY_PAGE = '/pagesB/photoAdd/index?type=0&isReal=true'
 
 /** What the file side needs of the canvas. */
-export interface DrawingCanvas {
-  send(operateType: number, operateData?: unknown): void
-  getChildren(): CanvasItem[]
-  getImage(): Promise<string | null>
-}
+export type DrawingCanvas = CanvasCommands & Pick<CanvasReadCalls, 'getChildren' | 'getImage'>
 
 export interface DrawingFileOptions {
   canvas: DrawingCanvas
@@ -151,7 +147,7 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
 
   function setChildren(items: CanvasItem[]): void {
     reloading.value = true
-    canvas.send(CanvasOperation.SET_CHILDREN, items)
+    canvas.setChildren(items)
     options.onOpened(items)
   }
 
@@ -246,14 +242,14 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
   async function readConversionHandOver(): Promise<void> {
     const items = takeHandoff('transformImageData')
     if (items) {
-      canvas.send(CanvasOperation.ADD_IMAGE, items)
+      canvas.addImage(items)
       return
     }
     const path = peekHandoff('loadingImageData')
     if (!path || !options.pictureSize) return
     try {
       const { width, height } = await options.pictureSize(path)
-      canvas.send(CanvasOperation.LOAD_BACKGROUND, { width, height, path })
+      canvas.loadBackground({ width, height, path })
       backgroundShown.value = true
       dropHandoff('loadingImageData')
     } catch (error) {
@@ -282,7 +278,7 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
     effectSteps.value = []
     stepIndex.value = 0
     dirty.value = false
-    canvas.send(CanvasOperation.CLEAR_CHILDREN)
+    canvas.clearChildren()
     options.onCleared()
   }
 

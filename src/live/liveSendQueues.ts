@@ -79,7 +79,7 @@ export function pointCountOf(item: Pick<CanvasItem, 'points'>): number {
 function entryItem(drawn: CanvasItem): CanvasItem {
   const { points: _points, actualPoints: _actual, ...fields } = drawn
   const item = deepClone(fields) as CanvasItem
-  item.centerPoint = itemCentre(drawn as unknown as EncodableItem)
+  item.centerPoint = itemCentre(drawn)
   item.points = []
   item.actualPoints = []
   return item
@@ -143,7 +143,7 @@ export function takeNext(queue: LiveEntry[]): { action: RealTimePlayAction; item
 
 /** The device point data of an increment, or null when none of its points lies in the device's space. */
 export function encodeIncrement(item: CanvasItem, format: number): { groupCount: number; data: Uint8Array } | null {
-  const groups = layersToDeviceSpace([item as unknown as EncodableItem])
+  const groups = layersToDeviceSpace([item])
   if (groups.length === 0) return null
   return { groupCount: groups.length, data: encodePointGroups(groups, format) }
 }
@@ -172,7 +172,7 @@ export function useLiveSend(options: LiveSendOptions): UseLiveSend {
     playState.value = true
     fullSends += 1
     try {
-      await link.sendCanvasData(options.canvasItems() as unknown as EncodableItem[], 0, (percent) => {
+      await link.sendCanvasData(options.canvasItems(), 0, (percent) => {
         if (mine === sendGeneration) playPercentage.value = percent
       })
     } catch (error) {

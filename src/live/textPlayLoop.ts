@@ -94,9 +94,7 @@ export function useTextPlayLoop(options: TextPlayLoopOptions): UseTextPlayLoop {
     await player.playCanvas(text.key, async () => {
       try {
         await quietly(() =>
-          options.link.sendCanvasData(options.canvasItems() as unknown as EncodableItem[], text.canvasPaceList.length, (percent) =>
-            player.setPlayProgress(text.key, percent),
-          ),
+          options.link.sendCanvasData(options.canvasItems(), text.canvasPaceList.length, (percent) => player.setPlayProgress(text.key, percent)),
         )
       } catch (error) {
         log.error('播放失败', error)

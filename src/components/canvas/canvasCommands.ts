@@ -1,10 +1,8 @@
 // The engine call behind each command number. Argument records are read field by field; a
 // field the page left out reaches the engine as an absent argument and takes its default.
-import type { CanvasEngine, CanvasItem, MoveRecord, OutlineRef } from '@/canvas'
-import { CanvasOperation as Op } from '@/canvas/canvasTypes'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Data = any
+import type { CanvasEngine, CanvasItem, OutlineRef } from '@/canvas'
+import type { CanvasCommandData } from '@/canvas/canvasHandle'
+import { CanvasOperation as Op, type CanvasOperation } from '@/canvas/canvasTypes'
 
 export interface CommandScope {
   engine: CanvasEngine
@@ -14,12 +12,15 @@ export interface CommandScope {
   dropDrawMode(): void
 }
 
-type Runner = (scope: CommandScope, data: Data) => void
+/** The record a number carries (see `CanvasCommandData`); a number without one carries nothing read. */
+type DataOf<K extends CanvasOperation> = K extends keyof CanvasCommandData ? CanvasCommandData[K] : unknown
+type Runners = { [K in CanvasOperation]?: (scope: CommandScope, data: DataOf<K>) => void }
+type Runner = (scope: CommandScope, data: unknown) => void
 
 /** Outline references come as JSON text; an already parsed record is taken as it is. */
 const parsed = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T
 
-const RUNNERS: Partial<Record<number, Runner>> = {
+const RUNNERS: Runners = {
   [Op.CLEAR_CHILDREN]: ({ engine }) => engine.clearChildren(),
   [Op.DELETE_ITEM]: ({ engine }) => engine.deleteItem(),
   [Op.DELETE_POINTS]: ({ engine }) => engine.deletePoints(),
@@ -44,7 +45,7 @@ const RUNNERS: Partial<Record<number, Runner>> = {
   [Op.UPDATE_POINTS_COLOR]: ({ engine }, d) => engine.updatePointsColor(d.color),
   [Op.ADD_TEXT]: ({ engine }, d) => engine.addText(d.points, d.colors, d.showPoint, d.text),
   [Op.TO_IMAGE]: ({ engine, setImage }) => setImage(engine.toImage()),
-  [Op.SET_CHILDREN]: ({ engine }, d) => engine.setChildren(d as CanvasItem[]),
+  [Op.SET_CHILDREN]: ({ engine }, d) => engine.setChildren(d),
   [Op.MERGE_CHILDREN]: ({ engine }, d) => engine.mergeChildren(d.colors, d.showPoint),
   [Op.TRANSFORM_IMAGE]: ({ engine }, d) => engine.transformImage(d.points, d.colors, d.width, d.height),
   [Op.ADD_IMAGE]: ({ engine }, d) => engine.addImage(d as CanvasItem[]),
@@ -54,7 +55,7 @@ const RUNNERS: Partial<Record<number, Runner>> = {
   [Op.ZOOM_IN]: ({ engine }) => engine.zoomIn(),
   [Op.ZOOM_OUT]: ({ engine }) => engine.zoomOut(),
   [Op.ZOOM_RESET]: ({ engine }) => engine.zoomReset(),
-  [Op.SCALE_CHILDREN]: ({ engine }, d) => engine.scaleChildren(d as number),
+  [Op.SCALE_CHILDREN]: ({ engine }, d) => engine.scaleChildren(d),
   [Op.REVOKE_PREV]: ({ engine }) => engine.revokePrev(),
   [Op.SELECT_OUTLINE]: ({ engine }, d) => engine.selectOutline(parsed<OutlineRef>(d)),
   [Op.DELETE_OUTLINE]: ({ engine }, d) => engine.deleteOutline(parsed<OutlineRef[]>(d)),
@@ -63,15 +64,15 @@ const RUNNERS: Partial<Record<number, Runner>> = {
   [Op.UPDATE_SELECTED_TEXT]: ({ engine }, d) => engine.updateSelText(d.points, d.text, d.direction, d.scale, d.space),
   [Op.UPDATE_ALL_TEXT]: ({ engine }, d) => engine.updateAllText(d.points, d.text, d.direction, d.scale, d.space),
   [Op.OPEN_OR_CLOSE_LINE]: ({ engine }, d) => engine.openOrCloseLine(d.state),
-  [Op.MOVE_SELECTED_POINTS]: ({ engine }, d) => engine.handleSelectMove(d as MoveRecord),
+  [Op.MOVE_SELECTED_POINTS]: ({ engine }, d) => engine.handleSelectMove(d),
   [Op.DRAW_TRANSFORM_IMAGE]: ({ engine }, d) => engine.drawTransformImage(d.points, d.colors, d.width, d.height),
-  [Op.DRAW_DEVICE_IMAGE]: ({ engine }, d) => engine.drawDeviceImage(d as string),
+  [Op.DRAW_DEVICE_IMAGE]: ({ engine }, d) => engine.drawDeviceImage(d),
   [Op.ADD_TEXT_KEEP]: ({ engine, dropDrawMode }, d) => {
     dropDrawMode()
     engine.addOneText1(d.points, d.colors, d.showPoint, d.text, d.scale, d.direction, d.drawColorType, d.densityNum, d.defaultNum)
   },
   [Op.SPLIT_CHILDREN]: ({ engine }) => engine.splitChildren(),
-  [Op.MOVE_CHILDREN]: ({ engine }, d) => engine.moveChildren(d as MoveRecord),
+  [Op.MOVE_CHILDREN]: ({ engine }, d) => engine.moveChildren(d),
 }
 
 /** Numbers the page side handles itself (the background picture): the engine side ignores them. */
@@ -82,7 +83,7 @@ export const PAGE_SIDE_COMMANDS: readonly number[] = [Op.LOAD_BACKGROUND, Op.REM
  * unknown one) runs nothing and answers false; the caller still closes the command.
  */
 export function runCanvasOperation(scope: CommandScope, operateType: number, operateData: unknown): boolean {
-  const run = RUNNERS[operateType]
+  const run = (RUNNERS as Partial<Record<number, Runner>>)[operateType]
   if (!run) return false
   run(scope, operateData)
   return true

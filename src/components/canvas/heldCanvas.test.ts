@@ -39,13 +39,13 @@ describe('useHeldCanvas', () => {
 
   it('queues sent commands into the slot in order', async () => {
     const { held } = hold(fakeCanvas)
-    held.canvas.send(3, { x: 1 })
-    held.canvas.send(4)
+    held.canvas.setSize({ x: 1, y: 2 })
+    held.canvas.revokeItem()
     await nextTick()
     expect(held.commands.sent).toEqual([
-      { operateType: 3, operateData: { x: 1 } },
+      { operateType: 16, operateData: { x: 1, y: 2 } },
       { operateType: 4, operateData: null },
     ])
-    expect(held.commands.slot.value).toEqual({ operateType: 3, operateData: { x: 1 } })
+    expect(held.commands.slot.value).toEqual({ operateType: 16, operateData: { x: 1, y: 2 } })
   })
 })

@@ -2,21 +2,15 @@
 // it. The last mounted canvas keeps answering once its template ref is cleared, so a cached page
 // and hide or unload steps that run after the refs are gone still read the drawing.
 import { onMounted, type Ref } from 'vue'
-import type { CanvasCover, CanvasItem } from '@/canvas'
+import { canvasCommands, type CanvasHandle } from '@/canvas/canvasHandle'
 import { createCommandSlot, type CommandSlot } from '@/live/commandSlot'
 import type { AppCanvasApi } from './appCanvasApi'
 
 /** What a page reads from the canvas it holds. */
 export type CanvasReads = Pick<AppCanvasApi, 'getSelect' | 'getChildren' | 'getChildrenCover' | 'getImage'>
 
-export interface HeldCanvasCalls {
-  send(operateType: number, operateData?: unknown): void
-  getSelect(): CanvasItem | undefined
-  /** An empty list while no canvas was ever mounted. */
-  getChildren(): CanvasItem[]
-  getChildrenCover(): CanvasCover[]
-  getImage(): Promise<string | null>
-}
+/** The typed commands into the slot and the reads of the canvas. */
+export type HeldCanvasCalls = CanvasHandle
 
 /** The referenced component, or the last one mounted once the ref is cleared. */
 export function useLastMounted<T>(target: Readonly<Ref<T | null>>): () => T | null {
@@ -29,7 +23,7 @@ export function useHeldCanvas(target: Readonly<Ref<CanvasReads | null>>): { comm
   const commands = createCommandSlot()
   const canvasNow = useLastMounted(target)
   const canvas: HeldCanvasCalls = {
-    send: (type, data) => commands.send(type, data),
+    ...canvasCommands((type, data) => commands.send(type, data)),
     getSelect: () => canvasNow()?.getSelect(),
     getChildren: () => canvasNow()?.getChildren() ?? [],
     getChildrenCover: () => canvasNow()?.getChildrenCover() ?? [],

@@ -6,6 +6,7 @@ import { encodeError, replyCheckError } from '../linkErrors'
 import type { RecordField } from '../records'
 import { DEVICE_SET_MODEL_FIELDS } from '../recordTables/deviceSetModel'
 import { DeviceFunction, MyDeviceAction } from '../deviceCodes'
+import { joinBytes } from '../frameCodec'
 import { defaultRunParameters, RUN_PARAMETER_FIELDS, type RunParameters } from '../recordTables/runParameters'
 import type { VOneConnectReply, VOneDeviceSetModel, VOneLibFileEntry, VOneRunParameters } from '@/deviceTypes'
 
@@ -142,15 +143,8 @@ export function encodeVOneValueList(values: VOneValue[]): Uint8Array {
   return joinVOneBytes(values.map((v) => encodeVOneValue(v)))
 }
 
-export function joinVOneBytes(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
-}
+/** The frames of both generations are joined the same way. */
+export const joinVOneBytes = joinBytes
 
 // ───────────────────────────── frames ─────────────────────────────
 

@@ -229,6 +229,24 @@ describe('records', () => {
     expect(h.platform.ui.toasts.at(-1)?.title).toBe(translate('syncFail'))
   })
 
+  it('settings: a reply without the marker answers null quietly; a failed read toasts "syncFail" and answers []', async () => {
+    await connected()
+    h.device.injectFault({ kind: 'badMarker' })
+    const toasts = h.platform.ui.toasts.length
+    expect(await drive(bt.searchDeviceSetModel())).toBeNull()
+    expect(h.store.deviceSetModel).toBeNull()
+    expect(h.platform.ui.toasts).toHaveLength(toasts)
+    h.device.injectFault({ kind: 'status', status: 9 })
+    expect(await drive(bt.searchDeviceSetModel())).toEqual([])
+    expect(h.platform.ui.toasts.at(-1)?.title).toBe(translate('syncFail'))
+    // Once read, the record is answered from the store.
+    const record = await drive(bt.searchDeviceSetModel())
+    expect(record).toMatchObject({ deviceSizeX: expect.any(Number) })
+    const reads = h.device.requestsOf(VOneMyDeviceAction.SEARCH_DEVICE_SET_MODEL).length
+    expect(await drive(bt.searchDeviceSetModel())).toEqual(record)
+    expect(h.device.requestsOf(VOneMyDeviceAction.SEARCH_DEVICE_SET_MODEL)).toHaveLength(reads)
+  })
+
   it('answers the run-parameter defaults with the colour maxima at 100', async () => {
     h = await setUpVOneLink()
     bt = useVOneBluetooth()

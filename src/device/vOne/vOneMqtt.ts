@@ -1,12 +1,11 @@
 // The cloud lookup and MQTT of the older devices, on the application's one MQTT client slot.
 // Unlike the current link there is no offline fallback, the record is kept exactly as the cloud
 // answered it, and the client reconnects by itself every 2000 ms and subscribes again.
-import { useIndexStore } from '@/app/indexStore'
+import { useIndexStore, type KeptHandshake } from '@/app/indexStore'
 import type { GatewayDeviceData } from '@/app/storeTypes'
 import { deviceApi } from '@/cloud'
 import { errorText, linkLogger } from '../linkLog'
 import { disconnectMqtt, initMqtt as connectSession, publishMqtt, subscribeMqtt, uint8ArrayToString, unSubscribeMqtt } from '../mqttSession'
-import type { VOneConnectReply } from './vOneCodec'
 
 const log = linkLogger('vOneMqtt')
 
@@ -32,7 +31,7 @@ export interface UseVOneMqttConnect {
   unSubscribeMqtt(topics: string | string[]): void
   disconnectMqtt(): Promise<void>
   autoConnectMqtt(): void
-  getAcquireGatewayDevice(record: VOneConnectReply): Promise<GatewayDeviceData>
+  getAcquireGatewayDevice(record: KeptHandshake): Promise<GatewayDeviceData>
   exitAcquireGatewayDevice(): Promise<void>
 }
 
@@ -41,7 +40,7 @@ function initMqtt(): void {
   connectSession({ reconnectPeriod: VONE_MQTT_RECONNECT_MS, resubscribe: true, clean: true })
 }
 
-async function getAcquireGatewayDevice(record: VOneConnectReply): Promise<GatewayDeviceData> {
+async function getAcquireGatewayDevice(record: KeptHandshake): Promise<GatewayDeviceData> {
   let reply: Awaited<ReturnType<typeof deviceApi.deviceAcquireGatewayDevice>>
   try {
     reply = await deviceApi.deviceAcquireGatewayDevice(record)
@@ -76,7 +75,7 @@ async function exitAcquireGatewayDevice(): Promise<void> {
 
 function autoConnectMqtt(): void {
   const store = useIndexStore()
-  const params = store.gatewayDeviceParams as VOneConnectReply | null
+  const params = store.gatewayDeviceParams
   if (!params || store.mqttClient) return
   getAcquireGatewayDevice(params).catch((error: unknown) => log.log('autoConnectMqtt 查询失败', { error: errorText(error) }))
 }

@@ -29,10 +29,10 @@ async function openPage(records?: Parameters<typeof setUpRecordLink>[0]) {
 /** Tab 0 with the geometry patterns (page 3, files 1-4) shown and picking on. */
 async function pickGeometry(page: Awaited<ReturnType<typeof openPage>>) {
   await settle(page.openTab(0))
-  const geometry = page.patternCategories.value.find((c) => c.filesPageNumber.includes(3))!
-  await settle(page.chooseCategory(geometry))
+  const geometry = page.library.patternCategories.value.find((c) => c.filesPageNumber.includes(3))!
+  await settle(page.library.chooseCategory(geometry))
   page.preview.stop()
-  page.enterMode('pick')
+  page.selection.enterMode('pick')
 }
 
 describe('adding files to a list', () => {
@@ -43,10 +43,10 @@ describe('adding files to a list', () => {
     const page = await openPage({ records: (r) => (r.playLists[1] = entries(250)) })
     await pickGeometry(page)
     // The page picks each file once; a count above the four files shown is made up by hand.
-    page.picked.value = Array.from({ length: count }, (_, i) => page.files.value[i % 4].id)
-    page.addTarget.value = 2
+    page.library.picked.value = Array.from({ length: count }, (_, i) => page.library.files.value[i % 4].id)
+    page.lists.addTarget.value = 2
     link.device.clearRecords()
-    await settle(page.addToPlayList())
+    await settle(page.library.addToPlayList())
     expect(link.records.playLists[1]).toHaveLength(after)
     if (toastKey) {
       expect(link.toasts().at(-1)).toBe(link.t(toastKey))
@@ -58,14 +58,14 @@ describe('adding files to a list', () => {
     const page = await openPage()
     link.store.setBluetoothLaserState(true)
     await pickGeometry(page)
-    for (const n of [2, 0, 1]) await page.tapFile(page.files.value[n])
-    page.addTarget.value = 3
+    for (const n of [2, 0, 1]) await page.library.tapFile(page.library.files.value[n])
+    page.lists.addTarget.value = 3
     link.device.clearRecords()
-    await settle(page.addToPlayList())
+    await settle(page.library.addToPlayList())
     expect(link.records.playLists[2]).toEqual([3, 1, 2].map((fileSort) => ({ pageSort: 3, fileSort })))
     const laser = link.payloads(5).map((p) => p[0])
     expect([laser[0], laser.at(-1)]).toEqual([0, 1])
-    expect(page.mode.value).toBe('none')
+    expect(page.selection.mode.value).toBe('none')
   })
 
   it.each([
@@ -74,10 +74,10 @@ describe('adding files to a list', () => {
   ])('%s: "%s" and nothing is sent', async (_, picks, key) => {
     const page = await openPage()
     await pickGeometry(page)
-    for (const n of picks) await page.tapFile(page.files.value[n])
-    page.addTarget.value = 9
+    for (const n of picks) await page.library.tapFile(page.library.files.value[n])
+    page.lists.addTarget.value = 9
     link.device.clearRecords()
-    await settle(page.addToPlayList())
+    await settle(page.library.addToPlayList())
     expect(link.toasts().at(-1)).toBe(link.t(key))
     expect(link.payloads(15)).toEqual([])
   })
@@ -85,28 +85,28 @@ describe('adding files to a list', () => {
   it('"invertSelection" on the library unpicks every shown file', async () => {
     const page = await openPage()
     await pickGeometry(page)
-    page.selectAll()
-    expect(page.picked.value).toEqual(['3_1', '3_2', '3_3', '3_4'])
-    page.invertSelection()
-    expect(page.picked.value).toEqual([])
+    page.selection.selectAll()
+    expect(page.library.picked.value).toEqual(['3_1', '3_2', '3_3', '3_4'])
+    page.selection.invertSelection()
+    expect(page.library.picked.value).toEqual([])
   })
 
   /** Picks the second file of the geometry patterns, then the first file of another category. */
   async function pickInTwoCategories(page: Awaited<ReturnType<typeof openPage>>) {
     await pickGeometry(page)
-    await page.tapFile(page.files.value[1])
-    const other = [...page.effectCategories.value, ...page.patternCategories.value].find((c) => !c.filesPageNumber.includes(3))!
-    await settle(page.chooseCategory(other))
-    await page.tapFile(page.files.value[0])
-    return page.files.value[0]
+    await page.library.tapFile(page.library.files.value[1])
+    const other = [...page.library.effectCategories.value, ...page.library.patternCategories.value].find((c) => !c.filesPageNumber.includes(3))!
+    await settle(page.library.chooseCategory(other))
+    await page.library.tapFile(page.library.files.value[0])
+    return page.library.files.value[0]
   }
 
   it('files picked in two categories reach the device list in the order picked', async () => {
     const page = await openPage()
     const second = await pickInTwoCategories(page)
-    page.addTarget.value = 3
+    page.lists.addTarget.value = 3
     link.device.clearRecords()
-    await settle(page.addToPlayList())
+    await settle(page.library.addToPlayList())
     expect(link.records.playLists[2]).toEqual([
       { pageSort: 3, fileSort: 2 },
       { pageSort: second.pageSort, fileSort: second.fileSort },
@@ -117,11 +117,11 @@ describe('adding files to a list', () => {
   it('"selectAll" and "invertSelection" leave the picks of another category alone', async () => {
     const page = await openPage()
     const second = await pickInTwoCategories(page)
-    page.invertSelection()
-    expect(page.picked.value).toEqual(['3_2'])
-    page.selectAll()
-    expect(page.picked.value).toEqual(['3_2', ...page.files.value.map((f) => f.id)])
-    expect(page.picked.value).toContain(second.id)
+    page.selection.invertSelection()
+    expect(page.library.picked.value).toEqual(['3_2'])
+    page.selection.selectAll()
+    expect(page.library.picked.value).toEqual(['3_2', ...page.library.files.value.map((f) => f.id)])
+    expect(page.library.picked.value).toContain(second.id)
   })
 })
 
@@ -136,32 +136,32 @@ describe('groups of a list', () => {
 
   it('moves marked groups on the page only; "cancel" restores the order read', async () => {
     const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
-    expect(page.groups.value.map((g) => g.filesPage)).toEqual([1, 3, 4, 1])
-    page.enterMode('reorder')
-    page.tapGroupHead(page.groups.value[2])
-    page.moveUp()
-    page.moveUp()
-    expect(page.groups.value.map((g) => g.filesPage)).toEqual([4, 1, 3, 1])
-    page.leaveMode()
-    expect(page.groups.value.map((g) => g.filesPage)).toEqual([1, 3, 4, 1])
+    expect(page.lists.groups.value.map((g) => g.filesPage)).toEqual([1, 3, 4, 1])
+    page.selection.enterMode('reorder')
+    page.lists.tapGroupHead(page.lists.groups.value[2])
+    page.lists.moveUp()
+    page.lists.moveUp()
+    expect(page.lists.groups.value.map((g) => g.filesPage)).toEqual([4, 1, 3, 1])
+    page.selection.leaveMode()
+    expect(page.lists.groups.value.map((g) => g.filesPage)).toEqual([1, 3, 4, 1])
     expect(link.records.playLists[0]).toEqual(mixed)
   })
 
   it('a saved order is written whole and read back', async () => {
     const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
-    page.enterMode('reorder')
-    page.tapGroupHead(page.groups.value[1])
-    page.moveDown()
-    await settle(page.savePlayListOrder())
+    page.selection.enterMode('reorder')
+    page.lists.tapGroupHead(page.lists.groups.value[1])
+    page.lists.moveDown()
+    await settle(page.lists.savePlayListOrder())
     expect(link.records.playLists[0]).toEqual([mixed[0], mixed[3], mixed[1], mixed[2], mixed[4]])
-    expect(page.groups.value.map((g) => g.filesPage)).toEqual([1, 4, 3, 1])
-    expect(page.mode.value).toBe('none')
+    expect(page.lists.groups.value.map((g) => g.filesPage)).toEqual([1, 4, 3, 1])
+    expect(page.selection.mode.value).toBe('none')
   })
 
   it('deleting every group empties the list on the device and forgets the remembered list', async () => {
     const page = await openPage()
     // "play" remembers the list and loops it: the first entry follows the last.
-    void page.togglePlayList()
+    void page.lists.togglePlayList()
     await vi.advanceTimersByTimeAsync(10_500)
     page.preview.stop()
     expect(link.payloads(5, 3).slice(0, 4)).toEqual([
@@ -172,20 +172,20 @@ describe('groups of a list', () => {
     ])
     expect(link.store.playListData).not.toBeNull()
     await vi.advanceTimersByTimeAsync(3000)
-    page.enterMode('delete')
-    page.selectAll()
-    await settle(page.confirmDeleteGroups())
+    page.selection.enterMode('delete')
+    page.selection.selectAll()
+    await settle(page.lists.confirmDeleteGroups())
     expect(link.records.playLists[0]).toEqual([])
     expect(link.store.playListData).toBeNull()
-    expect(page.groups.value).toEqual([])
+    expect(page.lists.groups.value).toEqual([])
     expect(page.tab.value).toBe(2)
   })
 
   it('a failed write says "syncFail" and the laser goes back on', async () => {
     const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
     link.device.onTransfer(1, 15, () => ({ status: 5 }))
-    page.enterMode('reorder')
-    await settle(page.savePlayListOrder())
+    page.selection.enterMode('reorder')
+    await settle(page.lists.savePlayListOrder())
     expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
     expect(link.payloads(5).at(-1)?.[0]).toBe(1)
   })
@@ -202,15 +202,15 @@ describe('the remembered list and offline play', () => {
     } as RememberedPlayList
     const page = useEquipmentPlayList({ bluetooth: link.bt, service })
     await settle(page.onShow())
-    expect([page.tab.value, page.chosenList.value?.playListIndex]).toEqual([2, 4])
-    expect(page.groups.value.flatMap((g) => g.filesData.map((e) => e.id))).toEqual(['3_4'])
+    expect([page.tab.value, page.lists.chosenList.value?.playListIndex]).toEqual([2, 4])
+    expect(page.lists.groups.value.flatMap((g) => g.filesData.map((e) => e.id))).toEqual(['3_4'])
   })
 
   it('"lightSavePlay" tells the device to play the chosen list by itself', async () => {
     link = await setUpRecordLink()
     const page = useEquipmentPlayList({ bluetooth: link.bt, service })
     await settle(page.onShow())
-    await settle(page.saveOfflinePlayList())
+    await settle(page.lists.saveOfflinePlayList())
     expect(link.payloads(13)).toEqual([[0, 0, 1, 1]])
     expect(libraryWritesOf(link.device)?.offlinePlay).toEqual({ kind: 'playList', list: 1 })
     expect(link.toasts().at(-1)).toBe(link.t('saveSuccessful'))

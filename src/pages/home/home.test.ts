@@ -116,35 +116,35 @@ describe('the show sequence', () => {
     const { home } = fakes()
     useIndexStore().deviceSetModel = { devicecontrollerFunc: func } as never
     await home.onShow()
-    expect(home.deviceSubTabs.value.find((t) => t.id === 2)?.show).toBe(shown)
-    expect(home.featureTiles.value.find((t) => t.id === 5)?.show).toBe(shown)
+    expect(home.state.deviceSubTabs.value.find((t) => t.id === 2)?.show).toBe(shown)
+    expect(home.state.featureTiles.value.find((t) => t.id === 5)?.show).toBe(shown)
   })
 })
 
 describe('taps and the long-press menu', () => {
   it('a single tap plays nothing without a device; a double tap on a featured topic opens its gallery', async () => {
     const { home } = fakes()
-    home.currentTab.value = 0
+    home.state.currentTab.value = 0
     const topic = { galleryBindTopicId: 3, name: 'geometry', isLocal: true }
-    home.handleViewDetails(topic, 0)
+    home.taps.handleViewDetails(topic, 0)
     await vi.advanceTimersByTimeAsync(400)
     expect(home.queue.isPlaying.value).toBe(false)
-    home.handleViewDetails(topic, 0)
+    home.taps.handleViewDetails(topic, 0)
     await vi.advanceTimersByTimeAsync(100)
-    home.handleViewDetails(topic, 0)
+    home.taps.handleViewDetails(topic, 0)
     await vi.advanceTimersByTimeAsync(400)
     expect(platform.nav.calls.map((c) => c.url)).toEqual(['/pagesC/galleryDetails/index?id=3&type=0'])
-    expect(home.currentCheckIndex.value).toBeNull()
+    expect(home.state.currentCheckIndex.value).toBeNull()
   })
 
   it('a double tap on a library category hands the category over and opens the device programs', async () => {
     // Navigations are throttled across the app: the last test's is more than 1000 ms ago.
     vi.setSystemTime(Date.now() + 5000)
     const { home } = fakes()
-    home.currentTab.value = 1
+    home.state.currentTab.value = 1
     const category = { name: 'mixtureLib', filesNumber: 3, filesPageNumber: [2], filesMerge: '', sort: 1, type: 'effect' }
-    home.handleViewDetails(category, 0)
-    home.handleViewDetails(category, 0)
+    home.taps.handleViewDetails(category, 0)
+    home.taps.handleViewDetails(category, 0)
     await vi.advanceTimersByTimeAsync(400)
     expect(platform.nav.calls.map((c) => c.url)).toEqual(['/pagesC/galleryDetails/equipment'])
     expect(platform.storage.get('equipmentData')).toEqual(category)
@@ -153,15 +153,15 @@ describe('taps and the long-press menu', () => {
   it('a controller row: a single tap sends its lowest run mode, a double tap does nothing', async () => {
     const { home, calls } = fakes()
     useIndexStore().setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'X' })
-    home.currentTab.value = 1
-    home.deviceSubTab.value = 2
-    home.controllerChannelValues.value = [0, 0]
+    home.state.currentTab.value = 1
+    home.state.deviceSubTab.value = 2
+    home.state.controllerChannelValues.value = [0, 0]
     const row = { isLocal: true, runMode: '3,1,2', name: 'Console' }
-    home.handleViewDetails(row, 1)
+    home.taps.handleViewDetails(row, 1)
     await vi.advanceTimersByTimeAsync(400)
     expect(calls.filter((c) => c === 'controller')).toHaveLength(1)
-    home.handleViewDetails(row, 1)
-    home.handleViewDetails(row, 1)
+    home.taps.handleViewDetails(row, 1)
+    home.taps.handleViewDetails(row, 1)
     await vi.advanceTimersByTimeAsync(400)
     expect(calls.filter((c) => c === 'controller')).toHaveLength(1)
     expect(platform.nav.calls).toEqual([])
@@ -178,17 +178,17 @@ describe('taps and the long-press menu', () => {
   ])('a long press on %s offers the menu rows expected', (_, tab, deviceSub, gallerySub, row, offered) => {
     const { home, widgets } = fakes()
     useIndexStore().networkStatus = 'wifi'
-    home.currentTab.value = tab
-    home.deviceSubTab.value = deviceSub
-    home.gallerySubTab.value = gallerySub
-    home.longpressEdit({ item: row, index: 0 })
+    home.state.currentTab.value = tab
+    home.state.deviceSubTab.value = deviceSub
+    home.state.gallerySubTab.value = gallerySub
+    home.edit.longpressEdit({ item: row, index: 0 })
     expect(widgets.menus.at(0)?.map((o) => o.name) ?? null).toEqual(offered)
   })
 
   it('offers no copy of an effect gallery offline', () => {
     const { home, widgets } = fakes()
-    home.currentTab.value = 2
-    home.longpressEdit({ item: { id: 'g', name: 'a' }, index: 0 })
+    home.state.currentTab.value = 2
+    home.edit.longpressEdit({ item: { id: 'g', name: 'a' }, index: 0 })
     expect(widgets.menus[0].map((o) => o.name)).toEqual(['rename', 'delete'])
   })
 
@@ -196,15 +196,15 @@ describe('taps and the long-press menu', () => {
     const { home, widgets } = fakes()
     useIndexStore().setGatewayDeviceData({ deviceId: 'D1' })
     platform.storage.set(MY_EFFECT_SELECT, { D1_g7_s1: [{ id: 's1' }], D1_g8_s1: [{ id: 's1' }] })
-    home.currentTab.value = 2
+    home.state.currentTab.value = 2
     const row = { id: 'g7', name: 'a', canvasNum: 3 }
-    home.contentList.value = [row]
-    home.longpressEdit({ item: row, index: 0 })
-    await home.handleEditChoice({ value: 2 })
+    home.state.contentList.value = [row]
+    home.edit.longpressEdit({ item: row, index: 0 })
+    await home.edit.handleEditChoice({ value: 2 })
     expect(widgets.deletes[0]).toContain('3')
-    await home.confirmDeleteItem()
+    await home.edit.confirmDeleteItem()
     expect(Object.keys(platform.storage.get(MY_EFFECT_SELECT) as object)).toEqual(['D1_g8_s1'])
-    expect(home.contentList.value).toEqual([row])
+    expect(home.state.contentList.value).toEqual([row])
     expect(platform.ui.toastTitles).toEqual([])
   })
 })

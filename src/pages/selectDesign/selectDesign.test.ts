@@ -79,14 +79,14 @@ describe('pattern picker', () => {
   it('delete in edit mode with nothing checked still confirms and sends an empty list', async () => {
     const { page, calls, opened } = setUp()
     await settle(page.onShow())
-    page.enterEdit()
+    page.editing.enterEdit()
     page.tapCanvas(1)
     page.tapCanvas(1)
-    page.deleteChecked()
+    page.editing.deleteChecked()
     expect(opened).toEqual(['confirm'])
-    await settle(page.onDeleteConfirmed())
+    await settle(page.editing.onDeleteConfirmed())
     expect(calls.find(([n]) => n === 'deleteCanvases')?.[1]).toEqual({ canvasIds: [], galleryId: 1 })
-    expect(page.editMode.value).toBe(false)
+    expect(page.editing.editMode.value).toBe(false)
   })
 
   it('the naming page proposes a name, cuts at 20 characters and refuses an empty one', async () => {

@@ -3,7 +3,7 @@
 // to the editing page with "selectDesign".
 import { ref, type Ref } from 'vue'
 import { appEvents } from '@/app/appEvents'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
@@ -18,30 +18,20 @@ import { canvasCache, type CanvasCache } from '@/scene/canvasCache'
 import { createCanvasPreview, type PreviewLink } from '@/scene/canvasPreview'
 import { cloudSceneAuthoring, type SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
 import { isSuccess, listOf } from '@/scene/sceneCloud'
-import type { SceneCanvasRecord, SceneId, ScenePatternPage } from '@/scene/sceneTypes'
+import type { SceneCanvasRecord, ScenePatternPage } from '@/scene/sceneTypes'
+import { ADD_DESIGN_ROUTE, useDesignEditing, type DesignCanvas, type DesignEditWidgets, type DesignMenuOption, type UseDesignEditing } from './designEditing'
+
+export { ADD_DESIGN_ROUTE, type DesignCanvas, type DesignMenuOption, type PendingDeletion } from './designEditing'
 
 const SOURCE = 'selectDesign'
-export const ADD_DESIGN_ROUTE = '/pages/selectDesign/addDesign'
 export const ADD_CANVAS_ROUTE = '/pages/addProgram/gallery'
 
-export type DesignCanvas = SceneCanvasRecord & { isCheck: boolean }
-export type PendingDeletion = { ids: string } | { canvasIds: SceneId[]; galleryId: SceneId } | null
-
-export interface DesignMenuOption {
-  id: number
-  name: string
-  value: number
-}
 export const PAGE_MENU: DesignMenuOption[] = [
   { id: 1, name: 'rename', value: 1 },
   { id: 2, name: 'delete', value: 2 },
 ]
 
-export interface SelectDesignWidgets {
-  openMenu(): void
-  openDeleteConfirm(): void
-  closeDeleteConfirm(): void
-}
+export type SelectDesignWidgets = DesignEditWidgets
 
 export interface UseSelectDesignOptions {
   cloud?: SceneAuthoringCloud
@@ -60,22 +50,15 @@ export interface UseSelectDesign {
   canvases: Ref<DesignCanvas[]>
   chosenIndex: Ref<number | null>
   chosenImg: Ref<string>
-  editMode: Ref<boolean>
   loading: Ref<boolean>
-  pending: Ref<PendingDeletion>
   player: UsePlayer
+  editing: UseDesignEditing
   onLoad(query: PageQuery): void
   onShow(): Promise<void>
   onHide(): void
   onUnload(): void
   choosePage(index: number): Promise<void>
   tapCanvas(index: number): void
-  enterEdit(): void
-  cancelEdit(): void
-  openPageMenu(): void
-  onMenu(option: DesignMenuOption): Promise<void>
-  deleteChecked(): void
-  onDeleteConfirmed(): Promise<void>
   addPage(): void
   increase(): void
   confirm(): Promise<void>
@@ -87,7 +70,6 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
   const bt = options.bluetooth ?? useBluetooth()
   const connect = options.connect ?? ((action: () => unknown) => useCommonService().checkConnect(action))
   const preview = createCanvasPreview({ bluetooth: bt, player, canvases: options.canvases ?? canvasCache })
-  const widgets = options.widgets
   const store = useIndexStore()
   const sceneId = ref('')
   const topicId = ref('')
@@ -96,9 +78,7 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
   const canvases = ref<DesignCanvas[]>([]) as Ref<DesignCanvas[]>
   const chosenIndex = ref<number | null>(null)
   const chosenImg = ref('')
-  const editMode = ref(false)
   const loading = ref(false)
-  const pending = ref<PendingDeletion>(null) as Ref<PendingDeletion>
   let generation = 0
 
   const currentPage = () => pages.value[pageIndex.value]
@@ -136,10 +116,16 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
     }
   }
 
-  function leaveEdit(): void {
-    canvases.value = canvases.value.map((c) => ({ ...c, isCheck: false }))
-    editMode.value = false
-  }
+  const editing = useDesignEditing({
+    cloud,
+    canvases,
+    currentPage,
+    connect,
+    stopPreview: () => preview.stop(),
+    loadPages,
+    loadCanvases,
+    widgets: options.widgets,
+  })
 
   return {
     sceneId,
@@ -149,10 +135,9 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
     canvases,
     chosenIndex,
     chosenImg,
-    editMode,
     loading,
-    pending,
     player,
+    editing,
     onLoad(query) {
       sceneId.value = query.id ?? ''
       topicId.value = query.topicId ?? ''
@@ -172,53 +157,10 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
     tapCanvas(index) {
       const canvas = canvases.value[index]
       if (!canvas) return
-      if (editMode.value) {
-        canvases.value = canvases.value.map((c, i) => (i === index ? { ...c, isCheck: !c.isCheck } : c))
-        return
-      }
+      if (editing.editMode.value) return editing.tick(index)
       chosenIndex.value = index
       chosenImg.value = String(canvas.img ?? '')
       void preview.preview(canvas)
-    },
-    enterEdit() {
-      preview.stop()
-      editMode.value = true
-    },
-    cancelEdit: leaveEdit,
-    openPageMenu: throttle(() => widgets?.openMenu()),
-    async onMenu(option) {
-      const page = currentPage()
-      if (!page) return
-      if (option.value === 1) {
-        await connect(() => navigateThrottled(pagePath(ADD_DESIGN_ROUTE, { id: String(page.id) })))
-        return
-      }
-      pending.value = { ids: String(page.id) }
-      widgets?.openDeleteConfirm()
-    },
-    deleteChecked() {
-      const page = currentPage()
-      if (!page) return
-      pending.value = { canvasIds: canvases.value.filter((c) => c.isCheck).map((c) => c.id), galleryId: page.id }
-      widgets?.openDeleteConfirm()
-    },
-    async onDeleteConfirmed() {
-      const what = pending.value
-      if (!what) return
-      showLoading()
-      try {
-        const reply = 'ids' in what ? await cloud.doodleGalleryDelete(what) : await cloud.doodleCanvasDeleteCanvasDevice(what)
-        if (isSuccess(reply)) toast(translate('deletionSuccessful'))
-      } catch (error) {
-        logger.error(SOURCE, 'delete', error)
-      } finally {
-        hideLoading()
-      }
-      widgets?.closeDeleteConfirm()
-      pending.value = null
-      leaveEdit()
-      if ('ids' in what) await loadPages()
-      else await loadCanvases()
     },
     addPage: throttle(() => void connect(() => navigateThrottled(pagePath(ADD_DESIGN_ROUTE, { sceneId: sceneId.value })))),
     increase: throttle(

@@ -15,8 +15,8 @@ import type { TimePlayEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import { useLibraryPreview, type LibraryPreview, type LibraryPreviewItem } from '@/play/libraryPreview'
 import { useTimedPlayTracker, type TimedPlayTracker } from '@/play/timedPlayTracker'
-import { cycleHourOptions, cycleMinuteOptions, cycleOf, storedCycle, type TimedCycle } from '@/play/timedSlots'
-import type { TwoDigitOption } from '@/app/storeTypes'
+import { cycleOf, storedCycle } from '@/play/timedSlots'
+import { useCycleDialog, type UseCycleDialog } from './cycleDialog'
 
 export const ADD_TIME_PAGE = '/pages/timeSowing/addTime'
 export const MENU_GUARD_MS = 800
@@ -42,8 +42,7 @@ export interface UseTimeSowing {
   chosenSlot: Ref<TimePlayEntry | null>
   chosenList: Ref<DevicePlayListView | null>
   entries: Ref<DevicePlayListEntry[]>
-  /** The cycle being edited in the cycle dialog. */
-  editCycle: Ref<TimedCycle>
+  cycle: UseCycleDialog
   onShow(): Promise<void>
   onHide(): void
   onUnload(): void
@@ -51,14 +50,6 @@ export interface UseTimeSowing {
   slotLabel(slot: TimePlayEntry): string
   tapEntry(entry: DevicePlayListEntry): Promise<void>
   openNewTime(): Promise<void>
-  openCycle(): void
-  /** The hour and minute columns for an hour. */
-  cycleColumns(hour: number): TwoDigitOption[][]
-  /** The picker's values to open at: for hour 0 the minutes start at 01. */
-  cycleValues(): string[]
-  pickCycle(values: Array<string | number>): void
-  confirmCycle(): void
-  cancelCycle(): void
   openSlotMenu(): void
   chooseSlotOption(value: unknown): Promise<void>
   confirmDeleteSlot(): Promise<void>
@@ -77,15 +68,15 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
   const chosenSlot = ref<TimePlayEntry | null>(null)
   const chosenList = ref<DevicePlayListView | null>(null)
   const entries = ref<DevicePlayListEntry[]>([])
-  const editCycle = ref<TimedCycle>(storedCycle(store.playTimeCycle))
 
   const preview = useLibraryPreview({ bt, checkConnect: (action) => service.checkConnect(action), order: 'sequence', source: 'timeSowing' })
   const tracker = useTimedPlayTracker({
     bt,
     page: 'timer',
     stopPlaying: () => preview.stop(),
-    onCycle: (cycle) => (editCycle.value = cycleOf(cycle?.[0]?.value, cycle?.[1]?.value)),
+    onCycle: (value) => (cycle.editCycle.value = cycleOf(value?.[0]?.value, value?.[1]?.value)),
   })
+  const cycle = useCycleDialog({ running: () => tracker.running.value, openDialog: () => widgets.openCycleDialog?.() })
 
   const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? (store.searchTimePlayList as unknown as TimePlayEntry[]) : [])
 
@@ -116,7 +107,7 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
     await selectTimedSlot(slots.value[0])
     await tracker.loadGetTimedPlayTime()
     if (!store.playTimeCycle) store.playTimeCycle = storedCycle(null)
-    editCycle.value = storedCycle(store.playTimeCycle)
+    cycle.reset()
   }
 
   function onHide(): void {
@@ -151,30 +142,6 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
       return
     }
     await service.checkConnect(() => navigateThrottled(ADD_TIME_PAGE))
-  }
-
-  function openCycle(): void {
-    if (tracker.running.value) {
-      toast(translate('bePlaying'))
-      return
-    }
-    editCycle.value = storedCycle(store.playTimeCycle)
-    widgets.openCycleDialog?.()
-  }
-
-  const cycleColumns = (hour: number): TwoDigitOption[][] => [cycleHourOptions(), cycleMinuteOptions(hour)]
-  const cycleValues = (): string[] => [editCycle.value[0].value, editCycle.value[1].value]
-
-  function pickCycle(values: Array<string | number>): void {
-    editCycle.value = cycleOf(values[0], values[1])
-  }
-
-  function confirmCycle(): void {
-    store.playTimeCycle = deepClone(editCycle.value)
-  }
-
-  function cancelCycle(): void {
-    editCycle.value = storedCycle(store.playTimeCycle)
   }
 
   const openSlotMenu = throttle(() => {
@@ -216,7 +183,7 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
     chosenSlot,
     chosenList,
     entries,
-    editCycle,
+    cycle,
     onShow,
     onHide,
     onUnload: onHide,
@@ -224,12 +191,6 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
     slotLabel,
     tapEntry,
     openNewTime,
-    openCycle,
-    cycleColumns,
-    cycleValues,
-    pickCycle,
-    confirmCycle,
-    cancelCycle,
     openSlotMenu: () => void openSlotMenu(),
     chooseSlotOption,
     confirmDeleteSlot,

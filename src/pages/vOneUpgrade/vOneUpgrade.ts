@@ -13,15 +13,15 @@ import { runOnLink } from '@/device/noLink'
 import { buildVOneFirmwareUpgradeHeader, VONE_MY_DEVICE, VOneMyDeviceAction } from '@/device/vOne/vOneCodec'
 import { useVOneBluetooth, type UseVOneBluetooth } from '@/device/vOne/vOneLink'
 import { usePlatform } from '@/platform'
+import { useUpgradeReports, type PendingReport } from './upgradeReports'
+
+export { PENDING_REPORTS_KEY, REPORT_RETRIES, REPORT_RETRY_MS, type PendingReport } from './upgradeReports'
 
 const log = linkLogger('vOneUpgrade')
 
 export const UPGRADE_COLOURS = { working: '#505edc', success: '#228B22', failure: '#FF0000' } as const
 export const POPUP_RESET_MS = 2000
 /** Reports of installed versions the cloud has not taken yet. */
-export const PENDING_REPORTS_KEY = 'vOnePendingUpgradeReports'
-export const REPORT_RETRY_MS = 5000
-export const REPORT_RETRIES = 3
 
 export interface VOneUpgradeStep {
   step: number | string
@@ -29,12 +29,6 @@ export interface VOneUpgradeStep {
   firmwareVersion: string
   firmwareUrl: string
   encryptionType: number
-}
-
-export interface PendingReport {
-  version: string
-  deviceId: string
-  firmwareType: 0 | 1
 }
 
 export type StatusKey = 'upgradingMessage' | 'upgradeSuccessful' | 'upgradeFailedRetryLater'
@@ -60,22 +54,6 @@ export interface UseVOneUpgrade {
   openSearch(): void
   onShow(): Promise<void>
   onUnload(): Promise<void>
-}
-
-function readPending(): PendingReport[] {
-  const raw = usePlatform().storage.get<unknown>(PENDING_REPORTS_KEY)
-  return Array.isArray(raw)
-    ? raw.filter(
-        (r): r is PendingReport =>
-          !!r && typeof r === 'object' && typeof r.version === 'string' && typeof r.deviceId === 'string' && (r.firmwareType === 0 || r.firmwareType === 1),
-      )
-    : []
-}
-
-function writePending(list: PendingReport[]): void {
-  const storage = usePlatform().storage
-  if (list.length === 0) storage.remove(PENDING_REPORTS_KEY)
-  else storage.set(PENDING_REPORTS_KEY, list)
 }
 
 function asSteps(data: unknown): VOneUpgradeStep[] {
@@ -104,7 +82,6 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
   const chosenVersion = ref('')
   const firmwareVersion = ref('')
   const communicationVersion = ref('')
-  const cloudReportPending = ref(readPending().length > 0)
   let busy = false
   let unloaded = false
 
@@ -145,42 +122,12 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
     copyVersions()
   }
 
-  async function report(entry: PendingReport): Promise<boolean> {
-    try {
-      const reply = await deviceApi.firmwareUpdateSuccessfully(entry)
-      const envelope = reply?.data
-      return Number(envelope?.code) === 0 && !!envelope?.data
-    } catch (error) {
-      log.error('firmwareUpdateSuccessfully', { error: errorText(error) })
-      return false
-    }
-  }
-
-  /** Sends the kept reports again; a taken one updates the record of its device. */
-  async function retryPending(): Promise<void> {
-    const pending = readPending()
-    if (pending.length === 0) {
-      cloudReportPending.value = false
-      return
-    }
-    const left: PendingReport[] = []
-    for (const entry of pending) {
-      if (await report(entry)) {
-        if (store.gatewayDeviceData?.deviceId === entry.deviceId) recordVersion(entry.firmwareType, entry.version)
-      } else left.push(entry)
-    }
-    writePending(left)
-    cloudReportPending.value = left.length > 0
-  }
-
-  function scheduleRetries(round = 1): void {
-    runLater(() => {
-      if (unloaded || !cloudReportPending.value) return
-      void retryPending().then(() => {
-        if (cloudReportPending.value && round < REPORT_RETRIES) scheduleRetries(round + 1)
-      })
-    }, REPORT_RETRY_MS)
-  }
+  const reports = useUpgradeReports({
+    taken: (entry) => {
+      if (store.gatewayDeviceData?.deviceId === entry.deviceId) recordVersion(entry.firmwareType, entry.version)
+    },
+    unloaded: () => unloaded,
+  })
 
   function resetPopup(): void {
     popupShown.value = false
@@ -252,14 +199,7 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
     // The device ended the transfer early or it was aborted: the popup stays as it is.
     if (progress.value < 100) return
     const entry: PendingReport = { version: step.firmwareVersion, deviceId: String(cloud.deviceId ?? ''), firmwareType: step.firmwareType }
-    if (await report(entry)) {
-      recordVersion(step.firmwareType, step.firmwareVersion)
-    } else {
-      // The device runs the new firmware; the cloud's record of it is missing until a retry lands.
-      writePending([...readPending().filter((p) => !(p.deviceId === entry.deviceId && p.firmwareType === entry.firmwareType)), entry])
-      cloudReportPending.value = true
-      scheduleRetries()
-    }
+    if (await reports.submit(entry)) recordVersion(step.firmwareType, step.firmwareVersion)
     finish('success')
   }
 
@@ -274,7 +214,7 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
     chosenVersion,
     firmwareVersion,
     communicationVersion,
-    cloudReportPending,
+    cloudReportPending: reports.cloudReportPending,
     hasRecord,
     connected,
     deviceName,
@@ -285,7 +225,7 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
       bt.refreshDeviceId()
       if (!connected.value) return
       copyVersions()
-      await retryPending()
+      await reports.retryPending()
       await loadSteps()
     },
     async onUnload() {

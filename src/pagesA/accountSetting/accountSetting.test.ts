@@ -60,9 +60,9 @@ describe('the account page', () => {
     ['12812345678', null],
   ])('the mobile entry %j asks for the captcha or toasts %s', (mobile, key) => {
     const { page, scope, openCaptcha } = accountPage()
-    page.openMobile()
-    page.mobileEntry.value = mobile
-    page.requestBindCode()
+    page.binding.openMobile()
+    page.binding.mobileEntry.value = mobile
+    page.binding.requestBindCode()
     expect(env.platform.ui.toastTitles).toEqual(key ? [translate(key)] : [])
     expect(openCaptcha).toHaveBeenCalledTimes(key ? 0 : 1)
     scope.stop()
@@ -70,35 +70,35 @@ describe('the account page', () => {
 
   it('binds a mobile number with the code behind the captcha; its countdown runs on after the popup closes', async () => {
     const { page, scope, openCaptcha } = accountPage()
-    page.openMobile()
-    page.mobileEntry.value = '13812345678'
-    page.requestBindCode()
-    await page.onCaptchaSuccess({ captchaVerification: env.cloud.solvedCaptchaProof() })
-    expect(page.hintText(0)).toBe(`60${translate('retryInSeconds')}`)
+    page.binding.openMobile()
+    page.binding.mobileEntry.value = '13812345678'
+    page.binding.requestBindCode()
+    await page.binding.onCaptchaSuccess({ captchaVerification: env.cloud.solvedCaptchaProof() })
+    expect(page.binding.hintText(0)).toBe(`60${translate('retryInSeconds')}`)
     const code = env.lastCode('13812345678')
     page.closeAccountPopups()
     await vi.advanceTimersByTimeAsync(3000)
-    page.openMobile()
-    expect(page.hintText(0)).toBe(`57${translate('retryInSeconds')}`)
-    page.mobileEntry.value = '13812345678'
-    page.requestBindCode()
+    page.binding.openMobile()
+    expect(page.binding.hintText(0)).toBe(`57${translate('retryInSeconds')}`)
+    page.binding.mobileEntry.value = '13812345678'
+    page.binding.requestBindCode()
     expect(openCaptcha).toHaveBeenCalledTimes(1)
     // The e-mail hint is free meanwhile.
-    expect(page.hintText(1)).toBe(translate('getVerificationCode'))
+    expect(page.binding.hintText(1)).toBe(translate('getVerificationCode'))
     // The proof went with the closing: the cloud refuses the binding without one.
-    page.code.value = code
-    await page.bindMobile()
+    page.binding.code.value = code
+    await page.binding.bindMobile()
     expect(getUserInfo()?.mobile).toBe('')
     await vi.advanceTimersByTimeAsync(100)
-    page.proof.value = env.cloud.solvedCaptchaProof()
-    await page.bindMobile()
+    page.binding.proof.value = env.cloud.solvedCaptchaProof()
+    await page.binding.bindMobile()
     await vi.advanceTimersByTimeAsync(1500)
     await vi.waitFor(() => expect(getUserInfo()?.mobile).toBe('13812345678'))
     // The page goes: its countdown stops with it.
-    const left = page.mobileCountdown.counter.value
+    const left = page.binding.mobileCountdown.counter.value
     scope.stop()
     await vi.advanceTimersByTimeAsync(60_000)
-    expect([page.mobileCountdown.counting.value, page.mobileCountdown.counter.value]).toEqual([false, left])
+    expect([page.binding.mobileCountdown.counting.value, page.binding.mobileCountdown.counter.value]).toEqual([false, left])
   })
 
   it('uploads the compressed album picture as the avatar and rewrites the stored user', async () => {

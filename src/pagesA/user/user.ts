@@ -2,29 +2,26 @@
 // with its result panel (safeguard and laser switches), the application reset, logout, and
 // the version row with its update mark.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { toast } from '@/app/feedback'
 import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
-import { logger } from '@/app/logger'
 import { languageNameKey } from '@/app/sharedTables'
 import { getCurrentUserId } from '@/app/user'
 import { commonApi } from '@/cloud/api/commonApi'
 import { cloudCall } from '@/account/accountCalls'
 import { endLogin, getUserInfo, setUserInfo, type UserInfo } from '@/app/session'
-import { LASER_WARNING_KEY } from '@/components/support/storageKeys'
-import { safeCall } from '@/db/safeCall'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
-import { runOnLink } from '@/device/noLink'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
+import { useDeviceReset, type UseDeviceReset } from './deviceReset'
+
+export { deviceResetDefaults, type UseDeviceReset } from './deviceReset'
 
 export const LOGIN_PAGE = '/pagesA/login/index'
 export const ACCOUNT_PAGE = '/pagesA/accountSetting/index'
 /** Storage entries the application reset removes. */
 export const APP_RESET_KEYS = ['photoIndex', 'photoLayerIndex', 'sceneId', 'compileList', 'canvasId'] as const
-/** Bit 6 of a library page's flag byte: an effect page. */
-const EFFECT_PAGE_FLAG = 64
 
 export interface UserMenuEntry {
   type: string
@@ -50,21 +47,6 @@ export const userMenu: readonly (UserMenuEntry & { tap: MenuTap })[] = [
   { type: 'loadingResources', text: 'loadingResources', icon: '', path: '/pagesC/galleryDetails/patternLibData', tap: 'open' },
 ]
 
-/** Settings the device reset writes; every other field keeps its value. */
-export const deviceResetDefaults = {
-  deviceSizeX: 100,
-  deviceSizeY: 100,
-  devicePositionX: 128,
-  devicePositionY: 128,
-  deviceColorFunc: 11,
-  deviceRedMax: 100,
-  deviceGreenMax: 100,
-  deviceBlueMax: 100,
-  deviceRotateZ: 0,
-  deviceAutospeed: 50,
-  deviceMusicDb: 80,
-} as const
-
 /** "User" or "用户" and the mobile's last four digits reads as the default name of the current language. */
 export function normalizeDefaultNickname(record: UserInfo, language: string): UserInfo {
   const mobile = typeof record.mobile === 'string' ? record.mobile : ''
@@ -87,24 +69,11 @@ export interface UseUserPage {
   languageName: Ref<string>
   menu: ComputedRef<readonly UserMenuEntry[]>
   appResetOpen: Ref<boolean>
-  resetPanelOpen: Ref<boolean>
-  /** A run-parameter or settings write of the last reset failed: the panel says so in its title. */
-  resetWriteFailed: Ref<boolean>
-  laserWarningOpen: Ref<boolean>
-  safeguardCautionOpen: Ref<boolean>
-  safeguard: Ref<number>
-  noMoreReminders: Ref<boolean>
-  /** Null while the laser state is unknown (after a link loss). */
-  laserOn: ComputedRef<boolean | null>
+  /** The device reset with its result panel, the safeguard and laser switches. */
+  reset: UseDeviceReset
   onShow(): Promise<void>
   openHeader(): Promise<void>
   tapMenu(entry: UserMenuEntry): Promise<void>
-  deviceRestConfirm(): Promise<void>
-  tapSafeguard(): Promise<void>
-  confirmSafeguardOff(): Promise<void>
-  tapLaser(): Promise<void>
-  toggleNoMoreReminders(): void
-  confirmLaserWarning(): Promise<void>
   clearAppCache(): Promise<void>
   logout(): Promise<void>
 }
@@ -118,14 +87,7 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
   const updateMark = ref(false)
   const languageName = ref('')
   const appResetOpen = ref(false)
-  const resetPanelOpen = ref(false)
-  const resetWriteFailed = ref(false)
-  const laserWarningOpen = ref(false)
-  const safeguardCautionOpen = ref(false)
-  const noMoreReminders = ref(false)
-  const storedSafeguard = () => Number((store.deviceSetModel as { devicesafety?: unknown } | null)?.devicesafety ?? 0) || 0
-  const safeguard = ref(storedSafeguard())
-  const laserOn = computed(() => store.bluetoothLaserState)
+  const reset = useDeviceReset({ bt, service })
 
   const menu = computed(() => {
     const cloud = store.gatewayDeviceData as { appProFile?: unknown; resourceAuth?: unknown } | null
@@ -161,38 +123,6 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
     await open(user.value?.nickname ? ACCOUNT_PAGE : LOGIN_PAGE)
   }
 
-  async function resetSequence(): Promise<boolean> {
-    await bt.sendRunSwitchMode(0)
-    let everyWrite = await bt.setRunParameters({ runRotateZ: 0, runWorkMode: 1 })
-    everyWrite = (await bt.sendDeviceSetModel({ ...deviceResetDefaults })) && everyWrite
-    const effectPage = (store.searchLibFile ?? []).find((entry) => (Number(entry?.searchLibDelete) & EFFECT_PAGE_FLAG) !== 0)
-    if (effectPage) await bt.sendFramePlaying(Number(effectPage.searchLibPageNumber), 1)
-    return everyWrite
-  }
-
-  async function deviceRestConfirm(): Promise<void> {
-    const confirmed = await usePlatform().ui.modal({
-      title: translate('deviceReset'),
-      content: translate('confirmDeviceReset'),
-      cancelText: translate('cancel'),
-      confirmText: translate('confirm'),
-    })
-    if (!confirmed) return
-    showLoading()
-    const outcome = await runOnLink(resetSequence)
-    hideLoading()
-    if (outcome.status === 'noLink') return toast(translate('unconnectedDevice'))
-    if (outcome.status === 'failed') {
-      logger.error('user', 'device reset', outcome.error instanceof Error ? outcome.error.message : String(outcome.error))
-      return toast(translate('saveFail'))
-    }
-    // The panel opens after the whole sequence; a settings or run-parameter write that failed
-    // has shown "updateFail" and the panel's title says so instead of the success.
-    resetWriteFailed.value = !outcome.value
-    safeguard.value = storedSafeguard()
-    resetPanelOpen.value = true
-  }
-
   async function tapMenu(entry: UserMenuEntry): Promise<void> {
     const row = userMenu.find((m) => m.type === entry.type)
     if (!row) return
@@ -208,26 +138,11 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
         await service.checkConnect(() => open(row.path))
         return
       case 'reset':
-        await service.checkConnect(deviceRestConfirm)
+        await service.checkConnect(reset.deviceRestConfirm)
         return
       case 'clearCache':
         appResetOpen.value = true
     }
-  }
-
-  async function writeSafeguard(value: number): Promise<void> {
-    await bt.sendDeviceSetModel({ devicesafety: value })
-    safeguard.value = storedSafeguard()
-    safeguardCautionOpen.value = false
-  }
-
-  async function switchLaser(on: boolean): Promise<void> {
-    // A refusal is swallowed: the device link keeps the store's state as it was.
-    const [, error] = await safeCall(function sendEnableLaserOutput(value: boolean) {
-      return bt.sendEnableLaserOutput(value)
-    }, on)
-    if (error) logger.error('user', 'sendEnableLaserOutput', error)
-    laserWarningOpen.value = false
   }
 
   return {
@@ -237,39 +152,10 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
     languageName,
     menu,
     appResetOpen,
-    resetPanelOpen,
-    resetWriteFailed,
-    laserWarningOpen,
-    safeguardCautionOpen,
-    safeguard,
-    noMoreReminders,
-    laserOn,
+    reset,
     onShow,
     openHeader,
     tapMenu,
-    deviceRestConfirm,
-    async tapSafeguard() {
-      if (safeguard.value === 1) {
-        safeguardCautionOpen.value = true
-        return
-      }
-      await writeSafeguard(1)
-    },
-    confirmSafeguardOff: () => writeSafeguard(0),
-    async tapLaser() {
-      await service.checkConnect(async () => {
-        if (store.bluetoothLaserState) return switchLaser(false)
-        if (usePlatform().storage.get(LASER_WARNING_KEY)) return switchLaser(true)
-        laserWarningOpen.value = true
-      })
-    },
-    toggleNoMoreReminders() {
-      noMoreReminders.value = !noMoreReminders.value
-      const storage = usePlatform().storage
-      if (noMoreReminders.value) storage.set(LASER_WARNING_KEY, true)
-      else storage.remove(LASER_WARNING_KEY)
-    },
-    confirmLaserWarning: () => switchLaser(true),
     async clearAppCache() {
       appResetOpen.value = false
       const storage = usePlatform().storage

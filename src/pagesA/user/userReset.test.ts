@@ -27,8 +27,8 @@ describe('the device reset on the virtual device', () => {
     expect(effectPage).toBeDefined()
 
     const page = useUserPage({ bluetooth: bt, service })
-    await drive(page.deviceRestConfirm())
-    expect(page.resetPanelOpen.value).toBe(true)
+    await drive(page.reset.deviceRestConfirm())
+    expect(page.reset.resetPanelOpen.value).toBe(true)
     expect(sim.switchMode).toBe(0)
     expect(env.store.deviceSetModel).toMatchObject(deviceResetDefaults)
     expect(Buffer.from(sim.settings)).toEqual(Buffer.from(encodeDeviceSetModel(env.store.deviceSetModel!)))

@@ -101,12 +101,12 @@ describe('step list rules', () => {
 describe('the editor', () => {
   it('opens on step 0, sends its vector and shows the first device with localized names', async () => {
     const { page } = await setUp()
-    expect(page.index.value).toBe(0)
-    expect(page.devices.value.map((d) => [d.name, d.icon])).toEqual([
+    expect(page.stepList.index.value).toBe(0)
+    expect(page.panel.devices.value.map((d) => [d.name, d.icon])).toEqual([
       ['m-en', '/static/icon/home/theme/shakeHead.svg'],
       ['n-en', '/static/icon/home/theme/shakeHead.svg'],
     ])
-    expect(page.channels.value.map((c) => [c.sort, c.name, c.value])).toEqual([
+    expect(page.panel.channels.value.map((c) => [c.sort, c.name, c.value])).toEqual([
       [1, 'F1', 10],
       [2, 'F2', 0],
       [3, 'F3', 0],
@@ -117,66 +117,66 @@ describe('the editor', () => {
 
   it('a scene without steps starts with the default step', async () => {
     const { page } = await setUp([])
-    expect(page.steps.value).toEqual([{ sort: 0, productId: expect.any(String), endTime: '00:00:05', playTime: '05.000', sortAndValueList: [] }])
+    expect(page.stepList.steps.value).toEqual([{ sort: 0, productId: expect.any(String), endTime: '00:00:05', playTime: '05.000', sortAndValueList: [] }])
   })
 
   it('the second device shows channels 5 and 6; "+" raises by exactly 1 and sends once', async () => {
     const { page } = await setUp()
-    page.selectStep(1)
-    page.selectDevice(1)
-    expect(page.channels.value.map((c) => [c.sort, c.value])).toEqual([
+    page.stepList.selectStep(1)
+    page.panel.selectDevice(1)
+    expect(page.panel.channels.value.map((c) => [c.sort, c.value])).toEqual([
       [5, 50],
       [6, 0],
     ])
     await vi.advanceTimersByTimeAsync(200)
     const before = sent().length
-    page.fader.plus()
+    page.panel.fader.plus()
     await vi.advanceTimersByTimeAsync(200)
     expect(sent().slice(before)).toEqual([[1, 0, 0, 0, 0, 0, 51, 0]])
-    expect(page.current.value?.sortAndValueList).toEqual([{ sort: 5, value: 51 }])
+    expect(page.stepList.current.value?.sortAndValueList).toEqual([{ sort: 5, value: 51 }])
   })
 
   it('reset clears every channel of every device and sends zeros', async () => {
     const { page } = await setUp()
-    page.resetStep()
+    page.stepList.resetStep()
     await vi.advanceTimersByTimeAsync(200)
     expect(sent().at(-1)).toEqual([1, 0, 0, 0, 0, 0, 0, 0])
-    expect(page.current.value?.sortAndValueList).toEqual([])
+    expect(page.stepList.current.value?.sortAndValueList).toEqual([])
   })
 
   it('the loop plays each step once per play time and wraps; editing answers "bePlaying"', async () => {
     const { page } = await setUp()
     const before = sent().length
-    const loop = page.toggleLoop()
+    const loop = page.stepList.toggleLoop()
     await vi.advanceTimersByTimeAsync(2500)
     expect(sent().slice(before, before + 3)).toEqual([
       [1, 0, 10, 0, 0, 0, 0, 0],
       [1, 0, 0, 0, 0, 0, 50, 0],
       [1, 0, 10, 0, 0, 0, 0, 0],
     ])
-    page.addStep()
+    page.stepList.addStep()
     expect(link!.toasts()).toContain(link!.t('bePlaying'))
     const toasts = link!.toasts().length
-    const values = [...page.controllerChannelValues.value]
-    page.fader.touchStart(10, false)
+    const values = [...page.panel.controllerChannelValues.value]
+    page.panel.fader.touchStart(10, false)
     expect(link!.toasts()).toHaveLength(toasts + 1)
-    expect(page.controllerChannelValues.value).toEqual(values)
-    expect(page.steps.value).toHaveLength(2)
-    await page.toggleLoop()
+    expect(page.panel.controllerChannelValues.value).toEqual(values)
+    expect(page.stepList.steps.value).toHaveLength(2)
+    await page.stepList.toggleLoop()
     await settle(loop)
-    expect(page.playing.value).toBe(false)
+    expect(page.stepList.playing.value).toBe(false)
   })
 
   it('deleting the 21st of 21 steps leaves one chip page and rebuilds the strip', async () => {
     const { page } = await setUp(Array.from({ length: 21 }, (_, i) => step(i, String(i))))
-    expect(page.pages.value).toHaveLength(2)
-    page.selectStep(20)
-    page.deleteStep()
-    expect(page.pages.value).toHaveLength(1)
-    expect(page.index.value).toBe(19)
-    expect(page.chipsShown.value).toBe(false)
+    expect(page.stepList.pages.value).toHaveLength(2)
+    page.stepList.selectStep(20)
+    page.stepList.deleteStep()
+    expect(page.stepList.pages.value).toHaveLength(1)
+    expect(page.stepList.index.value).toBe(19)
+    expect(page.stepList.chipsShown.value).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
-    expect(page.chipsShown.value).toBe(true)
+    expect(page.stepList.chipsShown.value).toBe(true)
   })
 
   it('the picker writes play time and end time without sending', async () => {
@@ -186,7 +186,7 @@ describe('the editor', () => {
     page.picker.changeSeconds(12)
     page.picker.changeUnits(15)
     page.confirmPicker()
-    expect(page.current.value).toMatchObject({ playTime: '12.750', endTime: '00:00:12' })
+    expect(page.stepList.current.value).toMatchObject({ playTime: '12.750', endTime: '00:00:12' })
     await vi.advanceTimersByTimeAsync(200)
     expect(sent()).toHaveLength(before)
   })
@@ -196,7 +196,7 @@ describe('the editor', () => {
     ['a failed save keeps the edits', null, 'saveFail'],
   ])('%s', async (_, answer, message) => {
     const { page, saves } = await setUp(undefined, answer)
-    page.copyStep()
+    page.stepList.copyStep()
     await page.saveScene()
     expect(saves[0].map((s) => [s.id, s.sort])).toEqual([
       ['a', 0],
@@ -204,7 +204,7 @@ describe('the editor', () => {
       [null, 2],
     ])
     expect(link!.toasts()).toContain(link!.t(message))
-    expect(page.steps.value).toHaveLength(3)
+    expect(page.stepList.steps.value).toHaveLength(3)
   })
 })
 

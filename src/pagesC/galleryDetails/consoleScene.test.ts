@@ -13,7 +13,7 @@ import { useConsoleScene, type ConsoleSceneData } from './consoleScene'
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 let current: ReturnType<typeof useConsoleScene> | null = null
 afterEach(async () => {
-  current?.stopAll()
+  current?.play.stopAll()
   current = null
   await vi.advanceTimersByTimeAsync(20_000)
   link?.tearDown()
@@ -76,7 +76,7 @@ describe('showing', () => {
   it('uploads pending steps first, sizes the channel vector and lists the steps in order', async () => {
     const { page, synced } = await setUp([THREE[2], THREE[0], THREE[1]], [device('m', 4), device('n', 2)])
     expect(synced).toEqual(['7'])
-    expect(page.controllerChannelValues.value).toEqual([0, 0, 0, 0, 0, 0])
+    expect(page.play.controllerChannelValues.value).toEqual([0, 0, 0, 0, 0, 0])
     expect(page.rows.value.map((r) => r.sort)).toEqual([0, 1, 2])
     expect(page.titleText()).toBe('Bar(3)')
   })
@@ -92,7 +92,7 @@ describe('playing steps', () => {
     const tap = page.tapRow(page.rows.value[at], at)
     await vi.advanceTimersByTimeAsync(200)
     expect(sent()).toEqual([bytes])
-    page.stopAll()
+    page.play.stopAll()
     await settle(tap)
   })
 
@@ -101,7 +101,7 @@ describe('playing steps', () => {
     const tap = page.tapRow(page.rows.value[0], 0)
     await vi.advanceTimersByTimeAsync(200)
     expect(sent()).toEqual([[1, 0]])
-    page.stopAll()
+    page.play.stopAll()
     await settle(tap)
   })
 
@@ -109,9 +109,9 @@ describe('playing steps', () => {
     const { page } = await setUp()
     void page.tapRow(page.rows.value[2], 2)
     await vi.advanceTimersByTimeAsync(100)
-    expect(page.singleStep.value?.sort).toBe(2)
+    expect(page.play.singleStep.value?.sort).toBe(2)
     await page.tapRow({ ...page.rows.value[2] }, 2)
-    expect(page.singleStep.value).toBeNull()
+    expect(page.play.singleStep.value).toBeNull()
     await vi.advanceTimersByTimeAsync(3000)
     expect(sent()).toHaveLength(1)
   })
@@ -131,7 +131,7 @@ describe('playing steps', () => {
     const count = sent().length
     await vi.advanceTimersByTimeAsync(5000)
     expect(sent()).toHaveLength(count)
-    expect(page.queue.isPlaying.value).toBe(false)
+    expect(page.play.queue.isPlaying.value).toBe(false)
   })
 
   it('one shown step repeats after each play time until paused', async () => {
@@ -148,7 +148,7 @@ describe('playing steps', () => {
     const { page } = await setUp()
     link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: false })
     await page.tapRow(page.rows.value[0], 0)
-    expect(page.activeIndex.value).toBe(0)
+    expect(page.play.activeIndex.value).toBe(0)
     expect(sent()).toEqual([])
   })
 })
@@ -156,12 +156,12 @@ describe('playing steps', () => {
 describe('select-play', () => {
   it('without a tick shows "pleaseSelectConsoleScene"; with ticks hides the rest, saves it per device, and the loop plays only the ticked', async () => {
     const { page } = await setUp()
-    page.startSelectPlay()
-    page.playSelectStep()
+    page.selection.startSelectPlay()
+    page.selection.playSelectStep()
     expect(link.toasts()).toContain(link.t('pleaseSelectConsoleScene'))
     await page.tapRow(page.rows.value[1], 1)
-    page.playSelectStep()
-    expect(page.selectMode.value).toBe(false)
+    page.selection.playSelectStep()
+    expect(page.selection.selectMode.value).toBe(false)
     expect(page.hiddenRows.value).toBe(true)
     expect(page.rows.value.map((r) => [r.sort, r.isShow])).toEqual([
       [1, true],
@@ -173,9 +173,9 @@ describe('select-play', () => {
     const loop = page.toggleLoop()
     await vi.advanceTimersByTimeAsync(2500)
     expect(new Set(sent().map((b) => b.join()))).toEqual(new Set(['1,0,0,20,255,0']))
-    page.stopAll()
+    page.play.stopAll()
     await settle(loop)
-    page.playAll()
+    page.selection.playAll()
     expect(page.hiddenRows.value).toBe(false)
   })
 
@@ -183,7 +183,7 @@ describe('select-play', () => {
     const { page } = await setUp()
     page.rows.value.forEach((r) => (r.isShow = false))
     await page.toggleLoop()
-    expect(page.queue.isPlaying.value).toBe(false)
+    expect(page.play.queue.isPlaying.value).toBe(false)
     expect(sent()).toEqual([])
   })
 })

@@ -1,48 +1,28 @@
-// Operations of the console scene page: the steps of one console scene (channel values of the
-// controller devices), played once on a tap or in a loop on the play engine, chosen for play
-// (select-play, remembered per device and step), and the scene list to switch scenes.
+// Operations of the console scene page, assembled from its concerns: the steps of one console
+// scene (here), played once on a tap or in a loop (consoleScenePlay), chosen for play
+// (consoleSceneSelect, remembered per device and step), and the scene list to switch scenes
+// (consoleSceneList).
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { hideLoading, showLoading } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import type { PageQuery } from '@/app/pageLife'
-import { pagePath } from '@/app/pageLife'
+import { pagePath, type PageQuery } from '@/app/pageLife'
 import { usePlayer, type UsePlayer } from '@/app/player'
-import { buildConsoleSceneList, saveConsoleSceneVisibility, type ShowHideItem } from '@/app/showHideLists'
-import { throttle } from '@/app/timing'
-import {
-  getConsoleSceneEffectList,
-  getControllerDeviceGetList,
-  syncConsoleSceneEffect,
-  userConsoleList,
-  type ConsoleScene,
-  type ControllerDevice,
-  type StepRecord,
-} from '@/db'
-import type { PageResult } from '@/db/types'
+import { buildConsoleSceneList } from '@/app/showHideLists'
+import type { ConsoleScene } from '@/db'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
-import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import { controllerChannelCount } from '@/play/consoleSceneSteps'
-import { createItemPlayers, dataLayerCanvasContent } from '@/play/itemPlayers'
-import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem, type UsePlayQueue } from '@/play/playQueue'
-import { markEntries, sameEntry, useBoardPlay } from '../components/boardPlay'
+import { sameEntry } from '../components/boardPlay'
+import { useConsoleSceneList, type UseConsoleSceneList } from './consoleSceneList'
+import { useConsoleScenePlay, type UseConsoleScenePlay } from './consoleScenePlay'
+import { useConsoleSceneSelect, type UseConsoleSceneSelect } from './consoleSceneSelect'
+import { dataLayerConsoleScenes, type ConsoleSceneData, type StepRow } from './consoleSceneTypes'
+
+export { SCENE_PAGE_SIZE, SCENE_PAGING_MS } from './consoleSceneList'
+export { dataLayerConsoleScenes, type ConsoleSceneData } from './consoleSceneTypes'
 
 export const STEP_EDITOR_PAGE = '/pagesB/controlEquipment/index'
-export const SCENE_PAGE_SIZE = 100
-export const SCENE_PAGING_MS = 800
-
-type StepRow = ShowHideItem & PlayItem
-
-export interface ConsoleSceneData {
-  userConsoleList(pageNo: number, pageSize: number, systemic?: unknown): Promise<PageResult<ConsoleScene>>
-  getConsoleSceneEffectList(sceneId: string): Promise<StepRecord[]>
-  syncConsoleSceneEffect(sceneId: string): Promise<boolean>
-  getControllerDeviceGetList(): Promise<ControllerDevice[]>
-}
-
-export const dataLayerConsoleScenes: ConsoleSceneData = { userConsoleList, getConsoleSceneEffectList, syncConsoleSceneEffect, getControllerDeviceGetList }
 
 export interface UseConsoleSceneOptions {
   bluetooth?: UseBluetooth
@@ -51,38 +31,24 @@ export interface UseConsoleSceneOptions {
 }
 
 export interface UseConsoleScene {
-  queue: UsePlayQueue<StepRow>
   player: UsePlayer
   sceneId: Ref<string>
-  scenes: Ref<ConsoleScene[]>
-  scene: ComputedRef<ConsoleScene | null>
-  panelShown: Ref<boolean>
   rows: Ref<StepRow[]>
   loading: Ref<boolean>
   shownSteps: ComputedRef<StepRow[]>
   hiddenRows: ComputedRef<boolean>
-  activeIndex: Ref<number>
-  selectMode: Ref<boolean>
-  singleStep: Ref<StepRow | null>
-  controllerChannelValues: Ref<number[]>
+  sceneList: UseConsoleSceneList
+  play: UseConsoleScenePlay
+  selection: UseConsoleSceneSelect
   onLoad(query: PageQuery): void
   onShow(): Promise<void>
   onHide(): void
   onUnload(): void
-  togglePanel(): void
   chooseScene(scene: ConsoleScene): Promise<void>
-  loadMoreScenes(): void
+  /** In select mode a tap ticks the step; otherwise it plays it once (a second tap stops it). */
   tapRow(row: StepRow, index: number): Promise<void>
   toggleLoop(): Promise<void>
-  startSelectPlay(): void
-  selectAll(): void
-  invertSelection(): void
-  playSelectStep(): void
-  cancelSelect(): void
-  playAll(): void
   openEditor(): Promise<void>
-  stopAll(): void
-  sceneName(scene: ConsoleScene | null): string
   titleText(): string
 }
 
@@ -94,55 +60,17 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
   const player = usePlayer()
 
   const sceneId = ref('')
-  const scenes = ref<ConsoleScene[]>([])
-  const sceneTotal = ref(0)
-  let scenePage = 1
-  const panelShown = ref(false)
   const rows = ref<StepRow[]>([]) as Ref<StepRow[]>
   const loading = ref(false)
-  const activeIndex = ref(0)
-  const selectMode = ref(false)
-  const controllerChannelValues = ref<number[]>([])
-
   const shownSteps = computed(() => rows.value.filter((r) => r.isShow))
   const hiddenRows = computed(() => rows.value.some((r) => !r.isShow))
-  const scene = computed(() => scenes.value.find((s) => String(s.id) === sceneId.value) ?? null)
-
-  const players = createItemPlayers({
-    bt,
-    player,
-    content: dataLayerCanvasContent,
-    checkConnect: (action) => service.checkConnect(action),
-    setTitle: () => undefined,
-    channelCount: () => controllerChannelValues.value.length,
-    controllerChannelValues,
-  })
-
-  const queue = usePlayQueue<StepRow>({
-    play: (item, run) => players.playConsoleStep(item, run),
-    // Console scenes tell the device nothing on start, pause or stop.
-    sendRunState: async () => undefined,
-    closeWait: () => player.playClose(),
-    sameItem: sameEntry,
-    locate: (list, item) => list.findIndex((s) => s.sort === item.sort),
-    modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
-    source: 'consoleScene',
-  })
-
-  const playing = useBoardPlay<StepRow>({
-    queue,
-    player,
-    rows,
-    activeIndex,
-    playOne: (row, active) => players.playConsoleStep(row, { active, stillCurrent: active, queueLength: 1 }),
-    isRowOf: (row, item) => row.sort === item.sort,
-    source: 'consoleScene',
-  })
-  const { single: singleStep, stopAll, playOnce } = playing
-
+  const ordered = (list: StepRow[]) => [...list].sort((a, b) => Number(b.isShow) - Number(a.isShow) || a.sort - b.sort)
   const connected = () => Boolean(store.bluetoothDeviceData?.connected)
 
-  const ordered = (list: StepRow[]) => [...list].sort((a, b) => Number(b.isShow) - Number(a.isShow) || a.sort - b.sort)
+  const sceneList = useConsoleSceneList({ sceneId, data })
+  const play = useConsoleScenePlay({ bt, player, service, rows })
+  const { stopAll } = play
+  const selection = useConsoleSceneSelect({ rows, ordered, stopAll })
 
   async function reloadSteps(): Promise<void> {
     rows.value = []
@@ -157,135 +85,60 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
     }
   }
 
-  async function loadScenePage(pageNo: number): Promise<void> {
-    const answer = await data.userConsoleList(pageNo, SCENE_PAGE_SIZE, store.appPro === 1 ? 1 : undefined)
-    sceneTotal.value = Number(answer?.total) || 0
-    const list = Array.isArray(answer?.list) ? answer.list : []
-    scenes.value = pageNo <= 1 ? [...list] : [...scenes.value, ...list]
-    scenePage = pageNo
-  }
-
-  async function channelVector(): Promise<void> {
-    const devices = await data.getControllerDeviceGetList()
-    controllerChannelValues.value = new Array(controllerChannelCount(devices)).fill(0)
-  }
-
-  async function onShow(): Promise<void> {
-    if (sceneId.value) {
-      showLoading()
-      try {
-        await data.syncConsoleSceneEffect(sceneId.value)
-      } catch (error) {
-        logger.error('consoleScene', 'sync', error)
-      } finally {
-        hideLoading()
-      }
-    }
-    await channelVector()
-    await loadScenePage(1)
-    await reloadSteps()
-  }
-
-  async function chooseScene(next: ConsoleScene): Promise<void> {
-    stopAll()
-    sceneId.value = String(next.id)
-    await reloadSteps()
-  }
-
-  const loadMoreScenes = throttle(() => {
-    if (scenes.value.length >= sceneTotal.value) return
-    void loadScenePage(scenePage + 1).catch((error) => logger.error('consoleScene', 'scene page', error))
-  }, SCENE_PAGING_MS)
-
-  async function tapRow(row: StepRow, index: number): Promise<void> {
-    activeIndex.value = index
-    if (selectMode.value) {
-      row.isCheck = !row.isCheck
-      rows.value = [...rows.value]
-      return
-    }
-    if (!connected() || !row.isShow) return
-    if (singleStep.value && sameEntry(singleStep.value, row)) return stopAll()
-    await playOnce(row)
-  }
-
-  const setTicks = (tick: (row: StepRow) => boolean) => markEntries(rows, tick)
-
-  function saveVisibility(): void {
-    const deviceId = store.getDeviceId()
-    if (deviceId) saveConsoleSceneVisibility(deviceId, rows.value)
-  }
-
-  function playSelectStep(): void {
-    if (!rows.value.some((r) => r.isCheck)) {
-      toast(translate('pleaseSelectConsoleScene'))
-      return
-    }
-    rows.value = ordered(rows.value.map((r) => Object.assign(r, { isShow: r.isCheck })))
-    saveVisibility()
-    cancelSelect()
-  }
-
-  function cancelSelect(): void {
-    setTicks(() => false)
-    selectMode.value = false
-  }
-
-  function playAll(): void {
-    rows.value = ordered(rows.value.map((r) => Object.assign(r, { isShow: true })))
-    saveVisibility()
-  }
-
-  function sceneName(item: ConsoleScene | null): string {
-    if (!item) return ''
-    return Number(item.systemic) !== 0 ? translate(String(item.name ?? '')) : String(item.name ?? '')
-  }
-
   return {
-    queue,
     player,
     sceneId,
-    scenes,
-    scene,
-    panelShown,
     rows,
     loading,
     shownSteps,
     hiddenRows,
-    activeIndex,
-    selectMode,
-    singleStep,
-    controllerChannelValues,
+    sceneList,
+    play,
+    selection,
     onLoad(query) {
       sceneId.value = String(query.id ?? '')
     },
-    onShow,
+    async onShow() {
+      if (sceneId.value) {
+        showLoading()
+        try {
+          await data.syncConsoleSceneEffect(sceneId.value)
+        } catch (error) {
+          logger.error('consoleScene', 'sync', error)
+        } finally {
+          hideLoading()
+        }
+      }
+      play.setDevices(await data.getControllerDeviceGetList())
+      await sceneList.loadFirstPage()
+      await reloadSteps()
+    },
     onHide: stopAll,
     onUnload: stopAll,
-    togglePanel: () => void (panelShown.value = !panelShown.value),
-    chooseScene,
-    loadMoreScenes: () => void loadMoreScenes(),
-    tapRow,
-    toggleLoop: () => playing.toggleLoop(() => shownSteps.value),
-    startSelectPlay() {
+    async chooseScene(next) {
       stopAll()
-      setTicks(() => false)
-      selectMode.value = true
+      sceneId.value = String(next.id)
+      await reloadSteps()
     },
-    selectAll: () => setTicks(() => true),
-    invertSelection: () => setTicks((r) => !r.isCheck),
-    playSelectStep,
-    cancelSelect,
-    playAll,
+    async tapRow(row, index) {
+      play.activeIndex.value = index
+      if (selection.selectMode.value) {
+        row.isCheck = !row.isCheck
+        rows.value = [...rows.value]
+        return
+      }
+      if (!connected() || !row.isShow) return
+      if (play.singleStep.value && sameEntry(play.singleStep.value, row)) return stopAll()
+      await play.playOnce(row)
+    },
+    toggleLoop: () => play.toggleLoop(() => shownSteps.value),
     async openEditor() {
       stopAll()
       await usePlatform().nav.navigateTo(pagePath(STEP_EDITOR_PAGE, { id: sceneId.value }))
     },
-    stopAll,
-    sceneName,
     titleText() {
-      const item = scene.value
-      return item ? `${sceneName(item)}(${rows.value.length})` : ''
+      const item = sceneList.scene.value
+      return item ? `${sceneList.sceneName(item)}(${rows.value.length})` : ''
     },
   }
 }

@@ -13,7 +13,7 @@ let link: Awaited<ReturnType<typeof setUpRecordLink>>
 let current: ReturnType<typeof useEquipment> | null = null
 afterEach(async () => {
   // The device queue is one for the application: nothing may stay in it for the next test.
-  current?.stopPlaying()
+  current?.play.stopPlaying()
   current = null
   await vi.advanceTimersByTimeAsync(6000)
   link?.tearDown()
@@ -49,9 +49,9 @@ describe('showing and playing', () => {
     expect(page.titleText()).toBe(`${link.t('geometryLib')}(4)`)
     expect(page.categories.value.every((c) => c.type === 'pattern')).toBe(true)
     expect(frames()).toEqual([[3, 1]])
-    expect(page.singleItem.value?.id).toBe('3_1')
+    expect(page.play.singleItem.value?.id).toBe('3_1')
     await page.tapFile(page.files.value[0], 0)
-    expect(page.singleItem.value).toBeNull()
+    expect(page.play.singleItem.value).toBeNull()
     await vi.advanceTimersByTimeAsync(4000)
     expect(frames()).toEqual([[3, 1]])
   })
@@ -64,7 +64,7 @@ describe('showing and playing', () => {
 
   it('loops the shown files in order and wraps after the last', async () => {
     const { page } = await setUp()
-    const loop = page.toggleLoop()
+    const loop = page.play.toggleLoop()
     await vi.advanceTimersByTimeAsync(4 * 3000 + 2000)
     expect(frames().slice(1, 6)).toEqual([
       [3, 1],
@@ -73,19 +73,19 @@ describe('showing and playing', () => {
       [3, 4],
       [3, 1],
     ])
-    await page.toggleLoop()
+    await page.play.toggleLoop()
     await settle(loop)
-    expect(page.queue.isPlaying.value).toBe(false)
+    expect(page.play.queue.isPlaying.value).toBe(false)
   })
 })
 
 describe('select-play', () => {
   it('plays only the marked files, remembers the hidden ones per device and page, and "playAll" forgets them', async () => {
     const { page } = await setUp()
-    page.startSelectPlay()
+    page.selection.startSelectPlay()
     for (const i of [1, 3]) void page.tapFile(page.files.value[i], i)
-    page.playSelectPattern()
-    expect(page.queue.playQueue.value.map((f) => f.id)).toEqual(['3_2', '3_4'])
+    page.selection.playSelectPattern()
+    expect(page.play.queue.playQueue.value.map((f) => f.id)).toEqual(['3_2', '3_4'])
     expect(page.files.value.map((f) => [f.id, f.isShow])).toEqual([
       ['3_2', true],
       ['3_4', true],
@@ -94,56 +94,56 @@ describe('select-play', () => {
     ])
     const stored = link.platform.storage.get(HIDDEN_FILES_KEY) as Record<string, Array<{ fileSort: number }>>
     expect(stored['D-100_3'].map((f) => f.fileSort)).toEqual([1, 3])
-    expect(page.selectPlay.value).toBe(true)
+    expect(page.selection.selectPlay.value).toBe(true)
 
     // A new showing reads the choice back.
-    page.stopPlaying()
+    page.play.stopPlaying()
     await settle(page.onShow(), 10_000)
-    expect(page.selectPlay.value).toBe(true)
+    expect(page.selection.selectPlay.value).toBe(true)
     expect(page.files.value.filter((f) => f.isShow).map((f) => f.id)).toEqual(['3_2', '3_4'])
 
-    page.playAll()
-    expect(page.queue.playQueue.value).toHaveLength(4)
+    page.selection.playAll()
+    expect(page.play.queue.playQueue.value).toHaveLength(4)
     expect(link.platform.storage.get(HIDDEN_FILES_KEY)).toEqual({})
-    expect(page.selectPlay.value).toBe(false)
+    expect(page.selection.selectPlay.value).toBe(false)
   })
 
   it('switching to a category without hidden files turns select-play off', async () => {
     const { page } = await setUp()
-    page.startSelectPlay()
+    page.selection.startSelectPlay()
     void page.tapFile(page.files.value[0], 0)
-    page.playSelectPattern()
-    expect(page.selectPlay.value).toBe(true)
+    page.selection.playSelectPattern()
+    expect(page.selection.selectPlay.value).toBe(true)
     const lines = { name: 'linesLib', type: 'pattern' as const, filesNumber: 9, filesMerge: '' as const, filesPageNumber: [1], sort: 1 }
     await settle(page.chooseCategory(lines), 10_000)
-    expect(page.selectPlay.value).toBe(false)
+    expect(page.selection.selectPlay.value).toBe(false)
     expect(page.files.value.map((f) => f.id)).toEqual(['1_1', '1_2', '1_3'])
     expect(page.titleText()).toBe(`${link.t('linesLib')}(3)`)
   })
 
   it('"playSelectPattern" with nothing marked asks for a pattern', async () => {
     const { page } = await setUp()
-    page.startSelectPlay()
-    page.playSelectPattern()
+    page.selection.startSelectPlay()
+    page.selection.playSelectPattern()
     expect(link.toasts().at(-1)).toBe(link.t('pleaseSelectPattern'))
-    expect(page.selectMode.value).toBe(true)
+    expect(page.selection.selectMode.value).toBe(true)
   })
 })
 
 describe('offline play', () => {
   async function selectTwo() {
     const setup = await setUp()
-    setup.page.startSelectPlay()
+    setup.page.selection.startSelectPlay()
     for (const i of [1, 3]) void setup.page.tapFile(setup.page.files.value[i], i)
-    setup.page.playSelectPattern()
-    setup.page.stopPlaying()
+    setup.page.selection.playSelectPattern()
+    setup.page.play.stopPlaying()
     return setup
   }
 
   it('with play lists 1 and 2 in use, writes the chosen files into list 3 and saves 0, 0, 1, 3', async () => {
     const { page } = await selectTwo()
     link.records.playLists[1] = [{ pageSort: 1, fileSort: 1 }]
-    await settle(page.saveOfflinePlay())
+    await settle(page.offline.saveOfflinePlay())
     expect(link.records.playLists[2]).toEqual([
       { pageSort: 3, fileSort: 2 },
       { pageSort: 3, fileSort: 4 },
@@ -160,7 +160,7 @@ describe('offline play', () => {
     const { page } = await selectTwo()
     link.records.playLists = link.records.playLists.map(() => [{ pageSort: 1, fileSort: 2 }])
     link.platform.ui.answerModals(agree)
-    await settle(page.saveOfflinePlay())
+    await settle(page.offline.saveOfflinePlay())
     expect(link.platform.ui.modals.map((m) => m.content)).toEqual([link.t('playListFull')])
     expect(link.payloads(13)).toEqual(saved)
     expect(link.records.playLists[7]).toEqual(
@@ -175,8 +175,8 @@ describe('offline play', () => {
 
   it("without select-play saves the record's first page", async () => {
     const { page } = await setUp()
-    page.stopPlaying()
-    await settle(page.saveOfflinePlay())
+    page.play.stopPlaying()
+    await settle(page.offline.saveOfflinePlay())
     expect(link.payloads(13)).toEqual([[1, 3]])
   })
 })
@@ -184,17 +184,17 @@ describe('offline play', () => {
 describe('deleting', () => {
   it('a download category hands over to the download page on the downloaded tab', async () => {
     const { page } = await setUp({ name: 'downloadLib', type: 'effect', filesNumber: 1, filesMerge: 1, filesPageNumber: [6] })
-    await page.deleteDownload()
+    await page.offline.deleteDownload()
     expect(link.platform.storage.get('downloadHandoff')).toEqual({ navIndex: 1, searchLibPageNumber: 6 })
     expect(link.platform.nav.calls.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/oneClickDownload/index' })
   })
 
   it('the edited effects: laser off, empty edit-effect write, index read again, back 500 ms later, laser on', async () => {
     const { page, deletes } = await setUp({ name: 'mixtureLib', type: 'effect', filesNumber: 2, isMyDownload: true, filesPageNumber: [40] })
-    page.deleteMyDownload()
+    page.offline.deleteMyDownload()
     expect(deletes).toEqual([1])
     link.device.clearRecords()
-    await settle(page.confirmDeleteMyDownload())
+    await settle(page.offline.confirmDeleteMyDownload())
     expect(link.device.requests.map((r) => `${r.fn}/${r.action}`).filter((r) => r !== '1/10')).toEqual(['1/5', '1/28', '1/5'])
     expect(link.records.editEffects).toEqual([])
     expect(link.toasts().at(-1)).toBe(link.t('deletionSuccessful'))
@@ -206,7 +206,7 @@ describe('deleting', () => {
   it('with the link down the edited effects stay and nothing is shown as deleted', async () => {
     const { page } = await setUp({ name: 'mixtureLib', type: 'effect', filesNumber: 2, isMyDownload: true, filesPageNumber: [40] })
     link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: false })
-    await settle(page.confirmDeleteMyDownload())
+    await settle(page.offline.confirmDeleteMyDownload())
     expect(link.toasts()).not.toContain(link.t('deletionSuccessful'))
     expect(link.records.editEffects).not.toEqual([])
   })

@@ -13,7 +13,7 @@ import { useMyEffect, type MyEffectData } from './myEffect'
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 let current: ReturnType<typeof useMyEffect> | null = null
 afterEach(async () => {
-  current?.stopPlaying()
+  current?.play.stopPlaying()
   current = null
   appEvents.off('selectGraphic')
   await vi.advanceTimersByTimeAsync(20_000)
@@ -76,9 +76,9 @@ describe('loading', () => {
     [{ id: 'missing' }, 'g1'],
   ])('query %j shows gallery %s, its display name and plays its first step once, padded', async (query, id) => {
     const { page } = await setUp(query)
-    expect(page.currentId.value).toBe(id)
+    expect(page.galleries.currentId.value).toBe(id)
     const gap = link.store.language === 'zhHans' ? '' : ' '
-    expect(page.galleries.value.map((g) => [g.name, g.filesNumber])).toEqual([
+    expect(page.galleries.list.value.map((g) => [g.name, g.filesNumber])).toEqual([
       [`${link.t('animationLib')}${gap}${link.t('effect')}2`, 3],
       [`${link.t('myEffect')}${gap}${link.t('effect')}`, 2],
     ])
@@ -89,38 +89,38 @@ describe('loading', () => {
 describe('order mode', () => {
   it('moves the marked rows down, saves the new order and reloads', async () => {
     const { page, saves } = await setUp()
-    page.startOrder()
+    page.order.startOrder()
     await page.tapRow(page.rows.value[0], 0)
-    page.moveDown()
+    page.order.moveDown()
     expect(page.rows.value.map((r) => r.id)).toEqual(['b', 'a', 'c'])
-    await page.saveOrder()
+    await page.order.saveOrder()
     expect(saves[0].map((s) => [s.id, s.sort])).toEqual([
       ['b', 0],
       ['a', 1],
       ['c', 2],
     ])
     expect(link.toasts()).toContain(link.t('saveSuccessful'))
-    expect(page.selectMode.value).toBe(false)
+    expect(page.order.selectMode.value).toBe(false)
   })
 
   it('"save" on a gallery with no steps does nothing', async () => {
     const { page, saves } = await setUp()
-    page.startOrder()
+    page.order.startOrder()
     page.rows.value = []
     const toasts = link.toasts().length
-    await page.saveOrder()
+    await page.order.saveOrder()
     expect(saves).toEqual([])
     expect(link.toasts()).toHaveLength(toasts)
-    expect(page.selectMode.value).toBe(true)
+    expect(page.order.selectMode.value).toBe(true)
   })
 
   it('delete without a mark asks for one; with marks keeps the unmarked rows', async () => {
     const { page, saves } = await setUp()
-    page.startOrder()
-    await page.deleteMarked()
+    page.order.startOrder()
+    await page.order.deleteMarked()
     expect(link.toasts()).toContain(link.t('pleaseSelectDeleteData'))
     await page.tapRow(page.rows.value[1], 1)
-    await page.deleteMarked()
+    await page.order.deleteMarked()
     expect(saves[0].map((s) => s.id)).toEqual(['a', 'c'])
     expect(link.toasts()).toContain(link.t('deletionSuccessful'))
   })
@@ -140,16 +140,16 @@ describe('the editor relay', () => {
 describe('download', () => {
   it('firmware below 2.1.0 answers "upgradeLightDevice"', async () => {
     const { page } = await setUp({}, '2.0.9')
-    page.downloadEffect()
+    page.download.downloadEffect()
     expect(link.toasts()).toContain(link.t('upgradeLightDevice'))
-    expect(page.downloadShown.value).toBe(false)
+    expect(page.download.downloadShown.value).toBe(false)
   })
 
   it("writes every step with the product's channel count under the gallery's category, laser off then on", async () => {
     const { page } = await setUp()
-    page.downloadEffect()
-    expect(page.downloadShown.value).toBe(true)
-    await settle(page.confirmDownload(), 20_000)
+    page.download.downloadEffect()
+    expect(page.download.downloadShown.value).toBe(true)
+    await settle(page.download.confirmDownload(), 20_000)
     expect(link.records.editEffects.map((s) => s.values)).toEqual([
       [1, 2, 0, 0, 0, 0],
       [3, 4, 5, 6, 7, 8],
@@ -158,6 +158,6 @@ describe('download', () => {
     expect(link.records.editEffectFile).toBe(3)
     expect(link.toasts()).not.toContain(link.t('downloadFailed'))
     expect(link.store.bluetoothLaserState).toBe(true)
-    expect(page.downloadShown.value).toBe(false)
+    expect(page.download.downloadShown.value).toBe(false)
   })
 })

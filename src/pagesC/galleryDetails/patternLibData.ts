@@ -1,7 +1,7 @@
 // Operations of the library thumbnails page: the run (src/play/libraryPreviews) wired to the
 // canvas's command slot, the store's disconnect listener and the page's life.
 import type { CanvasDrawMode } from '@/canvas/canvasTypes'
-import { CanvasOperation } from '@/canvas/canvasTypes'
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
@@ -37,11 +37,12 @@ export function usePatternLibData(options: UsePatternLibDataOptions = {}): UsePa
   const deviceImg = options.deviceImg ?? useDeviceImg()
   const store = useIndexStore()
   const commands = createCommandSlot()
+  const canvas = canvasCommands((type, data) => commands.send(type, data))
   const run = createLibraryPreviewRun({
     bt,
     deviceData,
     deviceImg,
-    draw: (json) => commands.send(CanvasOperation.DRAW_DEVICE_IMAGE, json),
+    draw: (json) => canvas.drawDeviceImage(json),
     goBack: (pages) => void usePlatform().nav.navigateBack(pages),
     random: options.random,
   })

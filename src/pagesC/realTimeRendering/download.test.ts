@@ -1,5 +1,6 @@
 // The drawing page's download: the save comes first, the live send is emptied and a running
 // transfer aborted before the download dialog takes the link, then mode 4 runs at once.
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useIndexStore } from '@/app/indexStore'
@@ -39,7 +40,7 @@ function setUp() {
   ] as unknown as CanvasItem[]
   const liveSend = { reset: () => void calls.push('reset') } as unknown as LiveSend
   const page = useRealTimeRendering({
-    canvas: { send: () => {}, getChildren: () => items, getSelect: () => undefined, getImage: async () => 'data:image/png;base64,AAAA' },
+    canvas: { ...canvasCommands(() => {}), getChildren: () => items, getSelect: () => undefined, getImage: async () => 'data:image/png;base64,AAAA' },
     checkConnect: async (action) => void (await action()),
     liveSend,
     download: {

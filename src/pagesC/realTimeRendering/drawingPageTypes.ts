@@ -4,7 +4,7 @@ import type { CanvasItem } from '@/canvas'
 import type { DrawingCanvas } from '@/live/drawingFile'
 import type { FontSettings } from '@/live/fontSettings'
 import type { EffectEditorShowOptions } from '@/live/effectStepEditor'
-import type { FineTuneShowOptions } from '@/live/fineTuning'
+import type { FineTuneShowOptions } from '@/live/stepFineTuning'
 import type { LiveSend } from '@/live/liveSend'
 import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
 import type { UseDeviceData } from '@/device/deviceData'
@@ -61,7 +61,7 @@ export interface TextRecord {
 export interface LastConversion {
   epsilon: number
   typeface: number
-  textPoints: string
+  textPoints: TextOutline
   textValue: string
   textDirection: number
   textDefaultNum: number

@@ -5,7 +5,6 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useFontStore } from '@/app/fontStore'
 import { timers } from '@/app/timing'
-import { CanvasOperation } from '@/canvas/canvasTypes'
 import { translate } from '@/i18n'
 import { CONVERT_GUARD_MS, SAMPLE_WORDS, TEXT_MAX } from '@/live/drawTools'
 import { initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
@@ -71,7 +70,7 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
   function placeConversion(): void {
     const last = lastConversion.value
     if (!last) return
-    canvas.send(CanvasOperation.ADD_TEXT_KEEP, {
+    canvas.addTextKeep({
       text: last.textValue,
       direction: last.textDirection,
       points: last.textPoints,
@@ -106,7 +105,7 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
       lastConversion.value = {
         epsilon: settings.epsilon,
         typeface: settings.typeface.type,
-        textPoints: JSON.stringify(result),
+        textPoints: result,
         textValue: text.value,
         textDirection: direction.value,
         textDefaultNum: 0,
@@ -172,8 +171,8 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
       await reconvertSelectedText(record)
       return
     }
-    if (change.sizeNum !== undefined) canvas.send(CanvasOperation.UPDATE_SELECTED_TEXT, { scale: change.sizeNum })
-    else if (change.spaceNum !== undefined) canvas.send(CanvasOperation.UPDATE_SELECTED_TEXT, { space: change.spaceNum })
+    if (change.sizeNum !== undefined) canvas.updateSelectedText({ scale: change.sizeNum })
+    else if (change.spaceNum !== undefined) canvas.updateSelectedText({ space: change.spaceNum })
   }
 
   async function reconvertSelectedText(record: TextRecord): Promise<void> {
@@ -191,7 +190,7 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
       toast(translate('convertError'))
       return
     }
-    canvas.send(CanvasOperation.UPDATE_SELECTED_TEXT, { text: value, direction: dir, points: JSON.stringify(result) })
+    canvas.updateSelectedText({ text: value, direction: dir, points: result })
     hideLoading()
   }
 

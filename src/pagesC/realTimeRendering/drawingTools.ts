@@ -7,7 +7,7 @@ import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { runLater, timers } from '@/app/timing'
 import type { CanvasItem, DrawingType } from '@/canvas'
-import { CanvasOperation, restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
+import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import type { ColorChoice } from '@/components/colour/colorChoice'
 import { translate } from '@/i18n'
 import {
@@ -21,14 +21,11 @@ import {
   FLASH_TOOLS,
   FONT_TAB,
   ITEM_MOVE_LIST,
-  ITEM_MOVES,
   PICTURE_TAB,
   POINT_EDIT_LIST,
-  POINT_MOVES,
   PRECISION_DEFAULT,
   SHAPE_TOOLS,
   shapeDrawingType,
-  SIMPLE_EDIT_COMMANDS,
   TAB_CAPTIONS,
   TEXT_TOOLS,
   type DrawTab,
@@ -36,6 +33,7 @@ import {
 } from '@/live/drawTools'
 import type { UseDrawingFile } from '@/live/drawingFile'
 import type { AxisValues, DrawingPageCanvas, DrawingPageViews } from './drawingPageTypes'
+import { editToolRunner } from './editToolRunner'
 
 export interface DrawingToolsOptions {
   canvas: DrawingPageCanvas
@@ -171,7 +169,7 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
   function switchDrawTab(next: DrawTab): void {
     tabCaption.value = TAB_CAPTIONS[next]
     stopDrawing()
-    if (pointSelection.value) canvas.send(CanvasOperation.CLOSE_SELECT_POINTS)
+    if (pointSelection.value) canvas.closeSelectPoints()
     showPoints.value = false
     pointSelection.value = false
     selectAll.value = false
@@ -191,114 +189,17 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
     setToolList()
   }
 
-  function togglePointSelection(): void {
-    selectAll.value = false
-    unhighlightLater('handleSelectAll')
-    if (!hasItems()) {
-      pointSelection.value = false
-      unhighlight('handleSelected')
-    } else if (!pointSelection.value) {
-      pointSelection.value = true
-      canvas.send(CanvasOperation.OPEN_SELECT_POINTS)
-      applyTool(2, 'Selected')
-    } else {
-      pointSelection.value = false
-      canvas.send(CanvasOperation.CLOSE_SELECT_POINTS)
-      stopDrawing()
-      unhighlight('handleSelected')
-    }
-    setToolList()
-  }
-
-  function openAxisPopup(kind: 'interpolation' | 'rotate' | 'size'): void {
-    const item = canvas.getSelect()
-    if (!item) {
-      if (kind === 'interpolation') views.interpolationPopup?.()?.show()
-      else toast(translate('selectGraphicFirst'))
-      return
-    }
-    canvas.send(CanvasOperation.ZOOM_RESET)
-    const all = selectAll.value
-    if (kind === 'interpolation') views.interpolationPopup?.()?.show(all ? { dValue: 0, dSpace: 5 } : { dValue: item.dValue, dSpace: item.dSpace })
-    else if (kind === 'rotate')
-      views.rotatePopup?.()?.show(all ? { xAxis: 0, yAxis: 0, zAxis: 0 } : { xAxis: item.angleX ?? 0, yAxis: item.angleY ?? 0, zAxis: item.angle ?? 0 })
-    else views.sizePopup?.()?.show(all ? { xAxis: 0, yAxis: 0 } : { xAxis: item.sizeX ?? 0, yAxis: item.sizeY ?? 0 })
-  }
-
-  async function runEditTool(key: string): Promise<void> {
-    const simple = SIMPLE_EDIT_COMMANDS[key]
-    if (simple) {
-      if (!simple.needsItems || hasItems()) canvas.send(simple.type)
-      return
-    }
-    if (POINT_MOVES[key]) {
-      canvas.send(CanvasOperation.MOVE_SELECTED_POINTS, { direction: POINT_MOVES[key], precision: precision.value })
-      return
-    }
-    if (ITEM_MOVES[key]) {
-      canvas.send(CanvasOperation.MOVE_CHILDREN, { direction: ITEM_MOVES[key], precision: precision.value })
-      return
-    }
-    switch (key) {
-      case 'handleDelete':
-        if (itemSelected.value) canvas.send(CanvasOperation.DELETE_ITEM)
-        else if (pointSelection.value && hasItems()) canvas.send(CanvasOperation.DELETE_POINTS)
-        return
-      case 'handleShowPoints':
-        if (!hasItems()) {
-          showPoints.value = false
-          unhighlight(key)
-          return
-        }
-        showPoints.value = !showPoints.value
-        canvas.send(showPoints.value ? CanvasOperation.SHOW_POINTS : CanvasOperation.HIDE_POINTS)
-        return
-      case 'handleSelected':
-        togglePointSelection()
-        return
-      case 'handleSelectAll':
-        if (!hasItems()) {
-          selectAll.value = false
-          unhighlight(key)
-          return
-        }
-        selectAll.value = !selectAll.value
-        canvas.send(selectAll.value ? CanvasOperation.SELECT_ALL_ITEMS : CanvasOperation.DESELECT_ALL_ITEMS)
-        return
-      case 'handleScrewl':
-        openAxisPopup('interpolation')
-        return
-      case 'handleGraphAngle':
-        openAxisPopup('rotate')
-        return
-      case 'handleGraphSize':
-        openAxisPopup('size')
-        return
-      case 'handleMerge':
-      case 'handleSplit':
-        if (!hasItems()) return
-        if (key === 'handleMerge') canvas.send(CanvasOperation.MERGE_CHILDREN, { colors: [...palette.value], showPoint: showPoints.value })
-        else canvas.send(CanvasOperation.SPLIT_CHILDREN)
-        selectAll.value = false
-        unhighlight('handleSelectAll')
-        return
-      case 'handlePoints':
-        if (linesBlanked.value) {
-          canvas.send(CanvasOperation.OPEN_AND_CLOSE, { state: false })
-          linesBlanked.value = false
-          return
-        }
-        if (await (views.confirmLineWarning?.() ?? Promise.resolve(false))) {
-          linesBlanked.value = true
-          canvas.send(CanvasOperation.OPEN_AND_CLOSE, { state: true })
-        } else unhighlight(key)
-        return
-      case 'handleOpenBorder':
-      case 'handleCloseBorder':
-        if (pointSelection.value) canvas.send(CanvasOperation.OPEN_OR_CLOSE_LINE, { state: key === 'handleCloseBorder' })
-        return
-    }
-  }
+  const runEditTool = editToolRunner({
+    canvas,
+    views,
+    state: { showPoints, pointSelection, selectAll, linesBlanked, itemSelected, palette, precision },
+    hasItems,
+    unhighlight,
+    unhighlightLater,
+    setToolList,
+    startSelecting: () => applyTool(2, 'Selected'),
+    stopDrawing,
+  })
 
   async function onBotChange(tool: ToolEntry | string): Promise<void> {
     const key = toolKey(tool)
@@ -331,23 +232,22 @@ export function useDrawingTools(options: DrawingToolsOptions): DrawingTools {
     palette.value = [...(choice.publicColor ?? [])]
     density.value = Number(choice.densityNum) || 0
     colourType.value = Number(choice.colorType)
-    if (itemSelected.value)
-      canvas.send(CanvasOperation.SET_COLOR, { color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
-    else if (pointSelection.value) canvas.send(CanvasOperation.UPDATE_POINTS_COLOR, { color: [...palette.value] })
+    if (itemSelected.value) canvas.setColor({ color: [...palette.value], density: colourType.value === 0 ? 0 : density.value, colorType: colourType.value })
+    else if (pointSelection.value) canvas.updatePointsColor({ color: [...palette.value] })
     else if (applied) applyTool(applied.drawType, applied.drawingType)
   }
 
   function onRotate(values: AxisValues): void {
-    canvas.send(CanvasOperation.SET_ANGLES, { x: values.xAxis, y: values.yAxis, z: values.zAxis ?? 0 })
+    canvas.setAngles({ x: values.xAxis, y: values.yAxis, z: values.zAxis ?? 0 })
   }
   function onSize(values: AxisValues): void {
-    canvas.send(CanvasOperation.SET_SIZE, { x: values.xAxis, y: values.yAxis })
+    canvas.setSize({ x: values.xAxis, y: values.yAxis })
   }
   function onInterpolation(values: { dValue: number; dSpace: number }): void {
-    if (itemSelected.value) canvas.send(CanvasOperation.SET_DVALUE, { dValue: values.dValue, dSpace: values.dSpace })
+    if (itemSelected.value) canvas.setDValue({ dValue: values.dValue, dSpace: values.dSpace })
   }
   function removeBackground(): void {
-    canvas.send(CanvasOperation.REMOVE_BACKGROUND)
+    canvas.removeBackground()
     file.backgroundShown.value = false
   }
 

@@ -1,5 +1,6 @@
 // The drawing page's tools: what each tap writes into the draw mode and which canvas commands
 // it sends, on a fake canvas whose items and selection the test sets.
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useDrawStore } from '@/app/drawStore'
@@ -47,7 +48,7 @@ function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; wa
   const converted: TextToPointsRequest[] = []
   const page = useRealTimeRendering({
     canvas: {
-      send: (type, data = null) => void sent.push([type, data]),
+      ...canvasCommands((type, data = null) => void sent.push([type, data])),
       getChildren: () => items,
       getSelect: () => selected ?? undefined,
       getImage: async () => null,
@@ -498,7 +499,7 @@ describe('effect steps and live send wiring', () => {
       fineTuningPopup: () => ({ show: (o: unknown) => void opened.push(['fine', o]) }),
     }
     const wired = useRealTimeRendering({
-      canvas: { send: () => undefined, getChildren: () => [], getSelect: () => undefined, getImage: async () => 'data:image/png;base64,AA' },
+      canvas: { ...canvasCommands(() => undefined), getChildren: () => [], getSelect: () => undefined, getImage: async () => 'data:image/png;base64,AA' },
       views,
       checkConnect: async (action) => void (await action()),
     })
@@ -522,7 +523,7 @@ describe('effect steps and live send wiring', () => {
   it('drawn items and changes go to the live send; hiding the page resets its queues', () => {
     const calls: string[] = []
     const page = useRealTimeRendering({
-      canvas: { send: () => undefined, getChildren: () => [], getSelect: () => undefined, getImage: async () => null },
+      canvas: { ...canvasCommands(() => undefined), getChildren: () => [], getSelect: () => undefined, getImage: async () => null },
       checkConnect: async (action) => void (await action()),
       liveSend: {
         queueItem: (i) => void calls.push(`queue ${i.id}`),

@@ -1,5 +1,6 @@
 // The picture conversion page against the real local conversion on loopback: the fixture is a
 // white picture with a black square, which the cloud answers as one closed outline.
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { readFileSync } from 'node:fs'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -43,7 +44,7 @@ function setUp() {
   const reads: string[] = []
   const page = useSelectImage({
     canvas: {
-      send: (type, data = null) => void sent.push([type, data]),
+      ...canvasCommands((type, data = null) => void sent.push([type, data])),
       getSelect: () => selected,
       getChildren: () => items,
       getChildrenCover: () => items.map((item) => ({ id: item.id, img: `thumb:${item.id}`, isSelect: false })),

@@ -1,5 +1,6 @@
 // The video conversion page against the real local conversion (ffmpeg cuts the clip; where no
 // ffmpeg is installed the conversion cases are skipped) and a loopback server for the refusals.
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -58,7 +59,7 @@ function setUp() {
   let items: CanvasItem[] = []
   const page = useSelectVideo({
     canvas: {
-      send: (type, data = null) => void sent.push([type, data]),
+      ...canvasCommands((type, data = null) => void sent.push([type, data])),
       getSelect: () => undefined,
       getChildren: () => items,
       getChildrenCover: () => items.map((item) => ({ id: item.id, img: `thumb:${item.id}`, isSelect: false })),

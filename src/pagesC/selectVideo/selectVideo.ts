@@ -5,13 +5,11 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import type { PageQuery } from '@/app/pageLife'
-import { deepClone, rgbToHex } from '@/app/values'
-import { setHexColors, type ColorSet } from '@/components/colour/colorChoice'
-import { getProductCustomColor } from '@/db'
-import { ColorPalette } from '@/device/colorPalette'
+import { deepClone } from '@/app/values'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { isConvertedPoints, useConversionEntries, type ConversionCanvas, type ConvertedPoints, type UseConversionEntries } from '@/live/conversionEntries'
+import { useVideoColours, type UseVideoColours } from './videoColours'
 import { VIDEO_CONVERSION_PATH, readPickedFile, uploadForConversion, type ConversionFile } from '@/live/conversionUpload'
 
 export const LOGIN_PAGE = '/pagesA/login/index'
@@ -20,7 +18,7 @@ export const DRAWING_PAGE = '/pagesC/realTimeRendering/index'
 export const CLIP_MAX_SECONDS = 10
 export const FRAME_MAX = 30
 
-export type ColourTab = 0 | 1 | 2
+export type { ColourTab } from './videoColours'
 
 export interface SelectVideoOptions {
   canvas: ConversionCanvas
@@ -35,11 +33,7 @@ export interface UseSelectVideo extends UseConversionEntries {
   startDuration: Ref<number>
   endDuration: Ref<number>
   frameNumber: Ref<number>
-  colourTab: Ref<ColourTab>
-  standardIndex: Ref<number>
-  colourSets: Ref<ColorSet[]>
-  customIndex: Ref<number>
-  fullIndex: Ref<number>
+  colours: UseVideoColours
   onLoad(query: PageQuery): Promise<void>
   onShow(): Promise<void>
   convertVideo(): Promise<void>
@@ -48,9 +42,6 @@ export interface UseSelectVideo extends UseConversionEntries {
   pickVideo(): Promise<void>
   onEpsilon(epsilon: number): Promise<void>
   deleteCurrentEntry(): void
-  chooseStandard(index: number): void
-  chooseSet(index: number, type: 'hzCustomColor' | 'fullColor', density?: number): void
-  chooseTab(tab: ColourTab): void
   confirm(): Promise<void>
 }
 
@@ -87,11 +78,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
   const startDuration = ref(0)
   const endDuration = ref(1)
   const frameNumber = ref(FRAME_MAX)
-  const colourTab = ref<ColourTab>(2)
-  const standardIndex = ref(1)
-  const colourSets = ref<ColorSet[]>([])
-  const customIndex = ref(0)
-  const fullIndex = ref(0)
+  const colours = useVideoColours(conversion)
 
   async function onLoad(query: PageQuery): Promise<void> {
     clip.value = query.url ?? ''
@@ -102,8 +89,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
   }
 
   async function onShow(): Promise<void> {
-    colourSets.value = (await getProductCustomColor()) ?? []
-    if (colourSets.value.length > 0) conversion.colour.value = { ...conversion.colour.value, colors: setHexColors(colourSets.value[0]) }
+    await colours.loadSets()
   }
 
   async function convertVideo(): Promise<void> {
@@ -189,33 +175,6 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
     if (conversion.removeEntry(conversion.current.value)) view.value = 0
   }
 
-  function applyChosen(colors: string[], colorType: number, density: number): void {
-    conversion.applyColour({ colors, colorType, densityNum: density }, colorType === 0)
-  }
-
-  function chooseStandard(index: number): void {
-    const entry = ColorPalette[index]
-    if (entry === undefined) return
-    standardIndex.value = index
-    applyChosen([rgbToHex(entry)], 0, 0)
-  }
-
-  function chooseSet(index: number, type: 'hzCustomColor' | 'fullColor', density?: number): void {
-    const set = colourSets.value[index]
-    if (!set) return
-    const colour = conversion.colour.value
-    if (density !== undefined) colour.densityNum = density
-    if (type === 'fullColor') fullIndex.value = index
-    else customIndex.value = index
-    applyChosen(setHexColors(set), type === 'fullColor' ? 2 : 1, colour.densityNum)
-  }
-
-  function chooseTab(tab: ColourTab): void {
-    colourTab.value = tab
-    if (tab === 0) chooseStandard(standardIndex.value)
-    else if (colourSets.value.length > 0) chooseSet(tab === 2 ? fullIndex.value : customIndex.value, tab === 2 ? 'fullColor' : 'hzCustomColor')
-  }
-
   async function confirm(): Promise<void> {
     conversion.handOverEntries()
     const nav = usePlatform().nav
@@ -232,11 +191,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
     startDuration,
     endDuration,
     frameNumber,
-    colourTab,
-    standardIndex,
-    colourSets,
-    customIndex,
-    fullIndex,
+    colours,
     onLoad,
     onShow,
     convertVideo,
@@ -245,9 +200,6 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
     pickVideo,
     onEpsilon,
     deleteCurrentEntry,
-    chooseStandard,
-    chooseSet,
-    chooseTab,
     confirm,
   }
 }

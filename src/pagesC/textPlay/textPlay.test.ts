@@ -1,5 +1,6 @@
 // The text play page's operations on a fake canvas and real SQLite (offline: every gallery row is
 // the local database's).
+import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useDrawStore } from '@/app/drawStore'
@@ -33,7 +34,7 @@ function setUp(download?: TextPlayDownload, connected = true) {
   let items: CanvasItem[] = []
   const page = useTextPlay({
     canvas: {
-      send: (type, data = null) => void sent.push([type, data]),
+      ...canvasCommands((type, data = null) => void sent.push([type, data])),
       getChildren: () => items,
       getSelect: () => undefined,
       getImage: async () => 'data:image/png;base64,AAAA',
@@ -56,14 +57,14 @@ function setUp(download?: TextPlayDownload, connected = true) {
   })
   /** Adds a text as the canvas would report it after REPLACE_WITH_TEXT. */
   const add = async (text: string) => {
-    page.showInput()
-    page.input.value = text
+    page.editing.showInput()
+    page.editing.input.value = text
     vi.setSystemTime(Date.now() + 1000)
-    page.addText()
+    page.editing.addText()
     await vi.waitFor(() => expect(sent.at(-1)?.[0]).toBe(Op.REPLACE_WITH_TEXT))
     const [, data] = sent.at(-1)!
     const item = {
-      id: `i${page.list.value.length}`,
+      id: `i${page.texts.list.value.length}`,
       type: 'TextPoint',
       text: data.text,
       direction: data.direction,
@@ -71,7 +72,7 @@ function setUp(download?: TextPlayDownload, connected = true) {
     } as unknown as CanvasItem
     items = [item]
     sent.push([-1, null])
-    await page.onDraw(item)
+    await page.editing.onDraw(item)
   }
   return { page, sent, converted, add }
 }
@@ -81,53 +82,53 @@ const toasts = () => env.platform.ui.toasts.map((t) => t.title)
 describe('the text list', () => {
   it('a first text gets the default step padded to the channel count; the second copies the steps without ids', async () => {
     const { page, add } = setUp()
-    page.channelGroups.value = [{ groupPage: 2, appDuctsRespVOS: Array.from({ length: 40 }, (_, i) => ({ sort: i + 1, enName: `C${i}` })) }] as never
+    page.effects.channelGroups.value = [{ groupPage: 2, appDuctsRespVOS: Array.from({ length: 40 }, (_, i) => ({ sort: i + 1, enName: `C${i}` })) }] as never
     await add('One')
-    const [first] = page.list.value
+    const [first] = page.texts.list.value
     expect(first.canvasPaceList[0].values).toHaveLength(40)
     expect(first.canvasPaceList[0].values[36]).toBe(250)
     first.canvasPaceList[0].id = 'pace-1'
     await add('Two')
-    expect(page.list.value[1].canvasPaceList[0].id).toBeUndefined()
-    expect(page.list.value[1].canvasPaceList[0].values).toEqual(first.canvasPaceList[0].values)
-    expect(page.currentIndex.value).toBe(1)
+    expect(page.texts.list.value[1].canvasPaceList[0].id).toBeUndefined()
+    expect(page.texts.list.value[1].canvasPaceList[0].values).toEqual(first.canvasPaceList[0].values)
+    expect(page.texts.currentIndex.value).toBe(1)
   })
 
   it('in reverse order the text converts backwards but is kept and listed as typed', async () => {
     const { page, add, converted } = setUp()
-    page.directionMode.value = 1
+    page.effects.directionMode.value = 1
     await add('ABC')
     expect(converted.at(-1)?.text).toBe('CBA')
-    expect(page.list.value[0].text).toBe('ABC')
+    expect(page.texts.list.value[0].text).toBe('ABC')
   })
 
   it('the 33rd text shows "overLimit" and changes nothing; an empty input asks for text', async () => {
     const { page, add, sent } = setUp()
     for (let i = 0; i < 32; i++) await add(`T${i}`)
-    expect(page.list.value).toHaveLength(32)
+    expect(page.texts.list.value).toHaveLength(32)
     const before = sent.length
-    page.input.value = 'more'
+    page.editing.input.value = 'more'
     vi.setSystemTime(Date.now() + 1000)
-    page.addText()
+    page.editing.addText()
     await Promise.resolve()
     expect(toasts().at(-1)).toBe(appI18n.global.t('overLimit'))
     expect(sent.length).toBe(before)
-    page.list.value.splice(0)
-    page.input.value = ''
+    page.texts.list.value.splice(0)
+    page.editing.input.value = ''
     vi.setSystemTime(Date.now() + 2000)
-    page.addText()
+    page.editing.addText()
     await Promise.resolve()
     expect(toasts().at(-1)).toBe(appI18n.global.t('enterText'))
   })
 
   it('adding while the sample words show takes the word shown and leaves it in the input', async () => {
     const { page, converted, sent } = setUp()
-    page.wordIndex.value = 3
-    page.addText()
+    page.editing.wordIndex.value = 3
+    page.editing.addText()
     await vi.waitFor(() => expect(sent.at(-1)?.[0]).toBe(Op.REPLACE_WITH_TEXT))
     expect(converted[0].text).toBe('Peace')
-    expect(page.input.value).toBe('Peace')
-    expect(page.inputShown.value).toBe(true)
+    expect(page.editing.input.value).toBe('Peace')
+    expect(page.editing.inputShown.value).toBe(true)
   })
 
   it.each([
@@ -146,47 +147,47 @@ describe('saving', () => {
     const galleryId = (await createUserGallery('Words', 0))!
     const { page, add } = setUp()
     await page.onShow()
-    page.location.value = { ...page.galleries.value.find((g) => g.id === galleryId)!, canvasNum }
+    page.saving.location.value = { ...page.saving.galleries.value.find((g) => g.id === galleryId)!, canvasNum }
     for (const text of ['A', 'B', 'C']) await add(text)
-    await page.save()
-    expect(page.list.value.map((t) => t.name)).toEqual(names)
+    await page.saving.save()
+    expect(page.texts.list.value.map((t) => t.name)).toEqual(names)
   })
 
   it('numbers every text from the canvas count as loaded, so saving twice names the saved texts again', async () => {
     const galleryId = (await createUserGallery('Words', 0))!
     const { page, add } = setUp()
     await page.onShow()
-    page.location.value = page.galleries.value.find((g) => g.id === galleryId)!
+    page.saving.location.value = page.saving.galleries.value.find((g) => g.id === galleryId)!
     await add('A')
     await add('B')
-    await page.save()
-    expect(page.list.value.map((t) => t.name)).toEqual(['Cue01', 'Cue02'])
+    await page.saving.save()
+    expect(page.texts.list.value.map((t) => t.name)).toEqual(['Cue01', 'Cue02'])
     await add('C')
-    await page.save()
-    expect(page.list.value.map((t) => t.name)).toEqual(['Cue01', 'Cue02', 'Cue03'])
+    await page.saving.save()
+    expect(page.texts.list.value.map((t) => t.name)).toEqual(['Cue01', 'Cue02', 'Cue03'])
     const rows = await selectAll<{ name: string }>('SELECT name FROM user_canvas WHERE galleryId = ? AND deleted = 0 ORDER BY name', [galleryId])
     expect(rows.map((r) => r.name)).toEqual(['Cue01', 'Cue02', 'Cue03'])
-    expect(page.list.value.every((t) => t.galleryId === galleryId && t.id)).toBe(true)
+    expect(page.texts.list.value.every((t) => t.galleryId === galleryId && t.id)).toBe(true)
   })
 
   it('without a save location: "selectGallery", nothing saved', async () => {
     const { page, add } = setUp()
     await add('A')
-    page.location.value = null
-    await page.save()
+    page.saving.location.value = null
+    await page.saving.save()
     expect(toasts().at(-1)).toBe(appI18n.global.t('selectGallery'))
-    expect(page.list.value[0].id).toBeUndefined()
+    expect(page.texts.list.value[0].id).toBeUndefined()
   })
 
   it('"new-built" with unsaved texts opens the save dialog; cancelling it empties the list', async () => {
     const { page, add } = setUp()
     await add('A')
     await page.onShow()
-    page.newBuilt()
-    await vi.waitFor(() => expect(page.saveOpen.value).toBe(true))
-    expect(page.clearAfterSaving.value).toBe(true)
-    page.cancelSave()
-    expect(page.list.value).toEqual([])
+    page.saving.newBuilt()
+    await vi.waitFor(() => expect(page.saving.saveOpen.value).toBe(true))
+    expect(page.saving.clearAfterSaving.value).toBe(true)
+    page.saving.cancelSave()
+    expect(page.texts.list.value).toEqual([])
     expect(useDrawStore().textList).toEqual([])
   })
 })
@@ -208,19 +209,19 @@ describe('download into the device', () => {
     const { download, calls } = fakeDownload()
     const { page, add } = setUp(download)
     await page.onShow()
-    page.location.value = page.galleries.value.find((g) => g.id === galleryId)!
+    page.saving.location.value = page.saving.galleries.value.find((g) => g.id === galleryId)!
     await add('A')
     await add('B')
-    await page.chooseSaveOption(DOWNLOAD_CHOICE)
+    await page.saving.chooseSaveOption(DOWNLOAD_CHOICE)
     expect(calls).toEqual(['abort', `sync ${SyncDeviceMode.DOWNLOAD_NOW} Cue01,Cue02`])
-    expect(page.saveOpen.value).toBe(false)
+    expect(page.saving.saveOpen.value).toBe(false)
     expect(toasts()).not.toContain(appI18n.global.t('saveSuccessful'))
     const rows = await selectAll<{ name: string }>('SELECT name FROM user_canvas WHERE galleryId = ? AND deleted = 0 ORDER BY name', [galleryId])
     expect(rows.map((r) => r.name)).toEqual(['Cue01', 'Cue02'])
 
-    await page.downloadOffer.onSyncSuccess(SyncDeviceMode.DOWNLOAD_NOW, 5)
+    await page.saving.downloadOffer.onSyncSuccess(SyncDeviceMode.DOWNLOAD_NOW, 5)
     expect(calls.at(-1)).toBe('experience')
-    await page.downloadOffer.openOffered()
+    await page.saving.downloadOffer.openOffered()
     expect(env.platform.storage.get('equipmentData')).toMatchObject({ filesPageNumber: [5, 6] })
   })
 
@@ -232,12 +233,12 @@ describe('download into the device', () => {
     const { download, calls } = fakeDownload()
     const { page, add } = setUp(download, connected)
     await page.onShow()
-    page.location.value = withLocation ? page.galleries.value.find((g) => g.id === galleryId)! : null
+    page.saving.location.value = withLocation ? page.saving.galleries.value.find((g) => g.id === galleryId)! : null
     await add('A')
-    await page.chooseSaveOption(DOWNLOAD_CHOICE)
+    await page.saving.chooseSaveOption(DOWNLOAD_CHOICE)
     expect(toasts().at(-1)).toBe(withLocation ? 'unconnectedDevice' : appI18n.global.t('selectGallery'))
     expect(calls).toEqual([])
-    expect(page.list.value[0].id).toBeUndefined()
+    expect(page.texts.list.value[0].id).toBeUndefined()
     expect(await selectAll('SELECT id FROM user_canvas WHERE galleryId = ? AND deleted = 0', [galleryId])).toEqual([])
   })
 
@@ -246,11 +247,11 @@ describe('download into the device', () => {
     const { download, calls } = fakeDownload()
     const { page, add } = setUp(download)
     await page.onShow()
-    page.location.value = page.galleries.value.find((g) => g.id === galleryId)!
+    page.saving.location.value = page.saving.galleries.value.find((g) => g.id === galleryId)!
     await add('A')
-    await page.chooseSaveOption(SAVE_CHOICE)
-    expect(page.saveOpen.value).toBe(true)
-    await page.save()
+    await page.saving.chooseSaveOption(SAVE_CHOICE)
+    expect(page.saving.saveOpen.value).toBe(true)
+    await page.saving.save()
     expect(calls).toEqual([])
     expect(toasts().at(-1)).toBe(appI18n.global.t('saveSuccessful'))
   })

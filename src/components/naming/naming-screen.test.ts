@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import en from '@/i18n/locales/en'
+import { useNamingPage } from '@/gallery/namingPage'
+import NamingScreen from './naming-screen.vue'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
+
+let ctx: WidgetTestContext
+beforeEach(() => {
+  ctx = setUpWidgetTest()
+})
+afterEach(() => tearDownWidgetTest(ctx))
+
+const mountForm = (kind: Parameters<typeof useNamingPage>[0]) => {
+  const page = useNamingPage(kind)
+  const wrapper = mountWidget(ctx, NamingScreen, { props: { page }, global: { stubs: { Navbar: true } } })
+  return { page, wrapper }
+}
+
+describe('naming-screen', () => {
+  it('keeps 20 characters of a typed name and shows the clear icon only while focused and not empty', async () => {
+    const { page, wrapper } = mountForm('patternGallery')
+    const input = wrapper.get('[data-test="name-input"]')
+    expect(input.attributes('placeholder')).toBe(`${en.pleaseEnter} ${en.program} ${en.name}`)
+    expect(wrapper.text()).toContain(`${en.program} ${en.name}`)
+    await input.setValue('y'.repeat(25))
+    expect(page.name.value).toBe('y'.repeat(20))
+    expect((input.element as HTMLInputElement).value).toBe('y'.repeat(20))
+    expect(wrapper.find('[data-test="name-clear"]').exists()).toBe(false)
+    await input.trigger('focus')
+    await wrapper.get('[data-test="name-clear"]').trigger('mousedown')
+    expect(page.name.value).toBe('')
+    await nextTick()
+    expect(wrapper.find('[data-test="name-clear"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it("shows an effect gallery's name as its label in a read-only chooser", async () => {
+    const { page, wrapper } = mountForm('effectGallery')
+    await page.onLoad({ type: '0' })
+    await nextTick()
+    expect(wrapper.find('[data-test="name-input"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="kind-field"]').text()).toContain('Mixture Effect')
+    await wrapper.get('[data-test="kind-field"]').trigger('click')
+    expect(page.pickerOpen.value).toBe(true)
+    wrapper.unmount()
+  })
+})

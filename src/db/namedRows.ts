@@ -1,0 +1,131 @@
+// The user's named tables (galleries, console scenes): rows with an id, a name and the deleted
+// and updated flags, renamed, deleted and uploaded the same way. A table brings its name, its
+// cloud calls and how a re-keyed row takes its dependants along; the mechanism is written here once.
+import type { SqlRow } from '@/platform'
+import { callCloud } from './cloudReply'
+import { getCurrentUserId, isAppPlatform, isLocalId, shouldSkipCloud, sqlUserIdList } from './context'
+import { executeStatement, selectFirst, selectRows, type Tx } from './database'
+import { chunked, int, parseList, text } from './rows'
+import type { StepRecord } from './types'
+import { withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { syncFlaggedRows } from './uploadSync'
+
+const UPLOAD_LIMIT = 30
+
+/**
+ * A saved row's re-key entry, kept in the upload journal: its fields as uploaded (with the
+ * table's own, a gallery's type), so a change made meanwhile is seen.
+ */
+export interface NamedRekey {
+  oldId: string
+  newId: string
+  name: string
+  [field: string]: string | number
+}
+
+export interface NamedTable {
+  table: string
+  /** The single-flight and journal area of the upload. */
+  area: string
+  /** The fields a saved row carries up besides its id and name. */
+  extraFields?(row: SqlRow): Record<string, number>
+  /** Moves what hangs on the row to its new id, inside the landing transaction. */
+  rekeyDependants?(tx: Tx, entry: NamedRekey, userId: string): Promise<void>
+  /** The table's batch call to the cloud. */
+  sendBatch: BatchCall<NamedRekey>['send']
+}
+
+/**
+ * Renames a row: in the cloud unless it is local, then in the stored row (flagged for upload
+ * when the cloud did not take it). A rename that reached neither the cloud nor a stored row did
+ * not happen (null).
+ */
+export async function renameNamedRow(table: NamedTable, id: string, name: string, cloudCall: () => unknown): Promise<string | null | unknown> {
+  let accepted = false
+  let cloudData: unknown = null
+  if (!shouldSkipCloud(id)) {
+    const answer = await callCloud(cloudCall)
+    if (answer.ok) cloudData = answer.data
+    accepted = answer.ok && !!answer.data
+  }
+  if (!isAppPlatform()) return accepted ? cloudData : null
+  const [ok] = await executeStatement(`UPDATE ${table.table} SET name = ?, updated = ? WHERE id = ?`, [name, accepted ? 0 : 1, String(id)])
+  return ok && (ok.changes > 0 || accepted) ? id : null
+}
+
+/**
+ * Deletes a row: in the cloud unless it is local; the stored row goes when it is local or the
+ * cloud took the delete, else it stays marked deleted and flagged for the next upload.
+ */
+export async function deleteNamedRow(table: NamedTable, id: string, cloudCall: () => unknown): Promise<unknown> {
+  let deleted = false
+  if (!shouldSkipCloud(id)) deleted = (await callCloud(cloudCall)).ok
+  if (!isAppPlatform()) return deleted ? true : null
+  const [ok] =
+    isLocalId(id) || deleted
+      ? await executeStatement(`DELETE FROM ${table.table} WHERE id = ?`, [id])
+      : await executeStatement(`UPDATE ${table.table} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
+  return ok ?? null
+}
+
+// Removes the deleted rows and re-keys the saved ones with their dependants; safe to repeat,
+// since it works by the old ids.
+async function landNamedRows(table: NamedTable, tx: Tx, batch: LandingBatch<NamedRekey>): Promise<void> {
+  const T = table.table
+  for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${T} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
+  const userId = batch.userId || getCurrentUserId()
+  for (const entry of batch.entries) {
+    const { oldId, newId, name } = entry
+    const current = await tx.first(`SELECT name, deleted FROM ${T} WHERE id = ?`, [oldId])
+    if (!current) continue
+    if (newId !== oldId && table.rekeyDependants) await table.rekeyDependants(tx, entry, userId)
+    // A rename or delete made while the batch was on its way stays flagged for the next upload.
+    const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
+    await tx.execute(`UPDATE OR REPLACE ${T} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
+  }
+}
+
+/**
+ * Uploads the table's flagged rows, one batch per product and customer of the rows themselves;
+ * true when nothing needed uploading or every batch was accepted and landed, false when the rows
+ * could not be read, a row was refused, a batch failed or its re-key did not land.
+ */
+export function syncNamedRows(table: NamedTable): Promise<boolean> {
+  const extraFields = table.extraFields ?? (() => ({}))
+  return syncFlaggedRows<NamedRekey>({
+    area: table.area,
+    call: { send: table.sendBatch, fill: withNewIds, land: (tx, batch) => landNamedRows(table, tx, batch) },
+    flaggedRows: () =>
+      selectRows(`SELECT * FROM ${table.table} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
+    batch(group) {
+      const delList = group.rows.filter((r) => int(r.deleted) === 1 && !isLocalId(r.id)).map((r) => text(r.id))
+      const saved = group.rows.filter((r) => int(r.deleted) !== 1)
+      if (!delList.length && !saved.length) return null
+      const list = saved.map((r) => ({ id: isLocalId(r.id) ? '' : text(r.id), name: text(r.name), ...extraFields(r) }))
+      const body = { list, delList, productId: group.productId, customerNumber: group.customerNumber }
+      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', ...extraFields(r), name: text(r.name) }))
+      return { delIds: delList, entries, body }
+    },
+  })
+}
+
+/** The stored rows of `ids` (chunked into bound lists), by id: what a mirror of cloud rows keeps of them. */
+export async function storedRowsById(tx: Tx, table: string, columns: string, ids: string[], unsentOnly = false): Promise<Map<string, SqlRow>> {
+  const stored = new Map<string, SqlRow>()
+  const unsent = unsentOnly ? 'updated <> 0 AND ' : ''
+  for (const part of chunked(ids)) {
+    for (const row of await tx.select(`SELECT ${columns} FROM ${table} WHERE ${unsent}id IN (${part.map(() => '?').join(', ')})`, part))
+      stored.set(text(row.id), row)
+  }
+  return stored
+}
+
+/** A row's current steps: unsent local ones, else the cloud's, else the cached ones; null when there are none. */
+export async function currentSteps(stepTable: string, id: string, cloudCall: () => unknown): Promise<StepRecord[] | null> {
+  const local = await selectFirst(`SELECT updated, data FROM ${stepTable} WHERE id = ?`, [id])
+  if (local && int(local.updated) === 1) return parseList<StepRecord>(local.data)
+  const answer = await callCloud(cloudCall)
+  if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
+  if (local) return parseList<StepRecord>(local.data)
+  return null
+}

@@ -1,0 +1,58 @@
+// The selection modes of the device play-list page: picking files (tab 0), marking groups to
+// reorder or delete (tab 2), and the select-all and invert buttons of both.
+import { ref, type Ref } from 'vue'
+import type { LibraryPreview } from '@/play/libraryPreview'
+import type { UsePlayListLibrary } from './playListLibrary'
+import type { UsePlayLists } from './playListLists'
+import type { PlayListTab, SelectionMode } from './playListTypes'
+
+export interface UsePlayListSelection {
+  mode: Ref<SelectionMode>
+  enterMode(mode: Exclude<SelectionMode, 'none'>): void
+  /** Leaves selection mode; the groups go back to the order they were read in. */
+  leaveMode(): void
+  selectAll(): void
+  invertSelection(): void
+}
+
+export function usePlayListSelection(options: {
+  tab: Ref<PlayListTab>
+  preview: LibraryPreview
+  library: () => Pick<UsePlayListLibrary, 'picked' | 'files'>
+  lists: () => Pick<UsePlayLists, 'groups'>
+}): UsePlayListSelection {
+  const mode = ref<SelectionMode>('none')
+
+  function clearMarks(): void {
+    options.library().picked.value = []
+    options.lists().groups.value.forEach((g) => (g.isCheck = false))
+  }
+
+  return {
+    mode,
+    enterMode(next) {
+      options.preview.stop()
+      clearMarks()
+      mode.value = next
+    },
+    leaveMode() {
+      mode.value = 'none'
+      clearMarks()
+      const { groups } = options.lists()
+      groups.value = [...groups.value].sort((a, b) => a.sort - b.sort)
+    },
+    // Picks made in other categories stay picked: both buttons touch only the files shown.
+    selectAll() {
+      const { picked, files } = options.library()
+      if (options.tab.value === 0) picked.value = [...picked.value, ...files.value.map((f) => f.id).filter((id) => !picked.value.includes(id))]
+      else options.lists().groups.value.forEach((g) => (g.isCheck = true))
+    },
+    invertSelection() {
+      const { picked, files } = options.library()
+      if (options.tab.value === 0) {
+        const shown = new Set(files.value.map((f) => f.id))
+        picked.value = picked.value.filter((id) => !shown.has(id))
+      } else options.lists().groups.value.forEach((g) => (g.isCheck = !g.isCheck))
+    },
+  }
+}

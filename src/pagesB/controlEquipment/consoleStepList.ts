@@ -1,0 +1,179 @@
+// The steps of the console step editor: the chips in pages, the current step (its values go
+// into the channel vector and to the device), add, copy, delete and reset, and the loop that
+// plays the steps one after the other.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { toast } from '@/app/feedback'
+import { useIndexStore } from '@/app/indexStore'
+import { createLogger } from '@/app/logger'
+import type { UsePlayer } from '@/app/player'
+import { timeTextToMs } from '@/app/timeText'
+import { runLater } from '@/app/timing'
+import type { UseBluetooth } from '@/device/bluetooth'
+import type { UseCommonService } from '@/device/commonService'
+import { translate } from '@/i18n'
+import { chipPageOf, chipPages, chipPageSize } from '@/live/stepChipPager'
+import { applyConsoleStep } from '@/play/consoleChannels'
+import { appendStepCopy, removeStep, renumberSteps, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
+import type { UseConsoleChannelPanel } from './consoleChannelPanel'
+
+const log = createLogger('pagesB/controlEquipment')
+
+export const CHIP_REBUILD_MS = 10
+
+export interface UseConsoleStepList {
+  steps: Ref<ConsoleSceneStep[]>
+  index: Ref<number>
+  current: ComputedRef<ConsoleSceneStep | null>
+  pages: ComputedRef<number[][]>
+  pageShown: Ref<number>
+  pagerKey: Ref<number>
+  chipsShown: Ref<boolean>
+  playing: Ref<boolean>
+  /** Renumbers the steps and makes one current on its chip page, sending it. */
+  repage(index: number): void
+  selectStep(index: number): void
+  addStep(): void
+  copyStep(): void
+  deleteStep(): void
+  resetStep(): void
+  toggleLoop(): Promise<void>
+  stopLoop(): void
+}
+
+export function useConsoleStepList(options: {
+  bt: UseBluetooth
+  service: Pick<UseCommonService, 'checkConnect'>
+  player: UsePlayer
+  panel: () => UseConsoleChannelPanel
+}): UseConsoleStepList {
+  const { player } = options
+  const store = useIndexStore()
+  const steps = ref<ConsoleSceneStep[]>([]) as Ref<ConsoleSceneStep[]>
+  const index = ref(-1)
+  const pageShown = ref(0)
+  const pagerKey = ref(0)
+  const chipsShown = ref(true)
+  const playing = ref(false)
+  let loopToken = 0
+
+  const size = () => chipPageSize(store.isPad)
+  const current = computed(() => (index.value >= 0 ? (steps.value[index.value] ?? null) : null))
+  const pages = computed(() => chipPages(steps.value.length, size()))
+
+  /** Makes a step current; the loop's own move sends nothing (its play sends the step). */
+  function select(at: number, send: boolean): void {
+    const panel = options.panel()
+    if (steps.value.length === 0 || panel.channelCount() === 0 || at < 0 || at >= steps.value.length) return
+    index.value = at
+    applyConsoleStep(panel.controllerChannelValues.value, steps.value[at].sortAndValueList)
+    panel.showChannels()
+    if (send) panel.sendNow()
+  }
+
+  function repage(at: number): void {
+    renumberSteps(steps.value)
+    pageShown.value = chipPageOf(at, size())
+    select(at, true)
+  }
+
+  function refusedWhilePlaying(): boolean {
+    if (!playing.value) return false
+    toast(translate('bePlaying'))
+    return true
+  }
+
+  function appendCopy(source: ConsoleSceneStep | undefined): void {
+    if (!source || refusedWhilePlaying()) return
+    const at = appendStepCopy(steps.value, source)
+    if (at === 'full') toast(translate('theEffectDataCannotExceed255'))
+    else if (at !== 'none') repage(at)
+  }
+
+  function stopLoop(): void {
+    loopToken += 1
+    playing.value = false
+    player.playClose()
+  }
+
+  async function toggleLoop(): Promise<void> {
+    if (playing.value) return stopLoop()
+    const mine = ++loopToken
+    playing.value = true
+    const active = () => mine === loopToken && playing.value
+    const values = options.panel().controllerChannelValues
+    try {
+      while (active() && steps.value.length > 0 && current.value) {
+        const played = current.value
+        let ran = false
+        await options.service.checkConnect(async () => {
+          ran = true
+          const key = played.sort + 1
+          await player.playOpen(key, async () => {
+            applyConsoleStep(values.value, played.sortAndValueList)
+            await options.bt.sendControllerFunction(1, values.value)
+            if (!active()) return
+            await player.playExecuteTimer(key, timeTextToMs(played.playTime))
+          })
+        })
+        // No device to reach: the loop ends rather than running on without waiting.
+        if (!ran || !active()) break
+        if (current.value === played) {
+          const next = index.value + 1 >= steps.value.length ? 0 : index.value + 1
+          pageShown.value = chipPageOf(next, size())
+          select(next, false)
+        }
+      }
+    } catch (error) {
+      log.error('loop', error)
+    }
+    if (mine === loopToken) stopLoop()
+  }
+
+  return {
+    steps,
+    index,
+    current,
+    pages,
+    pageShown,
+    pagerKey,
+    chipsShown,
+    playing,
+    repage,
+    selectStep(at) {
+      pageShown.value = chipPageOf(at, size())
+      // During the loop the chosen step is the next one played: the running wait ends now.
+      if (playing.value) {
+        select(at, false)
+        player.playClose()
+        return
+      }
+      select(at, true)
+    },
+    addStep: () => appendCopy(steps.value[steps.value.length - 1]),
+    copyStep: () => appendCopy(current.value ?? undefined),
+    deleteStep() {
+      if (steps.value.length <= 1 || refusedWhilePlaying()) return
+      const pagesBefore = pages.value.length
+      const next = removeStep(steps.value, index.value)
+      if (next === null) return
+      repage(next)
+      if (pages.value.length !== pagesBefore) {
+        // The swiper starts anew on its new page count.
+        chipsShown.value = false
+        pagerKey.value += 1
+        runLater(() => void (chipsShown.value = true), CHIP_REBUILD_MS)
+      }
+    },
+    resetStep() {
+      if (refusedWhilePlaying()) return
+      const panel = options.panel()
+      const step = current.value
+      panel.controllerChannelValues.value.fill(0)
+      if (step) step.sortAndValueList = []
+      panel.showChannels()
+      panel.sendNow()
+    },
+    toggleLoop,
+    stopLoop,
+  }
+}

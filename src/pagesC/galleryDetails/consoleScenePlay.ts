@@ -1,0 +1,79 @@
+// Playing on the console scene page: a step once or the shown steps in a loop, each as the
+// controller channel vector on the device.
+import { ref, type Ref } from 'vue'
+import type { UsePlayer } from '@/app/player'
+import type { ControllerDevice } from '@/db'
+import type { UseBluetooth } from '@/device/bluetooth'
+import type { UseCommonService } from '@/device/commonService'
+import { controllerChannelCount } from '@/play/consoleSceneSteps'
+import { createItemPlayers, dataLayerCanvasContent } from '@/play/itemPlayers'
+import { PLAY_ORDER_MODES, usePlayQueue, type UsePlayQueue } from '@/play/playQueue'
+import { sameEntry, useBoardPlay } from '../components/boardPlay'
+import type { StepRow } from './consoleSceneTypes'
+
+export interface UseConsoleScenePlay {
+  queue: UsePlayQueue<StepRow>
+  activeIndex: Ref<number>
+  singleStep: Ref<StepRow | null>
+  controllerChannelValues: Ref<number[]>
+  /** One 0 per channel of the controller devices. */
+  setDevices(devices: ControllerDevice[]): void
+  playOnce(row: StepRow): Promise<void>
+  toggleLoop(shown: () => StepRow[]): Promise<void>
+  stopAll(): void
+}
+
+export function useConsoleScenePlay(options: {
+  bt: UseBluetooth
+  player: UsePlayer
+  service: Pick<UseCommonService, 'checkConnect'>
+  rows: Ref<StepRow[]>
+}): UseConsoleScenePlay {
+  const { player } = options
+  const activeIndex = ref(0)
+  const controllerChannelValues = ref<number[]>([])
+
+  const players = createItemPlayers({
+    bt: options.bt,
+    player,
+    content: dataLayerCanvasContent,
+    checkConnect: (action) => options.service.checkConnect(action),
+    setTitle: () => undefined,
+    channelCount: () => controllerChannelValues.value.length,
+    controllerChannelValues,
+  })
+
+  const queue = usePlayQueue<StepRow>({
+    play: (item, run) => players.playConsoleStep(item, run),
+    // Console scenes tell the device nothing on start, pause or stop.
+    sendRunState: async () => undefined,
+    closeWait: () => player.playClose(),
+    sameItem: sameEntry,
+    locate: (list, item) => list.findIndex((s) => s.sort === item.sort),
+    modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
+    source: 'consoleScene',
+  })
+
+  const playing = useBoardPlay<StepRow>({
+    queue,
+    player,
+    rows: options.rows,
+    activeIndex,
+    playOne: (row, active) => players.playConsoleStep(row, { active, stillCurrent: active, queueLength: 1 }),
+    isRowOf: (row, item) => row.sort === item.sort,
+    source: 'consoleScene',
+  })
+
+  return {
+    queue,
+    activeIndex,
+    singleStep: playing.single,
+    controllerChannelValues,
+    setDevices(devices) {
+      controllerChannelValues.value = new Array(controllerChannelCount(devices)).fill(0)
+    },
+    playOnce: playing.playOnce,
+    toggleLoop: (shown) => playing.toggleLoop(shown),
+    stopAll: playing.stopAll,
+  }
+}

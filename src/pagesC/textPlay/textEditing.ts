@@ -1,0 +1,255 @@
+// The text play page's texts on the canvas: typing and converting a text into outlines, adding
+// it as a new entry, converting the current one again, taking what the canvas reports, choosing
+// and deleting texts.
+import { ref, type Ref } from 'vue'
+import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { createLogger } from '@/app/logger'
+import { throttle } from '@/app/timing'
+import { deepClone, randomCode } from '@/app/values'
+import type { CanvasItem } from '@/canvas'
+import { deleteUserCanvas } from '@/db'
+import { DeviceFunction, RealTimePlayAction } from '@/device/deviceCodes'
+import { isNoLinkError } from '@/device/noLink'
+import { translate } from '@/i18n'
+import { copyFontSettings } from '@/live/fontSettings'
+import { writeSliderBytes, type DirectionMode } from '@/live/textEffectSliders'
+import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
+import type { TextPlayItem, UseTextPlayLoop } from '@/live/textPlayLoop'
+import type { UseTextEffects } from './textEffects'
+import type { UseTextList } from './textList'
+import type { HintKey, TextPlayCanvas, TextPlayDeviceLink } from './textPlayTypes'
+import type { UseTextStyle } from './textStyle'
+
+const log = createLogger('pagesC/textPlay')
+
+export const TEXT_LIMIT = 32
+export const ADD_GUARD_MS = 800
+export const CONFIRM_GUARD_MS = 800
+export const SAMPLE_WORDS = [
+  'Joy',
+  'Hope',
+  'Love',
+  'Peace',
+  'Faith',
+  'Trust',
+  'Brave',
+  'True',
+  'Kind',
+  'Pure',
+  'Bold',
+  'Wise',
+  'Grace',
+  'Calm',
+  'Bright',
+] as const
+export const SAMPLE_WORD_MS = 5000
+export const TEXT_MAX_LENGTH = 256
+
+export interface UseTextEditing {
+  input: Ref<string>
+  inputShown: Ref<boolean>
+  wordIndex: Ref<number>
+  layout: Ref<0 | 2>
+  hint: Ref<HintKey>
+  addText(): void
+  onConfirmInput(): Promise<void>
+  showInput(): void
+  setLayout(layout: 0 | 2): void
+  setDirectionMode(mode: DirectionMode): Promise<void>
+  /** Converts a text again from its own text and direction. */
+  reconvertText(text: TextPlayItem): Promise<void>
+  onDraw(item: CanvasItem): Promise<void>
+  onUpdated(items: CanvasItem[]): Promise<void>
+  selectText(index: number): void
+  deleteText(index: number): Promise<void>
+  /** Empties the canvas and the list. */
+  clearAll(): void
+}
+
+export function useTextEditing(options: {
+  texts: UseTextList
+  effects: UseTextEffects
+  style: UseTextStyle
+  canvas: TextPlayCanvas
+  link: Pick<TextPlayDeviceLink, 'sendTransferSimple'>
+  loop: UseTextPlayLoop
+  convert(request: TextToPointsRequest): Promise<TextOutline | null>
+}): UseTextEditing {
+  const { texts, effects, style, canvas, link, loop } = options
+  const { list, currentIndex, current } = texts
+  const input = ref('')
+  const inputShown = ref(false)
+  const wordIndex = ref(0)
+  const layout = ref<0 | 2>(0)
+  const hint = ref<HintKey>('')
+  let confirmedAt = -Infinity
+
+  async function runConversion(text: string, direction: 0 | 2): Promise<TextOutline | null> {
+    showLoading(translate('converting'))
+    const typed = effects.directionMode.value === 1 ? [...text].reverse().join('') : text
+    const font = style.fontSettings.value
+    const outline = await options.convert({ text: typed, epsilon: font.epsilon, typeface: font.typeface?.type, direction })
+    if (!outline) {
+      toast(translate('convertError'))
+      return null
+    }
+    return outline
+  }
+
+  const addText = throttle(async (): Promise<void> => {
+    loop.stop()
+    if (list.value.length >= TEXT_LIMIT) {
+      toast(translate('overLimit'))
+      return
+    }
+    if (!inputShown.value) {
+      input.value = SAMPLE_WORDS[wordIndex.value] ?? SAMPLE_WORDS[0]
+      inputShown.value = true
+    }
+    if (!input.value) {
+      toast(translate('enterText'))
+      return
+    }
+    hint.value = 'drawsText'
+    const outline = await runConversion(input.value, layout.value)
+    if (!outline) return
+    const colour = style.colour.value
+    canvas.replaceWithText({
+      text: input.value,
+      direction: layout.value,
+      points: outline,
+      colors: colour.colors,
+      showPoint: false,
+      drawColorType: colour.colorType,
+      densityNum: colour.densityNum,
+    })
+    hideLoading()
+  }, ADD_GUARD_MS)
+
+  async function reconvertCurrent(): Promise<void> {
+    if (!input.value) {
+      toast(translate('enterText'))
+      return
+    }
+    const outline = await runConversion(input.value, layout.value)
+    if (!outline) return
+    canvas.updateAllText({ text: input.value, points: outline, direction: layout.value })
+    hideLoading()
+  }
+
+  async function reconvertText(text: TextPlayItem): Promise<void> {
+    input.value = text.text
+    layout.value = text.direction
+    await reconvertCurrent()
+  }
+
+  async function onDraw(item: CanvasItem): Promise<void> {
+    const direction = (Number(item.direction) === 2 ? 2 : 0) as 0 | 2
+    const steps = effects.newTextSteps(direction)
+    const entry: TextPlayItem = {
+      key: `${Date.now()}${randomCode(16)}`,
+      sort: list.value.length,
+      textFont: copyFontSettings(style.fontSettings.value),
+      text: String(item.text ?? input.value),
+      direction,
+      children: deepClone([item]),
+      image: (await canvas.getImage()) ?? '',
+      canvasPaceList: steps,
+    }
+    list.value.push(entry)
+    texts.makeCurrent(list.value.length - 1)
+    if (!loop.isPlaying.value) loop.requestLive(list.value[currentIndex.value])
+  }
+
+  async function onUpdated(items: CanvasItem[]): Promise<void> {
+    const text = current.value
+    const first = items[0]
+    if (!text || !first) return
+    const direction = (Number(first.direction) === 2 ? 2 : 0) as 0 | 2
+    if (text.direction !== direction && text.canvasPaceList[0]) {
+      writeSliderBytes(text.canvasPaceList[0], effects.sliders.value, effects.directionMode.value, direction)
+    }
+    text.text = String(first.text ?? text.text)
+    text.direction = direction
+    text.textFont = copyFontSettings(style.fontSettings.value)
+    text.children = deepClone(items)
+    text.image = (await canvas.getImage()) ?? text.image
+    list.value.splice(currentIndex.value, 1, text)
+    if (!loop.isPlaying.value) loop.requestLive(text)
+  }
+
+  function selectText(index: number): void {
+    const text = list.value[index]
+    if (!text) return
+    input.value = text.text
+    loop.stop()
+    loop.setLiveItem(text)
+    texts.makeCurrent(index)
+    canvas.setChildren(deepClone(text.children))
+  }
+
+  async function deleteText(index: number): Promise<void> {
+    const text = list.value[index]
+    if (!text) return
+    showLoading()
+    loop.stop()
+    try {
+      if (text.id) await deleteUserCanvas([text.id], String(text.galleryId ?? ''))
+      list.value.splice(index, 1)
+      if (list.value.length > 0) selectText(0)
+      else {
+        currentIndex.value = 0
+        canvas.setChildren([])
+        try {
+          await link.sendTransferSimple(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.CLEAR_PLAY_DATA)
+        } catch (error) {
+          if (!isNoLinkError(error)) throw error
+        }
+      }
+    } catch (error) {
+      log.error('删除异常', error)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  return {
+    input,
+    inputShown,
+    wordIndex,
+    layout,
+    hint,
+    addText: () => void addText(),
+    async onConfirmInput() {
+      if (!input.value) inputShown.value = false
+      const now = Date.now()
+      if (now - confirmedAt < CONFIRM_GUARD_MS) return
+      confirmedAt = now
+      if (list.value.length > 0) await reconvertCurrent()
+      else await addText()
+    },
+    showInput: () => (inputShown.value = true),
+    setLayout(next) {
+      layout.value = next
+      hint.value = next === 0 ? 'botHorizontalFontGeneration' : 'botVerticalFontGeneration'
+    },
+    async setDirectionMode(mode) {
+      if (mode === effects.directionMode.value) return
+      effects.directionMode.value = mode
+      const text = current.value
+      if (!text) return
+      await reconvertText(text)
+      await effects.onSliderChange()
+    },
+    reconvertText,
+    onDraw,
+    onUpdated,
+    selectText,
+    deleteText,
+    clearAll() {
+      canvas.setChildren([])
+      list.value.splice(0)
+      currentIndex.value = 0
+    },
+  }
+}
