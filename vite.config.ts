@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/compressedCopies'
 import { sqliteWasmTrim } from './scripts/sqliteWasmTrim'
 import { startupChunk } from './scripts/startupChunk'
+import { vantIconFont } from './scripts/vantIconFont'
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
@@ -35,7 +36,13 @@ const withoutMessageCompiler: Plugin = {
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [withoutMessageCompiler, vue(), startup.plugin, compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) })],
+  plugins: [
+    withoutMessageCompiler,
+    vantIconFont(),
+    vue(),
+    startup.plugin,
+    compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) }),
+  ],
   define: {
     // The application version the system information reports.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
