@@ -50,4 +50,14 @@ describe('device-scanspeed-popup', () => {
     await click('scanspeed-reset')
     expect(q('scanspeed-value').textContent).toBe('20KPPS')
   })
+
+  it('names the slider handle and its buttons after the popup title, for a screen reader', async () => {
+    mountPopup({ value: 20 })
+    await nextTick()
+    const title = document.querySelector('.scanspeed__title')!.textContent!.trim()
+    expect(title).not.toBe('')
+    expect(document.querySelector('.scanspeed__slider [role="slider"]')!.getAttribute('aria-label')).toBe(title)
+    expect(q('scanspeed-minus').getAttribute('aria-label')).toBe(`${title} −`)
+    expect(q('scanspeed-plus').getAttribute('aria-label')).toBe(`${title} +`)
+  })
 })
