@@ -11,7 +11,23 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
 
 // What the application runs before the home page is painted: the start, the launch page and the
 // home page (main.ts loads the start once the SQLite worker is on its way).
-const startup = startupChunk({ boot: [source('main.ts')], start: [source('startApp.ts'), source('pages/launch/index.vue'), source('pages/home/index.vue')] })
+const vantEs = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+// The kit's functions live in the folder of their widget (showToast in toast/, showDialog in dialog/).
+const KIT_FUNCTIONS: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+}
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase())
+const startup = startupChunk({
+  boot: [source('main.ts')],
+  start: [source('startApp.ts'), source('pages/launch/index.vue'), source('pages/home/index.vue')],
+  // The kit widgets the start uses come in the same chunk: left to the automatic split they are a
+  // dozen small chunks before the first paint.
+  kit: { barrel: `${vantEs}index.mjs`, entryFor: (name) => `${vantEs}${KIT_FUNCTIONS[name] ?? kebab(name)}/index.mjs` },
+})
 
 // vue-i18n's runtime build still registers its message compiler for texts given as strings; the
 // catalogue hands createI18n a compiler of its own, so that one is never called. vue-i18n gets
@@ -81,7 +97,7 @@ export default defineConfig({
             // those a package's index only re-exports (Vant's lists every widget), which tree
             // shaking would have dropped. The boot module's imports are not pulled in with the
             // modules that use them: they must load ahead of the start.
-            { name: 'start', test: (id: string) => !id.includes('node_modules') && startup.test(id), priority: 1, includeDependenciesRecursively: false },
+            { name: 'start', test: (id: string) => startup.test(id), priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -36,6 +36,58 @@ export function startupModules(graph: ModuleGraph, boot: readonly string[], star
   return modules
 }
 
+/** A package barrel (an index that re-exports every widget of a kit) and how to pick from it. */
+export interface Barrel {
+  /** The barrel module's id. */
+  id: string
+  /** The barrel's imports that the names imported from it need. */
+  importsFor(names: readonly string[]): string[]
+}
+
+/**
+ * The start-up modules with the kit widgets they use: through a barrel, only the widgets whose
+ * names the start-up modules import from it (the rest of the kit stays out, as tree shaking
+ * would leave it), and their own static imports.
+ */
+export function startupModulesWithKit(
+  graph: ModuleGraph & { namesImported(id: string, from: string): readonly string[] },
+  boot: readonly string[],
+  start: readonly string[],
+  barrel: Barrel,
+): Set<string> {
+  const early = staticClosure(graph, boot)
+  const picked: ModuleGraph = {
+    importsOf: (id) => {
+      if (id === barrel.id) return []
+      const imports = graph.importsOf(id)
+      if (imports === null || !imports.includes(barrel.id)) return imports
+      return [...imports, ...barrel.importsFor(graph.namesImported(id, 'vant'))]
+    },
+  }
+  const modules = staticClosure(picked, start)
+  modules.delete(barrel.id)
+  for (const id of early) modules.delete(id)
+  return modules
+}
+
+/** The names a module's code imports from `from` (`import { A, B as C } from 'from'`). */
+export function importedNames(code: string, from: string): string[] {
+  const names: string[] = []
+  const pattern = /import\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g
+  for (const match of code.matchAll(pattern)) {
+    if (match[2] !== from) continue
+    for (const part of match[1].split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
+        .trim()
+      if (name) names.push(name)
+    }
+  }
+  return names
+}
+
 export interface StartupChunk {
   plugin: Plugin
   /** The chunk group's test: true for a module of the start-up chunk. */
@@ -46,7 +98,7 @@ export interface StartupChunk {
  * A plugin that finds the start-up modules once the module graph is complete, and the group test
  * that puts them into one chunk. `boot` and `start` are module ids (absolute paths).
  */
-export function startupChunk(options: { boot: string[]; start: string[] }): StartupChunk {
+export function startupChunk(options: { boot: string[]; start: string[]; kit?: { barrel: string; entryFor(name: string): string | null } }): StartupChunk {
   let modules = new Set<string>()
   return {
     plugin: {
@@ -54,7 +106,21 @@ export function startupChunk(options: { boot: string[]; start: string[] }): Star
       apply: 'build',
       buildEnd() {
         const graph: ModuleGraph = { importsOf: (id) => this.getModuleInfo(id)?.importedIds ?? null }
-        modules = startupModules(graph, options.boot, options.start)
+        const kit = options.kit
+        if (!kit) {
+          modules = startupModules(graph, options.boot, options.start)
+          return
+        }
+        const barrelImports = new Set(this.getModuleInfo(kit.barrel)?.importedIds ?? [])
+        modules = startupModulesWithKit(
+          { ...graph, namesImported: (id, from) => importedNames(this.getModuleInfo(id)?.code ?? '', from) },
+          options.boot,
+          options.start,
+          {
+            id: kit.barrel,
+            importsFor: (names) => names.map((name) => kit.entryFor(name)).filter((id): id is string => id !== null && barrelImports.has(id)),
+          },
+        )
       },
     },
     test: (id) => modules.has(id),
