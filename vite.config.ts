@@ -93,10 +93,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|vue-router|pinia|vue-i18n|@intlify)[\\/]/, priority: 2 },
-            // Packages stay with the automatic split: a group takes every module it matches, also
-            // those a package's index only re-exports (Vant's lists every widget), which tree
-            // shaking would have dropped. The boot module's imports are not pulled in with the
-            // modules that use them: they must load ahead of the start.
+            // A group takes every module it matches, also those a package's index only re-exports
+            // (Vant's lists every widget), which tree shaking would have dropped: so of the kit it
+            // matches only the widgets the start imports by name (see startupChunk). The boot
+            // module's imports are not pulled in with the modules that use them: they must load
+            // ahead of the start.
             { name: 'start', test: (id: string) => startup.test(id), priority: 1, includeDependenciesRecursively: false },
           ],
         },
