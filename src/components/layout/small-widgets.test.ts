@@ -7,6 +7,7 @@ import CustomImage from './custom-image.vue'
 import LongPressView from './long-press-view.vue'
 import CustomNoticeBar from './custom-notice-bar.vue'
 import CustomSlider from './custom-slider.vue'
+import HomeRowGrid from './home-row-grid.vue'
 import { resolveImageSource } from '../support/assetSource'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
 
@@ -208,5 +209,27 @@ describe('custom-slider', () => {
   it('hands the kit slider its bounds and step as numbers', () => {
     const { wrapper } = mountSlider({ modelValue: '30', min: '10', max: '50', step: '5' })
     expect(wrapper.getComponent(Slider).props()).toMatchObject({ modelValue: 30, min: 10, max: 50, step: 5 })
+  })
+})
+
+describe('home-row-grid', () => {
+  const rows = [{ label: 'Circle' }, { label: 'Stars' }]
+  const props = { rows, name: 'topic', mark: 1, img: () => '', text: (row: Record<string, unknown>) => String(row.label) }
+
+  it('draws a tile a row under the given test names, lights the marked one and hands back the tapped row', async () => {
+    const w = mountWidget(ctx, HomeRowGrid, { props })
+    expect(w.find('[data-test="topic-grid"]').exists()).toBe(true)
+    const tiles = w.findAll('[data-test="topic-tile"]')
+    expect(tiles.map((tile) => tile.text())).toEqual(['Circle', 'Stars'])
+    expect(tiles.map((tile) => tile.classes('home-base__tile--on'))).toEqual([false, true])
+    await tiles[1].trigger('click')
+    expect(w.emitted('tap')).toEqual([[rows[1], 1]])
+    w.unmount()
+  })
+
+  it('draws no grid without rows', () => {
+    const w = mountWidget(ctx, HomeRowGrid, { props: { ...props, rows: [] } })
+    expect(w.find('[data-test="topic-grid"]').exists()).toBe(false)
+    w.unmount()
   })
 })
