@@ -4,7 +4,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { logger } from '@/app/logger'
 import type { UsePlayer } from '@/app/player'
-import type { PlayItem, UsePlayQueue } from '@/play/playQueue'
+import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem, type PlayOutcome, type PlayRun, type UsePlayQueue } from '@/play/playQueue'
 
 /** An entry without a cloud id is known by its place. */
 export const sameEntry = (a: PlayItem, b: PlayItem): boolean => (a.id || b.id ? a.id === b.id : a.sort === b.sort)
@@ -99,4 +99,40 @@ export function useBoardPlay<T extends PlayItem>(options: BoardPlayOptions<T>): 
   }
 
   return { single, stopLoop, stopAll, playOnce, toggleLoop }
+}
+
+export interface LoopingBoardOptions<T extends PlayItem> extends Pick<BoardPlayOptions<T>, 'player' | 'rows' | 'activeIndex' | 'isRowOf' | 'source'> {
+  /** Plays one entry, in the loop or once. */
+  play(item: T, run: PlayRun): Promise<PlayOutcome>
+  /** The run state sent on start, pause and stop; nothing by default. */
+  sendRunState?(state: number): Promise<unknown>
+  sameItem?(a: T, b: T): boolean
+  locate?(queue: readonly T[], item: T): number
+}
+
+/**
+ * A board page's play: its entries looped on a play queue of the loop orders, and one entry
+ * played once on a tap. Entries are played once with the run of a one-entry queue.
+ */
+export function useLoopingBoard<T extends PlayItem>(options: LoopingBoardOptions<T>): { queue: UsePlayQueue<T>; playing: BoardPlay<T> } {
+  const { player, source } = options
+  const queue = usePlayQueue<T>({
+    play: (item, run) => options.play(item, run),
+    sendRunState: options.sendRunState ?? (async () => undefined),
+    closeWait: () => player.playClose(),
+    ...(options.sameItem ? { sameItem: options.sameItem } : {}),
+    ...(options.locate ? { locate: options.locate } : {}),
+    modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
+    source,
+  })
+  const playing = useBoardPlay<T>({
+    queue,
+    player,
+    rows: options.rows,
+    activeIndex: options.activeIndex,
+    playOne: (item, active) => options.play(item, { active, stillCurrent: active, queueLength: 1 }),
+    isRowOf: options.isRowOf,
+    source,
+  })
+  return { queue, playing }
 }

@@ -7,8 +7,8 @@ import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import { controllerChannelCount } from '@/play/consoleSceneSteps'
 import { createItemPlayers, dataLayerCanvasContent } from '@/play/itemPlayers'
-import { PLAY_ORDER_MODES, usePlayQueue, type UsePlayQueue } from '@/play/playQueue'
-import { sameEntry, useBoardPlay } from '../components/boardPlay'
+import type { UsePlayQueue } from '@/play/playQueue'
+import { sameEntry, useLoopingBoard } from '../components/boardPlay'
 import type { StepRow } from './consoleSceneTypes'
 
 export interface UseConsoleScenePlay {
@@ -43,23 +43,14 @@ export function useConsoleScenePlay(options: {
     controllerChannelValues,
   })
 
-  const queue = usePlayQueue<StepRow>({
+  // Console scenes tell the device nothing on start, pause or stop.
+  const { queue, playing } = useLoopingBoard<StepRow>({
     play: (item, run) => players.playConsoleStep(item, run),
-    // Console scenes tell the device nothing on start, pause or stop.
-    sendRunState: async () => undefined,
-    closeWait: () => player.playClose(),
     sameItem: sameEntry,
     locate: (list, item) => list.findIndex((s) => s.sort === item.sort),
-    modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
-    source: 'consoleScene',
-  })
-
-  const playing = useBoardPlay<StepRow>({
-    queue,
     player,
     rows: options.rows,
     activeIndex,
-    playOne: (row, active) => players.playConsoleStep(row, { active, stillCurrent: active, queueLength: 1 }),
     isRowOf: (row, item) => row.sort === item.sort,
     source: 'consoleScene',
   })

@@ -6,8 +6,8 @@ import { timeTextToMs } from '@/app/timeText'
 import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import type { DeviceLibFileItem } from '@/device/deviceData'
-import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem, type PlayOutcome, type UsePlayQueue } from '@/play/playQueue'
-import { useBoardPlay } from '../components/boardPlay'
+import type { PlayItem, PlayOutcome, UsePlayQueue } from '@/play/playQueue'
+import { useLoopingBoard } from '../components/boardPlay'
 
 export type FileRow = DeviceLibFileItem & PlayItem
 
@@ -46,20 +46,12 @@ export function useEquipmentPlay(options: {
     return ran ? undefined : 'stop'
   }
 
-  const queue = usePlayQueue<FileRow>({
+  const { queue, playing } = useLoopingBoard<FileRow>({
     play: (item, run) => playFile(item, run.active),
     sendRunState: (state) => bt.sendRunPlayState(state),
-    closeWait: () => player.playClose(),
-    modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
-    source: 'equipment',
-  })
-
-  const playing = useBoardPlay<FileRow>({
-    queue,
     player,
     rows: options.files,
     activeIndex,
-    playOne: playFile,
     isRowOf: (file, item) => file.id === item.id,
     source: 'equipment',
   })

@@ -8,8 +8,8 @@ import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import { fillChannelValues, productChannelCount } from '@/play/consoleChannels'
 import { createItemPlayers, dataLayerCanvasContent } from '@/play/itemPlayers'
-import { PLAY_ORDER_MODES, usePlayQueue, type UsePlayQueue } from '@/play/playQueue'
-import { sameEntry, useBoardPlay } from '../components/boardPlay'
+import type { UsePlayQueue } from '@/play/playQueue'
+import { sameEntry, useLoopingBoard } from '../components/boardPlay'
 import type { EffectRow } from './myEffectTypes'
 
 export interface UseMyEffectPlay {
@@ -51,23 +51,14 @@ export function useMyEffectPlay(options: {
     return players.playEffectStep(row, run)
   }
 
-  const queue = usePlayQueue<EffectRow>({
+  // Effect steps go as channel values only: no run state is sent.
+  const { queue, playing } = useLoopingBoard<EffectRow>({
     play: (item, run) => playStep(item, run),
-    // Effect steps go as channel values only: no run state is sent.
-    sendRunState: async () => undefined,
-    closeWait: () => player.playClose(),
     sameItem: sameEntry,
     locate: (list, item) => list.findIndex((r) => r.sort === item.sort),
-    modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
-    source: 'myEffect',
-  })
-
-  const playing = useBoardPlay<EffectRow>({
-    queue,
     player,
     rows,
     activeIndex,
-    playOne: (row, active) => playStep(row, { active, stillCurrent: active, queueLength: 1 }),
     isRowOf: (row, item) => row.sort === item.sort,
     source: 'myEffect',
   })
