@@ -67,7 +67,9 @@ describe('order save', () => {
       ]),
     ).toBeTruthy()
     expect(await flagged(gallery)).toEqual(['C', 'D'])
-    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['D', 'A', 'C', 'B'])
+    // Until the upload the moved local canvases keep their order among themselves but list
+    // after the cloud canvases.
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['A', 'B', 'D', 'C'])
 
     expect(await syncUserCanvas(gallery)).toBe(true)
     expect(await flagged(gallery)).toEqual([])

@@ -60,6 +60,16 @@ describe('order and cover', () => {
     expect(rows.slice(2).every((r) => r.created === 1 && r.updated === 1)).toBe(true)
   })
 
+  it("lists a canvas made offline and dragged first after the gallery's cloud canvases", async () => {
+    const gallery = (await createUserGallery('G', 0))!
+    await putCanvas('5001', gallery, 1, {})
+    await putCanvas('5002', gallery, 2, {})
+    await putCanvas('id-new', gallery, 3, { created: 1, updated: 1 })
+    expect(await dragUserCanvasSort(gallery, [{ id: 'id-new', sort: 0 }])).toBeTruthy()
+    expect(await selectFirst('SELECT sort, ordered FROM user_canvas WHERE id = ?', ['id-new'])).toEqual({ sort: 1, ordered: 1 })
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.id)).toEqual(['5001', '5002', 'id-new'])
+  })
+
   it("keeps a dragged order offline flagged, and the gallery's sorts without gaps", async () => {
     const gallery = (await createUserGallery('G', 0))!
     for (const [id, sort] of [

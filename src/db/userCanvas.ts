@@ -83,6 +83,7 @@ function withPaceIds(steps: StepRecord[], paceIds: unknown): StepRecord[] {
 // ───────────── covers, numbering ─────────────
 
 const COVER_ORDER = 'CASE WHEN created <> 0 AND ordered = 0 THEN sort + 999 ELSE sort END, rowid'
+const LIST_ORDER = 'CASE WHEN created <> 0 AND ordered <> 0 THEN sort + 999 ELSE sort END, rowid'
 
 async function refreshCoverIn(tx: Tx, galleryId: string): Promise<void> {
   if (!galleryId) return
@@ -136,9 +137,9 @@ export async function userCanvasList(galleryId: string, pageNo: number, pageSize
   if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
   const [limit, offset] = pageWindow(pageNo, pageSize)
   const rows = await selectAll(
-    // By the stored order alone: sorts are renumbered after every save and move, so this is the
-    // order the user last saw or saved (a moved canvas that never reached the cloud stays put).
-    `SELECT * FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY sort, rowid LIMIT ? OFFSET ?`,
+    // A canvas made here and moved here has no place the cloud knows yet: it follows the
+    // gallery's cloud canvases until its upload gives it one.
+    `SELECT * FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
     [String(galleryId), limit, offset],
   )
   const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${C} WHERE galleryId = ? AND deleted = 0`, [String(galleryId)])
