@@ -69,7 +69,8 @@ describe('a visitor offline, then a login', () => {
     const effects = await userGalleryList(1, 20, 1)
     const effectRow = effects.list.find((g) => g.systemic === 2)!
     expect(effectRow).toMatchObject({ id: String(systemicEffect), name: 'myEffect', alias: 'myProgram', canvasNum: 2 })
-    // The visitor's placeholder steps come after the account's own steps.
+    // The account's steps are kept (replacing them would lose them at the next upload) and the
+    // visitor's placeholder steps follow them.
     expect((await getCanvasPaceEffectList(String(systemicEffect))).map((s) => s.from ?? 'visitor')).toEqual(['cloud', 'visitor'])
     expect(await selectAll("SELECT id FROM my_program_effect_data WHERE id = 'id-effect'")).toEqual([])
 

@@ -26,6 +26,15 @@ describe('console scenes', () => {
     expect(listed.list[0].type).toBeUndefined()
   })
 
+  it("give the placeholder's steps, as saved, to the account's scene when it has none", async () => {
+    await batchSaveConsoleSceneEffect([{ sort: 4, from: 'visitor' }], 'id-console')
+    await online()
+    const scene = (await userConsoleList(1, 10)).list.find((s) => s.systemic === 1)!
+    const row = await selectFirst('SELECT updated, data FROM console_scene_effect_data WHERE id = ?', [scene.id])
+    expect({ updated: row!.updated, data: JSON.parse(String(row!.data)) }).toEqual({ updated: 1, data: [{ sort: 4, from: 'visitor' }] })
+    expect(await selectAll("SELECT id FROM console_scene_effect_data WHERE id = 'id-console'")).toEqual([])
+  })
+
   it('keep an offline rename through mirrors, and upload it', async () => {
     const user = await online()
     const id = (await createConsoleScene('before'))!

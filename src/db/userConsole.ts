@@ -27,8 +27,8 @@ const COLUMNS = ['id', 'userId', 'productId', 'customerNumber', 'name', 'sort', 
 type CloudScene = Record<string, unknown>
 
 /**
- * Steps saved into the placeholder before the account's systemic scene was known are appended
- * to that scene's own steps the first time the cloud lists it.
+ * Steps saved into the placeholder before the account's systemic scene was known become that
+ * scene's steps the first time the cloud lists it.
  */
 export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   const id = text(row.id)
@@ -38,7 +38,11 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   const existing = await existingSceneSteps(id)
   // Without the scene's own steps the merge could overwrite them at the next upload: wait.
   if (!existing) return
-  const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
+  // The placeholder's list replaces the scene's; but steps the scene already holds (unsent
+  // here, or in the cloud, which the next upload of this row would overwrite) stay, and the
+  // placeholder's follow them.
+  const added = parseList<StepRecord>(placeholderRow.data)
+  const merged = existing.length ? mergeStepsAfter(existing, added) : added
   await runInTransaction(async (tx) => {
     await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [
       id,

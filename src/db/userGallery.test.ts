@@ -83,6 +83,32 @@ describe('userGalleryList', () => {
     ])
   })
 
+  it("makes the effect placeholder's steps the steps of an account gallery that has none, as they were saved", async () => {
+    await start()
+    await batchSaveCanvasPaceEffect(
+      [
+        { sort: 3, pageSort: 7, fileSort: 2 },
+        { sort: 5, pageSort: 8, fileSort: 1 },
+      ],
+      'id-effect',
+    )
+    await env.loginAs('ann@example.com')
+    env.state.network = 'wifi'
+    const effect = (await userGalleryList(1, 10, 1)).list.find((g) => g.systemic === 2)!
+    expect(effect).toMatchObject({ canvasNum: 2, pageSort: 7, fileSort: 2 })
+    const row = await selectFirst('SELECT userId, updated, pageSort, fileSort, data FROM my_program_effect_data WHERE id = ?', [effect.id])
+    expect({ ...row, data: JSON.parse(String(row!.data)) }).toMatchObject({
+      updated: 1,
+      pageSort: 7,
+      fileSort: 2,
+      data: [
+        { sort: 3, pageSort: 7 },
+        { sort: 5, pageSort: 8 },
+      ],
+    })
+    expect(await selectAll("SELECT id FROM my_program_effect_data WHERE id = 'id-effect'")).toEqual([])
+  })
+
   it("leaves the effect placeholder's steps where they are while the gallery's own steps cannot be read", async () => {
     const area: DevCloudArea = {
       name: 'effects-unreadable',

@@ -96,10 +96,14 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
   // Without the account's own steps the merge could overwrite them at the next upload: wait
   // until they can be read.
   if (!existing) return
-  const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
+  // The placeholder's list replaces the gallery's; but when the gallery already holds steps
+  // (unsent here, or in the cloud, which the next upload of this row would overwrite) those
+  // stay and the placeholder's follow them.
+  const kept = existing.length > 0
+  const merged = kept ? mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data)) : parseList<StepRecord>(placeholderRow.data)
   const first = merged[0] as StepRecord | undefined
-  const pageSort = first?.pageSort ?? ''
-  const fileSort = first?.fileSort ?? ''
+  const pageSort = kept ? (first?.pageSort ?? '') : placeholderRow.pageSort
+  const fileSort = kept ? (first?.fileSort ?? '') : placeholderRow.fileSort
   const [done] = await runInTransaction(async (tx) => {
     await tx.execute(`INSERT OR REPLACE INTO ${TableName.MY_PROGRAM_EFFECT_DATA} (id, userId, updated, pageSort, fileSort, data) VALUES (?, ?, 1, ?, ?, ?)`, [
       id,
