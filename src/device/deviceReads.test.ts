@@ -115,6 +115,19 @@ describe('readSearchLibFile', () => {
     expect(link.toasts()).toEqual([])
   })
 
+  it('a device reporting 0 pages: one request, nothing kept or reported, the page read answered', async () => {
+    link = await setUpRecordLink({ cloud: { resourceAuth: 1 }, records: (r) => (r.reportedLibTotal = 0) })
+    link.store.networkStatus = 'wifi'
+    const report = vi.spyOn(programResourceApi, 'postSaveDeviceResourceTopic').mockResolvedValue(undefined)
+    const pages = await settle(link.bt.readSearchLibFile(false))
+    expect(link.payloads(A.SEARCH_LIB_FILE)).toEqual([[1]])
+    expect(pages).toHaveLength(1)
+    expect(pages[0].searchLibTotal).toBe(0)
+    expect(link.store.searchLibFile).toEqual([])
+    expect(report).not.toHaveBeenCalled()
+    report.mockRestore()
+  })
+
   it('a failed page empties the store and toasts "syncFail"', async () => {
     link = await setUpRecordLink()
     link.store.setSearchLibFile([])

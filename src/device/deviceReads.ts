@@ -269,12 +269,11 @@ export function createDeviceReads(link: DeviceTransport): DeviceReads & DeviceRe
         syncFailed('readSearchLibFile 同步失败', error)
         return []
       }
-      // Only a whole index is kept; a device reporting no pages has none to show.
+      // Only a whole index is kept (a device reporting no pages has none); the answer is the pages read.
       const total = pages[0]?.searchLibTotal ?? 0
       const complete = total > 0 && pages.length === total
       store.setSearchLibFile(complete ? pages : [])
       if (showLoadingLayer) deviceIdle()
-      if (total === 0) return []
       if (complete) reportLibrary(pages)
       return pages
     },

@@ -187,18 +187,22 @@ describe('play lists, timed play, binding, edited effects', () => {
     expect(link.records.laserOn).toBe(false)
   })
 
-  it('a refused timed-play write keeps the kept slots, restores the laser and toasts "syncFail"', async () => {
+  it('a refused timed-play write leaves the slots unkept, so the next read asks the device; the laser comes back, "syncFail"', async () => {
     link = await setUpRecordLink({ records: (r) => (r.timedSlots = [{ list: 1, start: [1, 0, 0], end: [2, 0, 0] }]) })
     await settle(link.bt.sendEnableLaserOutput(true))
     await settle(link.bt.readSearchTimePlayList())
-    const kept = JSON.parse(JSON.stringify(link.store.searchTimePlayList))
+    expect(link.store.searchTimePlayList).toHaveLength(1)
     link.device.injectFault({ kind: 'status', status: 5 }, { atFrame: 2 })
     expect(await settle(link.bt.sendSyncToTimePlayList([{ timePlayStart: '03:00:00', timePlayEnd: '04:00:00' }]))).toBe(false)
-    expect(link.store.searchTimePlayList).toEqual(kept)
+    expect(link.store.searchTimePlayList).toEqual([])
     expect(link.records.timedSlots).toHaveLength(1)
     expect(link.store.bluetoothLaserState).toBe(true)
     expect(link.records.laserOn).toBe(true)
     expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
+    link.device.clearRecords()
+    await settle(link.bt.readSearchTimePlayList())
+    expect(link.device.requests.map((r) => r.action)).toEqual([A.SEARCH_TIME_PLAY_LIST])
+    expect(link.store.searchTimePlayList).toHaveLength(1)
   })
 
   it.each([
@@ -211,19 +215,27 @@ describe('play lists, timed play, binding, edited effects', () => {
     expect(link.toasts()).toEqual(texts.map(link.t))
   })
 
-  it('timed-play write with the link down tells the person and sends nothing', async () => {
-    link = await setUpRecordLink()
+  it('timed-play write with the link down ends without a word: nothing sent, the kept slots kept', async () => {
+    link = await setUpRecordLink({ records: (r) => (r.timedSlots = [{ list: 1, start: [1, 0, 0], end: [2, 0, 0] }]) })
+    await settle(link.bt.readSearchTimePlayList())
+    const kept = JSON.parse(JSON.stringify(link.store.searchTimePlayList))
+    link.device.clearRecords()
+    const toastsBefore = link.toasts().length
     linkDown()
     expect(await settle(link.bt.sendSyncToTimePlayList([]))).toBe(false)
-    expect(link.toasts()).toEqual([link.t('unconnectedDevice')])
+    expect(link.device.requests).toHaveLength(0)
+    expect(link.toasts().slice(toastsBefore)).toEqual([])
+    expect(link.store.searchTimePlayList).toEqual(kept)
   })
 
-  it('activation sends on, hours, minutes and forgets the kept state once taken', async () => {
+  it('activation sends on, hours, minutes and forgets the kept state before it sends, taken or not', async () => {
     link = await setUpRecordLink()
     await settle(link.bt.readGetTimedPlayTime())
+    expect(link.store.searchTimePlayInfo).not.toBeNull()
     link.device.injectFault({ kind: 'status', status: 5 })
     await failure(link.bt.sendActivateTimePlay(1, 12, 30))
-    expect(link.store.searchTimePlayInfo).not.toBeNull()
+    expect(link.store.searchTimePlayInfo).toBeNull()
+    await settle(link.bt.readGetTimedPlayTime())
     await settle(link.bt.sendActivateTimePlay(1, 12, 30))
     expect(link.payloads(A.ACTIVATE_TIME_PLAY).at(-1)).toEqual([1, 12, 30])
     expect(link.store.searchTimePlayInfo).toBeNull()

@@ -12,7 +12,7 @@ import { compareDottedVersion } from '@/app/versions'
 import { DeviceFunction, MyDeviceAction, PatternLibraryAction, RealTimePlayAction } from './deviceCodes'
 import { changeKeptSettings, linkIsUp, passesVersionGate, type DeviceReadInternals, type DeviceReads, type DeviceTransport } from './deviceReads'
 import { bytesToHex, encodeByte, encodeBytes, encodeUint, joinBytes } from './frameCodec'
-import { encodeError, isDeviceLinkError } from './linkErrors'
+import { encodeError } from './linkErrors'
 import { errorText, linkLogger } from './linkLog'
 import { useMqttConnect } from './mqttConnect'
 import { cutLayersToPointBudget, encodePointGroups, layersToDeviceSpace, type EncodableItem } from './pointEncoding'
@@ -70,7 +70,7 @@ export interface DeviceWrites {
   /** As sendCanvasData. */
   sendGalleryCanvasData(items: readonly PlayableItem[] | null | undefined, headerParam2?: number, onProgress?: ProgressCallback | null): Promise<void>
   sendSyncToPlayList(index: number, entries: readonly { pageSort: number; fileSort: number }[]): Promise<void>
-  /** Toasts its outcome: "syncSuccess", "syncFail" or "unconnectedDevice". */
+  /** Toasts its outcome: "syncSuccess" or "syncFail"; with the link down it ends, false, without a word. */
   sendSyncToTimePlayList(entries: readonly TimePlaySlot[]): Promise<boolean>
   sendActivateTimePlay(on: number, hours: number, minutes: number): Promise<void>
   /** Toasts its outcome (bound, unbound or updated, or the failure of each). */
@@ -278,28 +278,20 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
 
     async sendSyncToTimePlayList(entries) {
       if (!passesVersionGate()) return false
-      if (!linkIsUp()) {
-        deviceNotice('unconnectedDevice')
-        return false
-      }
+      // The pages check the link before they offer this write and say "unconnectedDevice"
+      // themselves; with the link down it ends here: nothing sent, kept or shown as done.
+      if (!linkIsUp()) return false
       const laserWasOn = store.bluetoothLaserState === true
-      let payload: Uint8Array
-      try {
-        payload = joinBytes([encodeByte(1, 'timed-play head'), encodeByte(entries.length, 'slot count'), ...entries.map(encodeTimePlaySlot)])
-      } catch (error) {
-        log.error('同步失败', { error: errorText(error) })
-        deviceNotice('syncFail')
-        return false
-      }
       deviceBusy('syncingTime')
       try {
         await writes.sendEnableLaserOutput(false)
+        // The kept list is dropped before the write: after it only the device's word counts.
+        store.searchTimePlayList = []
+        const payload = joinBytes([encodeByte(1, 'timed-play head'), encodeByte(entries.length, 'slot count'), ...entries.map(encodeTimePlaySlot)])
         await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.SYNC_TO_TIME_PLAY_LIST, payload)
         await link.fetchTimePlayList()
       } catch (error) {
         log.error('同步失败', { error: errorText(error) })
-        // A refused list leaves the device's list, and the kept copy, as they were.
-        if (!isDeviceLinkError(error, 'STATUS')) store.searchTimePlayList = []
         await restoreLaser(laserWasOn)
         deviceNotice('syncFail')
         return false
@@ -311,14 +303,9 @@ export function createDeviceWrites(link: DeviceTransport & DeviceReads & DeviceR
 
     async sendActivateTimePlay(on, hours, minutes) {
       const payload = joinBytes([encodeByte(on, 'timed play on'), encodeByte(hours, 'cycle hours'), encodeByte(minutes, 'cycle minutes')])
-      try {
-        await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.ACTIVATE_TIME_PLAY, payload)
-      } catch (error) {
-        // Refused: the kept state still holds. Anything else leaves it unknown.
-        if (!isDeviceLinkError(error, 'STATUS')) store.searchTimePlayInfo = null
-        throw error
-      }
+      // Forgotten before the send, so the next state read asks the device whatever this one did.
       store.searchTimePlayInfo = null
+      await simple(DeviceFunction.MY_DEVICE, MyDeviceAction.ACTIVATE_TIME_PLAY, payload)
     },
 
     async sendDeviceBindInfo(record) {
