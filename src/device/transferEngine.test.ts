@@ -144,6 +144,16 @@ describe('acknowledgement statuses', () => {
     expect(device.frames).toHaveLength(6)
   })
 
+  it("answers the repeat's last reply, and the next queued request waits for the repeat", async () => {
+    const { bt, device } = await linked()
+    device.injectFault({ kind: 'status', status: 2 }, { atFrame: 3 })
+    const first = bt.sendTransferSimple(1, 8, bytes(1000))
+    const next = bt.sendTransferSimple(1, 8, bytes(10))
+    const [reply] = await Promise.all([settle(first), settle(next)])
+    expect(reply[3]).toBe(0)
+    expect(device.requests.map((r) => r.payload.length)).toEqual([1000, 1000, 10])
+  })
+
   it('keeps the first transfer when its repeat fails: the caller gets the first reply, the failure is logged', async () => {
     const { bt, device } = await linked()
     device.injectFault({ kind: 'status', status: 2 }, { atFrame: 3 })
