@@ -119,12 +119,16 @@ describe('the code page', () => {
     scope.stop()
   })
 
-  it('stops its countdown when the page goes', async () => {
+  it('its countdown is not stopped when the page goes: it runs down to its end and rests at 60', async () => {
     const { page, scope } = codePage({ email: 'ann@example.com', type: '1' })
     await vi.advanceTimersByTimeAsync(1000)
     scope.stop()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([page.countdown.counting.value, page.countdown.counter.value]).toEqual([true, 1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([page.countdown.counting.value, page.countdown.counter.value]).toEqual([false, 60])
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(page.countdown.counter.value).toBe(4)
+    expect(page.countdown.counter.value).toBe(60)
   })
 
   it('an empty code only toasts; a 3-digit code is sent; the right one logs in and goes back 100 pages', async () => {
