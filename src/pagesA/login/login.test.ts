@@ -76,6 +76,19 @@ describe('the login page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(env.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/next?email=ann%40example.com&captchaVerification=pr%2Fof%2B%3D&type=1' }])
   })
+  it('an address typed with blanks around it counts, is sent and handed on without them', async () => {
+    const openCaptcha = vi.fn()
+    const page = useLogin({ openCaptcha })
+    page.email.value = '  ann@example.com '
+    expect(page.buttonColor.value).toBe(BUTTON_LIT)
+    page.toggleAgreement()
+    page.validateLoginInput()
+    expect([env.platform.ui.toasts, openCaptcha.mock.calls.length]).toEqual([[], 1])
+    await page.sendLoginCode({ captchaVerification: 'p' })
+    expect(env.lastCode('ann@example.com')).toMatch(/^\d{6}$/)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(env.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/next?email=ann%40example.com&captchaVerification=p&type=1' }])
+  })
 })
 
 describe('the code page', () => {
