@@ -153,7 +153,7 @@ describe('the play loop', () => {
     await run(200)
     // Selected and playing theme are one: theme 1, sort 0, 1 s, page 0, canvas 0, 10, 20; flag 0, 3 effects.
     const agreeing = link.device.requestsOf(4, 3).at(-1)!
-    expect([Array.from(agreeing.payload), agreeing.header.headerParam1, agreeing.header.headerParam2]).toEqual([[1, 0, 0, 1, 0, 0, 10, 20], 0, 3])
+    expect([Array.from(agreeing.payload), agreeing.header?.headerParam1, agreeing.header?.headerParam2]).toEqual([[1, 0, 0, 1, 0, 0, 10, 20], 0, 3])
     // The person looks at theme 2 while theme 1 plays on.
     await scene.onTheme(scene.themeList.value[2], 2)
     const before = played.effects.length
