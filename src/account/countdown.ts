@@ -1,6 +1,7 @@
-// The resend countdowns of the code and account pages. A countdown belongs to the scope that
-// made it (its page): it stops when the page goes, so no timer outlives its page.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+// The resend countdowns of the code and account pages. A countdown belongs to its page but is
+// not stopped when the page closes: it runs down to its end and then rests (one interval of
+// at most 60 ticks).
+import { ref, type Ref } from 'vue'
 import { timers } from '@/app/timing'
 
 export const COUNTDOWN_TICK_MS = 1000
@@ -38,6 +39,5 @@ export function useCountdown(initial = COUNTDOWN_FROM): Countdown {
     }, COUNTDOWN_TICK_MS)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
   return { counter, counting, start, stop }
 }

@@ -10,8 +10,9 @@ const log = createLogger('live/conversionUpload')
 export const PICTURE_CONVERSION_PATH = '/app-api/doodle/canvas/getImagePoint'
 export const VIDEO_CONVERSION_PATH = '/app-api/doodle/canvas/getVideoToImagePoint'
 
-/** 'login': the cloud ended the session; 'refused': another code; 'failed': no readable reply. */
-export type ConversionOutcome = { kind: 'ok'; data: unknown } | { kind: 'login' } | { kind: 'refused'; code: number } | { kind: 'failed' }
+/** 'login': the cloud ended the session; 'refused': another code; 'unreadable': a reply that is no JSON envelope; 'failed': no reply. */
+export type ConversionOutcome =
+  { kind: 'ok'; data: unknown } | { kind: 'login' } | { kind: 'refused'; code: number } | { kind: 'unreadable' } | { kind: 'failed' }
 
 export interface ConversionFile {
   name: string
@@ -59,7 +60,7 @@ export async function uploadForConversion(path: string, file: ConversionFile, fi
     const reply = readReply(response.data)
     if (!reply) {
       log.error('conversion reply is no JSON envelope', response.status)
-      return { kind: 'failed' }
+      return { kind: 'unreadable' }
     }
     if (reply.code === 401) return { kind: 'login' }
     if (reply.code !== 0) return { kind: 'refused', code: reply.code }

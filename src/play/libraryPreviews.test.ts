@@ -46,12 +46,14 @@ function harness(needed: Record<number, number[]> | Error, options: { taken?: bo
   const batches: number[] = []
   const drawn: PreviewRecord[][] = []
   const backs: number[] = []
+  const toastsAtFirstUpload: string[] = []
   const deviceImg = {
     checkNeedUploadImage: vi.fn(async () => {
       if (needed instanceof Error) throw needed
       return needed
     }),
     uploadDeviceImage: vi.fn(async (list: unknown[]) => {
+      if (batches.length === 0) toastsAtFirstUpload.push(...link.toasts())
       batches.push(list.length)
       return options.taken ?? true
     }),
@@ -70,7 +72,7 @@ function harness(needed: Record<number, number[]> | Error, options: { taken?: bo
     goBack: (pages) => backs.push(pages),
     random: seededRandom(3),
   })
-  return { run, batches, drawn, backs, deviceImg }
+  return { run, batches, drawn, backs, deviceImg, toastsAtFirstUpload }
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
@@ -112,17 +114,23 @@ describe('the thumbnails run', () => {
   it.each([
     ['the cloud cannot say what it holds', new Error('transport')],
     ['the app is offline', 'offline' as const],
-  ])('%s: the run ends at once with "syncFail" and reads nothing', async (_, cause) => {
+  ])('%s: nothing is read, and the run goes on to its 300 s bound and ends there with "syncFail"', async (_, cause) => {
     link = await setUpRecordLink()
     const h = harness(cause instanceof Error ? cause : { 3: [1] })
     if (cause === 'offline') link.store.networkStatus = 'none'
     link.device.clearRecords()
+    const started = Date.now()
     await settle(h.run.loadLibraryPreviews())
-    await vi.advanceTimersByTimeAsync(600)
-    expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
+    await vi.advanceTimersByTimeAsync(started + 299_500 - Date.now())
+    expect([h.run.elapsed.value, h.run.state.value, link.toasts(), h.backs]).toEqual([299, 'running', [], []])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.run.progress.value).toBe(100)
+    expect(link.toasts()).toEqual([link.t('syncFail')])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.backs).toEqual([2])
     expect(h.drawn).toEqual([])
     expect(link.payloads(17)).toEqual([])
-    expect(h.backs).toEqual([2])
+    expect(h.batches).toEqual([])
   })
 
   it('a refused upload ends in "syncFail"', async () => {
@@ -169,17 +177,19 @@ describe('the thumbnails run', () => {
     expect(h.drawn[0][0].patternData!.length).toBeGreaterThan(0)
   })
 
-  it('a run cut short by its 300 s bound uploads what it made and ends in "syncFail"', async () => {
+  it('a run cut short by its 300 s bound ends at the bound with "syncFail", then uploads what it made', async () => {
     // Each reply takes 1.5 s: 250 pattern reads need more than the run's 300 s.
     link = await setUpRecordLink({ records: twoBigPages, device: { replyDelayMs: 1500 } })
     const h = harness({ 6: range(125), 7: range(125) })
     await settle(h.run.loadLibraryPreviews(), 420_000, 100)
     await vi.advanceTimersByTimeAsync(600)
+    // The end came at once, before the loop stopped and the uploads began.
+    expect(h.toastsAtFirstUpload).toEqual([link.t('syncFail')])
     const uploaded = h.batches.reduce((a, b) => a + b, 0)
     expect(uploaded).toBeGreaterThan(100)
     expect(uploaded).toBeLessThan(250)
-    expect(h.run.elapsed.value).toBeGreaterThanOrEqual(300)
-    expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
+    expect(h.run.elapsed.value).toBe(300)
+    expect(link.toasts()).toEqual([link.t('syncFail')])
     expect(h.backs).toEqual([2])
   })
 

@@ -1,9 +1,11 @@
 // The library thumbnails run: for the library files whose pictures the cloud lacks, read the
 // patterns and effects from the device, turn each into preview points (effects through the
 // preview renderer), have the canvas draw them, and upload the pictures in batches of 100. The
-// run is bounded by 300 s. It reports success only when it went through every needed file and
-// every upload was taken; a lost link, a cloud that cannot say what it holds, a run cut short by
-// its time bound and a refused upload all end in "syncFail".
+// run is bounded by 300 s: at the bound it ends at once, and what was made is still uploaded
+// when the loop stops. When the cloud cannot say what it holds nothing is read and the run waits
+// for its bound. It reports success only when it went through every needed file and every
+// upload was taken; a lost link, a cloud that cannot say what it holds, a run cut short by its
+// time bound and a refused upload all end in "syncFail".
 import { ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
@@ -77,7 +79,6 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
   const progress = ref(0)
   const uploads = ref<PreviewRecord[]>([]) as Ref<PreviewRecord[]>
   let aborted = false
-  let timeUp = false
   let ended = false
   let timer: unknown = null
   let run = 0
@@ -143,7 +144,8 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
     options.draw(JSON.stringify(records))
   }
 
-  const stopped = () => aborted || timeUp
+  // Once the run has ended (its bound, a lost link) nothing more is read from the device.
+  const stopped = () => aborted || ended
 
   async function patternPoints(cache: Map<string, PatternLibData[]>, page: number, index: number): Promise<PatternLibData[]> {
     const key = `${page}_${index}`
@@ -227,7 +229,6 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
   async function loadLibraryPreviews(): Promise<void> {
     const mine = ++run
     aborted = false
-    timeUp = false
     ended = false
     uploads.value = []
     elapsed.value = 0
@@ -237,7 +238,7 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
     timer = timers().setInterval(() => {
       elapsed.value += 1
       progress.value = Math.min(100, (elapsed.value / RUN_LIMIT_SECONDS) * 100)
-      if (elapsed.value >= RUN_LIMIT_SECONDS) timeUp = true
+      if (elapsed.value >= RUN_LIMIT_SECONDS) finishLibraryPreviews(false)
     }, 1000)
     await options.deviceData.initDeviceLibFile()
     let needed: Record<number, number[]>
@@ -246,8 +247,8 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
       if (store.networkStatus === 'none') throw new Error('offline')
       needed = await deviceImg.checkNeedUploadImage()
     } catch (error) {
+      // Nothing is read; the run ends at its bound.
       logger.error('libraryPreviews', 'checkNeedUploadImage', error)
-      if (mine === run) finishLibraryPreviews(false)
       return
     }
     const cache = new Map<string, PatternLibData[]>()
@@ -263,7 +264,7 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
     const complete = !stopped()
     await sleep(UPLOAD_DELAY_MS)
     if (mine !== run && !aborted) return
-    state.value = 'uploading'
+    if (!ended) state.value = 'uploading'
     const taken = uploads.value.length === 0 ? true : await uploadAll()
     if (mine === run) finishLibraryPreviews(complete && taken)
   }

@@ -70,7 +70,7 @@ export interface SharingCloud {
   doodleBrandGroupCreate(args: { productId: CloudId; name: string }): Promise<ApiReply<CloudId>>
   brandSceneGroupCreate(args: { productId: CloudId; name: string }): Promise<ApiReply<CloudId>>
   brandGroupBindCreate(args: { galleryId: CloudId; canvasIds: unknown; brandGroupId: CloudId; productId: CloudId }): Promise<ApiReply<unknown>>
-  postBindCreateApi(args: { businessId: CloudId; type: CloudId; productId: CloudId }): Promise<ApiReply<unknown>>
+  postBindCreateApi(args: { businessId: CloudId; type?: CloudId; productId: CloudId }): Promise<ApiReply<unknown>>
 }
 
 // The stored ids of the group pages travel as they were stored: the operation tables type them

@@ -26,7 +26,7 @@ async function openScene(seed: SceneSeed = THREE_THEMES, options: { maxPoints?: 
 /** Lets the device and the player run for `ms` of fake time. */
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
-/** Theme index and sort of every effect frame the device took. */
+/** Theme index and sort of every effect frame the device took; the index is the playing theme's, whichever the page shows as selected. */
 const framesOf = (played: SimSceneState) => played.effects.map((e) => `${e.themeIndex}:${e.sort}`)
 
 function uncheck(scene: UseScene, themeId: number, keep: (e: ScenePace) => boolean = () => false) {
@@ -78,7 +78,7 @@ describe('opening a scene', () => {
 })
 
 describe('the play loop', () => {
-  it('in play mode 0 goes through every checked effect of each theme and wraps to theme 0', async () => {
+  it('in play mode 0 goes through every checked effect of each theme and wraps to theme 0, each frame naming the theme it plays', async () => {
     const { scene, played } = await openScene()
     scene.updatePlayMode(modes[0])
     await run(6000)
@@ -143,7 +143,7 @@ describe('the play loop', () => {
     expect(scene.playState.value).toBe(false)
   })
 
-  it('names the playing theme and its effect count in the effect frame after another theme is selected', async () => {
+  it('after another theme is selected, the effect frame names the playing theme and its effect count, not the selected theme and its count', async () => {
     const { scene, played } = await openScene()
     scene.updatePlayMode(modes[0])
     await run(6000)
@@ -151,11 +151,15 @@ describe('the play loop', () => {
     await scene.onEffects(scene.effectsList.value[0])
     void scene.onExecutePlay()
     await run(200)
+    // Selected and playing theme are one: theme 1, sort 0, 1 s, page 0, canvas 0, 10, 20; flag 0, 3 effects.
+    const agreeing = link.device.requestsOf(4, 3).at(-1)!
+    expect([Array.from(agreeing.payload), agreeing.header?.headerParam1, agreeing.header?.headerParam2]).toEqual([[1, 0, 0, 1, 0, 0, 10, 20], 0, 3])
     // The person looks at theme 2 while theme 1 plays on.
     await scene.onTheme(scene.themeList.value[2], 2)
     const before = played.effects.length
     await run(1600)
     expect(played.effects.length).toBeGreaterThan(before)
+    // Theme 1 of 3 effects plays on, though the page shows theme 2 of 2 effects as selected.
     const last = played.lastEffect!
     expect([last.themeIndex, last.sort, last.effectCount]).toEqual([1, 1, 3])
     expect(scene.themeItem.value?.id).toBe(12)

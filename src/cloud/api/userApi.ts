@@ -42,7 +42,7 @@ export const userApiOperations = {
   accountSettings: post<{ nickname: string }>('mini/auth/account-settings', 'form'),
   sendMailToBind: post<{ email: string }>('mini/user/sendMailToBind', 'json'),
   signOUTUser: post<void>('mini/auth/signOUTUser', 'json'),
-  postBindCreateApi: post<{ businessId: CloudId; type: CloudId; productId: CloudId }>('doodle/good-bind/create', 'json'),
+  postBindCreateApi: post<{ businessId: CloudId; type?: CloudId; productId: CloudId }>('doodle/good-bind/create', 'json'),
   getSystemHelpPageApi: get<PageArgs & { type: 0 | 1; appType?: 1 }, { list: Array<{ id: CloudId; title?: string; titleEn?: string }>; total?: number }>(
     'system/help/page',
     'json',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { loginWithCode } from '@/account/accountCalls'
 import { getUserInfo } from '@/app/session'
+import { userApi } from '@/cloud/api/userApi'
 import { accountKeysLeft, startAccountCloud, type AccountCloudEnv } from '@/account/fixtures/accountCloud'
 import type { UseBluetooth } from '@/device/bluetooth'
 import { translate } from '@/i18n'
@@ -43,8 +44,12 @@ describe('the account page', () => {
     await page.saveNickname()
     expect(env.platform.ui.toasts[0]).toMatchObject({ title: translate('nameCannotBeEmpty'), mask: true, duration: 2000 })
     await vi.advanceTimersByTimeAsync(100)
-    page.nicknameEntry.value = 'Bea'
+    // The name goes out as it was typed.
+    const sent = vi.spyOn(userApi, 'accountSettings')
+    page.nicknameEntry.value = ' Bea'
     await page.saveNickname()
+    expect(sent.mock.calls).toEqual([[{ nickname: ' Bea' }]])
+    sent.mockRestore()
     expect(env.platform.ui.toastTitles.at(-1)).toBe(translate('operationSuccessful'))
     await vi.advanceTimersByTimeAsync(1500)
     await vi.waitFor(() => expect(page.nicknameOpen.value).toBe(false))
@@ -94,11 +99,13 @@ describe('the account page', () => {
     await page.binding.bindMobile()
     await vi.advanceTimersByTimeAsync(1500)
     await vi.waitFor(() => expect(getUserInfo()?.mobile).toBe('13812345678'))
-    // The page goes: its countdown stops with it.
+    // The page goes: its countdown is not stopped with it and runs on to its end.
     const left = page.binding.mobileCountdown.counter.value
     scope.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([page.binding.mobileCountdown.counting.value, page.binding.mobileCountdown.counter.value]).toEqual([true, left - 1])
     await vi.advanceTimersByTimeAsync(60_000)
-    expect([page.binding.mobileCountdown.counting.value, page.binding.mobileCountdown.counter.value]).toEqual([false, left])
+    expect([page.binding.mobileCountdown.counting.value, page.binding.mobileCountdown.counter.value]).toEqual([false, 60])
   })
 
   it('uploads the compressed album picture as the avatar and rewrites the stored user', async () => {

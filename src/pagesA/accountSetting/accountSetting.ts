@@ -79,7 +79,7 @@ export function useAccountSetting(options: UseAccountSettingOptions): UseAccount
   const avatar = useAccountAvatar({ user, token, notice: options.notice })
 
   async function saveNickname(): Promise<void> {
-    const nickname = nicknameEntry.value.trim()
+    const nickname = nicknameEntry.value
     if (!nickname) {
       say('nameCannotBeEmpty', { mask: true })
       return

@@ -5,7 +5,7 @@ import { settle } from '@/device/fixtures/linkHarness'
 import { translate } from '@/i18n'
 import { installTestPlatform } from '@/platform/testing'
 import { fakeSharingCloud, ok, pagedAnswer, refused } from '@/scene/fixtures/sharingCloudFake'
-import { parseShareLink } from '@/scene/shareLink'
+import { isGalleryLink, parseShareLink } from '@/scene/shareLink'
 import { useAccredit } from './accredit'
 import { useAccreditGallery } from './accreditGallery'
 import { useAccreditScene } from './accreditScene'
@@ -27,15 +27,20 @@ describe('binding a shared item', () => {
   it.each([
     ['1', '/pagesA/accredit/gallery'],
     ['2', '/pagesA/accredit/scene'],
+    ['9', '/pagesA/accredit/scene'],
+    ['gallery', '/pagesA/accredit/scene'],
+    [undefined, '/pagesA/accredit/scene'],
   ])('"?id=7&type=%s&productId=3" binds only after confirmation, then redirects to %s 500 ms after the toast', async (type, route) => {
     const { platform, fake, page } = setUp({ postBindCreateApi: () => ok(true) })
-    page.onLoad({ id: '7', type, productId: '3' })
+    page.onLoad(type === undefined ? { id: '7', productId: '3' } : { id: '7', type, productId: '3' })
     expect(page.state.value).toBe('asking')
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.calls).toEqual([])
 
     await page.confirm()
-    expect(fake.sent('postBindCreateApi')).toEqual([{ businessId: 7, type: Number(type), productId: '3' }])
+    // The kind goes to the cloud as it came; a link without one sends none.
+    const [sent] = fake.sent('postBindCreateApi')
+    expect(JSON.parse(JSON.stringify(sent))).toStrictEqual(type === undefined ? { businessId: 7, productId: '3' } : { businessId: 7, type, productId: '3' })
     expect(platform.ui.loadings.map((l) => l.title)).toEqual([translate('loading')])
     expect(platform.ui.toastTitles).toEqual([translate('authorizationSuccessful')])
     await vi.advanceTimersByTimeAsync(499)
@@ -66,8 +71,6 @@ describe('binding a shared item', () => {
     ['huge id', { id: '99999999999999999999', type: '1', productId: '3' }],
     ['id past exact numbers', { id: '9007199254740993', type: '1', productId: '3' }],
     ['exponent id', { id: '1e3', type: '1', productId: '3' }],
-    ['unknown type', { id: '7', type: '9', productId: '3' }],
-    ['no type', { id: '7', productId: '3' }],
     ['no product', { id: '7', type: '1' }],
     ['product with markup', { id: '7', type: '1', productId: '<img src=x>' }],
     ['huge product', { id: '7', type: '1', productId: 'p'.repeat(65) }],
@@ -85,9 +88,24 @@ describe('binding a shared item', () => {
   it('takes whole-number ids up to the largest exact one and product tokens as they are', () => {
     expect(parseShareLink({ id: '9007199254740991', type: '2', productId: 'sim-product-1' })).toEqual({
       businessId: 9007199254740991,
-      type: 2,
+      type: '2',
       productId: 'sim-product-1',
     })
+  })
+
+  it.each([
+    ['1', true],
+    ['1.0', true],
+    [' 1', true],
+    ['01', true],
+    ['', false],
+    [' ', false],
+    ['0', false],
+    ['2', false],
+    ['one', false],
+    [undefined, false],
+  ])('type %j names a gallery: %s', (type, gallery) => {
+    expect(isGalleryLink({ type })).toBe(gallery)
   })
 })
 

@@ -10,7 +10,7 @@ import { runLater } from '@/app/timing'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { isSuccess } from '@/scene/sceneCloud'
-import { parseShareLink, type ShareLink } from '@/scene/shareLink'
+import { isGalleryLink, parseShareLink, type ShareLink } from '@/scene/shareLink'
 import { cloudSharing, type SharingCloud } from '@/scene/sharingCloud'
 
 const SOURCE = 'accredit'
@@ -62,7 +62,7 @@ export function useAccredit(options: { cloud?: SharingCloud } = {}): UseAccredit
         }
         state.value = 'bound'
         toast(translate('authorizationSuccessful'))
-        runLater(() => void usePlatform().nav.redirectTo(item.type === 1 ? SELECTED_GALLERY_ROUTE : SELECTED_SCENES_ROUTE), REDIRECT_MS)
+        runLater(() => void usePlatform().nav.redirectTo(isGalleryLink(item) ? SELECTED_GALLERY_ROUTE : SELECTED_SCENES_ROUTE), REDIRECT_MS)
       } catch (error) {
         hideLoading()
         state.value = 'refused'

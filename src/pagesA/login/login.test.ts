@@ -76,6 +76,19 @@ describe('the login page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(env.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/next?email=ann%40example.com&captchaVerification=pr%2Fof%2B%3D&type=1' }])
   })
+  it('an address typed with blanks around it counts, is sent and handed on without them', async () => {
+    const openCaptcha = vi.fn()
+    const page = useLogin({ openCaptcha })
+    page.email.value = '  ann@example.com '
+    expect(page.buttonColor.value).toBe(BUTTON_LIT)
+    page.toggleAgreement()
+    page.validateLoginInput()
+    expect([env.platform.ui.toasts, openCaptcha.mock.calls.length]).toEqual([[], 1])
+    await page.sendLoginCode({ captchaVerification: 'p' })
+    expect(env.lastCode('ann@example.com')).toMatch(/^\d{6}$/)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(env.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/next?email=ann%40example.com&captchaVerification=p&type=1' }])
+  })
 })
 
 describe('the code page', () => {
@@ -119,12 +132,16 @@ describe('the code page', () => {
     scope.stop()
   })
 
-  it('stops its countdown when the page goes', async () => {
+  it('its countdown is not stopped when the page goes: it runs down to its end and rests at 60', async () => {
     const { page, scope } = codePage({ email: 'ann@example.com', type: '1' })
     await vi.advanceTimersByTimeAsync(1000)
     scope.stop()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([page.countdown.counting.value, page.countdown.counter.value]).toEqual([true, 1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([page.countdown.counting.value, page.countdown.counter.value]).toEqual([false, 60])
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(page.countdown.counter.value).toBe(4)
+    expect(page.countdown.counter.value).toBe(60)
   })
 
   it('an empty code only toasts; a 3-digit code is sent; the right one logs in and goes back 100 pages', async () => {

@@ -1,5 +1,5 @@
 // Operations of the code page: the 6-digit code, the login (or registration) with it, and the
-// resend behind the captcha with its countdown, which ends with the page.
+// resend behind the captcha with its countdown, which runs on to its end when the page closes.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import type { PageQuery } from '@/app/pageLife'

@@ -56,6 +56,7 @@ export function useDeviceReset(options: { bt: UseBluetooth; service: UseCommonSe
   const laserWarningOpen = ref(false)
   const safeguardCautionOpen = ref(false)
   const noMoreReminders = ref(false)
+  // The switch takes the store's value when the page is made, and again only after a safeguard write.
   const storedSafeguard = () => Number((store.deviceSetModel as { devicesafety?: unknown } | null)?.devicesafety ?? 0) || 0
   const safeguard = ref(storedSafeguard())
   const laserOn = computed(() => store.bluetoothLaserState)
@@ -88,7 +89,6 @@ export function useDeviceReset(options: { bt: UseBluetooth; service: UseCommonSe
     // The panel opens after the whole sequence; a settings or run-parameter write that failed
     // has shown "updateFail" and the panel's title says so instead of the success.
     resetWriteFailed.value = !outcome.value
-    safeguard.value = storedSafeguard()
     resetPanelOpen.value = true
   }
 

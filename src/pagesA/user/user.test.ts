@@ -168,6 +168,20 @@ describe('the device reset', () => {
     expect([page.reset.safeguard.value, page.reset.safeguardCautionOpen.value]).toEqual([0, false])
   })
 
+  it('the safeguard switch keeps the value taken when the page was made until a safeguard write', async () => {
+    useIndexStore().setDeviceSetModel({ devicesafety: 0 } as never)
+    const link = fakeLink()
+    const page = useUserPage(link)
+    // The device's settings are read again elsewhere, and a reset runs: the switch stays.
+    useIndexStore().setDeviceSetModel({ devicesafety: 1 } as never)
+    await page.reset.deviceRestConfirm()
+    expect([page.reset.resetPanelOpen.value, page.reset.safeguard.value]).toEqual([true, 0])
+    // A tap at 0 writes 1 without the caution, and the switch then shows the store's value.
+    await page.reset.tapSafeguard()
+    expect(link.calls.at(-1)).toBe('settings 1')
+    expect([page.reset.safeguardCautionOpen.value, page.reset.safeguard.value]).toEqual([false, 1])
+  })
+
   it('the laser warning opens unless muted; its box sets and removes the shared flag', async () => {
     const link = fakeLink()
     const page = useUserPage(link)

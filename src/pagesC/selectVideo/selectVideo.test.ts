@@ -57,7 +57,7 @@ describe('refusals', () => {
   it.each([
     ['another code', JSON.stringify({ code: 500, msg: 'no', data: null }), 'interfaceException'],
     ['frames of the wrong shape', JSON.stringify({ code: 0, data: [{ image: 1 }] }), 'interfaceException'],
-    ['a body that is no JSON', '<html>busy</html>', 'convertError'],
+    ['a body that is no JSON', '<html>busy</html>', 'interfaceException'],
   ])('%s ends with its toast and keeps the lists', async (_what, body, key) => {
     const server = await startLoopbackServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' })
@@ -70,11 +70,15 @@ describe('refusals', () => {
     expect(toasts()).toEqual([appI18n.global.t(key)])
   })
 
-  it('an expired login opens the login page on top; the canvas view asks for frames first', async () => {
+  it('an expired login puts the login page in place of the whole stack; the canvas view asks for frames first', async () => {
     platform.secureStorage.set('accessToken', 'expired')
+    await platform.nav.navigateTo('/pagesC/realTimeRendering/index')
+    await platform.nav.navigateTo('/pagesC/selectVideo/index')
     const { page } = setUp()
     await page.onLoad({ entrance: '1', url: '/files/clip.mp4', duration: '1' })
-    expect(platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesA/login/index' })
+    expect(platform.nav.calls.at(-1)).toEqual({ kind: 'reLaunch', url: '/pagesA/login/index' })
+    expect(platform.nav.pages.map((p) => p.route)).toEqual(['pagesA/login/index'])
+    expect(platform.ui.layer?.kind).not.toBe('loading')
     page.switchView(1)
     expect(toasts()).toEqual([appI18n.global.t('tips9')])
   })

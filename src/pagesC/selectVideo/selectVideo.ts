@@ -114,15 +114,15 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
     })
     if (outcome.kind === 'login') {
       hideLoading()
-      // The login opens on top, so the page and its frames are there after it.
-      await usePlatform().nav.navigateTo(LOGIN_PAGE)
+      // The login page takes the place of the whole page stack.
+      await usePlatform().nav.reLaunch(LOGIN_PAGE)
       return
     }
     if (outcome.kind === 'failed') {
       toast(translate('convertError'))
       return
     }
-    if (outcome.kind === 'refused' || !Array.isArray(outcome.data) || !outcome.data.every(isFrame)) {
+    if (outcome.kind === 'refused' || outcome.kind === 'unreadable' || !Array.isArray(outcome.data) || !outcome.data.every(isFrame)) {
       toast(translate('interfaceException'))
       return
     }
