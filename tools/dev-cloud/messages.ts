@@ -84,7 +84,6 @@ const RULES: [RegExp, (m: RegExpExecArray) => Texts][] = [
   [/^Not an effect gallery$/, () => ({ en: 'Not an effect gallery', zh: '不是效果图库' })],
   [/^(Pattern page|Topic) of another scene$/, () => ({ en: 'This belongs to another scene', zh: '属于其他场景' })],
   [/^The last topic cannot be deleted$/, () => ({ en: 'The last topic cannot be deleted', zh: '最后一个主题不能删除' })],
-  [/^Unknown kind of shared item$/, () => ({ en: 'Unknown kind of shared item', zh: '未知的分享类型' })],
   [/ is not valid$| must be |names a file|^Each resource needs|^The pictures need|^Invalid version/, () => NOT_VALID],
 ]
 

@@ -23,6 +23,9 @@ describe('binding by link', () => {
 
     expect(await s.call('POST', 'doodle/good-bind/create', {}, { businessId: gallery.id, type: 1, productId: '3' }, me)).toMatchObject({ code: 0 })
     expect(await s.call('POST', 'doodle/good-bind/create', {}, { businessId: String(sceneId), type: '2', productId: '3' }, me)).toMatchObject({ code: 0 })
+    // A link with no type, or another type than 1, names a scene.
+    const other = s.scene('3', 'Other scene', 1)
+    expect(await s.call('POST', 'doodle/good-bind/create', {}, { businessId: String(other), productId: '3' }, me)).toMatchObject({ code: 0 })
     // A second bind of the same item changes nothing.
     expect((await s.call('POST', 'doodle/good-bind/create', {}, { businessId: gallery.id, type: 1, productId: '3' }, me)).code).toBe(0)
 
@@ -37,7 +40,7 @@ describe('binding by link', () => {
     )
     expect(canvases.data.total).toBe(2)
     const scenes = await s.call('GET', 'brand/scene-group-bind/appCustomerScene', { productId: '3', customerId: '' }, undefined, me)
-    expect(scenes.data.map((r: any) => r.sceneName)).toContain('Shared scene')
+    expect(scenes.data.map((r: any) => r.sceneName)).toEqual(expect.arrayContaining(['Shared scene', 'Other scene']))
     // Another account sees none of it.
     const theirs = await s.call('GET', 'doodle/gallery/selectedGallery', { productId: '3', customerId: '' }, undefined, maker)
     expect(theirs.data.filter((r: any) => r.galleryId > 0)).toEqual([])
@@ -57,7 +60,7 @@ describe('binding by link', () => {
     ['no sign-in', { businessId: 1, type: 1, productId: '3' }, false, 401],
     ['an unknown item', { businessId: 999, type: 1, productId: '3' }, true, NOT_FOUND],
     ['another product', { businessId: 1, type: 1, productId: '4' }, true, NOT_FOUND],
-    ['an unknown kind', { businessId: 1, type: 7, productId: '3' }, true, INVALID],
+    ['a gallery id sent with a scene type', { businessId: 1, type: 7, productId: '3' }, true, NOT_FOUND],
     ['a broken id', { businessId: '1; DROP TABLE galleries', type: 1, productId: '3' }, true, INVALID],
   ])('refuses %s and binds nothing', async (_name, body, signedIn, refusal) => {
     const s = await startSharingCloud(started)

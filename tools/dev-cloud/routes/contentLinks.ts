@@ -3,10 +3,13 @@ import { CONTENT_SCHEMA, INVALID, NOT_FOUND, cloudId, field, textField, userIdOf
 import { SCENE_SCHEMA } from './scenes'
 import { SHARING_SCHEMA } from './sharingStore'
 
-// Content taken in by a shared link: a gallery (type 1) or a scene (type 2) of a product is
-// bound to the signed-in account, which then finds it among its selected galleries or scenes.
+// Content taken in by a shared link: a gallery (type 1) or a scene (any other type, or none, as the
+// app reads such links) of a product is bound to the signed-in account, which then finds it among
+// its selected galleries or scenes.
 
-export const LINK_TYPES: Record<number, 'gallery' | 'scene'> = { 1: 'gallery', 2: 'scene' }
+export function linkKind(type: unknown): 'gallery' | 'scene' {
+  return Number(type) === 1 ? 'gallery' : 'scene'
+}
 
 export function contentLinksArea(): DevCloudArea {
   return {
@@ -18,8 +21,7 @@ export function contentLinksArea(): DevCloudArea {
       routes.post('doodle/good-bind/create', (req) => {
         const userId = userIdOf(req)
         const itemId = cloudId(field(req, 'businessId'), 'businessId')
-        const kind = LINK_TYPES[Number(field(req, 'type'))]
-        if (!kind || !Number.isInteger(Number(field(req, 'type')))) throw new CloudRefusal(INVALID, 'Unknown kind of shared item')
+        const kind = linkKind(field(req, 'type'))
         const productId = textField(req, 'productId')
         if (!productId) throw new CloudRefusal(INVALID, 'productId is required')
         // The item must exist and be made for the product the link names.
