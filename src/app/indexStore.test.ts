@@ -80,7 +80,9 @@ describe('IndexStore persistence', () => {
     platform.storage.remove(INDEX_STORE_STORAGE_KEY)
     store.loadImageProgress = 40 // a field outside the record
     await nextTick()
-    expect(platform.storage.get<{ bluetoothDeviceList: unknown[] }>(INDEX_STORE_STORAGE_KEY)?.bluetoothDeviceList).toEqual([{ deviceId: 'D1', name: 'BLEAPP-1' }])
+    expect(platform.storage.get<{ bluetoothDeviceList: unknown[] }>(INDEX_STORE_STORAGE_KEY)?.bluetoothDeviceList).toEqual([
+      { deviceId: 'D1', name: 'BLEAPP-1' },
+    ])
     platform.storage.remove(INDEX_STORE_STORAGE_KEY)
     store.imageDataMap.P1 = { a: 'x' } // a nested change outside the record
     await nextTick()

@@ -85,7 +85,7 @@ describe('loading', () => {
     expect(sent()[0]).toEqual([1, 2, 0, 0, 0, 0])
   })
 
-  it('lists the gallery\'s steps with no device connected, and sends nothing', async () => {
+  it("lists the gallery's steps with no device connected, and sends nothing", async () => {
     const { page } = await setUp()
     link.store.setBluetoothDeviceData(null)
     link.store.setGatewayDeviceData(null)
