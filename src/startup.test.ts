@@ -215,7 +215,7 @@ describe('URL-scheme launch', () => {
     expect(lines.filter((l) => l.level === 'error')).toEqual([])
   })
 
-  it.each(['quorvel://', 'quorvel://accredit?id=1', 'quorvel:?id=1', ''])('opens nothing for %j', async (args) => {
+  it.each(['quorvel://', 'quorvel://accredit?id=1', 'quorvel:?id=1', '?id=1&type=1&productId=P', ''])('opens nothing for %j', async (args) => {
     setUp({ launchArguments: args, pages: ['/pages/home/index'] })
     signal.isResolve()
     signal.settleEntry()
@@ -226,11 +226,10 @@ describe('URL-scheme launch', () => {
 
   it.each([
     ['quorvel://?id=1', '?id=1'],
-    ['?id=1', '?id=1'],
+    ['?id=1', null], // no "//": nothing to split
     ['quorvel://a//?b', null], // the second piece is "a", no query
     ['quorvel://', null],
     ['quorvel://?next=https://x.example/a&id=12', '?next=https://x.example/a&id=12'],
-    ['?next=https://x.example/a&id=12', '?next=https://x.example/a&id=12'],
     ['quorvel://?id=12&note=a//b', '?id=12&note=a//b'],
   ])('launchQueryPiece(%j) is %j', (args, piece) => {
     expect(launchQueryPiece(args)).toBe(piece)
@@ -245,7 +244,7 @@ describe('URL-scheme launch', () => {
       ],
     ],
     [
-      '?id=12&note=a//b',
+      'quorvel://?id=12&note=a//b',
       [
         ['id', '12'],
         ['note', 'a//b'],

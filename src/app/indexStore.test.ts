@@ -63,18 +63,30 @@ describe('IndexStore actions', () => {
 })
 
 describe('IndexStore persistence', () => {
-  it('writes exactly the five persisted fields after a change of one of them, and nothing for other fields', async () => {
+  it('writes exactly the five persisted fields after a change of any field, networkStatus included', async () => {
     const store = relaunch()
     expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined() // restoring writes nothing
     store.networkStatus = 'wifi'
     await nextTick()
-    expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeUndefined()
-    store.appProHistory = 1
-    store.appProHistory = null
-    await nextTick()
     const record = platform.storage.get<Record<string, unknown>>(INDEX_STORE_STORAGE_KEY)
     expect(Object.keys(record ?? {})).toEqual([...PERSISTED_FIELDS])
     expect(record).toEqual({ playTimeCycle: null, appProHistory: null, playListData: null, bluetoothDeviceItem: null, bluetoothDeviceList: [] })
+  })
+
+  it('rewrites the record on a change outside it, over a value put in storage meanwhile', async () => {
+    const store = relaunch()
+    store.bluetoothDeviceList.push({ deviceId: 'D1', name: 'BLEAPP-1' })
+    await nextTick()
+    platform.storage.remove(INDEX_STORE_STORAGE_KEY)
+    store.loadImageProgress = 40 // a field outside the record
+    await nextTick()
+    expect(platform.storage.get<{ bluetoothDeviceList: unknown[] }>(INDEX_STORE_STORAGE_KEY)?.bluetoothDeviceList).toEqual([
+      { deviceId: 'D1', name: 'BLEAPP-1' },
+    ])
+    platform.storage.remove(INDEX_STORE_STORAGE_KEY)
+    store.imageDataMap.P1 = { a: 'x' } // a nested change outside the record
+    await nextTick()
+    expect(platform.storage.get(INDEX_STORE_STORAGE_KEY)).toBeDefined()
   })
 
   it('shares one write among the changes of one tick', async () => {

@@ -279,17 +279,18 @@ export const useIndexStore = defineStore('index', {
 export type IndexStore = ReturnType<typeof useIndexStore>
 
 /**
- * Restores the store once and then saves the persisted fields after every change of one of
- * them (nested changes included); changes of other fields write nothing. Changes within one
- * tick share one write. Restoring itself writes nothing.
+ * Restores the store once and then saves the persisted fields after every change of any field
+ * (nested changes included). Changes within one tick share one write. Restoring itself writes
+ * nothing.
  */
 export function installIndexStorePersistence(store: IndexStore = useIndexStore()): () => void {
   store.readLocalStorage()
   const scope = effectScope(true)
   scope.run(() => {
-    // The default flush queues one run per tick however many changes it holds.
+    // Any change of the store, nested ones included, rewrites the record. The default flush
+    // queues one run per tick however many changes it holds.
     watch(
-      () => PERSISTED_FIELDS.map((name) => store.$state[name]),
+      () => store.$state,
       () => store.saveLocalStorage(),
       { deep: true },
     )

@@ -3,11 +3,12 @@
 /** The text after "//" when it is a query string ("?…"), else null. */
 export function launchQueryPiece(args: string | null | undefined): string | null {
   if (typeof args !== 'string' || args === '') return null
-  // The platform may hand over the whole link or only what follows "//". Only the first "//"
-  // ends the scheme: later ones belong to the values ("?next=https://x.example/a").
-  if (args.startsWith('?')) return args
+  // The platform hands over the whole link, scheme included: without "//" there is no piece.
+  // Only the first "//" ends the scheme: later ones belong to the values
+  // ("?next=https://x.example/a").
   const at = args.indexOf('//')
-  const piece = at >= 0 ? args.slice(at + 2) : args
+  if (at < 0) return null
+  const piece = args.slice(at + 2)
   return piece.startsWith('?') ? piece : null
 }
 

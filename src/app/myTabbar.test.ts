@@ -27,7 +27,7 @@ function mountBar(currentPage?: string | number) {
 
 async function tap(wrapper: ReturnType<typeof mountBar>, id: string) {
   await wrapper.get(`[data-tab="${id}"]`).trigger('click')
-  await vi.advanceTimersByTimeAsync(600) // past the bar's double-tap guard
+  await vi.advanceTimersByTimeAsync(0)
 }
 
 describe('my-tabbar', () => {
@@ -42,10 +42,14 @@ describe('my-tabbar', () => {
     expect(mountBar().findAll('.my-tabbar__place--active')).toHaveLength(0)
   })
 
-  it('relaunches the home page from "home" without any check', async () => {
+  it('relaunches the home page from "home" without any check, at every tap however quick', async () => {
     const wrapper = mountBar(0)
     await tap(wrapper, '0')
-    expect(platform.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/home/index' }])
+    await tap(wrapper, '0')
+    expect(platform.nav.calls).toEqual([
+      { kind: 'reLaunch', url: '/pages/home/index' },
+      { kind: 'reLaunch', url: '/pages/home/index' },
+    ])
   })
 
   it('with no device, the centre button and download show "unconnectedDevice" and stay', async () => {

@@ -141,4 +141,15 @@ describe('usePlayer texts and progress', () => {
     await player.playCanvas('y', async () => {})
     expect(player.playProgressMap.size).toBe(0)
   })
+
+  it('a newer progress of the key, set before the 500 ms are over, outlives the finished one', async () => {
+    const player = usePlayer()
+    player.currentKey.value = 'x'
+    player.setPlayProgress('x', 100)
+    await vi.advanceTimersByTimeAsync(200)
+    player.setPlayProgress('x', 10) // the next send of the same item
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.playProgressMap.get('x')).toBe(10)
+    expect(player.playProgressState('x')).toBe(true)
+  })
 })

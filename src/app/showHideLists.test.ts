@@ -52,6 +52,10 @@ describe('show/hide lists', () => {
 
   it('answers an empty list without a device id or items, and treats damaged storage as empty', () => {
     expect(buildSelectedProgramList('', canvases)).toEqual([])
+    // Only the featured list needs a device id: the others list every item, all shown.
+    for (const rows of [buildMyProgramList('', canvases), buildMyEffectList('', 'G2', canvases), buildConsoleSceneList('', 'P9', canvases)]) {
+      expect(rows.map((r) => [r.id, r.isShow])).toEqual(canvases.map((c) => [c.id, true]))
+    }
     expect(buildSelectedProgramList('D1', undefined)).toEqual([])
     platform.storage.set('selectedProgramSelect', 'damaged')
     expect(buildSelectedProgramList('D1', canvases).every((r) => r.isShow && r.localType === 0)).toBe(true)

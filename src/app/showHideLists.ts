@@ -49,6 +49,7 @@ function build(storageKey: string, items: readonly Item[] | null | undefined, ro
 
 const orZero = (value: unknown) => value ?? 0
 
+// Only the featured list is empty without a device id; the other lists are built all the same.
 export function buildSelectedProgramList(deviceId: string, items: readonly Item[] | null | undefined): ShowHideItem[] {
   if (!deviceId) return []
   return build(
@@ -69,7 +70,6 @@ export function buildSelectedProgramList(deviceId: string, items: readonly Item[
 }
 
 export function buildMyProgramList(deviceId: string, items: readonly Item[] | null | undefined): ShowHideItem[] {
-  if (!deviceId) return []
   return build(
     MY_PROGRAM_SELECT,
     items,
@@ -94,7 +94,6 @@ export function buildMyProgramList(deviceId: string, items: readonly Item[] | nu
 }
 
 export function buildMyEffectList(deviceId: string, groupId: string | number, items: readonly Item[] | null | undefined): ShowHideItem[] {
-  if (!deviceId) return []
   return build(
     MY_EFFECT_SELECT,
     items,
@@ -116,7 +115,6 @@ export function buildMyEffectList(deviceId: string, groupId: string | number, it
 }
 
 export function buildConsoleSceneList(deviceId: string, productId: string, steps: readonly Item[] | null | undefined): ShowHideItem[] {
-  if (!deviceId) return []
   return build(
     CONSOLE_SCENE_SELECT,
     steps,

@@ -69,20 +69,24 @@ describe.each([
   })
 
   it.each([
-    [0, numbered, 'loopPlayback'],
+    [0, numbered, 'singlePlay'],
     [
       '',
       [
         { name: 'none', value: '' },
         { name: 'some', value: 'a' },
       ],
-      'none',
+      'some',
     ],
-  ])('marks a current value of %j', async (value, options, expected) => {
+  ])('a falsy current value (%j) keeps the previous mark', async (value, options, kept) => {
     const { wrapper, api } = mountSheet(component, options)
+    api.show(options[1].value)
+    await nextTick()
+    expect(markedNames(wrapper)).toEqual([translate(kept)])
+    api.close()
     api.show(value)
     await nextTick()
-    expect(markedNames(wrapper)).toEqual([translate(expected)])
+    expect(markedNames(wrapper)).toEqual([translate(kept)])
   })
 
   it('does not mark a number option for the same number as text', async () => {

@@ -103,7 +103,7 @@ describe('quick-start-popup', () => {
     expect(lookup).toHaveBeenCalledTimes(2)
   })
 
-  it('closing unticked stores nothing; closing ticked stores "1"; the box starts from storage at each opening', async () => {
+  it('closing unticked stores nothing; closing ticked stores "1"; closing does not clear the tick', async () => {
     const { wrapper, api } = await open()
     const box = () => wrapper.get('.reminder-check')
     expect(box().attributes('data-ticked')).toBe('false')
@@ -125,12 +125,12 @@ describe('quick-start-popup', () => {
     expect(box().attributes('data-ticked')).toBe('true')
   })
 
-  it('each opening takes the tick from storage, not from the last opening', async () => {
-    const { wrapper, api } = await open()
-    await wrapper.get('.reminder-check').trigger('click')
-    api.show()
-    await nextTick()
+  it('a new popup starts unticked, and closing it unticked leaves a stored "1" in place', async () => {
+    ctx.platform.storage.set(HIDE_HELP_KEY, '1')
+    const { wrapper } = await open()
     expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('false')
+    await wrapper.get('[data-test="quick-start-cancel"]').trigger('click')
+    expect(ctx.platform.storage.get(HIDE_HELP_KEY)).toBe('1')
   })
 
   it('the edition link opens the mode page only while a device is connected, the popup staying open', async () => {

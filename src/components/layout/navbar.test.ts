@@ -90,21 +90,37 @@ describe('navbar laser switch', () => {
     expect(device.sent).toEqual([true])
   })
 
-  it('a tick followed by cancel stores nothing, and the next warning opens unticked', async () => {
+  it('the tick is stored as it is tapped and removed when untapped; cancel keeps the key, and the next tap asks nothing', async () => {
     connect(false)
     const wrapper = mountBar()
     await tapLaser(wrapper)
     await wrapper.get('.reminder-check').trigger('click')
     expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('true')
+    expect(ctx.platform.storage.get(LASER_WARNING_KEY)).toBe(true)
+    await wrapper.get('.reminder-check').trigger('click')
+    expect(ctx.platform.storage.get(LASER_WARNING_KEY)).toBeUndefined()
+    await wrapper.get('.reminder-check').trigger('click')
     await wrapper.get('[data-test="laser-warning-cancel"]').trigger('click')
     expect(warningShown(wrapper)).toBe(false)
-    expect(ctx.platform.storage.get(LASER_WARNING_KEY)).toBeUndefined()
+    expect(ctx.platform.storage.get(LASER_WARNING_KEY)).toBe(true)
     expect(device.sent).toEqual([])
     expect(laserText(wrapper)).toBe(translate('laserOFF'))
 
     await tapLaser(wrapper)
+    expect(warningShown(wrapper)).toBe(false)
+    expect(device.sent).toEqual([true])
+  })
+
+  it('closing the warning does not clear its tick', async () => {
+    connect(false)
+    const wrapper = mountBar()
+    await tapLaser(wrapper)
+    await wrapper.get('.reminder-check').trigger('click')
+    await wrapper.get('[data-test="laser-warning-cancel"]').trigger('click')
+    ctx.platform.storage.remove(LASER_WARNING_KEY) // cleared behind the bar's back
+    await tapLaser(wrapper)
     expect(warningShown(wrapper)).toBe(true)
-    expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('false')
+    expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('true')
   })
 
   it('confirming with the box ticked remembers the choice', async () => {
@@ -131,26 +147,37 @@ describe('navbar laser switch', () => {
     expect(ctx.platform.ui.toasts).toEqual([])
   })
 
-  it('a disabled switch ignores taps, on the switch and on its label', async () => {
-    connect(false)
-    ctx.platform.storage.set(LASER_WARNING_KEY, true)
-    const wrapper = mountBar({ disableLaser: true })
-    expect(wrapper.get('[data-test="navbar-switch"]').classes()).toContain('van-switch--disabled')
-    await tapLaser(wrapper)
-    await tapLaser(wrapper, '[data-test="navbar-laser-text"]')
-    expect(device.sent).toEqual([])
-    expect(warningShown(wrapper)).toBe(false)
-  })
+  it.each(['[data-test="navbar-switch"]', '[data-test="navbar-laser-text"]'])(
+    'a tap on %s of a disabled switch (disableLaser) still toggles the laser',
+    async (target) => {
+      connect(false)
+      ctx.platform.storage.set(LASER_WARNING_KEY, true)
+      const wrapper = mountBar({ disableLaser: true })
+      expect(wrapper.get('[data-test="navbar-switch"]').classes()).toContain('van-switch--disabled')
+      await tapLaser(wrapper, target)
+      expect(device.sent).toEqual([true])
+      expect(switchOn(wrapper)).toBe(true)
+    },
+  )
 
-  it('without a connected device the switch is disabled and a tap neither toggles nor warns', async () => {
+  it('with nothing connected or remembered, a tap on the disabled switch shows "unconnectedDevice" and sends nothing', async () => {
+    ctx.platform.storage.set(LASER_WARNING_KEY, true)
     const wrapper = mountBar()
     expect(wrapper.get('[data-test="navbar-switch"]').classes()).toContain('van-switch--disabled')
     await tapLaser(wrapper)
     expect(device.sent).toEqual([])
     expect(warningShown(wrapper)).toBe(false)
+    expect(ctx.platform.ui.toasts.map((t) => t.title)).toContain(translate('unconnectedDevice'))
+  })
+
+  it('after a link loss a tap goes through checkConnect: a link record without a device to reconnect runs the toggle', async () => {
+    connect(true)
+    const wrapper = mountBar()
     useIndexStore().setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'AA' })
+    await nextTick()
+    expect(wrapper.get('[data-test="navbar-switch"]').classes()).toContain('van-switch--disabled')
     await tapLaser(wrapper)
-    expect(device.sent).toEqual([])
+    expect(device.sent).toEqual([false])
   })
 
   it('after a link loss the laser is shown as unknown, neither on nor off', async () => {

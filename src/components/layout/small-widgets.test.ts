@@ -8,6 +8,8 @@ import LongPressView from './long-press-view.vue'
 import CustomNoticeBar from './custom-notice-bar.vue'
 import CustomSlider from './custom-slider.vue'
 import HomeRowGrid from './home-row-grid.vue'
+import Empty from './empty.vue'
+import { translate } from '@/i18n'
 import { resolveImageSource } from '../support/assetSource'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
 
@@ -231,5 +233,18 @@ describe('home-row-grid', () => {
     const w = mountWidget(ctx, HomeRowGrid, { props: { ...props, rows: [] } })
     expect(w.find('[data-test="topic-grid"]').exists()).toBe(false)
     w.unmount()
+  })
+})
+
+describe('empty', () => {
+  it.each([
+    [false, 'noData'],
+    [true, 'loading'],
+  ])('with loading %s shows the empty-list picture and the text of %s; only loading styles the picture', (loading, key) => {
+    const wrapper = mountWidget(ctx, Empty, { props: { loading } })
+    const picture = wrapper.get('img')
+    expect(picture.attributes('src')).toBe('/static/icon/common/empty-logo.png')
+    expect(picture.classes().includes('empty__logo--loading')).toBe(loading)
+    expect(wrapper.text()).toBe(translate(key))
   })
 })

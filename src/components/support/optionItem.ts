@@ -4,7 +4,7 @@ export interface OptionItem<V = unknown> {
   value: V
 }
 
-/** Only undefined and null mean "no current value": 0, "" and false are values to mark. */
+/** A current value marks its row only when truthy: 0, "" and the like keep the previous mark. */
 export function isGivenValue(value: unknown): boolean {
-  return value !== undefined && value !== null
+  return Boolean(value)
 }

@@ -84,6 +84,20 @@ describe('loading', () => {
     ])
     expect(sent()[0]).toEqual([1, 2, 0, 0, 0, 0])
   })
+
+  it("lists the gallery's steps with no device connected, and sends nothing", async () => {
+    const { page } = await setUp()
+    link.store.setBluetoothDeviceData(null)
+    link.store.setGatewayDeviceData(null)
+    const before = sent().length
+    await settle(page.loadSteps(), 1_000)
+    expect(page.rows.value.map((r) => [r.id, r.isShow])).toEqual([
+      ['a', true],
+      ['b', true],
+      ['c', true],
+    ])
+    expect(sent()).toHaveLength(before)
+  })
 })
 
 describe('order mode', () => {

@@ -14,6 +14,8 @@ export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
 /** The selection of saved canvas records: my-program rows of the device, keyed by id, in order. */
 export function downloadSelection(deviceId: string, records: readonly Record<string, unknown>[]): SyncSelection {
   const selection: SyncSelection = new Map()
+  // Without a device there is nothing to download into: an empty selection, which the dialog refuses.
+  if (!deviceId) return selection
   for (const row of buildMyProgramList(deviceId, records)) selection.set(row.id as string | number, row as unknown as SyncCanvasRow)
   return selection
 }
