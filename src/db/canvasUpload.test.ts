@@ -29,7 +29,30 @@ const refusingOneName: DevCloudArea = {
   },
 }
 
-const env = useCloudTestEnv({ state: { network: 'none' }, contentAreas: [...contentAreas({ featured: [] }), refusingOneName] })
+// The first batch that holds a canvas named "half" is stored only in part, its first two
+// canvases, and answered for those two: a cloud that stopped half way through the batch.
+const HALF_NAME = 'half'
+const STOP_AFTER = 2
+const stopsHalfWay: DevCloudArea = {
+  name: 'stops-half-way',
+  register(routes) {
+    const path = 'doodle/canvas/batchSaveEntityV3'
+    const store = routes.find('POST', path)!
+    let stopped = false
+    routes.post(
+      path,
+      (req) => {
+        const body = req.body as { canvasList?: { name?: unknown }[] }
+        if (stopped || !(body.canvasList ?? []).some((c) => c.name === HALF_NAME)) return store.handler(req)
+        stopped = true
+        return store.handler({ ...req, body: { ...body, canvasList: body.canvasList!.slice(0, STOP_AFTER) } })
+      },
+      store.auth,
+    )
+  },
+}
+
+const env = useCloudTestEnv({ state: { network: 'none' }, contentAreas: [...contentAreas({ featured: [] }), refusingOneName, stopsHalfWay] })
 
 const canvas = (name: string) => ({ name, img: `/img/${name}.png`, dataList: [{ id: name }], paceList: [{ sort: 0, values: [1] }] })
 
@@ -109,6 +132,42 @@ describe('upload batch', () => {
     await syncUserCanvas(gallery)
     expect((await cloudCanvases(gallery, token)).length).toBe(12)
     expect(await flagged(gallery)).toEqual([])
+  })
+})
+
+describe('a reply that stops short', () => {
+  it('re-keys the canvases it answers, keeps the others flagged, and the next upload sends only those: the cloud holds each once', async () => {
+    const { gallery, token } = await galleryOnline('Half')
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('one'), canvas('two'), canvas(HALF_NAME), canvas('four')])
+    const coverBefore = await selectAll('SELECT img, canvasNum FROM user_gallery WHERE id = ?', [gallery])
+    env.state.network = 'wifi'
+
+    expect(await syncUserCanvas(gallery)).toBe(false)
+    const cloudFirst = await cloudCanvases(gallery, token)
+    expect(cloudFirst.map((c) => c.name)).toEqual(['one', 'two'])
+    const rows = async () =>
+      Object.fromEntries(
+        (await selectAll('SELECT id, name, created, updated FROM user_canvas WHERE galleryId = ?', [gallery])).map((r) => [
+          r.name,
+          { id: String(r.id), created: r.created, updated: r.updated },
+        ]),
+      )
+    const afterShort = await rows()
+    for (const c of cloudFirst) expect(afterShort[c.name]).toEqual({ id: String(c.id), created: 0, updated: 0 })
+    expect([afterShort[HALF_NAME], afterShort.four].map((r) => [isLocalId(r.id), r.created, r.updated])).toEqual([
+      [true, 1, 1],
+      [true, 1, 1],
+    ])
+    // The cover waits for the whole batch.
+    expect(await selectAll('SELECT img, canvasNum FROM user_gallery WHERE id = ?', [gallery])).toEqual(coverBefore)
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name).sort()).toEqual(['four', HALF_NAME, 'one', 'two'])
+    const local = await rows()
+    expect(Object.keys(local).sort()).toEqual(['four', HALF_NAME, 'one', 'two'])
+    for (const c of cloud) expect(local[c.name]).toEqual({ id: String(c.id), created: 0, updated: 0 })
   })
 })
 

@@ -487,18 +487,27 @@ function landCanvases(galleryId: string) {
         await tx.execute(`UPDATE OR REPLACE ${C} SET id = ?, userId = ?, created = 0, copyId = '' WHERE id = ?`, [entry.newId, userId, entry.oldId])
       }
     }
-    await refreshCoverIn(tx, galleryId)
+    // A short reply leaves the cover as it was; it is refreshed once the whole batch went up.
+    if (!batch.partial) await refreshCoverIn(tx, galleryId)
   }
 }
 
 function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
   return {
     send: (body, extras) => galleryApi.doodleCanvasBatchSaveV3(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV3>[0], extras),
+    // Read by position. A reply that stops short (a cloud that stopped part way through the
+    // batch) re-keys the canvases before its first missing element; the others keep their flags
+    // and go with the next upload. An element without a canvas id counts as missing: its id
+    // would overwrite the row's with nothing.
     fill: (entries, data) => {
-      if (!Array.isArray(data) || data.length !== entries.length) return null
-      const reply = data as Record<string, unknown>[]
-      if (!reply.every((e) => e && typeof e === 'object' && text(e.canvasId))) return null
-      return entries.map((entry, i) => ({ ...entry, newId: text(reply[i].canvasId), sort: reply[i].sort ?? null, paceId: reply[i].paceId ?? null }))
+      if (!Array.isArray(data)) return null
+      const filled: CanvasRekey[] = []
+      for (const [i, entry] of entries.entries()) {
+        const answer = data[i] as Record<string, unknown> | null | undefined
+        if (!answer || typeof answer !== 'object' || !text(answer.canvasId)) break
+        filled.push({ ...entry, newId: text(answer.canvasId), sort: answer.sort ?? null, paceId: answer.paceId ?? null })
+      }
+      return filled
     },
     land: landCanvases(galleryId),
   }
@@ -507,7 +516,7 @@ function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
 /**
  * Uploads the flagged canvases of one gallery (at most 10 per call). True when nothing needed
  * uploading or the batch was accepted and landed; false when the rows could not be read, the
- * batch failed or its re-key did not land.
+ * batch failed, its reply stopped short or its re-key did not land.
  */
 export function syncUserCanvas(galleryId: string): Promise<boolean> {
   const ctx = dataContext()
