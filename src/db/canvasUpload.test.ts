@@ -52,7 +52,28 @@ const stopsHalfWay: DevCloudArea = {
   },
 }
 
-const env = useCloudTestEnv({ state: { network: 'none' }, contentAreas: [...contentAreas({ featured: [] }), refusingOneName, stopsHalfWay] })
+// Every order the app sends, as the cloud received it.
+const ordersSent: unknown[] = []
+const recordingOrders: DevCloudArea = {
+  name: 'records-orders',
+  register(routes) {
+    const path = 'doodle/canvas/dragForBatch'
+    const store = routes.find('POST', path)!
+    routes.post(
+      path,
+      (req) => {
+        ordersSent.push(req.body)
+        return store.handler(req)
+      },
+      store.auth,
+    )
+  },
+}
+
+const env = useCloudTestEnv({
+  state: { network: 'none' },
+  contentAreas: [...contentAreas({ featured: [] }), refusingOneName, stopsHalfWay, recordingOrders],
+})
 
 const canvas = (name: string) => ({ name, img: `/img/${name}.png`, dataList: [{ id: name }], paceList: [{ sort: 0, values: [1] }] })
 
@@ -71,9 +92,66 @@ async function galleryOnline(name: string): Promise<{ gallery: string; token: st
   return { gallery, token }
 }
 
+const orderFlags = async (galleryId: string) =>
+  (await selectAll('SELECT name, sort, ordered, updated FROM user_canvas WHERE galleryId = ? ORDER BY sort', [galleryId])).map((r) => [
+    r.name,
+    r.ordered,
+    r.updated,
+  ])
+
 describe('order save', () => {
-  it('keeps canvases that never reached the cloud flagged, and the next upload gives the cloud the same order', async () => {
+  it('sends the cloud the entries it is given, and clears their order flag when the cloud stored them', async () => {
     const { gallery, token } = await galleryOnline('Order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B'), canvas('C')])
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    ordersSent.length = 0
+
+    // B A C: the page sends the rows whose place changed; C keeps its place and is not sent.
+    const entries = [
+      { id: ids.B, sort: 0 },
+      { id: ids.A, sort: 1 },
+    ]
+    expect(await dragUserCanvasSort(gallery, entries)).toBeTruthy()
+    expect(ordersSent).toEqual([entries])
+    expect(await orderFlags(gallery)).toEqual([
+      ['B', 0, 0],
+      ['A', 0, 0],
+      ['C', 0, 0],
+    ])
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['B', 'A', 'C'])
+  })
+
+  it('saved offline, writes the entries with ordered and updated 1, and the next upload sends their sorts', async () => {
+    const { gallery, token } = await galleryOnline('Offline order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B'), canvas('C')])
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    env.state.network = 'none'
+    ordersSent.length = 0
+
+    // C A B.
+    expect(
+      await dragUserCanvasSort(gallery, [
+        { id: ids.C, sort: 0 },
+        { id: ids.A, sort: 1 },
+        { id: ids.B, sort: 2 },
+      ]),
+    ).toBeTruthy()
+    expect(ordersSent).toEqual([])
+    expect(await orderFlags(gallery)).toEqual([
+      ['C', 1, 1],
+      ['A', 1, 1],
+      ['B', 1, 1],
+    ])
+
+    env.state.network = 'wifi'
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect(await flagged(gallery)).toEqual([])
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['C', 'A', 'B'])
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['C', 'A', 'B'])
+  })
+
+  it('with a canvas that never reached the cloud among the entries, keeps the order flagged until the next upload', async () => {
+    const { gallery, token } = await galleryOnline('Mixed order')
     await updateUserCanvasSort(gallery, [canvas('A'), canvas('B')])
     env.state.network = 'none'
     await updateUserCanvasSort(gallery, [canvas('C'), canvas('D')])
@@ -81,7 +159,7 @@ describe('order save', () => {
     const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
     expect(isLocalId(ids.C) && isLocalId(ids.D) && !isLocalId(ids.A)).toBe(true)
 
-    // D A C B: the page sends the rows whose place changed (C keeps place 2).
+    // D A C B: C keeps place 2. The local cloud refuses an order naming a canvas it does not hold.
     expect(
       await dragUserCanvasSort(gallery, [
         { id: ids.D, sort: 0 },
@@ -89,7 +167,7 @@ describe('order save', () => {
         { id: ids.B, sort: 3 },
       ]),
     ).toBeTruthy()
-    expect(await flagged(gallery)).toEqual(['C', 'D'])
+    expect(await flagged(gallery)).toEqual(['A', 'B', 'C', 'D'])
     expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['D', 'A', 'C', 'B'])
 
     expect(await syncUserCanvas(gallery)).toBe(true)
