@@ -148,6 +148,23 @@ describe('drawing page', () => {
     expect(console.errors).toEqual([])
   })
 
+  it('shows the colours of the product\'s sets on the "RGB color" tab, and a tapped set in the colour strip', async () => {
+    await goInside(ROUTE)
+    await main().waitFor({ timeout: 10000 })
+    const tabs = page.locator('[data-test="color-tabs"]')
+    await tabs.getByText(en.customColor, { exact: true }).click()
+    const sets = page.locator('[data-test="color-custom"] [data-test="color-set"]')
+    await expect.poll(() => sets.count(), { timeout: 10000 }).toBeGreaterThan(0)
+    const backgrounds = (locator: ReturnType<Page['locator']>) =>
+      locator.locator('.color-canvas__part').evaluateAll((parts) => parts.map((part) => getComputedStyle(part).backgroundColor))
+    // The local cloud's first set: red, green, blue, white.
+    const first = ['rgb(255, 0, 0)', 'rgb(0, 255, 0)', 'rgb(0, 0, 255)', 'rgb(255, 255, 255)']
+    await expect.poll(() => backgrounds(sets.first()), { timeout: 10000 }).toEqual(first)
+    await sets.first().click()
+    await expect.poll(() => backgrounds(page.locator('[data-test="color-strip"]'))).toEqual(first)
+    await saveScreenshot(page, 'live-drawing-rgb-colours')
+  })
+
   it.each(['de-DE', 'ar-SA', 'th-TH'])('fits a 360 px phone in %s, with the font popup open', async (locale) => {
     const other = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale })
     const p = await other.newPage()

@@ -29,7 +29,51 @@ const refusingOneName: DevCloudArea = {
   },
 }
 
-const env = useCloudTestEnv({ state: { network: 'none' }, contentAreas: [...contentAreas({ featured: [] }), refusingOneName] })
+// The first batch that holds a canvas named "half" is stored only in part, its first two
+// canvases, and answered for those two: a cloud that stopped half way through the batch.
+const HALF_NAME = 'half'
+const STOP_AFTER = 2
+const stopsHalfWay: DevCloudArea = {
+  name: 'stops-half-way',
+  register(routes) {
+    const path = 'doodle/canvas/batchSaveEntityV3'
+    const store = routes.find('POST', path)!
+    let stopped = false
+    routes.post(
+      path,
+      (req) => {
+        const body = req.body as { canvasList?: { name?: unknown }[] }
+        if (stopped || !(body.canvasList ?? []).some((c) => c.name === HALF_NAME)) return store.handler(req)
+        stopped = true
+        return store.handler({ ...req, body: { ...body, canvasList: body.canvasList!.slice(0, STOP_AFTER) } })
+      },
+      store.auth,
+    )
+  },
+}
+
+// Every order the app sends, as the cloud received it.
+const ordersSent: unknown[] = []
+const recordingOrders: DevCloudArea = {
+  name: 'records-orders',
+  register(routes) {
+    const path = 'doodle/canvas/dragForBatch'
+    const store = routes.find('POST', path)!
+    routes.post(
+      path,
+      (req) => {
+        ordersSent.push(req.body)
+        return store.handler(req)
+      },
+      store.auth,
+    )
+  },
+}
+
+const env = useCloudTestEnv({
+  state: { network: 'none' },
+  contentAreas: [...contentAreas({ featured: [] }), refusingOneName, stopsHalfWay, recordingOrders],
+})
 
 const canvas = (name: string) => ({ name, img: `/img/${name}.png`, dataList: [{ id: name }], paceList: [{ sort: 0, values: [1] }] })
 
@@ -48,9 +92,66 @@ async function galleryOnline(name: string): Promise<{ gallery: string; token: st
   return { gallery, token }
 }
 
+const orderFlags = async (galleryId: string) =>
+  (await selectAll('SELECT name, sort, ordered, updated FROM user_canvas WHERE galleryId = ? ORDER BY sort', [galleryId])).map((r) => [
+    r.name,
+    r.ordered,
+    r.updated,
+  ])
+
 describe('order save', () => {
-  it('keeps canvases that never reached the cloud flagged, and the next upload gives the cloud the same order', async () => {
+  it('sends the cloud the entries it is given, and clears their order flag when the cloud stored them', async () => {
     const { gallery, token } = await galleryOnline('Order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B'), canvas('C')])
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    ordersSent.length = 0
+
+    // B A C: the page sends the rows whose place changed; C keeps its place and is not sent.
+    const entries = [
+      { id: ids.B, sort: 0 },
+      { id: ids.A, sort: 1 },
+    ]
+    expect(await dragUserCanvasSort(gallery, entries)).toBeTruthy()
+    expect(ordersSent).toEqual([entries])
+    expect(await orderFlags(gallery)).toEqual([
+      ['B', 0, 0],
+      ['A', 0, 0],
+      ['C', 0, 0],
+    ])
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['B', 'A', 'C'])
+  })
+
+  it('saved offline, writes the entries with ordered and updated 1, and the next upload sends their sorts', async () => {
+    const { gallery, token } = await galleryOnline('Offline order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B'), canvas('C')])
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    env.state.network = 'none'
+    ordersSent.length = 0
+
+    // C A B.
+    expect(
+      await dragUserCanvasSort(gallery, [
+        { id: ids.C, sort: 0 },
+        { id: ids.A, sort: 1 },
+        { id: ids.B, sort: 2 },
+      ]),
+    ).toBeTruthy()
+    expect(ordersSent).toEqual([])
+    expect(await orderFlags(gallery)).toEqual([
+      ['C', 1, 1],
+      ['A', 1, 1],
+      ['B', 1, 1],
+    ])
+
+    env.state.network = 'wifi'
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect(await flagged(gallery)).toEqual([])
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['C', 'A', 'B'])
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['C', 'A', 'B'])
+  })
+
+  it('with a canvas that never reached the cloud among the entries, keeps the order flagged until the next upload', async () => {
+    const { gallery, token } = await galleryOnline('Mixed order')
     await updateUserCanvasSort(gallery, [canvas('A'), canvas('B')])
     env.state.network = 'none'
     await updateUserCanvasSort(gallery, [canvas('C'), canvas('D')])
@@ -58,7 +159,7 @@ describe('order save', () => {
     const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
     expect(isLocalId(ids.C) && isLocalId(ids.D) && !isLocalId(ids.A)).toBe(true)
 
-    // D A C B: the page sends the rows whose place changed (C keeps place 2).
+    // D A C B: C keeps place 2. The local cloud refuses an order naming a canvas it does not hold.
     expect(
       await dragUserCanvasSort(gallery, [
         { id: ids.D, sort: 0 },
@@ -66,10 +167,10 @@ describe('order save', () => {
         { id: ids.B, sort: 3 },
       ]),
     ).toBeTruthy()
-    expect(await flagged(gallery)).toEqual(['C', 'D'])
-    // Until the upload the moved local canvases keep their order among themselves but list
-    // after the cloud canvases.
-    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['A', 'B', 'D', 'C'])
+    expect(await flagged(gallery)).toEqual(['A', 'B', 'C', 'D'])
+    // Until the upload the moved local canvas D lists after the cloud canvases (and C, which kept
+    // its place among them).
+    expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['A', 'C', 'B', 'D'])
 
     expect(await syncUserCanvas(gallery)).toBe(true)
     expect(await flagged(gallery)).toEqual([])
@@ -111,6 +212,42 @@ describe('upload batch', () => {
     await syncUserCanvas(gallery)
     expect((await cloudCanvases(gallery, token)).length).toBe(12)
     expect(await flagged(gallery)).toEqual([])
+  })
+})
+
+describe('a reply that stops short', () => {
+  it('re-keys the canvases it answers, keeps the others flagged, and the next upload sends only those: the cloud holds each once', async () => {
+    const { gallery, token } = await galleryOnline('Half')
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('one'), canvas('two'), canvas(HALF_NAME), canvas('four')])
+    const coverBefore = await selectAll('SELECT img, canvasNum FROM user_gallery WHERE id = ?', [gallery])
+    env.state.network = 'wifi'
+
+    expect(await syncUserCanvas(gallery)).toBe(false)
+    const cloudFirst = await cloudCanvases(gallery, token)
+    expect(cloudFirst.map((c) => c.name)).toEqual(['one', 'two'])
+    const rows = async () =>
+      Object.fromEntries(
+        (await selectAll('SELECT id, name, created, updated FROM user_canvas WHERE galleryId = ?', [gallery])).map((r) => [
+          r.name,
+          { id: String(r.id), created: r.created, updated: r.updated },
+        ]),
+      )
+    const afterShort = await rows()
+    for (const c of cloudFirst) expect(afterShort[c.name]).toEqual({ id: String(c.id), created: 0, updated: 0 })
+    expect([afterShort[HALF_NAME], afterShort.four].map((r) => [isLocalId(r.id), r.created, r.updated])).toEqual([
+      [true, 1, 1],
+      [true, 1, 1],
+    ])
+    // The cover waits for the whole batch.
+    expect(await selectAll('SELECT img, canvasNum FROM user_gallery WHERE id = ?', [gallery])).toEqual(coverBefore)
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name).sort()).toEqual(['four', HALF_NAME, 'one', 'two'])
+    const local = await rows()
+    expect(Object.keys(local).sort()).toEqual(['four', HALF_NAME, 'one', 'two'])
+    for (const c of cloud) expect(local[c.name]).toEqual({ id: String(c.id), created: 0, updated: 0 })
   })
 })
 

@@ -82,6 +82,8 @@ export interface LandingBatch<E> {
   entries: E[]
   /** The user who sent it; the rows it re-keys become theirs. */
   userId?: string
+  /** The reply stopped short: only the first entries were answered, the rest stay flagged. */
+  partial?: boolean
 }
 
 /** Storage key of the accepted batches whose re-key has not landed yet, by area. */
@@ -141,15 +143,19 @@ export async function landBatch<E>(area: string, batch: LandingBatch<E>, apply: 
 }
 
 /**
- * How a batch call went: landed, refused by the cloud (rows stay flagged), answered with a reply
- * that does not fit the rows sent (rows stay flagged), no reply, or not landed.
+ * How a batch call went: landed, landed for the rows a short reply answered (the others stay
+ * flagged), refused by the cloud (rows stay flagged), answered with a reply that does not fit
+ * the rows sent (rows stay flagged), no reply, or not landed.
  */
-export type BatchOutcome = 'landed' | 'refused' | 'unfit' | 'noReply' | 'notLanded'
+export type BatchOutcome = 'landed' | 'partial' | 'refused' | 'unfit' | 'noReply' | 'notLanded'
 
 export interface BatchCall<E> {
   /** Sends the batch body; the extras carry its idempotency key. */
   send(body: unknown, extras: CallExtras): Promise<unknown>
-  /** The entries with the cloud's ids from an accepted reply's data, or null when it does not fit. */
+  /**
+   * The entries with the cloud's ids from an accepted reply's data, or null when it does not fit.
+   * A table whose cloud may stop part way through a batch answers the first entries only.
+   */
   fill(entries: E[], data: unknown): E[] | null
   land(tx: Tx, batch: LandingBatch<E>): Promise<void>
 }
@@ -172,7 +178,10 @@ async function sendBatch<E>(area: string, sent: SentBatch<E>, call: BatchCall<E>
     writePending(area, null)
     return 'unfit'
   }
-  return (await landBatch(area, { delIds: sent.delIds, entries, userId: sent.userId }, call.land)) ? 'landed' : 'notLanded'
+  const partial = entries.length < sent.entries.length
+  const landed = await landBatch(area, { delIds: sent.delIds, entries, userId: sent.userId, ...(partial ? { partial } : {}) }, call.land)
+  if (!landed) return 'notLanded'
+  return partial ? 'partial' : 'landed'
 }
 
 /** Sends one batch of an area and lands the cloud's answer (see landBatch). */
@@ -191,7 +200,7 @@ export async function landPendingBatch<E>(area: string, call: BatchCall<E>): Pro
   if (batch.userId && batch.userId !== getCurrentUserId()) return true
   if (batch.phase === 'sent') {
     const outcome = await sendBatch(area, batch, call)
-    return outcome === 'landed' || outcome === 'refused' || outcome === 'unfit'
+    return outcome === 'landed' || outcome === 'partial' || outcome === 'refused' || outcome === 'unfit'
   }
   const landed = await applyBatch(batch, call.land)
   if (landed) writePending(area, null)

@@ -66,9 +66,10 @@ async function sendGroup<E>(table: UploadTable<E>, group: UploadGroup): Promise<
   // Without a reply, or with a re-key that did not land, nothing more may be sent now.
   if (outcome === 'noReply' || outcome === 'notLanded') return 'stop'
   if (outcome === 'landed') return 'accepted'
-  // A reply that does not fit may stand for rows the cloud made: sending them again one by one
-  // could make them twice. Only a refusal is tried row by row.
-  if (outcome === 'unfit' || group.rows.length < 2) return 'refused'
+  // A reply that does not fit, or one that stopped short, may stand for rows the cloud made:
+  // sending them again one by one could make them twice. Only a refusal is tried row by row;
+  // the rows a short reply left out wait, flagged, for the next upload.
+  if (outcome === 'unfit' || outcome === 'partial' || group.rows.length < 2) return 'refused'
   let allAccepted = true
   for (const row of group.rows) {
     // A refusal that ended the session (or took the network) leaves nothing to try now.

@@ -407,44 +407,28 @@ export async function copyUserCanvas(galleryId: string, sources: { id: string }[
   return result === null ? null : result
 }
 
-/** The gallery's undeleted canvases in the order a set of moves gives them, as {id, sort: 1..n}. */
-async function orderAfterMoves(galleryId: string, moves: { id: string; sort: number }[]): Promise<{ id: string; sort: number }[] | null> {
-  const rows = await selectRows(`SELECT id, sort, rowid AS r FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY sort, rowid`, [galleryId])
-  if (!rows) return null
-  const moved = new Map(moves.map((move) => [String(move.id), int(move.sort)]))
-  return rows
-    .map((row) => ({ id: text(row.id), key: moved.get(text(row.id)) ?? int(row.sort), rowid: int(row.r) }))
-    .sort((a, b) => a.key - b.key || a.rowid - b.rowid)
-    .map((row, i) => ({ id: row.id, sort: i + 1 }))
-}
-
 /**
- * Stores a dragged order (only the canvases whose place changed). The cloud is told the final
- * place of every canvas it knows, so its order matches the one kept here; a canvas still waiting
- * for its first upload keeps its flags and takes its place up with that upload, so an order
- * saved online never strands it.
+ * Stores a new order: the entries (the canvases whose place changed, with their new places) go
+ * to the cloud as they are given, then each is written here. Entries the cloud stored lose their
+ * order flag; the others keep it and `updated`, so the next upload sends their sorts.
  */
-export async function dragUserCanvasSort(galleryId: string, moves: { id: string; sort: number }[]): Promise<unknown> {
-  const list = moves ?? []
+export async function dragUserCanvasSort(galleryId: string, entries: { id: string; sort: number }[]): Promise<unknown> {
+  const list = entries ?? []
   let stored = false
   let cloudData: unknown = null
-  if (!shouldSkipCloud(galleryId) && list.length) {
-    const known = ((await orderAfterMoves(String(galleryId), list)) ?? list).filter((entry) => !isLocalId(entry.id))
-    if (known.length) {
-      const answer = await callCloud(() => galleryApi.postMyCanvasDragForBatch(known))
-      cloudData = answer.ok ? answer.data : null
-      stored = answer.ok && !!answer.data
-    }
+  if (!shouldSkipCloud(galleryId)) {
+    const answer = await callCloud(() => galleryApi.postMyCanvasDragForBatch(list))
+    cloudData = answer.ok ? answer.data : null
+    stored = answer.ok && !!answer.data
   }
   if (!isAppPlatform()) return stored ? cloudData : null
   const [result] = await runInTransaction(async (tx) => {
-    for (const move of list) {
-      // Stored in the cloud: the order is in step, but other unsent changes keep `updated`.
-      if (stored && !isLocalId(move.id)) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(move.sort), String(move.id)])
-      else await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 1, updated = 1 WHERE id = ?`, [int(move.sort), String(move.id)])
-    }
-    if (list.length) {
-      await tx.execute(`UPDATE ${C} SET ordered = 1, updated = 1 WHERE galleryId = ? AND deleted = 0 AND instr(id, 'id') > 0`, [String(galleryId)])
+    for (const entry of list) {
+      // Stored in the cloud: the order is in step, but a change the cloud has not received yet
+      // (content saved offline) keeps `updated`. A canvas waiting for its first upload keeps
+      // both flags, so that upload still happens and takes its place along.
+      if (stored && !isLocalId(entry.id)) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(entry.sort), String(entry.id)])
+      else await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 1, updated = 1 WHERE id = ?`, [int(entry.sort), String(entry.id)])
     }
     await refreshCoverIn(tx, String(galleryId))
     await renumberIn(tx, String(galleryId))
@@ -488,18 +472,27 @@ function landCanvases(galleryId: string) {
         await tx.execute(`UPDATE OR REPLACE ${C} SET id = ?, userId = ?, created = 0, copyId = '' WHERE id = ?`, [entry.newId, userId, entry.oldId])
       }
     }
-    await refreshCoverIn(tx, galleryId)
+    // A short reply leaves the cover as it was; it is refreshed once the whole batch went up.
+    if (!batch.partial) await refreshCoverIn(tx, galleryId)
   }
 }
 
 function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
   return {
     send: (body, extras) => galleryApi.doodleCanvasBatchSaveV3(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV3>[0], extras),
+    // Read by position. A reply that stops short (a cloud that stopped part way through the
+    // batch) re-keys the canvases before its first missing element; the others keep their flags
+    // and go with the next upload. An element without a canvas id counts as missing: its id
+    // would overwrite the row's with nothing.
     fill: (entries, data) => {
-      if (!Array.isArray(data) || data.length !== entries.length) return null
-      const reply = data as Record<string, unknown>[]
-      if (!reply.every((e) => e && typeof e === 'object' && text(e.canvasId))) return null
-      return entries.map((entry, i) => ({ ...entry, newId: text(reply[i].canvasId), sort: reply[i].sort ?? null, paceId: reply[i].paceId ?? null }))
+      if (!Array.isArray(data)) return null
+      const filled: CanvasRekey[] = []
+      for (const [i, entry] of entries.entries()) {
+        const answer = data[i] as Record<string, unknown> | null | undefined
+        if (!answer || typeof answer !== 'object' || !text(answer.canvasId)) break
+        filled.push({ ...entry, newId: text(answer.canvasId), sort: answer.sort ?? null, paceId: answer.paceId ?? null })
+      }
+      return filled
     },
     land: landCanvases(galleryId),
   }
@@ -508,7 +501,7 @@ function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
 /**
  * Uploads the flagged canvases of one gallery (at most 10 per call). True when nothing needed
  * uploading or the batch was accepted and landed; false when the rows could not be read, the
- * batch failed or its re-key did not land.
+ * batch failed, its reply stopped short or its re-key did not land.
  */
 export function syncUserCanvas(galleryId: string): Promise<boolean> {
   const ctx = dataContext()

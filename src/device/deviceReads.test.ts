@@ -48,7 +48,7 @@ describe('searchDeviceSetModel and searchRunParameters', () => {
   it('reads the settings once, keeps them, and answers the kept copy while the link is lost', async () => {
     link = await setUpRecordLink()
     const first = await settle(link.bt.searchDeviceSetModel())
-    expect(first).toMatchObject({ deviceScannerRate: 30, devicePositionX: 128, deviceRunWorkMode: 4 })
+    expect(first).toMatchObject({ deviceScannerRate: 30, devicePositionX: 128, deviceRunWorkMode: 1 })
     expect((first as { reserve: number[] }).reserve).toHaveLength(96)
     expect(link.platform.ui.loadings.map((l) => l.title)).toEqual([link.t('syncingTime')])
     link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: false })

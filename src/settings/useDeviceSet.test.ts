@@ -32,6 +32,22 @@ describe('useDeviceSet', () => {
     expect((hook.deviceSetConfig.value.Safety as { value: number }).value).toBe(1)
   })
 
+  it('finds every setting the virtual device reports among what its property model offers', async () => {
+    const hook = await loaded()
+    const { sizePositionDirectionOptions, colorSetOptions, ...top } = hook.deviceSetConfig.value
+    const items = Object.entries({ ...top, ...(sizePositionDirectionOptions as object), ...(colorSetOptions as object) }) as [
+      string,
+      { value: number; specs?: { min?: number; max?: number; options?: { value: number }[] } },
+    ][]
+    expect(items).toHaveLength(18)
+    const outside = items.filter(([, item]) => {
+      const options = item.specs?.options
+      if (options) return !options.some((o) => o.value === item.value)
+      return !(item.value >= (item.specs?.min ?? -Infinity) && item.value <= (item.specs?.max ?? Infinity))
+    })
+    expect(outside.map(([id, item]) => `${id} ${item.value}`)).toEqual([])
+  })
+
   it('writes and reports the union of a burst: SizeX then SizeY within the window is one write with both', async () => {
     const hook = await loaded()
     const group = hook.sizePositionDirectionOptions.value

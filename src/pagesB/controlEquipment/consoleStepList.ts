@@ -141,12 +141,8 @@ export function useConsoleStepList(options: {
     repage,
     selectStep(at) {
       pageShown.value = chipPageOf(at, size())
-      // During the loop the chosen step is the next one played: the running wait ends now.
-      if (playing.value) {
-        select(at, false)
-        player.playClose()
-        return
-      }
+      // During the loop the chosen step is sent now and is the next one played, once the
+      // running wait is over.
       select(at, true)
     },
     addStep: () => appendCopy(steps.value[steps.value.length - 1]),

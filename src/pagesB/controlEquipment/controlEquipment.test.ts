@@ -167,6 +167,27 @@ describe('the editor', () => {
     expect(page.stepList.playing.value).toBe(false)
   })
 
+  it('a chip tapped during the loop is sent at once and played next, after the running play time', async () => {
+    const { page } = await setUp()
+    const before = sent().length
+    const loop = page.stepList.toggleLoop()
+    await vi.advanceTimersByTimeAsync(300)
+    page.stepList.selectStep(1)
+    await vi.advanceTimersByTimeAsync(100)
+    const a = [1, 0, 10, 0, 0, 0, 0, 0]
+    const b = [1, 0, 0, 0, 0, 0, 50, 0]
+    expect(sent().slice(before)).toEqual([a, b])
+    // Step 0's second is not cut short; then the tapped step plays, then the loop wraps.
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent().slice(before)).toEqual([a, b])
+    await vi.advanceTimersByTimeAsync(700)
+    expect(sent().slice(before)).toEqual([a, b, b])
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(sent().slice(before)).toEqual([a, b, b, a])
+    await page.stepList.toggleLoop()
+    await settle(loop)
+  })
+
   it('deleting the 21st of 21 steps leaves one chip page and rebuilds the strip', async () => {
     const { page } = await setUp(Array.from({ length: 21 }, (_, i) => step(i, String(i))))
     expect(page.stepList.pages.value).toHaveLength(2)

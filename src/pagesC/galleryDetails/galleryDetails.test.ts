@@ -5,6 +5,7 @@ import { peekHandoff } from '@/app/handoff'
 import { createUserGallery, executeStatement, selectAll, updateUserCanvasSort } from '@/db'
 import { useCloudTestEnv } from '@/db/fixtures/cloud'
 import type { UseBluetooth } from '@/device/bluetooth'
+import { noLinkError } from '@/device/linkErrors'
 import type { UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { useGalleryDetails } from './galleryDetails'
@@ -120,16 +121,30 @@ describe('play', () => {
     expect(sent).toEqual(['step 0', 'points'])
   })
 
-  it('ignores row taps and the loop without a connected device', async () => {
-    const gallery = await ownGallery(['A'])
-    const bluetooth = { sendRunPlayState: vi.fn(async () => {}) } as unknown as UseBluetooth
+  it('ignores row taps without a connected device; the loop starts and ends at the link failure, sending nothing', async () => {
+    const gallery = await ownGallery(['A', 'B'])
+    const sent: string[] = []
+    const noLink = () => Promise.reject(noLinkError())
+    const bluetooth = {
+      sendRunPlayState: vi.fn(async () => void sent.push('state')),
+      sendPlayingEffect: vi.fn(noLink),
+      sendGalleryCanvasData: vi.fn(noLink),
+    } as unknown as UseBluetooth
     const p = page([], bluetooth)
     p.onLoad({ id: gallery, type: '1' })
     await p.onShow()
-    await p.tapRow(0)
+    await p.tapRow(1)
+    expect(bluetooth.sendPlayingEffect).not.toHaveBeenCalled()
+    expect(p.highlight.value).toBe(1)
+
     await p.toggleLoop()
-    expect(bluetooth.sendRunPlayState).not.toHaveBeenCalled()
+    // The loop tried its first canvas; the failure ended it and stopped all play.
+    expect(bluetooth.sendPlayingEffect).toHaveBeenCalledTimes(1)
+    expect(p.highlight.value).toBe(0)
     expect(p.playback.loopOn.value).toBe(false)
+    expect(p.playback.loopRow.value).toBeNull()
+    expect(p.player.currentKey.value).toBeNull()
+    expect(sent).toEqual([])
   })
 })
 

@@ -97,8 +97,7 @@ export function useGalleryDetails(options: UseGalleryDetailsOptions = {}): UseGa
   }
 
   async function toggleLoop(): Promise<void> {
-    // Like a tap on a row, a loop start without a device is ignored: nothing would show it.
-    if (!playback.loopOn.value && !isConnected()) return
+    // Without a device the loop's first send meets the link's no-link failure, which ends it.
     if (!playback.loopOn.value && layerList.value.length) highlight.value = 0
     try {
       await playback.toggleLoop()

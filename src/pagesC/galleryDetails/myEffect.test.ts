@@ -128,7 +128,7 @@ describe('order mode', () => {
     expect(page.order.selectMode.value).toBe(true)
   })
 
-  it('delete without a mark asks for one; with marks keeps the unmarked rows', async () => {
+  it('delete without a mark asks for one; with marks keeps the unmarked rows and stays in order mode, nothing marked', async () => {
     const { page, saves } = await setUp()
     page.order.startOrder()
     await page.order.deleteMarked()
@@ -137,6 +137,14 @@ describe('order mode', () => {
     await page.order.deleteMarked()
     expect(saves[0].map((s) => s.id)).toEqual(['a', 'c'])
     expect(link.toasts()).toContain(link.t('deletionSuccessful'))
+    expect(page.order.selectMode.value).toBe(true)
+    expect(page.rows.value.map((r) => [r.id, r.isCheck])).toEqual([
+      ['a', false],
+      ['c', false],
+    ])
+    // A second delete without a new mark deletes nothing.
+    await page.order.deleteMarked()
+    expect(saves).toHaveLength(1)
   })
 })
 

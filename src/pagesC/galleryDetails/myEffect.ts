@@ -117,7 +117,9 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
       return { ...step, imgs, img: imgs[0] ?? '' }
     })
     rows.value = buildMyEffectList(store.getDeviceId(), currentId.value, withImages) as EffectRow[]
-    if (rows.value.length > 0) void tapRow(rows.value[0], 0)
+    // The first row plays once as a tap outside order mode plays it; in order mode (after a
+    // delete) a tap would mark it instead, and the next delete would take it.
+    if (rows.value.length > 0) void play.playRow(rows.value[0], 0)
   }
 
   async function onLoad(query: PageQuery): Promise<void> {

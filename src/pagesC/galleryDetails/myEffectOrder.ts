@@ -88,7 +88,7 @@ export function useMyEffectOrder(options: {
         toast(translate('deletionFail'))
         return
       }
-      selectMode.value = false
+      // Order mode stays: only "cancel" and a saved order end it.
       toast(translate('deletionSuccessful'))
       await options.reload()
     },

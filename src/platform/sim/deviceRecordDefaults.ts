@@ -14,7 +14,8 @@ const DEFAULT_SETTINGS: Record<string, number> = {
   deviceLaserType: 1,
   deviceChannelMode: 0,
   deviceAddress: 1,
-  deviceRunWorkMode: 4,
+  // Auto (functionMode 1), one of the four modes the property model offers.
+  deviceRunWorkMode: 1,
   devicesafety: 1,
   deviceAutospeed: 50,
   deviceMusicDb: 80,

@@ -4,6 +4,7 @@ import { SIMULATED_DEVICES } from '../../../src/platform/sim/catalogue'
 import { startDevCloud, type DevCloud } from '../index'
 import { reportTopic } from './devices'
 import { reportDigestValid, topicMatches } from './mqtt'
+import { deviceTypeList } from '../../../src/app/sharedTables'
 
 // The simulated devices in the local cloud: the lookup by key slots and by key pair, the
 // device's MQTT account and what it may do on the broker, over TCP and over WebSocket.
@@ -16,6 +17,7 @@ afterEach(async () => {
 })
 
 const device = SIMULATED_DEVICES[0]
+const DEVICE_TYPE_CODES = new Set<unknown>(deviceTypeList.map((row) => row.code).filter((code) => code !== null))
 
 async function start() {
   const lines: string[] = []
@@ -95,6 +97,21 @@ describe('device lookup', () => {
     expect(groups.data).toHaveLength(2)
     expect((await call('GET', 'iot/color-product-bind/list', { productId: 'P' })).data[0].color).toMatch(/^\[/)
     expect((await call('GET', 'zd/firmware/newVersionList', { deviceId: device.cloud.deviceId })).data).toEqual([])
+  })
+
+  it('serves the product data in the shapes the app reads: "r,g,b" colours, typed controllers, pictured templates', async () => {
+    const { call } = await start()
+    const productId = device.cloud.productId
+    const sets = (await call('GET', 'iot/color-product-bind/list', { productId })).data as { color: string }[]
+    const values = sets.flatMap((set) => (JSON.parse(set.color) as { value: string }[]).map((entry) => entry.value))
+    expect(values.length).toBeGreaterThan(0)
+    const component = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
+    expect(values.filter((v) => !new RegExp(`^${component},${component},${component}$`).test(v))).toEqual([])
+    const controllers = (await call('GET', 'iot/controller-device/getList', { productId, customerNumber: 'C1' })).data
+    expect(controllers.map((c: { code: unknown }) => c.code).filter((code: unknown) => !DEVICE_TYPE_CODES.has(code))).toEqual([])
+    const templates = (await call('GET', 'iot/pace-template/paceTemplateList', { productId })).data as { image: string }[]
+    expect(templates.length).toBeGreaterThan(0)
+    expect(templates.filter((t) => !t.image.startsWith('/static/'))).toEqual([])
   })
 })
 

@@ -227,6 +227,11 @@ const CHANNELS_PER_GROUP = 16
 // The first group's size, flow and position channels, as the text play page's sliders find them.
 const TEXT_CHANNELS: Record<number, string> = { 3: 'SizeMax', 4: 'StepMax', 5: 'StepMin', 6: 'PositionXCoarse', 7: 'PositionYCoarse' }
 
+// A colour set's entries are "r,g,b" texts of decimal components; the cloud sends the list as JSON text.
+const colourSet = (values: string[]) => JSON.stringify(values.map((value) => ({ value })))
+// Template pictures: icons the app itself serves.
+const TEMPLATE_PICTURES = ['/static/icon/home/theme/circle.svg', '/static/icon/home/theme/line.svg', '/static/icon/home/theme/geometry.svg']
+
 /** Colour sets, channel groups, pace templates and controller devices of a product. */
 export function productData() {
   const channel = (productId: string, groupPage: number, sort: number) => ({
@@ -248,9 +253,9 @@ export function productData() {
         productId,
         name: '基础色',
         enName: 'Basic',
-        color: JSON.stringify(['#FF0000', '#00FF00', '#0000FF', '#FFFFFF'].map((value) => ({ value }))),
+        color: colourSet(['255,0,0', '0,255,0', '0,0,255', '255,255,255']),
       },
-      { id: `${productId}-c2`, productId, name: '暖色', enName: 'Warm', color: JSON.stringify(['#FF7F00', '#FFD700', '#FF1493'].map((value) => ({ value }))) },
+      { id: `${productId}-c2`, productId, name: '暖色', enName: 'Warm', color: colourSet(['255,127,0', '255,215,0', '255,20,147']) },
     ],
     channelGroups,
     paceTemplates: (productId: string) =>
@@ -259,7 +264,7 @@ export function productData() {
         productId,
         name: `模板${n}`,
         enName: `Template ${n}`,
-        image: '',
+        image: TEMPLATE_PICTURES[n - 1],
         paceTemplateGroupReqVOS: channelGroups(productId).map((g) => ({
           groupPage: g.groupPage,
           ductTemplateCreateReqVOS: g.appDuctsRespVOS.map((c) => ({ num: c.sort, productChannerId: c.productChannerId, value: (c.sort * 16 * n) % 256 })),
@@ -268,7 +273,8 @@ export function productData() {
     controllerDevices: (productId: string) => [
       {
         id: `${productId}-ctl1`,
-        code: 1,
+        // One of the controller device type codes the app has pictures for.
+        code: 'MOVEHEAD',
         runMode: '1',
         img: '',
         deviceNameList: [
