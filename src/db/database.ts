@@ -71,7 +71,8 @@ export async function ensureDatabaseOpen(): Promise<void> {
   } catch (error) {
     dbLog.error('db', 'isOpen异常', describeError(error))
   }
-  if (open) return
+  // A reopen in progress leaves the adapter's flag up until its close has run.
+  if (open && !opening) return
   // One open at a time: statements issued while the file is opening wait for the same open.
   if (!opening) {
     dbLog.log('db', '开启数据库openDatabase')
@@ -144,6 +145,24 @@ export async function selectFirst<T extends SqlRow = SqlRow>(sql: string, params
 
 function logFailure(text: string, error: unknown): void {
   dbLog.error('db', '--------sql失败----------', text, describeError(error))
+  const table = lostTableOf(error)
+  if (table && lostTableListener) lostTableListener(table)
+}
+
+// "no such table: user_gallery" (better-sqlite3), "... result code 1: no such table: main.user_gallery" (sqlite-wasm)
+const NO_SUCH_TABLE = /no such table: (?:main\.)?["'`]?(\w+)/i
+
+/** The table a failure says is missing, or null. */
+export function lostTableOf(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  return NO_SUCH_TABLE.exec(text)?.[1] ?? null
+}
+
+let lostTableListener: ((table: string) => void) | null = null
+
+/** Told of every statement that failed on a missing table; the listener must not wait for statements. */
+export function setLostTableListener(listener: ((table: string) => void) | null): void {
+  lostTableListener = listener
 }
 
 const txRunner: Tx = {
@@ -196,9 +215,41 @@ export function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')
 }
 
+/**
+ * Closes the connection and opens the file again, once the running transaction has ended.
+ * Statements issued meanwhile wait for the new connection. Rejects when the open fails; the
+ * next statement then tries the open again.
+ */
+export function reopenDatabase(): Promise<void> {
+  const run = transactionQueue.then(async () => {
+    if (opening) await opening.catch(() => undefined)
+    const { sqlite } = usePlatform()
+    const reopening = (async () => {
+      try {
+        await sqlite.close(databaseConfig.name)
+      } catch (error) {
+        dbLog.error('db', 'close before reopen', describeError(error))
+      }
+      await sqlite.open(databaseConfig.name, databaseConfig.path)
+    })().finally(() => {
+      opening = null
+    })
+    opening = reopening
+    activeTransaction = reopening
+    try {
+      await reopening
+    } finally {
+      activeTransaction = null
+    }
+  })
+  transactionQueue = run.catch(() => undefined)
+  return run
+}
+
 /** Forgets a pending open and transaction queue (tests that simulate a hung database service). */
 export function resetDatabaseState(): void {
   opening = null
   activeTransaction = null
   transactionQueue = Promise.resolve()
+  lostTableListener = null
 }

@@ -7,7 +7,7 @@ import { describeLocaleTable } from './checks/localeSuite'
 import { englishFacts, simplifiedChineseFacts } from './checks/facts'
 
 describe('key registry', () => {
-  it('holds 981 distinct keys', () => {
+  it('holds 982 distinct keys', () => {
     expect(messageKeys).toHaveLength(MESSAGE_KEY_COUNT)
     expect(new Set(messageKeys).size).toBe(MESSAGE_KEY_COUNT)
   })
@@ -99,7 +99,7 @@ describe('table checks', () => {
 
   it('report a key count that disagrees with the lacking keys', () => {
     const table = registryTable((key) => key)
-    expect(checkKeySet(table, { ...baseFacts, keyCount: 980 })).toContain('facts disagree: registry minus 0 lacking keys is 981, not 980')
+    expect(checkKeySet(table, { ...baseFacts, keyCount: 981 })).toContain('facts disagree: registry minus 0 lacking keys is 982, not 981')
   })
 
   it.each([

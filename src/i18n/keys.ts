@@ -564,6 +564,7 @@ export const messageKeys = [
   'acceptSharedScene',
   'invalidShareLink',
   'databaseInUse',
+  'localDataReset',
 
   // ===== Device settings and firmware upgrade =====
   // Device search
@@ -1107,7 +1108,7 @@ export const messageKeys = [
 export type MessageKey = (typeof messageKeys)[number]
 
 /** Number of keys the catalogue knows. */
-export const MESSAGE_KEY_COUNT = 981
+export const MESSAGE_KEY_COUNT = 982
 
 const keySet: ReadonlySet<string> = new Set(messageKeys)
 

@@ -9,7 +9,7 @@ const ar = messages.ar
 
 const arabicFacts: LocaleFacts = {
   code: 'ar',
-  keyCount: 973,
+  keyCount: 974,
   lacks: ['colorSpeedA', 'colorSpeedB', 'deviceNotActivatedTip', 'overallSize', 'patternManualGradientA', 'saveGraphics', 'sceneEdit', 'zandorLink'],
   emptyTexts: [],
   equalToEnglish: [

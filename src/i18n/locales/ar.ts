@@ -559,6 +559,7 @@ const table: Record<string, string> = {
   acceptSharedScene: 'هل تريد إضافة هذا المشهد المشترك إلى حسابك؟',
   invalidShareLink: 'هذا الرابط غير صالح',
   databaseInUse: 'التطبيق مفتوح في علامة تبويب أخرى. أغلق تلك العلامة للمتابعة هنا',
+  localDataReset: 'فُقدت البيانات المحلية على هذا الجهاز وأُعيد تعيينها؛ ما حفظته في حسابك يعود من السحابة',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -3,7 +3,7 @@ import { describeLocaleTable } from '../checks/localeSuite'
 
 describeLocaleTable({
   code: 'de',
-  keyCount: 975,
+  keyCount: 976,
   lacks: ['zandorLink', 'botObjectSplit', 'deviceNotAuthTip', 'saveGraphics', 'overallSize', 'patternManualGradientA'],
   emptyTexts: ['unit'],
   equalToEnglish: [

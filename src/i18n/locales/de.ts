@@ -556,6 +556,8 @@ const table: Record<string, string> = {
   acceptSharedScene: 'Diese geteilte Szene zu Ihrem Konto hinzufügen?',
   invalidShareLink: 'Dieser Link ist ungültig',
   databaseInUse: 'Die App ist in einem anderen Tab geöffnet. Schließe diesen Tab, um hier fortzufahren.',
+  localDataReset:
+    'Die lokalen Daten auf diesem Gerät gingen verloren und wurden zurückgesetzt; was du in deinem Konto gespeichert hast, kommt aus der Cloud zurück.',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

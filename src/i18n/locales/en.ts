@@ -559,6 +559,7 @@ const table = {
   acceptSharedScene: 'Add this shared scene to your account?',
   invalidShareLink: 'This link is invalid',
   databaseInUse: 'The app is open in another tab. Close that tab to continue here.',
+  localDataReset: 'Local data on this device was lost and has been reset; what you saved to your account comes back from the cloud.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -24,7 +24,7 @@ const blankBeforeMark = [
 
 describeLocaleTable({
   code: 'fr',
-  keyCount: 974,
+  keyCount: 975,
   lacks: ['legalNotice', 'alreadyInUseCopyConfirmation', 'OverallSize', 'colorSpeedA', 'colorSpeedB', 'patternManualGradientA', 'deviceNotActivatedTip'],
   emptyTexts: [],
   equalToEnglish: [

@@ -556,6 +556,8 @@ const table: Record<string, string> = {
   acceptSharedScene: 'Ajouter cette scène partagée à votre compte ?',
   invalidShareLink: "Ce lien n'est pas valide",
   databaseInUse: "L'application est ouverte dans un autre onglet. Fermez cet onglet pour continuer ici.",
+  localDataReset:
+    'Les données locales de cet appareil ont été perdues et réinitialisées ; ce que vous avez enregistré dans votre compte revient depuis le cloud.',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

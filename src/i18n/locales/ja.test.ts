@@ -9,7 +9,7 @@ const ja = messages.ja
 
 const japaneseFacts: LocaleFacts = {
   code: 'ja',
-  keyCount: 973,
+  keyCount: 974,
   lacks: ['zandorLink', 'sceneEdit', 'saveGraphics', 'overallSize', 'colorSpeedA', 'colorSpeedB', 'patternManualGradientA', 'deviceNotActivatedTip'],
   emptyTexts: ['enterMobileEmail'],
   equalToEnglish: [

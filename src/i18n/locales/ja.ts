@@ -559,6 +559,7 @@ const table: Record<string, string> = {
   acceptSharedScene: 'この共有シーンをアカウントに追加しますか？',
   invalidShareLink: 'このリンクは無効です',
   databaseInUse: 'アプリが別のタブで開かれています。そのタブを閉じると、ここで続行できます。',
+  localDataReset: 'この端末のローカルデータが失われたため、リセットしました。アカウントに保存した内容はクラウドから戻ります。',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

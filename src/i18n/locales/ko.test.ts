@@ -7,7 +7,7 @@ import ko from './ko'
 
 const koreanFacts: LocaleFacts = {
   code: 'ko',
-  keyCount: 974,
+  keyCount: 975,
   lacks: ['zandorLink', 'sceneEdit', 'companyName', 'copyright', 'saveGraphics', 'overallSize', 'deviceNotActivatedTip'],
   // The failure hint puts the whole request before the device name, so nothing follows it.
   emptyTexts: ['connectionUnsuccessfulTip2'],

@@ -561,6 +561,7 @@ const table: Record<string, string> = {
   acceptSharedScene: '이 공유 장면을 계정에 추가할까요?',
   invalidShareLink: '유효하지 않은 링크입니다',
   databaseInUse: '앱이 다른 탭에서 열려 있습니다. 그 탭을 닫으면 여기에서 계속할 수 있습니다.',
+  localDataReset: '이 기기의 로컬 데이터가 손실되어 초기화되었습니다. 계정에 저장한 내용은 클라우드에서 다시 불러옵니다.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -3,7 +3,7 @@ import { describeLocaleTable } from '../checks/localeSuite'
 
 describeLocaleTable({
   code: 'pt',
-  keyCount: 972,
+  keyCount: 973,
   lacks: [
     'alreadyInUseCopyConfirmation',
     'hzCaution1',

@@ -557,6 +557,7 @@ const table: Record<string, string> = {
   acceptSharedScene: 'Adicionar esta cena partilhada à sua conta?',
   invalidShareLink: 'Esta ligação não é válida',
   databaseInUse: 'A aplicação está aberta noutro separador. Feche esse separador para continuar aqui.',
+  localDataReset: 'Os dados locais deste dispositivo perderam-se e foram repostos; o que guardou na sua conta volta a partir da nuvem.',
   // ===== Device settings and firmware upgrade =====
   // Device search
   bluetooth: 'Bluetooth',

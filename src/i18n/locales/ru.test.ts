@@ -8,7 +8,7 @@ import ru from './ru'
 
 const russianFacts: LocaleFacts = {
   code: 'ru',
-  keyCount: 973,
+  keyCount: 974,
   lacks: ['colorSpeedA', 'colorSpeedB', 'deviceNotActivatedTip', 'overallSize', 'patternManualGradientA', 'saveGraphics', 'sceneEdit', 'zandorLink'],
   emptyTexts: [],
   equalToEnglish: [

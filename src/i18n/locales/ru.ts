@@ -559,6 +559,7 @@ const table: Record<string, string> = {
   acceptSharedScene: 'Добавить эту общую сцену в ваш аккаунт?',
   invalidShareLink: 'Эта ссылка недействительна',
   databaseInUse: 'Приложение открыто в другой вкладке. Закройте её, чтобы продолжить здесь.',
+  localDataReset: 'Локальные данные на этом устройстве были потеряны и сброшены; то, что вы сохранили в своей учётной записи, вернётся из облака.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

@@ -9,7 +9,7 @@ const th = messages.th
 
 const thaiFacts: LocaleFacts = {
   code: 'th',
-  keyCount: 974,
+  keyCount: 975,
   lacks: ['zandorLink', 'sceneEdit', 'patternPageSelection', 'patternSelection', 'saveGraphics', 'overallSize', 'deviceNotActivatedTip'],
   emptyTexts: ['pleaseEnterYourNickname', 'enterMobileEmail'],
   equalToEnglish: [

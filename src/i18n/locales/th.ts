@@ -560,6 +560,7 @@ const table: Record<string, string> = {
   acceptSharedScene: 'เพิ่มฉากที่แชร์นี้ลงในบัญชีของคุณหรือไม่?',
   invalidShareLink: 'ลิงก์นี้ไม่ถูกต้อง',
   databaseInUse: 'แอปเปิดอยู่ในแท็บอื่น ปิดแท็บนั้นเพื่อใช้งานต่อที่นี่',
+  localDataReset: 'ข้อมูลในเครื่องนี้สูญหายและถูกรีเซ็ตแล้ว สิ่งที่คุณบันทึกไว้ในบัญชีจะกลับมาจากคลาวด์',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

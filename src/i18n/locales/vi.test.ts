@@ -9,7 +9,7 @@ import en from './en'
 
 const spanishFacts: LocaleFacts = {
   code: 'vi',
-  keyCount: 975,
+  keyCount: 976,
   lacks: ['botObjectSplit', 'deviceNotAuthTip', 'laserNO', 'overallSize', 'patternManualGradientA', 'saveGraphics'],
   emptyTexts: ['unit'],
   // The English texts this table keeps, and the empty counter word, which is empty in both.

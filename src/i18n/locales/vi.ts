@@ -562,6 +562,7 @@ const table: Record<string, string> = {
   acceptSharedScene: '¿Añadir esta escena compartida a su cuenta?',
   invalidShareLink: 'Este enlace no es válido',
   databaseInUse: 'La aplicación está abierta en otra pestaña. Ciérrela para continuar aquí.',
+  localDataReset: 'Los datos locales de este dispositivo se perdieron y se han restablecido; lo que guardó en su cuenta vuelve desde la nube.',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

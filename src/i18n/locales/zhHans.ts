@@ -561,6 +561,7 @@ const table = {
   acceptSharedScene: '将此分享的场景添加到你的账号？',
   invalidShareLink: '链接无效',
   databaseInUse: '应用已在另一个标签页中打开，请关闭该标签页后在此继续。',
+  localDataReset: '此设备上的本地数据已丢失并已重置；您保存到账号中的内容会从云端恢复。',
 
   // ===== Device settings and firmware upgrade =====
   // Device search

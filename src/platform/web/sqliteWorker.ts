@@ -86,10 +86,13 @@ async function open(name: string, path: string): Promise<void> {
     return
   }
   const file = '/' + path.replace(/^\/+/, '')
+  const known = pool.getFileNames().includes(file)
   // Each database takes pool slots for itself and its journal; grow the pool before it is full.
-  if (!pool.getFileNames().includes(file) && Number(pool.getFileCount()) + 2 > Number(pool.getCapacity())) {
+  if (!known && Number(pool.getFileCount()) + 2 > Number(pool.getCapacity())) {
     await pool.addCapacity(4)
   }
+  // Said in the log, so a file that went missing between two starts shows there.
+  if (!known) post({ notice: { level: 'log', text: `${file} is not in the OPFS pool; a new database file is made` }, storage: 'opfs' })
   dbs.set(name, new pool.OpfsSAHPoolDb(file))
 }
 
@@ -175,7 +178,10 @@ async function handle(req: SqliteRequest): Promise<unknown> {
       return sqlite3.capi.sqlite3_get_autocommit(db(req.name).pointer!) === 0
     }
     case 'reopen': {
-      const path = paths.get(req.name) ?? ':memory:'
+      // A name never opened (or closed) has no file to reopen: answering with a new in-memory
+      // database would run the app on an empty one without a word.
+      const path = paths.get(req.name)
+      if (path === undefined) throw new Error(`database "${req.name}" is not open`)
       const d = dbs.get(req.name)
       dbs.delete(req.name)
       if (d) {

@@ -7,6 +7,7 @@
 import { platformLog } from '../log'
 import { runTransaction } from '../sqliteTransaction'
 import type { SqlitePort, SqlRow, SqlValue } from '../types'
+import { askPersistentStorage } from './persistentStorage'
 import { takeStartedSqliteWorker } from './sqliteBoot'
 import type { SqliteReply, SqliteRequest, SqliteResponse } from './sqliteProtocol'
 
@@ -27,7 +28,14 @@ function plain(params: SqlValue[] | undefined): SqlValue[] {
   return params
 }
 
-export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWorker): WebSqlite {
+export interface WebSqliteOptions {
+  /** Asked once, after the first database opened (the browser's persistent storage by default). */
+  askPersistence?: () => Promise<unknown>
+}
+
+export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWorker, options: WebSqliteOptions = {}): WebSqlite {
+  const askPersistence = options.askPersistence ?? askPersistentStorage
+  let persistenceAsked = false
   let worker: Worker | null = null
   let nextId = 1
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
@@ -143,6 +151,10 @@ export function createWebSqlite(createWorker: () => Worker = takeStartedSqliteWo
     async open(name, path) {
       await call({ op: 'open', name, path })
       open.add(name)
+      if (!persistenceAsked) {
+        persistenceAsked = true
+        void askPersistence().catch(() => undefined)
+      }
     },
     execute: (name, sql, params) => call({ op: 'execute', name, sql, params: plain(params), chain: chainOf(name) }),
     async send(name, sql, params, failed) {

@@ -3,7 +3,7 @@ import type { LocaleFacts } from '../types'
 
 export const englishFacts: LocaleFacts = {
   code: 'en',
-  keyCount: 975,
+  keyCount: 976,
   lacks: ['saveGraphics', 'overallSize', 'colorSpeedA', 'colorSpeedB', 'patternManualGradientA', 'deviceNotActivatedTip'],
   emptyTexts: ['unit'],
   // The texts that screens put after a number of seconds, one error text, and the video limit

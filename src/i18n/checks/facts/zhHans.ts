@@ -3,7 +3,7 @@ import type { LocaleFacts } from '../types'
 
 export const simplifiedChineseFacts: LocaleFacts = {
   code: 'zhHans',
-  keyCount: 975,
+  keyCount: 976,
   lacks: ['OverallSize', 'alreadyInUseCopyConfirmation', 'colorSpeedA', 'colorSpeedB', 'patternManualGradientA', 'deviceNotActivatedTip'],
   emptyTexts: [],
   // The product name reads the same as in English too.
