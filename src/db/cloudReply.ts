@@ -1,3 +1,4 @@
+// Reading cloud replies for the data layer: the call that answers a ResultPair, row ids and paged totals checked.
 import { cloudCount, isCloudRowId } from '@/cloud/replyNumbers'
 import { dbLog } from './log'
 import { safeCall } from './safeCall'

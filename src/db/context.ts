@@ -1,3 +1,4 @@
+// What the data layer asks of the app: the user, the network, whether the cloud may be used, local ids.
 import { hasPlatform, usePlatform } from '@/platform'
 import { useDrawStore } from '@/app/drawStore'
 import { hideLoading, showLoading } from '@/app/feedback'

@@ -1,3 +1,4 @@
+// The statement layer over the SQLite port: open, execute, select, transactions, and the lost-table watch.
 import { usePlatform, type SqlRow, type SqlValue } from '@/platform'
 import { databaseConfig } from './config'
 import { dbLog } from './log'

@@ -1,3 +1,4 @@
+// The device_info table: each device's cloud record, its keys kept in secure storage instead.
 import { usePlatform } from '@/platform'
 import { databaseConfig, TableName } from './config'
 import { isAppPlatform } from './context'

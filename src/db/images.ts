@@ -1,3 +1,4 @@
+// Pictures of galleries and canvases cached as data URLs in their rows, in the background.
 import { usePlatform } from '@/platform'
 import { TableName } from './config'
 import { dataContext } from './context'

@@ -1,3 +1,4 @@
+// Ids of records made without the cloud ("id-", time in base 36, nine random characters).
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz'
 
 /** Id of a record made without the cloud: "id-", the time in ms in base 36, "-", nine random base-36 characters. */

@@ -1,3 +1,4 @@
+// The data layer's logger, which tests can redirect.
 import { logger } from '@/app/logger'
 
 // Diagnostics of the data layer, through the application's logger. Lines carry statement texts

@@ -1,3 +1,4 @@
+// Migrating the database to the schema version, and remaking it when its tables were lost.
 import { usePlatform } from '@/platform'
 import { databaseConfig } from './config'
 import { reopenDatabase, runInTransaction, selectAll, selectRows, setLostTableListener } from './database'

@@ -1,3 +1,4 @@
+// The my_program_effect_data table: the steps of effect galleries, offline first, uploaded with the gallery.
 import { galleryApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'

@@ -1,3 +1,4 @@
+// The product caches (device model, colour sets, scene channels, channel templates, controller devices).
 import { controllerApi, deviceApi, sceneApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'

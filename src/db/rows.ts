@@ -1,3 +1,4 @@
+// Row lookups by id and the typed readers of column values shared by the tables.
 import type { SqlRow, SqlValue } from '@/platform'
 import { TableName } from './config'
 import { selectFirst } from './database'

@@ -1,3 +1,4 @@
+// safeCall: an operation's answer as a ResultPair, never a throw.
 import { dbLog } from './log'
 
 /** [value, null] on success, [null, error] on failure. */

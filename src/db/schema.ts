@@ -1,3 +1,4 @@
+// The schema: each migration version's statements.
 import { TableName as T } from './config'
 
 // The schema as an ordered list of versions; PRAGMA user_version holds the last version applied.

@@ -1,3 +1,4 @@
+// The selected_canvas table: featured canvases mirrored from the cloud, their effects and points.
 import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'

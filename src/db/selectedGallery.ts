@@ -1,3 +1,4 @@
+// The selected_gallery table: featured galleries and topics mirrored from the cloud.
 import { galleryApi } from './cloudOps'
 import { callCloud, rowsWithId } from './cloudReply'
 import { TableName } from './config'

@@ -1,3 +1,4 @@
+// The steps saved into a placeholder appended after an account gallery's or scene's own steps.
 import type { StepRecord } from './types'
 
 /**

@@ -1,3 +1,4 @@
+// The upload machinery: batches, the journal with its idempotency key, landing the cloud's ids, one upload at a time.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { hasPlatform, usePlatform, type SqlRow } from '@/platform'

@@ -1,3 +1,4 @@
+// The user_canvas table: a gallery's canvases, offline first, with their order and upload.
 import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'

@@ -1,3 +1,4 @@
+// The console_scene_data table: console scenes of controller devices, offline first.
 import type { SqlValue } from '@/platform'
 import { controllerApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'

@@ -1,3 +1,4 @@
+// The console_scene_effect_data table: the steps of console scenes, offline first.
 import { controllerApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { TableName } from './config'

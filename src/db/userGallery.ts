@@ -1,3 +1,4 @@
+// The user_gallery table: the person's galleries of patterns and effects, offline first.
 import type { SqlRow, SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
