@@ -1,7 +1,8 @@
 // The upgrade machinery of the device information page: the firmware check, download and update
 // transfer, the channel-product popup with its paging and the channel-table transfer, and the
-// overlay's outcome. A failure anywhere shows the failure display, never the success one; only a
-// transfer the device acknowledged to its end is followed by the reset command.
+// overlay's outcome. A failure anywhere shows the failure display, never the success one. A
+// transfer that returns (to its end, stopped by the device or aborted when the page goes) is
+// followed by the reset command and the closing of the link.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
@@ -77,7 +78,7 @@ export interface UseFirmwareUpgrade {
   closeUpgradeOverlay(now?: boolean): void
   /** The disconnect listener the page installs. */
   markUpgradeComplete(): void
-  /** The page goes: a running download is cancelled, a running transfer aborted (no reset follows). */
+  /** The page goes: a running transfer stops before its next chunk (the reset still follows); a download runs on. */
   leave(): Promise<void>
 }
 
@@ -114,7 +115,6 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
   const pageNo = ref(1)
   const total = ref(0)
   let download: AbortController | null = null
-  let aborted = false
   // Once the page has gone, an ending upgrade no longer moves the user's page stack.
   let left = false
   let moreTimer: unknown = null
@@ -129,23 +129,19 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
   })
 
   const gateway = () => store.gatewayDeviceData ?? {}
-  const linkUp = () => store.bluetoothDeviceData?.connected === true
 
-  /** A new upgrade starts from the running display, whatever the last one left. */
+  // The display is not reset here: only closing the overlay brings it back to its initial state.
   function begin(mode: UpgradeMode, shown: string, at: UpgradePhase): void {
-    aborted = false
     upgradeMode.value = mode
     shownVersion.value = shown
-    percent.value = 0
-    statusText.value = translate('upgradingMessage')
-    barColor.value = BAR_RUNNING
     phase.value = at
     busy.value = true
   }
 
-  function showSuccess(): void {
+  /** A channel table keeps the transfer's last report as its percent; firmware shows 100. */
+  function showSuccess(fullBar = true): void {
     phase.value = 'done'
-    percent.value = 100
+    if (fullBar) percent.value = 100
     statusText.value = translate('upgradeSuccessful')
     barColor.value = BAR_SUCCESS
   }
@@ -192,9 +188,8 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
     })
   }
 
-  /** Streams the data; true only when every chunk was acknowledged (no abort, last report 100). */
-  async function streamUpdate(action: MyDeviceAction, name: string | Uint8Array, p3: number, data: Uint8Array, shown: (p: number) => number): Promise<boolean> {
-    let last = 0
+  /** Streams the data; returns as well when the device stops it or the page's abort does. */
+  async function streamUpdate(action: MyDeviceAction, name: string | Uint8Array, p3: number, data: Uint8Array, shown: (p: number) => number): Promise<void> {
     await bt.sendUpdateMessage({
       fn: DeviceFunction.MY_DEVICE,
       action,
@@ -204,41 +199,38 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
       headerParam2: 0,
       payload: data,
       onProgress: (p) => {
-        last = p
         if (phase.value === 'sending') percent.value = shown(p)
       },
     })
-    return !aborted && last === 100
   }
 
-  /** After a whole transfer: the reset command, the success display, the close without a command. */
-  async function resetAndClose(): Promise<void> {
+  /** After the transfer returned: the reset command, the success display, the close without a command. */
+  async function resetAndClose(fullBar: boolean): Promise<void> {
     phase.value = 'resetting'
     // The device may drop the link before its reply arrives: the image is in all the same.
     await runTask(() => bt.sendDisconnectMessage(DeviceFunction.DISCONNECT_DEVICE, DisconnectAction.RESET_ANDDIS_CONNECT))
-    showSuccess()
+    showSuccess(fullBar)
     await service.disconnectDevice(1)
   }
 
   /** The send step's ending when it did not get through; the link is closed with its command. */
   async function sendFailed(error: unknown): Promise<void> {
-    if (phase.value !== 'failed') showUpgradeFailure(error)
+    // Before the overlay showed (the channel table's laser command) there is nothing to close.
+    if (!busy.value) log.error('upgrade failed', error instanceof Error ? error.message : String(error))
+    else if (phase.value !== 'failed') showUpgradeFailure(error)
     await service.disconnectDevice()
   }
 
   async function handleFileSendDevice(bytes: Uint8Array, info: FirmwareUpdateInfo): Promise<void> {
-    if (phase.value !== 'downloading' || aborted) return
     phase.value = 'sending'
-    // A link that dropped during the download: nothing is sent, and nothing is shown as done.
-    if (!linkUp()) return showUpgradeFailure(new Error('the link went down before the send step'))
+    // A link that dropped during the download fails the laser command: nothing is shown as done.
     try {
       const action = upgradeMode.value === 0 ? MyDeviceAction.C_FIRM_UPGRADE : MyDeviceAction.B_FIRM_UPGRADE
       await bt.sendEnableLaserOutput(true)
       const header = buildFirmwareUpgradeHeader(gateway(), info.version)
       const p3 = Number(info.encryptionType ?? 0) || 0
-      const whole = await streamUpdate(action, header, p3, bytes, (p) => p / 2 + 50)
-      if (!whole) throw new Error(aborted ? 'the transfer was aborted' : 'the transfer ended before the last chunk')
-      await resetAndClose()
+      await streamUpdate(action, header, p3, bytes, (p) => p / 2 + 50)
+      await resetAndClose(true)
     } catch (error) {
       await sendFailed(error)
     }
@@ -254,14 +246,15 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
   async function downloadFirmware(info: FirmwareUpdateInfo): Promise<void> {
     const running = textOf(upgradeMode.value === 0 ? gateway().firmwareVersion : gateway().communicationVersion)
     if (!info?.version || compareVersions(String(info.version), running) < 1) return toast(translate('currentVersionIsLatest'))
-    if (!info.url) return showUpgradeFailure(new Error('the firmware offer has no address'))
     begin(upgradeMode.value ?? 0, String(info.version), 'downloading')
+    if (!info.url) return showUpgradeFailure(new Error('the firmware offer has no address'))
     const controller = new AbortController()
     download = controller
     let bytes: Uint8Array | undefined
     try {
       const response = await httpClient.download({
         url: info.url,
+        plain: true,
         signal: controller.signal,
         onProgress: (p) => {
           if (download === controller) percent.value = p / 2
@@ -358,19 +351,17 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
   }
 
   async function handleProductPage(product: ChannelProduct): Promise<void> {
-    if (busy.value) return toast(translate('updatingMessage'))
-    begin(100, String(product.name ?? ''), 'sending')
-    if (!linkUp()) return showUpgradeFailure(new Error('no link for the channel table'))
     try {
+      // The laser goes on before the overlay shows: a failure here leaves it hidden.
       await bt.sendEnableLaserOutput(true)
+      begin(100, String(product.name ?? ''), 'sending')
       const reply = await deviceApi.channelProductDerive({ groupId: product.id, productId: textOf(gateway().productId) })
-      const envelope = reply?.data
-      if (Number(envelope?.code) !== 0) throw new Error(`the channel layout was refused (${String(envelope?.code)})`)
-      const layout = readChannelLayout(envelope?.data)
+      // The reply's code is not looked at; a reply without a usable layout is refused, since a
+      // table built from nothing would overwrite the device's own with empty slots.
+      const layout = readChannelLayout(reply?.data?.data)
       const payload = buildChannelTablePayload(layout)
-      const whole = await streamUpdate(MyDeviceAction.CHANNEL_UPGRADE, layout.name, 0, payload, (p) => p)
-      if (!whole) throw new Error(aborted ? 'the transfer was aborted' : 'the transfer ended before the last chunk')
-      await resetAndClose()
+      await streamUpdate(MyDeviceAction.CHANNEL_UPGRADE, layout.name, 0, payload, (p) => p)
+      await resetAndClose(false)
     } catch (error) {
       await sendFailed(error)
     }
@@ -379,11 +370,6 @@ export function useFirmwareUpgrade(options: FirmwareUpgradeOptions = {}): UseFir
   async function leave(): Promise<void> {
     stopMoreTimer()
     left = true
-    const running = busy.value && (phase.value === 'downloading' || phase.value === 'sending')
-    if (running) {
-      aborted = true
-      cancelDownload()
-    }
     await bt.abortTransferMessage()
   }
 
