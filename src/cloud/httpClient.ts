@@ -85,6 +85,8 @@ export interface DownloadOptions {
   onProgress?: (percent: number) => void
   /** Cancels the download (a page that goes away). */
   signal?: AbortSignal
+  /** Without the session token and AppInfo, whatever the host (firmware images). */
+  plain?: boolean
 }
 
 type Outcome = { response: HttpResponse<unknown> } | { error: unknown }
@@ -276,7 +278,7 @@ export class HttpClient {
     let response: HttpResponse<Uint8Array>
     try {
       response = await usePlatform().http.download(url, {
-        headers: this.authHeaders(url, options.baseUrl),
+        headers: options.plain ? {} : this.authHeaders(url, options.baseUrl),
         timeout: options.timeout ?? TRANSFER_TIMEOUT_MS,
         onProgress: options.onProgress,
         signal: options.signal,

@@ -97,9 +97,11 @@ describe('cloud download', () => {
     await expect(httpClient.download({ url: '/files/missing.bin' })).rejects.toBeInstanceOf(CloudStatusError)
   })
 
-  it('keeps the token from other hosts', async () => {
-    const other = server.url.replace('127.0.0.1', 'localhost')
-    await httpClient.download({ url: `${other}/files/fw.bin` })
+  it.each([
+    ['from other hosts', () => ({ url: `${server.url.replace('127.0.0.1', 'localhost')}/files/fw.bin` })],
+    ['from a plain download of its own host', () => ({ url: '/files/fw.bin', plain: true })],
+  ])('keeps the token %s', async (_, options) => {
+    expect((await httpClient.download(options()))?.data).toEqual(firmware)
     expect(seen[0].headers.authorization).toBeUndefined()
     expect(seen[0].headers['sys-params']).toBeUndefined()
   })

@@ -6,8 +6,10 @@ import { drive, setUpCloudLink, type CloudHarness } from '@/device/fixtures/clou
 import { translate } from '@/i18n'
 import { deviceUpdatesOf } from '@/platform/sim'
 import type { DevCloudArea } from '../../tools/dev-cloud/registry'
-import { channelLayout } from '../../tools/dev-cloud/routes/firmware'
-import { BAR_FAILURE, BAR_SUCCESS, channelProductLabel, useFirmwareUpgrade } from './firmwareUpgrade'
+import { RawReply } from '../../tools/dev-cloud/registry'
+import { channelLayout, FIRMWARE_BODY_BYTES } from '../../tools/dev-cloud/routes/firmware'
+import { makeFirmwareImage } from '@/platform/sim/firmwareImage'
+import { BAR_FAILURE, BAR_RUNNING, BAR_SUCCESS, channelProductLabel, useFirmwareUpgrade } from './firmwareUpgrade'
 import { buildChannelTablePayload, readChannelLayout } from './upgradePayloads'
 
 // The upgrade flow against the local cloud's releases and the virtual device's update handling.
@@ -124,6 +126,15 @@ describe('a firmware upgrade', () => {
     expect(upgrade.barColor.value).toBe(BAR_FAILURE)
   })
 
+  it('an empty downloaded file never reaches the device: no reset, red', async () => {
+    const { upgrade } = await connected()
+    upgrade.upgradeMode.value = 0
+    upgrade.phase.value = 'downloading'
+    await drive(upgrade.readDownloadedFile(new Uint8Array(0), { update: true, version: '2.2.0', url: 'x' }))
+    expect(env!.device.requests).toEqual([])
+    expect(upgrade.statusText.value).toBe(translate('upgradeFailedRetryLater'))
+  })
+
   it('refuses an offered version equal to the device own before downloading', async () => {
     const { upgrade } = await connected()
     upgrade.upgradeMode.value = 0
@@ -140,46 +151,69 @@ describe('a firmware upgrade', () => {
     expect(upgrade.busy.value).toBe(false)
   })
 
-  it('leaving the page during the transfer aborts it: no reset, no success, the link closed with its command', async () => {
+  it('leaving the page during the transfer stops it before its next chunk, and still resets the device and closes the link', async () => {
     const { upgrade } = await connected()
     await release(0, '2.2.0')
     const run = upgrade.checkFirmwareUpdate(0)
     await drive(new Promise<void>((resolve) => watch(upgrade.percent, (p) => p > 60 && resolve(), { flush: 'sync' })))
     await drive(upgrade.leave())
     await drive(run)
-    expect(resets()).toEqual([])
-    expect(shortCommands()).toEqual(['7/1'])
-    expect(upgrade.statusText.value).not.toBe(translate('upgradeSuccessful'))
+    // Some chunks went, the image never arrived whole.
+    expect(updateFrames().length).toBeGreaterThan(0)
+    expect(env!.device.requestsOf(1, 3)).toEqual([])
+    expect(resets()).toHaveLength(1)
+    // Closed without the disconnect command: the reset already ended the link.
+    expect(shortCommands()).toEqual(['7/2'])
+    expect(env!.store.bluetoothDeviceData?.connected ?? false).toBe(false)
+    // A partial image is never installed.
     expect(deviceUpdatesOf(env!.device)!.installed).toEqual([])
     await drive(new Promise((r) => setTimeout(r, 2100)))
     expect(env!.platform.nav.calls.filter((c) => c.kind === 'navigateBack')).toEqual([])
   })
 
-  it('leaving the page during the download cancels it: nothing reaches the device', async () => {
-    let asked = 0
-    const stalled: DevCloudArea = {
-      name: 'stalled image',
+  it('leaving the page during the download lets it finish: the image is then sent and installed as usual', async () => {
+    let letGo: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (letGo = resolve))
+    const heldImage: DevCloudArea = {
+      name: 'held image',
       register(routes) {
         routes.get(
           'zd/firmware/image',
-          () => {
-            asked += 1
-            return new Promise(() => undefined)
+          async () => {
+            await held
+            return new RawReply(Buffer.from(makeFirmwareImage(0, '2.2.0', FIRMWARE_BODY_BYTES)), 200, 'application/octet-stream')
           },
           'none',
         )
       },
     }
-    const { upgrade } = await connected({ areas: [stalled] })
+    const { upgrade } = await connected({ areas: [heldImage] })
     await release(0, '2.2.0')
     const run = upgrade.checkFirmwareUpdate(0)
     await drive(new Promise<void>((resolve) => watch(upgrade.phase, (p) => p === 'downloading' && resolve(), { flush: 'sync', immediate: true })))
-    for (let i = 0; i < 20 && asked === 0; i++) await drive(new Promise((r) => setTimeout(r, 10)))
-    expect(asked).toBe(1)
     await drive(upgrade.leave())
-    await drive(run)
     expect(env!.device.requests).toEqual([])
-    expect(upgrade.statusText.value).not.toBe(translate('upgradeSuccessful'))
+    letGo()
+    await drive(run)
+    expect(env!.device.requestsOf(1, 3)).toHaveLength(1)
+    expect(resets()).toHaveLength(1)
+    expect(deviceUpdatesOf(env!.device)!.installed).toEqual(['controller 2.2.0'])
+  })
+
+  it('starting an upgrade leaves the display as it stands: only closing the overlay resets it', async () => {
+    const { upgrade } = await connected()
+    await release(0, '2.2.0')
+    upgrade.statusText.value = 'left over'
+    upgrade.barColor.value = BAR_FAILURE
+    upgrade.percent.value = 100
+    upgrade.upgradeMode.value = 0
+    const run = upgrade.downloadFirmware({ update: true, version: '2.2.0', url: '/app-api/zd/firmware/image?firmwareType=0&version=2.2.0' })
+    expect(upgrade.busy.value).toBe(true)
+    expect([upgrade.statusText.value, upgrade.barColor.value, upgrade.percent.value]).toEqual(['left over', BAR_FAILURE, 100])
+    await drive(run)
+    upgrade.closeUpgradeOverlay(true)
+    await drive(new Promise((r) => setTimeout(r, 10)))
+    expect([upgrade.statusText.value, upgrade.barColor.value, upgrade.percent.value]).toEqual([translate('upgradingMessage'), BAR_RUNNING, 0])
   })
 
   it('a second upgrade tap while one runs toasts "updatingMessage"', async () => {
@@ -217,6 +251,33 @@ describe('a channel-table upgrade', () => {
     expect(env!.device.requestsOf(1, 4)).toEqual([])
     expect(resets()).toEqual([])
     expect(upgrade.statusText.value).toBe(translate('upgradeFailedRetryLater'))
+  })
+
+  it("the derive reply's code is not looked at: a layout under another code is sent", async () => {
+    const odd: DevCloudArea = {
+      name: 'derive under another code',
+      register(routes) {
+        routes.get('iot/channel-product/derive', () => new RawReply({ code: 7, msg: 'odd', data: channelLayout('p-cp3') }, 200), 'optional')
+      },
+    }
+    const { upgrade } = await connected({ areas: [odd] })
+    await drive(upgrade.handleProductPage({ id: 'p-cp3', name: 'CH-03' }))
+    const [request] = env!.device.requestsOf(1, 4)
+    expect(Buffer.from(request.payload)).toEqual(Buffer.from(buildChannelTablePayload(readChannelLayout(channelLayout('p-cp3')))))
+    expect(resets()).toHaveLength(1)
+    expect(upgrade.statusText.value).toBe(translate('upgradeSuccessful'))
+  })
+
+  it('without a link the laser command fails before the overlay shows: it stays hidden and nothing is sent', async () => {
+    const { upgrade, service } = await connected()
+    await drive(service.disconnectDevice())
+    env!.device.clearRecords()
+    await drive(upgrade.handleProductPage({ id: 'p-cp3', name: 'CH-03' }))
+    expect(env!.device.requests).toEqual([])
+    expect(upgrade.busy.value).toBe(false)
+    expect(upgrade.statusText.value).toBe(translate('upgradingMessage'))
+    await drive(new Promise((r) => setTimeout(r, 2100)))
+    expect(env!.platform.nav.calls.filter((c) => c.kind === 'navigateBack')).toEqual([])
   })
 
   it('pages the popup and shows page 1 again, without repeated rows, when it opens a second time', async () => {

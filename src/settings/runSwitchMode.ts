@@ -1,6 +1,7 @@
 // Switching the device's input mode (application, DMX512, ILDA) with the laser-output command.
-// The store keeps a mode only once the device has taken it; without a link nothing is kept and
-// the person is told the device is not connected.
+// The store keeps a mode only once the device has taken it. Under the connection check, a
+// missing link tells the person the device is not connected; sent without the check, a missing
+// link keeps nothing and says nothing.
 import { toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
 import type { UseBluetooth } from '@/device/bluetooth'
@@ -15,15 +16,20 @@ export const RunSwitchMode = { APP: 0, DMX512: 1, ILDA: 4 } as const
 
 export type SwitchOutcome = 'done' | 'noLink' | 'failed'
 
-export async function switchRunMode(link: Pick<UseBluetooth, 'sendRunSwitchMode'>, mode: number): Promise<SwitchOutcome> {
+async function checkedSend(link: Pick<UseBluetooth, 'sendRunSwitchMode'>, mode: number): Promise<LinkOutcome<void> | null> {
   let outcome: LinkOutcome<void> | null = null
   await useCommonService().checkConnect(async () => {
     // The check also runs its action for a lost link it has no device to reconnect.
     outcome = linkIsUp() ? await runOnLink(() => link.sendRunSwitchMode(mode)) : { status: 'noLink', error: noLinkError() }
   }, false)
-  const result = outcome as LinkOutcome<void> | null
+  return outcome
+}
+
+/** `checked`: under the connection check (with its reconnection); else straight to the link. */
+export async function switchRunMode(link: Pick<UseBluetooth, 'sendRunSwitchMode'>, mode: number, checked = true): Promise<SwitchOutcome> {
+  const result = checked ? await checkedSend(link, mode) : await runOnLink(() => link.sendRunSwitchMode(mode))
   if (!result || result.status === 'noLink') {
-    toast(translate('unconnectedDevice'))
+    if (checked) toast(translate('unconnectedDevice'))
     return 'noLink'
   }
   if (result.status === 'failed') {

@@ -17,18 +17,19 @@ describe('the firmware upgrade header', () => {
   })
 
   it.each([
-    ['2', '32'],
-    ['1.5', '312e35'],
-    [3, '33'],
-  ])('the all-digit version %j is written as its characters', (version, hex) => {
-    expect(bytesToHex(buildFirmwareUpgradeHeader({}, version).subarray(8))).toBe(hex.padEnd(48, '0'))
+    ['2', zeros(23) + '02'],
+    ['1.5', zeros(23) + '01'],
+    [3, zeros(23) + '03'],
+    ['', zeros(24)],
+  ])('the version %j that reads as a decimal number (or is empty) takes the number form', (version, hex) => {
+    expect(bytesToHex(buildFirmwareUpgradeHeader({}, version).subarray(8))).toBe(hex)
   })
 
   it.each([
     ['a maker key past four bytes', { makerKey: 2 ** 40 }, '1.0.0'],
     ['a hardware key past two bytes', { bleHardwareKey: 70000 }, '1.0.0'],
     ['a version past 24 characters', {}, '1.2.3.4.5.6.7.8.9.10.11.12'],
-    ['no version', {}, ''],
+    ['no version', {}, undefined],
   ])('%s is refused', (_, record, version) => {
     expect(() => buildFirmwareUpgradeHeader(record, version)).toThrow()
   })
@@ -45,8 +46,8 @@ describe('the channel table', () => {
     expect(bytesToHex(bytes)).toBe('0001ff04ffff0100ffffffff0201ffff00ff')
   })
 
-  it('is 3 × (2 + 2Q) bytes with every value in one byte', () => {
-    expect(buildChannelTablePayload(layout(16, {}))).toHaveLength(3 * (2 + 32))
+  it.each([16, 300])('is 3 × (2 + 2Q) bytes with every value in one byte (Q = %i)', (q) => {
+    expect(buildChannelTablePayload(layout(q, {}))).toHaveLength(3 * (2 + 2 * q))
   })
 
   it('writes a count past 255 in two bytes, a channel 0 as a 0 slot, a later entry over an earlier one', () => {
@@ -73,6 +74,7 @@ describe('the channel table', () => {
   it.each([
     ['no data', null],
     ['no slots', { name: 'x', defineQuantity: 0 }],
+    ['a slot count past any table', { name: 'x', defineQuantity: 1e9 }],
     ['a list that is no list', { name: 'x', defineQuantity: 2, commonList: 'a' }],
   ])('a layout with %s is refused', (_, data) => {
     expect(() => readChannelLayout(data)).toThrow()

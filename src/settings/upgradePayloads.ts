@@ -1,12 +1,14 @@
 // The bytes an upgrade hands to the device's update transfer: the 32-byte name block of a
 // firmware image, and the channel table built from a channel product's layout.
-import { encodeText, encodeValue, joinBytes, type EncodableValue } from '@/device/frameCodec'
+import { encodeValue, joinBytes, type EncodableValue } from '@/device/frameCodec'
 
 export const FIRMWARE_HEADER_BYTES = 32
 const VERSION_BYTES = 24
 const NUMBER_FORM = /^-?\d+(\.\d+)?$/
 /** A slot without a channel. */
 export const NO_CHANNEL = 255
+/** Slots per group page a layout may have. */
+export const MAX_SLOTS = 65535
 
 export interface FirmwareHeaderSource {
   makerKey?: unknown
@@ -29,17 +31,16 @@ function reversedKey(value: unknown, width: number): Uint8Array {
 }
 
 /**
- * [maker key 4, LE][BLE hardware key 2, LE][controller hardware key 2, LE][version 24, text].
- * The version always goes as its characters: a version such as "2" or "1.5" written as a
- * number would reach the device as binary and read as another version.
+ * [maker key 4, LE][BLE hardware key 2, LE][controller hardware key 2, LE][version 24]. The
+ * version goes through encodeValue like the keys: a dotted version as its characters, a plain
+ * decimal one ("2", "1.5") in the number form, right-aligned.
  */
 export function buildFirmwareUpgradeHeader(record: FirmwareHeaderSource, version: unknown): Uint8Array {
-  if (version === undefined || version === null || String(version) === '') throw new Error('the firmware offer names no version')
   return joinBytes([
     reversedKey(record.makerKey, 4),
     reversedKey(record.bleHardwareKey, 2),
     reversedKey(record.macHardwareKey, 2),
-    encodeText(String(version), VERSION_BYTES, 'version'),
+    encodeValue(version as EncodableValue, VERSION_BYTES),
   ])
 }
 
@@ -68,7 +69,9 @@ export function readChannelLayout(data: unknown): ChannelLayout {
   const layout = data as Partial<ChannelLayout> | null
   if (!layout || typeof layout !== 'object') throw new Error('the channel product has no layout')
   const quantity = Number(layout.defineQuantity)
-  if (!Number.isInteger(quantity) || quantity <= 0 || quantity > 255)
+  // Without slots the table would be built from nothing; a count past MAX_SLOTS is a faulty
+  // reply whose table would take megabytes of memory and minutes on the link.
+  if (!Number.isInteger(quantity) || quantity <= 0 || quantity > MAX_SLOTS)
     throw new Error(`the channel layout has ${String(layout.defineQuantity)} slots per group page`)
   return {
     name: typeof layout.name === 'string' ? layout.name : String(layout.name ?? ''),

@@ -17,9 +17,10 @@ export interface UseInputMode {
   toggle(on: boolean): void
 }
 
-export function useInputMode(pageMode: number, link: Pick<UseBluetooth, 'sendRunSwitchMode'>): UseInputMode {
+/** `checked`: the switch runs under the connection check (the ILDA page); the DMX page sends without it. */
+export function useInputMode(pageMode: number, link: Pick<UseBluetooth, 'sendRunSwitchMode'>, checked: boolean): UseInputMode {
   const store = useIndexStore()
-  const switchTo = (mode: number) => switchRunMode(link, mode)
+  const switchTo = (mode: number) => switchRunMode(link, mode, checked)
   const debounced = debounce((mode: number) => void switchTo(mode), MODE_SWITCH_DEBOUNCE_MS)
   return {
     on: computed(() => store.bluetoothRunSwitchMode === pageMode),

@@ -112,11 +112,29 @@ describe('activation frame', () => {
     expect(hex(buildVOneActivateFrame(0, 'K', 'S'))).toBe('ac123400')
   })
 
-  it('writes a key and secret of digits as text, never as a shifted number', () => {
-    const secret = '98765432109876543210'
-    const frame = buildVOneActivateFrame(1, '0042', secret)
-    expect(Array.from(frame.subarray(4, 36))).toEqual(Array.from(ascii('0042', 32)))
-    expect(Array.from(frame.subarray(36, 68))).toEqual(Array.from(ascii(secret, 32)))
+  it.each([
+    ['a key of digits as a number, right-aligned', '0042', [...new Array(31).fill(0), 42]],
+    ['a key of digits up to 32 bits as a number', '4294967295', [...new Array(28).fill(0), 0xff, 0xff, 0xff, 0xff]],
+    ['a key of digits and letters as text', '42AB', Array.from(ascii('42AB', 32))],
+  ])('writes %s', (_, key, field) => {
+    const frame = buildVOneActivateFrame(1, key, 'SECRET')
+    expect(frame.length).toBe(68)
+    expect(Array.from(frame.subarray(4, 36))).toEqual(field)
+    expect(Array.from(frame.subarray(36, 68))).toEqual(Array.from(ascii('SECRET', 32)))
+  })
+
+  it.each([
+    ['key', '98765432109876543210', 'S'],
+    ['secret', 'K', '4294967296'],
+  ])('refuses a %s of digits past 32 bits rather than write it wrong', (_, key, secret) => {
+    let message = ''
+    try {
+      buildVOneActivateFrame(1, key, secret)
+    } catch (error) {
+      message = (error as Error).message
+    }
+    expect(message).toMatch(/does not fit 32 bits/)
+    expect(message).not.toContain(key === 'K' ? secret : key)
   })
 })
 
@@ -175,6 +193,10 @@ describe('records', () => {
     expect(hex(bytes.subarray(0, 2))).toBe('4e20')
     const reply = Uint8Array.from([0x85, 0x12, 0x34, 0, 0xaa, 0x55, 75, ...bytes])
     expect(parseVOneDeviceSetModelReply(reply)).toEqual(record)
+    // A field the record lacks is refused, never sent as zeros; a field read past a short reply is NaN, written as zeros.
+    const { deviceAddress: _address, ...lacking } = record
+    expect(() => encodeVOneDeviceSetModel(lacking as typeof record)).toThrow()
+    expect(hex(encodeVOneDeviceSetModel({ ...record, deviceAddress: NaN }).subarray(19, 21))).toBe('0000')
   })
 
   it('answers null for a settings or library reply without the marker', () => {

@@ -133,7 +133,7 @@ export function encodeVOneValue(value: VOneValue, width?: number): Uint8Array {
   return place(textBytes(String(value)), width, 'left', `a text of ${String(value).length} characters`)
 }
 
-/** Always as text: key and secret fields, where "0123" must stay four characters. */
+/** Always as text, whatever its characters (the name field behind its "A"). */
 export function encodeVOneText(value: string, width: number): Uint8Array {
   if (typeof value !== 'string') throw encodeError('a text field needs a text')
   return place(textBytes(value), width, 'left', `a text of ${value.length} characters`)
@@ -192,12 +192,23 @@ export function buildVOneTransferNextFrame(chunk: Uint8Array): Uint8Array {
 
 /**
  * 0xAC 0x12 0x34, the mode, then (mode not 0) key and secret in 32 bytes each, no length
- * field. Both travel in the clear, so the link sends this only to a device not yet activated.
+ * field. Each goes through the value encoder: a key of digits is written as a number,
+ * right-aligned, and one past 32 bits is refused. Both travel in the clear, so the link sends
+ * this only to a device not yet activated.
  */
 export function buildVOneActivateFrame(mode: number, deviceKey: string, deviceSecret: string): Uint8Array {
   const head = joinVOneBytes([encodeVOneValueList([VOneFrameCommand.CMD_ACTIVATE, VONE_ADDRESS]), encodeVOneValue(mode, 1)])
   if (mode === 0) return head
-  return joinVOneBytes([head, encodeVOneText(String(deviceKey ?? ''), KEY_FIELD_BYTES), encodeVOneText(String(deviceSecret ?? ''), KEY_FIELD_BYTES)])
+  return joinVOneBytes([head, encodeKeyField(deviceKey, 'device key'), encodeKeyField(deviceSecret, 'device secret')])
+}
+
+/** The encoder's refusal names the value; a key's refusal must not carry the key into a log. */
+function encodeKeyField(value: string, what: string): Uint8Array {
+  try {
+    return encodeVOneValue(String(value ?? ''), KEY_FIELD_BYTES)
+  } catch {
+    throw encodeError(`the ${what} does not fit 32 bits as a number, or ${KEY_FIELD_BYTES} bytes as text`)
+  }
 }
 
 /** The name field of a firmware transfer: three keys little-endian, then the version text. */
@@ -211,7 +222,8 @@ function encodeRecord(fields: readonly RecordField[], record: Record<string, unk
   return joinVOneBytes(
     fields.map(({ name, width }) => {
       const raw = record[name]
-      const value = round ? Math.round(Number(raw)) : raw === undefined || raw === null ? NaN : (raw as VOneValue)
+      // Rounding turns a missing value into NaN, written as zeros; unrounded, a missing value is refused.
+      const value = round ? Math.round(Number(raw)) : (raw as VOneValue)
       return encodeVOneValue(value as VOneValue, width)
     }),
   )

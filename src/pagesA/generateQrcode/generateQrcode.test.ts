@@ -104,6 +104,8 @@ describe('the device QR code page', () => {
     }
     await page.saveDeviceCode()
     expect(platform.ui.modals).toHaveLength(modals)
+    // The catalogue's texts of the person's locale, not fixed Chinese ones.
+    for (const modal of platform.ui.modals) expect([modal.title, modal.content]).toEqual([translate('tips'), translate('tips15')])
     expect(platform.media.settingsOpened).toBe(opened)
     expect(platform.ui.layer).toBeNull()
   })

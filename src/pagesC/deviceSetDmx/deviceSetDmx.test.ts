@@ -10,31 +10,76 @@ import { MODE_SWITCH_DEBOUNCE_MS } from '@/settings/useInputMode'
 import { useDeviceSetIlda } from '../deviceSetIlda/deviceSetIlda'
 import { useDeviceSetDmx } from './deviceSetDmx'
 
-describe('the DMX mode switch without a link', () => {
+describe('the mode switch without a link', () => {
   let platform: TestPlatform
   afterEach(async () => {
     vi.useRealTimers()
     await platform.dispose()
   })
 
-  it.each([
+  const arrangements = [
     ['no device ever connected', () => undefined],
     [
       'a lost link with nothing remembered to reconnect',
       () => useIndexStore().setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'gone', bluetoothDeviceName: 'BLEAPP_gone' }),
     ],
-  ])('%s: stores nothing and shows "unconnectedDevice"', async (_name, arrange) => {
+  ] as const
+
+  async function showAndToggle(page: 'dmx' | 'ilda', arrange: () => void) {
     vi.useFakeTimers()
     platform = installTestPlatform()
     setActivePinia(createPinia())
     arrange()
-    const page = useDeviceSetDmx({ deviceSet: fakeDeviceSet().hook })
-    await page.onShow()
-    page.toggleDmx(true)
+    const deviceSet = fakeDeviceSet().hook
+    if (page === 'dmx') {
+      const dmx = useDeviceSetDmx({ deviceSet })
+      await dmx.onShow()
+      dmx.toggleDmx(true)
+      await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
+      return dmx.dmxOn.value
+    }
+    const ilda = useDeviceSetIlda({ deviceSet })
+    await ilda.onShow()
+    ilda.toggleIlda(true)
     await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
+    return ilda.ildaOn.value
+  }
+
+  it.each(arrangements)('%s: the DMX page sends without the connection check, so it stores nothing and says nothing', async (_name, arrange) => {
+    expect(await showAndToggle('dmx', arrange)).toBe(false)
     expect(useIndexStore().bluetoothRunSwitchMode).toBe(0)
-    expect(page.dmxOn.value).toBe(false)
+    expect(platform.ui.toastTitles).toEqual([])
+  })
+
+  it.each(arrangements)('%s: the ILDA page checks the connection first and shows "unconnectedDevice"', async (_name, arrange) => {
+    expect(await showAndToggle('ilda', arrange)).toBe(false)
+    expect(useIndexStore().bluetoothRunSwitchMode).toBe(0)
     expect(platform.ui.toastTitles).toEqual([translate('unconnectedDevice'), translate('unconnectedDevice')])
+  })
+})
+
+describe('the DMX page changes', () => {
+  let platform: TestPlatform
+  afterEach(async () => {
+    vi.useRealTimers()
+    await platform.dispose()
+  })
+
+  it('debounce the channel mode and the address each on its own: the last of a burst is pushed', async () => {
+    vi.useFakeTimers()
+    platform = installTestPlatform()
+    setActivePinia(createPinia())
+    const fake = fakeDeviceSet()
+    const page = useDeviceSetDmx({ deviceSet: fake.hook, link: { sendRunSwitchMode: async () => undefined } as never })
+    await fake.hook.getDeviceGetModel()
+    page.setChannelMode(1)
+    page.setChannelMode(0)
+    page.setAddress(5)
+    page.setAddress(7)
+    expect(fake.pushes).toEqual([])
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
+    expect(fake.pushes.map((p) => p.identifiers)).toEqual([['DMXMode'], ['DMXaddress']])
+    expect([page.channelMode.value, page.address.value]).toEqual([0, 7])
   })
 })
 

@@ -2,13 +2,14 @@
 // address.
 import { computed, type ComputedRef } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
+import { debounce } from '@/app/timing'
 import { translate } from '@/i18n'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import type { DeviceSetConfigItem, SettingRange } from '@/settings/deviceSetConfig'
 import { itemRange } from '@/settings/deviceSetConfig'
 import { channelModeLabel, RunSwitchMode } from '@/settings/runSwitchMode'
 import { useDeviceSet, type UseDeviceSet } from '@/settings/useDeviceSet'
-import { useInputMode } from '@/settings/useInputMode'
+import { MODE_SWITCH_DEBOUNCE_MS, useInputMode } from '@/settings/useInputMode'
 
 export const ADDRESS_RANGE: SettingRange = { min: 1, max: 512, step: 1 }
 
@@ -28,7 +29,7 @@ export function useDeviceSetDmx(deps: { deviceSet?: UseDeviceSet; link?: UseBlue
   const deviceSet = deps.deviceSet ?? useDeviceSet()
   const link = deps.link ?? useBluetooth()
   const store = useIndexStore()
-  const mode = useInputMode(RunSwitchMode.DMX512, link)
+  const mode = useInputMode(RunSwitchMode.DMX512, link, false)
   const config = deviceSet.deviceSetConfig
   const item = (id: string) => config.value[id] as DeviceSetConfigItem | undefined
   const record = () => store.deviceSetModel as Record<string, unknown> | null
@@ -39,6 +40,9 @@ export function useDeviceSetDmx(deps: { deviceSet?: UseDeviceSet; link?: UseBlue
     it.value = value
     deviceSet.pushDeviceInfo(id, config.value)
   }
+  // Each change on its own debounce: the last of a burst counts.
+  const setChannelMode = debounce((m: number) => set('DMXMode', m), MODE_SWITCH_DEBOUNCE_MS)
+  const setAddress = debounce((v: number) => set('DMXaddress', v), MODE_SWITCH_DEBOUNCE_MS)
 
   return {
     dmxOn: mode.on,
@@ -51,7 +55,7 @@ export function useDeviceSetDmx(deps: { deviceSet?: UseDeviceSet; link?: UseBlue
       await mode.switchTo(RunSwitchMode.DMX512)
     },
     toggleDmx: mode.toggle,
-    setChannelMode: (m) => set('DMXMode', m),
-    setAddress: (v) => set('DMXaddress', v),
+    setChannelMode,
+    setAddress,
   }
 }

@@ -1,19 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useIndexStore } from '@/app/indexStore'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { fakeDeviceSet } from '@/settings/fixtures/fakeDeviceSet'
+import { MODE_SWITCH_DEBOUNCE_MS } from '@/settings/useInputMode'
 import { useDeviceSetIlda } from './deviceSetIlda'
 import type { DeviceSetModel } from '@/deviceTypes'
 
 let platform: TestPlatform
 beforeEach(() => {
+  vi.useFakeTimers()
   platform = installTestPlatform()
   setActivePinia(createPinia())
   useIndexStore().setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'd', bluetoothDeviceName: 'BLEAPP_d' })
 })
 afterEach(async () => {
   await platform.dispose()
+  vi.useRealTimers()
 })
 
 const link = { sendRunSwitchMode: async (mode: number) => useIndexStore().setBluetoothRunSwitchMode(mode) }
@@ -24,7 +27,11 @@ describe('ILDA page inversions', () => {
     const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
     await page.onShow()
     expect([page.invertX.value, page.invertY.value, page.ildaOn.value]).toEqual([0, 1, true])
-    await page.setInvert('InvertX', true)
+    // A burst on one axis pushes its last value once.
+    page.setInvert('InvertX', false)
+    page.setInvert('InvertX', true)
+    expect(fake.pushes).toEqual([])
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
     expect(fake.pushes).toEqual([{ identifiers: ['InvertX'], values: { InvertX: 1 } }])
     expect(page.invertX.value).toBe(1)
   })
@@ -34,7 +41,8 @@ describe('ILDA page inversions', () => {
     const fake = fakeDeviceSet({ only: ['SizeX'] })
     const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
     await page.onShow()
-    await page.setInvert('InvertY', false)
+    page.setInvert('InvertY', false)
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
     expect(fake.pushes).toEqual([])
     expect(page.invertY.value).toBe(1)
   })

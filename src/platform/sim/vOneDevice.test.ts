@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildVOneFirmwareUpgradeHeader, buildVOneTransferFirstFrame, buildVOneTransferNextFrame } from '@/device/vOne/vOneCodec'
+import { buildVOneActivateFrame, buildVOneFirmwareUpgradeHeader, buildVOneTransferFirstFrame, buildVOneTransferNextFrame } from '@/device/vOne/vOneCodec'
 import { VOneVirtualDevice } from './vOneDevice'
 import { buildVOneFirmwareImage } from './vOneFirmwareImage'
 
@@ -39,6 +39,18 @@ describe('the older virtual projector', () => {
     sendImage(device, image, headerVersion, action)
     expect(replies.at(-1)?.[3]).toBe(6)
     expect(device.versions).toEqual({ communicationVersion: '1.1.0', firmwareVersion: '1.0.5' })
+  })
+
+  it.each([
+    ['digits, sent as a number', '0042', '42'],
+    ['digits and letters, sent as text', 'DK42', 'DK42'],
+  ])('reads an activation key of %s as the app wrote it', (_, key, kept) => {
+    const device = new VOneVirtualDevice()
+    const replies = attached(device)
+    device.receive(buildVOneActivateFrame(1, key, '7001'))
+    expect(replies).toEqual([[0x8c, 0x12, 0x34, 0]])
+    expect(device.activated).toBe(true)
+    expect([device.deviceKey, device.deviceSecret]).toEqual([kept, '7001'])
   })
 
   it('stays silent on a frame that is not in its protocol (an encrypted one)', () => {

@@ -95,6 +95,18 @@ function text(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => (b ? String.fromCharCode(b) : '')).join('')
 }
 
+/**
+ * A key field of the activation frame: the app writes a key of digits as a number,
+ * right-aligned, and any other key as text from the first byte. Text never starts with a zero
+ * byte, so a leading zero with something behind it is a number, read back as its digits.
+ */
+function keyField(bytes: Uint8Array): string {
+  if (bytes[0] !== 0 || bytes.every((b) => b === 0)) return text(bytes)
+  let value = 0
+  for (const b of bytes) value = value * 256 + b
+  return String(value)
+}
+
 function textField(value: string, width: number): number[] {
   const out = new Array<number>(width).fill(0)
   for (let i = 0; i < Math.min(value.length, width); i++) out[i] = value.charCodeAt(i) & 0xff
@@ -215,8 +227,8 @@ export class VOneVirtualDevice {
       this.requests.push({ command, payload: new Uint8Array(0), frames: 1 })
       this.activationFrames.push(frame.length)
       if (frame[3] !== 0 && frame.length >= 68) {
-        this.deviceKey = text(frame.subarray(4, 36))
-        this.deviceSecret = text(frame.subarray(36, 68))
+        this.deviceKey = keyField(frame.subarray(4, 36))
+        this.deviceSecret = keyField(frame.subarray(36, 68))
         this.activated = true
       }
       return Uint8Array.of(0x8c, 0x12, 0x34, 0)
