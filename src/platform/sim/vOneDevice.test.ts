@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildVOneActivateFrame, buildVOneFirmwareUpgradeHeader, buildVOneTransferFirstFrame, buildVOneTransferNextFrame } from '@/device/vOne/vOneCodec'
-import { VOneVirtualDevice } from './vOneDevice'
+import { parseVOneDeviceSetModelReply } from '@/device/vOne/vOneCodec'
+import { thingModel } from '../../../tools/dev-cloud/routes/devices'
+import { VOneVirtualDevice, defaultVOneSettings } from './vOneDevice'
 import { buildVOneFirmwareImage } from './vOneFirmwareImage'
 
 // The older virtual projector on its own: frames in, acknowledgements out.
@@ -18,6 +20,28 @@ function sendImage(device: VOneVirtualDevice, image: Uint8Array, headerVersion: 
 }
 
 describe('the older virtual projector', () => {
+  it('reports settings inside the ranges of the property model the cloud gives its product', () => {
+    const settings = defaultVOneSettings()
+    const record = parseVOneDeviceSetModelReply(Uint8Array.from([0x85, 0x12, 0x34, 0, 0xaa, 0x55, settings.length, ...settings]))
+    const ranges = new Map(thingModel().map((p) => [p.identifier, (JSON.parse(p.specs) as { specs: { min: number; max: number } }).specs]))
+    const reported: [string, number | undefined][] = [
+      ['Scanspeed', record?.deviceScannerRate],
+      ['SizeX', record?.deviceSizeX],
+      ['SizeY', record?.deviceSizeY],
+      ['LocationX', record?.devicePositionX],
+      ['LocationY', record?.devicePositionY],
+      ['Colorsetup', record?.deviceColorFunc],
+      ['RedMAX', record?.deviceRedMax],
+      ['GreenMAX', record?.deviceGreenMax],
+      ['BlueMAX', record?.deviceBlueMax],
+    ]
+    const outside = reported.filter(([id, value]) => {
+      const range = ranges.get(id)
+      return value === undefined || !range || value < range.min || value > range.max
+    })
+    expect(outside).toEqual([])
+  })
+
   it('takes a whole Bluetooth image and announces its new version in its name', () => {
     const device = new VOneVirtualDevice()
     const replies = attached(device)

@@ -86,8 +86,9 @@ export const DEFAULT_VONE_LIBRARY: readonly VOneLibraryPage[] = [
 
 export function defaultVOneSettings(): Uint8Array {
   const bytes = new Uint8Array(SETTINGS_BYTES)
-  // Scan speed 20000, size 100 × 100, position 128/128, colour 11, safety on, colour maxima 255.
-  bytes.set([0x4e, 0x20, 0, 100, 0, 100, 0, 100, 0, 128, 0, 128, 0, 0, 0, 11, 0, 0, 0, 0, 1, 1, 50, 80, 1, 255, 255, 255])
+  // Values inside the ranges of the product's property model: scan speed 30 KPPS, size 100 × 100,
+  // position 128/128, colour 11, safety on, colour maxima 100 %.
+  bytes.set([0, 30, 0, 100, 0, 100, 0, 100, 0, 128, 0, 128, 0, 0, 0, 11, 0, 0, 0, 0, 1, 1, 50, 80, 1, 100, 100, 100])
   return bytes
 }
 
