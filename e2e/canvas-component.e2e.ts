@@ -125,4 +125,31 @@ describe('canvas component', () => {
     await saveScreenshot(page, 'canvas-component')
     expect(consoleWatch.errors).toEqual([])
   })
+
+  it('cuts a 200-character name with an ellipsis and keeps the point count in view', async () => {
+    const narrow = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' })
+    const other = await narrow.newPage()
+    const watch = watchConsole(other)
+    const name = 'N'.repeat(199) + 'Z'
+    await other.goto(appUrl(`/e2e/pages/canvas-component.html?lang=en&name=${name}`))
+    const head = other.locator('[data-test="canvas-header"]')
+    await head.waitFor({ timeout: 20000 })
+    // The whole text is still there (for a screen reader and the tests), only the name's box is cut.
+    expect(await head.textContent()).toBe(`${name}：0/800`)
+    const layout = await head.evaluate((el) => {
+      const nameBox = el.querySelector('[data-test="canvas-header-name"]')!
+      const count = el.lastElementChild!.getBoundingClientRect()
+      const frame = el.parentElement!.getBoundingClientRect()
+      return {
+        cut: nameBox.scrollWidth > nameBox.clientWidth,
+        ellipsis: getComputedStyle(nameBox).textOverflow,
+        countInside: count.left >= frame.left && count.right <= frame.right && count.width > 0,
+        headerInside: el.getBoundingClientRect().right <= frame.right && el.getBoundingClientRect().left >= frame.left,
+      }
+    })
+    expect(layout).toEqual({ cut: true, ellipsis: 'ellipsis', countInside: true, headerInside: true })
+    await saveScreenshot(other, 'canvas-component-long-name')
+    expect(watch.errors).toEqual([])
+    await narrow.close()
+  })
 })
