@@ -15,7 +15,8 @@ interface ItemState {
 }
 
 const items = async (): Promise<ItemState[]> => JSON.parse((await page.locator('[data-page="e2e/canvas-component"]').getAttribute('data-items')) ?? '[]')
-const header = () => page.locator('[data-test="canvas-header"]').innerText()
+// The name and the count are two boxes side by side (innerText would put a line break between them).
+const header = async () => (await page.locator('[data-test="canvas-header"]').textContent()) ?? ''
 
 /** A mouse drag over the canvas, slow enough for the engine's 60 ms touch window. */
 async function drag(points: Array<[number, number]>): Promise<void> {
