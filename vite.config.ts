@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/compressedCopies'
+import { offlineApp } from './scripts/offlineApp'
 import { sqliteWasmTrim } from './scripts/sqliteWasmTrim'
 import { startupChunk } from './scripts/startupChunk'
 import { vantIconFont } from './scripts/vantIconFont'
@@ -57,6 +58,7 @@ export default defineConfig({
     vantIconFont(),
     vue(),
     startup.plugin,
+    offlineApp(),
     compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) }),
   ],
   define: {

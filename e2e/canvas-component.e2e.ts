@@ -15,7 +15,8 @@ interface ItemState {
 }
 
 const items = async (): Promise<ItemState[]> => JSON.parse((await page.locator('[data-page="e2e/canvas-component"]').getAttribute('data-items')) ?? '[]')
-const header = () => page.locator('[data-test="canvas-header"]').innerText()
+// The name and the count are two boxes side by side (innerText would put a line break between them).
+const header = async () => (await page.locator('[data-test="canvas-header"]').textContent()) ?? ''
 
 /** A mouse drag over the canvas, slow enough for the engine's 60 ms touch window. */
 async function drag(points: Array<[number, number]>): Promise<void> {
@@ -124,5 +125,32 @@ describe('canvas component', () => {
     expect(size![1]).toBe(size![0])
     await saveScreenshot(page, 'canvas-component')
     expect(consoleWatch.errors).toEqual([])
+  })
+
+  it('cuts a 200-character name with an ellipsis and keeps the point count in view', async () => {
+    const narrow = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' })
+    const other = await narrow.newPage()
+    const watch = watchConsole(other)
+    const name = 'N'.repeat(199) + 'Z'
+    await other.goto(appUrl(`/e2e/pages/canvas-component.html?lang=en&name=${name}`))
+    const head = other.locator('[data-test="canvas-header"]')
+    await head.waitFor({ timeout: 20000 })
+    // The whole text is still there (for a screen reader and the tests), only the name's box is cut.
+    expect(await head.textContent()).toBe(`${name}：0/800`)
+    const layout = await head.evaluate((el) => {
+      const nameBox = el.querySelector('[data-test="canvas-header-name"]')!
+      const count = el.lastElementChild!.getBoundingClientRect()
+      const frame = el.parentElement!.getBoundingClientRect()
+      return {
+        cut: nameBox.scrollWidth > nameBox.clientWidth,
+        ellipsis: getComputedStyle(nameBox).textOverflow,
+        countInside: count.left >= frame.left && count.right <= frame.right && count.width > 0,
+        headerInside: el.getBoundingClientRect().right <= frame.right && el.getBoundingClientRect().left >= frame.left,
+      }
+    })
+    expect(layout).toEqual({ cut: true, ellipsis: 'ellipsis', countInside: true, headerInside: true })
+    await saveScreenshot(other, 'canvas-component-long-name')
+    expect(watch.errors).toEqual([])
+    await narrow.close()
   })
 })

@@ -253,3 +253,25 @@ describe('the home page with the virtual device connected', () => {
     }
   })
 })
+
+// The route check above meets the search pages before any device is listed; here they are
+// checked with the simulated devices shown, as a person sees them while choosing one.
+describe('the device search pages with the simulated devices listed', () => {
+  const SEARCH_PAGES = ['pagesB/bluetoothSearch/index', 'pages/vOneUpgrade/bluetoothSearch']
+  const cases = SEARCH_PAGES.flatMap((route) => (['en', 'ar'] as const).map((code) => [route, code] as const))
+
+  it.each(cases)('%s in %s: axe-core finds no critical or serious violation', async (route, code) => {
+    const context = await browser.newContext({ viewport: SCREEN, locale: SYSTEM_LANGUAGE[code]! })
+    const page = await context.newPage()
+    try {
+      await page.goto(pageUrl(route))
+      await page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible', timeout: 20000 })
+      await page.locator('[data-test="device-connect"]').first().waitFor({ state: 'visible', timeout: 20000 })
+      expect(await page.locator('[data-test="device-row"]').count()).toBeGreaterThan(0)
+      await saveScreenshot(page, `search-listed-${code}-${route.replace(/\//g, '-')}`)
+      expect(describeAxe(await axeViolations(page))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -35,6 +35,9 @@ describe('app server', () => {
     mkdirSync(join(root, 'assets'))
     writeFileSync(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]))
     writeFileSync(join(root, 'assets', 'index-Bx12abCd.js'), SCRIPT)
+    writeFileSync(join(root, 'sw.js'), "define(['./workbox-9c191d2f'], () => {})")
+    writeFileSync(join(root, 'workbox-9c191d2f.js'), 'define([], () => {})')
+    writeFileSync(join(root, 'manifest.webmanifest'), JSON.stringify({ name: 'Quorvel', start_url: '/' }))
     await writeCompressedCopies(root)
     cloud = await startLoopbackServer((req, res) => sendJson(res, 200, { code: 0, data: { path: req.url, method: req.method } }))
     const wss = new WebSocketServer({ server: cloud.server })
@@ -75,6 +78,19 @@ describe('app server', () => {
     expect(changed.status).toBe(200)
     expect(await changed.text()).toContain('a new build')
     expect(changed.headers.get('etag')).not.toBe(before)
+  })
+
+  // The browser checks the worker for a new build at each launch: a kept copy would hold back the
+  // next build until the copy expired.
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/workbox-9c191d2f.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s as %s and checked again at every load', async (path, type) => {
+    const reply = await fetch(app.url + path)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toBe(type)
+    expect(reply.headers.get('cache-control')).toBe('no-cache')
   })
 
   describe('compressed delivery', () => {

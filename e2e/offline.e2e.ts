@@ -1,0 +1,165 @@
+// The app without a network, as a phone that lost it: once the service worker has kept the
+// build, a reload with the browser offline still paints home, opens the user centre, the drawing
+// and the text pages, and keeps a drawing saved into the local database across one more offline
+// reload; back online, opening its gallery uploads it to the cloud.
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { saveScreenshot, watchConsole } from './support'
+import { connectFromHome, dismissQuickStart, newPhone, passCaptcha, withOwnCloud } from './support/steps'
+import en from '../src/i18n/locales/en'
+
+const EMAIL = 'offline.e2e@example.com'
+const CODE = '246801'
+const HOME = 'pages/home/index'
+const DRAWING = 'pagesC/realTimeRendering/index'
+const NAME = 'Unplugged'
+
+const own = withOwnCloud({ fixedLoginCode: CODE })
+
+/** Navigates inside the running app, so the device link stays up. */
+const goInside = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route)
+const shown = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible', timeout: 20000 })
+
+async function untilNoToast(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 15000 })
+}
+
+async function logIn(page: Page): Promise<void> {
+  await goInside(page, 'pagesA/user/index')
+  await page.locator('[data-test="login-registration"]').click({ timeout: 20000 })
+  await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
+  await page.locator('[data-test="email-input"]').fill(EMAIL)
+  await page.locator('[data-test="agreement-tick"]').click()
+  await page.locator('[data-test="login-button"]').click()
+  await passCaptcha(page)
+  await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
+  await page.locator('[data-test="code-input"]').fill(CODE)
+  await page.getByText(en.loginSuccessful).waitFor({ timeout: 5000 })
+  await shown(page, HOME)
+}
+
+async function drawAndSave(page: Page): Promise<string> {
+  const drawing = page.locator(`[data-page="${DRAWING}"]`)
+  await untilNoToast(page)
+  await page.locator('[data-test="tool-lineAnyway"]').click()
+  const box = (await page.locator('[data-test="canvasMask"]').boundingBox())!
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2)
+  await page.mouse.down()
+  for (const share of [0.4, 0.6, 0.8]) {
+    await page.waitForTimeout(90)
+    await page.mouse.move(box.x + box.width * share, box.y + box.height * share)
+  }
+  await page.mouse.up()
+  await expect.poll(async () => Number(await drawing.getAttribute('data-items')), { timeout: 10000 }).toBe(1)
+  await page.locator('[data-test="footer-save"]').click()
+  await page.locator('[data-test="sheet-option"]', { hasText: en.save }).first().click()
+  const dialog = page.locator('[data-test="save-dialog"]')
+  await dialog.waitFor({ timeout: 10000 })
+  await dialog.locator('[data-test="save-name"]').fill(NAME)
+  await dialog.locator('[data-test="save-confirm"]').click()
+  await page.getByText(en.saveSuccessful).waitFor({ timeout: 15000 })
+  await dialog.waitFor({ state: 'hidden' })
+  return (await drawing.getAttribute('data-canvas-id')) ?? ''
+}
+
+const inCloud = () => own.db.prepare('SELECT userId, name FROM canvases WHERE name = ?').all(NAME) as Array<{ userId: string; name: string }>
+
+describe('the app offline', () => {
+  let phone: { context: BrowserContext; page: Page }
+  let watch: ReturnType<typeof watchConsole>
+  let canvasId = ''
+
+  it('is kept by the service worker once loaded, with the person logged in', { timeout: 120000 }, async () => {
+    phone = await newPhone(own.browser)
+    // The advanced mode lists the own galleries on the home page.
+    await phone.context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
+    const page = phone.page
+    watch = watchConsole(page)
+    await page.goto(`${own.app.url}/`)
+    await dismissQuickStart(page)
+    // The worker takes the page once it has kept every file of the build.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 90000 })
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys()
+      const urls = (await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)))).flat()
+      return urls
+    })
+    for (const file of ['/index.html', '/manifest.webmanifest', '/static/fonts/NotoSansSC-Regular.ttf', '/static/icon/app-512.png'])
+      expect(kept, file).toContain(file)
+    expect(kept.some((path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path))).toBe(true)
+    expect(kept.some((path) => path.startsWith('/app-api/'))).toBe(false)
+    // Connected once online, the device is known to the local database: offline it connects from there.
+    await connectFromHome(page)
+    await logIn(page)
+  })
+
+  it('with the app open and the network lost, opens the pages it had not loaded yet and saves a drawing locally', { timeout: 120000 }, async () => {
+    const page = phone.page
+    await phone.context.setOffline(true)
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false)
+    for (const route of ['pagesA/user/index', 'pagesC/textPlay/index', DRAWING]) {
+      await goInside(page, route)
+      await shown(page, route)
+    }
+    canvasId = await drawAndSave(page)
+    expect(canvasId).not.toBe('')
+    await saveScreenshot(page, 'offline-drawing-saved')
+    expect(inCloud()).toEqual([])
+  })
+
+  it('opens offline at the next launch: home, the user centre, the text and the drawing pages', { timeout: 120000 }, async () => {
+    const page = phone.page
+    await page.goto(`${own.app.url}/`)
+    await shown(page, HOME)
+    await saveScreenshot(page, 'offline-home')
+    for (const route of ['pagesA/user/index', 'pagesC/textPlay/index', DRAWING]) {
+      await goInside(page, route)
+      await shown(page, route)
+    }
+    expect(inCloud()).toEqual([])
+  })
+
+  it('still holds the drawing in the local database after the offline launch', { timeout: 120000 }, async () => {
+    const page = phone.page
+    await phone.context.setOffline(false)
+    await page.goto(`${own.app.url}/`)
+    // Each launch of the advanced layout opens its quick start.
+    await dismissQuickStart(page)
+    // A canvas opens only for the kind of device it was made for, and the virtual device forgets
+    // its provisioning at each launch, which only the cloud gives again: so it is connected online.
+    await connectFromHome(page)
+    // Nothing reached the cloud yet: what opens comes from the local database.
+    expect(inCloud()).toEqual([])
+    await page.evaluate((id) => localStorage.setItem('quorvel:canvasId', JSON.stringify(id)), canvasId)
+    await goInside(page, DRAWING)
+    const drawing = page.locator(`[data-page="${DRAWING}"]`)
+    await drawing.waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(async () => Number(await drawing.getAttribute('data-items')), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => page.locator('[data-test="canvas-header"]').innerText(), { timeout: 10000 }).toContain(NAME)
+    await goInside(page, HOME)
+    await shown(page, HOME)
+  })
+
+  it('uploads the drawing once its gallery opens online', { timeout: 120000 }, async () => {
+    const page = phone.page
+    await untilNoToast(page)
+    await page.locator('[data-home-tab="2"]:visible').click()
+    await untilNoToast(page)
+    await page.locator('[data-test="home-subtabs"]:visible [data-sub="1"]').click()
+    await untilNoToast(page)
+    const gallery = page.locator('[data-test="list-row"]:visible', { hasText: en.myPattern })
+    await gallery.waitFor({ timeout: 10000 })
+    await gallery.dblclick()
+    await shown(page, 'pagesC/galleryDetails/index')
+    const row = page.locator('[data-test="canvas-row"]:visible', { hasText: NAME })
+    await row.waitFor({ timeout: 15000 })
+    await expect.poll(() => inCloud().length, { timeout: 15000 }).toBe(1)
+    expect(inCloud()[0].userId).not.toBe('')
+    // Uploaded: the row no longer carries the changed-here mark.
+    await expect.poll(() => row.locator('[data-test="updated"]').count(), { timeout: 10000 }).toBe(0)
+    await saveScreenshot(page, 'offline-uploaded')
+    // Cloud calls made while offline fail as they would without the worker; nothing else errs.
+    expect(watch.errors.filter((line) => !/app-api|websocket|mqtt|ERR_INTERNET_DISCONNECTED|Failed to fetch/i.test(line))).toEqual([])
+    await phone.context.close()
+  })
+})
