@@ -121,19 +121,20 @@ describe('console scenes', () => {
     await page.locator('[data-test="loop-play"]').click()
     const steps = ['3,0,0,0,0,0,0,0', '3,2,0,0,0,0,0,0', '0,0,0,0,0,0,0,1']
     const seen: string[] = []
-    // Each step lasts five seconds: the device shows the three in turn.
+    // Each step lasts five seconds: the device shows the three in turn. A read that comes late (a
+    // busy machine) may miss a step of the first round, so the three are looked for in a row in
+    // whatever rounds the reads saw.
     await expect
       .poll(
         async () => {
           const c = await controller()
           const now = c ? c.values.join(',') : ''
           if (now && seen.at(-1) !== now) seen.push(now)
-          return steps.every((s) => seen.includes(s))
+          return seen.join('|').includes(steps.join('|'))
         },
-        { timeout: 25000, interval: 200 },
+        { timeout: 40000, interval: 200 },
       )
       .toBe(true)
-    expect(seen.indexOf(steps[1])).toBeGreaterThan(seen.indexOf(steps[0]))
     await saveScreenshot(page, 'console-scene-loop')
     await page.locator('[data-test="loop-play"]').click()
     await expect.poll(() => page.locator('[data-test="loop-play"]').innerText()).toBe(en.consoleScenePlay)
