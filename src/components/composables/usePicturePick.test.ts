@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 afterEach(() => platform.dispose())
 
-const picture = (name: string): PickedMedia => ({ path: name, name, mimeType: 'image/png' }) as PickedMedia
+const picture = (name: string): PickedMedia => ({ name, type: 'image/png', size: 1, data: new Uint8Array(1), url: `blob:${name}` })
 
 function recordingNotice(): PermissionNoticeView & { log: string[] } {
   const log: string[] = []
