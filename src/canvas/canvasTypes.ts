@@ -1,6 +1,7 @@
 // What pages hand the canvas component: the drawing tool, the numbered command slot and the
 // progress of a running send.
 import type { DrawingType, GraphText } from './types'
+import { LASER_WHITE } from '@/app/dataColours'
 
 /** The command numbers pages send through the `canvasOperate` slot. */
 export const CanvasOperation = {
@@ -92,7 +93,7 @@ export function restingDrawMode(): CanvasDrawMode {
   return {
     drawType: null,
     drawingType: null,
-    color: ['#FFFFFF'],
+    color: [LASER_WHITE],
     densityNum: 0,
     showPoint: false,
     drawColorType: 2,

@@ -3,9 +3,10 @@ import { snapshotItems, type ItemsSnapshot } from './snapshot'
 import type { Context2D, CanvasHostType, PictureLike, SurfaceElement } from './surface'
 import type { CanvasCover, CanvasEngineEventName, CanvasEngineEvents, CanvasItem, CanvasLogger, CanvasTouchEvent, DrawingType, GraphText, Point } from './types'
 import { CANVAS_ENGINE_EVENTS } from './types'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export const HISTORY_LIMIT = 30
-export const DEFAULT_COLOURS = ['#FFFFFF']
+export const DEFAULT_COLOURS = [LASER_WHITE]
 
 export interface ShapeMode {
   id: string | null

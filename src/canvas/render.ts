@@ -4,6 +4,7 @@ import { emit, type EngineContext } from './context'
 import { countPoints, flatPoints, isBlanked, itemCentre, samePlace } from './points'
 import type { Context2D, PictureLike } from './surface'
 import type { CanvasGroup, CanvasItem, CanvasLine, CanvasPoint, Point } from './types'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export const FRAME_COLOUR = '#475BF4'
 export const FRAME_MARGIN = 15
@@ -24,7 +25,7 @@ export function clearLayer(ctx: EngineContext, layer: Context2D, withView = true
 function dot(layer: Context2D, p: Point, radius: number, colour: string | undefined): void {
   layer.beginPath()
   layer.arc(p.x, p.y, radius, 0, TAU)
-  layer.fillStyle = colour ?? '#FFFFFF'
+  layer.fillStyle = colour ?? LASER_WHITE
   layer.fill()
 }
 
@@ -46,7 +47,7 @@ class SegmentBatch {
   ) {}
 
   add(from: CanvasPoint, to: CanvasPoint): void {
-    const colour = to.c ?? '#FFFFFF'
+    const colour = to.c ?? LASER_WHITE
     if (this.colour !== colour || this.end !== from) {
       this.flush()
       this.layer.beginPath()

@@ -3,6 +3,7 @@
 import { applyItemColors } from './colour'
 import { isKeptPoint } from './points'
 import type { CanvasGroup, CanvasItem, CanvasLine, CanvasPoint } from './types'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export function leastCommonMultiple(a: number, b: number): number {
   if (typeof a !== 'number' || typeof b !== 'number' || Number.isNaN(a) || Number.isNaN(b)) {
@@ -70,7 +71,7 @@ export function sampleEllipse(cx: number, cy: number, rx: number, ry: number, dV
   const line: CanvasLine = []
   for (let j = 0; j < m; j++) {
     const a = (j * 2 * Math.PI) / m
-    line.push({ x: cx + rx * Math.cos(a), y: cy - ry * Math.sin(a), c: '#FFFFFF' })
+    line.push({ x: cx + rx * Math.cos(a), y: cy - ry * Math.sin(a), c: LASER_WHITE })
   }
   line.push({ ...line[0] })
   return [[line]]

@@ -7,6 +7,7 @@ import { thinPointLines } from '@/app/pointThinning'
 import { deepClone, mapRange } from '@/app/values'
 import type { CanvasItem, CanvasPoint, OutlineRef } from '@/canvas'
 import type { CanvasHandle } from '@/canvas/canvasHandle'
+import { LASER_WHITE } from '@/app/dataColours'
 
 /** The cloud's answer for one picture or frame, in the picture's pixel space. */
 export interface ConvertedPoints {
@@ -116,7 +117,7 @@ export function useConversionEntries(options: ConversionEntriesOptions): UseConv
   const epsilon = ref(1)
   const distance = ref(0)
   const radian = ref(1)
-  const colour = ref<ColourState>({ densityNum: 1, colors: ['#FFFFFF'], colorType: 2 })
+  const colour = ref<ColourState>({ densityNum: 1, colors: [LASER_WHITE], colorType: 2 })
 
   const currentEntry = (): ConvertedImage | undefined => entries.value[current.value]
 

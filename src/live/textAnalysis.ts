@@ -6,6 +6,7 @@ import { useFontStore, fontUrl, type FontEntry } from '@/app/fontStore'
 import { safeCall } from '@/db/safeCall'
 import { usePlatform } from '@/platform'
 import { opentypeParser, outlineBox, unionBox, type Box, type FontParser, type OutlineCommand } from './fontParser'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export interface TextPoint {
   x: number
@@ -220,7 +221,7 @@ export function outlineGroups<G>(groups: GlyphEntry<G>[][], epsilon: number, dir
     if (contours.length === 0) continue
     result.push(
       contours.map((contour) => {
-        const points = contour.map((p): TextPoint => ({ x: p.x, y: p.y, c: '#FFFFFF', feature: true }))
+        const points = contour.map((p): TextPoint => ({ x: p.x, y: p.y, c: LASER_WHITE, feature: true }))
         const chained = chainSegments(points)
         return epsilon > 0 ? simplifyDouglasPeucker(chained, tolerance) : chained
       }),

@@ -5,6 +5,7 @@
 // colour modes pick colours at random) comes from the `random` argument, uniform in [0, 1).
 import { rotatePoint } from '@/math/geometry'
 import { rgbToHex } from '@/app/values'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export interface PreviewPoint {
   x: number
@@ -256,7 +257,7 @@ export function applyEffectColors(
       segmentOf.forEach((j, i) => {
         const startsSegment = i === 0 || segmentOf[i - 1] !== j
         if (startsSegment) {
-          points[i].c = '#FFFFFF'
+          points[i].c = LASER_WHITE
           points[i].s = true
         } else points[i].c = colour
       })

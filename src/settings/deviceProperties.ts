@@ -1,6 +1,7 @@
 // The cloud property identifiers the application knows, the settings-record field each stands
 // for, the group the setting hook files it under, and the twelve colour modes of `Colorsetup`.
 import type { DeviceSetModel } from '@/device/recordTables'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export type SettingGroupName = 'sizePositionDirectionOptions' | 'colorSetOptions'
 
@@ -63,7 +64,7 @@ export interface ColorMode {
 }
 
 export const COLOR_MODE_TABLE: readonly ColorMode[] = [
-  { value: 1, name: '1.White', swatch: '#FFFFFF' },
+  { value: 1, name: '1.White', swatch: LASER_WHITE },
   { value: 2, name: '2.Red', swatch: '#FF0300' },
   { value: 3, name: '3.Yellow', swatch: '#FCFF00' },
   { value: 4, name: '4.Green', swatch: '#3CBC3D' },
@@ -115,7 +116,7 @@ export const COLOR_MODE_TABLE: readonly ColorMode[] = [
     value: 12,
     name: '12.WYCP',
     swatch: [
-      ['#FFFFFF', 0],
+      [LASER_WHITE, 0],
       ['#FCFF00', 23],
       ['#FCFF00', 50],
       ['#00FFFF', 52],

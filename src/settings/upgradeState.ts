@@ -7,6 +7,7 @@ import { createLogger } from '@/app/logger'
 import { runLater, timers } from '@/app/timing'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
+import { UPGRADE_BAR } from '@/app/dataColours'
 
 const log = createLogger('settings/firmwareUpgrade')
 
@@ -15,9 +16,9 @@ export type UpgradeMode = 0 | 1 | 100
 /** Where a running upgrade is: the link's loss means success only once the reset went out. */
 export type UpgradePhase = 'idle' | 'downloading' | 'sending' | 'resetting' | 'done' | 'failed'
 
-export const BAR_RUNNING = '#505edc'
-export const BAR_SUCCESS = '#228B22'
-export const BAR_FAILURE = '#FF0000'
+export const BAR_RUNNING = UPGRADE_BAR.working
+export const BAR_SUCCESS = UPGRADE_BAR.success
+export const BAR_FAILURE = UPGRADE_BAR.failure
 export const FAILURE_CLOSE_MS = 2000
 /** Back to the bottom of the page stack once the overlay closes. */
 export const BACK_TO_BOTTOM = 100

@@ -1,6 +1,6 @@
 // The token sheet holds the colours some screens fix as data (the login button, the upgrade bar,
 // the sliding captcha, the platform bar): the sheet and the code that hands them out must agree.
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { BUTTON_DIM, BUTTON_LIT } from '@/account/loginRules'
 import { SLIDE_BLUE, SLIDE_GREEN, SLIDE_RED } from '@/account/verifySlide'
@@ -35,5 +35,15 @@ describe('token sheet', () => {
     const names = [...sheet.matchAll(/^\s*(--[\w-]+):/gm)].map((m) => m[1])
     expect(names.length).toBeGreaterThan(0)
     expect(names.filter((name, at) => names.indexOf(name) !== at)).toEqual([])
+  })
+
+  it('has every colour variable the pages and widgets read', () => {
+    const source = new URL('..', import.meta.url)
+    const defined = new Set([...sheet.matchAll(/^\s*(--color-[\w-]+):/gm)].map((m) => m[1]))
+    const missing = readdirSync(source, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(vue|css)$/.test(file))
+      .flatMap((file) => [...readFileSync(new URL(file, source), 'utf8').matchAll(/var\((--color-[\w-]+)/g)].map((m) => `${file}: ${m[1]}`))
+      .filter((use) => !defined.has(use.slice(use.indexOf(': ') + 2)))
+    expect(missing).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { createCanvasEngineCore, type CanvasEngine } from '../engine'
 import type { CanvasEngineEventName, CanvasItem, CanvasTouchEvent, DrawingType, GraphText } from '../types'
 import { CANVAS_ENGINE_EVENTS } from '../types'
 import { createRecordingSurfaces, type RecordingSurfaceSet } from './recordingSurface'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export interface DrawMode {
   drawType: 1 | 2 | null
@@ -64,7 +65,7 @@ export function createEngineHarness(
       engine.stopDrawCustom()
     } else if (mode.drawType === 1) {
       engine.startDrawCustom(
-        mode.color ?? ['#FFFFFF'],
+        mode.color ?? [LASER_WHITE],
         mode.densityNum ?? 0,
         mode.showPoint ?? false,
         mode.drawingType,
@@ -74,7 +75,7 @@ export function createEngineHarness(
       )
     } else {
       engine.startDrawGraph(
-        mode.color ?? ['#FFFFFF'],
+        mode.color ?? [LASER_WHITE],
         mode.densityNum ?? 0,
         mode.showPoint ?? false,
         mode.drawingType,

@@ -7,6 +7,7 @@ import { forEachPoint, isFinitePoint, isKeyPoint } from '../points'
 import { clearLayer, drawItemOn, renderItemCover } from '../render'
 import { resampleItem } from '../resample'
 import { BLANKED, type CanvasItem, type CanvasPoint, type Point } from '../types'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export type BrushStep = 'start' | 'move' | 'end'
 
@@ -55,7 +56,7 @@ export function addBrushPoint(ctx: EngineContext, kind: BrushStep, q: Point): vo
       layer.beginPath()
       layer.moveTo(last.x, last.y)
       layer.lineTo(point.x, point.y)
-      layer.strokeStyle = point.c ?? '#FFFFFF'
+      layer.strokeStyle = point.c ?? LASER_WHITE
       layer.lineWidth = 1
       layer.stroke()
     }

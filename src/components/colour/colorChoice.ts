@@ -2,6 +2,7 @@
 import { rgbToHex } from '@/app/values'
 import { ColorPalette } from '@/device/colorPalette'
 import type { ProductColor } from '@/db/types'
+import { LASER_WHITE } from '@/app/dataColours'
 
 /** Colour mode of a choice and of an item: the index of the panel's tab. */
 export const ColorType = {
@@ -31,7 +32,7 @@ export type ColorSet = ProductColor
 /** "#RRGGBB" of a palette entry; white for an index outside the table. */
 export function paletteHex(index: number): string {
   const entry = ColorPalette[index]
-  return entry === undefined ? '#FFFFFF' : rgbToHex(entry)
+  return entry === undefined ? LASER_WHITE : rgbToHex(entry)
 }
 
 /** The colours of a set in order; an entry that is no "r,g,b" text is left out. */

@@ -14,12 +14,13 @@ import { buildVOneFirmwareUpgradeHeader, VONE_MY_DEVICE, VOneMyDeviceAction } fr
 import { useVOneBluetooth, type UseVOneBluetooth } from '@/device/vOne/vOneLink'
 import { usePlatform } from '@/platform'
 import { useUpgradeReports, type PendingReport } from './upgradeReports'
+import { UPGRADE_BAR } from '@/app/dataColours'
 
 export { PENDING_REPORTS_KEY, REPORT_RETRIES, REPORT_RETRY_MS, type PendingReport } from './upgradeReports'
 
 const log = linkLogger('vOneUpgrade')
 
-export const UPGRADE_COLOURS = { working: '#505edc', success: '#228B22', failure: '#FF0000' } as const
+export const UPGRADE_COLOURS = UPGRADE_BAR
 export const POPUP_RESET_MS = 2000
 /** Reports of installed versions the cloud has not taken yet. */
 

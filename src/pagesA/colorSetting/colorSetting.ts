@@ -5,6 +5,7 @@ import { deepClone } from '@/app/values'
 import { COLOR_MODE_TABLE, type ColorMode } from '@/settings/deviceProperties'
 import { itemRange, stepDown, stepUp, type SettingGroup, type SettingRange } from '@/settings/deviceSetConfig'
 import { useDeviceSet, type UseDeviceSet } from '@/settings/useDeviceSet'
+import { RGB_TRACKS } from '@/app/dataColours'
 
 export const LASER_TYPES = [
   { value: 0, name: 'TTL' },
@@ -12,9 +13,9 @@ export const LASER_TYPES = [
 ] as const
 
 export const COLOUR_LEVELS = [
-  { id: 'RedMAX', key: 'redMaximumValue', track: '#e53935' },
-  { id: 'GreenMAX', key: 'greenMaximumValue', track: '#43a047' },
-  { id: 'BlueMAX', key: 'blueMaximumValue', track: '#1e63e9' },
+  { id: 'RedMAX', key: 'redMaximumValue', track: RGB_TRACKS.red },
+  { id: 'GreenMAX', key: 'greenMaximumValue', track: RGB_TRACKS.green },
+  { id: 'BlueMAX', key: 'blueMaximumValue', track: RGB_TRACKS.blue },
 ] as const
 
 export interface UseColorSetting {

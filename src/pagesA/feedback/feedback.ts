@@ -5,8 +5,7 @@ import { toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
 import { getAccessToken } from '@/app/session'
 import { runLater, throttle } from '@/app/timing'
-import { useWatchPermission } from '@/components/composables/useWatchPermission'
-import type { PermissionNotice } from '@/components/support/permissionNotice'
+import { usePicturePick, type PermissionNoticeView } from '@/components/composables/usePicturePick'
 import { feedbackApi } from '@/cloud/api/programApi'
 import { cloudCall } from '@/account/accountCalls'
 import {
@@ -27,10 +26,7 @@ export const BACK_DELAY_MS = 1000
 
 export type FeedbackPicker = 'none' | 'type' | 'classification'
 
-export interface PermissionNoticeView {
-  show(notice: PermissionNotice): void
-  close(): void
-}
+export type { PermissionNoticeView }
 
 export interface UseFeedbackOptions {
   notice?(): PermissionNoticeView | null
@@ -59,7 +55,7 @@ export interface UseFeedback {
 }
 
 export function useFeedback(options: UseFeedbackOptions = {}): UseFeedback {
-  const { watchPermission, stopWatchPermission } = useWatchPermission()
+  const { pickPictures } = usePicturePick({ cameraKey: 'visitCamera', notice: options.notice, logAs: ['feedback', 'pick'] })
   // The labels keep the language the page was created in.
   const typeOptions = feedbackOptions(FEEDBACK_TYPES, translate)
   const classificationOptions = feedbackOptions(FEEDBACK_CLASSIFICATIONS, translate)
@@ -80,34 +76,13 @@ export function useFeedback(options: UseFeedbackOptions = {}): UseFeedback {
     }
   }
 
+  // A refused permission or a cancelled pick: nothing is added, nothing is shown.
   async function addScreenshots(): Promise<void> {
     if (!screenshots.canAdd.value) return
-    const { ui, media } = usePlatform()
-    const choice = await ui.actionSheet({ items: [translate('takePhotos'), translate('selectFromMobilePhotoAlbum')], cancelText: translate('cancel') })
-    if (choice !== 0 && choice !== 1) return
-    const source = choice === 0 ? 'camera' : 'album'
-    const notice = options.notice?.() ?? null
-    watchPermission((state) => {
-      if (state === 'confirmed') {
-        notice?.show(
-          source === 'camera'
-            ? { permisionName: translate('visitCamera'), purpose: translate('tips18') }
-            : { permisionName: translate('visitAlbum'), purpose: translate('tips19') },
-        )
-      } else notice?.close()
-    })
-    try {
-      const count = screenshots.free.value
-      if (count <= 0) return
-      const pictures = await media.pickImages({ count, source })
-      await screenshots.add(pictures, token || getAccessToken())
-    } catch (error) {
-      // A refused permission or a cancelled pick: nothing is added, nothing is shown.
-      logger.error('feedback', 'pick', error instanceof Error ? error.message : String(error))
-    } finally {
-      stopWatchPermission()
-      notice?.close()
-    }
+    await pickPictures(
+      () => screenshots.free.value,
+      (pictures) => screenshots.add(pictures, token || getAccessToken()),
+    )
   }
 
   async function submit(): Promise<void> {

@@ -11,6 +11,7 @@ import { createCommandSlot, type CommandSlot } from '@/live/commandSlot'
 import { usePlatform } from '@/platform'
 import type { Random } from '@/play/effectPreview'
 import { createLibraryPreviewRun, type LibraryPreviewRun } from '@/play/libraryPreviews'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export interface UsePatternLibDataOptions {
   bluetooth?: UseBluetooth
@@ -48,7 +49,7 @@ export function usePatternLibData(options: UsePatternLibDataOptions = {}): UsePa
   })
   const canvasData = {
     drawType: null,
-    color: ['#FFFFFF'],
+    color: [LASER_WHITE],
     drawingType: null,
     showPoint: false,
     densityNum: 0,

@@ -8,6 +8,7 @@ import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import type { ColorChoice } from '@/components/colour/colorChoice'
 import type { UseDrawingFile } from '@/live/drawingFile'
 import type { DrawingPageCanvas } from './drawingPageTypes'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export interface DrawingBrushOptions {
   canvas: DrawingPageCanvas
@@ -34,7 +35,7 @@ export interface DrawingBrush {
 export function useDrawingBrush(options: DrawingBrushOptions): DrawingBrush {
   const { canvas, file, showPoints, pointSelection, itemSelected } = options
   const drawStore = useDrawStore()
-  const palette = ref<string[]>(['#FFFFFF'])
+  const palette = ref<string[]>([LASER_WHITE])
   const density = ref(1)
   const colourType = ref(2)
   const drawMode = ref<CanvasDrawMode>({ ...restingDrawMode(), dValue: drawStore.dValue, dSpace: drawStore.dSpace })
@@ -73,7 +74,7 @@ export function useDrawingBrush(options: DrawingBrushOptions): DrawingBrush {
     setDrawMode({
       ...drawMode.value,
       drawType: null,
-      color: ['#FFFFFF'],
+      color: [LASER_WHITE],
       drawingType: null,
       showPoint: showPoints.value,
       densityNum: 0,

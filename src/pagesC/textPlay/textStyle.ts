@@ -5,6 +5,7 @@ import { useFontStore } from '@/app/fontStore'
 import { initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
 import type { TextPlayItem } from '@/live/textPlayLoop'
 import type { HintKey, TextPlayCanvas, TextPlayViews } from './textPlayTypes'
+import { LASER_WHITE } from '@/app/dataColours'
 
 export interface TextColour {
   colors: string[]
@@ -36,7 +37,7 @@ export function useTextStyle(options: {
   // The popup is not mounted yet at set-up; its settings replace these on every show.
   const fontSettings = ref<FontSettings>((views.fontPopup()?.initTextFont() as FontSettings | undefined) ?? initialFontSettings(useFontStore().fonts))
   const fontSize = ref(50)
-  const colour = ref<TextColour>({ colors: ['#FFFFFF'], densityNum: 1, colorType: 2 })
+  const colour = ref<TextColour>({ colors: [LASER_WHITE], densityNum: 1, colorType: 2 })
 
   async function onFontChange(change: FontChange): Promise<void> {
     const settings = { ...fontSettings.value }
