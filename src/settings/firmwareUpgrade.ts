@@ -5,32 +5,37 @@
 // failure display, never the success one. A transfer that returns (to its end, stopped by the
 // device or aborted when the page goes) is followed by the reset command and the closing of the
 // link.
-import type { ComputedRef, Ref } from 'vue'
+import type { Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { useChannelProductPopup, type ChannelProduct } from './channelProductPopup'
 import { useChannelTableUpgrade } from './channelTableUpgrade'
 import { useFirmwareDownload, type FirmwareUpdateInfo } from './firmwareDownload'
-import { useUpgradeState, type UpgradeMode, type UpgradePhase } from './upgradeState'
+import { useUpgradeState, type UpgradeState } from './upgradeState'
 import { useUpgradeTransfer } from './upgradeTransfer'
 
 export { CHANNEL_PAGE_SIZE, MORE_CHANNELS_DELAY_MS, channelProductLabel, type ChannelProduct } from './channelProductPopup'
 export type { FirmwareUpdateInfo } from './firmwareDownload'
 export { BACK_TO_BOTTOM, BAR_FAILURE, BAR_RUNNING, BAR_SUCCESS, FAILURE_CLOSE_MS, type UpgradeMode, type UpgradePhase } from './upgradeState'
 
-export interface UseFirmwareUpgrade {
-  upgradeMode: Ref<UpgradeMode | null>
-  phase: Ref<UpgradePhase>
-  busy: Ref<boolean>
-  shownVersion: Ref<string>
-  percent: Ref<number>
-  statusText: Ref<string>
-  barColor: Ref<string>
-  /** The overlay's heading by upgrade mode. */
-  heading: ComputedRef<string>
+/** The overlay's state and its closing moments, as the page reads them (`markUpgradeComplete` is the disconnect listener the page installs). */
+type OverlayMembers =
+  | 'upgradeMode'
+  | 'phase'
+  | 'busy'
+  | 'shownVersion'
+  | 'percent'
+  | 'statusText'
+  | 'barColor'
+  | 'heading'
+  | 'channelPopupShown'
+  | 'showUpgradeFailure'
+  | 'closeUpgradeOverlay'
+  | 'markUpgradeComplete'
+
+export interface UseFirmwareUpgrade extends Pick<UpgradeState, OverlayMembers> {
   channelProducts: Ref<ChannelProduct[]>
-  channelPopupShown: Ref<boolean>
   pageNo: Ref<number>
   total: Ref<number>
   checkFirmwareUpdate(firmwareType: 0 | 1): Promise<void>
@@ -42,10 +47,6 @@ export interface UseFirmwareUpgrade {
   loadChannelProducts(): Promise<void>
   loadMoreChannelProducts(): void
   handleProductPage(product: ChannelProduct): Promise<void>
-  showUpgradeFailure(error: unknown): void
-  closeUpgradeOverlay(now?: boolean): void
-  /** The disconnect listener the page installs. */
-  markUpgradeComplete(): void
   /** The page goes: a running transfer stops before its next chunk (the reset still follows); a download runs on. */
   leave(): Promise<void>
 }
