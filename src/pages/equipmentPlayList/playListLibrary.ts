@@ -9,7 +9,7 @@ import { translate } from '@/i18n'
 import type { LibraryPreview, LibraryPreviewItem } from '@/play/libraryPreview'
 import { appendToPlayList } from '@/play/playListEdit'
 import type { UsePlayLists } from './playListLists'
-import type { CategoryWithFiles, SelectionMode } from './playListTypes'
+import type { CategoryWithFiles, PlayListMarks, SelectionMode } from './playListTypes'
 
 export interface UsePlayListLibrary {
   effectCategories: Ref<CategoryWithFiles[]>
@@ -28,6 +28,7 @@ export interface UsePlayListLibrary {
 export function usePlayListLibrary(options: {
   deviceData: Pick<UseDeviceData, 'initDeviceLibFile' | 'initDeviceLibFileData'>
   preview: LibraryPreview
+  marks: Pick<PlayListMarks, 'files' | 'picked'>
   mode: Ref<SelectionMode>
   lists: Pick<UsePlayLists, 'playLists' | 'addTarget' | 'writeList'>
   closeAddDialog?(): void
@@ -37,8 +38,7 @@ export function usePlayListLibrary(options: {
   const effectCategories = ref<CategoryWithFiles[]>([])
   const patternCategories = ref<CategoryWithFiles[]>([])
   const chosenCategory = ref<CategoryWithFiles | null>(null)
-  const files = ref<DeviceLibFileItem[]>([])
-  const picked = ref<string[]>([])
+  const { files, picked } = options.marks
 
   /** A picked file by id, from the category shown or any category read before. */
   function pickedFile(id: string): DeviceLibFileItem | undefined {

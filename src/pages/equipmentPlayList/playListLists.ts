@@ -48,20 +48,20 @@ export function usePlayLists(options: {
   deviceData: Pick<UseDeviceData, 'initSearchPlayList' | 'initSearchPlayListData'>
   preview: LibraryPreview
   laser: LaserSwitch
+  groups: Ref<MarkedGroup[]>
   mode: Ref<SelectionMode>
   leaveMode(): void
   openDeleteDialog?(): void
   /** Shows tab 2 again (after the chosen list was emptied). */
   reopen(): Promise<void>
 }): UsePlayLists {
-  const { bt, deviceData, preview, mode } = options
+  const { bt, deviceData, preview, mode, groups } = options
   const { laser } = options.laser
   const store = useIndexStore()
   const playLists = ref<DevicePlayListView[]>([])
   const listColumn = ref<DevicePlayListView[]>([])
   const showListColumn = ref(false)
   const chosenList = ref<DevicePlayListView | null>(null)
-  const groups = ref<MarkedGroup[]>([])
   const addTarget = ref(1)
 
   function showGroups(list: DevicePlayListView | null): void {
