@@ -36,58 +36,33 @@ export interface ScenePlayLoop {
   executeClose(): void
 }
 
-export function useScenePlayLoop(options: {
-  bt: SceneLink
-  canvases: CanvasCache
-  player: UsePlayer
+function positionIn(checked: ScenePace[], effect: ScenePace | null): number {
+  return effect ? checked.findIndex((e) => sameId(e.paceId, effect.paceId)) : -1
+}
+
+/**
+ * Moves the loop to another theme: the next (1) or previous (-1) one that has checked effects,
+ * wrapping once, or a random one. Its first (or, backwards, last) checked effect, or a random
+ * one, takes the air; 'stop' when no theme has any.
+ */
+function themeMover(options: {
+  loading: Pick<SceneLoading, 'themeList' | 'loadThemeEffects' | 'checkedOf'>
   random: () => number
-  loading: Pick<
-    SceneLoading,
-    'sceneInfo' | 'themeList' | 'themeItem' | 'themeIndex' | 'effectsData' | 'effectsList' | 'effectsItem' | 'loadThemeEffects' | 'checkedOf'
-  >
-  findPicture(effect: ScenePace): Promise<void>
-}): ScenePlayLoop {
-  const { player, random, loading, findPicture } = options
-  const { themeList, themeItem, themeIndex, effectsList, effectsItem, loadThemeEffects, checkedOf } = loading
-  const playThemeItem = ref<SceneTopic | null>(null) as Ref<SceneTopic | null>
-  const playThemeIndex = ref(0)
-  const playMode = ref<PlayModeOption | null>(null) as Ref<PlayModeOption | null>
-  let loopInTheme = false
-  // A single play (outside the loop) sends only while it is the latest thing asked to play.
-  let singlePlay = 0
-  const effectPlay = createSceneEffectPlay({ ...options, playTheme: () => playThemeItem.value })
+  playThemeIndex: Ref<number>
+  switchTo(effect: ScenePace, theme: SceneTopic, index: number): Promise<void>
+}): (step: 1 | -1, randomly: boolean) => Promise<'stop' | void> {
+  const { random, playThemeIndex } = options
+  const { themeList, loadThemeEffects, checkedOf } = options.loading
 
-  const queue: UsePlayQueue<LoopPace> = usePlayQueue<LoopPace>({
-    play: playInLoop,
-    // Scenes have no run-state frame: the effects themselves are the device's whole story.
-    sendRunState: async () => undefined,
-    closeWait: () => player.playClose(),
-    sameItem: (a, b) => sameId(a.paceId, b.paceId),
-    locate: () => 0,
-    modes: [PLAY_ORDER_MODES[3]],
-    source: SOURCE,
-  })
-  const playItem = queue.playItem as unknown as Ref<ScenePace | null>
-  const playState = queue.isPlaying
-
-  function playOnce(effect: ScenePace): void {
-    const mine = ++singlePlay
-    void effectPlay.playEffect(effect, () => mine === singlePlay).catch(() => undefined)
+  async function anyThemeHasChecked(): Promise<boolean> {
+    for (const theme of themeList.value) {
+      await loadThemeEffects(theme)
+      if (checkedOf(theme).length > 0) return true
+    }
+    return false
   }
 
-  /** Makes the effect the one on air (of the theme given) and ends the running wait, or starts the loop. */
-  async function switchLoopTo(effect: ScenePace, theme: SceneTopic | null, index: number): Promise<void> {
-    await findPicture(effect)
-    effectsItem.value = effect
-    playThemeItem.value = theme
-    playThemeIndex.value = index
-    queue.playQueue.value = [effect as LoopPace]
-    // The engine ends the running wait when its loop runs, else starts one.
-    singlePlay += 1
-    void queue.startPlayItem(effect as LoopPace)
-  }
-
-  async function moveTheme(step: 1 | -1, randomly: boolean): Promise<'stop' | void> {
+  return async function moveTheme(step, randomly) {
     const count = themeList.value.length
     if (count === 0) return 'stop'
     let index = playThemeIndex.value
@@ -108,24 +83,65 @@ export function useScenePlayLoop(options: {
           : step > 0
             ? checked[0]
             : checked[checked.length - 1]
-        await switchLoopTo(pick, theme, index)
+        await options.switchTo(pick, theme, index)
         return
       }
       if (!randomly && wrapped) return 'stop'
       if (randomly && !(await anyThemeHasChecked())) return 'stop'
     }
   }
+}
 
-  async function anyThemeHasChecked(): Promise<boolean> {
-    for (const theme of themeList.value) {
-      await loadThemeEffects(theme)
-      if (checkedOf(theme).length > 0) return true
-    }
-    return false
+export function useScenePlayLoop(options: {
+  bt: SceneLink
+  canvases: CanvasCache
+  player: UsePlayer
+  random: () => number
+  loading: Pick<
+    SceneLoading,
+    'sceneInfo' | 'themeList' | 'themeItem' | 'themeIndex' | 'effectsData' | 'effectsList' | 'effectsItem' | 'loadThemeEffects' | 'checkedOf'
+  >
+  findPicture(effect: ScenePace): Promise<void>
+}): ScenePlayLoop {
+  const { player, random, loading, findPicture } = options
+  const { themeList, themeItem, themeIndex, effectsList, effectsItem, checkedOf } = loading
+  const playThemeItem = ref<SceneTopic | null>(null) as Ref<SceneTopic | null>
+  const playThemeIndex = ref(0)
+  const playMode = ref<PlayModeOption | null>(null) as Ref<PlayModeOption | null>
+  let loopInTheme = false
+  // A single play (outside the loop) sends only while it is the latest thing asked to play.
+  let singlePlay = 0
+  const effectPlay = createSceneEffectPlay({ ...options, playTheme: () => playThemeItem.value })
+
+  const queue: UsePlayQueue<LoopPace> = usePlayQueue<LoopPace>({
+    play: playInLoop,
+    // Scenes have no run-state frame: the effects themselves are the device's whole story.
+    sendRunState: async () => undefined,
+    closeWait: () => player.playClose(),
+    sameItem: (a, b) => sameId(a.paceId, b.paceId),
+    locate: () => 0,
+    modes: [PLAY_ORDER_MODES[3]],
+    source: SOURCE,
+  })
+  const playItem = queue.playItem as unknown as Ref<ScenePace | null>
+  const playState = queue.isPlaying
+  const moveTheme = themeMover({ loading, random, playThemeIndex, switchTo: switchLoopTo })
+
+  function playOnce(effect: ScenePace): void {
+    const mine = ++singlePlay
+    void effectPlay.playEffect(effect, () => mine === singlePlay).catch(() => undefined)
   }
 
-  function positionIn(checked: ScenePace[], effect: ScenePace | null): number {
-    return effect ? checked.findIndex((e) => sameId(e.paceId, effect.paceId)) : -1
+  /** Makes the effect the one on air (of the theme given) and ends the running wait, or starts the loop. */
+  async function switchLoopTo(effect: ScenePace, theme: SceneTopic | null, index: number): Promise<void> {
+    await findPicture(effect)
+    effectsItem.value = effect
+    playThemeItem.value = theme
+    playThemeIndex.value = index
+    queue.playQueue.value = [effect as LoopPace]
+    // The engine ends the running wait when its loop runs, else starts one.
+    singlePlay += 1
+    void queue.startPlayItem(effect as LoopPace)
   }
 
   /** After an effect: the next one by the play rules, or 'stop'. */
