@@ -3,18 +3,18 @@
 // new slot's effect page is offered through the "experience" prompt, handed to the
 // device-program page under "equipmentData".
 import { ref, type Ref } from 'vue'
-import { putHandoff, type EquipmentDataRecord } from '@/app/handoff'
+import { putHandoff } from '@/app/handoff'
 import { navigateThrottled } from '@/app/navigation'
 import { buildMyProgramList } from '@/app/showHideLists'
 import type { DeviceLibCategory, UseDeviceData } from '@/device/deviceData'
-import { SyncDeviceMode, type SyncCanvasRow, type SyncSelection } from './syncDevice'
+import { SyncDeviceMode, type SyncSelection } from './syncDevice'
 
 export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
 
 /** The selection of saved canvas records: my-program rows of the device, keyed by id, in order. */
 export function downloadSelection(deviceId: string, records: readonly Record<string, unknown>[]): SyncSelection {
   const selection: SyncSelection = new Map()
-  for (const row of buildMyProgramList(deviceId, records)) selection.set(row.id as string | number, row as unknown as SyncCanvasRow)
+  for (const row of buildMyProgramList(deviceId, records)) selection.set(row.id as string | number, row)
   return selection
 }
 
@@ -46,7 +46,7 @@ export function useDownloadOffer(options: DownloadOfferOptions): UseDownloadOffe
   async function openOffered(): Promise<void> {
     const category = offered.value
     if (!category) return
-    putHandoff('equipmentData', { ...category } as unknown as EquipmentDataRecord)
+    putHandoff('equipmentData', { ...category })
     await navigateThrottled(EQUIPMENT_PAGE)
   }
 

@@ -12,7 +12,7 @@ import { compareVersions } from '@/app/values'
 import { programResourceApi } from '@/cloud/api/programApi'
 import { getProductSceneChannel, isLocalId, safeCall, type ProductChannelGroup } from '@/db'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
-import { useDeviceImg, type DownloadedCanvas, type UseDeviceImg } from '@/device/deviceImg'
+import { useDeviceImg, type UseDeviceImg } from '@/device/deviceImg'
 import type { LibFileEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import { productChannelCount } from '@/play/consoleChannels'
@@ -231,7 +231,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       await nextStep(live)
       await writeDownloadSlot(bt, { pageSort: slot.pageSort, canvasList: canvases }, { isCurrent: () => run === token, random: options.random })
       await nextStep(live)
-      await images.createDownPageImage([{ pageSort: slot.pageSort, canvasList: canvases as unknown as DownloadedCanvas[] }])
+      await images.createDownPageImage([{ pageSort: slot.pageSort, canvasList: canvases }])
       live()
       await nextStep(live)
       store.setSearchLibFile([])
