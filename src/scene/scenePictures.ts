@@ -17,6 +17,35 @@ export function pictureIndexes(effect: Pick<ScenePace, 'appGroupReqVOS'>): { pag
   return { page, canvas }
 }
 
+/** Where a lookup finds the scene's pages: asked of the cloud while none is kept. */
+export interface PictureLookup {
+  cloud: Pick<SceneCloud, 'getScenePlayList' | 'doodleCanvasgetExistedList'>
+  sceneId: SceneId
+  pages(): ScenePatternPage[]
+  keepPages(pages: ScenePatternPage[]): void
+  /** False once the answers would land on something no longer shown. */
+  current?(): boolean
+}
+
+/** Finds the effect's picture by its page and canvas channels and keeps it on the effect. */
+export async function lookUpPicture(effect: ScenePace, lookup: PictureLookup): Promise<void> {
+  const { page: pageIndex, canvas: canvasIndex } = pictureIndexes(effect)
+  const stale = () => lookup.current?.() === false
+  if (lookup.pages().length === 0) {
+    const reply = await lookup.cloud.getScenePlayList({ useType: 1, sceneId: lookup.sceneId })
+    if (stale()) return
+    if (isSuccess(reply)) lookup.keepPages(listOf<ScenePatternPage>(reply.data))
+  }
+  const page = lookup.pages()[pageIndex]
+  if (!page) return
+  if (!page.photoLayerList || page.photoLayerList.length === 0) {
+    const reply = await lookup.cloud.doodleCanvasgetExistedList({ galleryId: page.id, productId: useIndexStore().getProductId() })
+    if (stale()) return
+    if (isSuccess(reply)) page.photoLayerList = listOf(reply.data)
+  }
+  effect.photoLayer = page.photoLayerList?.[canvasIndex]
+}
+
 export interface ScenePictures {
   scenePlayList: Ref<ScenePatternPage[]>
   /** The effect's picture by its page and canvas channels (stored on the effect). */
@@ -30,27 +59,19 @@ export function useScenePictures(options: {
   generation(): number
 }): ScenePictures {
   const { cloud } = options
-  const store = useIndexStore()
   const scenePlayList = ref<ScenePatternPage[]>([]) as Ref<ScenePatternPage[]>
 
   return {
     scenePlayList,
     async findPicture(effect) {
-      const { page: pageIndex, canvas: canvasIndex } = pictureIndexes(effect)
       const mine = options.generation()
-      if (scenePlayList.value.length === 0) {
-        const reply = await cloud.getScenePlayList({ useType: 1, sceneId: options.sceneId() })
-        if (mine !== options.generation()) return
-        if (isSuccess(reply)) scenePlayList.value = listOf<ScenePatternPage>(reply.data)
-      }
-      const page = scenePlayList.value[pageIndex]
-      if (!page) return
-      if (!page.photoLayerList || page.photoLayerList.length === 0) {
-        const reply = await cloud.doodleCanvasgetExistedList({ galleryId: page.id, productId: store.getProductId() })
-        if (mine !== options.generation()) return
-        if (isSuccess(reply)) page.photoLayerList = listOf(reply.data)
-      }
-      effect.photoLayer = page.photoLayerList?.[canvasIndex]
+      await lookUpPicture(effect, {
+        cloud,
+        sceneId: options.sceneId(),
+        pages: () => scenePlayList.value,
+        keepPages: (pages) => (scenePlayList.value = pages),
+        current: () => mine === options.generation(),
+      })
     },
   }
 }
