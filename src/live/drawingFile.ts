@@ -6,9 +6,9 @@ import { dropHandoff } from '@/app/handoff'
 import { logger } from '@/app/logger'
 import type { CanvasItem } from '@/canvas'
 import { getProductSceneChannel } from '@/db'
-import type { ProductChannelGroup, UserGallery } from '@/db/types'
-import { useDrawingOpen, type DrawingCanvas } from './drawingOpen'
-import { useDrawingSave, type SavedCanvasRecord, type SaveOption } from './drawingSave'
+import type { ProductChannelGroup } from '@/db/types'
+import { useDrawingOpen, type DrawingCanvas, type DrawingOpen, type DrawingRecord } from './drawingOpen'
+import { useDrawingSave, type DrawingSave, type SavedCanvasRecord } from './drawingSave'
 import type { EffectStep } from './effectSteps'
 
 export type { DrawingCanvas } from './drawingOpen'
@@ -28,40 +28,18 @@ export interface DrawingFileOptions {
   onDownload?(record: SavedCanvasRecord): Promise<void> | void
 }
 
-export interface UseDrawingFile {
-  canvasId: Ref<string | null>
-  canvasName: Ref<string | null>
-  effectSteps: Ref<EffectStep[]>
+/** The drawing's record, what it opens and how it is saved, with the page's own state around them. */
+export interface UseDrawingFile extends DrawingRecord, DrawingOpen, DrawingSave {
   stepIndex: Ref<number>
-  chosenGallery: Ref<UserGallery | null>
-  galleryOptions: Ref<UserGallery[]>
   galleryIdToChoose: Ref<string | null>
-  galleryCreated: Ref<boolean>
   openedForEditing: Ref<boolean>
-  dirty: Ref<boolean>
-  saveOption: Ref<SaveOption | null>
-  pendingClear: Ref<boolean>
   channelGroups: Ref<ProductChannelGroup[]>
   backgroundShown: Ref<boolean>
-  dialog: Ref<{ open: boolean; mode: SaveOption | null }>
   /** True while the next canvas change report comes from a reload, not from an edit. */
   reloading: Ref<boolean>
   onLoad(query: Record<string, string>): void
-  restoreDrawing(): Promise<void>
-  loadGalleryOptions(): Promise<void>
   loadChannelGroups(): Promise<void>
-  readConversionHandOver(): Promise<void>
-  clearResources(): void
   clearCanvas(): void
-  newBuilt(): Promise<void>
-  openAs(): Promise<void>
-  chooseSaveOption(option: SaveOption): Promise<void>
-  onSave(): Promise<void>
-  dialogCancel(): void
-  dialogConfirm(): Promise<void>
-  pickGallery(gallery: UserGallery): Promise<void>
-  makeDefaultCanvasName(): Promise<void>
-  saveCanvas(): Promise<boolean>
   /** The back-press guard: true when the back is held. */
   shouldHoldBack(): boolean
 }

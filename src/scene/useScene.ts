@@ -3,17 +3,16 @@
 // and canvas channels (scenePictures), and the play loop (scenePlayLoop), which sends an effect's
 // values and picture (sceneEffectPlay), waits out its duration on the page's own player, and
 // moves on by the play mode across themes.
-import type { Ref } from 'vue'
 import { logger } from '@/app/logger'
 import { usePlayer, type UsePlayer } from '@/app/player'
 import { useBluetooth } from '@/device/bluetooth'
 import { canvasCache as appCanvasCache, type CanvasCache } from './canvasCache'
 import { cloudScenes, type SceneCloud } from './sceneCloud'
 import type { SceneLink } from './sceneFrames'
-import { DEFAULT_PAGE_SIZE, useSceneLoading } from './sceneLoading'
-import { useScenePictures } from './scenePictures'
-import { useScenePlayLoop } from './scenePlayLoop'
-import type { PlayModeOption, Scene, SceneId, ScenePace, ScenePatternPage, SceneTopic } from './sceneTypes'
+import { DEFAULT_PAGE_SIZE, useSceneLoading, type SceneLoading } from './sceneLoading'
+import { useScenePictures, type ScenePictures } from './scenePictures'
+import { useScenePlayLoop, type ScenePlayLoop } from './scenePlayLoop'
+import type { PlayModeOption, SceneId, ScenePace, SceneTopic } from './sceneTypes'
 
 export { SKIP_WAIT_MS } from './sceneEffectPlay'
 export { DEFAULT_PAGE_SIZE, pagesOfChecked } from './sceneLoading'
@@ -29,21 +28,11 @@ export interface UseSceneOptions {
   random?: () => number
 }
 
-export interface UseScene {
-  sceneInfo: Ref<Scene | null>
-  themeList: Ref<SceneTopic[]>
-  themeItem: Ref<SceneTopic | null>
-  themeIndex: Ref<number>
-  effectsData: Ref<Record<string, ScenePace[]>>
-  effectsList: Ref<ScenePace[]>
-  swiperData: Ref<ScenePace[][]>
-  effectsItem: Ref<ScenePace | null>
-  playItem: Ref<ScenePace | null>
-  playThemeItem: Ref<SceneTopic | null>
-  playThemeIndex: Ref<number>
-  playState: Ref<boolean>
-  playMode: Ref<PlayModeOption | null>
-  scenePlayList: Ref<ScenePatternPage[]>
+export interface UseScene
+  extends
+    Pick<SceneLoading, 'sceneInfo' | 'themeList' | 'themeItem' | 'themeIndex' | 'effectsData' | 'effectsList' | 'swiperData' | 'effectsItem'>,
+    Pick<ScenePlayLoop, 'playItem' | 'playThemeItem' | 'playThemeIndex' | 'playState' | 'playMode'>,
+    Pick<ScenePictures, 'scenePlayList'> {
   player: UsePlayer
   /** The scene's first theme opens and its first effect plays once (not awaited). */
   initScene(sceneId: SceneId, pageSize?: number, loopInTheme?: boolean): Promise<void>
