@@ -71,5 +71,5 @@ export function galleryLabel(entry: { name?: unknown; systemic?: unknown } | nul
 export function buildCanvasRows(featured: boolean, records: readonly Record<string, unknown>[]): CanvasRow[] {
   const sorted = [...records].sort((a, b) => Number(a.sort ?? 0) - Number(b.sort ?? 0))
   const key = rowDeviceKey()
-  return (featured ? buildSelectedProgramList(key, sorted) : buildMyProgramList(key, sorted)) as unknown as CanvasRow[]
+  return featured ? buildSelectedProgramList(key, sorted) : buildMyProgramList(key, sorted)
 }

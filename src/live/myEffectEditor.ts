@@ -8,16 +8,17 @@ import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import { pagePath } from '@/app/pageLife'
 import { usePlayer, type UsePlayer } from '@/app/player'
-import { timeTextToMs } from '@/app/timeText'
 import { runLater } from '@/app/timing'
-import type { ProductChannel, ProductChannelGroup, StepRecord } from '@/db/types'
+import type { ProductChannelGroup, StepRecord } from '@/db/types'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { stepImages, patternPagesOf, type PatternPage } from '@/play/effectGallery'
-import { createChannelFader, type ChannelFader, type FaderRect } from './channelFader'
+import type { ChannelFader, FaderRect } from './channelFader'
 import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescingSendQueue'
 import { channelCountOf, copyStep, defaultEffectSteps, padStepValues, renumberSteps, saveStepsUnderLoading, STEP_MAX, type EffectStep } from './effectSteps'
+import { useMyEffectCards, writePatternChoice, type EffectCard } from './myEffectCards'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
+import { createStepLoop } from './stepLoop'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
 const log = createLogger('live/myEffectEditor')
@@ -34,64 +35,9 @@ export interface GalleryStep extends EffectStep {
   img?: string
 }
 
-/** The channels shown for each pattern group, in this order. */
-export const patternAChannels = [
-  [1, 'patternPageSelection'],
-  [2, 'patternSelection'],
-  [7, 'patternColor'],
-  [44, 'colorSpeed'],
-  [4, 'distanceSize'],
-  [15, 'patternScaling'],
-  [10, 'patternRotationZ'],
-  [11, 'patternRotationX'],
-  [12, 'patternRotationY'],
-  [13, 'patternMoveX'],
-  [14, 'patternMoveY'],
-  [17, 'patternWaveX'],
-  [18, 'patternWaveY'],
-  [8, 'patternStrobe'],
-  [16, 'patternDraw'],
-  [9, 'patternScanningSpeed'],
-  [5, 'patternHorizontalPosition'],
-  [6, 'patternVerticalPosition'],
-  [3, 'patternManualGradient'],
-  [38, 'laserZones'],
-  [39, 'flowRate'],
-  [27, 'patternScanningFrame'],
-  [37, 'pasteArray'],
-].map(([sort, keyName]) => ({ sort: sort as number, keyName: keyName as string }))
-
-export const patternBChannels = [
-  [19, 'patternPageSelection'],
-  [20, 'patternSelection'],
-  [25, 'patternColor'],
-  [45, 'colorSpeed'],
-  [22, 'distanceSize'],
-  [33, 'patternScaling'],
-  [28, 'patternRotationZ'],
-  [29, 'patternRotationX'],
-  [30, 'patternRotationY'],
-  [31, 'patternMoveX'],
-  [32, 'patternMoveY'],
-  [35, 'patternWaveX'],
-  [36, 'patternWaveY'],
-  [26, 'patternStrobe'],
-  [34, 'patternDraw'],
-  [27, 'patternScanningSpeed1'],
-  [23, 'patternHorizontalPosition'],
-  [24, 'patternVerticalPosition'],
-  [21, 'patternManualGradient'],
-  [38, 'laserZones'],
-  [39, 'flowRate'],
-].map(([sort, keyName]) => ({ sort: sort as number, keyName: keyName as string }))
+export { patternAChannels, patternBChannels, type EffectCard } from './myEffectCards'
 
 export type EditorTip = 'patternA' | 'patternB' | 'addSteps' | 'copySteps' | 'delSteps' | 'selectGraphic' | 'resetSteps'
-
-export interface EffectCard {
-  keyName: string
-  channel: ProductChannel
-  value: number
-}
 
 export interface StepSender {
   sendRealtimeEditEffect(stepIndex: number, values: readonly number[], playTime: string): Promise<void>
@@ -157,10 +103,6 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
   const steps = ref<GalleryStep[]>([]) as Ref<GalleryStep[]>
   const index = ref(0)
   const group = ref<1 | 2>(1)
-  const cards = ref<EffectCard[]>([]) as Ref<EffectCard[]>
-  const chosen = ref(0)
-  const faderMax = ref(255)
-  const fill = ref(0)
   const tip = ref<EditorTip>('patternA')
   const playing = ref(false)
   const images = ref<string[]>([])
@@ -169,16 +111,11 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
   const patternPages = ref<PatternPage[]>([]) as Ref<PatternPage[]>
   const groups = shallowRef<ProductChannelGroup[]>([])
   const removedKeys = ref<string[]>([])
-  let rect: FaderRect | null = null
-  let playToken = 0
 
   const size = () => chipPageSize(store.isPad)
   const current = computed(() => steps.value[index.value] ?? null)
   const pages = computed(() => chipPages(steps.value.length, size()))
   const allChannels = () => groups.value.flatMap((g) => (Array.isArray(g?.appDuctsRespVOS) ? g.appDuctsRespVOS : []))
-  const groupOf = (page: number) => groups.value.find((g) => Number(g.groupPage) === page)
-  /** The last channel of the type in the group (1 = page, 2 = file). */
-  const channelOfType = (page: number, type: number) => [...(groupOf(page)?.appDuctsRespVOS ?? [])].reverse().find((c) => Number(c.type) === type)
 
   async function sendCurrent(): Promise<void> {
     const step = current.value
@@ -195,84 +132,18 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     images.value = stepImages(current.value?.values, patternPages.value, options.image)
   }
 
-  /** The fader's maximum for a card: the library for page and file channels, else a byte. */
-  function maxOf(card: EffectCard | undefined): number {
-    if (!card) return 255
-    const type = Number(card.channel.type)
-    // With one pattern page (or none) the page fader still has a range of 1, held at 0.
-    if (type === 1) return Math.max(1, patternPages.value.length - 1)
-    if (type === 2) {
-      const pageCard = cards.value.find((c) => Number(c.channel.type) === 1)
-      const total = Number(patternPages.value[pageCard?.value ?? 0]?.searchLibFileTotal) || 0
-      return Math.max(1, total)
-    }
-    return 255
-  }
-
-  function remeasure(): void {
-    rect = options.measure?.() ?? rect
-    const card = cards.value[chosen.value]
-    fill.value = card ? fader.fillHeight(card.value) : 0
-  }
-
-  function chooseCard(at: number): void {
-    if (at < 0 || at >= cards.value.length) return
-    chosen.value = at
-    faderMax.value = maxOf(cards.value[at])
-    remeasure()
-  }
-
-  function buildCards(): void {
-    const table = group.value === 1 ? patternAChannels : patternBChannels
-    const all = allChannels()
-    const values = current.value?.values ?? []
-    const next: EffectCard[] = []
-    for (const row of table) {
-      const channel = all.find((c) => Number(c.sort) === row.sort)
-      if (channel) next.push({ keyName: row.keyName, channel, value: Number(values[row.sort - 1]) || 0 })
-    }
-    cards.value = next
-    chooseCard(0)
-  }
-
-  function writeCard(raw: number): void {
-    const card = cards.value[chosen.value]
-    const step = current.value
-    if (!card || !step) return
-    const value = Math.min(faderMax.value, Math.max(0, Math.round(raw)))
-    // A page fader over a library of one page stays at 0.
-    card.value = Number(card.channel.type) === 1 && patternPages.value.length <= 1 ? 0 : value
-    fill.value = fader.fillHeight(card.value)
-    const at = Number(card.channel.sort) - 1
-    padStepValues(step, at + 1)
-    step.values[at] = card.value
-    const type = Number(card.channel.type)
-    if (Number(card.channel.groupPage) === 1 && type === 1) {
-      step.pageSort = card.value
-      const fileCard = cards.value.find((c) => Number(c.channel.type) === 2)
-      const limit = Math.max(1, Number(patternPages.value[card.value]?.searchLibFileTotal) || 1) - 1
-      if (fileCard && fileCard.value > limit) {
-        fileCard.value = limit
-        step.values[Number(fileCard.channel.sort) - 1] = limit
-        step.fileSort = limit
-      }
-    } else if (Number(card.channel.groupPage) === 1 && type === 2) {
-      step.fileSort = card.value
-    }
-    refreshImages()
-  }
-
-  const fader = createChannelFader({
-    get max() {
-      return faderMax.value
-    },
-    rect: () => rect,
-    value: () => cards.value[chosen.value]?.value ?? null,
-    write: writeCard,
+  const cardsState = useMyEffectCards({
+    channels: allChannels,
+    current: () => current.value,
+    group,
+    patternPages,
+    measure: options.measure,
+    written: refreshImages,
     sendNow,
     queue,
     locked: () => playing.value,
   })
+  const { cards, fill, fader, buildCards, chooseCard, remeasure } = cardsState
 
   function selectStep(at: number, nextGroup: 1 | 2 = 1): void {
     if (at < 0 || at >= steps.value.length) return
@@ -333,41 +204,18 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     sendNow()
   }
 
-  async function togglePlay(): Promise<void> {
-    if (playing.value) return stopPlay()
-    const mine = ++playToken
-    playing.value = true
-    const active = () => mine === playToken && playing.value
-    try {
-      while (active() && steps.value.length > 0 && current.value) {
-        const played = current.value
-        let ran = false
-        await options.checkConnect(async () => {
-          ran = true
-          const key = played.sort + 1
-          await player.playOpen(key, async () => {
-            await sendCurrent()
-            if (!active()) return
-            await player.playExecuteTimer(key, timeTextToMs(played.playTime))
-          })
-        })
-        if (!ran || !active()) break
-        if (current.value === played) {
-          const next = index.value + 1 >= steps.value.length ? 0 : index.value + 1
-          selectStep(next, 1)
-        }
-      }
-    } catch (error) {
-      log.error('loop', error)
-    }
-    if (mine === playToken) stopPlay()
-  }
-
-  function stopPlay(): void {
-    playToken += 1
-    playing.value = false
-    player.playClose()
-  }
+  const loop = createStepLoop({
+    player,
+    playing,
+    steps,
+    current: () => current.value,
+    index: () => index.value,
+    checkConnect: options.checkConnect,
+    send: () => sendCurrent(),
+    moveTo: (next) => selectStep(next, 1),
+    log,
+  })
+  const stopPlay = loop.stop
 
   function defaultEffect(): GalleryStep[] {
     const [step] = defaultEffectSteps()
@@ -382,8 +230,8 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     current,
     group,
     cards,
-    chosen,
-    faderMax,
+    chosen: cardsState.chosen,
+    faderMax: cardsState.faderMax,
     fill,
     tip,
     playing,
@@ -411,22 +259,11 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
       })
     },
     defaultEffect,
-    changeFilePage({ pageSort, fileSort, groupPageIndex }) {
+    changeFilePage(choice) {
       const step = current.value
-      const pageIndex = patternPages.value.findIndex((p) => Number(p.searchLibPageNumber) === Number(pageSort))
-      const target = groupOf(Number(groupPageIndex))
-      if (!step || pageIndex < 0 || !target) return
-      if (Number(groupPageIndex) === 1) {
-        step.fileSort = Number(fileSort)
-        step.pageSort = pageIndex
-      }
-      const pageChannel = channelOfType(Number(groupPageIndex), 1)
-      const fileChannel = channelOfType(Number(groupPageIndex), 2)
-      padStepValues(step, channelCountOf(groups.value))
-      if (pageChannel) step.values[Number(pageChannel.sort) - 1] = pageIndex
-      if (fileChannel) step.values[Number(fileChannel.sort) - 1] = Number(fileSort)
+      if (!step || !writePatternChoice(step, choice, patternPages.value, groups.value)) return
       tip.value = 'selectGraphic'
-      selectStep(index.value, Number(groupPageIndex) === 2 ? 2 : 1)
+      selectStep(index.value, Number(choice.groupPageIndex) === 2 ? 2 : 1)
     },
     selectStep: (at, g) => selectStep(at, g ?? 1),
     chooseCard,
@@ -434,14 +271,7 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
       if (refused()) return
       group.value = group.value === 1 ? 2 : 1
       tip.value = group.value === 1 ? 'patternA' : 'patternB'
-      const values = current.value?.values ?? []
-      const table = group.value === 1 ? patternAChannels : patternBChannels
-      const all = allChannels()
-      cards.value = table.flatMap((row) => {
-        const channel = all.find((c) => Number(c.sort) === row.sort)
-        return channel ? [{ keyName: row.keyName, channel, value: Number(values[row.sort - 1]) || 0 }] : []
-      })
-      chooseCard(0)
+      buildCards()
     },
     addStep: () => insertCopy(steps.value[steps.value.length - 1] ?? null, steps.value.length, 'addSteps'),
     copyStep: () => insertCopy(current.value, index.value + 1, 'copySteps'),
@@ -456,7 +286,7 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
       )
     },
     ...stepPickerActions(picker, current, playing),
-    togglePlay,
+    togglePlay: loop.toggle,
     async save() {
       stopPlay()
       const saved = await saveStepsUnderLoading(steps.value, (list) => options.batchSaveCanvasPaceEffect(list as StepRecord[], galleryId.value), log)

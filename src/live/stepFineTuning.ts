@@ -8,43 +8,19 @@ import { createLogger } from '@/app/logger'
 import { usePlayer, type UsePlayer } from '@/app/player'
 import { timeTextToMs } from '@/app/timeText'
 import { runLater } from '@/app/timing'
-import type { ProductChannel, ProductChannelGroup } from '@/db/types'
+import type { ProductChannelGroup } from '@/db/types'
 import { translate } from '@/i18n'
-import { createChannelFader, type ChannelFader, type FaderRect } from './channelFader'
+import type { ChannelFader, FaderRect } from './channelFader'
 import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescingSendQueue'
 import { sendStep, PAGER_REBUILD_MS, type StepListResult, type StepSender } from './effectStepEditor'
 import { copyStep, renumberSteps, STEP_MAX, type EffectStep } from './effectSteps'
+import { useFineTuneCards, type FineTuneCard } from './fineTuneCards'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
 const log = createLogger('live/stepFineTuning')
 
-export const FADER_MAX = 255
-
-/** The channels that can be fine-tuned, in card order: the channel's number and its label key. */
-export const FINE_TUNE_CHANNELS: readonly { sort: number; keyName: string }[] = [
-  { sort: 7, keyName: 'patternColor' },
-  { sort: 44, keyName: 'colorSpeed' },
-  { sort: 4, keyName: 'distanceSize' },
-  { sort: 15, keyName: 'patternScaling' },
-  { sort: 10, keyName: 'patternRotationZ' },
-  { sort: 11, keyName: 'patternRotationX' },
-  { sort: 12, keyName: 'patternRotationY' },
-  { sort: 13, keyName: 'patternMoveX' },
-  { sort: 14, keyName: 'patternMoveY' },
-  { sort: 17, keyName: 'patternWaveX' },
-  { sort: 18, keyName: 'patternWaveY' },
-  { sort: 8, keyName: 'patternStrobe' },
-  { sort: 16, keyName: 'patternDraw' },
-  { sort: 9, keyName: 'patternScanningSpeed' },
-  { sort: 5, keyName: 'patternHorizontalPosition' },
-  { sort: 6, keyName: 'patternVerticalPosition' },
-  { sort: 3, keyName: 'patternManualGradient' },
-  { sort: 38, keyName: 'laserZones' },
-  { sort: 39, keyName: 'flowRate' },
-  { sort: 27, keyName: 'patternScanningFrame' },
-  { sort: 37, keyName: 'pasteArray' },
-]
+export { FADER_MAX, FINE_TUNE_CHANNELS, type FineTuneCard } from './fineTuneCards'
 
 export type FineTuneTip = '' | 'addSteps' | 'copySteps' | 'delSteps' | 'resetSteps'
 
@@ -62,11 +38,6 @@ export interface FineTuningOptions {
   /** Measures the fader's rectangle on the screen. */
   measure?(): FaderRect | null
   onSuccess?(result: StepListResult): void
-}
-
-export interface FineTuneCard {
-  keyName: string
-  channel: ProductChannel
 }
 
 export interface UseStepFineTuning {
@@ -103,8 +74,6 @@ export interface UseStepFineTuning {
   close(): void
 }
 
-const isSizeMax = (channel: ProductChannel) => channel?.enName === 'SizeMax'
-
 export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning {
   const store = useIndexStore()
   const open = ref(false)
@@ -113,14 +82,11 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
   const index = ref(0)
   const pageShown = ref(0)
   const pagerKey = ref(0)
-  const cards = ref<FineTuneCard[]>([])
-  const chosen = ref(0)
   const playing = ref(false)
   const tip = ref<FineTuneTip>('')
   const groups = shallowRef<ProductChannelGroup[]>([])
   const picker = useStepTimePicker()
   const player = usePlayer()
-  let rect: FaderRect | null = null
 
   const size = () => chipPageSize(store.isPad)
   const current = computed(() => steps.value[index.value])
@@ -136,60 +102,14 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
   }
   const queue = createCoalescingSendQueue(sendCurrent)
 
-  function remeasure(): void {
-    rect = options.measure?.() ?? rect
-    const card = cards.value[chosen.value]
-    if (card) card.channel.bgNum = fader.fillHeight(shownValue(card.channel))
-  }
-
-  function shownValue(channel: ProductChannel): number {
-    return Number(channel.value) || 0
-  }
-
-  function writeCard(value: number): void {
-    const card = cards.value[chosen.value]
-    const step = current.value
-    if (!card || !step) return
-    card.channel.value = value
-    card.channel.bgNum = fader.fillHeight(value)
-    const at = Number(card.channel.sort) - 1
-    if (at < 0) return
-    if (!Array.isArray(step.values)) step.values = []
-    for (let i = step.values.length; i < at; i++) step.values[i] = 0
-    step.values[at] = isSizeMax(card.channel) ? FADER_MAX - value : value
-  }
-
-  const fader = createChannelFader({
-    max: FADER_MAX,
-    rect: () => rect,
-    value: () => {
-      const card = cards.value[chosen.value]
-      return card ? shownValue(card.channel) : null
-    },
-    write: writeCard,
+  const { cards, chosen, fader, buildCards, remeasure, ...cardCalls } = useFineTuneCards({
+    groups: () => groups.value,
+    current: () => current.value,
+    measure: options.measure,
     sendNow,
     queue,
     locked: () => playing.value,
   })
-
-  function buildCards(): void {
-    const step = current.value
-    const all = groups.value.flatMap((g) => (Array.isArray(g?.appDuctsRespVOS) ? g.appDuctsRespVOS : []))
-    for (const channel of all) {
-      const stored = Number(step?.values?.[Number(channel.sort) - 1]) || 0
-      channel.value = isSizeMax(channel) ? FADER_MAX - stored : stored
-    }
-    const next: FineTuneCard[] = []
-    for (const row of FINE_TUNE_CHANNELS) {
-      const channel = all.find((c) => Number(c.sort) === row.sort)
-      if (!channel) continue
-      channel.keyName = row.keyName
-      next.push({ keyName: row.keyName, channel })
-    }
-    cards.value = next
-    chosen.value = 0
-    remeasure()
-  }
 
   function selectFineTuneStep(at: number): void {
     if (at < 0 || at >= steps.value.length) return
@@ -276,15 +196,7 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
       })
     },
     selectFineTuneStep,
-    chooseCard(at) {
-      if (at < 0 || at >= cards.value.length) return
-      chosen.value = at
-      remeasure()
-    },
-    cardValue: () => {
-      const card = cards.value[chosen.value]
-      return card ? shownValue(card.channel) : null
-    },
+    ...cardCalls,
     addStep() {
       tip.value = 'addSteps'
       if (steps.value.length >= STEP_MAX) return toast(translate('theEffectDataCannotExceed255'))

@@ -14,31 +14,17 @@ import { sleep, timers } from '@/app/timing'
 import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseDeviceData } from '@/device/deviceData'
 import type { UseDeviceImg } from '@/device/deviceImg'
-import { isEffectPage, type DeviceEffectStep, type LibFileEntry, type PatternLibData } from '@/device/recordTables'
+import type { LibFileEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
-import { buildEffectPreviewPoints, mergeRepeatedPoints, type PreviewPoint, type Random } from './effectPreview'
+import type { Random } from './effectPreview'
+import { createPreviewDrawing, type PreviewRecord } from './libraryPreviewDrawing'
+
+export { EFFECT_STEP_PAUSE_MS, type PreviewRecord } from './libraryPreviewDrawing'
 
 export const RUN_LIMIT_SECONDS = 300
-export const EFFECT_STEP_PAUSE_MS = 500
 export const UPLOAD_DELAY_MS = 1500
 export const UPLOAD_BATCH = 100
 export const LEAVE_DELAY_MS = 500
-
-/** A record handed to the canvas: the device record with its preview points; the canvas adds `img`. */
-export interface PreviewRecord {
-  pageSort: number
-  fileSort: number
-  patternLibIndex?: number
-  patternIndex?: number
-  isCenter: boolean
-  downloadType: 0
-  effectType: 0 | 1
-  effectJson?: string
-  patternData?: PreviewPoint[]
-  channelData?: number[]
-  img?: string
-  [field: string]: unknown
-}
 
 export interface LibraryPreviewRunOptions {
   bt: Pick<UseBluetooth, 'sendEnableLaserOutput' | 'abortTransferMessage' | 'searchEffectLibData' | 'searchPatternLibData'>
@@ -138,77 +124,8 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
     }
   }
 
-  function send(records: PreviewRecord[]): void {
-    logger.log('libraryPreviews', 'draw', records.map((r) => `${r.pageSort}_${r.fileSort}`).join(' '))
-    mergeRepeatedPoints(records)
-    options.draw(JSON.stringify(records))
-  }
-
   // Once the run has ended (its bound, a lost link) nothing more is read from the device.
   const stopped = () => aborted || ended
-
-  async function patternPoints(cache: Map<string, PatternLibData[]>, page: number, index: number): Promise<PatternLibData[]> {
-    const key = `${page}_${index}`
-    const kept = cache.get(key)
-    if (kept) return kept
-    const read = await bt.searchPatternLibData(page, [index])
-    cache.set(key, read)
-    return read
-  }
-
-  /** Channel bytes 0 and 18 name a pattern page by its place among the pattern pages. */
-  function patternPageNumber(place: number): number | undefined {
-    return library().filter((p) => !isEffectPage(p))[place]?.searchLibPageNumber
-  }
-
-  async function effectPage(page: number, files: number[], cache: Map<string, PatternLibData[]>, done: Set<string>): Promise<void> {
-    const wanted = new Set(files)
-    for (const file of files) {
-      if (stopped()) return
-      if (done.has(`${page}_${file}`)) continue
-      const steps: DeviceEffectStep[] = await bt.searchEffectLibData(page, file)
-      for (const step of steps) {
-        if (stopped()) return
-        if (!wanted.has(step.fileSort) || done.has(`${page}_${step.fileSort}`)) continue
-        const channel = step.channelData ?? []
-        const readA = channel[1] > 0 || !(channel[19] > 0)
-        const readB = channel[19] > 0
-        const pointsOf = async (place: number, index: number): Promise<PreviewPoint[] | null> => {
-          const number = patternPageNumber(place)
-          if (number === undefined) return null
-          return ((await patternPoints(cache, number, index))[0]?.patternData as PreviewPoint[] | undefined) ?? null
-        }
-        const a = readA ? await pointsOf(channel[0], channel[1]) : null
-        const b = readB ? await pointsOf(channel[18], channel[19]) : null
-        if (stopped()) return
-        const record: PreviewRecord = { ...step, isCenter: false, downloadType: 0, effectType: 1 }
-        record.effectJson = JSON.stringify(record)
-        record.patternData = buildEffectPreviewPoints(a, b, channel, random)
-        send([record])
-        done.add(`${page}_${step.fileSort}`)
-        await sleep(EFFECT_STEP_PAUSE_MS)
-      }
-    }
-  }
-
-  async function patternPage(page: number, files: number[], cache: Map<string, PatternLibData[]>): Promise<void> {
-    for (const file of files) {
-      if (stopped()) return
-      const patterns = await patternPoints(cache, page, file)
-      if (stopped() || patterns.length === 0) continue
-      send(
-        patterns.map((p) => ({
-          ...p,
-          patternData: p.patternData.map((point) => ({ ...point })) as PreviewPoint[],
-          isCenter: true,
-          pageSort: p.patternLibIndex,
-          fileSort: p.patternIndex,
-          downloadType: 0,
-          effectType: 0,
-        })),
-      )
-    }
-  }
 
   async function uploadAll(): Promise<boolean> {
     const list = uploads.value
@@ -251,15 +168,13 @@ export function createLibraryPreviewRun(options: LibraryPreviewRunOptions): Libr
       logger.error('libraryPreviews', 'checkNeedUploadImage', error)
       return
     }
-    const cache = new Map<string, PatternLibData[]>()
-    const done = new Set<string>()
+    const drawing = createPreviewDrawing({ bt, library, random, draw: options.draw, stopped })
     const pages = library()
     for (const [key, files] of Object.entries(needed)) {
       if (stopped() || mine !== run) break
       const page = pages.find((p) => p.searchLibPageNumber === Number(key))
       if (!page) continue
-      if (isEffectPage(page)) await effectPage(page.searchLibPageNumber, files, cache, done)
-      else await patternPage(page.searchLibPageNumber, files, cache)
+      await drawing.drawPage(page, files)
     }
     const complete = !stopped()
     await sleep(UPLOAD_DELAY_MS)

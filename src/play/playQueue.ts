@@ -33,6 +33,16 @@ export interface PlayItem {
   [field: string]: any
 }
 
+/**
+ * A row the play pages list before it is played: a gallery, a topic, a library category, a
+ * console scene or a canvas, with whatever fields its source gave it. Records of the data layer
+ * and the device are rows as they stand.
+ */
+export type PlayRow = Partial<PlayItem>
+
+/** A play item that stands for a stored record (a canvas, a step, a library file): it has its id. */
+export type StoredPlayItem = PlayItem & { id: string | number }
+
 export type PlayOrderType = 'loop' | 'random' | 'sequence' | 'single'
 
 export interface PlayOrderMode {

@@ -14,7 +14,7 @@ import { isSuccess, listOf } from './sceneCloud'
 import { copyEffect, deleteEffect, durationIndex, endTimeOfSeconds, saveTopic } from './sceneEditing'
 import { sendSceneEffect } from './sceneFrames'
 import { channelsOf, type SceneId, type ScenePace, type ScenePatternPage, type SceneTopic } from './sceneTypes'
-import { pictureIndexes } from './useScene'
+import { lookUpPicture } from './scenePictures'
 
 const SOURCE = 'fineTuning'
 export const BAR_MAX = 255
@@ -111,19 +111,8 @@ export function useSceneFineTuning(options: {
   const channels = computed(() => channelsOf(current.value?.appGroupReqVOS?.[groupIndex.value]) as ProductChannel[])
 
   async function resolvePicture(effect: ScenePace): Promise<void> {
-    const { page: pageIndex, canvas } = pictureIndexes(effect)
     try {
-      if (patternPages.length === 0) {
-        const reply = await cloud.getScenePlayList({ useType: 1, sceneId })
-        if (isSuccess(reply)) patternPages = listOf<ScenePatternPage>(reply.data)
-      }
-      const page = patternPages[pageIndex]
-      if (!page) return
-      if (!page.photoLayerList?.length) {
-        const reply = await cloud.doodleCanvasgetExistedList({ galleryId: page.id, productId: store.getProductId() })
-        if (isSuccess(reply)) page.photoLayerList = listOf(reply.data)
-      }
-      effect.photoLayer = page.photoLayerList?.[canvas]
+      await lookUpPicture(effect, { cloud, sceneId, pages: () => patternPages, keepPages: (pages) => (patternPages = pages) })
     } catch (error) {
       logger.error(SOURCE, 'picture', error)
     }

@@ -44,12 +44,7 @@ export const TILE_GUARD_MS = 1000
 export const MY_DOWNLOAD_IMG = '/static/icon/home/theme/myEffect.svg'
 
 export function initialGridTiles(): GridTile[] {
-  return [
-    ...gridFeatureTiles,
-    { ...myPatternPlaceholder } as GridTile,
-    { ...myEffectPlaceholder } as GridTile,
-    { ...myConsolePlaceholder, type: 11 } as unknown as GridTile,
-  ]
+  return [...gridFeatureTiles, { ...myPatternPlaceholder } as GridTile, { ...myEffectPlaceholder } as GridTile, { ...myConsolePlaceholder, type: 11 }]
 }
 
 /** The label of a category tile: t(name) and its merge number; my downloads read "my effect". */
@@ -109,9 +104,9 @@ export function useHomeGrid(options: {
     const [patterns, effects, consoles] = await Promise.all([userGalleryList(1, 100, 0, 1), userGalleryList(1, 100, 1, 1), userConsoleList(1, 100, 1)])
     tiles.value = [
       ...gridFeatureTiles.map((tile) => ({ ...tile })),
-      ...(patterns.list as unknown as GridTile[]),
-      ...(effects.list as unknown as GridTile[]),
-      ...consoles.list.map((row) => ({ ...(row as unknown as GridTile), type: 11 })),
+      ...patterns.list,
+      ...effects.list,
+      ...consoles.list.map((row) => ({ ...row, type: 11 })),
     ].map((tile) => ({ ...tile, show: true }))
   }
 

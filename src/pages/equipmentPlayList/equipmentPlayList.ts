@@ -1,7 +1,8 @@
 // Operations of the device play-list page, assembled from its concerns: the library by category
 // with file picking and the add dialog (tab 0, playListLibrary), the eight lists with their
 // groups, reordering, deleting, the remembered list and offline play (tab 2, playListLists), the
-// selection modes of both, and the preview of a category or a list on the device.
+// selection modes of both, and the preview of a category or a list on the device. The files,
+// picks and groups the selection marks are made first and handed to the concerns that fill them.
 import { ref, type Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { deepClone } from '@/app/values'
@@ -12,7 +13,7 @@ import { useLibraryPreview, type LibraryPreview } from '@/play/libraryPreview'
 import { usePlayListLibrary, type UsePlayListLibrary } from './playListLibrary'
 import { usePlayLists, type UsePlayLists } from './playListLists'
 import { usePlayListSelection, type UsePlayListSelection } from './playListSelection'
-import { laserSwitch, type PlayListLink, type PlayListTab } from './playListTypes'
+import { laserSwitch, playListMarks, type PlayListLink, type PlayListTab } from './playListTypes'
 
 export type { CategoryWithFiles, MarkedGroup, PlayListTab, SelectionMode } from './playListTypes'
 
@@ -54,7 +55,8 @@ export function useEquipmentPlayList(options: UseEquipmentPlayListOptions = {}):
     source: 'equipmentPlayList',
   })
   const tab = ref<PlayListTab>(0)
-  const selection = usePlayListSelection({ tab, preview, library: () => library, lists: () => lists })
+  const marks = playListMarks()
+  const selection = usePlayListSelection({ tab, preview, marks })
   const { mode } = selection
   const lists = usePlayLists({
     bt,
@@ -62,12 +64,13 @@ export function useEquipmentPlayList(options: UseEquipmentPlayListOptions = {}):
     deviceData,
     preview,
     laser,
+    groups: marks.groups,
     mode,
     leaveMode: () => selection.leaveMode(),
     openDeleteDialog: widgets.openDeleteDialog,
     reopen: () => openTab(2),
   })
-  const library = usePlayListLibrary({ deviceData, preview, mode, lists, closeAddDialog: widgets.closeAddDialog })
+  const library = usePlayListLibrary({ deviceData, preview, marks, mode, lists, closeAddDialog: widgets.closeAddDialog })
 
   const hasLibrary = () => Array.isArray(store.searchLibFile) && store.searchLibFile.length > 0
   const hasLists = () => Array.isArray(store.searchPlayList) && store.searchPlayList.length > 0

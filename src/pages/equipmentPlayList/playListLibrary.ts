@@ -6,10 +6,10 @@ import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import type { DeviceLibCategory, DeviceLibFileItem, UseDeviceData } from '@/device/deviceData'
 import { translate } from '@/i18n'
-import type { LibraryPreview, LibraryPreviewItem } from '@/play/libraryPreview'
+import type { LibraryPreview } from '@/play/libraryPreview'
 import { appendToPlayList } from '@/play/playListEdit'
 import type { UsePlayLists } from './playListLists'
-import type { CategoryWithFiles, SelectionMode } from './playListTypes'
+import type { CategoryWithFiles, PlayListMarks, SelectionMode } from './playListTypes'
 
 export interface UsePlayListLibrary {
   effectCategories: Ref<CategoryWithFiles[]>
@@ -28,6 +28,7 @@ export interface UsePlayListLibrary {
 export function usePlayListLibrary(options: {
   deviceData: Pick<UseDeviceData, 'initDeviceLibFile' | 'initDeviceLibFileData'>
   preview: LibraryPreview
+  marks: Pick<PlayListMarks, 'files' | 'picked'>
   mode: Ref<SelectionMode>
   lists: Pick<UsePlayLists, 'playLists' | 'addTarget' | 'writeList'>
   closeAddDialog?(): void
@@ -37,8 +38,7 @@ export function usePlayListLibrary(options: {
   const effectCategories = ref<CategoryWithFiles[]>([])
   const patternCategories = ref<CategoryWithFiles[]>([])
   const chosenCategory = ref<CategoryWithFiles | null>(null)
-  const files = ref<DeviceLibFileItem[]>([])
-  const picked = ref<string[]>([])
+  const { files, picked } = options.marks
 
   /** A picked file by id, from the category shown or any category read before. */
   function pickedFile(id: string): DeviceLibFileItem | undefined {
@@ -68,14 +68,14 @@ export function usePlayListLibrary(options: {
       if (!category.filesPageList) category.filesPageList = await deviceData.initDeviceLibFileData(category.filesPageNumber)
       if (chosenCategory.value !== category) return
       files.value = category.filesPageList
-      if (mode.value === 'none' && files.value.length > 0) void preview.start(files.value as unknown as LibraryPreviewItem[], 0)
+      if (mode.value === 'none' && files.value.length > 0) void preview.start(files.value, 0)
     },
     async tapFile(file) {
       if (mode.value === 'pick') {
         picked.value = picked.value.includes(file.id) ? picked.value.filter((id) => id !== file.id) : [...picked.value, file.id]
         return
       }
-      const items = files.value as unknown as LibraryPreviewItem[]
+      const items = files.value
       const index = files.value.indexOf(file)
       if (index < 0) return
       if (preview.isPlaying(items[index])) {

@@ -10,7 +10,7 @@ import type { UseCommonService } from '@/device/commonService'
 import { DeviceFunction, MyDeviceAction } from '@/device/deviceCodes'
 import type { DevicePlayListEntry, DevicePlayListView, UseDeviceData } from '@/device/deviceData'
 import { translate } from '@/i18n'
-import type { LibraryPreview, LibraryPreviewItem } from '@/play/libraryPreview'
+import type { LibraryPreview } from '@/play/libraryPreview'
 import { entriesOfGroups, moveGroupsDown, moveGroupsUp, type PlayListFile } from '@/play/playListEdit'
 import type { LaserSwitch, MarkedGroup, PlayListLink, SelectionMode } from './playListTypes'
 
@@ -48,20 +48,20 @@ export function usePlayLists(options: {
   deviceData: Pick<UseDeviceData, 'initSearchPlayList' | 'initSearchPlayListData'>
   preview: LibraryPreview
   laser: LaserSwitch
+  groups: Ref<MarkedGroup[]>
   mode: Ref<SelectionMode>
   leaveMode(): void
   openDeleteDialog?(): void
   /** Shows tab 2 again (after the chosen list was emptied). */
   reopen(): Promise<void>
 }): UsePlayLists {
-  const { bt, deviceData, preview, mode } = options
+  const { bt, deviceData, preview, mode, groups } = options
   const { laser } = options.laser
   const store = useIndexStore()
   const playLists = ref<DevicePlayListView[]>([])
   const listColumn = ref<DevicePlayListView[]>([])
   const showListColumn = ref(false)
   const chosenList = ref<DevicePlayListView | null>(null)
-  const groups = ref<MarkedGroup[]>([])
   const addTarget = ref(1)
 
   function showGroups(list: DevicePlayListView | null): void {
@@ -127,7 +127,7 @@ export function usePlayLists(options: {
     },
     async tapEntry(entry) {
       if (mode.value !== 'none') return
-      const item = entry as unknown as LibraryPreviewItem
+      const item = entry
       if (preview.onceItem.value && preview.isPlaying(item)) {
         preview.stop()
         return
@@ -146,7 +146,7 @@ export function usePlayLists(options: {
         preview.stop()
         return
       }
-      await preview.start(list.playListShowdata as unknown as LibraryPreviewItem[], 0)
+      await preview.start(list.playListShowdata, 0)
     },
     moveUp() {
       groups.value = moveGroupsUp(groups.value, (g) => g.isCheck)

@@ -2,9 +2,7 @@
 // reorder or delete (tab 2), and the select-all and invert buttons of both.
 import { ref, type Ref } from 'vue'
 import type { LibraryPreview } from '@/play/libraryPreview'
-import type { UsePlayListLibrary } from './playListLibrary'
-import type { UsePlayLists } from './playListLists'
-import type { PlayListTab, SelectionMode } from './playListTypes'
+import type { PlayListMarks, PlayListTab, SelectionMode } from './playListTypes'
 
 export interface UsePlayListSelection {
   mode: Ref<SelectionMode>
@@ -15,17 +13,13 @@ export interface UsePlayListSelection {
   invertSelection(): void
 }
 
-export function usePlayListSelection(options: {
-  tab: Ref<PlayListTab>
-  preview: LibraryPreview
-  library: () => Pick<UsePlayListLibrary, 'picked' | 'files'>
-  lists: () => Pick<UsePlayLists, 'groups'>
-}): UsePlayListSelection {
+export function usePlayListSelection(options: { tab: Ref<PlayListTab>; preview: LibraryPreview; marks: PlayListMarks }): UsePlayListSelection {
+  const { picked, files, groups } = options.marks
   const mode = ref<SelectionMode>('none')
 
   function clearMarks(): void {
-    options.library().picked.value = []
-    options.lists().groups.value.forEach((g) => (g.isCheck = false))
+    picked.value = []
+    groups.value.forEach((g) => (g.isCheck = false))
   }
 
   return {
@@ -38,21 +32,18 @@ export function usePlayListSelection(options: {
     leaveMode() {
       mode.value = 'none'
       clearMarks()
-      const { groups } = options.lists()
       groups.value = [...groups.value].sort((a, b) => a.sort - b.sort)
     },
     // Picks made in other categories stay picked: both buttons touch only the files shown.
     selectAll() {
-      const { picked, files } = options.library()
       if (options.tab.value === 0) picked.value = [...picked.value, ...files.value.map((f) => f.id).filter((id) => !picked.value.includes(id))]
-      else options.lists().groups.value.forEach((g) => (g.isCheck = true))
+      else groups.value.forEach((g) => (g.isCheck = true))
     },
     invertSelection() {
-      const { picked, files } = options.library()
       if (options.tab.value === 0) {
         const shown = new Set(files.value.map((f) => f.id))
         picked.value = picked.value.filter((id) => !shown.has(id))
-      } else options.lists().groups.value.forEach((g) => (g.isCheck = !g.isCheck))
+      } else groups.value.forEach((g) => (g.isCheck = !g.isCheck))
     },
   }
 }

@@ -42,14 +42,14 @@ export function useHomeLists(state: HomeState, deps: { deviceData: UseDeviceData
   }
 
   async function loadFeaturedTopics(): Promise<void> {
-    const topics = (await selectGalleryList(store.appPro === 1)) as unknown as Row[]
+    const topics = await selectGalleryList(store.appPro === 1)
     if (store.appPro === 1) dynamicList.value = topics
     else contentList.value = topics
   }
 
   async function loadLibraryCategories(): Promise<void> {
     const [effect, pattern] = await deps.deviceData.initDeviceLibFile()
-    contentList.value = (deviceSubTab.value === 0 ? effect : pattern) as unknown as Row[]
+    contentList.value = deviceSubTab.value === 0 ? effect : pattern
   }
 
   async function loadConsoleList(): Promise<void> {
@@ -66,7 +66,7 @@ export function useHomeLists(state: HomeState, deps: { deviceData: UseDeviceData
     controllerChannelValues.value = devices.flatMap((device) => (Array.isArray(device.deviceChannelList) ? device.deviceChannelList.map(() => 0) : []))
     if (base) return
     const scenes = await userConsoleList(pageNo.value, PAGE_SIZE)
-    contentList.value = [...rows, ...(scenes.list as unknown as Row[])]
+    contentList.value = [...rows, ...scenes.list]
   }
 
   async function loadMyGalleries(type: number): Promise<void> {

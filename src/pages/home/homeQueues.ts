@@ -50,7 +50,7 @@ export function useHomeQueues(state: HomeState, deps: HomeQueueDeps): HomeQueues
   async function buildFeaturedCanvasQueue(topic: Row): Promise<void> {
     const page = await selectedCanvasList(topic.galleryBindTopicId as string | number, 1, CANVAS_QUEUE_SIZE)
     if (page.list.length === 0) return
-    const shown = buildSelectedProgramList(deviceId(), page.list as unknown as Row[]).filter((item) => item.isShow)
+    const shown = buildSelectedProgramList(deviceId(), page.list).filter((item) => item.isShow)
     if (shown.length === 0) return
     queue.playQueue.value = shown.filter((item) => !item.isDownload) as PlayItem[]
     startFirst()
@@ -63,7 +63,7 @@ export function useHomeQueues(state: HomeState, deps: HomeQueueDeps): HomeQueues
       await deps.openThroughCheck(pagePath('/pagesC/galleryDetails/index', { id, type: 1 }))
       return
     }
-    const playable = buildMyProgramList(deviceId(), page.list as unknown as Row[]).filter((item) => item.isShow && !item.isDownload)
+    const playable = buildMyProgramList(deviceId(), page.list).filter((item) => item.isShow && !item.isDownload)
     if (playable.length === 0) return
     queue.playQueue.value = playable as PlayItem[]
     startFirst()
@@ -76,12 +76,15 @@ export function useHomeQueues(state: HomeState, deps: HomeQueueDeps): HomeQueues
       await deps.openThroughCheck(pagePath('/pagesC/galleryDetails/myEffect', { id: String(gallery.id ?? '') }))
       return
     }
+    // Stored steps carry their id and their place in the gallery.
     queue.playQueue.value = steps.map((step) => ({
       ...step,
+      id: step.id as PlayItem['id'],
+      sort: step.sort as number,
       isCheck: false,
       localType: 3,
       img: deps.patternImage(step.pageSort, step.fileSort) ?? '',
-    })) as unknown as PlayItem[]
+    }))
     startFirst()
   }
 
@@ -90,7 +93,7 @@ export function useHomeQueues(state: HomeState, deps: HomeQueueDeps): HomeQueues
     const pages = Array.isArray(category.filesPageNumber) ? (category.filesPageNumber as number[]) : []
     const items = await deps.deviceData.initDeviceLibFileData(pages)
     if (items.length === 0) return
-    queue.playQueue.value = items.filter((item) => item.isShow) as unknown as PlayItem[]
+    queue.playQueue.value = items.filter((item) => item.isShow)
     startFirst()
   }
 
@@ -121,7 +124,7 @@ export function useHomeQueues(state: HomeState, deps: HomeQueueDeps): HomeQueues
       return
     }
     const sorted = [...steps].sort((a, b) => Number(a.sort) - Number(b.sort))
-    queue.playQueue.value = buildConsoleSceneList(deviceId(), store.getProductId(), sorted) as unknown as PlayItem[]
+    queue.playQueue.value = buildConsoleSceneList(deviceId(), store.getProductId(), sorted)
     startFirst()
   }
 

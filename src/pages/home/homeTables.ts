@@ -2,6 +2,7 @@
 // and the state its modules share: the current tab and sub-tabs, the list and its paging.
 import { ref, type Ref } from 'vue'
 import type { ProductChannelGroup } from '@/db'
+import type { PlayRow } from '@/play/playQueue'
 
 export interface TabRow {
   id: number
@@ -23,7 +24,7 @@ export interface EditOption {
   value: number
 }
 
-export type Row = Record<string, unknown>
+export type Row = PlayRow
 
 export const homeTabRows = (): TabRow[] => [
   { id: 0, name: 'selectedGallery', show: true },

@@ -9,7 +9,6 @@ import { DOWNLOAD_LIBRARY, isEffectPage, type LibFileEntry } from '@/device/reco
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { SyncDeviceMode, type SyncPage } from '@/play/download/syncDevice'
-import type { PlayItem } from '@/play/playQueue'
 import type { UseDownloadPlay } from './downloadPlay'
 
 export interface UseDeviceSlots {
@@ -58,8 +57,8 @@ export function useDeviceSlots(options: {
     if (chosenSlotIndex.value !== index) return
     slotFiles.value = files.map((file) => ({ ...file, img: freshPicture(file.img), imgs: file.imgs.map(freshPicture) }))
     if (slotFiles.value.length === 0) return
-    playing.queue.playQueue.value = slotFiles.value as unknown as PlayItem[]
-    void playing.play(slotFiles.value[0] as unknown as PlayItem)
+    playing.queue.playQueue.value = slotFiles.value
+    void playing.play(slotFiles.value[0])
   }
 
   return {
@@ -88,8 +87,8 @@ export function useDeviceSlots(options: {
     chooseSlot,
     async tapFile(item) {
       if (playing.queue.playItem.value && playing.queue.playItem.value.sort === item.sort) return playing.stopPlaying()
-      playing.queue.playQueue.value = slotFiles.value as unknown as PlayItem[]
-      await playing.play(item as unknown as PlayItem)
+      playing.queue.playQueue.value = slotFiles.value
+      await playing.play(item)
     },
     deleteSlots() {
       playing.stopPlaying()

@@ -7,10 +7,10 @@ import { buildMyProgramList, buildSelectedProgramList } from '@/app/showHideList
 import { selectGalleryList, selectedCanvasList, userCanvasList, userGalleryList } from '@/db'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import type { PlayItem } from '@/play/playQueue'
+import type { PlayRow, StoredPlayItem } from '@/play/playQueue'
 import type { UseDownloadPlay } from './downloadPlay'
 
-export type Row = Record<string, unknown>
+export type Row = PlayRow
 
 export const GALLERY_PAGE_SIZE = 5
 export const CANVAS_PAGE_SIZE = 50
@@ -20,7 +20,7 @@ export interface UseDownloadGalleries {
   ownGalleries: Ref<Row[]>
   topics: Ref<Row[]>
   chosenGallery: Ref<Row | null>
-  canvases: Ref<PlayItem[]>
+  canvases: Ref<StoredPlayItem[]>
   canvasesLoading: Ref<boolean>
   /** Loads the tab (from the first page when `fromScratch`) and chooses the handed-over gallery, the same one again or the first. */
   loadTab(fromScratch: boolean, handoff: DownloadHandoff | null): Promise<void>
@@ -43,7 +43,7 @@ export function useDownloadGalleries(options: {
   let galleryPage = 1
   const topics = ref<Row[]>([])
   const chosenGallery = ref<Row | null>(null)
-  const canvases = ref<PlayItem[]>([]) as Ref<PlayItem[]>
+  const canvases = ref<StoredPlayItem[]>([]) as Ref<StoredPlayItem[]>
   const canvasTotal = ref(0)
   let canvasPage = 1
   const canvasesLoading = ref(false)
@@ -54,12 +54,12 @@ export function useDownloadGalleries(options: {
 
   async function loadGalleries(): Promise<void> {
     const answer = await userGalleryList(galleryPage, GALLERY_PAGE_SIZE, 0, store.appPro === 1 ? 1 : undefined)
-    ownGalleries.value = [...ownGalleries.value, ...answer.list.map((g) => ({ ...(g as unknown as Row), currentType: 1 }))]
+    ownGalleries.value = [...ownGalleries.value, ...answer.list.map((g) => ({ ...g, currentType: 1 }))]
     galleryTotal.value = answer.total
   }
 
   async function loadTopics(): Promise<void> {
-    topics.value = (await selectGalleryList()).map((topic) => ({ ...(topic as unknown as Row), currentType: 0 }))
+    topics.value = (await selectGalleryList()).map((topic) => ({ ...topic, currentType: 0 }))
   }
 
   async function loadCanvases(): Promise<void> {
@@ -73,10 +73,10 @@ export function useDownloadGalleries(options: {
         ? await selectedCanvasList(gallery.galleryBindTopicId as string | number, canvasPage, CANVAS_PAGE_SIZE)
         : await userCanvasList(String(gallery.id ?? ''), canvasPage, CANVAS_PAGE_SIZE)
       if (mine !== canvasGeneration) return
-      const fresh = (answer.list as unknown as Row[]).filter((row) => !row.isDownload)
+      const fresh = answer.list.filter((row) => !row.isDownload)
       const joined = [...(canvasPage === 1 ? [] : (canvases.value as Row[])), ...fresh].sort((a, b) => Number(a.sort) - Number(b.sort))
       const deviceId = store.getDeviceId()
-      canvases.value = (featured ? buildSelectedProgramList(deviceId, joined) : buildMyProgramList(deviceId, joined)) as unknown as PlayItem[]
+      canvases.value = featured ? buildSelectedProgramList(deviceId, joined) : buildMyProgramList(deviceId, joined)
       canvasTotal.value = answer.total
     } finally {
       if (mine === canvasGeneration) canvasesLoading.value = false

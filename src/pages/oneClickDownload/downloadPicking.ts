@@ -3,15 +3,15 @@
 import { ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { translate } from '@/i18n'
-import type { PlayItem } from '@/play/playQueue'
-import { SyncDeviceMode, type SyncCanvasRow, type SyncSelection } from '@/play/download/syncDevice'
+import type { StoredPlayItem } from '@/play/playQueue'
+import { SyncDeviceMode, type SyncSelection } from '@/play/download/syncDevice'
 
 export interface UseDownloadPicking {
   selectMode: Ref<boolean>
   selection: Ref<SyncSelection>
-  isSelected(item: PlayItem): boolean
+  isSelected(item: StoredPlayItem): boolean
   /** Picks the canvas, or drops it when it was picked. */
-  toggle(item: PlayItem): void
+  toggle(item: StoredPlayItem): void
   startSelect(): void
   selectAll(): void
   invertSelection(): void
@@ -20,14 +20,14 @@ export interface UseDownloadPicking {
 }
 
 export function useDownloadPicking(options: {
-  canvases: Ref<PlayItem[]>
+  canvases: Ref<StoredPlayItem[]>
   stopPlaying(): void
   openSyncDevice?(mode: SyncDeviceMode, data: SyncSelection): void
 }): UseDownloadPicking {
   const { canvases } = options
   const selectMode = ref(false)
   const selection = ref<SyncSelection>(new Map()) as Ref<SyncSelection>
-  const key = (item: PlayItem) => item.id as string | number
+  const key = (item: StoredPlayItem) => item.id
 
   return {
     selectMode,
@@ -36,7 +36,7 @@ export function useDownloadPicking(options: {
     toggle(item) {
       const next = new Map(selection.value)
       if (next.has(key(item))) next.delete(key(item))
-      else next.set(key(item), item as unknown as SyncCanvasRow)
+      else next.set(key(item), item)
       selection.value = next
     },
     startSelect() {
@@ -45,7 +45,7 @@ export function useDownloadPicking(options: {
     },
     selectAll() {
       const next = new Map(selection.value)
-      for (const item of canvases.value) if (!next.has(key(item))) next.set(key(item), item as unknown as SyncCanvasRow)
+      for (const item of canvases.value) if (!next.has(key(item))) next.set(key(item), item)
       selection.value = next
     },
     // Removes the shown canvases from the selection; picks of other galleries stay.

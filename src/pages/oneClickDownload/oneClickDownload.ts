@@ -4,7 +4,7 @@
 // queue (downloadPlay). The download dialog does the device work.
 import { ref, watch, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/app/feedback'
-import { putHandoff, takeHandoff, type DownloadHandoff, type EquipmentDataRecord } from '@/app/handoff'
+import { putHandoff, takeHandoff, type DownloadHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
@@ -14,7 +14,7 @@ import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { useDeviceData, type DeviceLibCategory, type UseDeviceData } from '@/device/deviceData'
 import { dataLayerCanvasContent, type CanvasContent } from '@/play/itemPlayers'
-import type { PlayItem, UsePlayQueue } from '@/play/playQueue'
+import type { PlayItem, StoredPlayItem, UsePlayQueue } from '@/play/playQueue'
 import { SyncDeviceMode, type SyncPage, type SyncSelection } from '@/play/download/syncDevice'
 import { useDeviceSlots, type UseDeviceSlots } from './deviceSlots'
 import { useDownloadGalleries, type UseDownloadGalleries } from './downloadGalleries'
@@ -51,7 +51,7 @@ export interface UseOneClickDownload {
   onUnload(): void
   switchTab(tab: 0 | 1): Promise<void>
   /** In pick mode a tap picks the canvas; otherwise it plays it (a second tap stops it). */
-  tapCanvas(item: PlayItem): Promise<void>
+  tapCanvas(item: StoredPlayItem): Promise<void>
   onSyncSuccess(mode: SyncDeviceMode, pageSort?: number): Promise<void>
   openOfferedCategory(): Promise<void>
   stopPlaying(): void
@@ -152,7 +152,7 @@ export function useOneClickDownload(options: UseOneClickDownloadOptions = {}): U
     async openOfferedCategory() {
       const category = offeredCategory.value
       if (!category) return
-      putHandoff('equipmentData', { ...category } as unknown as EquipmentDataRecord)
+      putHandoff('equipmentData', { ...category })
       await navigateThrottled(EQUIPMENT_PAGE)
     },
     stopPlaying,

@@ -3,7 +3,6 @@
 import { ref, type Ref } from 'vue'
 import { appEvents } from '@/app/appEvents'
 import { toast } from '@/app/feedback'
-import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
@@ -14,7 +13,7 @@ import { usePlatform } from '@/platform'
 import { cloudSceneAuthoring, type SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
 import { isSuccess, listOf } from '@/scene/sceneCloud'
 import type { SceneId, ScenePace, ScenePatternPage, SceneTopic } from '@/scene/sceneTypes'
-import { pictureIndexes } from '@/scene/useScene'
+import { lookUpPicture } from '@/scene/scenePictures'
 
 const SOURCE = 'selectTopic'
 export const ADD_TOPIC_ROUTE = '/pages/selectTopic/addTopicPage'
@@ -62,7 +61,6 @@ export function useSelectTopic(
   const cloud = options.cloud ?? cloudSceneAuthoring
   const connect = options.connect ?? ((action: () => unknown) => useCommonService().checkConnect(action))
   const widgets = options.widgets
-  const store = useIndexStore()
   const sceneId = ref('')
   const index = ref(0)
   const topics = ref<SceneTopic[]>([]) as Ref<SceneTopic[]>
@@ -74,20 +72,8 @@ export function useSelectTopic(
   const current = () => topics.value[index.value]
 
   async function selectEffect(effect: ScenePace): Promise<void> {
-    const { page: pageIndex, canvas } = pictureIndexes(effect)
     try {
-      if (patternPages.length === 0) {
-        const reply = await cloud.getScenePlayList({ useType: 1, sceneId: sceneId.value })
-        if (isSuccess(reply)) patternPages = listOf<ScenePatternPage>(reply.data)
-      }
-      const page = patternPages[pageIndex]
-      if (page) {
-        if (!page.photoLayerList?.length) {
-          const reply = await cloud.doodleCanvasgetExistedList({ galleryId: page.id, productId: store.getProductId() })
-          if (isSuccess(reply)) page.photoLayerList = listOf(reply.data)
-        }
-        effect.photoLayer = page.photoLayerList?.[canvas]
-      }
+      await lookUpPicture(effect, { cloud, sceneId: sceneId.value, pages: () => patternPages, keepPages: (pages) => (patternPages = pages) })
     } catch (error) {
       logger.error(SOURCE, 'picture', error)
     }

@@ -13,7 +13,7 @@ import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { useDeviceData, type DevicePlayListEntry, type DevicePlayListView, type UseDeviceData } from '@/device/deviceData'
 import type { TimePlayEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
-import { useLibraryPreview, type LibraryPreview, type LibraryPreviewItem } from '@/play/libraryPreview'
+import { useLibraryPreview, type LibraryPreview } from '@/play/libraryPreview'
 import { useTimedPlayTracker, type TimedPlayTracker } from '@/play/timedPlayTracker'
 import { cycleOf, storedCycle } from '@/play/timedSlots'
 import { useCycleDialog, type UseCycleDialog } from './cycleDialog'
@@ -125,7 +125,7 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
       toast(translate('bePlaying'))
       return
     }
-    const items = entries.value as unknown as LibraryPreviewItem[]
+    const items = entries.value
     const index = entries.value.indexOf(entry)
     if (index < 0) return
     const item = items[index]

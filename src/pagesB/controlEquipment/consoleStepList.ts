@@ -6,12 +6,12 @@ import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import type { UsePlayer } from '@/app/player'
-import { timeTextToMs } from '@/app/timeText'
 import { runLater } from '@/app/timing'
 import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { chipPageOf, chipPages, chipPageSize } from '@/live/stepChipPager'
+import { createStepLoop } from '@/live/stepLoop'
 import { applyConsoleStep } from '@/play/consoleChannels'
 import { appendStepCopy, removeStep, renumberSteps, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
 import type { UseConsoleChannelPanel } from './consoleChannelPanel'
@@ -54,7 +54,6 @@ export function useConsoleStepList(options: {
   const pagerKey = ref(0)
   const chipsShown = ref(true)
   const playing = ref(false)
-  let loopToken = 0
 
   const size = () => chipPageSize(store.isPad)
   const current = computed(() => (index.value >= 0 ? (steps.value[index.value] ?? null) : null))
@@ -89,45 +88,24 @@ export function useConsoleStepList(options: {
     else if (at !== 'none') repage(at)
   }
 
-  function stopLoop(): void {
-    loopToken += 1
-    playing.value = false
-    player.playClose()
-  }
-
-  async function toggleLoop(): Promise<void> {
-    if (playing.value) return stopLoop()
-    const mine = ++loopToken
-    playing.value = true
-    const active = () => mine === loopToken && playing.value
-    const values = options.panel().controllerChannelValues
-    try {
-      while (active() && steps.value.length > 0 && current.value) {
-        const played = current.value
-        let ran = false
-        await options.service.checkConnect(async () => {
-          ran = true
-          const key = played.sort + 1
-          await player.playOpen(key, async () => {
-            applyConsoleStep(values.value, played.sortAndValueList)
-            await options.bt.sendControllerFunction(1, values.value)
-            if (!active()) return
-            await player.playExecuteTimer(key, timeTextToMs(played.playTime))
-          })
-        })
-        // No device to reach: the loop ends rather than running on without waiting.
-        if (!ran || !active()) break
-        if (current.value === played) {
-          const next = index.value + 1 >= steps.value.length ? 0 : index.value + 1
-          pageShown.value = chipPageOf(next, size())
-          select(next, false)
-        }
-      }
-    } catch (error) {
-      log.error('loop', error)
-    }
-    if (mine === loopToken) stopLoop()
-  }
+  const loop = createStepLoop({
+    player,
+    playing,
+    steps,
+    current: () => current.value,
+    index: () => index.value,
+    checkConnect: (action) => options.service.checkConnect(action),
+    async send(played) {
+      const values = options.panel().controllerChannelValues
+      applyConsoleStep(values.value, played.sortAndValueList)
+      await options.bt.sendControllerFunction(1, values.value)
+    },
+    moveTo(next) {
+      pageShown.value = chipPageOf(next, size())
+      select(next, false)
+    },
+    log,
+  })
 
   return {
     steps,
@@ -169,7 +147,7 @@ export function useConsoleStepList(options: {
       panel.showChannels()
       panel.sendNow()
     },
-    toggleLoop,
-    stopLoop,
+    toggleLoop: loop.toggle,
+    stopLoop: loop.stop,
   }
 }

@@ -1,6 +1,6 @@
-// The text play page's texts on the canvas: typing and converting a text into outlines, adding
-// it as a new entry, converting the current one again, taking what the canvas reports, choosing
-// and deleting texts.
+// The text play page's texts on the canvas: typing a text and adding its outlines as a new
+// entry, converting the current one again, taking what the canvas reports, choosing and deleting
+// texts. The conversion itself is textConversion's.
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { createLogger } from '@/app/logger'
@@ -13,13 +13,13 @@ import { isNoLinkError } from '@/device/noLink'
 import { translate } from '@/i18n'
 import { SAMPLE_WORDS } from '@/live/drawTools'
 import { copyFontSettings } from '@/live/fontSettings'
-import { writeSliderBytes, type DirectionMode } from '@/live/textEffectSliders'
-import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
+import type { EffectStep } from '@/live/effectSteps'
+import { writeSliderBytes, type DirectionMode, type TextSlider } from '@/live/textEffectSliders'
 import type { TextPlayItem, UseTextPlayLoop } from '@/live/textPlayLoop'
-import type { UseTextEffects } from './textEffects'
+import type { UseTextConversion } from './textConversion'
 import type { UseTextList } from './textList'
 import type { HintKey, TextPlayCanvas, TextPlayDeviceLink } from './textPlayTypes'
-import type { UseTextStyle } from './textStyle'
+import type { TextColour } from './textStyle'
 
 const log = createLogger('pagesC/textPlay')
 
@@ -54,33 +54,24 @@ export interface UseTextEditing {
 
 export function useTextEditing(options: {
   texts: UseTextList
-  effects: UseTextEffects
-  style: UseTextStyle
+  conversion: UseTextConversion
   canvas: TextPlayCanvas
   link: Pick<TextPlayDeviceLink, 'sendTransferSimple'>
-  loop: UseTextPlayLoop
-  convert(request: TextToPointsRequest): Promise<TextOutline | null>
+  loop: Pick<UseTextPlayLoop, 'stop' | 'isPlaying' | 'requestLive' | 'setLiveItem'>
+  /** The effect steps a new text starts with. */
+  newTextSteps(direction: 0 | 2): EffectStep[]
+  sliders: () => TextSlider[]
+  directionMode: Ref<DirectionMode>
+  /** Sends the sliders again (after the direction mode changed). */
+  onSliderChange(): Promise<void>
+  colour: () => TextColour
 }): UseTextEditing {
-  const { texts, effects, style, canvas, link, loop } = options
+  const { texts, conversion, canvas, link, loop, directionMode } = options
   const { list, currentIndex, current } = texts
-  const input = ref('')
+  const { input, layout, hint, fontSettings, reconvertCurrent, reconvertText } = conversion
   const inputShown = ref(false)
   const wordIndex = ref(0)
-  const layout = ref<0 | 2>(0)
-  const hint = ref<HintKey>('')
   let confirmedAt = -Infinity
-
-  async function runConversion(text: string, direction: 0 | 2): Promise<TextOutline | null> {
-    showLoading(translate('converting'))
-    const typed = effects.directionMode.value === 1 ? [...text].reverse().join('') : text
-    const font = style.fontSettings.value
-    const outline = await options.convert({ text: typed, epsilon: font.epsilon, typeface: font.typeface?.type, direction })
-    if (!outline) {
-      toast(translate('convertError'))
-      return null
-    }
-    return outline
-  }
 
   const addText = throttle(async (): Promise<void> => {
     loop.stop()
@@ -97,9 +88,9 @@ export function useTextEditing(options: {
       return
     }
     hint.value = 'drawsText'
-    const outline = await runConversion(input.value, layout.value)
+    const outline = await conversion.convertText(input.value, layout.value)
     if (!outline) return
-    const colour = style.colour.value
+    const colour = options.colour()
     canvas.replaceWithText({
       text: input.value,
       direction: layout.value,
@@ -112,30 +103,13 @@ export function useTextEditing(options: {
     hideLoading()
   }, ADD_GUARD_MS)
 
-  async function reconvertCurrent(): Promise<void> {
-    if (!input.value) {
-      toast(translate('enterText'))
-      return
-    }
-    const outline = await runConversion(input.value, layout.value)
-    if (!outline) return
-    canvas.updateAllText({ text: input.value, points: outline, direction: layout.value })
-    hideLoading()
-  }
-
-  async function reconvertText(text: TextPlayItem): Promise<void> {
-    input.value = text.text
-    layout.value = text.direction
-    await reconvertCurrent()
-  }
-
   async function onDraw(item: CanvasItem): Promise<void> {
     const direction = (Number(item.direction) === 2 ? 2 : 0) as 0 | 2
-    const steps = effects.newTextSteps(direction)
+    const steps = options.newTextSteps(direction)
     const entry: TextPlayItem = {
       key: `${Date.now()}${randomCode(16)}`,
       sort: list.value.length,
-      textFont: copyFontSettings(style.fontSettings.value),
+      textFont: copyFontSettings(fontSettings.value),
       text: String(item.text ?? input.value),
       direction,
       children: deepClone([item]),
@@ -153,11 +127,11 @@ export function useTextEditing(options: {
     if (!text || !first) return
     const direction = (Number(first.direction) === 2 ? 2 : 0) as 0 | 2
     if (text.direction !== direction && text.canvasPaceList[0]) {
-      writeSliderBytes(text.canvasPaceList[0], effects.sliders.value, effects.directionMode.value, direction)
+      writeSliderBytes(text.canvasPaceList[0], options.sliders(), directionMode.value, direction)
     }
     text.text = String(first.text ?? text.text)
     text.direction = direction
-    text.textFont = copyFontSettings(style.fontSettings.value)
+    text.textFont = copyFontSettings(fontSettings.value)
     text.children = deepClone(items)
     text.image = (await canvas.getImage()) ?? text.image
     list.value.splice(currentIndex.value, 1, text)
@@ -220,12 +194,12 @@ export function useTextEditing(options: {
       hint.value = next === 0 ? 'botHorizontalFontGeneration' : 'botVerticalFontGeneration'
     },
     async setDirectionMode(mode) {
-      if (mode === effects.directionMode.value) return
-      effects.directionMode.value = mode
+      if (mode === directionMode.value) return
+      directionMode.value = mode
       const text = current.value
       if (!text) return
       await reconvertText(text)
-      await effects.onSliderChange()
+      await options.onSliderChange()
     },
     reconvertText,
     onDraw,

@@ -16,13 +16,34 @@ import type { UseTextList } from './textList'
 
 const log = createLogger('pagesC/textPlay')
 
-export interface UseTextEffects {
+/** The product's channel groups and the effect sliders built from them and a step. */
+export interface UseTextSliders {
   channelGroups: Ref<ProductChannelGroup[]>
   sliders: Ref<TextSlider[]>
   directionMode: Ref<DirectionMode>
   channelCount(): number
   /** The sliders of a step (none: the defaults). */
   rebuildSliders(step: EffectStep | null): void
+}
+
+export function useTextSliders(): UseTextSliders {
+  const channelGroups = ref<ProductChannelGroup[]>([])
+  const sliders = ref<TextSlider[]>([])
+  const directionMode = ref<DirectionMode>(0)
+  return {
+    channelGroups,
+    sliders,
+    directionMode,
+    channelCount: () => channelCountOf(channelGroups.value),
+    rebuildSliders(step) {
+      const built = buildTextSliders(channelGroups.value, step)
+      sliders.value = built.sliders
+      if (built.directionMode !== undefined) directionMode.value = built.directionMode
+    },
+  }
+}
+
+export interface UseTextEffects extends UseTextSliders {
   /** The steps of a new text: a copy of the last text's (without ids), else the editor's default. */
   newTextSteps(direction: 0 | 2): EffectStep[]
   onSliderChange(): Promise<void>
@@ -33,6 +54,7 @@ export interface UseTextEffects {
 }
 
 export function useTextEffects(options: {
+  sliders: UseTextSliders
   texts: UseTextList
   canvas: TextPlayCanvas
   views: TextPlayViews
@@ -42,16 +64,7 @@ export function useTextEffects(options: {
   stopLoop(): void
 }): UseTextEffects {
   const { texts, canvas, views, link } = options
-  const channelGroups = ref<ProductChannelGroup[]>([])
-  const sliders = ref<TextSlider[]>([])
-  const directionMode = ref<DirectionMode>(0)
-  const channelCount = () => channelCountOf(channelGroups.value)
-
-  function rebuildSliders(step: EffectStep | null): void {
-    const built = buildTextSliders(channelGroups.value, step)
-    sliders.value = built.sliders
-    if (built.directionMode !== undefined) directionMode.value = built.directionMode
-  }
+  const { channelGroups, sliders, directionMode, channelCount, rebuildSliders } = options.sliders
 
   function newTextSteps(direction: 0 | 2): EffectStep[] {
     let steps: EffectStep[]
@@ -120,11 +133,7 @@ export function useTextEffects(options: {
   }
 
   return {
-    channelGroups,
-    sliders,
-    directionMode,
-    channelCount,
-    rebuildSliders,
+    ...options.sliders,
     newTextSteps,
     onSliderChange,
     openEffect,

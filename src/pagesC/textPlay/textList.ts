@@ -12,11 +12,11 @@ export interface UseTextList {
   stepIndex: Ref<number>
   /** The current text's first step, which the effect sliders write. */
   firstStep(): EffectStep | null
-  /** Makes a text current at its first step; `onCurrent` then runs. */
+  /** Makes a text current at its first step; `onCurrent` then runs with that step. */
   makeCurrent(index: number): void
 }
 
-export function useTextList(onCurrent: () => void): UseTextList {
+export function useTextList(onCurrent: (firstStep: EffectStep | null) => void): UseTextList {
   const drawStore = useDrawStore()
   const list = computed({
     get: () => drawStore.textList as TextPlayItem[],
@@ -25,17 +25,18 @@ export function useTextList(onCurrent: () => void): UseTextList {
   const currentIndex = ref(0)
   const current = computed(() => list.value[currentIndex.value] ?? null)
   const stepIndex = ref(0)
+  const firstStep = () => current.value?.canvasPaceList?.[0] ?? null
 
   return {
     list,
     currentIndex,
     current,
     stepIndex,
-    firstStep: () => current.value?.canvasPaceList?.[0] ?? null,
+    firstStep,
     makeCurrent(index) {
       currentIndex.value = index
       stepIndex.value = 0
-      onCurrent()
+      onCurrent(firstStep())
     },
   }
 }

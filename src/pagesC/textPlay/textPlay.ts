@@ -1,6 +1,7 @@
-// Operations of the text play page, assembled from its concerns: the text list, the texts on
-// the canvas (textEditing), font and colour (textStyle), the effect sliders and editors
-// (textEffects), the play loop and live send (src/live) and saving (textSaving).
+// Operations of the text play page, assembled from its concerns: the text list, the conversion
+// of typed text (textConversion), the texts on the canvas (textEditing), font and colour
+// (textStyle), the effect sliders and editors (textEffects), the play loop and live send
+// (src/live) and saving (textSaving). Each is made after everything it calls.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { timeTextToMs } from '@/app/timeText'
@@ -10,7 +11,8 @@ import { translate } from '@/i18n'
 import { textToPoints } from '@/live/textAnalysis'
 import { useTextPlayLoop, type TextPlayItem, type UseTextPlayLoop } from '@/live/textPlayLoop'
 import { useTextEditing, type UseTextEditing } from './textEditing'
-import { useTextEffects, type UseTextEffects } from './textEffects'
+import { useTextConversion } from './textConversion'
+import { useTextEffects, useTextSliders, type UseTextEffects } from './textEffects'
 import { useTextList, type UseTextList } from './textList'
 import type { TextPlayOptions } from './textPlayTypes'
 import { useTextSaving, type UseTextSaving } from './textSaving'
@@ -49,12 +51,13 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
   const indexStore = useIndexStore()
   const isReal = ref(false)
 
-  const texts = useTextList(() => effects.rebuildSliders(texts.firstStep()))
+  const sliders = useTextSliders()
+  const texts = useTextList((firstStep) => sliders.rebuildSliders(firstStep))
   const loop = useTextPlayLoop({
     link,
     list: () => texts.list.value,
     canvasItems: () => canvas.getChildren(),
-    channelCount: () => effects.channelCount(),
+    channelCount: () => sliders.channelCount(),
     connected: () => indexStore.bluetoothDeviceData?.connected === true,
     currentKey: () => texts.current.value?.key,
     showText: (text) => {
@@ -64,15 +67,33 @@ export function useTextPlay(options: TextPlayOptions): UseTextPlay {
       canvas.setChildren(deepClone(text.children))
     },
   })
-  const effects = useTextEffects({ texts, canvas, views, link, layout: () => editing.layout.value, stopLoop: () => loop.stop() })
+  const conversion = useTextConversion({
+    canvas,
+    views,
+    directionMode: () => sliders.directionMode.value,
+    convert: options.convert ?? textToPoints,
+  })
+  const effects = useTextEffects({ sliders, texts, canvas, views, link, layout: () => conversion.layout.value, stopLoop: () => loop.stop() })
   const style = useTextStyle({
     canvas,
     views,
+    fontSettings: conversion.fontSettings,
     current: () => texts.current.value,
-    reconvert: (text) => editing.reconvertText(text),
-    showHint: (key) => (editing.hint.value = key),
+    reconvert: (text) => conversion.reconvertText(text),
+    showHint: (key) => (conversion.hint.value = key),
   })
-  const editing = useTextEditing({ texts, effects, style, canvas, link, loop, convert: options.convert ?? textToPoints })
+  const editing = useTextEditing({
+    texts,
+    conversion,
+    canvas,
+    link,
+    loop,
+    newTextSteps: (direction) => effects.newTextSteps(direction),
+    sliders: () => effects.sliders.value,
+    directionMode: effects.directionMode,
+    onSliderChange: () => effects.onSliderChange(),
+    colour: () => style.colour.value,
+  })
   const saving = useTextSaving({
     list: texts.list,
     canvas,

@@ -1,8 +1,7 @@
 // The text play page's font, size and colour: the font popup and its changes (a new typeface
 // or precision converts the current text again), the size slider and the colour panel.
 import { ref, type Ref } from 'vue'
-import { useFontStore } from '@/app/fontStore'
-import { initialFontSettings, type FontChange, type FontSettings } from '@/live/fontSettings'
+import type { FontChange, FontSettings } from '@/live/fontSettings'
 import type { TextPlayItem } from '@/live/textPlayLoop'
 import type { HintKey, TextPlayCanvas, TextPlayViews } from './textPlayTypes'
 import { LASER_WHITE } from '@/app/dataColours'
@@ -28,14 +27,14 @@ export interface UseTextStyle {
 export function useTextStyle(options: {
   canvas: TextPlayCanvas
   views: TextPlayViews
+  /** The font conversions are made in. */
+  fontSettings: Ref<FontSettings>
   current: () => TextPlayItem | null
   /** Converts a text again from its own text and direction. */
   reconvert(text: TextPlayItem): Promise<void>
   showHint(key: HintKey): void
 }): UseTextStyle {
-  const { canvas, views, current } = options
-  // The popup is not mounted yet at set-up; its settings replace these on every show.
-  const fontSettings = ref<FontSettings>((views.fontPopup()?.initTextFont() as FontSettings | undefined) ?? initialFontSettings(useFontStore().fonts))
+  const { canvas, views, current, fontSettings } = options
   const fontSize = ref(50)
   const colour = ref<TextColour>({ colors: [LASER_WHITE], densityNum: 1, colorType: 2 })
 

@@ -3,11 +3,11 @@
 // new slot's effect page is offered through the "experience" prompt, handed to the
 // device-program page under "equipmentData".
 import { ref, type Ref } from 'vue'
-import { putHandoff, type EquipmentDataRecord } from '@/app/handoff'
+import { putHandoff } from '@/app/handoff'
 import { navigateThrottled } from '@/app/navigation'
 import { buildMyProgramList } from '@/app/showHideLists'
 import type { DeviceLibCategory, UseDeviceData } from '@/device/deviceData'
-import { SyncDeviceMode, type SyncCanvasRow, type SyncSelection } from './syncDevice'
+import { SyncDeviceMode, type SyncSelection } from './syncDevice'
 
 export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
 
@@ -16,7 +16,7 @@ export function downloadSelection(deviceId: string, records: readonly Record<str
   const selection: SyncSelection = new Map()
   // Without a device there is nothing to download into: an empty selection, which the dialog refuses.
   if (!deviceId) return selection
-  for (const row of buildMyProgramList(deviceId, records)) selection.set(row.id as string | number, row as unknown as SyncCanvasRow)
+  for (const row of buildMyProgramList(deviceId, records)) selection.set(row.id as string | number, row)
   return selection
 }
 
@@ -48,7 +48,7 @@ export function useDownloadOffer(options: DownloadOfferOptions): UseDownloadOffe
   async function openOffered(): Promise<void> {
     const category = offered.value
     if (!category) return
-    putHandoff('equipmentData', { ...category } as unknown as EquipmentDataRecord)
+    putHandoff('equipmentData', { ...category })
     await navigateThrottled(EQUIPMENT_PAGE)
   }
 

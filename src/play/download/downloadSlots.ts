@@ -34,7 +34,8 @@ export interface DownloadPace {
   endTime?: string
 }
 
-export interface DownloadCanvas {
+// A type, not an interface: the device's picture store takes it as a row of named fields.
+export type DownloadCanvas = {
   canvasId: string | number
   img?: string
   canvasData: EncodableItem[]

@@ -7,17 +7,19 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import { sleep, timers } from '@/app/timing'
-import { compareVersions } from '@/app/values'
+import { sleep } from '@/app/timing'
 import { programResourceApi } from '@/cloud/api/programApi'
-import { getProductSceneChannel, isLocalId, safeCall, type ProductChannelGroup } from '@/db'
+import { getProductSceneChannel, safeCall, type ProductChannelGroup } from '@/db'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
-import { useDeviceImg, type DownloadedCanvas, type UseDeviceImg } from '@/device/deviceImg'
+import { useDeviceImg, type UseDeviceImg } from '@/device/deviceImg'
 import type { LibFileEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import { productChannelCount } from '@/play/consoleChannels'
-import { computeSlotsOf, convertLocalCanvas, type DownloadCanvas, type DownloadSlot, type LocalCanvasRow } from './downloadSlots'
+import { computeSlotsOf, type DownloadSlot } from './downloadSlots'
 import { DownloadCancelled, writeDownloadSlot } from './slotWriter'
+import { gatherDownloadCanvases, libraryWriteRefusal, secondsCounter, slotRecordArgs, type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
+
+export { LIBRARY_MIN_VERSION, SECOND_MS, type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
 
 export const SyncDeviceMode = { DOWNLOAD_CONFIRM: 1, DELETE_SLOT: 2, CLEAR_DOWNLOADS: 3, DOWNLOAD_NOW: 4 } as const
 export type SyncDeviceMode = (typeof SyncDeviceMode)[keyof typeof SyncDeviceMode]
@@ -26,28 +28,13 @@ export type SyncDeviceMode = (typeof SyncDeviceMode)[keyof typeof SyncDeviceMode
 export const DOWNLOAD_STEPS = ['downDataHandling', 'downLoadPattern', 'downDownloadPattern', 'downLoadSource', 'downLoadProgram'] as const
 /** At most this many canvases go into one slot. */
 export const MAX_SLOT_CANVASES = 127
-/** Library writes need a communication version above this one. */
-export const LIBRARY_MIN_VERSION = '1.1.6'
 export const STEP_PAUSE_MS = 1000
-export const SECOND_MS = 1000
-
-/** A selected canvas: its id, picture, `created` (1 while it exists only on the phone), points and steps as JSON text. */
-export interface SyncCanvasRow extends LocalCanvasRow {
-  created?: number
-  [field: string]: unknown
-}
 
 /** The selection in the order it was made. */
 export type SyncSelection = Map<string | number, SyncCanvasRow>
 
 /** A page to empty: its number (the rest of the index entry is shown). */
 export type SyncPage = Pick<LibFileEntry, 'searchLibPageNumber'> & Partial<LibFileEntry>
-
-export interface SyncDeviceCloud {
-  getProgramsCanvasList(args: { canvasIds: Array<string | number>; productId: string | number }): Promise<{ code: number; data: unknown } | undefined>
-  savaProgramsCanvas(args: Record<string, unknown>): Promise<unknown>
-  deleteProgramsCanvas(args: Record<string, unknown>): Promise<unknown>
-}
 
 export interface SyncDeviceOptions {
   /** After a download with (mode, the slot's pattern page); after a delete or a clear with (mode). */
@@ -108,22 +95,11 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   const preselected = ref<DownloadSlot | null>(null)
   const pagesToEmpty = ref<SyncPage[]>([])
   const selection = ref<SyncSelection>(new Map()) as Ref<SyncSelection>
+  const { start: startSeconds, stop: stopSeconds } = secondsCounter(seconds)
   let channelGroups: ProductChannelGroup[] | null = null
-  let secondsTimer: unknown = null
   let token = 0
   // The run the lost link stopped.
   let linkLostRun = -1
-
-  function startSeconds(): void {
-    stopSeconds()
-    seconds.value = 0
-    secondsTimer = timers().setInterval(() => (seconds.value += 1), SECOND_MS)
-  }
-
-  function stopSeconds(): void {
-    if (secondsTimer !== null) timers().clearInterval(secondsTimer)
-    secondsTimer = null
-  }
 
   function reset(): void {
     token += 1
@@ -158,24 +134,6 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
     preselected.value = offered
   }
 
-  function slotRecordArgs(pageSort: number) {
-    return {
-      deviceId: store.getDeviceId(),
-      productId: store.getProductId(),
-      customerNumber: store.getCustomerNumber(),
-      programsSort: pageSort,
-      resourceVer: store.gatewayDeviceData?.resourceVer ?? '',
-    }
-  }
-
-  /** The common checks; the toast of the first that fails, or null. */
-  function failedCheck(): string | null {
-    if (store.bluetoothDeviceData?.connected !== true) return 'unconnectedDevice'
-    const version = store.gatewayDeviceData?.communicationVersion
-    if (!version || compareVersions(String(version), LIBRARY_MIN_VERSION) <= 0) return 'upgradeFirst'
-    return null
-  }
-
   async function channelCount(): Promise<number> {
     if (channelGroups === null) channelGroups = await fetchGroups()
     return productChannelCount(channelGroups)
@@ -183,7 +141,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
 
   async function confirmSync(): Promise<void> {
     const check =
-      failedCheck() ??
+      libraryWriteRefusal(store) ??
       (!preselected.value
         ? 'selectPatternPage'
         : selection.value.size === 0
@@ -209,29 +167,18 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       await laser(false)
       live()
       const rows = [...selection.value.values()]
-      const offline = store.networkStatus === 'none'
-      const canvases: DownloadCanvas[] = []
-      const cloudIds: Array<string | number> = []
-      for (const row of rows) {
-        if (Number(row.created) === 1 || offline || isLocalId(row.id)) {
-          canvases.push(convertLocalCanvas(row, await channelCount()))
-          live()
-        } else cloudIds.push(row.id)
-      }
-      await nextStep(live)
-      if (cloudIds.length > 0) {
-        const reply = await cloud.getProgramsCanvasList({ canvasIds: cloudIds, productId: store.getProductId() })
-        live()
-        if (!reply || reply.code !== 0 || !Array.isArray(reply.data)) throw new Error(`the cloud did not answer the canvases (code ${reply?.code})`)
-        for (const canvas of reply.data as DownloadCanvas[]) {
-          const row = rows.find((r) => String(r.id) === String(canvas.canvasId))
-          canvases.push(row?.img ? { ...canvas, img: row.img } : canvas)
-        }
-      }
+      const { canvases, cloudIds } = await gatherDownloadCanvases(rows, {
+        offline: store.networkStatus === 'none',
+        channelCount,
+        cloud,
+        productId: store.getProductId(),
+        live,
+        between: () => nextStep(live),
+      })
       await nextStep(live)
       await writeDownloadSlot(bt, { pageSort: slot.pageSort, canvasList: canvases }, { isCurrent: () => run === token, random: options.random })
       await nextStep(live)
-      await images.createDownPageImage([{ pageSort: slot.pageSort, canvasList: canvases as unknown as DownloadedCanvas[] }])
+      await images.createDownPageImage([{ pageSort: slot.pageSort, canvasList: canvases }])
       live()
       await nextStep(live)
       store.setSearchLibFile([])
@@ -243,7 +190,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       toast(translate('syncSuccess'))
       options.onSuccess?.(mode.value, slot.pageSort)
       if (store.networkStatus !== 'none') {
-        const args = slotRecordArgs(slot.pageSort)
+        const args = slotRecordArgs(store, slot.pageSort)
         const record = fromCloud ? cloud.savaProgramsCanvas({ ...args, canvasIds: cloudIds }) : cloud.deleteProgramsCanvas(args)
         void Promise.resolve(record).catch((error: unknown) => log('slot record', error))
       }
@@ -268,7 +215,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
 
   async function confirmDelete(): Promise<void> {
     const page = pagesToEmpty.value[0]?.searchLibPageNumber
-    const check = failedCheck() ?? (page === undefined ? 'selectPatternPage' : null)
+    const check = libraryWriteRefusal(store) ?? (page === undefined ? 'selectPatternPage' : null)
     if (check) {
       toast(translate(check))
       visible.value = false
@@ -288,7 +235,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       toast(translate('deletionSuccessful'))
       options.onSuccess?.(mode.value)
       if (store.networkStatus !== 'none')
-        void Promise.resolve(cloud.deleteProgramsCanvas(slotRecordArgs(page!))).catch((error: unknown) => log('slot record', error))
+        void Promise.resolve(cloud.deleteProgramsCanvas(slotRecordArgs(store, page!))).catch((error: unknown) => log('slot record', error))
     } catch (error) {
       log('delete', error)
       toast(translate('deletionFail'))

@@ -1,0 +1,94 @@
+// One scene effect on the device: its frame (named by the theme it plays in), then its picture,
+// then its duration on the page's player. A scene made for another product, or an effect without
+// a picture, is skipped after a short wait.
+import { useIndexStore } from '@/app/indexStore'
+import { logger } from '@/app/logger'
+import type { UsePlayer } from '@/app/player'
+import { sleep } from '@/app/timing'
+import { pad2 } from '@/app/values'
+import type { CanvasCache } from './canvasCache'
+import { effectSeconds, scenePicture, sendScenePicture, sendSceneEffect, type SceneLink } from './sceneFrames'
+import type { SceneLoading } from './sceneLoading'
+import { sameId, type SceneId, type ScenePace, type SceneTopic } from './sceneTypes'
+
+const SOURCE = 'useScene'
+/** What an effect that cannot be shown takes instead of its duration. */
+export const SKIP_WAIT_MS = 1000
+
+/** A theme's place in the scene's themes (0 when it is not there). */
+export function themeIndexIn(themes: readonly SceneTopic[], theme: SceneTopic | null): number {
+  if (!theme) return 0
+  const at = themes.findIndex((t) => sameId(t.id, theme.id))
+  return at < 0 ? 0 : at
+}
+
+export interface SceneEffectPlay {
+  /** The effect frame of `effect` as a member of the theme it plays in. */
+  sendEffectOf(effect: ScenePace, flag?: number): Promise<void>
+  /** Plays the effect through; `live` turns false when something else took the device meanwhile. */
+  playEffect(effect: ScenePace, live: () => boolean): Promise<void>
+}
+
+export function createSceneEffectPlay(options: {
+  bt: SceneLink
+  canvases: CanvasCache
+  player: UsePlayer
+  loading: Pick<SceneLoading, 'sceneInfo' | 'themeList' | 'themeItem' | 'effectsData' | 'effectsList'>
+  /** The theme the loop plays in, if it has started. */
+  playTheme(): SceneTopic | null
+}): SceneEffectPlay {
+  const { bt, canvases, player, loading } = options
+  const store = useIndexStore()
+
+  function playsOnThisDevice(): boolean {
+    const scene = loading.sceneInfo.value ?? {}
+    return sameId(scene.productId as SceneId, store.getProductId()) || sameId(scene.channelGroupId as SceneId, store.getChannelGroupId())
+  }
+
+  async function sendEffectOf(effect: ScenePace, flag = 0): Promise<void> {
+    // The frame names the theme the effect plays in and that theme's effect count, also once
+    // the person has picked another theme to look at.
+    const theme = options.playTheme() ?? loading.themeItem.value
+    const count = theme ? (loading.effectsData.value[String(theme.id)] ?? []).length : loading.effectsList.value.length
+    await sendSceneEffect(bt, themeIndexIn(loading.themeList.value, theme), effect, count, flag)
+  }
+
+  async function sendPicture(effect: ScenePace, live: () => boolean): Promise<void> {
+    const key = effect.paceId
+    await player.playCanvas(key, async () => {
+      const items = await canvases.getCanvasData(effect.photoLayer!.id)
+      if (!live() || items.length === 0) return
+      const record = store.bluetoothDeviceData
+      const picture = scenePicture(items, Number(record?.bluetoothFormatType) || 0, Number(record?.bluetoothMaxPoints) || 0)
+      if (picture.groups === 0) return
+      await sendScenePicture(bt, picture, (percent) => player.setPlayProgress(key, percent))
+    })
+  }
+
+  return {
+    sendEffectOf,
+    async playEffect(effect, live) {
+      const scene = loading.sceneInfo.value ?? {}
+      const themeName = options.playTheme()?.name ?? ''
+      effect.name = [scene.sceneName ?? scene.name ?? '', themeName, pad2(Number(effect.sort) + 1)].join(' · ')
+      if (!playsOnThisDevice() || !effect.photoLayer) {
+        await sleep(SKIP_WAIT_MS)
+        return
+      }
+      const key = effect.paceId
+      try {
+        await player.playOpen(key, async () => {
+          await sendEffectOf(effect)
+          if (!live()) return
+          await sendPicture(effect, live)
+          if (!live()) return
+          await player.playExecuteTimer(key, effectSeconds(effect.endTime) * 1000)
+        })
+      } catch (error) {
+        logger.error(SOURCE, 'play effect', effect.paceId, error)
+        player.playClose()
+        throw error
+      }
+    },
+  }
+}
