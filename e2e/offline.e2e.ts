@@ -87,7 +87,8 @@ describe('the app offline', () => {
   let canvasId = ''
 
   it('is kept by the service worker once loaded, with the person logged in', { timeout: 120000 }, async () => {
-    phone = await newPhone(own.browser)
+    // The suite's contexts block service workers; this one is the app as a phone installs it.
+    phone = await newPhone(own.browser, { serviceWorkers: 'allow' })
     // The advanced mode lists the own galleries on the home page.
     await phone.context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
     const page = phone.page
