@@ -50,7 +50,8 @@ const figures: { first: number[]; relaunch: number[]; floor: number[]; scripts: 
 
 beforeAll(async () => {
   app = await benchApp()
-  context = await app.browser.newContext({ viewport: { width: 360, height: 740 } })
+  // The app as it ships, service worker included (the test browser blocks it unless asked).
+  context = await app.browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'allow' })
   await context.addInitScript(PAINT_PROBE)
   const seed = await context.newPage()
   await seed.goto(`${app.url}/e2e/pages/startup-seed.html`)
