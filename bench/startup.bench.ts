@@ -1,5 +1,6 @@
 // Start-up in headless Chromium with a 10,000-row database: navigation to the home page painted
-// on a first launch (empty HTTP cache) and on a relaunch (warm cache), beside the floor of a
+// on a first launch (empty HTTP cache, no service worker) and on a relaunch (warm cache, the
+// service worker answering), beside the floor of a
 // static page of the same server painted; and the script loaded before home, gzip-compressed,
 // the SQLite worker's own script counted with the page's.
 // Goals: relaunch at most 300 ms, first launch at most 450 ms, script before home at most 250 kB.
@@ -49,7 +50,8 @@ const figures: { first: number[]; relaunch: number[]; floor: number[]; scripts: 
 
 beforeAll(async () => {
   app = await benchApp()
-  context = await app.browser.newContext({ viewport: { width: 360, height: 740 } })
+  // The app as it ships, service worker included (the test browser blocks it unless asked).
+  context = await app.browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'allow' })
   await context.addInitScript(PAINT_PROBE)
   const seed = await context.newPage()
   await seed.goto(`${app.url}/e2e/pages/startup-seed.html`)
@@ -63,12 +65,22 @@ async function openOnce(path: string, coldCache: boolean): Promise<{ ms: number;
   const page = await context.newPage()
   try {
     if (coldCache) {
+      // A first launch has neither the HTTP cache nor the service worker and its precache; the
+      // local database (the origin's file system) stays.
       const cdp = await context.newCDPSession(page)
+      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'service_workers,cache_storage' })
       await cdp.send('Network.clearBrowserCache')
     }
     await page.goto(`${app.url}${path}`)
     await page.waitForFunction(() => window.__homePainted !== undefined, null, { timeout: 30_000 })
-    return page.evaluate(() => ({ ms: window.__homePainted!, scripts: window.__scriptsBeforeHome ?? [] }))
+    const figure = await page.evaluate(() => ({ ms: window.__homePainted!, scripts: window.__scriptsBeforeHome ?? [] }))
+    // A relaunch is a launch of the installed app: the worker the first launch registered has kept the build.
+    if (coldCache)
+      await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!
+        if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)))
+      })
+    return figure
   } finally {
     await page.close()
   }

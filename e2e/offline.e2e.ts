@@ -1,7 +1,8 @@
 // The app without a network, as a phone that lost it: once the service worker has kept the
 // build, a reload with the browser offline still paints home, opens the user centre, the drawing
-// and the text pages, and keeps a drawing saved into the local database across one more offline
-// reload; back online, opening its gallery uploads it to the cloud.
+// and the text pages; a drawing saved into the local database while offline shows in its gallery,
+// marked as not uploaded, after one more offline reload; back online, it opens on the drawing page
+// again and opening its gallery uploads it to the cloud.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
@@ -62,6 +63,22 @@ async function drawAndSave(page: Page): Promise<string> {
   return (await drawing.getAttribute('data-canvas-id')) ?? ''
 }
 
+/** Home's own galleries → the pattern gallery → its canvases page; answers the saved drawing's row. */
+async function openOwnGallery(page: Page) {
+  await untilNoToast(page)
+  await page.locator('[data-home-tab="2"]:visible').click()
+  await untilNoToast(page)
+  await page.locator('[data-test="home-subtabs"]:visible [data-sub="1"]').click()
+  await untilNoToast(page)
+  const gallery = page.locator('[data-test="list-row"]:visible', { hasText: en.myPattern })
+  await gallery.waitFor({ timeout: 10000 })
+  await gallery.dblclick()
+  await shown(page, 'pagesC/galleryDetails/index')
+  const row = page.locator('[data-test="canvas-row"]:visible', { hasText: NAME })
+  await row.waitFor({ timeout: 15000 })
+  return row
+}
+
 const inCloud = () => own.db.prepare('SELECT userId, name FROM canvases WHERE name = ?').all(NAME) as Array<{ userId: string; name: string }>
 
 describe('the app offline', () => {
@@ -70,7 +87,8 @@ describe('the app offline', () => {
   let canvasId = ''
 
   it('is kept by the service worker once loaded, with the person logged in', { timeout: 120000 }, async () => {
-    phone = await newPhone(own.browser)
+    // The suite's contexts block service workers; this one is the app as a phone installs it.
+    phone = await newPhone(own.browser, { serviceWorkers: 'allow' })
     // The advanced mode lists the own galleries on the home page.
     await phone.context.addInitScript(() => localStorage.setItem('quorvel:appPro', '0'))
     const page = phone.page
@@ -119,11 +137,33 @@ describe('the app offline', () => {
     expect(inCloud()).toEqual([])
   })
 
-  it('still holds the drawing in the local database after the offline launch', { timeout: 120000 }, async () => {
+  it('shows the drawing saved offline in its gallery after the offline launch, not yet uploaded', { timeout: 120000 }, async () => {
+    const page = phone.page
+    // Still offline: the gallery and its canvases come from the local database alone.
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false)
+    await page.goto(`${own.app.url}/`)
+    // Each launch of the advanced layout opens its quick start.
+    await dismissQuickStart(page)
+    // Home opens a gallery only through the device check, and the virtual device cannot be provisioned
+    // without the cloud: the page is opened by its address, with no gallery named, so it shows the
+    // first own gallery as it does for home's own-gallery row.
+    await goInside(page, 'pagesC/galleryDetails/index?id=&type=1')
+    await shown(page, 'pagesC/galleryDetails/index')
+    await expect.poll(() => page.locator('[data-test="gallery-title"]:visible').innerText(), { timeout: 15000 }).toBe(`${en.myPattern}(1)`)
+    const row = page.locator('[data-test="canvas-row"]:visible', { hasText: NAME })
+    await row.waitFor({ timeout: 15000 })
+    // Changed on this phone and not uploaded yet.
+    await expect.poll(() => row.locator('[data-test="updated"]').count(), { timeout: 10000 }).toBe(1)
+    await saveScreenshot(page, 'offline-gallery')
+    expect(inCloud()).toEqual([])
+    await goInside(page, HOME)
+    await shown(page, HOME)
+  })
+
+  it('opens the drawing from the local database once a device is connected again', { timeout: 120000 }, async () => {
     const page = phone.page
     await phone.context.setOffline(false)
     await page.goto(`${own.app.url}/`)
-    // Each launch of the advanced layout opens its quick start.
     await dismissQuickStart(page)
     // A canvas opens only for the kind of device it was made for, and the virtual device forgets
     // its provisioning at each launch, which only the cloud gives again: so it is connected online.
@@ -142,17 +182,7 @@ describe('the app offline', () => {
 
   it('uploads the drawing once its gallery opens online', { timeout: 120000 }, async () => {
     const page = phone.page
-    await untilNoToast(page)
-    await page.locator('[data-home-tab="2"]:visible').click()
-    await untilNoToast(page)
-    await page.locator('[data-test="home-subtabs"]:visible [data-sub="1"]').click()
-    await untilNoToast(page)
-    const gallery = page.locator('[data-test="list-row"]:visible', { hasText: en.myPattern })
-    await gallery.waitFor({ timeout: 10000 })
-    await gallery.dblclick()
-    await shown(page, 'pagesC/galleryDetails/index')
-    const row = page.locator('[data-test="canvas-row"]:visible', { hasText: NAME })
-    await row.waitFor({ timeout: 15000 })
+    const row = await openOwnGallery(page)
     await expect.poll(() => inCloud().length, { timeout: 15000 }).toBe(1)
     expect(inCloud()[0].userId).not.toBe('')
     // Uploaded: the row no longer carries the changed-here mark.

@@ -4,7 +4,7 @@
 // and plays it on the virtual device. The test runs its own local cloud beside the suite's build:
 // it puts canvases into the new pattern page as the canvas-adding page would.
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
 import { launchAndConnect, newPhone, passCaptcha, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
@@ -25,6 +25,38 @@ beforeAll(async () => {
 
 const scene = () => page.evaluate(() => (globalThis as any).__quorvelVirtualDevices.scene() as SceneRecord)
 const go = (route: string) => page.evaluate((r) => (window.location.hash = `#/${r}`), route)
+
+interface Size {
+  width: number
+  height: number
+}
+
+/**
+ * How a loaded image is drawn in its element: its own size, its content box and the size its
+ * picture takes under the element's object-fit (drawn larger than the box means cropped).
+ */
+async function imageFit(image: Locator): Promise<{ natural: Size; box: Size; drawn: Size }> {
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
+  return image.evaluate((img: HTMLImageElement) => {
+    const style = getComputedStyle(img)
+    const px = (value: string) => parseFloat(value) || 0
+    const box = {
+      width: img.clientWidth - px(style.paddingLeft) - px(style.paddingRight),
+      height: img.clientHeight - px(style.paddingTop) - px(style.paddingBottom),
+    }
+    const natural = { width: img.naturalWidth, height: img.naturalHeight }
+    const scaled = (scale: number) => ({ width: natural.width * scale, height: natural.height * scale })
+    const contain = Math.min(box.width / natural.width, box.height / natural.height)
+    const drawn: Record<string, Size> = {
+      fill: box,
+      contain: scaled(contain),
+      cover: scaled(Math.max(box.width / natural.width, box.height / natural.height)),
+      none: natural,
+      'scale-down': scaled(Math.min(1, contain)),
+    }
+    return { natural, box, drawn: drawn[style.objectFit] ?? box }
+  })
+}
 
 /** Until no blocking toast or loading layer covers the page. */
 const unblocked = () => page.locator('body.van-toast--unclickable').waitFor({ state: 'detached', timeout: 10000 })
@@ -62,6 +94,12 @@ describe('scene authoring', () => {
     await page.locator('[data-test="scene-name-finish"]').click()
     const mine = page.locator('[data-test="scene-row"]', { hasText: 'Evening & more' })
     await mine.waitFor({ timeout: 10000 })
+    // A scene with no picture shows the wordmark in its square: whole and undistorted.
+    const logo = await imageFit(mine.locator('img[src$="/static/icon/logo.svg"]'))
+    expect(logo.natural.width / logo.natural.height).toBeGreaterThan(2)
+    expect(logo.drawn.width).toBeLessThanOrEqual(logo.box.width + 0.5)
+    expect(logo.drawn.height).toBeLessThanOrEqual(logo.box.height + 0.5)
+    expect(logo.drawn.width / logo.drawn.height).toBeCloseTo(logo.natural.width / logo.natural.height, 1)
 
     // The editing page: two more effects.
     await unblocked()

@@ -29,10 +29,20 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
+/**
+ * The browser of a test file. Its contexts block service workers unless a context asks for them
+ * (`newContext({ serviceWorkers: 'allow' })`): each context would otherwise install the app's worker
+ * and precache the whole build (some 42 MB) beside the test.
+ */
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE)
-  return chromium.launch({ headless: true, ...options, executablePath, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] })
+  const browser = await chromium.launch({ headless: true, ...options, executablePath, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] })
+  const newContext = browser.newContext.bind(browser)
+  const newPage = browser.newPage.bind(browser)
+  browser.newContext = (contextOptions = {}) => newContext({ serviceWorkers: 'block', ...contextOptions })
+  browser.newPage = (pageOptions = {}) => newPage({ serviceWorkers: 'block', ...pageOptions })
+  return browser
 }
 
 /** An address of the served build: appUrl('/') is the app, appUrl('/e2e/pages/x.html') a test page. */

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { Jimp } from 'jimp'
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, expect } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import type { PlayedRecord } from '../../src/platform/sim/inspection'
 import { findGapX } from '../../tools/dev-cloud/captchaSolver'
 import { startDevCloud, type DevCloud, type DevCloudOptions } from '../../tools/dev-cloud/index'
@@ -200,8 +200,11 @@ export function withOwnCloud(options: Omit<DevCloudOptions, 'log'> = {}): OwnClo
   return own
 }
 
-/** A fresh phone-sized browser context in English and its first page. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US' })
+/** A fresh phone-sized browser context in English and its first page; with serviceWorkers 'allow', the app's worker installs. */
+export async function newPhone(
+  browser: Browser,
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, locale: 'en-US', ...options })
   return { context, page: await context.newPage() }
 }
