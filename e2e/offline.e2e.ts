@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
-import { connectFromHome, dismissQuickStart, newPhone, passCaptcha, withOwnCloud } from './support/steps'
+import { connectFromHome, dismissQuickStart, logInByEmail, newPhone, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'offline.e2e@example.com'
@@ -28,14 +28,7 @@ async function untilNoToast(page: Page): Promise<void> {
 async function logIn(page: Page): Promise<void> {
   await goInside(page, 'pagesA/user/index')
   await page.locator('[data-test="login-registration"]').click({ timeout: 20000 })
-  await page.locator('[data-page="pagesA/login/index"]').waitFor({ timeout: 10000 })
-  await page.locator('[data-test="email-input"]').fill(EMAIL)
-  await page.locator('[data-test="agreement-tick"]').click()
-  await page.locator('[data-test="login-button"]').click()
-  await passCaptcha(page)
-  await page.locator('[data-page="pagesA/login/next"]').waitFor({ timeout: 10000 })
-  await page.locator('[data-test="code-input"]').fill(CODE)
-  await page.getByText(en.loginSuccessful).waitFor({ timeout: 5000 })
+  await logInByEmail(page, { email: EMAIL, codeFor: () => CODE })
   await shown(page, HOME)
 }
 
