@@ -1,0 +1,70 @@
+// The older devices' connection gate: the action runs on a live link; with automatic connection
+// on, a remembered device is connected again first (and its library read), then the action runs.
+// Connection data of a device lost for a day is dropped.
+import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
+import { useIndexStore } from '@/app/indexStore'
+import { timers } from '@/app/timing'
+import { usePlatform } from '@/platform'
+import { errorText, linkLogger } from '../linkLog'
+import { readStoredDevice, STORAGE_AUTO_CONNECTION, type VOneDeviceRecord } from './vOneStoredDevices'
+
+const log = linkLogger('vOneLink')
+
+export const VONE_STALE_MS = 1440 * 60 * 1000
+
+export interface VOneGateSteps {
+  openBluetoothAdapter(): Promise<boolean>
+  createBLEConnection(device: VOneDeviceRecord): Promise<unknown>
+  searchLibFile(): Promise<unknown>
+  clearVOneConnectData(): void
+}
+
+export interface VOneGate {
+  checkConnect(action: () => unknown, showToast?: boolean): Promise<void>
+  checkDisconnectConnectData(): Promise<void>
+}
+
+export function createVOneGate(steps: VOneGateSteps): VOneGate {
+  async function autoConnectVOne(device: VOneDeviceRecord, action: () => unknown): Promise<void> {
+    deviceBusy('automaticConnection')
+    try {
+      await steps.createBLEConnection(device)
+    } catch (error) {
+      deviceIdle()
+      log.error('autoConnectVOne', { error: errorText(error) })
+      return
+    }
+    deviceIdle()
+    await steps.searchLibFile()
+    await action()
+  }
+
+  async function checkConnect(action: () => unknown, showToast = true): Promise<void> {
+    const s = useIndexStore()
+    const auto = usePlatform().storage.get(STORAGE_AUTO_CONNECTION) === 1
+    const remembered = readStoredDevice()
+    const record = s.bluetoothDeviceData
+    if (record) {
+      // A remembered device that can be reconnected: the action runs once, after the reconnect.
+      if (record.connected !== true && auto && remembered) {
+        if (await steps.openBluetoothAdapter()) await autoConnectVOne(remembered, action)
+        return
+      }
+      await action()
+      return
+    }
+    if (auto && remembered) {
+      if (await steps.openBluetoothAdapter()) await autoConnectVOne(remembered, action)
+      return
+    }
+    if (showToast) deviceNotice('unconnectedDevice')
+  }
+
+  async function checkDisconnectConnectData(): Promise<void> {
+    const record = useIndexStore().bluetoothDeviceData
+    if (!record || record.connected) return
+    if (timers().now() - Number(record.bluetoothTime) > VONE_STALE_MS) steps.clearVOneConnectData()
+  }
+
+  return { checkConnect, checkDisconnectConnectData }
+}
