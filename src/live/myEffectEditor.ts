@@ -15,8 +15,9 @@ import { usePlatform } from '@/platform'
 import { stepImages, patternPagesOf, type PatternPage } from '@/play/effectGallery'
 import type { ChannelFader, FaderRect } from './channelFader'
 import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescingSendQueue'
-import { channelCountOf, copyStep, defaultEffectSteps, padStepValues, renumberSteps, saveStepsUnderLoading, STEP_MAX, type EffectStep } from './effectSteps'
+import { channelCountOf, defaultEffectSteps, padStepValues, renumberSteps, saveStepsUnderLoading, type EffectStep } from './effectSteps'
 import { useMyEffectCards, writePatternChoice, type EffectCard } from './myEffectCards'
+import { createStepListEdits } from './myEffectStepEdits'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
 import { createStepLoop } from './stepLoop'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
@@ -25,7 +26,6 @@ const log = createLogger('live/myEffectEditor')
 
 export const SELECT_GRAPHIC_PAGE = '/pagesC/selectGraphic/index'
 export const MEASURE_AFTER_OPEN_MS = 800
-export const CHIP_REBUILD_MS = 10
 
 export interface GalleryStep extends EffectStep {
   pageSort?: number
@@ -36,6 +36,7 @@ export interface GalleryStep extends EffectStep {
 }
 
 export { patternAChannels, patternBChannels, type EffectCard } from './myEffectCards'
+export { CHIP_REBUILD_MS } from './myEffectStepEdits'
 
 export type EditorTip = 'patternA' | 'patternB' | 'addSteps' | 'copySteps' | 'delSteps' | 'selectGraphic' | 'resetSteps'
 
@@ -164,45 +165,23 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     return true
   }
 
-  function insertCopy(source: GalleryStep | null, at: number, kind: EditorTip): void {
-    if (!source || refused()) return
-    if (steps.value.length >= STEP_MAX) {
-      toast(translate('theEffectDataCannotExceed255'))
-      return
-    }
-    steps.value.splice(at, 0, copyStep(source))
-    tip.value = kind
-    selectStep(at, 1)
-  }
-
-  function deleteStep(): void {
-    const step = current.value
-    // A system step (owner 0) is never removed.
-    if (!step || step.userId === 0 || step.userId === '0') return
-    if (refused() || steps.value.length <= 1) return
-    const before = pages.value.length
-    steps.value.splice(index.value, 1)
-    removedKeys.value.push(`${store.getDeviceId()}_${galleryId.value}_${step.id}`)
-    tip.value = 'delSteps'
-    selectStep(Math.max(index.value - 1, 0), 1)
-    if (pages.value.length !== before) {
-      chipsShown.value = false
-      runLater(() => void (chipsShown.value = true), CHIP_REBUILD_MS)
-    }
-  }
-
-  function resetStep(): void {
-    const step = current.value
-    if (!step || refused()) return
-    for (const card of cards.value) card.value = 0
-    step.pageSort = 0
-    step.fileSort = 0
-    step.values = []
-    tip.value = 'resetSteps'
-    fill.value = 0
-    refreshImages()
-    sendNow()
-  }
+  const edits = createStepListEdits({
+    steps,
+    current: () => current.value,
+    index: () => index.value,
+    setTip: (kind) => void (tip.value = kind),
+    refused,
+    selectStep,
+    pageCount: () => pages.value.length,
+    chipsShown,
+    removed: (step) => void removedKeys.value.push(`${store.getDeviceId()}_${galleryId.value}_${step.id}`),
+    clearFaders() {
+      for (const card of cards.value) card.value = 0
+      fill.value = 0
+    },
+    refreshImages,
+    sendNow,
+  })
 
   const loop = createStepLoop({
     player,
@@ -273,10 +252,7 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
       tip.value = group.value === 1 ? 'patternA' : 'patternB'
       buildCards()
     },
-    addStep: () => insertCopy(steps.value[steps.value.length - 1] ?? null, steps.value.length, 'addSteps'),
-    copyStep: () => insertCopy(current.value, index.value + 1, 'copySteps'),
-    deleteStep,
-    resetStep,
+    ...edits,
     async openPatternChoice() {
       const step = current.value
       if (!step || refused()) return

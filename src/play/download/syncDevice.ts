@@ -2,12 +2,12 @@
 // device's download area, deletes download slots or clears the area opens one instance with
 // `show(mode, data)` and hears the outcome through `onSuccess`. One job runs at a time; each
 // job takes a run token, and a job whose token was taken (the link dropped, the dialog was
-// reset or opened again) stops at its next await and ends as failed, never as done.
+// reset or opened again) stops at its next await and ends as failed, never as done. The jobs
+// are in syncDownloadJob and syncDeleteJob, handed the dialog's state through a job context
+// (syncJobContext); this hook holds the views and the link-lost handling around them.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
-import { logger } from '@/app/logger'
-import { sleep } from '@/app/timing'
 import { programResourceApi } from '@/cloud/api/programApi'
 import { getProductSceneChannel, safeCall, type ProductChannelGroup } from '@/db'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
@@ -16,25 +16,20 @@ import type { LibFileEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import { productChannelCount } from '@/play/consoleChannels'
 import { computeSlotsOf, type DownloadSlot } from './downloadSlots'
-import { DownloadCancelled, writeDownloadSlot } from './slotWriter'
-import { gatherDownloadCanvases, libraryWriteRefusal, secondsCounter, slotRecordArgs, type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
+import { runDeleteJob } from './syncDeleteJob'
+import { secondsCounter, type SyncDeviceCloud } from './syncDeviceSteps'
+import { runDownloadJob } from './syncDownloadJob'
+import { createSyncRuns, logSync, type SyncJobContext, type SyncPage, type SyncSelection } from './syncJobContext'
 
 export { LIBRARY_MIN_VERSION, SECOND_MS, type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
+export { MAX_SLOT_CANVASES } from './syncDownloadJob'
+export { STEP_PAUSE_MS, type SyncPage, type SyncSelection } from './syncJobContext'
 
 export const SyncDeviceMode = { DOWNLOAD_CONFIRM: 1, DELETE_SLOT: 2, CLEAR_DOWNLOADS: 3, DOWNLOAD_NOW: 4 } as const
 export type SyncDeviceMode = (typeof SyncDeviceMode)[keyof typeof SyncDeviceMode]
 
 /** The download steps in order, by message key. */
 export const DOWNLOAD_STEPS = ['downDataHandling', 'downLoadPattern', 'downDownloadPattern', 'downLoadSource', 'downLoadProgram'] as const
-/** At most this many canvases go into one slot. */
-export const MAX_SLOT_CANVASES = 127
-export const STEP_PAUSE_MS = 1000
-
-/** The selection in the order it was made. */
-export type SyncSelection = Map<string | number, SyncCanvasRow>
-
-/** A page to empty: its number (the rest of the index entry is shown). */
-export type SyncPage = Pick<LibFileEntry, 'searchLibPageNumber'> & Partial<LibFileEntry>
 
 export interface SyncDeviceOptions {
   /** After a download with (mode, the slot's pattern page); after a delete or a clear with (mode). */
@@ -76,8 +71,6 @@ const defaultCloud: SyncDeviceCloud = {
   deleteProgramsCanvas: (args) => programResourceApi.deleteProgramsCanvas(args as never),
 }
 
-const log = (...parts: unknown[]) => logger.error('syncDevice', ...parts)
-
 export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   const store = useIndexStore()
   const bt = options.bluetooth ?? useBluetooth()
@@ -96,13 +89,11 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   const pagesToEmpty = ref<SyncPage[]>([])
   const selection = ref<SyncSelection>(new Map()) as Ref<SyncSelection>
   const { start: startSeconds, stop: stopSeconds } = secondsCounter(seconds)
+  const runs = createSyncRuns()
   let channelGroups: ProductChannelGroup[] | null = null
-  let token = 0
-  // The run the lost link stopped.
-  let linkLostRun = -1
 
   function reset(): void {
-    token += 1
+    runs.drop()
     stopSeconds()
     visible.value = false
     failed.value = false
@@ -114,15 +105,10 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   // A lost link ends a running download as failed, with the retry offered; otherwise the dialog goes.
   function onDisconnect(): void {
     if (busy.value && !failed.value && (mode.value === SyncDeviceMode.DOWNLOAD_CONFIRM || mode.value === SyncDeviceMode.DOWNLOAD_NOW)) {
-      linkLostRun = token
-      token += 1
+      runs.loseLink()
       return
     }
     reset()
-  }
-
-  async function laser(on: boolean): Promise<void> {
-    await safeCall(() => bt.sendEnableLaserOutput(on))
   }
 
   async function computeDownloadSlots(): Promise<void> {
@@ -134,120 +120,36 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
     preselected.value = offered
   }
 
-  async function channelCount(): Promise<number> {
-    if (channelGroups === null) channelGroups = await fetchGroups()
-    return productChannelCount(channelGroups)
+  const jobs: SyncJobContext = {
+    store,
+    bt,
+    images,
+    cloud,
+    random: options.random,
+    runs,
+    visible,
+    busy,
+    failed,
+    step,
+    selection,
+    preselected,
+    pagesToEmpty,
+    startSeconds,
+    stopSeconds,
+    async laser(on) {
+      await safeCall(() => bt.sendEnableLaserOutput(on))
+    },
+    async channelCount() {
+      if (channelGroups === null) channelGroups = await fetchGroups()
+      return productChannelCount(channelGroups)
+    },
+    reset,
+    succeeded: (...pageSort) => options.onSuccess?.(mode.value, ...pageSort),
   }
-
-  async function confirmSync(): Promise<void> {
-    const check =
-      libraryWriteRefusal(store) ??
-      (!preselected.value
-        ? 'selectPatternPage'
-        : selection.value.size === 0
-          ? 'pleaseSelectPattern'
-          : selection.value.size > MAX_SLOT_CANVASES
-            ? 'syncOverLimit'
-            : null)
-    if (check) {
-      toast(translate(check))
-      await laser(true)
-      return
-    }
-    const slot = preselected.value!
-    const run = ++token
-    const live = () => {
-      if (run !== token) throw new DownloadCancelled()
-    }
-    failed.value = false
-    step.value = 0
-    busy.value = true
-    startSeconds()
-    try {
-      await laser(false)
-      live()
-      const rows = [...selection.value.values()]
-      const { canvases, cloudIds } = await gatherDownloadCanvases(rows, {
-        offline: store.networkStatus === 'none',
-        channelCount,
-        cloud,
-        productId: store.getProductId(),
-        live,
-        between: () => nextStep(live),
-      })
-      await nextStep(live)
-      await writeDownloadSlot(bt, { pageSort: slot.pageSort, canvasList: canvases }, { isCurrent: () => run === token, random: options.random })
-      await nextStep(live)
-      await images.createDownPageImage([{ pageSort: slot.pageSort, canvasList: canvases }])
-      live()
-      await nextStep(live)
-      store.setSearchLibFile([])
-      await bt.readSearchLibFile(false)
-      live()
-      await nextStep(live)
-      const fromCloud = cloudIds.length === rows.length
-      reset()
-      toast(translate('syncSuccess'))
-      options.onSuccess?.(mode.value, slot.pageSort)
-      if (store.networkStatus !== 'none') {
-        const args = slotRecordArgs(store, slot.pageSort)
-        const record = fromCloud ? cloud.savaProgramsCanvas({ ...args, canvasIds: cloudIds }) : cloud.deleteProgramsCanvas(args)
-        void Promise.resolve(record).catch((error: unknown) => log('slot record', error))
-      }
-    } catch (error) {
-      log('download', error)
-      // A job the lost link stopped ends as failed; one replaced by a new opening leaves the dialog to it.
-      if (run === token || run === linkLostRun) {
-        failed.value = true
-        toast(translate('syncFail'))
-      }
-    } finally {
-      if (run === token || run === linkLostRun) stopSeconds()
-      await laser(true)
-    }
-  }
-
-  async function nextStep(live: () => void): Promise<void> {
-    await sleep(STEP_PAUSE_MS)
-    live()
-    step.value += 1
-  }
-
-  async function confirmDelete(): Promise<void> {
-    const page = pagesToEmpty.value[0]?.searchLibPageNumber
-    const check = libraryWriteRefusal(store) ?? (page === undefined ? 'selectPatternPage' : null)
-    if (check) {
-      toast(translate(check))
-      visible.value = false
-      await laser(true)
-      return
-    }
-    const run = ++token
-    busy.value = true
-    startSeconds()
-    try {
-      await laser(false)
-      await sleep(STEP_PAUSE_MS)
-      await writeDownloadSlot(bt, { pageSort: page!, canvasList: [] }, { isCurrent: () => run === token })
-      images.deleteDownPageImage(page!)
-      store.setSearchLibFile([])
-      await bt.readSearchLibFile()
-      toast(translate('deletionSuccessful'))
-      options.onSuccess?.(mode.value)
-      if (store.networkStatus !== 'none')
-        void Promise.resolve(cloud.deleteProgramsCanvas(slotRecordArgs(store, page!))).catch((error: unknown) => log('slot record', error))
-    } catch (error) {
-      log('delete', error)
-      toast(translate('deletionFail'))
-    } finally {
-      stopSeconds()
-      visible.value = false
-      await laser(true)
-    }
-  }
+  const confirmSync = () => runDownloadJob(jobs)
 
   async function show(next: SyncDeviceMode, data?: SyncSelection | SyncPage[] | null): Promise<void> {
-    token += 1
+    runs.drop()
     stopSeconds()
     step.value = 0
     busy.value = false
@@ -263,7 +165,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       try {
         await computeDownloadSlots()
       } catch (error) {
-        log('slots', error)
+        logSync('slots', error)
         if (next === SyncDeviceMode.DOWNLOAD_NOW) {
           reset()
           toast(translate('syncFail'))
@@ -289,7 +191,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
 
   async function confirm(): Promise<void> {
     if (busy.value) return
-    if (mode.value === SyncDeviceMode.DELETE_SLOT || mode.value === SyncDeviceMode.CLEAR_DOWNLOADS) return confirmDelete()
+    if (mode.value === SyncDeviceMode.DELETE_SLOT || mode.value === SyncDeviceMode.CLEAR_DOWNLOADS) return runDeleteJob(jobs)
     return confirmSync()
   }
 
@@ -310,7 +212,7 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
 
   if (getCurrentScope())
     onScopeDispose(() => {
-      token += 1
+      runs.drop()
       stopSeconds()
       if (store.listenDisconnectCallback === onDisconnect) store.listenDisconnectCallback = null
     })
