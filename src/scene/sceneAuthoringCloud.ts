@@ -1,6 +1,7 @@
 // The cloud operations of scene authoring: scene lists and names, topics, effects, templates and
 // pattern pages. Each answers the reply envelope; a call that reaches no cloud throws.
 import { galleryApi, sceneApi, type ApiReply } from '@/cloud'
+import type { PaceCreateArgs, TopicSaveArgs } from '@/cloud/api/sceneApi'
 import type { CloudId } from '@/cloud/operation'
 import { envelopeOf } from './sceneCloud'
 import type { Scene, SceneCanvasRecord, ScenePace, ScenePaceRef, ScenePatternPage, SceneTopic } from './sceneTypes'
@@ -14,20 +15,7 @@ export interface PaceTemplate {
   [field: string]: unknown
 }
 
-export interface PaceCreateArgs {
-  sort: number
-  appCreateGroupReqVOS: unknown[]
-  sceneId: CloudId
-  topicId: CloudId
-  productId: CloudId
-  deviceId: CloudId
-  endTime: string
-}
-
-export interface TopicSaveArgs {
-  sceneId: CloudId
-  topicSaveReqVOS: Array<{ sceneId: CloudId; topicId: CloudId; paceCreatesReqVOS: unknown[] }>
-}
+export type { PaceCreateArgs, TopicSaveArgs }
 
 export interface SceneAuthoringCloud {
   getCustomerScenePage(args: { pageNo: number; pageSize: number; customerId: CloudId; productId: CloudId }): Promise<ApiReply<Scene[]>>

@@ -3,6 +3,23 @@ import { bindOperations, del, get, post, put, withIdQuery, type CloudId } from '
 
 type Ids = CloudId[]
 
+/** A pace (one effect of a topic) as the cloud creates it. */
+export interface PaceCreateArgs {
+  sort: number
+  appCreateGroupReqVOS: unknown[]
+  sceneId: CloudId
+  topicId: CloudId
+  productId: CloudId
+  deviceId: CloudId
+  endTime: string
+}
+
+/** The paces of a scene's topics, saved in one call. */
+export interface TopicSaveArgs {
+  sceneId: CloudId
+  topicSaveReqVOS: Array<{ sceneId: CloudId; topicId: CloudId; paceCreatesReqVOS: unknown[] }>
+}
+
 export const sceneApiOperations = {
   getAppScenePage: get<{ pageNo: number; pageSize: number; productId: CloudId; useType?: 1; customerId?: 1 }, PagedData>(
     'miniProgram/scene/getAppScenePage',
@@ -23,19 +40,8 @@ export const sceneApiOperations = {
   sceneTopicUpdate: put<{ name: string; id: CloudId; sceneId: CloudId }>('scene/topic/update', 'json'),
   sceneTopicDelete: del<{ id: CloudId }>('scene/topic/delete', 'form'),
   getAllEffectsByTopicId: get<{ sceneId: CloudId; topicId: CloudId }, unknown[]>('miniProgram/pace/getAllEffectsByTopicId', 'form'),
-  miniProgramPaceCreate: post<{
-    sort: number
-    appCreateGroupReqVOS: unknown[]
-    sceneId: CloudId
-    topicId: CloudId
-    productId: CloudId
-    deviceId: CloudId
-    endTime: string
-  }>('miniProgram/pace/create', 'json'),
-  miniProgramPaceSave: post<{
-    sceneId: CloudId
-    topicSaveReqVOS: Array<{ sceneId: CloudId; topicId: CloudId; paceCreatesReqVOS: unknown[] }>
-  }>('miniProgram/pace/save', 'json'),
+  miniProgramPaceCreate: post<PaceCreateArgs>('miniProgram/pace/create', 'json'),
+  miniProgramPaceSave: post<TopicSaveArgs>('miniProgram/pace/save', 'json'),
   miniProgramPaceUpdate: post<{ id: CloudId; endTime: string }>('miniProgram/pace/update', 'json'),
   paceDelete: withIdQuery('POST', 'miniProgram/pace/delete', 'paceId'),
   getScenePlayList: get<{ useType: 1; sceneId: CloudId }, unknown[]>('doodle/gallery/scenePlayList', 'form'),

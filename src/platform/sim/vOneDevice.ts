@@ -7,6 +7,7 @@
 import { DEFAULT_SIMULATED_VONE_DEVICE, type SimulatedVOneEntry } from './catalogue'
 import type { DeviceLinkHooks } from './virtualDevice'
 import { readVOneFirmwareImage } from './vOneFirmwareImage'
+import { FrameFaults } from './frameFaults'
 
 const ACK_TRANSFER = 0x85
 const HEADER_BYTES = 42
@@ -144,8 +145,7 @@ export class VOneVirtualDevice {
 
   private link: DeviceLinkHooks | null = null
   private pending: Pending | null = null
-  private faults: { fault: VOneDeviceFault; from: number; to: number }[] = []
-  private received = 0
+  private readonly faults = new FrameFaults<VOneDeviceFault>()
 
   constructor(options: VOneVirtualDeviceOptions = {}) {
     this.entry = options.entry ?? DEFAULT_SIMULATED_VONE_DEVICE
@@ -171,13 +171,12 @@ export class VOneVirtualDevice {
 
   /** Misbehaves from the `atFrame`-th frame from now (1 = the next), `times` frames in a row (Infinity: for good). */
   injectFault(fault: VOneDeviceFault, options: { atFrame?: number; times?: number } = {}): this {
-    const from = this.received + (options.atFrame ?? 1)
-    this.faults.push({ fault, from, to: from + (options.times ?? 1) - 1 })
+    this.faults.add(fault, options)
     return this
   }
 
   clearFaults(): this {
-    this.faults = []
+    this.faults.clear()
     return this
   }
 
@@ -201,8 +200,7 @@ export class VOneVirtualDevice {
   }
 
   receive(frame: Uint8Array): void {
-    this.received += 1
-    const fault = this.faults.find((r) => this.received >= r.from && this.received <= r.to)?.fault
+    const fault = this.faults.next()
     const entry: VOneFrameEntry = { command: frame[0], length: frame.length, fault: fault?.kind }
     this.frames.push(entry)
     // Not one of its frames (an encrypted frame of the current protocol): it stays silent.

@@ -5,6 +5,7 @@
 // handshake, provisioning, records and play state join as entries.
 import { DEFAULT_SIMULATED_DEVICE } from './catalogue'
 import { defaultDevicePair, deviceDecrypt, deviceEncrypt, padTo16, type DeviceKeyPair } from './deviceCipher'
+import { FrameFaults } from './frameFaults'
 
 export const CMD = {
   TRANSFER: 0xad,
@@ -91,12 +92,6 @@ export type DeviceFault =
   | { kind: 'dropLink' }
   /** The reply is sent this much later. */
   | { kind: 'lateReply'; delayMs: number }
-
-interface FaultRule {
-  fault: DeviceFault
-  from: number
-  to: number
-}
 
 /** How the central lets the device answer and drop the link. */
 export interface DeviceLinkHooks {
@@ -231,8 +226,7 @@ export class VirtualLightingDevice {
   private link: DeviceLinkHooks | null = null
   private pending: PendingTransfer | null = null
   private handlers = new Map<string, RequestHandler>()
-  private faults: FaultRule[] = []
-  private received = 0
+  private readonly faults = new FrameFaults<DeviceFault>()
 
   constructor(options: VirtualDeviceOptions) {
     this.deviceId = options.deviceId ?? DEFAULT_SIMULATED_DEVICE.bleDeviceId
@@ -276,13 +270,12 @@ export class VirtualLightingDevice {
 
   /** Misbehaves on the `atFrame`-th frame from now (1 = the next), for `times` frames in a row. */
   injectFault(fault: DeviceFault, options: { atFrame?: number; times?: number } = {}): this {
-    const from = this.received + (options.atFrame ?? 1)
-    this.faults.push({ fault, from, to: from + (options.times ?? 1) - 1 })
+    this.faults.add(fault, options)
     return this
   }
 
   clearFaults(): this {
-    this.faults = []
+    this.faults.clear()
     return this
   }
 
@@ -324,8 +317,7 @@ export class VirtualLightingDevice {
 
   /** A frame written to the characteristic. */
   receive(encrypted: Uint8Array): void {
-    this.received += 1
-    const fault = this.faults.find((r) => this.received >= r.from && this.received <= r.to)?.fault
+    const fault = this.faults.next()
     const pair = this.keyPair()
     const plain = deviceDecrypt(encrypted, pair)
     const command = plain[0]
