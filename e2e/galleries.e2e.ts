@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
-import { newPhone, passCaptcha, VIRTUAL_DEVICE_NAME, withOwnCloud } from './support/steps'
+import { goInside, newPhone, passCaptcha, untilNoToast as untilNoToastFor, VIRTUAL_DEVICE_NAME, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'gallery.e2e@example.com'
@@ -22,12 +22,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   return phone
 }
 
-/** Navigates inside the running app, so the device link stays up. */
-const goInside = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route)
-
-async function untilNoToast(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
-}
+const untilNoToast = (page: Page) => untilNoToastFor(page, 10000)
 
 async function logIn(page: Page): Promise<void> {
   await page.goto(`${own.app.url}/#/pagesA/user/index`)

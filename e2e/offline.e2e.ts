@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
-import { connectFromHome, dismissQuickStart, logInByEmail, newPhone, withOwnCloud } from './support/steps'
+import { connectFromHome, dismissQuickStart, goInside, logInByEmail, newPhone, untilNoToast, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'offline.e2e@example.com'
@@ -17,13 +17,7 @@ const NAME = 'Unplugged'
 
 const own = withOwnCloud({ fixedLoginCode: CODE })
 
-/** Navigates inside the running app, so the device link stays up. */
-const goInside = (page: Page, route: string) => page.evaluate((r) => (location.hash = `#/${r}`), route)
 const shown = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).waitFor({ state: 'visible', timeout: 20000 })
-
-async function untilNoToast(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 15000 })
-}
 
 async function logIn(page: Page): Promise<void> {
   await goInside(page, 'pagesA/user/index')

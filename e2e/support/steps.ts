@@ -64,6 +64,16 @@ export async function virtualDevice<K extends InspectionPart>(page: Page, part: 
 }
 
 /** The first launch opens the quick-start help over the home page: close it. */
+/** Navigates inside the running app (no page load), so the device link stays up. */
+export async function goInside(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = `#/${r}`), route)
+}
+
+/** Waits until no toast holds the page's taps. */
+export async function untilNoToast(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout })
+}
+
 export async function dismissQuickStart(page: Page): Promise<void> {
   await page.locator('[data-page="pages/home/index"]').waitFor({ timeout: 20000 })
   const help = page.locator('[data-test="quick-start-cancel"]')

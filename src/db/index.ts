@@ -8,7 +8,7 @@ export { databaseConfig, TableName, deviceImageFolder, VISITOR } from './config'
 export { schemaMigrations } from './schema'
 export { safeCall, type ResultPair } from './safeCall'
 export { executeStatement, selectAll, selectFirst, ensureDatabaseOpen, normalizeSql, runInTransaction, type Tx, type StatementResult } from './database'
-export { migrateDatabase, readUserVersion, onLocalDataReset, whenTablesRecovered } from './migrate'
+export { migrateDatabase, readUserVersion } from './migrate'
 export {
   configureDataContext,
   resetDataContext,

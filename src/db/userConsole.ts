@@ -42,8 +42,7 @@ export async function mergeConsolePlaceholder(row: CloudScene): Promise<void> {
   // The placeholder's list replaces the scene's; but steps the scene already holds (unsent
   // here, or in the cloud, which the next upload of this row would overwrite) stay, and the
   // placeholder's follow them.
-  const added = parseList<StepRecord>(placeholderRow.data)
-  const merged = existing.length ? mergeStepsAfter(existing, added) : added
+  const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
   await runInTransaction(async (tx) => {
     await tx.execute(`INSERT OR REPLACE INTO ${STEPS} (id, userId, updated, data) VALUES (?, ?, 1, ?)`, [
       id,

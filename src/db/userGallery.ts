@@ -101,7 +101,7 @@ export async function mergeGalleryPlaceholder(row: CloudGallery): Promise<void> 
   // (unsent here, or in the cloud, which the next upload of this row would overwrite) those
   // stay and the placeholder's follow them.
   const kept = existing.length > 0
-  const merged = kept ? mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data)) : parseList<StepRecord>(placeholderRow.data)
+  const merged = mergeStepsAfter(existing, parseList<StepRecord>(placeholderRow.data))
   const first = merged[0] as StepRecord | undefined
   const pageSort = kept ? (first?.pageSort ?? '') : placeholderRow.pageSort
   const fileSort = kept ? (first?.fileSort ?? '') : placeholderRow.fileSort

@@ -17,17 +17,8 @@ import { isGatewayLookupError } from './gatewayLookup'
 import type { GatewayDeviceParams } from './handshake'
 import { errorText, linkLogger } from './linkLog'
 
-export { AUTO_CONNECTION_KEY, type CheckConnectOptions } from './connectGate'
-export {
-  BIND_CHECK_MIN_VERSION,
-  CONNECT_END_DELAY_MS,
-  CONNECTION_IDEA_KEY,
-  LASER_MIN_VERSION,
-  pointBudget,
-  UNBOUND,
-  type ConnectResult,
-  type ConnectTipState,
-} from './connectSequence'
+export { AUTO_CONNECTION_KEY } from './connectGate'
+export { CONNECTION_IDEA_KEY, pointBudget } from './connectSequence'
 
 const log = linkLogger('commonService')
 

@@ -28,7 +28,7 @@ export const DEFAULT_DURATION = '03.000'
 /** Storage key of the hidden library files, per device and page. */
 export const HIDDEN_FILES_KEY = 'deviceProgramSelect'
 
-export { effectLibCategories, patternLibCategories, type DeviceLibCategory, type LibCategoryRow } from './libraryCategories'
+export { effectLibCategories, patternLibCategories, type DeviceLibCategory } from './libraryCategories'
 
 export interface DeviceLibFileItem {
   id: string

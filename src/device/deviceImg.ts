@@ -15,9 +15,7 @@ import { createPreviewLoader, openImageStream } from './previewStream'
 import { createPreviewUpload, type PreviewDevice } from './previewUpload'
 import type { LibFileEntry } from './recordTables'
 
-export { imageAsDataUrl, saveDeviceImage, IMAGE_TIMEOUT_MS } from './previewPictures'
-export { STREAM_TIMEOUT_MS } from './previewStream'
-export type { DownloadedCanvas } from './downloadPagePreviews'
+export { imageAsDataUrl, saveDeviceImage } from './previewPictures'
 
 const log = linkLogger('deviceImg')
 

@@ -25,7 +25,7 @@ import {
 } from './recordTables'
 import type { ProgressCallback } from './transferEngine'
 
-export { linkIsUp, passesVersionGate, RECORDS_MIN_VERSION } from './readGates'
+export { linkIsUp, passesVersionGate } from './readGates'
 export type { DeviceReadInternals } from './playListReads'
 
 /** The engine operations the reads and writes send through (one `useBluetooth` instance's). */

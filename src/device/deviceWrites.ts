@@ -9,9 +9,7 @@ import { createPlayListWrites, type PlayListWrites } from './playListWrites'
 import { createSettingsWrites, type SettingsWrites } from './settingsWrites'
 import { createWriteSend } from './writeSend'
 
-export { FIFTY_MS_PROTOCOL, type PlayableItem } from './playCommands'
-export { encodeEditEffect, encodeTimePlaySlot, type EditEffectStep, type TimePlaySlot } from './playListWrites'
-export { RUN_PARAMETER_ATTEMPTS, RUN_PARAMETER_RETRY_MS, type DeviceSetModelOptions } from './settingsWrites'
+export { encodeEditEffect, encodeTimePlaySlot, type EditEffectStep } from './playListWrites'
 
 // Writes marked "Toasts" show their own result toast: the page shows none of its own for them.
 export interface DeviceWrites extends SettingsWrites, PlayCommands, PlayListWrites, LaserCommands {}

@@ -12,7 +12,7 @@ import { useDrawingSave, type DrawingSave, type SavedCanvasRecord } from './draw
 import type { EffectStep } from './effectSteps'
 
 export type { DrawingCanvas } from './drawingOpen'
-export { CREATE_GALLERY_PAGE, DOWNLOAD, PICK_PAGE, SAVE, SAVE_AS, type SavedCanvasRecord, type SaveOption } from './drawingSave'
+export { CREATE_GALLERY_PAGE, DOWNLOAD, SAVE, SAVE_AS, type SavedCanvasRecord, type SaveOption } from './drawingSave'
 
 export interface DrawingFileOptions {
   canvas: DrawingCanvas

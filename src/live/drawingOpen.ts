@@ -44,12 +44,6 @@ function itemsOf(detail: CanvasDetail | DrawCacheLike | null | undefined, field:
   return []
 }
 
-interface DrawCacheLike {
-  canvasId?: string | number | null
-  dataList?: unknown
-  paceList?: unknown
-}
-
 /** A copy of a stored step list (none: no steps). */
 export const stepsOf = (list: unknown): EffectStep[] => (Array.isArray(list) ? (JSON.parse(JSON.stringify(list)) as EffectStep[]) : [])
 

@@ -6,33 +6,15 @@ import type { ProductChannel, ProductChannelGroup } from '@/db/types'
 import { createChannelFader, type ChannelFader, type FaderRect } from './channelFader'
 import type { CoalescingSendQueue } from './coalescingSendQueue'
 import type { EffectStep } from './effectSteps'
+import { patternAChannels } from './myEffectCards'
 
 export const FADER_MAX = 255
 
-/** The channels that can be fine-tuned, in card order: the channel's number and its label key. */
-export const FINE_TUNE_CHANNELS: readonly { sort: number; keyName: string }[] = [
-  { sort: 7, keyName: 'patternColor' },
-  { sort: 44, keyName: 'colorSpeed' },
-  { sort: 4, keyName: 'distanceSize' },
-  { sort: 15, keyName: 'patternScaling' },
-  { sort: 10, keyName: 'patternRotationZ' },
-  { sort: 11, keyName: 'patternRotationX' },
-  { sort: 12, keyName: 'patternRotationY' },
-  { sort: 13, keyName: 'patternMoveX' },
-  { sort: 14, keyName: 'patternMoveY' },
-  { sort: 17, keyName: 'patternWaveX' },
-  { sort: 18, keyName: 'patternWaveY' },
-  { sort: 8, keyName: 'patternStrobe' },
-  { sort: 16, keyName: 'patternDraw' },
-  { sort: 9, keyName: 'patternScanningSpeed' },
-  { sort: 5, keyName: 'patternHorizontalPosition' },
-  { sort: 6, keyName: 'patternVerticalPosition' },
-  { sort: 3, keyName: 'patternManualGradient' },
-  { sort: 38, keyName: 'laserZones' },
-  { sort: 39, keyName: 'flowRate' },
-  { sort: 27, keyName: 'patternScanningFrame' },
-  { sort: 37, keyName: 'pasteArray' },
-]
+/**
+ * The channels that can be fine-tuned, in card order: those of a step's first pattern after its
+ * page and pattern choice.
+ */
+export const FINE_TUNE_CHANNELS: readonly { sort: number; keyName: string }[] = patternAChannels.slice(2)
 
 export interface FineTuneCard {
   keyName: string

@@ -35,9 +35,6 @@ export interface GalleryStep extends EffectStep {
   img?: string
 }
 
-export { patternAChannels, patternBChannels, type EffectCard } from './myEffectCards'
-export { CHIP_REBUILD_MS } from './myEffectStepEdits'
-
 export type EditorTip = 'patternA' | 'patternB' | 'addSteps' | 'copySteps' | 'delSteps' | 'selectGraphic' | 'resetSteps'
 
 export interface StepSender {

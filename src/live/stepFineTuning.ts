@@ -20,7 +20,7 @@ import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './ste
 
 const log = createLogger('live/stepFineTuning')
 
-export { FADER_MAX, FINE_TUNE_CHANNELS, type FineTuneCard } from './fineTuneCards'
+export { FINE_TUNE_CHANNELS } from './fineTuneCards'
 
 export type FineTuneTip = '' | 'addSteps' | 'copySteps' | 'delSteps' | 'resetSteps'
 

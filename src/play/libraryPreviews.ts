@@ -19,7 +19,7 @@ import { translate } from '@/i18n'
 import type { Random } from './effectPreview'
 import { createPreviewDrawing, type PreviewRecord } from './libraryPreviewDrawing'
 
-export { EFFECT_STEP_PAUSE_MS, type PreviewRecord } from './libraryPreviewDrawing'
+export { type PreviewRecord } from './libraryPreviewDrawing'
 
 export const RUN_LIMIT_SECONDS = 300
 export const UPLOAD_DELAY_MS = 1500

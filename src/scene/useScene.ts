@@ -14,8 +14,7 @@ import { useScenePictures, type ScenePictures } from './scenePictures'
 import { useScenePlayLoop, type ScenePlayLoop } from './scenePlayLoop'
 import type { PlayModeOption, SceneId, ScenePace, SceneTopic } from './sceneTypes'
 
-export { SKIP_WAIT_MS } from './sceneEffectPlay'
-export { DEFAULT_PAGE_SIZE, pagesOfChecked } from './sceneLoading'
+export { pagesOfChecked } from './sceneLoading'
 export { pictureIndexes } from './scenePictures'
 
 const SOURCE = 'useScene'

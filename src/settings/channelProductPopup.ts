@@ -6,7 +6,8 @@ import { createLogger } from '@/app/logger'
 import { timers } from '@/app/timing'
 import { deviceApi } from '@/cloud'
 import type { GatewayDeviceData } from '@/deviceTypes'
-import { errorText, textOf } from './upgradeState'
+import { errorText } from '@/device/linkLog'
+import { textOf } from './upgradeState'
 
 const log = createLogger('settings/firmwareUpgrade')
 

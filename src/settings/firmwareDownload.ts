@@ -9,7 +9,8 @@ import { compareVersions } from '@/app/values'
 import { deviceApi, httpClient } from '@/cloud'
 import type { GatewayDeviceData } from '@/deviceTypes'
 import { translate } from '@/i18n'
-import { errorText, textOf, type UpgradeState } from './upgradeState'
+import { errorText } from '@/device/linkLog'
+import { textOf, type UpgradeState } from './upgradeState'
 
 const log = createLogger('settings/firmwareUpgrade')
 

@@ -15,9 +15,8 @@ import { useFirmwareDownload, type FirmwareUpdateInfo } from './firmwareDownload
 import { useUpgradeState, type UpgradeState } from './upgradeState'
 import { useUpgradeTransfer } from './upgradeTransfer'
 
-export { CHANNEL_PAGE_SIZE, MORE_CHANNELS_DELAY_MS, channelProductLabel, type ChannelProduct } from './channelProductPopup'
-export type { FirmwareUpdateInfo } from './firmwareDownload'
-export { BACK_TO_BOTTOM, BAR_FAILURE, BAR_RUNNING, BAR_SUCCESS, FAILURE_CLOSE_MS, type UpgradeMode, type UpgradePhase } from './upgradeState'
+export { channelProductLabel } from './channelProductPopup'
+export { BAR_FAILURE, BAR_RUNNING, BAR_SUCCESS } from './upgradeState'
 
 /** The overlay's state and its closing moments, as the page reads them (`markUpgradeComplete` is the disconnect listener the page installs). */
 type OverlayMembers =

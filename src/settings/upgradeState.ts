@@ -8,6 +8,7 @@ import { runLater, timers } from '@/app/timing'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { UPGRADE_BAR } from '@/app/dataColours'
+import { errorText } from '@/device/linkLog'
 
 const log = createLogger('settings/firmwareUpgrade')
 
@@ -49,10 +50,6 @@ export interface UpgradeState {
   releaseDownload(): void
   /** The page went: an ending upgrade no longer moves the page stack. */
   markLeft(): void
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** A record's field as the cloud's queries take it: an empty text when absent. */

@@ -7,7 +7,8 @@ import { DeviceFunction, DisconnectAction, MyDeviceAction } from '@/device/devic
 import type { GatewayDeviceData } from '@/deviceTypes'
 import type { FirmwareUpdateInfo } from './firmwareDownload'
 import { buildFirmwareUpgradeHeader } from './upgradePayloads'
-import { errorText, type UpgradeState } from './upgradeState'
+import { errorText } from '@/device/linkLog'
+import type { UpgradeState } from './upgradeState'
 
 const log = createLogger('settings/firmwareUpgrade')
 

@@ -20,10 +20,6 @@ import { VONE_LINK_PROFILE } from './vOneProfile'
 import { createVOneRecords } from './vOneRecords'
 import type { VOneDeviceRecord } from './vOneStoredDevices'
 
-export { VONE_MAX_RESENDS, VONE_REPLY_POLL_MS, VONE_REPLY_POLL_ROUNDS } from './vOneProfile'
-export { VONE_CLOSE_PAUSE_MS, VONE_CONNECT_TIMEOUT_MS, VONE_LASER_MIN_VERSION, VONE_MTU, VONE_STEP_PAUSE_MS } from './vOneConnect'
-export { VONE_STALE_MS } from './vOneGate'
-export { VONE_FAILURE_PAUSE_MS } from './vOneRecords'
 export { readStoredList as readVOneDeviceList, STORAGE_AUTO_CONNECTION, STORAGE_DEVICE, STORAGE_DEVICE_LIST, type VOneDeviceRecord } from './vOneStoredDevices'
 
 const log = linkLogger('vOneLink')

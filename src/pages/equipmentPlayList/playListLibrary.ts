@@ -75,14 +75,13 @@ export function usePlayListLibrary(options: {
         picked.value = picked.value.includes(file.id) ? picked.value.filter((id) => id !== file.id) : [...picked.value, file.id]
         return
       }
-      const items = files.value
       const index = files.value.indexOf(file)
       if (index < 0) return
-      if (preview.isPlaying(items[index])) {
+      if (preview.isPlaying(file)) {
         preview.stop()
         return
       }
-      await preview.switchTo(items, index)
+      await preview.switchTo(files.value, index)
     },
     async addToPlayList() {
       try {

@@ -127,12 +127,11 @@ export function usePlayLists(options: {
     },
     async tapEntry(entry) {
       if (mode.value !== 'none') return
-      const item = entry
-      if (preview.onceItem.value && preview.isPlaying(item)) {
+      if (preview.onceItem.value && preview.isPlaying(entry)) {
         preview.stop()
         return
       }
-      await preview.playOnce(item)
+      await preview.playOnce(entry)
     },
     tapGroupHead(group) {
       if (mode.value === 'reorder' || mode.value === 'delete') group.isCheck = !group.isCheck

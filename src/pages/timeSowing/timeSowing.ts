@@ -125,15 +125,13 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
       toast(translate('bePlaying'))
       return
     }
-    const items = entries.value
     const index = entries.value.indexOf(entry)
     if (index < 0) return
-    const item = items[index]
-    if (preview.isPlaying(item)) {
+    if (preview.isPlaying(entry)) {
       preview.stop()
       return
     }
-    await preview.switchTo(items, index)
+    await preview.switchTo(entries.value, index)
   }
 
   async function openNewTime(): Promise<void> {

@@ -8,10 +8,9 @@ import { usePlatform } from '@/platform'
 
 export const AVATAR_QUALITY = 50
 
-/** The page's permission popup. */
-export type PermissionNotice = PermissionNoticeView
-
-export function useAccountAvatar(options: { user: Ref<UserInfo>; token: Ref<string>; notice?(): PermissionNotice | null }): { changeAvatar(): Promise<void> } {
+export function useAccountAvatar(options: { user: Ref<UserInfo>; token: Ref<string>; notice?(): PermissionNoticeView | null }): {
+  changeAvatar(): Promise<void>
+} {
   const { pickPictures } = usePicturePick({ cameraKey: 'camera', notice: options.notice, logAs: ['accountSetting', 'avatar'] })
   const { user, token } = options
 

@@ -10,11 +10,12 @@ import { endLogin, getAccessToken, getUserInfo, setUserInfo, type UserInfo } fro
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import { useAccountAvatar, type PermissionNotice } from './accountAvatar'
+import type { PermissionNoticeView } from '@/components/composables/usePicturePick'
+import { useAccountAvatar } from './accountAvatar'
 import { useAccountBinding, type UseAccountBinding } from './accountBinding'
 import { SAVE_THROTTLE_MS, say } from './accountSay'
 
-export { AVATAR_QUALITY, type PermissionNotice } from './accountAvatar'
+export { AVATAR_QUALITY } from './accountAvatar'
 export type { BindingKind } from './accountBinding'
 
 export const LOGIN_PAGE = '/pagesA/login/index'
@@ -23,7 +24,7 @@ export const REFRESH_DELAY_MS = 1500
 
 export interface UseAccountSettingOptions {
   openCaptcha(): void
-  notice?(): PermissionNotice | null
+  notice?(): PermissionNoticeView | null
   bluetooth?: UseBluetooth
 }
 

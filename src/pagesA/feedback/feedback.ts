@@ -26,8 +26,6 @@ export const BACK_DELAY_MS = 1000
 
 export type FeedbackPicker = 'none' | 'type' | 'classification'
 
-export type { PermissionNoticeView }
-
 export interface UseFeedbackOptions {
   notice?(): PermissionNoticeView | null
   screenshots?: ScreenshotList

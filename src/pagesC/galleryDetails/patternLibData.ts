@@ -1,6 +1,6 @@
 // Operations of the library thumbnails page: the run (src/play/libraryPreviews) wired to the
 // canvas's command slot, the store's disconnect listener and the page's life.
-import type { CanvasDrawMode } from '@/canvas/canvasTypes'
+import { restingDrawMode, type CanvasDrawMode } from '@/canvas/canvasTypes'
 import { canvasCommands } from '@/canvas/canvasHandle'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
@@ -11,7 +11,6 @@ import { createCommandSlot, type CommandSlot } from '@/live/commandSlot'
 import { usePlatform } from '@/platform'
 import type { Random } from '@/play/effectPreview'
 import { createLibraryPreviewRun, type LibraryPreviewRun } from '@/play/libraryPreviews'
-import { LASER_WHITE } from '@/app/dataColours'
 
 export interface UsePatternLibDataOptions {
   bluetooth?: UseBluetooth
@@ -47,16 +46,8 @@ export function usePatternLibData(options: UsePatternLibDataOptions = {}): UsePa
     goBack: (pages) => void usePlatform().nav.navigateBack(pages),
     random: options.random,
   })
-  const canvasData = {
-    drawType: null,
-    color: [LASER_WHITE],
-    drawingType: null,
-    showPoint: false,
-    densityNum: 0,
-    sidesNum: 6,
-    graphText: null,
-    drawColorType: 2,
-  } as unknown as CanvasDrawMode
+  // Nothing to draw by hand: the canvas only shows the previews.
+  const canvasData = restingDrawMode()
 
   async function onShow(): Promise<void> {
     store.listenDisconnectCallback = () => run.onPreviewRunDisconnect()

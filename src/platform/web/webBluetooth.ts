@@ -12,7 +12,6 @@ import { createGattConnection } from './webBluetoothConnection'
 import { fail, type BluetoothLike } from './webBluetoothGatt'
 import { createGattTraffic } from './webBluetoothTraffic'
 
-export { DEVICE_NAME_PREFIX, LINK_SERVICE } from './webBluetoothChooser'
 export { fullUuid, type BluetoothLike } from './webBluetoothGatt'
 
 function browserBluetooth(): BluetoothLike | null {

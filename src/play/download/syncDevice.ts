@@ -21,9 +21,8 @@ import { secondsCounter, type SyncDeviceCloud } from './syncDeviceSteps'
 import { runDownloadJob } from './syncDownloadJob'
 import { createSyncRuns, logSync, type SyncJobContext, type SyncPage, type SyncSelection } from './syncJobContext'
 
-export { LIBRARY_MIN_VERSION, SECOND_MS, type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
-export { MAX_SLOT_CANVASES } from './syncDownloadJob'
-export { STEP_PAUSE_MS, type SyncPage, type SyncSelection } from './syncJobContext'
+export { type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
+export { type SyncPage, type SyncSelection } from './syncJobContext'
 
 export const SyncDeviceMode = { DOWNLOAD_CONFIRM: 1, DELETE_SLOT: 2, CLEAR_DOWNLOADS: 3, DOWNLOAD_NOW: 4 } as const
 export type SyncDeviceMode = (typeof SyncDeviceMode)[keyof typeof SyncDeviceMode]
