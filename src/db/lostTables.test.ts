@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { TableName } from './config'
-import { executeStatement, lostTableOf, runInTransaction, selectAll, selectRows } from './database'
+import { executeStatement, lostTableOf, runInTransaction, selectRows } from './database'
 import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
 import { MIGRATED_TABLES, migrateDatabase, onLocalDataReset, whenTablesRecovered } from './migrate'
 import { createUserGallery } from './userGallery'
@@ -39,7 +39,8 @@ function tablesOnDisk(): string[] {
   return names.sort()
 }
 
-const galleryIds = () => selectAll<{ id: string }>(`SELECT id FROM ${TableName.USER_GALLERY}`)
+// A failed read answers null, so an empty list here is really an empty table.
+const galleryIds = () => selectRows<{ id: string }>(`SELECT id FROM ${TableName.USER_GALLERY}`)
 
 describe('a database that lost its tables under the running app', () => {
   it.each([
@@ -90,7 +91,7 @@ describe('a database that lost its tables under the running app', () => {
     expect(lostTableOf(error)).toBe(TableName.USER_GALLERY)
     await whenTablesRecovered()
     expect(resets).toBe(1)
-    expect(await selectAll(`SELECT id FROM ${TableName.DEVICE_INFO}`)).toEqual([])
+    expect(await selectRows(`SELECT id FROM ${TableName.DEVICE_INFO}`)).toEqual([])
     expect(tablesOnDisk()).toContain(TableName.USER_GALLERY)
   })
 

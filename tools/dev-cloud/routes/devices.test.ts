@@ -108,6 +108,7 @@ describe('device lookup', () => {
     const component = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
     expect(values.filter((v) => !new RegExp(`^${component},${component},${component}$`).test(v))).toEqual([])
     const controllers = (await call('GET', 'iot/controller-device/getList', { productId, customerNumber: 'C1' })).data
+    expect(controllers.length).toBeGreaterThan(0)
     expect(controllers.map((c: { code: unknown }) => c.code).filter((code: unknown) => !DEVICE_TYPE_CODES.has(code))).toEqual([])
     const templates = (await call('GET', 'iot/pace-template/paceTemplateList', { productId })).data as { image: string }[]
     expect(templates.length).toBeGreaterThan(0)
