@@ -7,7 +7,7 @@ import { SHARING_SCHEMA } from './sharingStore'
 // app reads such links) of a product is bound to the signed-in account, which then finds it among
 // its selected galleries or scenes.
 
-export function linkKind(type: unknown): 'gallery' | 'scene' {
+function linkKind(type: unknown): 'gallery' | 'scene' {
   return Number(type) === 1 ? 'gallery' : 'scene'
 }
 
