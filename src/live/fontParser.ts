@@ -18,8 +18,10 @@ export interface Box {
 
 export interface FontParser<F = unknown, G = unknown> {
   parse(bytes: Uint8Array): F
-  /** Lays one line out, calling back per glyph in order with its pen position. */
-  layout(font: F, text: string, x: number, y: number, size: number, each: (glyph: G, x: number, y: number) => void): void
+  /** Lays one line out, calling back per glyph in order with its pen position; answers the pen x after the line. */
+  layout(font: F, text: string, x: number, y: number, size: number, each: (glyph: G, x: number, y: number) => void): number
+  /** Whether the font has a glyph of its own for the character (not its missing-glyph outline). */
+  has(font: F, char: string): boolean
   outline(font: F, glyph: G, x: number, y: number, size: number): OutlineCommand[]
   unicode(glyph: G): number | undefined
   name(glyph: G): string | undefined
@@ -63,8 +65,9 @@ export const opentypeParser: FontParser<opentype.Font, opentype.Glyph> = {
   // the converter keeps the parsed font for its next conversions.
   parse: (bytes) => opentype.parse(toArrayBuffer(bytes), { lowMemory: true }),
   layout(font, text, x, y, size, each) {
-    font.forEachGlyph(text, x, y, size, {}, (glyph, gx, gy) => each(glyph, gx, gy))
+    return font.forEachGlyph(text, x, y, size, {}, (glyph, gx, gy) => each(glyph, gx, gy))
   },
+  has: (font, char) => font.charToGlyphIndex(char) !== 0,
   // The glyph's own commands, scaled here: the parser's getPath leaves out the close commands
   // of filled outlines, and the contours are cut at those.
   outline(font, glyph, x, y, size) {

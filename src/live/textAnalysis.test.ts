@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFontStore } from '@/app/fontStore'
+import { initialFonts, useFontStore } from '@/app/fontStore'
 import { installTestPlatform } from '@/platform/testing'
 import { opentypeParser, type FontParser, type OutlineCommand } from './fontParser'
 import {
@@ -52,7 +52,9 @@ const fake: FontParser<null, FakeGlyph> = {
       each(g, pen, y)
       pen += g.back + g.w
     }
+    return pen
   },
+  has: (_font, ch) => ch in FAKE,
   outline(_font, g, x, y): OutlineCommand[] {
     if (g.h === 0) return []
     const top = y - g.lift - g.h
@@ -234,6 +236,7 @@ describe('textToPoints on the shipped fonts', () => {
     ['سلام', 17, 4],
     ['สวัสดี', 14, 4],
     ['Laser 激光', 16, 0],
+    ['Laser 안녕 مرحبا', 16, 0],
   ])('%j in type %i (epsilon %i) gives finite, deterministic groups in both directions', async (text, typeface, epsilon) => {
     for (const direction of [0, 2]) {
       const first = await textToPoints({ text, typeface, epsilon, direction })
@@ -299,16 +302,104 @@ describe('textToPoints on the shipped fonts', () => {
     expect(await textToPoints({ text, typeface: 18, epsilon: 0 })).toEqual(result)
   })
 
-  it('answers null for a type without a font row and for an unreadable file, caching nothing', async () => {
+  it('answers null for a type without a font row and for an unreadable file (also a fallback face), caching nothing', async () => {
     expect(await textToPoints({ text: 'a', typeface: 99, epsilon: 0 })).toBeNull()
     readResource.mockRejectedValueOnce(new Error('gone'))
     expect(await textToPoints({ text: 'a', typeface: 17, epsilon: 0 })).toBeNull()
     expect(useFontStore().fonts.find((f) => f.type === 17)!.data).toBeUndefined()
+    // the same for the face that draws what the chosen one lacks
+    await textToPoints({ text: '光', typeface: 16, epsilon: 0 })
+    readResource.mockRejectedValueOnce(new Error('gone'))
+    expect(await textToPoints({ text: '光か', typeface: 16, epsilon: 0 })).toBeNull()
+    expect(useFontStore().fonts.find((f) => f.type === 5)!.data).toBeUndefined()
   })
 
-  it.each(['ก', 'سلام', 'か'])('%j, which the single-stroke font lacks, comes out as its missing-glyph boxes', async (text) => {
+  it.each(['क'])("%j, which no bundled face has, comes out as the chosen face's missing-glyph boxes", async (text) => {
     const outline = (await textToPoints({ text, typeface: 16, epsilon: 0 }))!
     expect(outline.length).toBeGreaterThan(0)
     for (const group of outline) expect(group.flat()).toHaveLength(5)
+  })
+
+  // The glyphs laid out and drawn; index 0 is a face's missing-glyph outline.
+  const drawn: number[] = []
+  const recording: typeof opentypeParser = {
+    ...opentypeParser,
+    outline: (font, glyph, ...rest) => (drawn.push(glyph.index), opentypeParser.outline(font, glyph, ...rest)),
+  }
+  const drawnWithoutMissing = async (text: string, typeface: number) => {
+    drawn.length = 0
+    const outline = await textToPoints({ text, typeface, epsilon: 0 }, recording as FontParser)
+    expect(outline!.flat(2).length).toBeGreaterThan(0)
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn).not.toContain(0)
+    return outline!
+  }
+
+  // One word of each script a font row can name.
+  const WORDS: Record<string, string> = {
+    chinese: '激光',
+    english: 'Laser',
+    japanese: 'こんにちは',
+    arabic: 'مرحبا',
+    korean: '안녕',
+    thai: 'สวัสดี',
+    latin: 'Façade',
+    greek: 'Γειά',
+    cyrillic: 'Привет',
+  }
+  it.each(initialFonts().flatMap((row) => row.tips.map((tip) => [row.label, row.type, tip] as const)))(
+    'font row %s (type %i) draws the %s its tips name',
+    async (_label, typeface, tip) => {
+      expect(WORDS[tip], `a word for "${tip}"`).toBeDefined()
+      await drawnWithoutMissing(WORDS[tip], typeface)
+    },
+  )
+
+  it.each([
+    ['ก', 16],
+    ['Façade', 16],
+    ['안녕', 17],
+    ['激光', 14],
+    ['Γειά', 5],
+    // the joiner goes with the Arabic face, which has it
+    ['ب\u200dب', 16],
+  ])('%j, which type %i lacks, is drawn by the bundled face of its script', async (text, typeface) => {
+    await drawnWithoutMissing(text, typeface)
+  })
+
+  it("a mark stays with its base's face even where the chosen face has the mark", async () => {
+    // Maitree has the combining acute but no Greek: both come from Open Sans, as in type 18.
+    const text = 'α\u0301'
+    expect(await drawnWithoutMissing(text, 14)).toEqual(await textToPoints({ text, typeface: 18, epsilon: 0 }))
+  })
+
+  it('keeps the chosen face for every character it has and reads a fallback face only for a text that needs it', async () => {
+    const read = () => readResource.mock.calls.map(([path]) => path)
+    const latin = (await textToPoints({ text: 'Laser', typeface: 16, epsilon: 0 }))!
+    const han = (await textToPoints({ text: '光', typeface: 16, epsilon: 0 }))!
+    expect(read()).toEqual(['/static/fonts/QuorvelSingleStroke-Regular.otf'])
+
+    const mixed = await drawnWithoutMissing('Laser 안녕', 16)
+    expect(mixed.slice(0, 5)).toEqual(latin)
+    expect(mixed).toHaveLength(7)
+    const latinRight = Math.max(...latin.flat(2).map((p) => p.x))
+    expect(
+      Math.min(
+        ...mixed
+          .slice(5)
+          .flat(2)
+          .map((p) => p.x),
+      ),
+    ).toBeGreaterThan(latinRight)
+    expect(read()).not.toContain('/static/fonts/NotoSansSC-Regular.ttf')
+
+    // 光 stays single-stroke although the kana's face has it; that face's bytes are its row's.
+    const withKana = await drawnWithoutMissing('光か', 16)
+    expect(withKana[0]).toEqual(han[0])
+    expect(withKana).toHaveLength(2)
+    expect(read().filter((path) => path === '/static/fonts/NotoSansSC-Regular.ttf')).toHaveLength(1)
+    expect(useFontStore().fonts.find((f) => f.type === 5)!.data).toBeDefined()
+    await textToPoints({ text: 'か', typeface: 5, epsilon: 0 })
+    expect(read().filter((path) => path === '/static/fonts/NotoSansSC-Regular.ttf')).toHaveLength(1)
   })
 })

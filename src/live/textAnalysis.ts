@@ -1,7 +1,7 @@
-// Text to laser points: the text is laid out with one of the shipped fonts, each glyph's
-// outline is taken, glyphs are grouped (an Arabic run and a Thai cluster stay together), the
-// groups are placed in a row or a column, and every outline becomes a clean chain of points,
-// thinned with a tolerance.
+// Text to laser points: the text is laid out with one of the shipped fonts (a character the font
+// lacks with a bundled face of its script), each glyph's outline is taken, glyphs are grouped (an
+// Arabic run and a Thai cluster stay together), the groups are placed in a row or a column, and
+// every outline becomes a clean chain of points, thinned with a tolerance.
 import { useFontStore, fontUrl, type FontEntry } from '@/app/fontStore'
 import { safeCall } from '@/db/safeCall'
 import { usePlatform } from '@/platform'
@@ -68,38 +68,52 @@ export function scriptOf(unicode: number | undefined): Script {
   return 'other'
 }
 
+/** A piece of the text and the font that draws it. */
+export interface TextRun<F = unknown> {
+  font: F
+  text: string
+}
+
 /** Lays the text out and groups its glyphs. */
 export function groupGlyphs<F, G>(parser: FontParser<F, G>, font: F, text: string): GlyphEntry<G>[][] {
+  return groupRuns(parser, [{ font, text }])
+}
+
+/** Lays the runs out one after another on one line, each with its own font, and groups their glyphs. */
+export function groupRuns<F, G>(parser: FontParser<F, G>, runs: readonly TextRun<F>[]): GlyphEntry<G>[][] {
   const groups: GlyphEntry<G>[][] = []
   let arabic: GlyphEntry<G>[] = []
   let thai: GlyphEntry<G>[] = []
-  parser.layout(font, text, PEN_X, PEN_Y, LAYOUT_SIZE, (glyph, x, y) => {
-    const outline = parser.outline(font, glyph, x, y, LAYOUT_SIZE)
-    const entry: GlyphEntry<G> = { glyph, x, y, outline, box: outlineBox(outline, x, y), script: scriptOf(parser.unicode(glyph)), name: parser.name(glyph) }
-    if (entry.script !== 'arabic' && arabic.length > 0) {
-      groups.push(arabic)
-      arabic = []
-    }
-    if (entry.script !== 'thai' && thai.length > 0) {
-      groups.push(thai)
-      thai = []
-    }
-    if (entry.script === 'arabic') arabic.push(entry)
-    else if (entry.script === 'thai') {
-      if (thai.length === 0) thai.push(entry)
-      else {
-        const b = unionBox(thai.map((g) => g.box))!
-        if (entry.box.x1 <= b.x2) {
-          // A mark above the cluster is drawn first.
-          if (entry.box.y2 <= b.y1) thai.unshift(entry)
-          else thai.push(entry)
-        } else {
-          groups.push(thai)
-          thai = [entry]
-        }
+  let pen = PEN_X
+  for (const { font, text } of runs) {
+    pen = parser.layout(font, text, pen, PEN_Y, LAYOUT_SIZE, (glyph, x, y) => {
+      const outline = parser.outline(font, glyph, x, y, LAYOUT_SIZE)
+      const entry: GlyphEntry<G> = { glyph, x, y, outline, box: outlineBox(outline, x, y), script: scriptOf(parser.unicode(glyph)), name: parser.name(glyph) }
+      if (entry.script !== 'arabic' && arabic.length > 0) {
+        groups.push(arabic)
+        arabic = []
       }
-    } else groups.push([entry])
-  })
+      if (entry.script !== 'thai' && thai.length > 0) {
+        groups.push(thai)
+        thai = []
+      }
+      if (entry.script === 'arabic') arabic.push(entry)
+      else if (entry.script === 'thai') {
+        if (thai.length === 0) thai.push(entry)
+        else {
+          const b = unionBox(thai.map((g) => g.box))!
+          if (entry.box.x1 <= b.x2) {
+            // A mark above the cluster is drawn first.
+            if (entry.box.y2 <= b.y1) thai.unshift(entry)
+            else thai.push(entry)
+          } else {
+            groups.push(thai)
+            thai = [entry]
+          }
+        }
+      } else groups.push([entry])
+    })
+  }
   if (thai.length > 0) groups.push(thai)
   if (arabic.length > 0) groups.push(arabic)
   return groups
@@ -257,12 +271,105 @@ function parsedFont(parser: FontParser, file: string, data: Uint8Array | ArrayBu
   return font
 }
 
+/** A bundled face and the characters it draws where the chosen face has no glyph (full code points). */
+interface FallbackFace {
+  /** File name in the font folder, with a leading "/". */
+  path: string
+  ranges: ReadonlyArray<readonly [number, number]>
+}
+
+const FALLBACK_FACES: readonly FallbackFace[] = [
+  // Hangul jamo, compatibility jamo, jamo extensions, syllables, halfwidth jamo.
+  {
+    path: '/NotoSansKR-Regular.ttf',
+    ranges: [
+      [0x1100, 0x11ff],
+      [0x3130, 0x318f],
+      [0xa960, 0xa97f],
+      [0xac00, 0xd7ff],
+      [0xffa0, 0xffdf],
+    ],
+  },
+  // Han, kana, bopomofo, CJK punctuation and symbols, full-width forms.
+  {
+    path: '/NotoSansSC-Regular.ttf',
+    ranges: [
+      [0x2e80, 0x2fdf],
+      [0x3000, 0x312f],
+      [0x3190, 0x9fff],
+      [0xf900, 0xfaff],
+      [0xfe30, 0xfe4f],
+      [0xff00, 0xff9f],
+      [0xffe0, 0xffef],
+      [0x20000, 0x3ffff],
+    ],
+  },
+  { path: '/NotoNaskhArabic-Regular.ttf', ranges: ARABIC_RANGES },
+  { path: '/Maitree-Regular.ttf', ranges: [[0x0e00, 0x0e7f]] },
+]
+
+/** Every other character the chosen face lacks: Latin, Greek, Cyrillic and the rest. */
+const OTHER_FALLBACK = '/OpenSans-Regular.ttf'
+
+/** The file of the bundled face that draws a character the chosen face lacks. */
+function fallbackPath(char: string): string {
+  const code = char.codePointAt(0) ?? 0
+  return FALLBACK_FACES.find((face) => face.ranges.some(([lo, hi]) => code >= lo && code <= hi))?.path ?? OTHER_FALLBACK
+}
+
+// Marks and joiners stay with the character before them where its face has them, so a base and
+// its marks are shaped together.
+const ATTACHED = /^[\p{M}\u200c\u200d]$/u
+
+// Fallback faces without a font row of their own keep their bytes here, once read.
+const fallbackBytes = new Map<string, Uint8Array>()
+
+/** A face's bytes: those of its font row where it has one, else read once per run. */
+async function faceBytes(path: string): Promise<Uint8Array | ArrayBuffer> {
+  const row = useFontStore().fonts.find((font) => font.path === path)
+  if (row) return row.data ?? (await loadFontData(row))
+  const kept = fallbackBytes.get(path)
+  if (kept) return kept
+  const bytes = await usePlatform().files.readResource(fontUrl({ path }))
+  fallbackBytes.set(path, bytes)
+  return bytes
+}
+
+/**
+ * Splits the text into runs of one face each: the chosen face keeps every character it has; one
+ * it lacks goes to the bundled face of its script, read and parsed only when a text needs it. A
+ * character no face has stays with the chosen face, which draws its missing-glyph outline.
+ */
+async function faceRuns(parser: FontParser, chosen: unknown, text: string): Promise<TextRun[]> {
+  const fallbacks = new Map<string, unknown>()
+  const fallback = async (path: string) => {
+    if (!fallbacks.has(path)) fallbacks.set(path, parsedFont(parser, fontUrl({ path }), await faceBytes(path)))
+    return fallbacks.get(path)
+  }
+  const runs: TextRun[] = []
+  for (const char of text) {
+    const previous = runs.at(-1)
+    // A mark or joiner looks first to the face of the character before it.
+    const before = previous && ATTACHED.test(char) ? previous : undefined
+    let font = chosen
+    if (before && parser.has(before.font, char)) font = before.font
+    else if (!parser.has(chosen, char)) {
+      const other = await fallback(fallbackPath(char))
+      if (parser.has(other, char)) font = other
+      else if (before) font = before.font
+    }
+    if (previous && previous.font === font) previous.text += char
+    else runs.push({ font, text: char })
+  }
+  return runs
+}
+
 async function convert(request: TextToPointsRequest, parser: FontParser): Promise<TextOutline> {
   const entry = useFontStore().fonts.find((font) => font.type === Number(request.typeface))
   if (!entry) throw new Error(`no font of type ${request.typeface}`)
   const data = entry.data ?? (await loadFontData(entry))
   const font = parsedFont(parser, fontUrl(entry), data)
-  const groups = groupGlyphs(parser, font, String(request.text ?? ''))
+  const groups = groupRuns(parser, await faceRuns(parser, font, String(request.text ?? '')))
   return outlineGroups(groups, Math.max(0, Number(request.epsilon) || 0), request.direction)
 }
 
