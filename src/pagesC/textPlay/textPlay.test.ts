@@ -39,7 +39,7 @@ function setUp(download?: TextPlayDownload, connected = true) {
     canvas: {
       ...canvasCommands((type, data = null) => {
         sent.push([type, data])
-        if (type === Op.SET_CHILDREN) items = data
+        if (type === Op.SET_CHILDREN) items = data as CanvasItem[]
       }),
       getChildren: () => items,
       getSelect: () => undefined,
@@ -150,7 +150,7 @@ describe('the text list', () => {
   })
 
   it.each([
-    ['a tap on another row', (page: ReturnType<typeof useTextPlay>) => page.editing.selectText(1)],
+    ['a tap on another row', (page: ReturnType<typeof useTextPlay>) => Promise.resolve(page.editing.selectText(1))],
     ['a delete of the text', (page: ReturnType<typeof useTextPlay>) => page.editing.deleteText(0)],
   ])('a change reported on a text is written back to that text also when %s comes inside the picture wait', async (what, inside) => {
     const { page, add, holdPicture } = setUp()
