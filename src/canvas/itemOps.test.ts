@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { layersToDeviceSpace } from '@/device/pointEncoding'
 import { layout, upsertItem } from './model'
 import { computeItemCentre, countPoints, flatPoints } from './points'
 import { selectPointsInRect } from './selection'
@@ -257,13 +258,13 @@ describe('contours', () => {
     expect(h.items()).toEqual([])
   })
 
-  it('a group left without lines is removed, so no empty group reaches the device encoder', () => {
+  it('a group left without lines stays as an empty group, which the device conversion leaves out', () => {
     const a = add([[box(0, 0, 10, 10)], [box(20, 0, 10, 10), box(40, 0, 10, 10)]])
     h.engine.deleteOutline(JSON.stringify([{ id: a.id, isCheck: true, oIndex: 0, lIndex: 0 }]))
-    expect(a.points).toHaveLength(1)
-    expect(a.points[0]).toHaveLength(2)
-    expect(a.actualPoints).toHaveLength(1)
+    expect(a.points.map((group) => group.length)).toEqual([0, 2])
+    expect(a.actualPoints.map((group) => group.length)).toEqual([0, 2])
     expect(h.events.at(-1)?.name).toBe('selection:updated')
+    expect(layersToDeviceSpace([a]).map((group) => group.length)).toEqual([2])
   })
 })
 

@@ -185,8 +185,8 @@ export function selectOutline(ctx: EngineContext, refText: unknown): void {
 }
 
 /**
- * Deletes contours, last first so the indices of the others hold. Groups left without lines
- * are removed afterwards, as deleting points does, so no empty group reaches the device.
+ * Deletes contours, last first so the indices of the others hold. A group left without lines
+ * stays as an empty group (the device sends leave empty groups out).
  */
 export function deleteOutline(ctx: EngineContext, refsText: unknown): void {
   const refs = [...(parseJson<OutlineRef[] | null>(refsText) ?? [])].sort((a, b) => b.oIndex - a.oIndex || b.lIndex - a.lIndex)
@@ -200,7 +200,6 @@ export function deleteOutline(ctx: EngineContext, refsText: unknown): void {
     touched.add(item)
   }
   for (const item of touched) {
-    item.points = item.points.filter((group) => group.length > 0)
     if (countPoints(item.points) === 0) removeItem(ctx, item.id)
     else layout(ctx, item)
   }

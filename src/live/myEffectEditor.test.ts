@@ -48,9 +48,14 @@ async function setUp(list: GalleryStep[] = [step(0, [0, 9]), step(1)], pages = P
   const sent: Array<{ index: number; values: number[] }> = []
   const saves: StepRecord[][] = []
   const keys: string[][] = []
+  // How often checkConnect was asked, and whether it reaches the device.
+  const gate = { calls: 0, reachable: true }
   const editor = useMyEffectEditor({
     link: { sendRealtimeEditEffect: async (index, values) => void sent.push({ index, values: [...values] }) },
-    checkConnect: async (action) => void (await action()),
+    checkConnect: async (action) => {
+      gate.calls += 1
+      if (gate.reachable) await action()
+    },
     getProductSceneChannel: async () => groups(),
     batchSaveCanvasPaceEffect: async (steps) => (saves.push(JSON.parse(JSON.stringify(steps))), saveAnswer),
     image: (page, file) => [`${page}/${file}`],
@@ -59,7 +64,7 @@ async function setUp(list: GalleryStep[] = [step(0, [0, 9]), step(1)], pages = P
   })
   await editor.show({ pageId: 'g1', canvasPaceList: list })
   await vi.advanceTimersByTimeAsync(900)
-  return { editor, sent, saves, keys }
+  return { editor, sent, saves, keys, gate }
 }
 
 const cardOf = (editor: ReturnType<typeof useMyEffectEditor>, sort: number) => editor.cards.value.findIndex((c) => c.channel.sort === sort)
@@ -84,6 +89,31 @@ describe('opening', () => {
     ])
     expect(editor.patternPages.value.map((p) => p.searchLibPageNumber)).toEqual([3, 9])
     expect(editor.images.value).toEqual(['3/9'])
+  })
+})
+
+describe('sending', () => {
+  it('fader, buttons, chip, reset and the queue send straight away; only the opening and the play loop ask checkConnect', async () => {
+    const { editor, sent, gate } = await setUp()
+    expect(gate.calls).toBe(1)
+    gate.reachable = false
+    sent.length = 0
+    editor.chooseCard(cardOf(editor, 7))
+    editor.fader.plus()
+    editor.fader.minus()
+    editor.fader.touchStart(50, false)
+    editor.fader.touchMove(40)
+    editor.fader.touchEnd(40)
+    editor.selectStep(1)
+    editor.resetStep()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sent.map((s) => s.index)).toEqual([0, 0, 0, 0, 1, 1])
+    expect(gate.calls).toBe(1)
+    // The loop asks for each step; with no device to reach it ends without a send.
+    await editor.togglePlay()
+    expect(gate.calls).toBe(2)
+    expect(sent).toHaveLength(6)
+    expect(editor.playing.value).toBe(false)
   })
 })
 

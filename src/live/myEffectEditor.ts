@@ -119,8 +119,9 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     const step = current.value
     if (!step) return
     const values = padStepValues(step, channelCountOf(groups.value))
-    await options.checkConnect(() => options.link.sendRealtimeEditEffect(index.value, values, step.playTime))
+    await options.link.sendRealtimeEditEffect(index.value, values, step.playTime)
   }
+  /** A direct send: a failure is not reported. */
   function sendNow(): void {
     sendCurrent().catch((error: unknown) => log.error('send', error))
   }

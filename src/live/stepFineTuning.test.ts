@@ -216,6 +216,24 @@ describe('the play loop', () => {
     await loop
   })
 
+  it('pause and play again inside a send leave one loop: each step is sent once', async () => {
+    const { fine, sent } = setUp({ sendMs: 200 })
+    const list = [step(0, '01.000'), step(1, '01.000'), step(2, '01.000')]
+    await fine.show({ canvasPaceList: list, channelProductList: groupsOf([1]) })
+    await vi.advanceTimersByTimeAsync(300)
+    sent.length = 0
+    const first = fine.play()
+    await vi.advanceTimersByTimeAsync(100)
+    fine.pause()
+    const second = fine.play()
+    // Both sends of step 0 land; from then on one loop plays, one send per step.
+    await vi.advanceTimersByTimeAsync(4200)
+    expect(sent.map((s) => s.index)).toEqual([0, 0, 1, 2, 0])
+    fine.pause()
+    await vi.advanceTimersByTimeAsync(500)
+    await Promise.all([first, second])
+  })
+
   it('a failed send inside the loop ends it', async () => {
     const { fine } = setUp({ failAt: 2 })
     await fine.show({ canvasPaceList: [step(0), step(1)], channelProductList: groupsOf([1]) })

@@ -6,7 +6,6 @@ import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import { usePlayer, type UsePlayer } from '@/app/player'
-import { timeTextToMs } from '@/app/timeText'
 import { runLater } from '@/app/timing'
 import type { ProductChannelGroup } from '@/db/types'
 import { translate } from '@/i18n'
@@ -16,6 +15,7 @@ import { sendStep, PAGER_REBUILD_MS, type StepListResult, type StepSender } from
 import { copyStep, renumberSteps, STEP_MAX, type EffectStep } from './effectSteps'
 import { useFineTuneCards, type FineTuneCard } from './fineTuneCards'
 import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
+import { createStepLoop } from './stepLoop'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
 const log = createLogger('live/stepFineTuning')
@@ -132,37 +132,24 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
     return true
   }
 
-  function pause(): void {
-    playing.value = false
-    player.playClose()
-  }
+  // The run token of the shared loop ends a loop still inside a send when it is paused, so a
+  // play right after starts the only loop.
+  const loop = createStepLoop({
+    player,
+    playing,
+    steps,
+    current: () => current.value ?? null,
+    index: () => index.value,
+    checkConnect: options.checkConnect,
+    send: () => sendCurrent(),
+    moveTo: (next) => selectFineTuneStep(next),
+    log,
+  })
+  const pause = loop.stop
 
   async function play(): Promise<void> {
     if (playing.value || !open.value) return
-    playing.value = true
-    try {
-      while (playing.value && steps.value.length > 0 && current.value) {
-        const playedIndex = index.value
-        const step = current.value
-        const key = step.sort + 1
-        let ran = false
-        await options.checkConnect(async () => {
-          ran = true
-          await player.playOpen(key, async () => {
-            await sendCurrent()
-            await player.playExecuteTimer(key, timeTextToMs(step.playTime))
-          })
-        })
-        if (!ran || !playing.value) break
-        // A chip chosen during the round plays next; else the step after this one.
-        if (index.value === playedIndex) selectFineTuneStep((playedIndex + 1) % steps.value.length)
-      }
-    } catch (error) {
-      log.error('play loop', error)
-    } finally {
-      playing.value = false
-      player.playClose()
-    }
+    await loop.toggle()
   }
 
   return {

@@ -33,7 +33,7 @@ const text = (n: number): TextPlayItem =>
     canvasPaceList: [step('01.000', n * 10 + 1), step('02.000', n * 10 + 2)],
   }) as unknown as TextPlayItem
 
-function setUp(options: { connected?: boolean; list?: TextPlayItem[]; failAt?: number } = {}) {
+function setUp(options: { connected?: boolean; list?: TextPlayItem[]; failAt?: number; sendMs?: number } = {}) {
   const list = options.list ?? [text(1), text(2), text(3)]
   const log: string[] = []
   let current = list[0]
@@ -43,6 +43,7 @@ function setUp(options: { connected?: boolean; list?: TextPlayItem[]; failAt?: n
     useTextPlayLoop({
       link: {
         sendPlayEffect: async (index, count, values) => {
+          if (options.sendMs) await new Promise((resolve) => setTimeout(resolve, options.sendMs))
           if (values[0] === options.failAt) throw new Error('bad acknowledgement')
           log.push(`step ${values[0]} (${index + 1}/${count})`)
         },
@@ -121,6 +122,22 @@ describe('the live send', () => {
     loop.requestLive(list[2])
     await vi.advanceTimersByTimeAsync(3000 + 1000 + 3200)
     expect(log).toEqual(['step 11 (1/2)', 'picture item1', 'step 12 (2/2)', 'step 31 (1/2)', 'picture item3', 'step 32 (2/2)'])
+    expect(loop.liveBusy.value).toBe(false)
+  })
+
+  it('a text tapped while the loop is inside a device send plays once through its steps 1000 ms later', async () => {
+    const { loop, log, list, select } = setUp({ sendMs: 300 })
+    loop.togglePlay(list[0])
+    await vi.advanceTimersByTimeAsync(100)
+    // The tap, as the page makes it: stop, the live item, the canvas shows text 2 and reports it.
+    loop.stop()
+    loop.setLiveItem(list[1])
+    select(list[1])
+    loop.requestLive(list[1])
+    await vi.advanceTimersByTimeAsync(8000)
+    // The stopped loop's send of text 1 still lands, with the picture the canvas shows by then.
+    expect(log).toEqual(['step 11 (1/2)', 'picture item2', 'step 21 (1/2)', 'picture item2', 'step 22 (2/2)'])
+    expect(loop.isPlaying.value).toBe(false)
     expect(loop.liveBusy.value).toBe(false)
   })
 

@@ -135,24 +135,31 @@ export function useTextPlayLoop(options: TextPlayLoopOptions): UseTextPlayLoop {
     locate: (list, text) => list.findIndex((entry) => entry.key === text.key),
   })
 
+  // Set at the tap itself: the engine raises its flag a turn later, and no live request may slip
+  // in between. A stop lowers it at once, also while the stopped loop is still inside a send.
+  let looping = false
+  let loopRun = 0
+
   function stop(): void {
+    loopRun += 1
+    looping = false
     player.playClose()
     queue.playItem.value = null
     queue.stopPlayLoop()
   }
 
-  // Set at the tap itself: the engine raises its flag a turn later, and no live request may slip in between.
-  let looping = false
-
   async function runLoop(current: TextPlayItem): Promise<void> {
+    const run = ++loopRun
     looping = true
     queue.playQueue.value = options.list()
     queue.playItem.value = current
     try {
       await queue.runPlayLoop()
     } finally {
-      looping = false
-      queue.playItem.value = null
+      if (run === loopRun) {
+        looping = false
+        queue.playItem.value = null
+      }
     }
   }
 

@@ -133,9 +133,15 @@ export function useTextEditing(options: {
     text.direction = direction
     text.textFont = copyFontSettings(fontSettings.value)
     text.children = deepClone(items)
-    text.image = (await canvas.getImage()) ?? text.image
-    list.value.splice(currentIndex.value, 1, text)
-    if (!loop.isPlaying.value) loop.requestLive(text)
+    const image = await canvas.getImage()
+    // The picture takes a while: by then another row may be shown, or this text deleted. It is
+    // written back to the text the change was made on, and only while the canvas still shows it.
+    const at = list.value.findIndex((entry) => entry.key === text.key)
+    if (at < 0) return
+    const shown = at === currentIndex.value
+    if (shown) text.image = image ?? text.image
+    list.value.splice(at, 1, text)
+    if (shown && !loop.isPlaying.value) loop.requestLive(text)
   }
 
   function selectText(index: number): void {
@@ -154,7 +160,7 @@ export function useTextEditing(options: {
     showLoading()
     loop.stop()
     try {
-      if (text.id) await deleteUserCanvas([text.id], String(text.galleryId ?? ''))
+      if (text.id && !(await deleteUserCanvas([text.id], String(text.galleryId ?? '')))) throw new Error('the gallery kept the text')
       list.value.splice(index, 1)
       if (list.value.length > 0) selectText(0)
       else {

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useDrawStore } from '@/app/drawStore'
 import { useFontStore } from '@/app/fontStore'
 import { useIndexStore } from '@/app/indexStore'
+import { setLogSink } from '@/app/logger'
 import type { CanvasItem } from '@/canvas'
 import { CanvasOperation as Op } from '@/canvas/canvasTypes'
 import { selectAll } from '@/db/database'
@@ -32,12 +33,20 @@ function setUp(download?: TextPlayDownload, connected = true) {
   const sent: Array<[number, any]> = []
   const converted: TextToPointsRequest[] = []
   let items: CanvasItem[] = []
+  // The canvas picture names the text it shows; a test may hold it back as the canvas's wait does.
+  let pictureWait: Promise<void> = Promise.resolve()
   const page = useTextPlay({
     canvas: {
-      ...canvasCommands((type, data = null) => void sent.push([type, data])),
+      ...canvasCommands((type, data = null) => {
+        sent.push([type, data])
+        if (type === Op.SET_CHILDREN) items = data as CanvasItem[]
+      }),
       getChildren: () => items,
       getSelect: () => undefined,
-      getImage: async () => 'data:image/png;base64,AAAA',
+      getImage: async () => {
+        await pictureWait
+        return `picture of ${items[0]?.text ?? 'nothing'}`
+      },
     },
     views: {
       fontPopup: () => ({ show: () => {}, initTextFont: () => initialFontSettings(useFontStore().fonts) }),
@@ -74,7 +83,16 @@ function setUp(download?: TextPlayDownload, connected = true) {
     sent.push([-1, null])
     await page.editing.onDraw(item)
   }
-  return { page, sent, converted, add }
+  /** Holds the canvas picture back until the answered call. */
+  const holdPicture = () => {
+    let release = () => {}
+    pictureWait = new Promise((resolve) => (release = resolve))
+    return () => {
+      pictureWait = Promise.resolve()
+      release()
+    }
+  }
+  return { page, sent, converted, add, holdPicture }
 }
 
 const toasts = () => env.platform.ui.toasts.map((t) => t.title)
@@ -129,6 +147,56 @@ describe('the text list', () => {
     expect(converted[0].text).toBe('Peace')
     expect(page.editing.input.value).toBe('Peace')
     expect(page.editing.inputShown.value).toBe(true)
+  })
+
+  it.each([
+    ['a tap on another row', (page: ReturnType<typeof useTextPlay>) => Promise.resolve(page.editing.selectText(1))],
+    ['a delete of the text', (page: ReturnType<typeof useTextPlay>) => page.editing.deleteText(0)],
+  ])('a change reported on a text is written back to that text also when %s comes inside the picture wait', async (what, inside) => {
+    const { page, add, holdPicture } = setUp()
+    await add('A')
+    await add('B')
+    page.editing.selectText(0)
+    const [a, b] = page.texts.list.value
+    const release = holdPicture()
+    const reported = page.editing.onUpdated([{ ...a.children[0], text: 'A2' }])
+    await inside(page)
+    release()
+    await reported
+    if (what.startsWith('a tap')) {
+      expect(page.texts.list.value.map((t) => [t.key, t.text, t.image])).toEqual([
+        [a.key, 'A2', 'picture of A'],
+        [b.key, 'B', 'picture of B'],
+      ])
+    } else {
+      // The deleted text stays deleted; the text left is untouched.
+      expect(page.texts.list.value.map((t) => [t.key, t.text])).toEqual([[b.key, 'B']])
+    }
+  })
+
+  it('a saved text the gallery refuses to delete stays in the list, and the failure is logged', async () => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { page, add } = setUp()
+    await page.onShow()
+    page.saving.location.value = page.saving.galleries.value.find((g) => g.id === galleryId)!
+    await add('A')
+    await add('B')
+    await page.saving.save()
+    const logged: unknown[][] = []
+    const sink = setLogSink((entry) => void logged.push(entry.args))
+    const execute = env.sqlite.execute
+    env.sqlite.execute = async (name, sql, params) => {
+      if (/^(DELETE FROM|UPDATE) user_canvas/.test(sql)) throw new Error('disk I/O error')
+      return execute(name, sql, params)
+    }
+    try {
+      await page.editing.deleteText(0)
+    } finally {
+      env.sqlite.execute = execute
+      setLogSink(sink)
+    }
+    expect(page.texts.list.value.map((t) => t.text)).toEqual(['A', 'B'])
+    expect(logged.some((args) => args[0] === '删除异常')).toBe(true)
   })
 
   it.each([
