@@ -65,6 +65,24 @@ describe('topic picker', () => {
     expect(picked).toEqual([0])
   })
 
+  it('a refused load keeps the index it was opened with: OK hands it back; an answered shorter list makes 0 current', async () => {
+    const { page, fixture } = setUp(3)
+    const picked: number[] = []
+    appEvents.on('selectTopic', (p) => void picked.push(p.index))
+    fixture.refuse.add('sceneTopicGet')
+    page.onLoad({ id: '7', index: '2' })
+    await settle(page.onShow())
+    expect(page.topics.value).toEqual([])
+    expect(page.index.value).toBe(2)
+    await settle(page.confirm())
+    fixture.refuse.delete('sceneTopicGet')
+    fixture.topicList.splice(1)
+    await settle(page.onShow())
+    expect(page.index.value).toBe(0)
+    await settle(page.confirm())
+    expect(picked).toEqual([2, 0])
+  })
+
   it('a rename relays "selectTopic" with the current index; a new topic emits nothing', async () => {
     const { page, fixture, platform } = setUp(2)
     const picked: number[] = []
