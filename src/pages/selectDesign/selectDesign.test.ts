@@ -76,6 +76,20 @@ describe('pattern picker', () => {
     expect([page.pageIndex.value, page.chosenIndex.value]).toEqual([0, null])
   })
 
+  it('the page menu\'s "delete" opens the confirmation at most once in 1500 ms', async () => {
+    const { page, opened } = setUp()
+    await settle(page.onShow())
+    const choose = () => page.editing.onMenu({ id: 2, name: 'delete', value: 2 })
+    await choose()
+    await vi.advanceTimersByTimeAsync(1500)
+    await choose()
+    expect(opened).toEqual(['confirm'])
+    expect(page.editing.pending.value).toEqual({ ids: '1' })
+    await vi.advanceTimersByTimeAsync(1)
+    await choose()
+    expect(opened).toEqual(['confirm', 'confirm'])
+  })
+
   it('delete in edit mode with nothing checked still confirms and sends an empty list', async () => {
     const { page, calls, opened } = setUp()
     await settle(page.onShow())

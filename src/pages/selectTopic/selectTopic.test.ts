@@ -65,6 +65,20 @@ describe('topic picker', () => {
     expect(picked).toEqual([0])
   })
 
+  it('"delete" opens the confirmation at most once in 1500 ms', async () => {
+    const { page, opened } = setUp(3)
+    page.onLoad({ id: '7', index: '1' })
+    await settle(page.onShow())
+    const choose = () => page.onMenu({ id: 2, name: 'delete', value: 2 })
+    await choose()
+    await vi.advanceTimersByTimeAsync(1500)
+    await choose()
+    expect(opened).toEqual(['confirm'])
+    await vi.advanceTimersByTimeAsync(1)
+    await choose()
+    expect(opened).toEqual(['confirm', 'confirm'])
+  })
+
   it('a refused load keeps the index it was opened with: OK hands it back; an answered shorter list makes 0 current', async () => {
     const { page, fixture } = setUp(3)
     const picked: number[] = []

@@ -70,6 +70,11 @@ export function useSelectTopic(
   let pendingId: SceneId | null = null
 
   const current = () => topics.value[index.value]
+  // The delete confirmation opens at most once in 1500 ms.
+  const askDelete = throttle((topic: SceneTopic) => {
+    pendingId = topic.id
+    widgets?.openDeleteConfirm()
+  })
 
   async function selectEffect(effect: ScenePace): Promise<void> {
     try {
@@ -143,8 +148,7 @@ export function useSelectTopic(
         toast(translate('tips4'))
         return
       }
-      pendingId = topic.id
-      widgets?.openDeleteConfirm()
+      askDelete(topic)
     },
     async onDeleteConfirmed() {
       if (pendingId === null) return
