@@ -103,6 +103,21 @@ describe('pattern picker', () => {
     expect(page.editing.editMode.value).toBe(false)
   })
 
+  it('a refused new page keeps the naming page open, and "finish" at once sends again', async () => {
+    const { cloud, platform } = setUp()
+    let answers = 0
+    cloud.postSceneAddPlayList = async () => ({ code: answers++ === 0 ? 500 : 0, msg: 'no', data: 5 })
+    const naming = useAddDesign({ cloud })
+    await settle(naming.onLoad({ sceneId: '7' }))
+    naming.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    naming.finish()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(answers).toBe(2)
+    expect(platform.ui.toastTitles).toEqual([translate('additionSuccessful')])
+    expect(platform.nav.calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(1)
+  })
+
   it('the naming page proposes a name, cuts at 20 characters and refuses an empty one', async () => {
     const { platform, cloud } = setUp()
     const naming = useAddDesign({ cloud })

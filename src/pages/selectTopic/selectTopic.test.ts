@@ -126,6 +126,18 @@ describe('topic picker', () => {
     expect(platform.ui.toastTitles).toContain(translate('additionSuccessful'))
   })
 
+  it('"finish" takes one tap in 1500 ms', async () => {
+    const { fixture } = setUp(1)
+    const form = useAddTopicPage({ cloud: fixture.cloud })
+    await settle(form.onLoad({ sceneId: '7' }))
+    form.setName('Night')
+    form.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    form.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fixture.namesCalled().filter((n) => n === 'sceneTopicCreate')).toHaveLength(1)
+  })
+
   it('an empty name shows "enterName" and sends nothing', async () => {
     const { fixture, platform } = setUp(1)
     const form = useAddTopicPage({ cloud: fixture.cloud })
