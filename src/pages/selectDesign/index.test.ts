@@ -24,7 +24,12 @@ vi.mock('@/scene/sceneAuthoringCloud', async (original) => {
   }
 })
 
-const Container = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Container = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 
 let ctx: WidgetTestContext

@@ -15,7 +15,12 @@ vi.mock('@/scene/sceneAuthoringCloud', async (original) => {
   return { ...actual, cloudSceneAuthoring: { ...actual.cloudSceneAuthoring, sceneTopicGet: async () => ok({ sceneId: 7, topicList: [] }) } }
 })
 
-const Container = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Container = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 
 let ctx: WidgetTestContext

@@ -13,15 +13,19 @@ import SceneListPage from './index.vue'
 const cloud = vi.hoisted(() => ({ pending: [] as Array<() => void> }))
 vi.mock('@/scene/sceneAuthoringCloud', async (original) => {
   const actual = await original<typeof import('@/scene/sceneAuthoringCloud')>()
-  const later = <T>(data: T) =>
-    new Promise<ApiReply<T>>((resolve) => cloud.pending.push(() => resolve({ code: 0, msg: '', data })))
+  const later = <T>(data: T) => new Promise<ApiReply<T>>((resolve) => cloud.pending.push(() => resolve({ code: 0, msg: '', data })))
   return {
     ...actual,
     cloudSceneAuthoring: { ...actual.cloudSceneAuthoring, getCustomerScenePage: () => later([]), getAppScenePage: () => later({ list: [], total: 0 }) },
   }
 })
 
-const Container = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Container = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 
 let ctx: WidgetTestContext

@@ -115,17 +115,20 @@ describe('scene detail page', () => {
     [2, 'playInSequence', 1, 'randomPlayback'],
     [3, 'singlePlay', 9, null],
     [9, null, 0, 'loopPlayback'],
-  ])('with a stored play mode %i the page names and plays the option the popup marks (%s), and again after it became %i', async (first, key, later, laterKey) => {
-    const { page, scene, playModePopup, show } = await openPage({ sceneId: '7' }, {}, first)
-    expect(playModePopup.current.value?.key ?? null).toBe(key)
-    expect(page.settings.playMode.value?.key ?? null).toBe(key)
-    expect(scene.playMode.value?.key ?? null).toBe(key)
-    storePlayMode(later)
-    await show()
-    expect(page.settings.playMode.value?.key ?? null).toBe(laterKey)
-    expect(scene.playMode.value?.key ?? null).toBe(laterKey)
-    expect(playModePopup.current.value?.key ?? null).toBe(laterKey)
-  })
+  ])(
+    'with a stored play mode %i the page names and plays the option the popup marks (%s), and again after it became %i',
+    async (first, key, later, laterKey) => {
+      const { page, scene, playModePopup, show } = await openPage({ sceneId: '7' }, {}, first)
+      expect(playModePopup.current.value?.key ?? null).toBe(key)
+      expect(page.settings.playMode.value?.key ?? null).toBe(key)
+      expect(scene.playMode.value?.key ?? null).toBe(key)
+      storePlayMode(later)
+      await show()
+      expect(page.settings.playMode.value?.key ?? null).toBe(laterKey)
+      expect(scene.playMode.value?.key ?? null).toBe(laterKey)
+      expect(playModePopup.current.value?.key ?? null).toBe(laterKey)
+    },
+  )
 
   it('a like on a liked scene removes it and shows the count from the cloud; a refused star changes nothing', async () => {
     const { page, calls } = await openPage({ sceneId: '7' }, { isLike: true, likeNum: 5 })
