@@ -1,6 +1,7 @@
 // The naming pages of a scene's pattern pages and topics share one shape: a name of at most 20
 // characters, loaded for a rename, proposed or empty for a new record, and a finish that saves
-// under the loading layer, toasts and goes back 500 ms after a success.
+// under the loading layer, toasts and goes back 500 ms after a success. The topic page's finish
+// takes one tap in 1500 ms; the pattern page's takes every tap.
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
@@ -26,6 +27,8 @@ export function useNamedRecordPage(options: {
   successKey(): string
   afterSuccess?: () => void
   trim?: boolean
+  /** Finish runs at most once in 1500 ms. */
+  throttled?: boolean
 }): NamedRecordPage {
   const name = ref('')
   const focused = ref(false)
@@ -56,5 +59,6 @@ export function useNamedRecordPage(options: {
     }, BACK_AFTER_MS)
   }
 
-  return { name, focused, setName, clear: () => setName(''), finish: throttle(() => void finish()) }
+  const tap = () => void finish()
+  return { name, focused, setName, clear: () => setName(''), finish: options.throttled ? throttle(tap) : tap }
 }

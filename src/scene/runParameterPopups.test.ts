@@ -68,6 +68,21 @@ describe('confirm-only popups', () => {
   })
 })
 
+describe('popups that write on every change', () => {
+  it.each([
+    ['operationMode', 'runMusicDb', { key: 'autoMode', value: 1 }],
+    ['luminance', 'runParaRedMax', { rValue: 253 }],
+  ] as const)('%s: a refused write withholds "success" only until a later write is taken', async (kind, field, payload) => {
+    const popup = await popupOf(kind)
+    link.device.injectFault({ kind: 'status', status: 5 }, { times: 3 })
+    await settle(popup.minus(field))
+    expect(link.toasts()).toEqual([link.t('updateFail')])
+    await settle(popup.minus(field))
+    expect(held()).toMatchObject({ [field]: popup.values.value[field] })
+    expect(await settle(popup.confirm())).toMatchObject(payload)
+  })
+})
+
 describe('run-mode popup', () => {
   it('writes run mode, speed and sensitivity together on each change; confirm answers the current item', async () => {
     const popup = await popupOf('operationMode')

@@ -100,7 +100,7 @@ export interface UseRunSliderPopup {
   plus(field: RunField): Promise<void>
   release(field: RunField, value: number): Promise<void>
   pickMode(item: RunModeItem): Promise<void>
-  /** Writes when the popup writes on confirm, hides, and answers the "success" payload (null when a write failed). */
+  /** Writes when the popup writes on confirm, hides, and answers the "success" payload (null when the last write was refused). */
   confirm(): Promise<Record<string, number> | RunModeItem | null>
 }
 
@@ -111,7 +111,7 @@ export function useRunSliderPopup(kind: RunSliderPopupKind, options: { bt: RunPa
   const values = ref<Record<string, number>>(Object.fromEntries(spec.rows.map((r) => [r.field, r.min])))
   const modeItems = kind === 'operationMode' ? runModeItems(options.translate) : []
   const currentMode = ref<RunModeItem | null>(modeItems[0] ?? null) as Ref<RunModeItem | null>
-  // A failed write since the popup opened: its confirm then reports nothing as done.
+  // The last write was refused: a confirm then reports nothing as done, until a write is taken.
   let failed = false
 
   function show(): void {
@@ -131,7 +131,7 @@ export function useRunSliderPopup(kind: RunSliderPopupKind, options: { bt: RunPa
 
   async function write(): Promise<boolean> {
     const ok = await bt.setRunParameters(changes())
-    if (!ok) failed = true
+    failed = !ok
     return ok
   }
 

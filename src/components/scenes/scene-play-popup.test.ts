@@ -36,7 +36,7 @@ describe('scene-play-popup', () => {
     expect(wrapper.find('[data-test="choice-count"]').text()).toBe(`${translate('selecteds')} 3 ${translate('unit')}`.trim())
   })
 
-  it('"clear" then "close" hands nothing over, and the given effects keep their flags', async () => {
+  it('"clear" then "close" hands nothing over, the given effects keep their flags, and the copies last until the list changes', async () => {
     const wrapper = await mountPopup()
     const given = wrapper.props('options') ?? []
     await click(wrapper, '[data-test="choice-clear"]')
@@ -45,9 +45,11 @@ describe('scene-play-popup', () => {
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     expect(wrapper.emitted('popupConfirm')).toBeUndefined()
     expect(given.every((e) => e.check)).toBe(true)
-    // Opened again, the popup shows the effects as they are.
+    // Opened again over the same list, the copies are the ones left; a new list is copied anew.
     await wrapper.setProps({ show: false })
     await wrapper.setProps({ show: true })
+    expect(cellsOn(wrapper)).toEqual([false, false, false])
+    await wrapper.setProps({ options: effects() })
     expect(cellsOn(wrapper)).toEqual([true, true, true])
   })
 

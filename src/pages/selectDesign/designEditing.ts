@@ -56,6 +56,12 @@ export function useDesignEditing(options: {
   const editMode = ref(false)
   const pending = ref<PendingDeletion>(null) as Ref<PendingDeletion>
 
+  // The menu's "delete" takes at most one tap in 1500 ms.
+  const askDeletePage = throttle((page: ScenePatternPage) => {
+    pending.value = { ids: String(page.id) }
+    widgets?.openDeleteConfirm()
+  })
+
   function leaveEdit(): void {
     canvases.value = canvases.value.map((c) => ({ ...c, isCheck: false }))
     editMode.value = false
@@ -80,8 +86,7 @@ export function useDesignEditing(options: {
         await options.connect(() => navigateThrottled(pagePath(ADD_DESIGN_ROUTE, { id: String(page.id) })))
         return
       }
-      pending.value = { ids: String(page.id) }
-      widgets?.openDeleteConfirm()
+      askDeletePage(page)
     },
     deleteChecked() {
       const page = currentPage()

@@ -76,6 +76,20 @@ describe('pattern picker', () => {
     expect([page.pageIndex.value, page.chosenIndex.value]).toEqual([0, null])
   })
 
+  it('the page menu\'s "delete" opens the confirmation at most once in 1500 ms', async () => {
+    const { page, opened } = setUp()
+    await settle(page.onShow())
+    const choose = () => page.editing.onMenu({ id: 2, name: 'delete', value: 2 })
+    await choose()
+    await vi.advanceTimersByTimeAsync(1500)
+    await choose()
+    expect(opened).toEqual(['confirm'])
+    expect(page.editing.pending.value).toEqual({ ids: '1' })
+    await vi.advanceTimersByTimeAsync(1)
+    await choose()
+    expect(opened).toEqual(['confirm', 'confirm'])
+  })
+
   it('delete in edit mode with nothing checked still confirms and sends an empty list', async () => {
     const { page, calls, opened } = setUp()
     await settle(page.onShow())
@@ -87,6 +101,21 @@ describe('pattern picker', () => {
     await settle(page.editing.onDeleteConfirmed())
     expect(calls.find(([n]) => n === 'deleteCanvases')?.[1]).toEqual({ canvasIds: [], galleryId: 1 })
     expect(page.editing.editMode.value).toBe(false)
+  })
+
+  it('a refused new page keeps the naming page open, and "finish" at once sends again', async () => {
+    const { cloud, platform } = setUp()
+    let answers = 0
+    cloud.postSceneAddPlayList = async () => ({ code: answers++ === 0 ? 500 : 0, msg: 'no', data: 5 })
+    const naming = useAddDesign({ cloud })
+    await settle(naming.onLoad({ sceneId: '7' }))
+    naming.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    naming.finish()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(answers).toBe(2)
+    expect(platform.ui.toastTitles).toEqual([translate('additionSuccessful')])
+    expect(platform.nav.calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(1)
   })
 
   it('the naming page proposes a name, cuts at 20 characters and refuses an empty one', async () => {

@@ -21,6 +21,7 @@ export function useAddTopicPage(options: { cloud?: SceneAuthoringCloud } = {}): 
   let sceneId = 0
   const form = useNamedRecordPage({
     source: 'addTopicPage',
+    throttled: true,
     successKey: () => (topicId.value ? 'updateSuccessful' : 'additionSuccessful'),
     afterSuccess: () => {
       if (topicId.value) appEvents.emit('updateTopic', true)

@@ -65,6 +65,38 @@ describe('topic picker', () => {
     expect(picked).toEqual([0])
   })
 
+  it('"delete" opens the confirmation at most once in 1500 ms', async () => {
+    const { page, opened } = setUp(3)
+    page.onLoad({ id: '7', index: '1' })
+    await settle(page.onShow())
+    const choose = () => page.onMenu({ id: 2, name: 'delete', value: 2 })
+    await choose()
+    await vi.advanceTimersByTimeAsync(1500)
+    await choose()
+    expect(opened).toEqual(['confirm'])
+    await vi.advanceTimersByTimeAsync(1)
+    await choose()
+    expect(opened).toEqual(['confirm', 'confirm'])
+  })
+
+  it('a refused load keeps the index it was opened with: OK hands it back; an answered shorter list makes 0 current', async () => {
+    const { page, fixture } = setUp(3)
+    const picked: number[] = []
+    appEvents.on('selectTopic', (p) => void picked.push(p.index))
+    fixture.refuse.add('sceneTopicGet')
+    page.onLoad({ id: '7', index: '2' })
+    await settle(page.onShow())
+    expect(page.topics.value).toEqual([])
+    expect(page.index.value).toBe(2)
+    await settle(page.confirm())
+    fixture.refuse.delete('sceneTopicGet')
+    fixture.topicList.splice(1)
+    await settle(page.onShow())
+    expect(page.index.value).toBe(0)
+    await settle(page.confirm())
+    expect(picked).toEqual([2, 0])
+  })
+
   it('a rename relays "selectTopic" with the current index; a new topic emits nothing', async () => {
     const { page, fixture, platform } = setUp(2)
     const picked: number[] = []
@@ -92,6 +124,18 @@ describe('topic picker', () => {
     expect(fixture.calls.find(([n]) => n === 'sceneTopicCreate')?.[1]).toEqual({ name: '   ', sceneId: 7 })
     expect(picked).toEqual([1])
     expect(platform.ui.toastTitles).toContain(translate('additionSuccessful'))
+  })
+
+  it('"finish" takes one tap in 1500 ms', async () => {
+    const { fixture } = setUp(1)
+    const form = useAddTopicPage({ cloud: fixture.cloud })
+    await settle(form.onLoad({ sceneId: '7' }))
+    form.setName('Night')
+    form.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    form.finish()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fixture.namesCalled().filter((n) => n === 'sceneTopicCreate')).toHaveLength(1)
   })
 
   it('an empty name shows "enterName" and sends nothing', async () => {

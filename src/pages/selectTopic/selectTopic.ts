@@ -70,6 +70,11 @@ export function useSelectTopic(
   let pendingId: SceneId | null = null
 
   const current = () => topics.value[index.value]
+  // The delete confirmation opens at most once in 1500 ms.
+  const askDelete = throttle((topic: SceneTopic) => {
+    pendingId = topic.id
+    widgets?.openDeleteConfirm()
+  })
 
   async function selectEffect(effect: ScenePace): Promise<void> {
     try {
@@ -96,12 +101,15 @@ export function useSelectTopic(
   async function load(): Promise<void> {
     try {
       const reply = await cloud.sceneTopicGet({ sceneId: sceneId.value })
-      if (isSuccess(reply)) topics.value = listOf<SceneTopic>(reply.data?.topicList)
+      if (isSuccess(reply)) {
+        topics.value = listOf<SceneTopic>(reply.data?.topicList)
+        // A shorter list leaves the index past its end: the first topic is current then. A load
+        // the cloud refused keeps the list and the index as they were.
+        if (index.value >= topics.value.length) index.value = 0
+      }
     } catch (error) {
       logger.error(SOURCE, 'topics', error)
     }
-    // A deletion or a shorter list leaves the index past the end: the first topic is current then.
-    if (index.value >= topics.value.length) index.value = 0
     if (topics.value.length > 0) await loadEffects()
   }
 
@@ -140,8 +148,7 @@ export function useSelectTopic(
         toast(translate('tips4'))
         return
       }
-      pendingId = topic.id
-      widgets?.openDeleteConfirm()
+      askDelete(topic)
     },
     async onDeleteConfirmed() {
       if (pendingId === null) return

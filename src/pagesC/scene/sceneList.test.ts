@@ -28,7 +28,7 @@ function setUp() {
     doodleCanvasAddRecommend: async (args: unknown) => (calls.push(['recommend', args]), ok(true)),
   } as unknown as SceneAuthoringCloud
   const page = useSceneList({ cloud })
-  return { page, calls, platform }
+  return { page, calls, platform, cloud }
 }
 
 describe('scene list page', () => {
@@ -41,6 +41,18 @@ describe('scene list page', () => {
     expect(page.menuOptions().map((o) => o.id)).toEqual([1, 2, 5, 3, 4])
     await settle(page.loadMore())
     expect(page.rows.value).toHaveLength(20)
+  })
+
+  it('a page of the tab left behind that arrives late lands nowhere', async () => {
+    const { page, cloud } = setUp()
+    let answerBrand = () => {}
+    cloud.getCustomerScenePage = () => new Promise((resolve) => (answerBrand = () => resolve(ok(rows(3)))))
+    const shown = page.onShow()
+    await settle(page.chooseTab('myScene'))
+    answerBrand()
+    await settle(shown)
+    expect(page.tab.value).toBe('myScene')
+    expect(page.rows.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.sceneId))
   })
 
   it('deleting asks for no confirmation and reloads page 1', async () => {

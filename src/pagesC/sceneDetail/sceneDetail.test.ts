@@ -6,9 +6,10 @@ import { decodeQueryValue, pagePath } from '@/app/pageLife'
 import { installSceneHandlers } from '@/platform/sim/sceneHandlers'
 import { createCanvasCache } from '@/scene/canvasCache'
 import { applyBulkChoice } from '@/scene/effectChoice'
+import { useRunPlayModePopup } from '@/scene/runParameterPopups'
 import { canvasItems, sceneCloudOf, THREE_THEMES } from '@/scene/fixtures/sceneFixture'
 import type { SceneDetailCloud } from '@/scene/sceneCloud'
-import { playModeOptions, type Scene } from '@/scene/sceneTypes'
+import type { Scene } from '@/scene/sceneTypes'
 import { useScene } from '@/scene/useScene'
 import { useSceneDetail, type RunPopupName } from './sceneDetail'
 
@@ -31,22 +32,38 @@ function detailCloud(start: Partial<Scene> = {}) {
   return { cloud, calls }
 }
 
-async function openPage(query: Record<string, string>, start: Partial<Scene> = {}) {
+/** The page with its play-mode popup over the link's stored run parameters. */
+async function openPage(query: Record<string, string>, start: Partial<Scene> = {}, storedPlayMode?: number) {
   link = await setUpRecordLink({ cloud: { productId: 'P7', channelGroupId: 'G7' } })
   installSceneHandlers(link.device)
+  if (storedPlayMode !== undefined) storePlayMode(storedPlayMode)
   const { cloud } = sceneCloudOf(THREE_THEMES)
   const scene = useScene({ bluetooth: link.bt, cloud, canvases: createCanvasCache(async () => canvasItems(4)) })
   const opened: RunPopupName[] = []
   const detail = detailCloud(start)
+  const playModePopup = useRunPlayModePopup({ bt: link.bt, translate: (key) => key })
   const page = useSceneDetail({
     scene,
     cloud: detail.cloud,
-    widgets: { open: (name) => void opened.push(name), playModeValue: () => playModeOptions((k) => k)[0], runModeValue: () => null },
+    widgets: {
+      open: (name) => void opened.push(name),
+      loadPlayMode: playModePopup.loadCurrent,
+      playModeValue: () => playModePopup.current.value,
+      runModeValue: () => null,
+    },
   })
+  // A show as the page gives it: the page's own step first, then the popup's.
+  const show = async () => {
+    const shown = page.onShow()
+    playModePopup.loadCurrent()
+    await settle(shown)
+  }
   page.onLoad(query)
-  await settle(page.onShow())
-  return { page, scene, opened, calls: detail.calls }
+  await show()
+  return { page, scene, opened, calls: detail.calls, playModePopup, show }
 }
+
+const storePlayMode = (mode: number) => link.store.setRunParameters({ ...link.bt.searchRunParameters(), runPlayMode: mode })
 
 describe('scene detail page', () => {
   it.each([
@@ -93,6 +110,25 @@ describe('scene detail page', () => {
     expect(page.settings.runMode.value?.key).toBe('autoMode')
     expect(scene.swiperData.value.map((cells) => cells.length)).toEqual([2])
   })
+
+  it.each([
+    [2, 'playInSequence', 1, 'randomPlayback'],
+    [3, 'singlePlay', 9, null],
+    [9, null, 0, 'loopPlayback'],
+  ])(
+    'with a stored play mode %i the page names and plays the option the popup marks (%s), and again after it became %i',
+    async (first, key, later, laterKey) => {
+      const { page, scene, playModePopup, show } = await openPage({ sceneId: '7' }, {}, first)
+      expect(playModePopup.current.value?.key ?? null).toBe(key)
+      expect(page.settings.playMode.value?.key ?? null).toBe(key)
+      expect(scene.playMode.value?.key ?? null).toBe(key)
+      storePlayMode(later)
+      await show()
+      expect(page.settings.playMode.value?.key ?? null).toBe(laterKey)
+      expect(scene.playMode.value?.key ?? null).toBe(laterKey)
+      expect(playModePopup.current.value?.key ?? null).toBe(laterKey)
+    },
+  )
 
   it('a like on a liked scene removes it and shows the count from the cloud; a refused star changes nothing', async () => {
     const { page, calls } = await openPage({ sceneId: '7' }, { isLike: true, likeNum: 5 })
