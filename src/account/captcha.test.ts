@@ -128,7 +128,7 @@ describe('captcha replies of other kinds', () => {
   let env: AccountCloudEnv
   afterEach(() => env.dispose())
 
-  it('"6201" empties the picture area', async () => {
+  it('"6201" empties the picture area of both puzzles', async () => {
     let answer = 'first'
     const area: DevCloudArea = {
       name: 'captcha',
@@ -152,6 +152,13 @@ describe('captcha replies of other kinds', () => {
     answer = 'none'
     await puzzle.getPictrue()
     expect([puzzle.backImgBase.value, puzzle.blockBackImgBase.value]).toEqual(['', ''])
+    answer = 'first'
+    const points = useVerifyPoints({ captchaType: 'clickWord' })
+    await points.setUp()
+    expect(points.pointBackImgBase.value).toBe('AAAA')
+    answer = 'none'
+    await points.refresh()
+    expect(points.pointBackImgBase.value).toBe('')
   })
 
   it('the point captcha checks three scaled taps 400 ms after the third, through a plain request', async () => {

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { translate } from '@/i18n'
 import {
+  REP_NO_PICTURE,
   REP_SUCCESS,
   answerText,
   captchaProof,
@@ -66,6 +67,11 @@ export function useVerifyPoints(options: VerifyPointsOptions): VerifyPoints {
 
   async function getPictrue(): Promise<void> {
     const reply = await getPointCaptcha(options.captchaType)
+    // No picture given: the picture goes, and the host's default picture shows.
+    if (reply?.repCode === REP_NO_PICTURE) {
+      pointBackImgBase.value = ''
+      return
+    }
     if (!reply || reply.repCode !== REP_SUCCESS || !reply.repData) return
     pointBackImgBase.value = reply.repData.originalImageBase64 ?? ''
     backToken.value = reply.repData.token ?? ''

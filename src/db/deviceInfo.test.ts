@@ -31,7 +31,7 @@ afterEach(async () => {
 })
 
 describe('device record', () => {
-  it('keeps key material in secure storage, never in the database file', async () => {
+  it('keeps key material in secure storage, never in the database file, and the MQTT password nowhere', async () => {
     expect(await saveDeviceInfo(record)).toBe(true)
     const db = new Database(env.dbFile, { readonly: true })
     const row = db.prepare('SELECT * FROM device_info WHERE id = ?').get('D7') as Record<string, string>
@@ -43,14 +43,14 @@ describe('device record', () => {
       productKey: 'pk-1234',
       deviceKey: 'dk-5678',
       deviceSecret: 'ds-secret-9',
-      password: 'mqtt-pass-0',
     })
   })
 
   it('finds the record by its keys for an offline connect, with its keys', async () => {
     await saveDeviceInfo(record)
     await saveDeviceInfo({ ...record, deviceId: 'D8', deviceKey: 'other' })
-    expect(await findDeviceInfo('pk-1234', 'dk-5678', 'ds-secret-9')).toEqual(record)
+    const { password: _password, ...kept } = record
+    expect(await findDeviceInfo('pk-1234', 'dk-5678', 'ds-secret-9')).toEqual(kept)
     expect(await findDeviceInfo('pk-1234', 'dk-5678', 'wrong')).toBeUndefined()
   })
 
@@ -60,14 +60,26 @@ describe('device record', () => {
       `INSERT INTO device_info (id, deviceId, productId, channelGroupId, deviceKey, deviceSecret, communicationName, communicationVersion, firmwareVersion, productLogo, productKey, makerKey, data) VALUES ('D9', 'D9', 'P1', 'G1', 'dk', 'ds', '', '', '', '', 'pk', 'C1', ?)`,
     ).run(JSON.stringify({ deviceId: 'D9', password: 'mqtt-pass-9' }))
     db.close()
-    expect(await findDeviceInfo('pk', 'dk', 'ds')).toEqual({ deviceId: 'D9', password: 'mqtt-pass-9', productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds' })
+    expect(await findDeviceInfo('pk', 'dk', 'ds')).toEqual({ deviceId: 'D9', productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds' })
 
     const after = new Database(env.dbFile, { readonly: true })
     const row = after.prepare('SELECT * FROM device_info WHERE id = ?').get('D9') as Record<string, string>
     after.close()
     expect(row).toMatchObject({ productKey: '', deviceKey: '', deviceSecret: '' })
     expect(row.data).not.toContain('mqtt-pass-9')
-    expect(env.platform.secureStorage.get(deviceSecretsKey('D9'))).toEqual({ productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds', password: 'mqtt-pass-9' })
-    expect(await findDeviceInfo('pk', 'dk', 'ds')).toMatchObject({ deviceId: 'D9', password: 'mqtt-pass-9' })
+    expect(env.platform.secureStorage.get(deviceSecretsKey('D9'))).toEqual({ productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds' })
+    expect(await findDeviceInfo('pk', 'dk', 'ds')).toEqual({ deviceId: 'D9', productKey: 'pk', deviceKey: 'dk', deviceSecret: 'ds' })
+  })
+
+  it('drops a password an earlier version kept beside the keys', async () => {
+    await saveDeviceInfo(record)
+    env.platform.secureStorage.set(deviceSecretsKey('D7'), {
+      productKey: 'pk-1234',
+      deviceKey: 'dk-5678',
+      deviceSecret: 'ds-secret-9',
+      password: 'mqtt-pass-0',
+    })
+    expect(await findDeviceInfo('pk-1234', 'dk-5678', 'ds-secret-9')).not.toHaveProperty('password')
+    expect(env.platform.secureStorage.get(deviceSecretsKey('D7'))).not.toHaveProperty('password')
   })
 })

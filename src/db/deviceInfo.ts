@@ -8,10 +8,13 @@ import { describeError, safeCall } from './safeCall'
 
 // The connected device's cloud record, kept so a provisioned device can be connected again
 // without network. Its key material never goes into a plain column: the product key, device
-// key, device secret and MQTT password are kept in secure storage under the device id, and
-// their columns hold the empty text.
+// key and device secret are kept in secure storage under the device id, and their columns hold
+// the empty text. The MQTT password is not kept at all: an offline connect never uses it, and
+// the next online lookup brings it again.
 
-const SECRET_FIELDS = ['productKey', 'deviceKey', 'deviceSecret', 'password'] as const
+const SECRET_FIELDS = ['productKey', 'deviceKey', 'deviceSecret'] as const
+/** Fields of the record that are never kept. */
+const UNKEPT_FIELDS = ['password'] as const
 type SecretField = (typeof SECRET_FIELDS)[number]
 type DeviceSecrets = Partial<Record<SecretField, string>>
 
@@ -56,7 +59,8 @@ export async function saveDeviceInfo(record: Record<string, unknown>): Promise<b
   row.set('id', asText(record.deviceId))
   for (const [field, value] of Object.entries(record)) {
     if (!columns.has(field) || field === 'data') continue
-    row.set(field, (SECRET_FIELDS as readonly string[]).includes(field) ? '' : asText(value))
+    const hidden = (SECRET_FIELDS as readonly string[]).includes(field) || (UNKEPT_FIELDS as readonly string[]).includes(field)
+    row.set(field, hidden ? '' : asText(value))
   }
   for (const column of REQUIRED_COLUMNS) if (columns.has(column) && !row.has(column)) row.set(column, '')
   const data: Record<string, unknown> = { ...record }
@@ -65,6 +69,7 @@ export async function saveDeviceInfo(record: Record<string, unknown>): Promise<b
     if (record[field] !== undefined && record[field] !== null) secrets[field] = asText(record[field])
     delete data[field]
   }
+  for (const field of UNKEPT_FIELDS) delete data[field]
   if (columns.has('data')) row.set('data', JSON.stringify(data))
   const id = row.get('id')!
   if (!id) return false
@@ -96,9 +101,11 @@ export async function findDeviceInfo(productKey: string, deviceKey: string, devi
   }
   for (const row of rows) {
     const id = asText(row.id)
-    const stored = secure?.get<DeviceSecrets>(deviceSecretsKey(id))
+    const stored = secure?.get<Record<string, string>>(deviceSecretsKey(id))
     // Rows written before the keys moved to secure storage still hold them in their columns.
-    const keys: DeviceSecrets = stored ?? { productKey: asText(row.productKey), deviceKey: asText(row.deviceKey), deviceSecret: asText(row.deviceSecret) }
+    const keys: DeviceSecrets = stored
+      ? { productKey: stored.productKey, deviceKey: stored.deviceKey, deviceSecret: stored.deviceSecret }
+      : { productKey: asText(row.productKey), deviceKey: asText(row.deviceKey), deviceSecret: asText(row.deviceSecret) }
     if (keys.productKey !== productKey || keys.deviceKey !== deviceKey || keys.deviceSecret !== deviceSecret) continue
     if (!row.data) return undefined
     let data: Record<string, unknown>
@@ -107,9 +114,13 @@ export async function findDeviceInfo(productKey: string, deviceKey: string, devi
     } catch {
       return undefined
     }
+    // Rows written earlier may still hold the password, in the record or beside the keys.
+    const unkept = UNKEPT_FIELDS.some((field) => field in data || (stored !== undefined && field in stored))
+    for (const field of UNKEPT_FIELDS) delete data[field]
     const record = { ...data, ...keys }
-    // An older row keeps its keys in clear: write it again, which moves them to secure storage.
-    if (!stored) await saveDeviceInfo(record)
+    // An older row keeps its keys in clear, or a password: write it again, which moves the keys
+    // to secure storage and drops the password.
+    if (!stored || unkept) await saveDeviceInfo(record)
     return record
   }
   return undefined

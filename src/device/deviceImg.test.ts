@@ -116,22 +116,23 @@ function previewFiles(): string[] {
 describe('page keys and file names', () => {
   it('keys are made of the cloud record and the page, upper case; download pages per device', () => {
     const img = useDeviceImg()
-    expect(img.getPageNumberKey(3)).toBe('DEVICEIMAGE_P7_42_1-0-0_3')
-    expect(img.getPageNumberKey(1, true)).toBe('DEVICEIMAGE_P7_42_1-0-0_D-1_1')
+    expect(img.getPageNumberKey(3)).toBe('DEVICEIMAGE_P7_42_1.0.0_3')
+    expect(img.getPageNumberKey(1, true)).toBe('DEVICEIMAGE_P7_42_1.0.0_D-1_1')
+    // The texts as they stand; a missing field leaves an empty part.
     store.gatewayDeviceData = { productId: '../../etc', makerKey: 'a/b\\c', deviceId: 'x y' }
-    expect(img.getPageNumberKey(2, true)).toBe('DEVICEIMAGE_------ETC_A-B-C__X-Y_2')
+    expect(img.getPageNumberKey(2, true)).toBe('DEVICEIMAGE_../../ETC_A/B\\C__X Y_2')
   })
 
   it.each([
     ['DEVICEIMAGE_P7_3', 1, 'deviceImage/DEVICEIMAGE_P7_3_1.png'],
     ['DEVICEIMAGE_P7_3', 255, 'deviceImage/DEVICEIMAGE_P7_3_255.png'],
-    ['DEVICEIMAGE_P7_3', 0, undefined],
-    ['DEVICEIMAGE_P7_3', 256, undefined],
-    ['DEVICEIMAGE_P7_3', 1.5, undefined],
-    ['DEVICEIMAGE_P7_3', '1', undefined],
+    ['DEVICEIMAGE_P7_1.0.0_3', 2, 'deviceImage/DEVICEIMAGE_P7_1.0.0_3_2.png'],
+    ['DEVICEIMAGE_P7_X Y_3', 2, 'deviceImage/DEVICEIMAGE_P7_X Y_3_2.png'],
     ['../DEVICEIMAGE', 1, undefined],
-    ['DEVICEIMAGE_1.0', 1, undefined],
-    ['', 1, undefined],
+    ['DEVICEIMAGE_A/B', 1, undefined],
+    ['DEVICEIMAGE_A\\B', 1, undefined],
+    ['DEVICEIMAGE_A\nB', 1, undefined],
+    ['DEVICEIMAGE_P7_3', '../x', undefined],
   ])('previewFilePath(%j, %j) is %j', (key, file, path) => {
     expect(previewFilePath(key, file)).toBe(path)
   })
@@ -141,7 +142,7 @@ describe('page keys and file names', () => {
     expect(url).toMatch(/^file:.*DEVICEIMAGE_P7_3_2\.png$/)
     expect(new Uint8Array(readFileSync(join(platform.filesDir, 'deviceImage', 'DEVICEIMAGE_P7_3_2.png')))).toEqual(PNG)
     expect(await saveDeviceImage(PNG_URL, '../../outside', 2)).toBe(PNG_URL)
-    expect(await saveDeviceImage(PNG_URL, 'DEVICEIMAGE_P7_3', 300)).toBe(PNG_URL)
+    expect(await saveDeviceImage(PNG_URL, 'DEVICEIMAGE_P7_3', '1/2')).toBe(PNG_URL)
     expect(await saveDeviceImage('', 'DEVICEIMAGE_P7_3', 2)).toBe('')
     expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_3_2.png'])
   })
@@ -206,10 +207,10 @@ describe('initDeviceImage', () => {
       { pageSort: 4, fileSort: 1, img: PNG_URL, effectType: 1, subSteptotal: 2, playTime1: '02.500' },
     ])
     await img.initDeviceImage()
-    expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_42_1-0-0_3_1.png', 'DEVICEIMAGE_P7_42_1-0-0_3_2.png', 'DEVICEIMAGE_P7_42_1-0-0_4_1.png'])
-    const map = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_3') as Record<string, DeviceImageEntry>
+    expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_42_1.0.0_3_1.png', 'DEVICEIMAGE_P7_42_1.0.0_3_2.png', 'DEVICEIMAGE_P7_42_1.0.0_4_1.png'])
+    const map = platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_3') as Record<string, DeviceImageEntry>
     expect(map['3_1']).toMatchObject({ pageSort: 3, fileSort: 1, playTime1: '03.000' })
-    expect(map['3_1'].img).toMatch(/^file:.*DEVICEIMAGE_P7_42_1-0-0_3_1\.png$/)
+    expect(map['3_1'].img).toMatch(/^file:.*DEVICEIMAGE_P7_42_1.0.0_3_1\.png$/)
     expect(img.getDeviceImage(3, 2)).toEqual([map['3_2'].img])
     expect(img.getDeviceImage(3, 3)).toEqual([])
     expect([store.loadImageStatus, store.loadImageProgress]).toEqual([false, 0])
@@ -221,9 +222,9 @@ describe('initDeviceImage', () => {
     await streamPeer([], { onRequest: (r) => (asked = r) })
     const img = useDeviceImg()
     const pages: Record<string, Record<string, unknown>> = {
-      'DEVICEIMAGE_P7_42_1-0-0_D-1_1': { '1_1': { img: 'a' }, '1_2': { img: 'b' } },
-      'DEVICEIMAGE_P7_42_1-0-0_3': { '3_1': { img: 'a' }, '3_2': { img: 'b' } },
-      'DEVICEIMAGE_P7_42_1-0-0_4': { '4_1': {}, '4_2': {} },
+      'DEVICEIMAGE_P7_42_1.0.0_D-1_1': { '1_1': { img: 'a' }, '1_2': { img: 'b' } },
+      'DEVICEIMAGE_P7_42_1.0.0_3': { '3_1': { img: 'a' }, '3_2': { img: 'b' } },
+      'DEVICEIMAGE_P7_42_1.0.0_4': { '4_1': {}, '4_2': {} },
     }
     for (const [key, map] of Object.entries(pages)) platform.storage.set(key, map)
     await img.initDeviceImage()
@@ -250,8 +251,8 @@ describe('initDeviceImage', () => {
     const img = useDeviceImg()
     await img.initDeviceImage()
     expect(peer.paths).toEqual(['/websocket/quorvel-app/D-1'])
-    expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_42_1-0-0_3_1.png'])
-    const map = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_3') as Record<string, DeviceImageEntry>
+    expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_42_1.0.0_3_1.png'])
+    const map = platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_3') as Record<string, DeviceImageEntry>
     expect(Object.keys(map).sort()).toEqual(['3_1', '3_2', '3_3'])
     expect(map['3_2'].img).toBe('')
     expect(map['3_3'].img).toBe('http://127.0.0.1:1/unreachable.png')
@@ -282,8 +283,8 @@ describe('initDeviceImage', () => {
       { pageSort: 4, fileSort: 2, img: 'data:image/jpeg;base64,AAAA', playTime1: 'x'.repeat(100) },
     ])
     await useDeviceImg().initDeviceImage()
-    const page3 = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_3') as Record<string, DeviceImageEntry>
-    const page4 = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_4') as Record<string, DeviceImageEntry>
+    const page3 = platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_3') as Record<string, DeviceImageEntry>
+    const page4 = platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_4') as Record<string, DeviceImageEntry>
     expect(page3['3_1']).toEqual({ pageSort: 3, fileSort: 1, img: '', playTime1: '03.000', subSteptotal: 2, effectType: 0 })
     expect([page3['3_2'].img, page3['3_3'].img, page4['4_1'].img]).toEqual(['', '', ''])
     expect(page4['4_2']).toEqual({ pageSort: 4, fileSort: 2, img: 'data:image/jpeg;base64,AAAA' })
@@ -330,7 +331,7 @@ describe('initDeviceImage', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(store.loadImageStatus).toBe(false)
-    expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_3') as object)).toEqual(['3_1'])
+    expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_3') as object)).toEqual(['3_1'])
     peer.close()
   })
 
@@ -350,8 +351,8 @@ describe('initDeviceImage', () => {
 describe('answering previews', () => {
   it('a my-download file shows the patterns its edit step names, first pattern page by index', () => {
     const img = useDeviceImg()
-    platform.storage.set('DEVICEIMAGE_P7_42_1-0-0_D-1_1', { '1_1': { img: 'one' }, '1_2': { img: 'two' } })
-    platform.storage.set('DEVICEIMAGE_P7_42_1-0-0_3', { '3_3': { img: 'three' } })
+    platform.storage.set('DEVICEIMAGE_P7_42_1.0.0_D-1_1', { '1_1': { img: 'one' }, '1_2': { img: 'two' } })
+    platform.storage.set('DEVICEIMAGE_P7_42_1.0.0_3', { '3_3': { img: 'three' } })
     const values = (a: number, b: number, c = 0, d = 0) => Object.assign(new Array(20).fill(0), { 0: a, 1: b, 18: c, 19: d })
     store.searchEditEffectList = [{ channelData: values(0, 0) }, { channelData: values(1, 3, 0, 2) }] as unknown as DeviceEffectStep[]
     expect(img.getDeviceImage(5, 1)).toEqual(['one'])
@@ -365,9 +366,9 @@ describe('answering previews', () => {
     await logIn()
     const img = useDeviceImg()
     await img.uploadDeviceImage([{ pageSort: 3, fileSort: 2, img: PNG_URL }])
-    platform.storage.set('DEVICEIMAGE_P7_42_1-0-0_3', { '3_1': { img: 'old' }, '3_2': { img: 'kept' } })
+    platform.storage.set('DEVICEIMAGE_P7_42_1.0.0_3', { '3_1': { img: 'old' }, '3_2': { img: 'kept' } })
     expect(await img.checkNeedUploadImage()).toEqual({ 3: [1, 3], 4: [1, 2] })
-    expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_3') as object)).toEqual(['3_2'])
+    expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_3') as object)).toEqual(['3_2'])
   })
 })
 
@@ -380,16 +381,16 @@ describe('download pages', () => {
   it('writes the pattern and effect maps of a downloaded page whole', async () => {
     const img = useDeviceImg()
     await img.createDownPageImage([{ pageSort: 7, canvasList: canvases() }])
-    const patterns = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_D-1_7') as Record<string, DeviceImageEntry>
-    const effects = platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_D-1_8') as Record<string, DeviceImageEntry>
+    const patterns = platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_D-1_7') as Record<string, DeviceImageEntry>
+    const effects = platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_D-1_8') as Record<string, DeviceImageEntry>
     expect(patterns['7_1']).toMatchObject({ effectType: 0, downloadType: 1, fileSort: 1, pageSort: 7, playTime: 4.5, playTime1: '04.500', subSteptotal: 3 })
     expect(patterns['7_2']).toMatchObject({ playTime: 3, playTime1: '00.000', subSteptotal: 1 })
     expect(Object.keys(effects)).toEqual(['8_1', '8_4'])
     expect(effects['8_4']).toMatchObject({ effectType: 1, pageSort: 8, fileSort: 4, patternLibIndex: 7, patternIndex: 2 })
     expect(effects['8_1'].img).toBe(patterns['7_1'].img)
-    expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_42_1-0-0_D-1_7_1.png', 'DEVICEIMAGE_P7_42_1-0-0_D-1_7_2.png'])
+    expect(previewFiles()).toEqual(['DEVICEIMAGE_P7_42_1.0.0_D-1_7_1.png', 'DEVICEIMAGE_P7_42_1.0.0_D-1_7_2.png'])
     await img.createDownPageImage([{ pageSort: 7, canvasList: canvases().slice(1) }])
-    expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1-0-0_D-1_7') as object)).toEqual(['7_1'])
+    expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_D-1_7') as object)).toEqual(['7_1'])
   })
 
   it('deleteDownPageImage removes the download pages from the given one on', () => {

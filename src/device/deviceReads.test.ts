@@ -4,6 +4,7 @@ import type { SimEffectStep } from '@/platform/sim/deviceRecordShapes'
 import { MyDeviceAction as A } from './deviceCodes'
 import { failure, settle } from './fixtures/linkHarness'
 import { setUpRecordLink } from './fixtures/recordLink'
+import { readLibraryPages } from './deviceReads'
 
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
@@ -65,16 +66,30 @@ describe('searchDeviceSetModel and searchRunParameters', () => {
     expect(link.logText()).toContain('同步失败')
   })
 
-  it('a settings reply cut at 60 bytes is not kept: the next read asks again, and a later write works', async () => {
+  it('a settings reply cut at 60 bytes gives the fields it holds; a write of that record is refused, never sent with holes', async () => {
     link = await setUpRecordLink()
     link.device.injectFault({ kind: 'shortReply', length: 60 })
-    expect(await settle(link.bt.searchDeviceSetModel(false))).toEqual([])
-    expect(link.store.deviceSetModel).toBeNull()
-    expect(link.toasts()).toEqual([link.t('syncFail')])
-    expect(await settle(link.bt.searchDeviceSetModel(false))).toMatchObject({ deviceScannerRate: 30 })
-    expect(link.payloads(A.SEARCH_DEVICE_SET_MODEL)).toHaveLength(2)
-    expect(await settle(link.bt.deviceSetModel({ deviceScannerRate: 40 }))).toBe(true)
-    expect(link.store.deviceSetModel).toMatchObject({ deviceScannerRate: 40 })
+    const record = await settle(link.bt.searchDeviceSetModel(false))
+    expect(record).toMatchObject({ deviceScannerRate: 30 })
+    expect(record).toHaveProperty('reserve', undefined)
+    expect(link.toasts()).toEqual([])
+    const writes = link.payloads(A.DEVICE_SET_MODEL).length
+    expect(await settle(link.bt.deviceSetModel({ deviceScannerRate: 40 }))).toBe(false)
+    expect(link.toasts()).toEqual([link.t('updateFail')])
+    expect(link.payloads(A.DEVICE_SET_MODEL)).toHaveLength(writes)
+    expect(link.store.deviceSetModel).toMatchObject({ deviceScannerRate: 30 })
+  })
+
+  it('a library page cut short before its total is the last page asked for', async () => {
+    const pages: Array<{ searchLibTotal: number }> = [{ searchLibTotal: 3 }, { searchLibTotal: undefined as unknown as number }]
+    const asked: number[] = []
+    const read = await readLibraryPages(async (n) => {
+      asked.push(n)
+      if (n > 5) throw new Error('asked past every page')
+      return pages[Math.min(n, pages.length) - 1]
+    })
+    expect(asked).toEqual([1, 2])
+    expect(read).toEqual({ pages, missing: false })
   })
 
   it('run parameters are the defaults, stored once, never read from the device', async () => {

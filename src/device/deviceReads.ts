@@ -93,7 +93,8 @@ export function keptOrDefaultRunParameters<T extends KeptRunParameters>(kept: T 
 
 /**
  * Reads the library index page by page from page 1, until a page does not read (`missing`) or
- * the total a page reports is reached. A failed transfer is thrown.
+ * the total a page reports is reached (a page cut short before its total reports none: the
+ * last). A failed transfer is thrown.
  */
 export async function readLibraryPages<T extends { searchLibTotal: number }>(
   readPage: (page: number) => Promise<T | null | undefined>,
@@ -103,7 +104,7 @@ export async function readLibraryPages<T extends { searchLibTotal: number }>(
     const entry = await readPage(n)
     if (!entry) return { pages, missing: true }
     pages.push(entry)
-    if (entry.searchLibTotal < n + 1) return { pages, missing: false }
+    if (!(entry.searchLibTotal >= n + 1)) return { pages, missing: false }
   }
 }
 

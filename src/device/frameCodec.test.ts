@@ -97,7 +97,9 @@ describe('readers', () => {
     ['  4142 ', 'AB'],
     ['0X41', 'A'],
     ['414', ''],
-    ['4G', ''],
+    // One character per pair, whatever the pair holds.
+    ['4G41', '\u0004A'],
+    ['zz41', '\u0000A'],
   ])('hexToText(%j) is %j', (hex, text) => {
     expect(hexToText(hex)).toBe(text)
   })

@@ -186,16 +186,20 @@ export function bytesToHex(bytes: ArrayLike<number>): string {
   return text
 }
 
-/** "0x414243" → "ABC". An odd count or a character that is no hexadecimal digit gives "". */
+/**
+ * "0x414243" → "ABC": one character per pair of digits, its code the pair's value. A pair is
+ * read as far as its leading hexadecimal digits go ("4G" is 4; a pair without one is 0). An odd
+ * count gives "".
+ */
 export function hexToText(hex: string): string {
   let digits = hex.trim()
   if (/^0x/i.test(digits)) digits = digits.slice(2)
-  if (digits.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(digits)) {
+  if (digits.length % 2 !== 0) {
     log.error('存在非法字符!', { length: digits.length })
     return ''
   }
   let text = ''
-  for (let i = 0; i < digits.length; i += 2) text += String.fromCharCode(parseInt(digits.slice(i, i + 2), 16))
+  for (let i = 0; i < digits.length; i += 2) text += String.fromCharCode(parseInt(digits.slice(i, i + 2), 16) || 0)
   return text
 }
 

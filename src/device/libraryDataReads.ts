@@ -81,7 +81,8 @@ export function createLibraryDataReads(send: RecordSend): LibraryDataReads {
         const pattern = await reads.searchPatternPoints(page, n, 1)
         if (!pattern) break
         gathered.push(pattern)
-        if (gathered.length >= pattern.patternTotal) break
+        // A head cut short before its total ends the list too.
+        if (!(gathered.length < pattern.patternTotal)) break
       }
       return gathered
     },

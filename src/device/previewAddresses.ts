@@ -55,18 +55,20 @@ export function libraryNumber(value: unknown): number | undefined {
   return isLibraryNumber(n) ? n : undefined
 }
 
-/** A part of a page key: letters, digits, "_" and "-" only, so a key is always a safe file name. */
+/** A part of a page key: the cloud record's text as it stands; a missing field is an empty part. */
 export function keyPart(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return String(value).replace(/[^A-Za-z0-9_-]/g, '-')
+  return value === undefined || value === null ? '' : String(value)
 }
 
-const SAFE_KEY = /^[A-Za-z0-9_-]{1,200}$/
+/** What could lead a file name out of the preview folder: a separator, "..", a control character. */
+// eslint-disable-next-line no-control-regex
+const STEERS_PATH = /[/\\\u0000-\u001f\u007f]|\.\./
 
-/** Where a preview file lives: folder, page key, "_", file number, ".png". Undefined when unsafe. */
+/** Where a preview file lives: folder, page key, "_", file number, ".png". Undefined when the name could steer the path. */
 export function previewFilePath(pageKey: string, fileSort: unknown): string | undefined {
-  if (!SAFE_KEY.test(pageKey) || !isLibraryNumber(fileSort)) return undefined
-  return `${deviceImageFolder.app}/${pageKey}_${fileSort}.png`
+  const name = `${pageKey}_${String(fileSort)}`
+  if (STEERS_PATH.test(name)) return undefined
+  return `${deviceImageFolder.app}/${name}.png`
 }
 
 function isDevelopment(): boolean {

@@ -110,13 +110,40 @@ describe('reply parsers', () => {
   })
 
   it.each([
-    ['the settings', () => parseDeviceSetModelReply(recordReply(deviceSetModelBytes()).subarray(0, 60))],
-    ['a library page', () => parseSearchLibFileReply(recordReply([3, 2, 0, 0, 1, 0x2c, 0x50, 0, 0, 4, 0, 0, 9, 1, 2, 5, 0]).subarray(0, 20))],
-    ['a play-list page', () => parseSearchPlayListReply(recordReply([3, 40, 5, 1]).subarray(0, 8))],
-    ['a pattern head', () => parsePatternLibDataReply(recordReply([2, 4, 1, 0, 1, 0, 1, 3, 0, 2, 0, 1, 0x85, 0x02, 2]).subarray(0, 15))],
-    ['the bind record', () => parseDeviceBindInfoReply(recordReply([1, 0, 7, 2, 0, 0, 0, 9]).subarray(0, 12))],
-  ])('a reply cut short holds no record of %s', (_, parse) => {
-    expect(parse()).toBeUndefined()
+    [
+      'the settings',
+      () => parseDeviceSetModelReply(recordReply(deviceSetModelBytes()).subarray(0, 60)),
+      { deviceScannerRate: (3 << 8) | 10, deviceframeRate: (37 * 7 + 3) & 0xff, reserve: undefined },
+    ],
+    [
+      'a library page',
+      () => parseSearchLibFileReply(recordReply([3, 2, 0, 0, 1, 0x2c, 0x50, 0, 0, 4, 0, 0, 9, 1, 2, 5, 0]).subarray(0, 20)),
+      { searchLibTotal: 3, searchLibPageNumber: 2, searchLibFileNameKeyId: 300, searchLibFileTotal: 9, filesNumber: undefined, downloadPageMax: undefined },
+    ],
+    [
+      'a play-list page',
+      () => parseSearchPlayListReply(recordReply([3, 40, 5, 1]).subarray(0, 8)),
+      { playListIndex: 3, playListShowTotal: undefined, playListShowdata: [] },
+    ],
+    [
+      'a pattern head',
+      () => parsePatternLibDataReply(recordReply([2, 4, 1, 0, 1, 0, 1, 3, 0, 2, 0, 1, 0x85, 0x02, 2]).subarray(0, 15)),
+      { patternLibIndex: 2, patternTotal: 4, pointFormat: 3, pointTotal: undefined, patternData: [] },
+    ],
+    [
+      'the bind record',
+      () => parseDeviceBindInfoReply(recordReply([1, 0, 7, 2, 0, 0, 0, 9]).subarray(0, 12)),
+      { bindEn: 1, bindCode: 7, bindAuth: 2, bindUser: undefined },
+    ],
+  ])('a reply cut short gives the fields of %s it holds, and none beyond', (_, parse, fields) => {
+    const record = parse() as Record<string, unknown> | undefined
+    expect(record).toBeDefined()
+    for (const [name, value] of Object.entries(fields)) expect(record![name]).toEqual(value)
+  })
+
+  it('a settings record cut short is never written back with holes', () => {
+    const record = parseDeviceSetModelReply(recordReply(deviceSetModelBytes()).subarray(0, 60))!
+    expect(() => encodeDeviceSetModel({ ...record, deviceSizeX: 50 })).toThrow(/reserve/)
   })
 
   it("a pattern reply that does not decode fails with the link's own error", () => {

@@ -27,11 +27,6 @@ export function tableWidth(fields: readonly RecordField[]): number {
   return fields.reduce((sum, f) => sum + f.width, 0)
 }
 
-/** The reply holds every byte of the table from `start`: a notification cut short does not. */
-export function holdsFields(reply: Uint8Array, start: number, fields: readonly RecordField[]): boolean {
-  return reply.length >= start + tableWidth(fields)
-}
-
 /** Reads the fields in order from `start`; a field whose bytes lie beyond the reply has no value. */
 export function readFields(bytes: Uint8Array, start: number, fields: readonly RecordField[]): RecordValues {
   const out: RecordValues = {}

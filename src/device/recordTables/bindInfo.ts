@@ -1,5 +1,5 @@
 // DeviceBindInfo: the binding record, 8 bytes, read from byte 7 and written as a whole payload.
-import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import { encodeFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
 import type { DeviceBindInfo } from '@/deviceTypes'
 
 export type { DeviceBindInfo }
@@ -15,7 +15,6 @@ export const DEVICE_BIND_FIELDS: readonly RecordField[] = [
 
 export function parseDeviceBindInfoReply(reply: Uint8Array): DeviceBindInfo | undefined {
   if (recordTotalBytes(reply, 'parseDeviceBindInfoReply') === undefined) return undefined
-  if (!holdsFields(reply, RECORD_START, DEVICE_BIND_FIELDS)) return undefined
   // The table lists exactly the record's fields, which the reader of any table cannot know.
   return readFields(reply, RECORD_START, DEVICE_BIND_FIELDS) as unknown as DeviceBindInfo
 }

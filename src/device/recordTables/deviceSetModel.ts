@@ -1,5 +1,5 @@
 // DeviceSetModel: the device's settings record, 134 bytes.
-import { encodeFields, holdsFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
+import { encodeFields, readFields, RECORD_START, recordTotalBytes, type RecordField } from '../records'
 import type { DeviceSetModel } from '@/deviceTypes'
 
 export type { DeviceSetModel }
@@ -41,8 +41,7 @@ export const DEVICE_SET_MODEL_FIELDS: readonly RecordField[] = [
 
 export function parseDeviceSetModelReply(reply: Uint8Array): DeviceSetModel | undefined {
   if (recordTotalBytes(reply, 'parseDeviceSetModelReply') === undefined) return undefined
-  // A record cut short would be kept and written back with holes.
-  if (!holdsFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS)) return undefined
+  // A reply cut short gives the fields it holds; the write refuses a record with a field missing.
   // The table lists exactly the record's fields, which the reader of any table cannot know.
   return readFields(reply, RECORD_START, DEVICE_SET_MODEL_FIELDS) as unknown as DeviceSetModel
 }

@@ -1,5 +1,6 @@
 // LibFileEntry: one page of the device library index.
-import { holdsFields, readFields, recordTotalBytes, type RecordField } from '../records'
+import { readUint } from '../frameCodec'
+import { readFields, recordTotalBytes, type RecordField } from '../records'
 import type { LibFileEntry } from '@/deviceTypes'
 
 export type { LibFileEntry }
@@ -20,8 +21,7 @@ export const LIB_FILE_FIELDS: readonly RecordField[] = [
 
 export function parseSearchLibFileReply(reply: Uint8Array): LibFileEntry | undefined {
   if (recordTotalBytes(reply, 'parseSearchLibFileReply') === undefined) return undefined
-  if (!holdsFields(reply, 8, LIB_FILE_FIELDS)) return undefined
-  return { searchLibTotal: reply[7], ...readFields(reply, 8, LIB_FILE_FIELDS) } as LibFileEntry
+  return { searchLibTotal: readUint(reply, 7, 1), ...readFields(reply, 8, LIB_FILE_FIELDS) } as LibFileEntry
 }
 
 /** searchLibDelete bit of an effect page. */

@@ -1,7 +1,7 @@
 // PatternLibData: one pattern of a library page, or one page of its points.
 import { paletteColor } from '../colorPalette'
 import { recordError } from '../linkErrors'
-import { holdsFields, readFields, recordTotalBytes, type RecordField } from '../records'
+import { readFields, recordTotalBytes, type RecordField } from '../records'
 import type { PatternPoint, PatternLibData } from '@/deviceTypes'
 
 export type { PatternPoint, PatternLibData }
@@ -45,14 +45,15 @@ function decodePoint(reply: Uint8Array, at: number, format: number): PatternPoin
 
 /**
  * Points are read while the point bytes so far stay below totalBytes − 15 and the point lies
- * wholly inside the reply. A palette index outside the table fails the decoding.
+ * wholly inside the reply. A palette index outside the table fails the decoding. A head cut
+ * short gives the fields it holds, and without its point format no points.
  */
 export function parsePatternLibDataReply(reply: Uint8Array): PatternLibData | undefined {
   const totalBytes = recordTotalBytes(reply, 'parsePatternLibDataReply')
   if (totalBytes === undefined) return undefined
-  if (!holdsFields(reply, 7, PATTERN_LIB_FIELDS)) return undefined
   const head = readFields(reply, 7, PATTERN_LIB_FIELDS) as Omit<PatternLibData, 'patternData'>
-  const format = head.pointFormat
+  const format = head.pointFormat as number | undefined
+  if (format === undefined) return { ...head, patternData: [] }
   if (format !== 3 && format !== 5) throw recordError(`point format ${format} is not one the library reports`)
   const patternData: PatternPoint[] = []
   for (let used = 0; used < totalBytes - 15 && POINTS_START + used + format <= reply.length; used += format) {

@@ -1,4 +1,5 @@
 // DevicePlayList: one page of one of the eight play lists.
+import { readUint } from '../frameCodec'
 import { recordTotalBytes } from '../records'
 import type { PlayListEntry, DevicePlayList } from '@/deviceTypes'
 
@@ -8,12 +9,11 @@ export type { PlayListEntry, DevicePlayList }
 export function parseSearchPlayListReply(reply: Uint8Array): DevicePlayList | undefined {
   const totalBytes = recordTotalBytes(reply, 'parseSearchPlayListReply')
   if (totalBytes === undefined) return undefined
-  // Without its index and total the page cannot be placed.
-  if (reply.length < 9) return undefined
   const count = Math.max(0, Math.ceil((totalBytes - 5) / 2))
   const entries: PlayListEntry[] = []
   for (let k = 0; k < count && 9 + 2 * k + 1 < reply.length; k++) {
     entries.push({ pageSort: reply[9 + 2 * k], fileSort: reply[10 + 2 * k], sort: k })
   }
-  return { playListIndex: reply[7], playListShowTotal: reply[8], playListShowdata: entries }
+  // A reply cut short gives the fields it holds.
+  return { playListIndex: readUint(reply, 7, 1), playListShowTotal: readUint(reply, 8, 1), playListShowdata: entries } as DevicePlayList
 }

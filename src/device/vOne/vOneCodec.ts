@@ -196,16 +196,16 @@ export function buildVOneTransferNextFrame(chunk: Uint8Array): Uint8Array {
  * right-aligned, and one past 32 bits is refused. Both travel in the clear, so the link sends
  * this only to a device not yet activated.
  */
-export function buildVOneActivateFrame(mode: number, deviceKey: string, deviceSecret: string): Uint8Array {
+export function buildVOneActivateFrame(mode: number, deviceKey: string | number, deviceSecret: string | number): Uint8Array {
   const head = joinVOneBytes([encodeVOneValueList([VOneFrameCommand.CMD_ACTIVATE, VONE_ADDRESS]), encodeVOneValue(mode, 1)])
   if (mode === 0) return head
   return joinVOneBytes([head, encodeKeyField(deviceKey, 'device key'), encodeKeyField(deviceSecret, 'device secret')])
 }
 
 /** The encoder's refusal names the value; a key's refusal must not carry the key into a log. */
-function encodeKeyField(value: string, what: string): Uint8Array {
+function encodeKeyField(value: string | number, what: string): Uint8Array {
   try {
-    return encodeVOneValue(String(value ?? ''), KEY_FIELD_BYTES)
+    return encodeVOneValue(value ?? '', KEY_FIELD_BYTES)
   } catch {
     throw encodeError(`the ${what} does not fit 32 bits as a number, or ${KEY_FIELD_BYTES} bytes as text`)
   }

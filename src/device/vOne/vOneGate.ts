@@ -1,6 +1,7 @@
-// The older devices' connection gate: the action runs on a live link; with automatic connection
-// on, a remembered device is connected again first (and its library read), then the action runs.
-// Connection data of a device lost for a day is dropped.
+// The older devices' connection gate: with a link record the action runs at once; when that link
+// is lost and automatic connection is on, the remembered device is connected again beside it
+// (and its library read) and the action runs once more after that. Without a record the
+// remembered device is connected first. Connection data of a device lost for a day is dropped.
 import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import { timers } from '@/app/timing'
@@ -39,17 +40,21 @@ export function createVOneGate(steps: VOneGateSteps): VOneGate {
     await action()
   }
 
+  /** The adapter opened, then the reconnect with the action after it, not waited for. */
+  function reconnectBeside(device: VOneDeviceRecord, action: () => unknown): void {
+    void steps
+      .openBluetoothAdapter()
+      .then((open) => (open ? autoConnectVOne(device, action) : undefined))
+      .catch((error: unknown) => log.error('autoConnectVOne', { error: errorText(error) }))
+  }
+
   async function checkConnect(action: () => unknown, showToast = true): Promise<void> {
     const s = useIndexStore()
     const auto = usePlatform().storage.get(STORAGE_AUTO_CONNECTION) === 1
     const remembered = readStoredDevice()
     const record = s.bluetoothDeviceData
     if (record) {
-      // A remembered device that can be reconnected: the action runs once, after the reconnect.
-      if (record.connected !== true && auto && remembered) {
-        if (await steps.openBluetoothAdapter()) await autoConnectVOne(remembered, action)
-        return
-      }
+      if (record.connected !== true && auto && remembered) reconnectBeside(remembered, action)
       await action()
       return
     }

@@ -31,9 +31,11 @@ export async function sendVOneConnectMessage(name: string): Promise<VOneConnectR
  */
 export async function sendVOneActivateMessage(record: VOneConnectReply, cloud: GatewayDeviceData): Promise<void> {
   if (record.activateType !== 0) return
-  const deviceKey = typeof cloud.deviceKey === 'string' ? cloud.deviceKey : ''
-  const deviceSecret = typeof cloud.deviceSecret === 'string' ? cloud.deviceSecret : ''
-  if (!deviceKey || !deviceSecret) throw new Error('the cloud record carries no device key pair')
+  // The cloud may send a key of digits as a number: the encoder writes it as one.
+  const keyOf = (value: unknown) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '')
+  const deviceKey = keyOf(cloud.deviceKey)
+  const deviceSecret = keyOf(cloud.deviceSecret)
+  if (deviceKey === '' || deviceSecret === '') throw new Error('the cloud record carries no device key pair')
   await sendVOneShakeMessage(buildVOneActivateFrame(1, deviceKey, deviceSecret))
   log.log('设备激活帧已发送')
 }

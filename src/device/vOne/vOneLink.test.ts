@@ -56,6 +56,24 @@ describe('the connect sequence', () => {
     expect(h.logText()).not.toContain(DEFAULT_SIMULATED_VONE_DEVICE.productKey)
   })
 
+  it('a key pair the cloud sends as numbers goes to the device as numbers', async () => {
+    h = await setUpVOneLink()
+    const request = h.platform.http.request.bind(h.platform.http)
+    h.platform.http.request = async <T>(req: Parameters<typeof request>[0]) => {
+      const response = await request<T>(req)
+      if (!req.url.includes('acquireGatewayDevice') || typeof response.data !== 'string') return response
+      const envelope = JSON.parse(response.data) as { data: Record<string, unknown> }
+      Object.assign(envelope.data, { deviceKey: 123456789, deviceSecret: 4242 })
+      return { ...response, data: JSON.stringify(envelope) as T }
+    }
+    bt = useVOneBluetooth()
+    await drive(bt.openBluetoothAdapter())
+    await drive(bt.createBLEConnection({ deviceId: h.device.deviceId, name: h.device.name }))
+    expect(h.store.bluetoothDeviceData?.connected).toBe(true)
+    expect(h.device.activationFrames).toEqual([68])
+    expect([h.device.deviceKey, h.device.deviceSecret]).toEqual(['123456789', '4242'])
+  })
+
   it('sends no keys to a device that is activated already', async () => {
     await connected()
     await drive(bt.closeBLEConnection())
@@ -275,7 +293,7 @@ describe('close and reconnection', () => {
     expect(h.store.bluetoothDeviceData).toBeNull()
   })
 
-  it('runs the action exactly once, after the remembered device is connected again', async () => {
+  it('with a lost link to the remembered device it runs the action at once, and again once the device is connected again', async () => {
     await connected()
     h.central.dropLink(h.device.deviceId)
     await drive(new Promise((resolve) => setTimeout(resolve, 50)))
@@ -284,7 +302,15 @@ describe('close and reconnection', () => {
     h.platform.storage.set(STORAGE_DEVICE, JSON.stringify({ deviceId: h.device.deviceId, name: h.device.name }))
     const seen: (boolean | undefined)[] = []
     await drive(bt.checkConnect(() => seen.push(h.store.bluetoothDeviceData?.connected)))
-    expect(seen).toEqual([true])
+    expect(seen).toEqual([false])
+    await drive(
+      new Promise<void>((resolve) => {
+        const look = () => (seen.length >= 2 ? resolve() : setTimeout(look, 50))
+        look()
+      }),
+      30_000,
+    )
+    expect(seen).toEqual([false, true])
   })
 
   it('without a way to reconnect it toasts "unconnectedDevice" and runs nothing', async () => {

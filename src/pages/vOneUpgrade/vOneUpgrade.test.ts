@@ -4,7 +4,8 @@ import { translate } from '@/i18n'
 import { CloudRefusal, type DevCloudArea } from '../../../tools/dev-cloud/registry'
 import { VOneMyDeviceAction } from '@/device/vOne/vOneCodec'
 import { drive, setUpVOneLink, type VOneHarness, type VOneHarnessOptions } from '@/device/vOne/fixtures/vOneHarness'
-import { useVOneBluetooth } from '@/device/vOne/vOneLink'
+import { useVOneBluetooth, type UseVOneBluetooth } from '@/device/vOne/vOneLink'
+import { startLoopbackServer } from '@/platform/testing'
 import { PENDING_REPORTS_KEY, POPUP_RESET_MS, REPORT_RETRY_MS, UPGRADE_COLOURS, useVOneUpgrade } from './vOneUpgrade'
 import { useVOneSearch } from './vOneSearch'
 
@@ -16,9 +17,13 @@ afterEach(async () => {
 
 const wait = (ms: number) => drive(new Promise((resolve) => setTimeout(resolve, ms)))
 
+/** The link of the page `connectedPage` made last. */
+let pageLink: UseVOneBluetooth
+
 async function connectedPage(options: VOneHarnessOptions = {}) {
   h = await setUpVOneLink(options)
   const bt = useVOneBluetooth()
+  pageLink = bt
   await drive(bt.openBluetoothAdapter())
   await drive(bt.createBLEConnection({ deviceId: h.device.deviceId, name: h.device.name }))
   const page = useVOneUpgrade({ bluetooth: bt })
@@ -102,6 +107,50 @@ describe('the upgrade page', () => {
     expect(page.colour.value).toBe(UPGRADE_COLOURS.failure)
     expect(h.device.versions.communicationVersion).toBe('1.1.0')
     expect(h.store.gatewayDeviceData?.communicationVersion).toBe('1.1.0')
+  })
+
+  it.each([
+    [
+      'no link when the transfer begins',
+      async (page: ReturnType<typeof useVOneUpgrade>) => {
+        h.store.setBluetoothDeviceData({ ...h.store.bluetoothDeviceData!, connected: false })
+        await drive(page.upgrade(page.steps.value[0], 0))
+      },
+    ],
+    [
+      'an empty image',
+      async (page: ReturnType<typeof useVOneUpgrade>) => {
+        const empty = await startLoopbackServer((_req, res) => void res.end())
+        try {
+          page.steps.value[0].firmwareUrl = `${empty.url}/empty.bin`
+          await drive(page.upgrade(page.steps.value[0], 0))
+        } finally {
+          await empty.close()
+        }
+      },
+    ],
+    [
+      'an aborted transfer',
+      async (page: ReturnType<typeof useVOneUpgrade>, bt: UseVOneBluetooth) => {
+        const running = page.upgrade(page.steps.value[0], 0)
+        await drive(
+          new Promise<void>((resolve) => {
+            const stop = watch(page.progress, (p) => p > 60 && (stop(), resolve()), { flush: 'sync' })
+          }),
+        )
+        await drive(bt.abortTransferMessage())
+        await drive(running)
+      },
+    ],
+  ])('a transfer that ends short of 100 without an error (%s) leaves the popup as it is', async (_what, run) => {
+    const page = await connectedPage()
+    await run(page, pageLink)
+    await wait(POPUP_RESET_MS + 50)
+    expect(page.popupShown.value).toBe(true)
+    expect(page.progress.value).toBeLessThan(100)
+    expect(page.statusKey.value).toBe('upgradingMessage')
+    expect(page.colour.value).toBe(UPGRADE_COLOURS.working)
+    expect(h.device.versions.communicationVersion).toBe('1.1.0')
   })
 
   it('a 404 download sends nothing to the device', async () => {

@@ -146,9 +146,7 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
 
   async function download(url: string): Promise<Uint8Array> {
     const response = await httpClient.download({ url, onProgress: (percent) => (progress.value = Math.min(50, percent / 2)) })
-    if (!response || response.status !== 200) throw new Error('the firmware download failed')
-    // An empty body is no firmware.
-    if (!(response.data instanceof Uint8Array) || response.data.length === 0) throw new Error('the firmware file is empty')
+    if (!response || response.status !== 200 || !(response.data instanceof Uint8Array)) throw new Error('the firmware download failed')
     return response.data
   }
 
@@ -171,6 +169,7 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
       return
     }
     const action = step.firmwareType === 0 ? VOneMyDeviceAction.C_FIRM_UPGRADE : VOneMyDeviceAction.B_FIRM_UPGRADE
+    const linkedAtStart = store.bluetoothDeviceData?.connected === true
     const outcome = await runOnLink(async () => {
       const name = buildVOneFirmwareUpgradeHeader({
         makerKey: cloud.makerKey ?? null,
@@ -189,15 +188,17 @@ export function useVOneUpgrade(options: { bluetooth?: UseVOneBluetooth } = {}): 
         (p) => (progress.value = Math.max(progress.value, p / 2 + 50)),
       )
     })
-    if (outcome.status !== 'done') {
+    // No link when the transfer began: nothing was sent, as for an empty image, and the popup
+    // stays below 100 % like a transfer the device ended early or an abort.
+    const unlinked = outcome.status === 'noLink' && !linkedAtStart
+    if (outcome.status !== 'done' && !unlinked) {
       log.error('固件发送失败', { outcome: outcome.status, error: errorText(outcome.error) })
-      // Nothing reached the device, or it failed before the last chunk was taken: never shown as done.
+      // A transfer that failed before the last chunk was taken is never shown as done.
       if (progress.value < 100) {
         finish('failure')
         return
       }
     }
-    // The device ended the transfer early or it was aborted: the popup stays as it is.
     if (progress.value < 100) return
     const entry: PendingReport = { version: step.firmwareVersion, deviceId: String(cloud.deviceId ?? ''), firmwareType: step.firmwareType }
     if (await reports.submit(entry)) recordVersion(step.firmwareType, step.firmwareVersion)

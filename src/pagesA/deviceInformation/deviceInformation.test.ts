@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { useBluetooth } from '@/device/bluetooth'
 import { useCommonService } from '@/device/commonService'
 import { drive, setUpCloudLink, type CloudHarness } from '@/device/fixtures/cloudHarness'
+import type { PageLife } from '@/app/pageLife'
 import { translate } from '@/i18n'
 import { devicesArea } from '../../../tools/dev-cloud/routes/devices'
 import { SCANNED_LIST_KEY, useDeviceInformation } from './deviceInformation'
@@ -110,24 +111,14 @@ describe('the device information page', () => {
     expect(page.upgrade.statusText.value).toBe(translate('upgradingMessage'))
   })
 
-  it.each([
-    [false, []],
-    [true, [{ kind: 'navigateBack', delta: 1 }]],
-  ])('leaving during an upgrade asks first; confirmed %s', async (confirmed, calls) => {
+  it("a back press during an upgrade is not held and asks nothing: leaving is the page's unload", async () => {
     const { page, harness } = await setUp()
     page.upgrade.busy.value = true
     page.upgrade.phase.value = 'sending'
-    harness.platform.ui.answerModals(confirmed)
-    expect(page.onBackPress()).toBe(true)
+    const life: PageLife = page
+    expect(life.onBackPress?.()).toBeFalsy()
     await drive(new Promise((r) => setTimeout(r, 10)))
-    expect(harness.platform.ui.modals.map((m) => m.content)).toEqual([translate('upgradingMessage')])
-    expect(harness.platform.nav.calls).toEqual(calls)
-    if (confirmed) expect(page.onBackPress()).toBe(false)
-  })
-
-  it('leaving while no upgrade runs asks nothing', async () => {
-    const { page, harness } = await setUp()
-    expect(page.onBackPress()).toBe(false)
     expect(harness.platform.ui.modals).toEqual([])
+    expect(harness.platform.nav.calls).toEqual([])
   })
 })

@@ -40,9 +40,8 @@ export interface UseDeviceInformation {
   loadVersionList(): Promise<void>
   versionLabel(entry: FirmwareVersionEntry): string
   onShow(): Promise<void>
+  /** Leaving stops a running transfer at its next chunk; the upgrade still resets the device and closes the link. */
   onUnload(): Promise<void>
-  /** True keeps the page: a running upgrade asks first. */
-  onBackPress(): boolean
 }
 
 export interface DeviceInformationOptions {
@@ -76,8 +75,6 @@ export function useDeviceInformation(options: DeviceInformationOptions = {}): Us
   const nameInput = ref('')
   const versionList = ref<FirmwareVersionEntry[]>([])
   const qrText = deviceQrText(store.gatewayDeviceData)
-  let leaveAsked = false
-  let leaveConfirmed = false
 
   const record = () => store.bluetoothDeviceData
   const bleName = computed(() => text(record()?.bluetoothDeviceName))
@@ -146,25 +143,6 @@ export function useDeviceInformation(options: DeviceInformationOptions = {}): Us
     await upgrade.leave()
   }
 
-  function running(): boolean {
-    return upgrade.busy.value && (upgrade.phase.value === 'downloading' || upgrade.phase.value === 'sending' || upgrade.phase.value === 'resetting')
-  }
-
-  function onBackPress(): boolean {
-    if (leaveConfirmed || !running()) return false
-    if (leaveAsked) return true
-    leaveAsked = true
-    void usePlatform()
-      .ui.modal({ content: translate('upgradingMessage'), cancelText: translate('cancel'), confirmText: translate('confirm') })
-      .then(async (confirmed) => {
-        leaveAsked = false
-        if (!confirmed) return
-        leaveConfirmed = true
-        await usePlatform().nav.navigateBack(1)
-      })
-    return true
-  }
-
   return {
     editing,
     nameInput,
@@ -182,6 +160,5 @@ export function useDeviceInformation(options: DeviceInformationOptions = {}): Us
     versionLabel,
     onShow,
     onUnload,
-    onBackPress,
   }
 }
