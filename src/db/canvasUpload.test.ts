@@ -52,8 +52,10 @@ const stopsHalfWay: DevCloudArea = {
   },
 }
 
-// Every order the app sends, as the cloud received it.
+// Every order the app sends, as the cloud received it. While `passOverUnknown` is set the cloud
+// stores the places of the canvases it holds, passes over the others and answers stored.
 const ordersSent: unknown[] = []
+let passOverUnknown = false
 const recordingOrders: DevCloudArea = {
   name: 'records-orders',
   register(routes) {
@@ -63,7 +65,9 @@ const recordingOrders: DevCloudArea = {
       path,
       (req) => {
         ordersSent.push(req.body)
-        return store.handler(req)
+        if (!passOverUnknown) return store.handler(req)
+        const known = (req.body as { id: string }[]).filter((move) => !isLocalId(move.id))
+        return store.handler({ ...req, body: known })
       },
       store.auth,
     )
@@ -148,6 +152,34 @@ describe('order save', () => {
     expect(await flagged(gallery)).toEqual([])
     expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['C', 'A', 'B'])
     expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['C', 'A', 'B'])
+  })
+
+  it('stored by the cloud with a canvas made here among the entries, clears the order flag of every entry', async () => {
+    const { gallery } = await galleryOnline('Stored order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B')])
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('C')])
+    env.state.network = 'wifi'
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    passOverUnknown = true
+    try {
+      // C A B.
+      expect(
+        await dragUserCanvasSort(gallery, [
+          { id: ids.C, sort: 0 },
+          { id: ids.A, sort: 1 },
+          { id: ids.B, sort: 2 },
+        ]),
+      ).toBeTruthy()
+    } finally {
+      passOverUnknown = false
+    }
+    // C still waits for its first upload; its place is no longer flagged.
+    expect(await orderFlags(gallery)).toEqual([
+      ['C', 0, 1],
+      ['A', 0, 0],
+      ['B', 0, 0],
+    ])
   })
 
   it('with a canvas that never reached the cloud among the entries, keeps the order flagged until the next upload', async () => {

@@ -410,8 +410,9 @@ export async function copyUserCanvas(galleryId: string, sources: { id: string }[
 
 /**
  * Stores a new order: the entries (the canvases whose place changed, with their new places) go
- * to the cloud as they are given, then each is written here. Entries the cloud stored lose their
- * order flag; the others keep it and `updated`, so the next upload sends their sorts.
+ * to the cloud as they are given, then each is written here. When the cloud stored the order
+ * every entry loses its order flag; otherwise each takes it and `updated`, so the next upload
+ * sends their sorts.
  */
 export async function dragUserCanvasSort(galleryId: string, entries: { id: string; sort: number }[]): Promise<unknown> {
   const list = entries ?? []
@@ -426,9 +427,8 @@ export async function dragUserCanvasSort(galleryId: string, entries: { id: strin
   const [result] = await runInTransaction(async (tx) => {
     for (const entry of list) {
       // Stored in the cloud: the order is in step, but a change the cloud has not received yet
-      // (content saved offline) keeps `updated`. A canvas waiting for its first upload keeps
-      // both flags, so that upload still happens and takes its place along.
-      if (stored && !isLocalId(entry.id)) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(entry.sort), String(entry.id)])
+      // (a canvas made here, content saved offline) keeps `updated`, so it still goes up.
+      if (stored) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(entry.sort), String(entry.id)])
       else await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 1, updated = 1 WHERE id = ?`, [int(entry.sort), String(entry.id)])
     }
     await refreshCoverIn(tx, String(galleryId))
