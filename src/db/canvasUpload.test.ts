@@ -5,7 +5,7 @@ import { useCloudTestEnv } from './fixtures/cloud'
 import { isLocalId } from './context'
 import { executeStatement, selectAll } from './database'
 import { createUserGallery, syncUserGallery } from './userGallery'
-import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList } from './userCanvas'
+import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList, type CanvasToSave } from './userCanvas'
 
 // Canvas upload and ordering against the local cloud on loopback, with the rows in real SQLite.
 
@@ -296,7 +296,7 @@ describe('a save of the drawing page', () => {
 
   it('whose reply stops short keeps the canvases it did not answer local; after one upload the cloud holds each once', async () => {
     const { gallery, token } = await galleryOnline('Half save')
-    const saved = [canvas('one'), canvas('two'), canvas(HALF_NAME), canvas('four')]
+    const saved: CanvasToSave[] = [canvas('one'), canvas('two'), canvas(HALF_NAME), canvas('four')]
     const answer = await updateUserCanvasSort(gallery, saved)
     expect(answer!.map((a) => isLocalId(a.canvasId))).toEqual([false, false, true, true])
     // The caller's records take the ids answered.
