@@ -5,7 +5,7 @@ import { useCloudTestEnv } from './fixtures/cloud'
 import { isLocalId } from './context'
 import { executeStatement, selectAll } from './database'
 import { createUserGallery, syncUserGallery } from './userGallery'
-import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList } from './userCanvas'
+import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList, type CanvasToSave } from './userCanvas'
 
 // Canvas upload and ordering against the local cloud on loopback, with the rows in real SQLite.
 
@@ -29,31 +29,35 @@ const refusingOneName: DevCloudArea = {
   },
 }
 
-// The first batch that holds a canvas named "half" is stored only in part, its first two
-// canvases, and answered for those two: a cloud that stopped half way through the batch.
+// The first batch of each of the two canvas saves (the drawing page's and the upload's) that
+// holds a canvas named "half" is stored only in part, its first two canvases, and answered for
+// those two: a cloud that stopped half way through the batch.
 const HALF_NAME = 'half'
 const STOP_AFTER = 2
 const stopsHalfWay: DevCloudArea = {
   name: 'stops-half-way',
   register(routes) {
-    const path = 'doodle/canvas/batchSaveEntityV3'
-    const store = routes.find('POST', path)!
-    let stopped = false
-    routes.post(
-      path,
-      (req) => {
-        const body = req.body as { canvasList?: { name?: unknown }[] }
-        if (stopped || !(body.canvasList ?? []).some((c) => c.name === HALF_NAME)) return store.handler(req)
-        stopped = true
-        return store.handler({ ...req, body: { ...body, canvasList: body.canvasList!.slice(0, STOP_AFTER) } })
-      },
-      store.auth,
-    )
+    for (const path of ['doodle/canvas/batchSaveEntityV2', 'doodle/canvas/batchSaveEntityV3']) {
+      const store = routes.find('POST', path)!
+      let stopped = false
+      routes.post(
+        path,
+        (req) => {
+          const body = req.body as { canvasList?: { name?: unknown }[] }
+          if (stopped || !(body.canvasList ?? []).some((c) => c.name === HALF_NAME)) return store.handler(req)
+          stopped = true
+          return store.handler({ ...req, body: { ...body, canvasList: body.canvasList!.slice(0, STOP_AFTER) } })
+        },
+        store.auth,
+      )
+    }
   },
 }
 
-// Every order the app sends, as the cloud received it.
+// Every order the app sends, as the cloud received it. While `passOverUnknown` is set the cloud
+// stores the places of the canvases it holds, passes over the others and answers stored.
 const ordersSent: unknown[] = []
+let passOverUnknown = false
 const recordingOrders: DevCloudArea = {
   name: 'records-orders',
   register(routes) {
@@ -63,7 +67,9 @@ const recordingOrders: DevCloudArea = {
       path,
       (req) => {
         ordersSent.push(req.body)
-        return store.handler(req)
+        if (!passOverUnknown) return store.handler(req)
+        const known = (req.body as { id: string }[]).filter((move) => !isLocalId(move.id))
+        return store.handler({ ...req, body: known })
       },
       store.auth,
     )
@@ -148,6 +154,34 @@ describe('order save', () => {
     expect(await flagged(gallery)).toEqual([])
     expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['C', 'A', 'B'])
     expect((await userCanvasList(gallery, 1, 10)).list.map((c) => c.name)).toEqual(['C', 'A', 'B'])
+  })
+
+  it('stored by the cloud with a canvas made here among the entries, clears the order flag of every entry', async () => {
+    const { gallery } = await galleryOnline('Stored order')
+    await updateUserCanvasSort(gallery, [canvas('A'), canvas('B')])
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [canvas('C')])
+    env.state.network = 'wifi'
+    const ids = Object.fromEntries((await userCanvasList(gallery, 1, 10)).list.map((c) => [c.name, String(c.id)]))
+    passOverUnknown = true
+    try {
+      // C A B.
+      expect(
+        await dragUserCanvasSort(gallery, [
+          { id: ids.C, sort: 0 },
+          { id: ids.A, sort: 1 },
+          { id: ids.B, sort: 2 },
+        ]),
+      ).toBeTruthy()
+    } finally {
+      passOverUnknown = false
+    }
+    // C still waits for its first upload; its place is no longer flagged.
+    expect(await orderFlags(gallery)).toEqual([
+      ['C', 0, 1],
+      ['A', 0, 0],
+      ['B', 0, 0],
+    ])
   })
 
   it('with a canvas that never reached the cloud among the entries, keeps the order flagged until the next upload', async () => {
@@ -248,6 +282,63 @@ describe('a reply that stops short', () => {
     const local = await rows()
     expect(Object.keys(local).sort()).toEqual(['four', HALF_NAME, 'one', 'two'])
     for (const c of cloud) expect(local[c.name]).toEqual({ id: String(c.id), created: 0, updated: 0 })
+  })
+})
+
+describe('a save of the drawing page', () => {
+  const rows = async (galleryId: string) =>
+    (await selectAll('SELECT id, name, created, updated FROM user_canvas WHERE galleryId = ? ORDER BY name', [galleryId])).map((r) => [
+      r.name,
+      isLocalId(r.id),
+      r.created,
+      r.updated,
+    ])
+
+  it('whose reply stops short keeps the canvases it did not answer local; after one upload the cloud holds each once', async () => {
+    const { gallery, token } = await galleryOnline('Half save')
+    const saved: CanvasToSave[] = [canvas('one'), canvas('two'), canvas(HALF_NAME), canvas('four')]
+    const answer = await updateUserCanvasSort(gallery, saved)
+    expect(answer!.map((a) => isLocalId(a.canvasId))).toEqual([false, false, true, true])
+    // The caller's records take the ids answered.
+    expect(saved.map((c) => String(c.id))).toEqual(answer!.map((a) => String(a.canvasId)))
+    expect(await rows(gallery)).toEqual([
+      ['four', true, 1, 1],
+      [HALF_NAME, true, 1, 1],
+      ['one', false, 0, 0],
+      ['two', false, 0, 0],
+    ])
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['one', 'two', HALF_NAME, 'four'])
+    expect((await rows(gallery)).map((r) => r.slice(1))).toEqual(Array.from({ length: 4 }, () => [false, 0, 0]))
+  })
+
+  it.each([
+    ['the request never leaves', false],
+    ['the cloud acts and the reply is lost', true],
+  ])('%s: saved locally, and one upload later the cloud holds each canvas once', async (_case, reaches) => {
+    const { gallery, token } = await galleryOnline('Lost save')
+    const http = env.platform.http
+    const request = http.request.bind(http)
+    let failed = false
+    http.request = async (req) => {
+      if (!failed && /batchSaveEntityV2/.test(req.url)) {
+        failed = true
+        if (reaches) await request(req)
+        throw Object.assign(new Error('connection reset'), { kind: 'network' })
+      }
+      return request(req)
+    }
+    const answer = await updateUserCanvasSort(gallery, [canvas('one'), canvas('two')])
+    expect(answer!.every((a) => isLocalId(a.canvasId))).toBe(true)
+    expect(await flagged(gallery)).toEqual(['one', 'two'])
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['one', 'two'])
+    expect(await rows(gallery)).toEqual([
+      ['one', false, 0, 0],
+      ['two', false, 0, 0],
+    ])
   })
 })
 

@@ -8,6 +8,7 @@ import { cacheSelectedGalleryImage, cacheUserCanvasImage, toPngDataUrl } from '.
 // Picture downloads answered by a stand-in of the platform's HTTP port, keyed by address.
 type Reply = { status: number; type?: string; body?: Uint8Array } | Error
 let replies: Record<string, Reply>
+const requestHeaders: Record<string, string>[] = []
 const fakeHttp = {
   request: async () => {
     throw new Error('not used')
@@ -15,7 +16,8 @@ const fakeHttp = {
   upload: async () => {
     throw new Error('not used')
   },
-  download: async (url: string) => {
+  download: async (url: string, options?: { headers?: Record<string, string> }) => {
+    requestHeaders.push(options?.headers ?? {})
     const reply = replies[url]
     if (!reply) throw new Error('no route')
     if (reply instanceof Error) throw reply
@@ -28,6 +30,7 @@ const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0)
 let env: DataTestEnv
 beforeEach(async () => {
   replies = {}
+  requestHeaders.length = 0
   env = createDataTestEnv({ platform: { http: fakeHttp } })
   await migrateDatabase()
 })
@@ -36,9 +39,10 @@ afterEach(async () => {
 })
 
 describe('toPngDataUrl', () => {
-  it('keeps a picture under its real type', async () => {
+  it('labels the picture PNG whatever its type, asking with a blank content type', async () => {
     replies['https://cdn.example.com/a.jpg'] = { status: 200, type: 'image/jpeg', body: JPEG }
-    expect(await toPngDataUrl('https://cdn.example.com/a.jpg')).toBe('data:image/jpeg;base64,/9j/4A==')
+    expect(await toPngDataUrl('https://cdn.example.com/a.jpg')).toBe('data:image/png;base64,/9j/4A==')
+    expect(requestHeaders).toEqual([{ 'content-type': ' ' }])
   })
 
   it.each([
@@ -70,7 +74,7 @@ describe('image caching of rows', () => {
     await insert('2', 'https://cdn.example.com/gone.jpg')
     await cacheUserCanvasImage({ id: '1', img: 'https://cdn.example.com/ok.jpg' })
     await cacheUserCanvasImage({ id: '2', img: 'https://cdn.example.com/gone.jpg' })
-    expect((await selectFirst('SELECT img FROM user_canvas WHERE id = ?', ['1']))!.img).toBe('data:image/jpeg;base64,/9j/4A==')
+    expect((await selectFirst('SELECT img FROM user_canvas WHERE id = ?', ['1']))!.img).toBe('data:image/png;base64,/9j/4A==')
     expect((await selectFirst('SELECT img FROM user_canvas WHERE id = ?', ['2']))!.img).toBe('https://cdn.example.com/gone.jpg')
   })
 
@@ -95,7 +99,7 @@ describe('image caching of rows', () => {
     await cacheSelectedGalleryImage({ id: 9, img: 'https://cdn.example.com/t.jpg' })
     expect(JSON.parse(String((await selectFirst('SELECT data FROM selected_gallery'))!.data))).toEqual({
       id: 9,
-      img: 'data:image/jpeg;base64,/9j/4A==',
+      img: 'data:image/png;base64,/9j/4A==',
       name: "Ann's",
     })
   })

@@ -21,22 +21,25 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return ''
 }
 
+// The picture request carries a "content-type" of one blank.
+const IMAGE_REQUEST_HEADERS = { 'content-type': ' ' }
+
 /**
  * A data URL of the picture a web address points to, so it shows without network. Texts that
  * are not web addresses (data URLs, pictures of the application, "") come back unchanged, and so
  * does the address when the reply is not a 2xx picture: an error page must never replace it.
- * The data URL carries the picture's real type.
+ * The data URL is labelled PNG whatever the picture's type.
  */
 export async function toPngDataUrl(text: string): Promise<string> {
   if (!text || !dataContext().isValidUrl(text)) return text
   try {
-    const reply = await usePlatform().http.download(text, { timeout: IMAGE_TIMEOUT_MS })
+    const reply = await usePlatform().http.download(text, { headers: { ...IMAGE_REQUEST_HEADERS }, timeout: IMAGE_TIMEOUT_MS })
     const type = headerValue(reply.headers, 'content-type').split(';')[0].trim().toLowerCase()
     if (reply.status < 200 || reply.status >= 300 || !type.startsWith('image/') || !reply.data?.length) {
       dbLog.error('db', '图片下载失败', `HTTP ${reply.status} ${type || 'no type'}`)
       return text
     }
-    return `data:${type};base64,${toBase64(reply.data)}`
+    return `data:image/png;base64,${toBase64(reply.data)}`
   } catch (error) {
     dbLog.error('db', '图片下载失败', describeError(error))
     return text

@@ -61,6 +61,26 @@ describe('product caches', () => {
     expect((offline[3] as { id: number }[][]).flat().map((t) => t.id)).toEqual([9, 7, 5])
   })
 
+  it('read cloud data that is no list as none: the cached copy answers and stays', async () => {
+    served.model = [{ identifier: 'DMXMode', datatype: 'int', specs: '{}', value: 0 }]
+    served.colors = [{ id: 1, color: [] }]
+    served.channels = [{ groupPage: 1, appDuctsRespVOS: [] }]
+    served.templates = [template(4)]
+    served.controllers = [{ id: 'k1', code: 3, runMode: 'a', img: '', deviceNameList: [], deviceChannelList: [] }]
+    const all = async () => [
+      await getDeviceModel(),
+      await getProductCustomColor(),
+      await getProductSceneChannel(),
+      (await getProductChannelTemp()).flat().map((t) => t.id),
+      await getControllerDeviceGetList(),
+    ]
+    const cached = await all()
+    for (const key of Object.keys(served) as (keyof typeof served)[]) served[key] = { list: 'not one' } as unknown as unknown[]
+    expect(await all()).toEqual(cached)
+    env.state.network = 'none'
+    expect(await all()).toEqual(cached)
+  })
+
   it('answer empty lists offline when nothing was ever fetched', async () => {
     env.state.network = 'none'
     expect([

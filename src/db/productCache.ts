@@ -30,11 +30,13 @@ function parseJson<T>(value: unknown, fallback: T): T {
 
 export async function getDeviceModel(): Promise<DeviceThingModel> {
   const deviceId = dataContext().deviceId()
-  const data = await fetchData(() => deviceApi.deviceGetModel({ deviceId }))
-  if (!isAppPlatform()) return Array.isArray(data) ? (data as DeviceThingModel) : []
+  const fetched = await fetchData(() => deviceApi.deviceGetModel({ deviceId }))
+  // A model that is no list is none: it must not replace the cached one.
+  const data = Array.isArray(fetched) ? (fetched as DeviceThingModel) : undefined
+  if (!isAppPlatform()) return data ?? []
   if (data !== undefined) {
     await executeStatement(`UPDATE ${TableName.DEVICE_INFO} SET deviceModel = ? WHERE id = ?`, [JSON.stringify(data), deviceId])
-    return Array.isArray(data) ? (data as DeviceThingModel) : []
+    return data
   }
   const row = await selectFirst(`SELECT deviceModel FROM ${TableName.DEVICE_INFO} WHERE id = ?`, [deviceId])
   return parseList(row?.deviceModel)

@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { hasPlatform, usePlatform, type SqlRow } from '@/platform'
 import type { CallExtras } from '@/cloud/operation'
-import { callCloud } from './cloudReply'
+import { callCloud, type CloudAnswer } from './cloudReply'
 import { dataContext, getCurrentUserId } from './context'
 import { runInTransaction, type Tx } from './database'
 import { dbLog } from './log'
@@ -183,6 +183,50 @@ async function sendBatch<E>(area: string, sent: SentBatch<E>, call: BatchCall<E>
   const landed = await landBatch(area, { delIds: sent.delIds, entries, userId: sent.userId, ...(partial ? { partial } : {}) }, call.land)
   if (!landed) return 'notLanded'
   return partial ? 'partial' : 'landed'
+}
+
+/**
+ * Sends a batch whose reply the caller writes down itself (a save that makes its rows from the
+ * reply). The batch is kept in the area's journal before it goes, as every batch is; a reply,
+ * accepted or refused, clears it. Without a reply it stays, and `keep` gives it the re-key
+ * entries of the rows as the caller then wrote them: the next landing of the area sends it again
+ * under its key, so the cloud acts on it once, and re-keys those rows.
+ */
+export async function sendJournaled<E>(
+  area: string,
+  plan: { delIds: string[]; entries: E[]; body: unknown },
+  send: BatchCall<E>['send'],
+): Promise<{ answer: CloudAnswer<unknown>; keep(entries: E[]): void }> {
+  const sent: SentBatch<E> = { phase: 'sent', key: newKey(), userId: getCurrentUserId(), ...plan }
+  writePending(area, sent)
+  const answer = await callCloud(() => send(sent.body, { headers: { 'Idempotency-Key': sent.key } }))
+  const lost = !answer.ok && !answer.answered
+  if (!lost) writePending(area, null)
+  return {
+    answer,
+    keep(entries) {
+      if (lost) writePending(area, { ...sent, entries })
+    },
+  }
+}
+
+const turns = new Map<string, Promise<unknown>>()
+
+/**
+ * Runs `work` once every earlier call of the area has ended; unlike `oneUploadAtATime` each call
+ * does its own work and gets its own answer.
+ */
+export function inTurn<T>(area: string, work: () => Promise<T>): Promise<T> {
+  const run = (turns.get(area) ?? Promise.resolve()).then(work)
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  turns.set(area, tail)
+  void tail.then(() => {
+    if (turns.get(area) === tail) turns.delete(area)
+  })
+  return run
 }
 
 /** Sends one batch of an area and lands the cloud's answer (see landBatch). */

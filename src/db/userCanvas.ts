@@ -9,7 +9,7 @@ import { cacheUserCanvasImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import { myPatternPlaceholder } from './userGallery'
-import { fieldsDigest, type BatchCall, type LandingBatch } from './upload'
+import { fieldsDigest, inTurn, landPendingBatch, sendJournaled, type BatchCall, type LandingBatch } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
@@ -225,51 +225,100 @@ export async function userCanvasPoints(canvasId: string): Promise<CanvasDetail |
 
 // ───────────── saving ─────────────
 
+/**
+ * The elements of a save reply that answer the canvases sent, read by position: those before its
+ * first element without a canvas id (a cloud that stopped part way through answers the canvases
+ * it made). Null when the reply is no list.
+ */
+function answeredEntries(data: unknown, count: number): Record<string, unknown>[] | null {
+  if (!Array.isArray(data)) return null
+  const answered: Record<string, unknown>[] = []
+  for (let i = 0; i < count; i++) {
+    const entry = data[i] as Record<string, unknown> | null | undefined
+    if (!entry || typeof entry !== 'object' || !text(entry.canvasId)) break
+    answered.push(entry)
+  }
+  return answered
+}
+
+/** The journal area of the saves into one gallery. */
+const saveArea = (galleryId: string) => `userCanvasSave:${galleryId}`
+
+/**
+ * A save whose reply was lost, sent again from the journal: the same body under the same key to
+ * the same operation, so the cloud answers what it made the first time (or makes it now), and
+ * the rows the save left local take the cloud's ids.
+ */
+function canvasSaveCall(galleryId: string): BatchCall<CanvasRekey> {
+  return {
+    send: (body, extras) => galleryApi.doodleCanvasBatchSaveV2(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV2>[0], extras),
+    fill: fillRekeys,
+    land: landCanvases(galleryId),
+  }
+}
+
+/** Lands what an earlier save into the gallery left in the journal; true when nothing is left. */
+function landLostSave(galleryId: string): Promise<boolean> {
+  return landPendingBatch(saveArea(galleryId), canvasSaveCall(galleryId))
+}
+
 /** Saves canvases of the drawing and text pages; the caller's records take the ids given. */
 export async function updateUserCanvasSort(galleryId: string, canvases: CanvasToSave[]): Promise<CanvasSaveAnswer[] | null> {
-  const ctx = dataContext()
   const list = canvases ?? []
-  let reply: Record<string, unknown>[] | null = null
-  if (!shouldSkipCloud(galleryId)) {
-    const canvasList = list.map((c) => ({
-      ...(c.id && !isLocalId(c.id) ? { id: c.id } : {}),
-      name: c.name,
-      img: c.img ?? '',
-      dataList: c.dataList,
-      paceList: c.paceList,
-    }))
+  if (!isAppPlatform()) {
+    if (shouldSkipCloud(galleryId)) return null
+    const ctx = dataContext()
     const answer = await callCloud(() =>
-      galleryApi.doodleCanvasBatchSaveV2({ canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }),
+      galleryApi.doodleCanvasBatchSaveV2({ canvasList: cloudCanvasList(list), galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }),
     )
-    // Replies are read by position: one entry per canvas, each with its new id.
-    if (
-      answer.ok &&
-      Array.isArray(answer.data) &&
-      answer.data.length === list.length &&
-      answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))
-    ) {
-      reply = answer.data as Record<string, unknown>[]
-    }
+    const answered = answer.ok ? answeredEntries(answer.data, list.length) : null
+    return answered?.length ? (answered as unknown as CanvasSaveAnswer[]) : null
   }
-  if (!isAppPlatform()) return (reply as unknown as CanvasSaveAnswer[]) ?? null
+  // One save of a gallery at a time, so a journal left by one is landed before the next goes.
+  return inTurn(saveArea(String(galleryId)), () => saveCanvases(String(galleryId), list))
+}
+
+function cloudCanvasList(list: CanvasToSave[]) {
+  return list.map((c) => ({
+    ...(c.id && !isLocalId(c.id) ? { id: c.id } : {}),
+    name: c.name,
+    img: c.img ?? '',
+    dataList: c.dataList,
+    paceList: c.paceList,
+  }))
+}
+
+async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<CanvasSaveAnswer[] | null> {
+  const ctx = dataContext()
+  // The ids of the rows the cloud gives none (a LocalId each for a new canvas).
+  const newIds = list.map(() => createLocalId())
+  let answered: Record<string, unknown>[] = []
+  let lostReply: { keep(entries: CanvasRekey[]): void } | null = null
+  // A lost reply of an earlier save lands first; while it cannot, this save stays local, so the
+  // journal keeps it for the upload.
+  if (!shouldSkipCloud(galleryId) && (await landLostSave(galleryId))) {
+    const body = { canvasList: cloudCanvasList(list), galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }
+    // Until the rows are written the journal names them by the ids they will have; an empty
+    // digest never matches, so a landing before then keeps whatever the rows hold flagged.
+    const provisional = list.map((c, i) => rekeyEntry(c.id || newIds[i], ''))
+    const sent = await sendJournaled(saveArea(galleryId), { delIds: [], entries: provisional, body }, canvasSaveCall(galleryId).send)
+    if (sent.answer.ok) answered = answeredEntries(sent.answer.data, list.length) ?? []
+    else lostReply = sent
+  }
 
   const replacedLocalIds: string[] = []
-  if (reply) {
-    list.forEach((canvas, i) => {
-      const entry = reply![i]
-      if (canvas.id && isLocalId(canvas.id)) replacedLocalIds.push(canvas.id)
-      if (entry.sort !== undefined && entry.sort !== null) canvas.sort = int(entry.sort)
-      canvas.id = text(entry.canvasId)
-      if (Array.isArray(canvas.paceList)) {
-        const ids = Array.isArray(entry.paceId) ? entry.paceId : []
-        canvas.paceList.forEach((step, k) => {
-          if (ids[k] !== undefined && ids[k] !== null) step.id = ids[k] as string
-        })
-      }
-    })
-  }
-  const accepted = reply !== null
-  const newIds = list.map(() => (accepted ? '' : createLocalId()))
+  answered.forEach((entry, i) => {
+    const canvas = list[i]
+    if (canvas.id && isLocalId(canvas.id)) replacedLocalIds.push(canvas.id)
+    if (entry.sort !== undefined && entry.sort !== null) canvas.sort = int(entry.sort)
+    canvas.id = text(entry.canvasId)
+    if (Array.isArray(canvas.paceList)) {
+      const ids = Array.isArray(entry.paceId) ? entry.paceId : []
+      canvas.paceList.forEach((step, k) => {
+        if (ids[k] !== undefined && ids[k] !== null) step.id = ids[k] as string
+      })
+    }
+  })
   const [result] = await runInTransaction(async (tx) => {
     let otherGallery = ''
     if (replacedLocalIds.length) {
@@ -279,13 +328,16 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       await tx.execute(`DELETE FROM ${C} WHERE id IN (${replacedLocalIds.map(() => '?').join(', ')})`, replacedLocalIds)
     }
     const top = await tx.first<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${C} WHERE galleryId = ? AND userId IN (?, ?)`, [
-      String(galleryId),
+      galleryId,
       ...sqlUserIdList(),
     ])
     let running = top?.top === null || top?.top === undefined ? 0 : int(top.top)
     const values: SqlValue[][] = []
     for (let i = 0; i < list.length; i++) {
       const canvas = list[i]
+      // The canvases before the reply's first missing element were made in the cloud; the
+      // others stay local and flagged for the upload.
+      const accepted = i < answered.length
       const candidate = canvas.sort ?? running + 1
       running = Math.max(running, candidate)
       const row = canvas.id ? await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [canvas.id]) : null
@@ -295,7 +347,7 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
           rowValues({
             id: text(row.id),
             userId: text(row.userId),
-            galleryId: String(galleryId),
+            galleryId,
             productId: text(row.productId),
             channelGroupId: text(row.channelGroupId),
             sort: canvas.sort ?? int(row.sort),
@@ -315,7 +367,7 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
           rowValues({
             id,
             userId: ownerId(),
-            galleryId: String(galleryId),
+            galleryId,
             productId: ctx.productId(),
             channelGroupId: ctx.channelGroupId(),
             sort: candidate,
@@ -330,14 +382,22 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       }
     }
     for (const { sql, params } of insertOrReplaceStatements(C, COLUMNS, values)) await tx.execute(sql, params)
-    await refreshCoverIn(tx, String(galleryId))
-    if (otherGallery && otherGallery !== String(galleryId)) await refreshCoverIn(tx, otherGallery)
-    await renumberIn(tx, String(galleryId))
-    return true
+    await refreshCoverIn(tx, galleryId)
+    if (otherGallery && otherGallery !== galleryId) await refreshCoverIn(tx, otherGallery)
+    await renumberIn(tx, galleryId)
+    // The journal of a lost reply re-keys the rows as they stand now.
+    const written: CanvasRekey[] = []
+    if (lostReply) {
+      for (const canvas of list) {
+        const stored = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [text(canvas.id)])
+        written.push(rekeyEntry(text(canvas.id), stored ? fieldsDigest(stored, CHANGE_FIELDS) : ''))
+      }
+    }
+    return written
   })
   if (!result) return null
-  if (reply) return reply as unknown as CanvasSaveAnswer[]
-  return list.map((c) => ({ canvasId: text(c.id), paceId: [] }))
+  lostReply?.keep(result)
+  return list.map((c, i) => (i < answered.length ? (answered[i] as unknown as CanvasSaveAnswer) : { canvasId: text(c.id), paceId: [] }))
 }
 
 /** Deletes canvases; true only when every statement took effect. */
@@ -410,8 +470,9 @@ export async function copyUserCanvas(galleryId: string, sources: { id: string }[
 
 /**
  * Stores a new order: the entries (the canvases whose place changed, with their new places) go
- * to the cloud as they are given, then each is written here. Entries the cloud stored lose their
- * order flag; the others keep it and `updated`, so the next upload sends their sorts.
+ * to the cloud as they are given, then each is written here. When the cloud stored the order
+ * every entry loses its order flag; otherwise each takes it and `updated`, so the next upload
+ * sends their sorts.
  */
 export async function dragUserCanvasSort(galleryId: string, entries: { id: string; sort: number }[]): Promise<unknown> {
   const list = entries ?? []
@@ -426,9 +487,8 @@ export async function dragUserCanvasSort(galleryId: string, entries: { id: strin
   const [result] = await runInTransaction(async (tx) => {
     for (const entry of list) {
       // Stored in the cloud: the order is in step, but a change the cloud has not received yet
-      // (content saved offline) keeps `updated`. A canvas waiting for its first upload keeps
-      // both flags, so that upload still happens and takes its place along.
-      if (stored && !isLocalId(entry.id)) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(entry.sort), String(entry.id)])
+      // (a canvas made here, content saved offline) keeps `updated`, so it still goes up.
+      if (stored) await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 0 WHERE id = ?`, [int(entry.sort), String(entry.id)])
       else await tx.execute(`UPDATE ${C} SET sort = ?, ordered = 1, updated = 1 WHERE id = ?`, [int(entry.sort), String(entry.id)])
     }
     await refreshCoverIn(tx, String(galleryId))
@@ -478,23 +538,21 @@ function landCanvases(galleryId: string) {
   }
 }
 
+const rekeyEntry = (oldId: string, sent: string): CanvasRekey => ({ oldId, newId: '', sent, sort: null, paceId: null })
+
+// Read by position. A reply that stops short (a cloud that stopped part way through the batch)
+// re-keys the canvases before its first missing element; the others keep their flags and go with
+// the next upload. An element without a canvas id counts as missing: its id would overwrite the
+// row's with nothing.
+function fillRekeys(entries: CanvasRekey[], data: unknown): CanvasRekey[] | null {
+  const answered = answeredEntries(data, entries.length)
+  return answered && answered.map((answer, i) => ({ ...entries[i], newId: text(answer.canvasId), sort: answer.sort ?? null, paceId: answer.paceId ?? null }))
+}
+
 function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
   return {
     send: (body, extras) => galleryApi.doodleCanvasBatchSaveV3(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV3>[0], extras),
-    // Read by position. A reply that stops short (a cloud that stopped part way through the
-    // batch) re-keys the canvases before its first missing element; the others keep their flags
-    // and go with the next upload. An element without a canvas id counts as missing: its id
-    // would overwrite the row's with nothing.
-    fill: (entries, data) => {
-      if (!Array.isArray(data)) return null
-      const filled: CanvasRekey[] = []
-      for (const [i, entry] of entries.entries()) {
-        const answer = data[i] as Record<string, unknown> | null | undefined
-        if (!answer || typeof answer !== 'object' || !text(answer.canvasId)) break
-        filled.push({ ...entry, newId: text(answer.canvasId), sort: answer.sort ?? null, paceId: answer.paceId ?? null })
-      }
-      return filled
-    },
+    fill: fillRekeys,
     land: landCanvases(galleryId),
   }
 }
@@ -511,6 +569,8 @@ export function syncUserCanvas(galleryId: string): Promise<boolean> {
     gateId: galleryId,
     call: canvasBatch(String(galleryId)),
     async prepare() {
+      // A save into the gallery whose reply was lost goes first: its canvases would go twice.
+      if (!(await inTurn(saveArea(String(galleryId)), () => landLostSave(String(galleryId))))) return false
       await renumberUserCanvasSort(galleryId)
       // A canvas deleted before it ever reached the cloud has nothing to tell it: it goes now,
       // so it never takes a place in the batch that a sendable canvas needs.
@@ -543,7 +603,7 @@ export function syncUserCanvas(galleryId: string): Promise<boolean> {
           channelGroupId: text(r.channelGroupId),
         }
       })
-      const entries = saved.map((r) => ({ oldId: text(r.id), newId: '', sent: fieldsDigest(r, CHANGE_FIELDS), sort: null, paceId: null }))
+      const entries = saved.map((r) => rekeyEntry(text(r.id), fieldsDigest(r, CHANGE_FIELDS)))
       return { delIds: delCanvasIdList, entries, body: { galleryId, delCanvasIdList, canvasList } }
     },
   })

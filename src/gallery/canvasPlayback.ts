@@ -32,24 +32,10 @@ export interface CanvasPlayback {
 }
 
 export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlayback {
-  // Steps found for the canvas being played, so a loop over canvases without steps ends
-  // instead of spinning without a wait.
-  let lastSteps = 0
-  const counted = (steps: Promise<unknown[]>) =>
-    steps.then((list) => {
-      lastSteps = Array.isArray(list) ? list.length : 0
-      return list
-    })
-  const content: CanvasContent = {
-    ...options.content,
-    featuredSteps: (id) => counted(options.content.featuredSteps(id)) as ReturnType<CanvasContent['featuredSteps']>,
-    ownSteps: (id) => counted(options.content.ownSteps(id)) as ReturnType<CanvasContent['ownSteps']>,
-  }
-  let emptyPlays = 0
   const players = createItemPlayers({
     bt: options.bt,
     player: options.player,
-    content,
+    content: options.content,
     // Canvases play without the connection service; the page checks the link before a tap.
     checkConnect: (action) => action(),
     setTitle: () => {},
@@ -58,12 +44,9 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
   })
 
   // This page keeps no record of the points on the device: each play sends them again.
-  const playCanvas = async (row: CanvasRow, run: PlayRun): Promise<PlayOutcome> => {
+  const playCanvas = (row: CanvasRow, run: PlayRun): Promise<PlayOutcome> => {
     players.lastSentCanvasId.value = null
-    lastSteps = 0
-    const outcome = await players.playCanvasEffect(row, run)
-    emptyPlays = lastSteps === 0 ? emptyPlays + 1 : 0
-    return emptyPlays > run.queueLength ? 'stop' : outcome
+    return players.playCanvasEffect(row, run)
   }
 
   const common = {
@@ -120,7 +103,6 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
       loop.playItem.value = null
     }
     single.playQueue.value = [row]
-    emptyPlays = 0
     await single.startPlayItem(row)
   }
 
@@ -137,7 +119,6 @@ export function useCanvasPlayback(options: CanvasPlaybackOptions): CanvasPlaybac
     single.playItem.value = null
     loop.playItem.value = first
     loop.playQueue.value = loopQueue()
-    emptyPlays = 0
     options.onLoopRow?.(first)
     await loop.runPlayLoop()
     // Ended by itself (not by a single play, which leaves the player to it): all play stops.

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { usePlayer } from '@/app/player'
 import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
-import { createItemPlayers } from './itemPlayers'
-import { usePlayQueue, type PlayItem } from './playQueue'
+import { createItemPlayers, type CanvasContent } from './itemPlayers'
+import { PLAY_ORDER_MODES, usePlayQueue, type PlayItem } from './playQueue'
 
 // The players of library files, effect steps and console steps on the virtual device.
 
@@ -14,14 +14,16 @@ afterEach(() => {
   env = null
 })
 
-async function setUp(reachable = true) {
+const NO_CONTENT: CanvasContent = { featuredSteps: async () => [], ownSteps: async () => [], featuredPoints: async () => [], ownPoints: async () => [] }
+
+async function setUp(reachable = true, content: CanvasContent = NO_CONTENT, random?: () => number) {
   env = await setUpRecordLink()
   const player = usePlayer()
   const vector = ref([9, 9, 9, 9])
   const players = createItemPlayers({
     bt: env.bt,
     player,
-    content: { featuredSteps: async () => [], ownSteps: async () => [], featuredPoints: async () => [], ownPoints: async () => [] },
+    content,
     checkConnect: async (action) => {
       if (reachable) await action()
     },
@@ -29,7 +31,7 @@ async function setUp(reachable = true) {
     channelCount: () => 6,
     controllerChannelValues: vector,
   })
-  const queue = usePlayQueue<PlayItem>({ play: players.play, sendRunState: (s) => env!.bt.sendRunPlayState(s), closeWait: player.playClose })
+  const queue = usePlayQueue<PlayItem>({ play: players.play, sendRunState: (s) => env!.bt.sendRunPlayState(s), closeWait: player.playClose, random })
   queue.currentPlayMode.value = { id: 2, name: 'playInSequence', icon: '', type: 'sequence' }
   return { env, queue, players, vector }
 }
@@ -90,5 +92,57 @@ describe('device players', () => {
     const { env, players } = await setUp()
     await settle(players.sendControllerRunMode(2, 0))
     expect(env.payloads(14)).toEqual([[2, 1, 9, 9, 9, 9]])
+  })
+})
+
+describe('canvases without steps', () => {
+  // Every read of steps answers at once with none; past 50 reads the read fails, which ends a
+  // loop that would otherwise go round for ever without yielding.
+  function stepless(playable: string[] = []) {
+    const reads: string[] = []
+    const steps = async (id: string) => {
+      reads.push(id)
+      if (reads.length > 50) throw new Error('the loop goes round without a wait')
+      return playable.includes(id) ? [{ playTime: '01.000', values: [1] }] : []
+    }
+    return { reads, content: { ...NO_CONTENT, featuredSteps: steps, ownSteps: steps } }
+  }
+  const canvases = (localType: number) => ['a', 'b'].map((id, sort) => ({ id, sort, localType, isShow: true }))
+
+  it.each([
+    // order, random draws, the reads of one round
+    [PLAY_ORDER_MODES[0], [], ['a', 'b']],
+    [PLAY_ORDER_MODES[1], [0, 0.9], ['a', 'a', 'b']],
+    [PLAY_ORDER_MODES[3], [], ['a']],
+  ])('end the loop of the $type order after one round that played nothing', async (mode, draws, reads) => {
+    const { content, reads: read } = stepless()
+    let draw = 0
+    const { env, queue } = await setUp(true, content, () => draws[draw++ % draws.length])
+    queue.currentPlayMode.value = mode
+    for (const localType of [0, 1]) {
+      read.length = 0
+      draw = 0
+      queue.playQueue.value = canvases(localType)
+      queue.playItemIndex.value = 0
+      await settle(queue.startPlayItem(queue.playQueue.value[0]))
+      expect(read).toEqual(reads)
+      expect(queue.isPlaying.value).toBe(false)
+    }
+    expect(env.records.lastEffect).toBeNull()
+  })
+
+  it('keep a random loop going while another canvas of the queue plays', async () => {
+    const { content } = stepless(['b'])
+    // The step-less canvas is drawn four times in a row, then the other.
+    let draw = 0
+    const { env, queue } = await setUp(true, content, () => (draw++ % 5 < 4 ? 0 : 0.9))
+    queue.currentPlayMode.value = PLAY_ORDER_MODES[1]
+    queue.playQueue.value = canvases(1)
+    void queue.startPlayItem(queue.playQueue.value[0])
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(queue.isPlaying.value).toBe(true)
+    expect(env.records.lastEffect).not.toBeNull()
+    queue.stopPlayLoop()
+    await vi.advanceTimersByTimeAsync(200)
   })
 })

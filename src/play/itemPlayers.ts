@@ -16,6 +16,14 @@ import type { PlayTitleKind } from './playTitle'
 /** Item kinds (`localType`): featured canvas, own canvas, library file or play-list entry, effect step. */
 export const LocalType = { FEATURED_CANVAS: 0, MY_CANVAS: 1, LIBRARY_FILE: 2, EFFECT_STEP: 3 } as const
 
+/**
+ * Whether the item's player goes through the connection test: library files, effect steps and
+ * console steps do; canvases play without one.
+ */
+export function testsConnection(item: PlayItem): boolean {
+  return item.localType !== LocalType.FEATURED_CANVAS && item.localType !== LocalType.MY_CANVAS
+}
+
 /** The player timer's key: a canvas by its id, every other item by its place + 1. */
 export function playKeyOf(item: PlayItem): PlayKey {
   return item.localType === 0 || item.localType === 1 ? (item.id as PlayKey) : item.sort + 1
@@ -85,7 +93,9 @@ export function createItemPlayers(options: ItemPlayersOptions): ItemPlayers {
     const item = deepClone(source)
     const id = String(item.id)
     const steps = item.localType === 0 ? await options.content.featuredSteps(id) : await options.content.ownSteps(id)
-    if (!Array.isArray(steps) || steps.length === 0 || !run.active()) return
+    if (!run.active()) return
+    // No steps (none stored, or a read that failed): nothing to play or wait out.
+    if (!Array.isArray(steps) || steps.length === 0) return 'skipped'
     options.setTitle('canvas', item, run)
     const key = playKeyOf(item)
     for (let n = 0; n < steps.length; n++) {

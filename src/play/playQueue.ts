@@ -4,7 +4,9 @@
 //
 // A page configures it with:
 // - `play`: the player for one item (per kind), which resolves when the item's time is over or it
-//   stopped being current, and answers 'stop' when the loop must end (no device to reach);
+//   stopped being current, answers 'stop' when the loop must end (no device to reach) and
+//   'skipped' when it played nothing (a canvas without steps);
+// - `testsConnection`: whether an item's player goes through the connection test itself;
 // - `sameItem`: the equality rule (home device tab: same `sort`; elsewhere: same id);
 // - `locate`: for pages without a position counter, the position of an item in the queue;
 // - `sendRunState` and `runStates`: the run-state frames sent on start, pause and stop;
@@ -78,8 +80,11 @@ export interface PlayRun {
   queueLength: number
 }
 
-/** 'stop' ends the loop (the player could not reach a device); anything else moves on. */
-export type PlayOutcome = 'stop' | void
+/**
+ * 'stop' ends the loop (the player could not reach a device); 'skipped': the player played
+ * nothing and returned at once; anything else moves on.
+ */
+export type PlayOutcome = 'stop' | 'skipped' | void
 
 export interface PlayQueueOptions<T extends PlayItem> {
   play(item: T, run: PlayRun): Promise<PlayOutcome>
@@ -87,6 +92,11 @@ export interface PlayQueueOptions<T extends PlayItem> {
   closeWait(): void
   sameItem?(a: T, b: T): boolean
   locate?(queue: readonly T[], item: T): number
+  /**
+   * Whether the item's player goes through the connection test (which reconnects the remembered
+   * device or tells the person there is none): a start that found no link goes on to it then.
+   */
+  testsConnection?(item: T): boolean
   runStates?: RunStates
   modes?: readonly PlayOrderMode[]
   random?: () => number
@@ -120,6 +130,9 @@ export interface UsePlayQueue<T extends PlayItem> {
   switchPlayMode(): PlayOrderMode | undefined
 }
 
+/** The order that plays its item again. */
+const SINGLE_ORDER_ID = 3
+
 /**
  * The next position by the order: loop wraps, random draws any position (the same may come
  * again), single stays, sequence (and any other id) runs past the end, where nothing is next.
@@ -130,7 +143,7 @@ export function nextPlayIndex(modeId: number, index: number, length: number, ran
       return index + 1 >= length ? 0 : index + 1
     case 1:
       return Math.min(length - 1, Math.floor(random() * length))
-    case 3:
+    case SINGLE_ORDER_ID:
       return index
     default:
       return index + 1
@@ -200,11 +213,18 @@ export function usePlayQueue<T extends PlayItem>(options: PlayQueueOptions<T>): 
       return
     }
     const run = ++token
-    // Nothing is shown as playing when no device can hear the start.
-    if ((await sendState(runStates.start)) === 'noLink' || run !== token) return
+    const started = await sendState(runStates.start)
+    if (run !== token) return
+    // Nothing is shown as playing when no device can hear the start, unless the item's player
+    // tests the connection itself: it reconnects the remembered device or says there is none.
+    const first = playItem.value
+    if (started === 'noLink' && !(first && options.testsConnection?.(first))) return
     isPlaying.value = true
     showPlayCard.value = true
     const active = () => run === token && isPlaying.value
+    // The items that played nothing since the last one that played.
+    let skipped: T[] = []
+    const wasSkipped = (item: T) => skipped.some((s) => same(s, item))
     try {
       while (active() && playQueue.value.length > 0 && playItem.value) {
         const played = playItem.value
@@ -216,6 +236,13 @@ export function usePlayQueue<T extends PlayItem>(options: PlayQueueOptions<T>): 
         const outcome = await options.play(played, context)
         if (run !== token) return
         if (outcome === 'stop' || !playItem.value || !isPlaying.value) break
+        if (outcome === 'skipped') {
+          if (!wasSkipped(played)) skipped.push(played)
+          // A whole round of what the order plays (in single order, which stays on its item,
+          // that item) that played nothing ends the loop: it would go round without ever waiting.
+          const round = currentPlayMode.value.id === SINGLE_ORDER_ID ? [played] : playQueue.value
+          if (round.every(wasSkipped)) break
+        } else skipped = []
         if (!same(playItem.value, played)) continue
         playItem.value = nextPlayItem()
       }

@@ -8,6 +8,7 @@ import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import type { UseDeviceData } from '@/device/deviceData'
 import type { UseDeviceImg } from '@/device/deviceImg'
+import { noLinkError } from '@/device/linkErrors'
 import { useHome, type EditOption } from './home'
 
 // The home page's operations without a screen: the show sequence, taps, the long-press menu
@@ -105,6 +106,32 @@ describe('the show sequence', () => {
     await home.onShow()
     expect(home.state.deviceSubTabs.value.find((t) => t.id === 2)?.show).toBe(shown)
     expect(home.state.featureTiles.value.find((t) => t.id === 5)?.show).toBe(shown)
+  })
+})
+
+describe('play with the link down', () => {
+  function linkDown() {
+    const setup = fakes()
+    vi.mocked(setup.bluetooth.sendRunPlayState).mockRejectedValue(noLinkError())
+    // The connection test finds no device to reconnect (it tells the person so).
+    vi.mocked(setup.service.checkConnect).mockImplementation(async () => {})
+    return setup
+  }
+
+  it('hands a library-file queue to the connection test, and the loop ends when it finds no device', async () => {
+    const { home, service } = linkDown()
+    home.queue.playQueue.value = [{ sort: 0, localType: 2, pageSort: 2, fileSort: 1, duration: '01.000' }]
+    await home.queue.startPlayItem(home.queue.playQueue.value[0])
+    expect(service.checkConnect).toHaveBeenCalledTimes(1)
+    expect(home.queue.isPlaying.value).toBe(false)
+  })
+
+  it('shows nothing as playing for a canvas queue', async () => {
+    const { home, service } = linkDown()
+    home.queue.playQueue.value = [{ id: 'c1', sort: 0, localType: 0, isShow: true }]
+    await home.queue.startPlayItem(home.queue.playQueue.value[0])
+    expect(service.checkConnect).not.toHaveBeenCalled()
+    expect([home.queue.isPlaying.value, home.queue.showPlayCard.value]).toEqual([false, false])
   })
 })
 

@@ -14,7 +14,7 @@ import { useDeviceImg, type UseDeviceImg } from '@/device/deviceImg'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { productChannelCount } from '@/play/consoleChannels'
-import { createItemPlayers, dataLayerCanvasContent, type CanvasContent, type ItemPlayers } from '@/play/itemPlayers'
+import { createItemPlayers, dataLayerCanvasContent, testsConnection, type CanvasContent, type ItemPlayers } from '@/play/itemPlayers'
 import { sameId, sameSort, usePlayQueue, type PlayItem, type UsePlayQueue } from '@/play/playQueue'
 import { buildPlayTitle, type PlaySource } from '@/play/playTitle'
 import { useTimedPlayTracker, type TimedPlayTracker } from '@/play/timedPlayTracker'
@@ -104,6 +104,7 @@ export function useHome(options: UseHomeOptions = {}): UseHome {
     closeWait: () => player.playClose(),
     // On the device tab rows are library files, which count as one by their place.
     sameItem: (a, b) => (currentTab.value === 1 ? sameSort(a, b) : sameId(a, b)),
+    testsConnection,
     onStopped: () => taps.clearHomeHighlights(),
     source: 'home',
   })

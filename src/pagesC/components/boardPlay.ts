@@ -108,6 +108,8 @@ export interface LoopingBoardOptions<T extends PlayItem> extends Pick<BoardPlayO
   sendRunState?(state: number): Promise<unknown>
   sameItem?(a: T, b: T): boolean
   locate?(queue: readonly T[], item: T): number
+  /** Whether an entry's player goes through the connection test (see the play queue's option). */
+  testsConnection?(item: T): boolean
 }
 
 /**
@@ -122,6 +124,7 @@ export function useLoopingBoard<T extends PlayItem>(options: LoopingBoardOptions
     closeWait: () => player.playClose(),
     ...(options.sameItem ? { sameItem: options.sameItem } : {}),
     ...(options.locate ? { locate: options.locate } : {}),
+    ...(options.testsConnection ? { testsConnection: options.testsConnection } : {}),
     modes: PLAY_ORDER_MODES.filter((m) => m.type === 'loop'),
     source,
   })

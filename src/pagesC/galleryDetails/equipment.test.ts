@@ -37,7 +37,7 @@ async function setUp(record: object = GEOMETRY) {
   await settle(page.onShow(), 10_000)
   // The first file's play goes out.
   await vi.advanceTimersByTimeAsync(200)
-  return { page, deletes, unconnected }
+  return { page, deletes, unconnected, service }
 }
 
 const frames = () => link.device.requestsOf(3, 5).map((r) => Array.from(r.payload))
@@ -76,6 +76,40 @@ describe('showing and playing', () => {
     await page.play.toggleLoop()
     await settle(loop)
     expect(page.play.queue.isPlaying.value).toBe(false)
+  })
+})
+
+describe('"loopPlay" with a remembered device and the link down', () => {
+  async function linkDown() {
+    const setup = await setUp()
+    setup.page.play.stopPlaying()
+    link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: false })
+    return { ...setup, before: frames().length, checks: vi.mocked(setup.service.checkConnect).mock.calls.length }
+  }
+
+  it('goes to the connection test, which says there is no device: nothing plays and the loop ends', async () => {
+    const { page, unconnected, service, before, checks } = await linkDown()
+    await settle(page.play.toggleLoop())
+    expect(service.checkConnect).toHaveBeenCalledTimes(checks + 1)
+    expect(unconnected).toEqual(['unconnectedDevice'])
+    expect(frames()).toHaveLength(before)
+    expect(page.play.queue.isPlaying.value).toBe(false)
+  })
+
+  it('plays the shown files once the connection test has reconnected the device', async () => {
+    const { page, service, before } = await linkDown()
+    vi.mocked(service.checkConnect).mockImplementationOnce(async (action) => {
+      link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: true })
+      await action?.()
+    })
+    const loop = page.play.toggleLoop()
+    await vi.advanceTimersByTimeAsync(3000 + 1000)
+    expect(frames().slice(before)).toEqual([
+      [3, 1],
+      [3, 2],
+    ])
+    await page.play.toggleLoop()
+    await settle(loop)
   })
 })
 

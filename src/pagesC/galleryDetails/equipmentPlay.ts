@@ -49,6 +49,8 @@ export function useEquipmentPlay(options: {
   const { queue, playing } = useLoopingBoard<FileRow>({
     play: (item, run) => playFile(item, run.active),
     sendRunState: (state) => bt.sendRunPlayState(state),
+    // Every file plays through the connection test, also when the start found no link.
+    testsConnection: () => true,
     player,
     rows: options.files,
     activeIndex,

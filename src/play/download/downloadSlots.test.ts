@@ -110,6 +110,13 @@ describe('a two-canvas slot write at page 6', () => {
     expect(Array.from(steps.subarray(0, 6))).toEqual([100, 2, 1, 0, 3, 4])
   })
 
+  it('keeps a one-channel record one channel long when its step has three values', () => {
+    const canvases = twoCanvases().map((c) => ({ ...c, channelNum: 1, paces: c.paces.map((p) => ({ ...p, channels: [7, 8, 9] })) }))
+    const steps = buildSlotBytes(6, canvases, { pointFormat: 3, protocols: '1.0.1' }).effectPayload
+    expect(steps.length).toBe(3 * 3)
+    expect(Array.from(steps)).toEqual([100, 2, 7, 50, 0, 7, 20, 1, 7])
+  })
+
   it.each([
     ['an unknown channel count', (c: ReturnType<typeof twoCanvases>) => (c[1].channelNum = 0), /channel count is unknown/],
     ['a step longer than 255 units', (c: ReturnType<typeof twoCanvases>) => (c[0].paces[0].playTime = '12.800'), /step 1 time/],

@@ -156,7 +156,9 @@ export function buildSlotBytes(pageSort: number, canvases: readonly DownloadCanv
     const paces = Array.isArray(canvas.paces) ? canvas.paces : []
     paces.forEach((pace, i) => {
       const channels = Array.from({ length: channelCount }, (_, c) => Number(pace.channels?.[c]) || 0)
-      if ((pace.channels?.length ?? 0) > 2) channels[1] = d
+      // The canvas index goes into the second channel, where the record has one: a
+      // one-channel record stays one channel long.
+      if ((pace.channels?.length ?? 0) > 2 && channelCount > 1) channels[1] = d
       effectParts.push(
         joinBytes([
           encodeByte(stepTimeUnits(pace.playTime, fiftyMs), `canvas ${d + 1} step ${i + 1} time`),
