@@ -97,13 +97,24 @@ function libPage(value: unknown, what: string): SimLibPage {
   }
 }
 
+// A preview point in few characters (a download fills the library with thousands of them, and
+// localStorage is the whole origin's): x, y, flags (1 blank, 2 start), palette index or null, and
+// R, G, B when it has them. Only whether blank and start are set matters to the device.
+type PointTuple = [number, number, number, number | null, ...number[]]
+
+function pointTuple(p: SimPatternPoint): PointTuple {
+  return [p.x, p.y, (p.blank ? 1 : 0) | (p.start ? 2 : 0), p.colorIndex ?? null, ...(p.rgb ?? [])]
+}
+
 function point(value: unknown, what: string): SimPatternPoint {
-  const p = fields(value, what)
-  const out: SimPatternPoint = { x: byte(p.x, `${what}.x`), y: byte(p.y, `${what}.y`) }
-  if (p.blank !== undefined) out.blank = bool(p.blank, `${what}.blank`)
-  if (p.start !== undefined) out.start = bool(p.start, `${what}.start`)
-  if (p.colorIndex !== undefined) out.colorIndex = byte(p.colorIndex, `${what}.colorIndex`)
-  if (p.rgb !== undefined) out.rgb = list(p.rgb, `${what}.rgb`, byte, 3) as [number, number, number]
+  if (!Array.isArray(value) || (value.length !== 4 && value.length !== 7)) fail(what)
+  const [x, y, flags, colorIndex, ...rgb] = value as unknown[]
+  const bits = int(flags, `${what}.flags`, 3)
+  const out: SimPatternPoint = { x: byte(x, `${what}.x`), y: byte(y, `${what}.y`) }
+  if (bits & 1) out.blank = true
+  if (bits & 2) out.start = true
+  if (colorIndex !== null) out.colorIndex = byte(colorIndex, `${what}.colorIndex`)
+  if (rgb.length === 3) out.rgb = list(rgb, `${what}.rgb`, byte, 3) as [number, number, number]
   return out
 }
 
@@ -144,7 +155,7 @@ function recordsSnapshot(s: DeviceRecordState) {
     runParameters: s.runParameters ? toHex(s.runParameters) : null,
     libraryPages: s.libraryPages,
     reportedLibTotal: s.reportedLibTotal,
-    patterns: [...s.patterns],
+    patterns: [...s.patterns].map(([key, points]) => [key, points.map(pointTuple)]),
     patternPointFormat: s.patternPointFormat,
     effectPages: [...s.effectPages],
     playLists: s.playLists,
