@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { saveScreenshot, watchConsole } from './support'
-import { connectFromHome, dismissQuickStart, goInside, logInByEmail, newPhone, untilNoToast, withOwnCloud } from './support/steps'
+import { connectFromHome, dismissQuickStart, drawAndSave, goInside, logInByEmail, newPhone, openOwnGallery, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const EMAIL = 'offline.e2e@example.com'
@@ -24,46 +24,6 @@ async function logIn(page: Page): Promise<void> {
   await page.locator('[data-test="login-registration"]').click({ timeout: 20000 })
   await logInByEmail(page, { email: EMAIL, codeFor: () => CODE })
   await shown(page, HOME)
-}
-
-async function drawAndSave(page: Page): Promise<string> {
-  const drawing = page.locator(`[data-page="${DRAWING}"]`)
-  await untilNoToast(page)
-  await page.locator('[data-test="tool-lineAnyway"]').click()
-  const box = (await page.locator('[data-test="canvasMask"]').boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2)
-  await page.mouse.down()
-  for (const share of [0.4, 0.6, 0.8]) {
-    await page.waitForTimeout(90)
-    await page.mouse.move(box.x + box.width * share, box.y + box.height * share)
-  }
-  await page.mouse.up()
-  await expect.poll(async () => Number(await drawing.getAttribute('data-items')), { timeout: 10000 }).toBe(1)
-  await page.locator('[data-test="footer-save"]').click()
-  await page.locator('[data-test="sheet-option"]', { hasText: en.save }).first().click()
-  const dialog = page.locator('[data-test="save-dialog"]')
-  await dialog.waitFor({ timeout: 10000 })
-  await dialog.locator('[data-test="save-name"]').fill(NAME)
-  await dialog.locator('[data-test="save-confirm"]').click()
-  await page.getByText(en.saveSuccessful).waitFor({ timeout: 15000 })
-  await dialog.waitFor({ state: 'hidden' })
-  return (await drawing.getAttribute('data-canvas-id')) ?? ''
-}
-
-/** Home's own galleries → the pattern gallery → its canvases page; answers the saved drawing's row. */
-async function openOwnGallery(page: Page) {
-  await untilNoToast(page)
-  await page.locator('[data-home-tab="2"]:visible').click()
-  await untilNoToast(page)
-  await page.locator('[data-test="home-subtabs"]:visible [data-sub="1"]').click()
-  await untilNoToast(page)
-  const gallery = page.locator('[data-test="list-row"]:visible', { hasText: en.myPattern })
-  await gallery.waitFor({ timeout: 10000 })
-  await gallery.dblclick()
-  await shown(page, 'pagesC/galleryDetails/index')
-  const row = page.locator('[data-test="canvas-row"]:visible', { hasText: NAME })
-  await row.waitFor({ timeout: 15000 })
-  return row
 }
 
 const inCloud = () => own.db.prepare('SELECT userId, name FROM canvases WHERE name = ?').all(NAME) as Array<{ userId: string; name: string }>
@@ -106,7 +66,7 @@ describe('the app offline', () => {
       await goInside(page, route)
       await shown(page, route)
     }
-    canvasId = await drawAndSave(page)
+    canvasId = await drawAndSave(page, NAME)
     expect(canvasId).not.toBe('')
     await saveScreenshot(page, 'offline-drawing-saved')
     expect(inCloud()).toEqual([])
@@ -131,9 +91,10 @@ describe('the app offline', () => {
     await page.goto(`${own.app.url}/`)
     // Each launch of the advanced layout opens its quick start.
     await dismissQuickStart(page)
-    // Home opens a gallery only through the device check, and the virtual device cannot be provisioned
-    // without the cloud: the page is opened by its address, with no gallery named, so it shows the
-    // first own gallery as it does for home's own-gallery row.
+    // Home opens a gallery only through the device check, and no device is connected in this flow
+    // (e2e/offline-device.e2e.ts connects one offline and taps through home's rows): the page is
+    // opened by its address, with no gallery named, so it shows the first own gallery as it does
+    // for home's own-gallery row.
     await goInside(page, 'pagesC/galleryDetails/index?id=&type=1')
     await shown(page, 'pagesC/galleryDetails/index')
     await expect.poll(() => page.locator('[data-test="gallery-title"]:visible').innerText(), { timeout: 15000 }).toBe(`${en.myPattern}(1)`)
@@ -152,8 +113,8 @@ describe('the app offline', () => {
     await phone.context.setOffline(false)
     await page.goto(`${own.app.url}/`)
     await dismissQuickStart(page)
-    // A canvas opens only for the kind of device it was made for, and the virtual device forgets
-    // its provisioning at each launch, which only the cloud gives again: so it is connected online.
+    // A canvas opens only for the kind of device it was made for: the device is connected again,
+    // provisioned still, so the cloud finds it by its own key pair.
     await connectFromHome(page)
     // Nothing reached the cloud yet: what opens comes from the local database.
     expect(inCloud()).toEqual([])
@@ -169,7 +130,7 @@ describe('the app offline', () => {
 
   it('uploads the drawing once its gallery opens online', { timeout: 120000 }, async () => {
     const page = phone.page
-    const row = await openOwnGallery(page)
+    const row = await openOwnGallery(page, NAME)
     await expect.poll(() => inCloud().length, { timeout: 15000 }).toBe(1)
     expect(inCloud()[0].userId).not.toBe('')
     // Uploaded: the row no longer carries the changed-here mark.

@@ -1,7 +1,8 @@
 // Steps several end-to-end flows take the way a person does: close the quick-start help, connect
-// the virtual device from the home page or the remembered-devices page, pass the sliding captcha
-// and log in by an e-mailed code; the reader of what the virtual device holds, and a picture to
-// convert; a local cloud of a file's own with the suite's build served against it, and a phone.
+// the virtual device from the home page or the remembered-devices page, draw a line and save it,
+// open the own pattern gallery from home, pass the sliding captcha and log in by an e-mailed code;
+// the reader of what the virtual device holds, and a picture to convert; a local cloud of a file's
+// own with the suite's build served against it, and a phone.
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -112,6 +113,49 @@ export async function connectFromDevicePage(page: Page, options: { url?: string;
   await page.getByText(options.connectedText ?? en.connectionSuccessful).waitFor({ timeout: 30000 })
   // The app goes back to the remembered devices once connected.
   await page.locator('[data-test="remembered-row"]', { hasText: VIRTUAL_DEVICE_NAME }).waitFor({ timeout: 10000 })
+}
+
+const DRAWING = 'pagesC/realTimeRendering/index'
+
+/** On the drawing page: one free line, then "Save" under `name`; answers the saved canvas's id. */
+export async function drawAndSave(page: Page, name: string): Promise<string> {
+  const drawing = page.locator(`[data-page="${DRAWING}"]`)
+  await untilNoToast(page)
+  await page.locator('[data-test="tool-lineAnyway"]').click()
+  const box = (await page.locator('[data-test="canvasMask"]').boundingBox())!
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2)
+  await page.mouse.down()
+  for (const share of [0.4, 0.6, 0.8]) {
+    await page.waitForTimeout(90)
+    await page.mouse.move(box.x + box.width * share, box.y + box.height * share)
+  }
+  await page.mouse.up()
+  await expect.poll(async () => Number(await drawing.getAttribute('data-items')), { timeout: 10000 }).toBe(1)
+  await page.locator('[data-test="footer-save"]').click()
+  await page.locator('[data-test="sheet-option"]', { hasText: en.save }).first().click()
+  const dialog = page.locator('[data-test="save-dialog"]')
+  await dialog.waitFor({ timeout: 10000 })
+  await dialog.locator('[data-test="save-name"]').fill(name)
+  await dialog.locator('[data-test="save-confirm"]').click()
+  await page.getByText(en.saveSuccessful).waitFor({ timeout: 15000 })
+  await dialog.waitFor({ state: 'hidden' })
+  return (await drawing.getAttribute('data-canvas-id')) ?? ''
+}
+
+/** Home's own galleries (the advanced layout) → the pattern gallery → its canvases page; answers the row of the canvas `name`. */
+export async function openOwnGallery(page: Page, name: string) {
+  await untilNoToast(page)
+  await page.locator('[data-home-tab="2"]:visible').click()
+  await untilNoToast(page)
+  await page.locator('[data-test="home-subtabs"]:visible [data-sub="1"]').click()
+  await untilNoToast(page)
+  const gallery = page.locator('[data-test="list-row"]:visible', { hasText: en.myPattern })
+  await gallery.waitFor({ timeout: 10000 })
+  await gallery.dblclick()
+  await page.locator('[data-page="pagesC/galleryDetails/index"]').waitFor({ state: 'visible', timeout: 20000 })
+  const row = page.locator('[data-test="canvas-row"]:visible', { hasText: name })
+  await row.waitFor({ timeout: 15000 })
+  return row
 }
 
 /** Drags the captcha's block to the gap its picture shows. */

@@ -3,6 +3,7 @@ import { settings } from '@/app/settings'
 import { installHandshakeHandlers } from './deviceHandshake'
 import { installRecordHandlers } from './deviceRecords'
 import { installBindKeyCheck, installUpdateHandlers } from './deviceUpdates'
+import { keepLightingDevice, keepVOneDevice, type DeviceMemory, type KeptDevice } from './deviceMemory'
 import { exposeVirtualDevices } from './inspection'
 import { SimulatedCentral, type SimulatedPeripheral } from './simulatedCentral'
 import { VOneVirtualDevice } from './vOneDevice'
@@ -18,6 +19,7 @@ export { simulatedSettingsOf } from './deviceSettings'
 export { decodeRunParameters } from './deviceRecordBytes'
 export { deviceUpdatesOf, type SimUpdateState } from './deviceUpdates'
 export { makeFirmwareImage, readFirmwareImage } from './firmwareImage'
+export { keepLightingDevice, keepVOneDevice, keptStateKey, KEPT_STATE_PREFIX, KEPT_STATE_VERSION, type DeviceMemory, type KeptDevice } from './deviceMemory'
 export { exposeVirtualDevices, playedRecord, INSPECTION_GLOBAL, type PlayedRecord } from './inspection'
 export * from './vOneDevice'
 export * from './vOneFirmwareImage'
@@ -44,11 +46,29 @@ export function createDefaultVirtualDevice(options: Partial<VirtualDeviceOptions
   return device
 }
 
+export interface SimulatedCentralOptions {
+  /** Puts the reader of the devices' records on the global object. */
+  inspectable?: boolean
+  /** Where the devices keep what they were told across power cycles (page loads); without it each starts fresh. */
+  memory?: DeviceMemory
+}
+
 /** A central listing the default virtual device and the older one (or the devices given). */
 export function createSimulatedCentral(
   devices: SimulatedPeripheral[] = [createDefaultVirtualDevice(), new VOneVirtualDevice({ replyDelayMs: 60 })],
-  options: { inspectable?: boolean } = {},
+  options: SimulatedCentralOptions = {},
 ): SimulatedCentral {
-  if (options.inspectable) exposeVirtualDevices(devices.filter((d): d is VirtualLightingDevice => d instanceof VirtualLightingDevice))
+  const memory = options.memory
+  const kept: KeptDevice[] = []
+  if (memory) {
+    for (const d of devices) {
+      if (d instanceof VirtualLightingDevice) kept.push(keepLightingDevice(d, memory))
+      else if (d instanceof VOneVirtualDevice) kept.push(keepVOneDevice(d, memory))
+    }
+  }
+  if (options.inspectable) {
+    const lighting = devices.filter((d): d is VirtualLightingDevice => d instanceof VirtualLightingDevice)
+    exposeVirtualDevices(lighting, memory ? { forget: () => kept.forEach((k) => k.forget()) } : {})
+  }
   return new SimulatedCentral(devices)
 }

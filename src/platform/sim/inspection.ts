@@ -45,10 +45,23 @@ export interface TimedPlaySetting {
 
 export const INSPECTION_GLOBAL = '__quorvelVirtualDevices'
 
+export interface InspectionOptions {
+  /** Drops what the devices kept across page loads and stops keeping it. */
+  forget?: () => void
+}
+
 /** Puts a reader of the devices' records on the page's global object (development builds only). */
-export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
+export function exposeVirtualDevices(devices: VirtualLightingDevice[], options: InspectionOptions = {}): void {
   ;(globalThis as Record<string, unknown>)[INSPECTION_GLOBAL] = {
     ids: () => devices.map((d) => d.deviceId),
+    /**
+     * The virtual devices forget what they kept across page loads; the page loads again with
+     * them as they left the factory.
+     */
+    forget: () => {
+      options.forget?.()
+      ;(globalThis as { location?: Location }).location?.reload()
+    },
     played: (deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       return device ? playedRecord(device) : null
@@ -101,9 +114,10 @@ export function exposeVirtualDevices(devices: VirtualLightingDevice[]): void {
     setTimedPlay: (timed: TimedPlaySetting, deviceId?: string) => {
       const device = deviceId ? devices.find((d) => d.deviceId === deviceId) : devices[0]
       const records = device ? deviceRecordsOf(device) : undefined
-      if (!records) return false
+      if (!device || !records) return false
       records.timedPlay = { status: timed.status, time: timed.time, cycleHours: timed.cycleHours, cycleMinutes: timed.cycleMinutes }
       records.timedSlots = timed.slots.map((slot) => ({ list: slot.list, start: slot.start, end: slot.end }))
+      device.changed()
       return true
     },
   }

@@ -11,8 +11,8 @@ import { FrameFaults } from './frameFaults'
 
 const ACK_TRANSFER = 0x85
 const HEADER_BYTES = 42
-const SETTINGS_BYTES = 72
-const RUN_PARAMETER_BYTES = 32
+export const VONE_SETTINGS_BYTES = 72
+export const VONE_RUN_PARAMETER_BYTES = 32
 
 export type VOneDeviceFault =
   /** The frame is taken, no reply is sent. */
@@ -86,7 +86,7 @@ export const DEFAULT_VONE_LIBRARY: readonly VOneLibraryPage[] = [
 ]
 
 export function defaultVOneSettings(): Uint8Array {
-  const bytes = new Uint8Array(SETTINGS_BYTES)
+  const bytes = new Uint8Array(VONE_SETTINGS_BYTES)
   // Values inside the ranges of the product's property model: scan speed 30 KPPS, size 100 × 100,
   // position 128/128, colour 11, safety on, colour maxima 100 %.
   bytes.set([0, 30, 0, 100, 0, 100, 0, 100, 0, 128, 0, 128, 0, 0, 0, 11, 0, 0, 0, 0, 1, 1, 50, 80, 1, 100, 100, 100])
@@ -146,6 +146,7 @@ export class VOneVirtualDevice {
   private link: DeviceLinkHooks | null = null
   private pending: Pending | null = null
   private readonly faults = new FrameFaults<VOneDeviceFault>()
+  private readonly changeListeners = new Set<() => void>()
 
   constructor(options: VOneVirtualDeviceOptions = {}) {
     this.entry = options.entry ?? DEFAULT_SIMULATED_VONE_DEVICE
@@ -165,6 +166,19 @@ export class VOneVirtualDevice {
   private advertisedName(): string {
     const [prefix, id] = this.entry.name.split('_')
     return `${prefix}_${id}_V${this.communicationVersion.join('')}`
+  }
+
+  /** Runs these firmware versions; the name announces the Bluetooth one. */
+  runVersions(communicationVersion: [number, number, number], firmwareVersion: [number, number, number]): void {
+    this.communicationVersion = [...communicationVersion]
+    this.firmwareVersion = [...firmwareVersion]
+    this.name = this.advertisedName()
+  }
+
+  /** Calls `listener` after every frame it took: what it keeps may be new. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
   }
 
   // ───────────── faults and records ─────────────
@@ -210,6 +224,7 @@ export class VOneVirtualDevice {
       return
     }
     const reply = this.handle(frame, fault?.kind === 'status' ? fault.status : undefined)
+    for (const listener of [...this.changeListeners]) listener()
     if (!reply || fault?.kind === 'noReply') return
     if (fault?.kind === 'badMarker' && reply.length > 5) reply[5] = 0x56
     entry.status = reply[3]
@@ -308,7 +323,7 @@ export class VOneVirtualDevice {
     if (pending.fn !== 1) return { status: 0 }
     switch (pending.action) {
       case 1:
-        if (data.length !== SETTINGS_BYTES) return { status: 5 }
+        if (data.length !== VONE_SETTINGS_BYTES) return { status: 5 }
         this.settings = data
         return { status: 0 }
       case 2:
@@ -349,7 +364,7 @@ export class VOneVirtualDevice {
       case 11:
         return { status: 0, record: Array.from(this.settings) }
       case 12:
-        if (data.length !== RUN_PARAMETER_BYTES) return { status: 5 }
+        if (data.length !== VONE_RUN_PARAMETER_BYTES) return { status: 5 }
         this.runParameters = data
         return { status: 0 }
       default:
@@ -364,12 +379,8 @@ export class VOneVirtualDevice {
     const version = info ? parseVersion(info.version) : null
     if (!info || !version || info.firmwareType !== (kind === 'bluetooth' ? 1 : 0) || info.version !== headerVersion) return { status: 6 }
     this.firmware.push({ kind, version: info.version, bytes: data.length, encryptionType: pending.p3 })
-    if (kind === 'bluetooth') {
-      this.communicationVersion = version
-      this.name = this.advertisedName()
-    } else {
-      this.firmwareVersion = version
-    }
+    if (kind === 'bluetooth') this.runVersions(version, this.firmwareVersion)
+    else this.runVersions(this.communicationVersion, version)
     return { status: 0 }
   }
 }

@@ -227,6 +227,7 @@ export class VirtualLightingDevice {
   private pending: PendingTransfer | null = null
   private handlers = new Map<string, RequestHandler>()
   private readonly faults = new FrameFaults<DeviceFault>()
+  private readonly changeListeners = new Set<() => void>()
 
   constructor(options: VirtualDeviceOptions) {
     this.deviceId = options.deviceId ?? DEFAULT_SIMULATED_DEVICE.bleDeviceId
@@ -264,6 +265,17 @@ export class VirtualLightingDevice {
   onCommand(command: number, handler: RequestHandler): this {
     this.handlers.set(`command:${command}`, handler)
     return this
+  }
+
+  /** Calls `listener` after every request the device took, and after `changed`: what it keeps may be new. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
+  }
+
+  /** Its records were changed from outside the link (set up by its owner beforehand). */
+  changed(): void {
+    for (const listener of [...this.changeListeners]) listener()
   }
 
   // ───────────── faults ─────────────
@@ -369,10 +381,8 @@ export class VirtualLightingDevice {
       const kind = command === CMD.SHORT ? 'short' : 'command'
       const request: DecodedRequest =
         kind === 'short' ? { kind, command, fn: payload[0], action: payload[1], payload, frames: 1 } : { kind, command, payload, frames: 1 }
-      this.requests.push(request)
-      const handler = this.handlers.get(kind === 'short' ? `short:${request.fn}/${request.action}` : `command:${command}`)
-      if (!handler) return kind === 'short' ? { status: 0 } : undefined
-      return handler(request, this) ?? { status: 0 }
+      // A short command nobody handles is taken all the same; another command goes unanswered.
+      return this.take(request, kind === 'short' ? `short:${request.fn}/${request.action}` : `command:${command}`, kind === 'short' ? { status: 0 } : undefined)
     }
     const kind = command === CMD.TRANSFER || command === CMD.TRANSFER_NEXT ? 'transfer' : 'update'
     // A resend asked for: the frame is dropped and will come again.
@@ -401,8 +411,15 @@ export class VirtualLightingDevice {
       payload: Uint8Array.from(pending.data.slice(0, pending.header.totalLength)),
       frames: pending.frames,
     }
+    return this.take(request, `${kind}:${request.fn}/${request.action}`, { status: 0 })
+  }
+
+  /** Records a whole request, runs its handler (or answers `unhandled`) and tells the listeners. */
+  private take(request: DecodedRequest, key: string, unhandled: DeviceReply | undefined): DeviceReply | undefined {
     this.requests.push(request)
-    const handler = this.handlers.get(`${kind}:${request.fn}/${request.action}`)
-    return (handler ? handler(request, this) : undefined) ?? { status: 0 }
+    const handler = this.handlers.get(key)
+    const reply = handler ? (handler(request, this) ?? { status: 0 }) : unhandled
+    this.changed()
+    return reply
   }
 }

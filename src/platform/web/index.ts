@@ -56,12 +56,15 @@ function createWebLogin(): LoginPort {
   }
 }
 
-/** Loads the virtual devices once (again after a failed load). */
+/**
+ * Loads the virtual devices once (again after a failed load). They keep what they were told in
+ * localStorage, under keys of their own, as a device keeps it across power cycles.
+ */
 function simulatedCentralLoader(): () => Promise<SimulatedCentral> {
   let loading: Promise<SimulatedCentral> | null = null
   return () =>
     (loading ??= import('../sim')
-      .then((sim) => sim.createSimulatedCentral(undefined, { inspectable: true }))
+      .then((sim) => sim.createSimulatedCentral(undefined, { inspectable: true, memory: globalThis.localStorage }))
       .catch((error: unknown) => {
         loading = null
         throw error
