@@ -26,6 +26,17 @@ export interface CanvasBatchEntryV3 {
   channelGroupId: CloudId
 }
 
+/** Canvases of a gallery added to a scene's topic. */
+export interface SyncGalleryCanvasDeviceArgs {
+  canvasIds: Ids
+  productId: CloudId
+  galleryId: CloudId
+  type: 1
+  sceneId: CloudId
+  topicId: CloudId
+  isGenerate: boolean
+}
+
 /** One entry per saved canvas, in the order sent. */
 export interface CanvasSaveResult {
   canvasId: CloudId
@@ -82,15 +93,7 @@ export const galleryApiOperations = {
   getNewDefaultGalleryName: get<{ name?: string }, string>('doodle/gallery/newGetDefaultGalleryName', 'form'),
   postMyCanvasDragForBatch: post<Array<{ id: CloudId; sort: number }>, boolean>('doodle/canvas/dragForBatch', 'json'),
   postCopyToGallery: post<{ id: Ids; galleryId: CloudId; productId: CloudId }>('doodle/canvas/copyToGallery', 'json'),
-  doodleNewSyncGalleryCanvasDevice: put<{
-    canvasIds: Ids
-    productId: CloudId
-    galleryId: CloudId
-    type: 1
-    sceneId: CloudId
-    topicId: CloudId
-    isGenerate: unknown
-  }>('doodle/canvas/newSyncGalleryCanvasDevice', 'json'),
+  doodleNewSyncGalleryCanvasDevice: put<SyncGalleryCanvasDeviceArgs>('doodle/canvas/newSyncGalleryCanvasDevice', 'json'),
   canvasPaceCreateOrUpdate: post<{ id: CloudId; sort: number; canvasPaceGroupReqVOS: unknown[]; productId: CloudId; endTime: string }>(
     'doodle/canvas-pace/createOrUpdate',
     'json',
