@@ -65,6 +65,7 @@ function toCanvas(row: SqlRow): UserCanvas {
   const canvasData = text(row.canvasData)
   const effectData = text(row.effectData)
   return {
+    // A stored row: its columns are the record's fields, which no query type states.
     ...(row as unknown as UserCanvas),
     canvasData,
     effectData,
@@ -134,6 +135,7 @@ export async function userCanvasList(galleryId: string, pageNo: number, pageSize
     const answer = await callCloud(() => galleryApi.doodleCanvasPage({ galleryId, pageNo, pageSize, productId: ctx.productId() }))
     if (answer.ok) cloud = pageOf(answer.data, 'doodleCanvasPage')
   }
+  // Off the app the cloud's rows are the list as they come: the cloud names them by the record's fields.
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as UserCanvas[] }
   if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
   const [limit, offset] = pageWindow(pageNo, pageSize)
@@ -229,7 +231,7 @@ export async function userCanvasPoints(canvasId: string): Promise<CanvasDetail |
 export async function updateUserCanvasSort(galleryId: string, canvases: CanvasToSave[]): Promise<CanvasSaveAnswer[] | null> {
   const ctx = dataContext()
   const list = canvases ?? []
-  let reply: Record<string, unknown>[] | null = null
+  let reply: CanvasSaveAnswer[] | null = null
   if (!shouldSkipCloud(galleryId)) {
     const canvasList = list.map((c) => ({
       ...(c.id && !isLocalId(c.id) ? { id: c.id } : {}),
@@ -248,10 +250,10 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       answer.data.length === list.length &&
       answer.data.every((e) => e && text((e as { canvasId?: unknown }).canvasId))
     ) {
-      reply = answer.data as Record<string, unknown>[]
+      reply = answer.data as CanvasSaveAnswer[]
     }
   }
-  if (!isAppPlatform()) return (reply as unknown as CanvasSaveAnswer[]) ?? null
+  if (!isAppPlatform()) return reply ?? null
 
   const replacedLocalIds: string[] = []
   if (reply) {
@@ -336,7 +338,7 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
     return true
   })
   if (!result) return null
-  if (reply) return reply as unknown as CanvasSaveAnswer[]
+  if (reply) return reply
   return list.map((c) => ({ canvasId: text(c.id), paceId: [] }))
 }
 

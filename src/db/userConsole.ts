@@ -82,6 +82,11 @@ async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   })
 }
 
+/** A copy of a stored or cloud scene row: its columns are the record's fields, which no query type states. */
+function toScene(row: Record<string, unknown>): ConsoleScene {
+  return { ...(row as unknown as ConsoleScene) }
+}
+
 function applyPlaceholder(list: ConsoleScene[]): ConsoleScene[] {
   const placeholder = { ...myConsolePlaceholder }
   const match = list.find((s) => Number(s.systemic) === placeholder.systemic)
@@ -122,9 +127,9 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
       [...params, limit, offset],
     )
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${S} WHERE ${where.join(' AND ')}`, params)
-    result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map((r) => ({ ...(r as unknown as ConsoleScene) })) }
+    result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toScene) }
   } else {
-    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map((r) => ({ ...r }) as unknown as ConsoleScene) }
+    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map(toScene) }
   }
   if (int(pageNo, 1) <= 1) result.list = applyPlaceholder(result.list)
   return result

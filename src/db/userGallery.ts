@@ -1,5 +1,5 @@
 // The user_gallery table: the person's galleries of patterns and effects, offline first.
-import type { SqlRow, SqlValue } from '@/platform'
+import type { SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
@@ -51,7 +51,8 @@ const COLUMNS = [
 
 type CloudGallery = Record<string, unknown>
 
-function toGallery(row: SqlRow): UserGallery {
+/** A copy of a stored or cloud gallery row: its columns are the record's fields, which no query type states. */
+function toGallery(row: Record<string, unknown>): UserGallery {
   return { ...(row as unknown as UserGallery) }
 }
 
@@ -213,7 +214,7 @@ export async function userGalleryList(pageNo: number, pageSize: number, type?: u
     const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${G} WHERE ${where.join(' AND ')}`, params)
     result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toGallery) }
   } else {
-    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map((r) => ({ ...r }) as unknown as UserGallery) }
+    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map(toGallery) }
   }
   if (int(pageNo, 1) <= 1) result.list = applyPlaceholder(result.list, typeFilter)
   return result

@@ -53,8 +53,9 @@ export const galleryApiOperations = {
   >('doodle/canvas/selectTheGalleryLayer', 'form'),
   doodleCanvasAddPlay: post<AddPlayArgs>('doodle/playList/add', 'json'),
   doodleCanvasAddRecommend: post<{ type: 0; playType: 0; sceneId: CloudId; sceneList: SceneListRef[]; channelGroupId: CloudId }>('scene/recommend/add', 'json'),
+  // An empty text in a numeric filter is no filter.
   doodleGalleryPage: get<
-    { pageNo: number; pageSize: number; productId: CloudId; type?: number; systemic?: number; customerNumber?: CloudId; useType?: 0 },
+    { pageNo: number; pageSize: number; productId: CloudId; type?: number | ''; systemic?: number | ''; customerNumber?: CloudId; useType?: 0 },
     PagedData
   >('doodle/gallery/myGallery', 'form'),
   doodleGalleryGet: get<{ id: CloudId }, { name: string }>('doodle/gallery/get', 'form'),

@@ -62,7 +62,7 @@ export function useAddTime(options: UseAddTimeOptions = {}): UseAddTime {
   const state = ref<'idle' | 'saving'>('idle')
   const titleKey = computed(() => (slotNumber.value > 0 ? 'editTime' : 'newTime'))
 
-  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? (store.searchTimePlayList as unknown as TimePlayEntry[]) : [])
+  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? store.searchTimePlayList : [])
 
   function onLoad(query: PageQuery): void {
     const n = Number(query.index)

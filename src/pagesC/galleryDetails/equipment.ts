@@ -158,7 +158,7 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
     toggleColumn: () => void (columnShown.value = !columnShown.value),
     async chooseCategory(category) {
       stopPlaying()
-      applyRecord({ ...category } as unknown as EquipmentDataRecord)
+      applyRecord({ ...category })
       titleCategory.value = category
       await loadFiles()
     },
