@@ -109,15 +109,39 @@ export function syncNamedRows(table: NamedTable): Promise<boolean> {
   })
 }
 
-/** The stored rows of `ids` (chunked into bound lists), by id: what a mirror of cloud rows keeps of them. */
-export async function storedRowsById(tx: Tx, table: string, columns: string, ids: string[], unsentOnly = false): Promise<Map<string, SqlRow>> {
+/** What a mirrored cloud row takes of its stored row. */
+export interface KeptNamedFields {
+  /** The stored row, when it has unsent local changes. */
+  unsent: SqlRow | null
+  name: string
+  created: number
+  deleted: number
+  updated: number
+}
+
+/**
+ * The rule of a mirror of cloud rows into a named table: a stored row with unsent local changes
+ * keeps its name and its created, deleted and updated flags; every other row takes the cloud's
+ * name with the flags cleared. Reads the stored rows of `ids` that have unsent changes (with the
+ * table's `extraColumns`, chunked into bound lists) and answers what a cloud row keeps.
+ */
+export async function namedRowMirror(
+  tx: Tx,
+  table: string,
+  ids: string[],
+  extraColumns: readonly string[] = [],
+): Promise<(cloudRow: Record<string, unknown>) => KeptNamedFields> {
+  const columns = ['id', 'name', 'created', 'deleted', 'updated', ...extraColumns].join(', ')
   const stored = new Map<string, SqlRow>()
-  const unsent = unsentOnly ? 'updated <> 0 AND ' : ''
   for (const part of chunked(ids)) {
-    for (const row of await tx.select(`SELECT ${columns} FROM ${table} WHERE ${unsent}id IN (${part.map(() => '?').join(', ')})`, part))
+    for (const row of await tx.select(`SELECT ${columns} FROM ${table} WHERE updated <> 0 AND id IN (${part.map(() => '?').join(', ')})`, part))
       stored.set(text(row.id), row)
   }
-  return stored
+  return (cloudRow) => {
+    const local = stored.get(text(cloudRow.id))
+    if (local === undefined || int(local.updated) === 0) return { unsent: null, name: text(cloudRow.name), created: 0, deleted: 0, updated: 0 }
+    return { unsent: local, name: text(local.name), created: int(local.created), deleted: int(local.deleted), updated: int(local.updated) }
+  }
 }
 
 /** A row's current steps: unsent local ones, else the cloud's, else the cached ones; null when there are none. */

@@ -8,7 +8,7 @@ import { executeStatement, runInTransaction, selectAll, selectFirst } from './da
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
+import { currentSteps, deleteNamedRow, namedRowMirror, renameNamedRow, syncNamedRows, type NamedTable } from './namedRows'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -61,20 +61,19 @@ async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   for (const row of rows) await mergeConsolePlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   await runInTransaction(async (tx) => {
-    const locals = await storedRowsById(tx, S, 'id, name, created, deleted, updated', ids)
+    const keptOf = await namedRowMirror(tx, S, ids)
     const values: SqlValue[][] = rows.map((row) => {
-      const local = locals.get(text(row.id))
-      const keep = local !== undefined && int(local.updated) !== 0
+      const kept = keptOf(row)
       return [
         text(row.id),
         text(row.userId) || ownerId(),
         text(row.productId),
         text(row.customerNumber),
-        keep ? text(local!.name) : text(row.name),
+        kept.name,
         int(row.sort),
-        keep ? int(local!.created) : 0,
-        keep ? int(local!.deleted) : 0,
-        keep ? int(local!.updated) : 0,
+        kept.created,
+        kept.deleted,
+        kept.updated,
         int(row.systemic),
       ]
     })

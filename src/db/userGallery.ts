@@ -9,7 +9,7 @@ import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
 import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
-import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
+import { currentSteps, deleteNamedRow, namedRowMirror, renameNamedRow, syncNamedRows, type NamedTable } from './namedRows'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -143,24 +143,23 @@ async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   for (const row of rows) if (standsForPlaceholder(row)) await mergeGalleryPlaceholder(row)
   const ids = rows.map((r) => text(r.id))
   const [written] = await runInTransaction(async (tx) => {
-    // Only rows with unsent local changes keep anything of theirs: the others are not read.
-    const locals = await storedRowsById(tx, G, 'id, name, created, deleted, updated, canvasNum', ids, true)
+    const keptOf = await namedRowMirror(tx, G, ids, ['canvasNum'])
     const values: SqlValue[][] = rows.map((row) => {
-      const local = locals.get(text(row.id))
-      const keepLocal = local !== undefined && int(local.updated) !== 0
+      const kept = keptOf(row)
       return [
         text(row.id),
         text(row.userId) || ownerId(),
         text(row.productId),
         sqlValue(row.customerNumber),
-        keepLocal ? text(local!.name) : text(row.name),
+        kept.name,
         int(row.sort),
         int(row.type),
-        keepLocal ? int(local!.created) : 0,
-        keepLocal ? int(local!.deleted) : 0,
-        keepLocal ? int(local!.updated) : 0,
+        kept.created,
+        kept.deleted,
+        kept.updated,
         text(row.img),
-        keepLocal ? Math.max(int(local!.canvasNum), int(row.canvasNum)) : int(row.canvasNum),
+        // An unsent row also keeps the larger of the two canvas counts.
+        kept.unsent ? Math.max(int(kept.unsent.canvasNum), int(row.canvasNum)) : int(row.canvasNum),
         row.pageSort === undefined || row.pageSort === null ? 0 : sqlValue(row.pageSort),
         row.fileSort === undefined || row.fileSort === null ? 0 : sqlValue(row.fileSort),
         int(row.systemic),
