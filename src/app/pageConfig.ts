@@ -141,6 +141,8 @@ export const ENTRY_PAGE: PagePath = 'pages/launch/index'
 export const HOME_PAGE: PagePath = 'pages/home/index'
 export const DOWNLOAD_PAGE: PagePath = 'pages/oneClickDownload/index'
 export const ACCREDIT_PAGE: PagePath = 'pagesA/accredit/index'
+export const DRAWING_PAGE: PagePath = 'pagesC/realTimeRendering/index'
+export const LOGIN_PAGE: PagePath = 'pagesA/login/index'
 
 const TAB_PAGES: readonly PagePath[] = [ENTRY_PAGE, HOME_PAGE, DOWNLOAD_PAGE]
 

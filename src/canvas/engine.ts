@@ -17,14 +17,14 @@ import { startDrawCustom, startDrawGraph, stopDrawCustom, stopDrawGraph } from '
 import { touchend, touchmove, touchstart } from './touch'
 import { alignItem, moveChildren, resetItem, setAngleItem, setNeAspectItem, setXAngleItem, setYAngleItem, verticalItem } from './transform'
 import type {
+  BrushModeArgs,
   CanvasCover,
   CanvasEngineEvents,
   CanvasEngineOptions,
   CanvasItem,
   CanvasLogger,
   CanvasTouchEvent,
-  DrawingType,
-  GraphText,
+  GraphModeArgs,
   MoveRecord,
   OutlineRef,
 } from './types'
@@ -36,28 +36,9 @@ export interface CanvasEngine {
   touchstart(event: CanvasTouchEvent): void
   touchmove(event: CanvasTouchEvent): void
   touchend(event: CanvasTouchEvent): void
-  startDrawGraph(
-    colours?: string[] | null,
-    densityNum?: number,
-    showPoint?: boolean,
-    drawingType?: DrawingType | null,
-    sidesNum?: number,
-    graphText?: GraphText | null,
-    drawColorType?: number,
-    defaultNum?: number,
-    dSpace?: number,
-    dValue?: number,
-  ): void
+  startDrawGraph(...args: GraphModeArgs): void
   stopDrawGraph(): void
-  startDrawCustom(
-    colours?: string[] | null,
-    densityNum?: number,
-    showPoint?: boolean,
-    drawingType?: DrawingType | null,
-    colorType?: number,
-    dSpace?: number,
-    dValue?: number,
-  ): void
+  startDrawCustom(...args: BrushModeArgs): void
   stopDrawCustom(): void
   getSelect(): CanvasItem | undefined
   clearItem(): void

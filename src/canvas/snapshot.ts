@@ -470,21 +470,20 @@ function unpack(packed: Packed): unknown {
       for (let k = 0; k < line.length; k++, i++) {
         const p: Record<string, unknown> = {}
         const code = orderAt(pack, i)
-        if (code === 0) {
-          line[k] = p as unknown as CanvasPoint
-          continue
-        }
-        let div = 1
-        while (div * BASE <= code) div *= BASE
-        for (; div >= 1; div /= BASE) {
-          const f = (Math.floor(code / div) % BASE) - 1
-          if (f === 0) p.x = xs[i]
-          else if (f === 1) p.y = ys[i]
-          else {
-            const col = pack.cols[f]
-            p[FIELDS[f]] = col ? valueAt(col, i) : undefined
+        if (code !== 0) {
+          let div = 1
+          while (div * BASE <= code) div *= BASE
+          for (; div >= 1; div /= BASE) {
+            const f = (Math.floor(code / div) % BASE) - 1
+            if (f === 0) p.x = xs[i]
+            else if (f === 1) p.y = ys[i]
+            else {
+              const col = pack.cols[f]
+              p[FIELDS[f]] = col ? valueAt(col, i) : undefined
+            }
           }
         }
+        // Rebuilt field by field from the pack: the fields, in their order, of the point packed here.
         line[k] = p as unknown as CanvasPoint
       }
     }
@@ -506,7 +505,7 @@ function sameRest(item: CanvasItem, rest: Record<string, unknown>): boolean {
     const key = keys[k]
     if (key !== restKeys[k]) return false
     if (key === 'points' || key === 'actualPoints') continue
-    if (!deepSame((item as unknown as Record<string, unknown>)[key], rest[key])) return false
+    if (!deepSame(item[key as keyof CanvasItem], rest[key])) return false
   }
   return true
 }
@@ -555,7 +554,7 @@ function snapshotItem(item: CanvasItem): ItemSnapshot | CanvasItem {
   }
   const rest: Record<string, unknown> = {}
   for (const key of Object.keys(item)) {
-    rest[key] = key === 'points' || key === 'actualPoints' ? null : cloneDeep((item as unknown as Record<string, unknown>)[key])
+    rest[key] = key === 'points' || key === 'actualPoints' ? null : cloneDeep(item[key as keyof CanvasItem])
   }
   const snap: ItemSnapshot = { rest, points, actualPoints }
   snapshots.add(snap)
@@ -575,7 +574,7 @@ export function snapshotItems(items: readonly CanvasItem[]): ItemsSnapshot {
 /** A fresh item list from a snapshot, like a deep copy of the list it was taken from. */
 export function restoreItems(snapshot: ItemsSnapshot): CanvasItem[] {
   return snapshot.map((entry): CanvasItem => {
-    if (!isItemSnapshot(entry)) return cloneDeep(entry as unknown as CanvasItem)
+    if (!isItemSnapshot(entry)) return cloneDeep(entry)
     const item: Record<string, unknown> = {}
     for (const key of Object.keys(entry.rest)) {
       if (key === 'points') item.points = unpack(entry.points)
@@ -587,6 +586,7 @@ export function restoreItems(snapshot: ItemsSnapshot): CanvasItem[] {
       const s = seen.get(item.actualPoints)
       if (s) lastActual.set(item, s)
     }
+    // Every field of the item the snapshot was taken from, each copied back.
     return item as unknown as CanvasItem
   })
 }

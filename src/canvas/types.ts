@@ -106,6 +106,31 @@ export interface GraphText {
   direction?: number
 }
 
+/** What starts shape mode, in the order the canvas component passes it. */
+export type GraphModeArgs = [
+  colours?: string[] | null,
+  densityNum?: number,
+  showPoint?: boolean,
+  drawingType?: DrawingType | null,
+  sidesNum?: number,
+  graphText?: GraphText | null,
+  drawColorType?: number,
+  defaultNum?: number,
+  dSpace?: number,
+  dValue?: number,
+]
+
+/** What starts brush mode, in the order the canvas component passes it; the colour type is not read. */
+export type BrushModeArgs = [
+  colours?: string[] | null,
+  densityNum?: number,
+  showPoint?: boolean,
+  drawingType?: DrawingType | null,
+  colorType?: number,
+  dSpace?: number,
+  dValue?: number,
+]
+
 export interface OutlineRef {
   id: string
   isCheck: boolean

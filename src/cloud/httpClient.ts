@@ -1,4 +1,5 @@
 import { HttpTransportError, usePlatform, type HttpMethod, type HttpResponse, type HttpUpload } from '@/platform'
+import { LOGIN_PAGE } from '@/app/pageConfig'
 import { settings } from '@/app/settings'
 import { getAccessToken, clearSession } from '@/app/session'
 import { cloudShell } from './shell'
@@ -153,7 +154,7 @@ export class HttpClient {
   private timer: unknown = null
 
   constructor(config: Partial<HttpClientConfig> = {}) {
-    this.config = { timeout: 10000, loginPage: '/pagesA/login/index', loginDelay: 1500, offlineToastLimit: 5, ...config }
+    this.config = { timeout: 10000, loginPage: '/' + LOGIN_PAGE, loginDelay: 1500, offlineToastLimit: 5, ...config }
   }
 
   configure(config: Partial<HttpClientConfig>): void {

@@ -2,4 +2,4 @@
 export { controllerApi, deviceApi, galleryApi, sceneApi } from '@/cloud'
 
 /** The cloud reads an empty text in a numeric filter argument as "no filter". */
-export const NO_FILTER = '' as unknown as number
+export const NO_FILTER = ''

@@ -1,12 +1,13 @@
 // The user's named tables (galleries, console scenes): rows with an id, a name and the deleted
-// and updated flags, renamed, deleted and uploaded the same way. A table brings its name, its
-// cloud calls and how a re-keyed row takes its dependants along; the mechanism is written here once.
-import type { SqlRow } from '@/platform'
+// and updated flags, listed, mirrored from the cloud, renamed, deleted and uploaded the same way.
+// A table brings its name, its cloud calls, its row layout and how a re-keyed row takes its
+// dependants along; the mechanism is written here once.
+import type { SqlRow, SqlValue } from '@/platform'
 import { callCloud } from './cloudReply'
 import { getCurrentUserId, isAppPlatform, isLocalId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, selectFirst, selectRows, type Tx } from './database'
-import { chunked, int, parseList, text } from './rows'
-import type { StepRecord } from './types'
+import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
+import { chunked, insertOrReplaceStatements, int, pageWindow, parseList, text } from './rows'
+import type { PageResult, StepRecord } from './types'
 import { withNewIds, type BatchCall, type LandingBatch } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 
@@ -109,15 +110,81 @@ export function syncNamedRows(table: NamedTable): Promise<boolean> {
   })
 }
 
-/** The stored rows of `ids` (chunked into bound lists), by id: what a mirror of cloud rows keeps of them. */
-export async function storedRowsById(tx: Tx, table: string, columns: string, ids: string[], unsentOnly = false): Promise<Map<string, SqlRow>> {
-  const stored = new Map<string, SqlRow>()
-  const unsent = unsentOnly ? 'updated <> 0 AND ' : ''
-  for (const part of chunked(ids)) {
-    for (const row of await tx.select(`SELECT ${columns} FROM ${table} WHERE ${unsent}id IN (${part.map(() => '?').join(', ')})`, part))
-      stored.set(text(row.id), row)
-  }
-  return stored
+export interface NamedPageQuery<T> {
+  table: string
+  /** The cloud's page, when it answered. */
+  cloud: { list: Record<string, unknown>[]; total: number } | null
+  /** Writes the cloud's rows over the stored ones. */
+  mirror(rows: Record<string, unknown>[]): Promise<void>
+  /** The conditions the stored rows of the page meet, with their parameters. */
+  where: readonly string[]
+  params: readonly SqlValue[]
+  pageNo: number
+  pageSize: number
+  record(row: Record<string, unknown>): T
+}
+
+/**
+ * A page of a named table. On the app the cloud's page is mirrored first and the page is the
+ * stored rows (rows made offline after the others), its total never less than the cloud's;
+ * elsewhere it is the cloud's page as it came.
+ */
+export async function namedRowsPage<T>(query: NamedPageQuery<T>): Promise<PageResult<T>> {
+  const { table, cloud, where, params, record } = query
+  if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map(record) }
+  if (cloud) await query.mirror(cloud.list)
+  const [limit, offset] = pageWindow(query.pageNo, query.pageSize)
+  const rows = await selectAll(
+    `SELECT * FROM ${table} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
+    [...params, limit, offset],
+  )
+  const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where.join(' AND ')}`, [...params])
+  return { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(record) }
+}
+
+/** What a mirrored cloud row takes of its stored row. */
+export interface KeptNamedFields {
+  /** The stored row, when it has unsent local changes. */
+  unsent: SqlRow | null
+  name: string
+  created: number
+  deleted: number
+  updated: number
+}
+
+/**
+ * Writes cloud rows over a named table's stored rows, in one transaction, by the rule of every
+ * mirror: a stored row with unsent local changes keeps its name and its created, deleted and
+ * updated flags; every other row takes the cloud's name with the flags cleared. The table lays
+ * out each row's values (`columns`), reading what it keeps besides from `extraColumns` of the
+ * unsent row. True once written.
+ */
+export async function mirrorNamedRows(
+  table: string,
+  columns: readonly string[],
+  rows: readonly Record<string, unknown>[],
+  valuesOf: (row: Record<string, unknown>, kept: KeptNamedFields) => SqlValue[],
+  extraColumns: readonly string[] = [],
+): Promise<boolean> {
+  const ids = rows.map((r) => text(r.id))
+  const read = ['id', 'name', 'created', 'deleted', 'updated', ...extraColumns].join(', ')
+  const [written] = await runInTransaction(async (tx) => {
+    // Only rows with unsent local changes keep anything of theirs: the others are not read.
+    const unsent = new Map<string, SqlRow>()
+    for (const part of chunked(ids)) {
+      for (const row of await tx.select(`SELECT ${read} FROM ${table} WHERE updated <> 0 AND id IN (${part.map(() => '?').join(', ')})`, part))
+        unsent.set(text(row.id), row)
+    }
+    const values = rows.map((row) => valuesOf(row, keptFields(row, unsent.get(text(row.id)))))
+    for (const { sql, params } of insertOrReplaceStatements(table, columns, values)) await tx.execute(sql, params)
+    return true
+  })
+  return written === true
+}
+
+function keptFields(cloudRow: Record<string, unknown>, local: SqlRow | undefined): KeptNamedFields {
+  if (local === undefined || int(local.updated) === 0) return { unsent: null, name: text(cloudRow.name), created: 0, deleted: 0, updated: 0 }
+  return { unsent: local, name: text(local.name), created: int(local.created), deleted: int(local.deleted), updated: int(local.updated) }
 }
 
 /** A row's current steps: unsent local ones, else the cloud's, else the cached ones; null when there are none. */

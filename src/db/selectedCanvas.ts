@@ -16,6 +16,7 @@ function toSelected(row: SqlRow): SelectedCanvas {
   const canvasData = text(row.canvasData)
   const effectData = text(row.effectData)
   return {
+    // A stored row: its columns are the record's fields, which no query type states.
     ...(row as unknown as SelectedCanvas),
     img: text(row.img),
     canvasData,
@@ -39,6 +40,7 @@ export async function selectedCanvasList(topicId: string | number, pageNo: numbe
     )
     if (answer.ok) cloud = pageOf(answer.data, 'doodleSelectedGalleryLayerList')
   }
+  // Off the app the cloud's rows are the list as they come: the cloud names them by the record's fields.
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as SelectedCanvas[] }
   if (cloud?.list.length) {
     const list = cloud.list

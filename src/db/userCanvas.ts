@@ -65,6 +65,7 @@ function toCanvas(row: SqlRow): UserCanvas {
   const canvasData = text(row.canvasData)
   const effectData = text(row.effectData)
   return {
+    // A stored row: its columns are the record's fields, which no query type states.
     ...(row as unknown as UserCanvas),
     canvasData,
     effectData,
@@ -134,6 +135,7 @@ export async function userCanvasList(galleryId: string, pageNo: number, pageSize
     const answer = await callCloud(() => galleryApi.doodleCanvasPage({ galleryId, pageNo, pageSize, productId: ctx.productId() }))
     if (answer.ok) cloud = pageOf(answer.data, 'doodleCanvasPage')
   }
+  // Off the app the cloud's rows are the list as they come: the cloud names them by the record's fields.
   if (!isAppPlatform()) return { total: cloud?.total ?? 0, list: (cloud?.list ?? []) as unknown as UserCanvas[] }
   if (cloud?.list.length) await mirrorCanvases(cloud.list, String(galleryId))
   const [limit, offset] = pageWindow(pageNo, pageSize)
@@ -230,13 +232,13 @@ export async function userCanvasPoints(canvasId: string): Promise<CanvasDetail |
  * first element without a canvas id (a cloud that stopped part way through answers the canvases
  * it made). Null when the reply is no list.
  */
-function answeredEntries(data: unknown, count: number): Record<string, unknown>[] | null {
+function answeredEntries(data: unknown, count: number): CanvasSaveAnswer[] | null {
   if (!Array.isArray(data)) return null
-  const answered: Record<string, unknown>[] = []
+  const answered: CanvasSaveAnswer[] = []
   for (let i = 0; i < count; i++) {
-    const entry = data[i] as Record<string, unknown> | null | undefined
+    const entry = data[i] as Partial<CanvasSaveAnswer> | null | undefined
     if (!entry || typeof entry !== 'object' || !text(entry.canvasId)) break
-    answered.push(entry)
+    answered.push(entry as CanvasSaveAnswer)
   }
   return answered
 }
@@ -272,7 +274,7 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
       galleryApi.doodleCanvasBatchSaveV2({ canvasList: cloudCanvasList(list), galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }),
     )
     const answered = answer.ok ? answeredEntries(answer.data, list.length) : null
-    return answered?.length ? (answered as unknown as CanvasSaveAnswer[]) : null
+    return answered?.length ? answered : null
   }
   // One save of a gallery at a time, so a journal left by one is landed before the next goes.
   return inTurn(saveArea(String(galleryId)), () => saveCanvases(String(galleryId), list))
@@ -292,7 +294,7 @@ async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<Ca
   const ctx = dataContext()
   // The ids of the rows the cloud gives none (a LocalId each for a new canvas).
   const newIds = list.map(() => createLocalId())
-  let answered: Record<string, unknown>[] = []
+  let answered: CanvasSaveAnswer[] = []
   let lostReply: { keep(entries: CanvasRekey[]): void } | null = null
   // A lost reply of an earlier save lands first; while it cannot, this save stays local, so the
   // journal keeps it for the upload.
@@ -397,7 +399,7 @@ async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<Ca
   })
   if (!result) return null
   lostReply?.keep(result)
-  return list.map((c, i) => (i < answered.length ? (answered[i] as unknown as CanvasSaveAnswer) : { canvasId: text(c.id), paceId: [] }))
+  return list.map((c, i) => (i < answered.length ? answered[i] : { canvasId: text(c.id), paceId: [] }))
 }
 
 /** Deletes canvases; true only when every statement took effect. */

@@ -1,14 +1,13 @@
 // The console_scene_data table: console scenes of controller devices, offline first.
-import type { SqlValue } from '@/platform'
 import { controllerApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
 import { dataContext, isAppPlatform, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
+import { executeStatement, runInTransaction, selectFirst } from './database'
 import { createLocalId } from './localId'
-import { int, insertOrReplaceStatements, pageWindow, parseList, text, wholeNumber } from './rows'
+import { int, parseList, text, wholeNumber } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
+import { currentSteps, deleteNamedRow, mirrorNamedRows, renameNamedRow, namedRowsPage, syncNamedRows, type NamedTable } from './namedRows'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -59,27 +58,23 @@ const existingSceneSteps = (sceneId: string): Promise<StepRecord[] | null> =>
 async function mirrorScenes(rows: CloudScene[]): Promise<void> {
   if (!rows.length) return
   for (const row of rows) await mergeConsolePlaceholder(row)
-  const ids = rows.map((r) => text(r.id))
-  await runInTransaction(async (tx) => {
-    const locals = await storedRowsById(tx, S, 'id, name, created, deleted, updated', ids)
-    const values: SqlValue[][] = rows.map((row) => {
-      const local = locals.get(text(row.id))
-      const keep = local !== undefined && int(local.updated) !== 0
-      return [
-        text(row.id),
-        text(row.userId) || ownerId(),
-        text(row.productId),
-        text(row.customerNumber),
-        keep ? text(local!.name) : text(row.name),
-        int(row.sort),
-        keep ? int(local!.created) : 0,
-        keep ? int(local!.deleted) : 0,
-        keep ? int(local!.updated) : 0,
-        int(row.systemic),
-      ]
-    })
-    for (const { sql, params } of insertOrReplaceStatements(S, COLUMNS, values)) await tx.execute(sql, params)
-  })
+  await mirrorNamedRows(S, COLUMNS, rows, (row, kept) => [
+    text(row.id),
+    text(row.userId) || ownerId(),
+    text(row.productId),
+    text(row.customerNumber),
+    kept.name,
+    int(row.sort),
+    kept.created,
+    kept.deleted,
+    kept.updated,
+    int(row.systemic),
+  ])
+}
+
+/** A copy of a stored or cloud scene row: its columns are the record's fields, which no query type states. */
+function toScene(row: Record<string, unknown>): ConsoleScene {
+  return { ...(row as unknown as ConsoleScene) }
 }
 
 function applyPlaceholder(list: ConsoleScene[]): ConsoleScene[] {
@@ -110,22 +105,9 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
     )
     if (answer.ok) cloud = pageOf<CloudScene>(answer.data, 'getConsoleScenePageListApi')
   }
-  let result: PageResult<ConsoleScene>
-  if (isAppPlatform()) {
-    if (cloud) await mirrorScenes(cloud.list)
-    const where = ['userId IN (?, ?)', 'deleted = 0']
-    if (systemicFilter === 1) where.push('systemic <> 0')
-    const params: SqlValue[] = [...sqlUserIdList()]
-    const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(
-      `SELECT * FROM ${S} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
-      [...params, limit, offset],
-    )
-    const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${S} WHERE ${where.join(' AND ')}`, params)
-    result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map((r) => ({ ...(r as unknown as ConsoleScene) })) }
-  } else {
-    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map((r) => ({ ...r }) as unknown as ConsoleScene) }
-  }
+  const where = ['userId IN (?, ?)', 'deleted = 0']
+  if (systemicFilter === 1) where.push('systemic <> 0')
+  const result = await namedRowsPage({ table: S, cloud, mirror: mirrorScenes, where, params: sqlUserIdList(), pageNo, pageSize, record: toScene })
   if (int(pageNo, 1) <= 1) result.list = applyPlaceholder(result.list)
   return result
 }

@@ -1,15 +1,15 @@
 // The user_gallery table: the person's galleries of patterns and effects, offline first.
-import type { SqlRow, SqlValue } from '@/platform'
+import type { SqlValue } from '@/platform'
 import { galleryApi, NO_FILTER } from './cloudOps'
 import { callCloud, pageOf } from './cloudReply'
 import { TableName } from './config'
 import { dataContext, isAppPlatform, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { executeStatement, runInTransaction, selectAll, selectFirst } from './database'
+import { executeStatement, runInTransaction, selectFirst } from './database'
 import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
-import { int, insertOrReplaceStatements, pageWindow, parseList, sqlValue, text, wholeNumber } from './rows'
-import { currentSteps, deleteNamedRow, renameNamedRow, storedRowsById, syncNamedRows, type NamedTable } from './namedRows'
+import { int, parseList, sqlValue, text, wholeNumber } from './rows'
+import { currentSteps, deleteNamedRow, mirrorNamedRows, renameNamedRow, namedRowsPage, syncNamedRows, type NamedTable } from './namedRows'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -51,7 +51,8 @@ const COLUMNS = [
 
 type CloudGallery = Record<string, unknown>
 
-function toGallery(row: SqlRow): UserGallery {
+/** A copy of a stored or cloud gallery row: its columns are the record's fields, which no query type states. */
+function toGallery(row: Record<string, unknown>): UserGallery {
   return { ...(row as unknown as UserGallery) }
 }
 
@@ -140,34 +141,30 @@ function existingEffectSteps(galleryId: string): Promise<StepRecord[] | null> {
 async function mirrorGalleries(rows: CloudGallery[]): Promise<void> {
   if (!rows.length) return
   for (const row of rows) if (standsForPlaceholder(row)) await mergeGalleryPlaceholder(row)
-  const ids = rows.map((r) => text(r.id))
-  const [written] = await runInTransaction(async (tx) => {
-    // Only rows with unsent local changes keep anything of theirs: the others are not read.
-    const locals = await storedRowsById(tx, G, 'id, name, created, deleted, updated, canvasNum', ids, true)
-    const values: SqlValue[][] = rows.map((row) => {
-      const local = locals.get(text(row.id))
-      const keepLocal = local !== undefined && int(local.updated) !== 0
-      return [
-        text(row.id),
-        text(row.userId) || ownerId(),
-        text(row.productId),
-        sqlValue(row.customerNumber),
-        keepLocal ? text(local!.name) : text(row.name),
-        int(row.sort),
-        int(row.type),
-        keepLocal ? int(local!.created) : 0,
-        keepLocal ? int(local!.deleted) : 0,
-        keepLocal ? int(local!.updated) : 0,
-        text(row.img),
-        keepLocal ? Math.max(int(local!.canvasNum), int(row.canvasNum)) : int(row.canvasNum),
-        row.pageSort === undefined || row.pageSort === null ? 0 : sqlValue(row.pageSort),
-        row.fileSort === undefined || row.fileSort === null ? 0 : sqlValue(row.fileSort),
-        int(row.systemic),
-      ]
-    })
-    for (const { sql, params } of insertOrReplaceStatements(G, COLUMNS, values)) await tx.execute(sql, params)
-    return true
-  })
+  const written = await mirrorNamedRows(
+    G,
+    COLUMNS,
+    rows,
+    (row, kept) => [
+      text(row.id),
+      text(row.userId) || ownerId(),
+      text(row.productId),
+      sqlValue(row.customerNumber),
+      kept.name,
+      int(row.sort),
+      int(row.type),
+      kept.created,
+      kept.deleted,
+      kept.updated,
+      text(row.img),
+      // An unsent row also keeps the larger of the two canvas counts.
+      kept.unsent ? Math.max(int(kept.unsent.canvasNum), int(row.canvasNum)) : int(row.canvasNum),
+      row.pageSort === undefined || row.pageSort === null ? 0 : sqlValue(row.pageSort),
+      row.fileSort === undefined || row.fileSort === null ? 0 : sqlValue(row.fileSort),
+      int(row.systemic),
+    ],
+    ['canvasNum'],
+  )
   // Only pictures at a web address are fetched; the others show as they are.
   if (!written) return
   const { isValidUrl } = dataContext()
@@ -195,26 +192,14 @@ export async function userGalleryList(pageNo: number, pageSize: number, type?: u
     )
     if (answer.ok) cloud = pageOf<CloudGallery>(answer.data, 'doodleGalleryPage')
   }
-  let result: PageResult<UserGallery>
-  if (isAppPlatform()) {
-    if (cloud) await mirrorGalleries(cloud.list)
-    const where = [`userId IN (?, ?)`, 'deleted = 0']
-    const params: SqlValue[] = [...sqlUserIdList()]
-    if (typeFilter !== undefined) {
-      where.push('type = ?')
-      params.push(typeFilter)
-    }
-    if (systemicFilter === 1) where.push('systemic <> 0')
-    const [limit, offset] = pageWindow(pageNo, pageSize)
-    const rows = await selectAll(
-      `SELECT * FROM ${G} WHERE ${where.join(' AND ')} ORDER BY CASE WHEN created <> 0 THEN sort + 999 ELSE sort END, rowid LIMIT ? OFFSET ?`,
-      [...params, limit, offset],
-    )
-    const count = await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${G} WHERE ${where.join(' AND ')}`, params)
-    result = { total: Math.max(int(count?.n), cloud?.total ?? 0), list: rows.map(toGallery) }
-  } else {
-    result = { total: cloud?.total ?? 0, list: (cloud?.list ?? []).map((r) => ({ ...r }) as unknown as UserGallery) }
+  const where = [`userId IN (?, ?)`, 'deleted = 0']
+  const params: SqlValue[] = [...sqlUserIdList()]
+  if (typeFilter !== undefined) {
+    where.push('type = ?')
+    params.push(typeFilter)
   }
+  if (systemicFilter === 1) where.push('systemic <> 0')
+  const result = await namedRowsPage({ table: G, cloud, mirror: mirrorGalleries, where, params, pageNo, pageSize, record: toGallery })
   if (int(pageNo, 1) <= 1) result.list = applyPlaceholder(result.list, typeFilter)
   return result
 }

@@ -164,8 +164,8 @@ describe('play lists, timed play, binding, edited effects', () => {
     link.store.searchTimePlayList = [{ timePlayIndex: 1 } as TimePlayEntry]
     link.device.clearRecords()
     const slots = [
-      { timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:15' },
-      { timePlayStart: '20:05:00', timePlayEnd: '23:59:59' },
+      { timePlayIndex: 1, timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:15' },
+      { timePlayIndex: 2, timePlayShowList: 1, timePlayStart: '20:05:00', timePlayEnd: '23:59:59' },
     ]
     expect(await settle(link.bt.sendSyncToTimePlayList(slots))).toBe(true)
     expect(link.payloads(A.SYNC_TO_TIME_PLAY_LIST)).toEqual([[1, 2, 2, 8, 0, 0, 0, 9, 30, 15, 0, 1, 20, 5, 0, 0, 23, 59, 59, 0]])
@@ -193,7 +193,9 @@ describe('play lists, timed play, binding, edited effects', () => {
     await settle(link.bt.readSearchTimePlayList())
     expect(link.store.searchTimePlayList).toHaveLength(1)
     link.device.injectFault({ kind: 'status', status: 5 }, { atFrame: 2 })
-    expect(await settle(link.bt.sendSyncToTimePlayList([{ timePlayStart: '03:00:00', timePlayEnd: '04:00:00' }]))).toBe(false)
+    expect(await settle(link.bt.sendSyncToTimePlayList([{ timePlayIndex: 1, timePlayShowList: 1, timePlayStart: '03:00:00', timePlayEnd: '04:00:00' }]))).toBe(
+      false,
+    )
     expect(link.store.searchTimePlayList).toEqual([])
     expect(link.records.timedSlots).toHaveLength(1)
     expect(link.store.bluetoothLaserState).toBe(true)

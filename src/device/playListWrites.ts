@@ -10,16 +10,9 @@ import type { LaserCommands } from './laserCommands'
 import { encodeError } from './linkErrors'
 import { errorText, linkLogger } from './linkLog'
 import type { WriteSend } from './writeSend'
+import type { TimePlayEntry } from '@/deviceTypes'
 
 const log = linkLogger('deviceWrites')
-
-/** A timed-play slot as the pages hold it. */
-export interface TimePlaySlot {
-  timePlayShowList?: number
-  /** "hh:mm:ss". */
-  timePlayStart: string
-  timePlayEnd: string
-}
 
 /** A step of the device's editable effects as the effect editor holds it. */
 export interface EditEffectStep {
@@ -31,7 +24,7 @@ export interface EditEffectStep {
 export interface PlayListWrites {
   sendSyncToPlayList(index: number, entries: readonly { pageSort: number; fileSort: number }[]): Promise<void>
   /** Toasts its outcome: "syncSuccess" or "syncFail"; with the link down it ends, false, without a word. */
-  sendSyncToTimePlayList(entries: readonly TimePlaySlot[]): Promise<boolean>
+  sendSyncToTimePlayList(entries: readonly TimePlayEntry[]): Promise<boolean>
   sendActivateTimePlay(on: number, hours: number, minutes: number): Promise<void>
   sendSyncToEditEffect(steps: readonly EditEffectStep[], fileNumber: number): Promise<void>
 }
@@ -43,8 +36,8 @@ function timeOfDay(text: unknown, field: string): Uint8Array {
   return encodeBytes(parts, field)
 }
 
-/** 9 bytes: play list, start h m s, 0, end h m s, 0. */
-export function encodeTimePlaySlot(slot: TimePlaySlot, index: number): Uint8Array {
+/** 9 bytes: play list (1 when the slot names none), start h m s, 0, end h m s, 0. */
+export function encodeTimePlaySlot(slot: Pick<TimePlayEntry, 'timePlayStart' | 'timePlayEnd'> & Partial<TimePlayEntry>, index: number): Uint8Array {
   return joinBytes([
     encodeByte(slot.timePlayShowList ?? 1, `slot ${index} play list`),
     timeOfDay(slot.timePlayStart, `slot ${index} start`),

@@ -3,7 +3,7 @@
 import { useIndexStore } from '@/app/indexStore'
 import { buildMyProgramList, buildSelectedProgramList } from '@/app/showHideLists'
 import { galleryApi } from '@/cloud'
-import { builtInTopicList, userGalleryList } from '@/db'
+import { builtInTopicList, userGalleryList, type SelectedCanvas, type UserCanvas } from '@/db'
 import { callCloud } from '@/db/cloudReply'
 import type { CanvasRow } from './canvasOrder'
 
@@ -57,7 +57,7 @@ export async function featuredTopicEntries(): Promise<GalleryEntry[]> {
 export async function ownGalleryPage(pageNo: number): Promise<{ list: GalleryEntry[]; total: number }> {
   const base = useIndexStore().appPro === 1
   const answer = await userGalleryList(pageNo, GALLERY_PAGE_SIZE, 0, base ? 1 : undefined)
-  return { list: (answer.list ?? []) as unknown as GalleryEntry[], total: answer.total ?? 0 }
+  return { list: (answer.list ?? []).map((gallery) => ({ ...gallery })), total: answer.total ?? 0 }
 }
 
 /** A gallery's shown name: translated when systemic. */
@@ -68,7 +68,7 @@ export function galleryLabel(entry: { name?: unknown; systemic?: unknown } | nul
 }
 
 /** Canvas rows of a kind from the source records loaded so far, in ascending source sort. */
-export function buildCanvasRows(featured: boolean, records: readonly Record<string, unknown>[]): CanvasRow[] {
+export function buildCanvasRows(featured: boolean, records: readonly (UserCanvas | SelectedCanvas)[]): CanvasRow[] {
   const sorted = [...records].sort((a, b) => Number(a.sort ?? 0) - Number(b.sort ?? 0))
   const key = rowDeviceKey()
   return featured ? buildSelectedProgramList(key, sorted) : buildMyProgramList(key, sorted)

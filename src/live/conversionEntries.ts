@@ -252,13 +252,13 @@ export function useConversionEntries(options: ConversionEntriesOptions): UseConv
       const size = { pWidth: entry.fontPoints.width, pHeight: entry.fontPoints.height }
       if (entry.children && entry.children.length > 0) {
         for (const child of entry.children) {
-          const copy = deepClone(child) as unknown as ConvertedCanvasItem & CanvasItem
+          const copy = deepClone(child)
           copy.points = (child.points ?? []).map((group) => unselected(group))
           items.push({ ...copy, ...size } as ConvertedCanvasItem)
         }
         return
       }
-      const base = firstItem ? (deepClone(firstItem) as unknown as Record<string, unknown>) : { type: 'Image' }
+      const base = firstItem ? deepClone(firstItem) : { type: 'Image' }
       items.push({ ...base, ...size, id: `c_${now}${index}`, type: String(base.type ?? 'Image'), points: [deepClone(entry.fontPoints.points)] })
     })
     putHandoff('transformImageData', items)

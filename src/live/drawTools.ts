@@ -173,7 +173,9 @@ export const SAMPLE_WORDS = [
 
 export const CAPTION_MS = 2000
 export const FLASH_MS = 100
+/** Each sample word of the text field shows this long. */
 export const CAROUSEL_MS = 5000
+/** The most characters a typed text or a canvas name takes. */
 export const TEXT_MAX = 256
 /** Blur and confirm of the text input within this time convert once. */
 export const CONVERT_GUARD_MS = 800

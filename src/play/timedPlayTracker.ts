@@ -176,7 +176,7 @@ export function useTimedPlayTracker(options: TimedPlayTrackerOptions): TimedPlay
         return
       }
       if (options.page === 'home') {
-        const cached = (store.searchTimePlayList ?? []) as unknown as TimePlayEntry[]
+        const cached = store.searchTimePlayList ?? []
         const entries = cached.length > 0 ? cached : await bt.readSearchTimePlayList()
         if (!entries || entries.length === 0) return
       }
@@ -190,7 +190,7 @@ export function useTimedPlayTracker(options: TimedPlayTrackerOptions): TimedPlay
       clockSeconds.value = hmsToSeconds(info.timePlayTime)
       cycleSeconds.value = cycle
       recompute()
-      const entries = (store.searchTimePlayList ?? []) as unknown as TimePlayEntry[]
+      const entries = store.searchTimePlayList ?? []
       slots.value = entries
         .map((entry) => ({ ...entry, timePlayStartSeconds: hmsToSeconds(entry.timePlayStart), timePlayEndSeconds: hmsToSeconds(entry.timePlayEnd) }))
         .filter((slot) => slot.timePlayEndSeconds <= cycle)

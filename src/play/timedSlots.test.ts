@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import {
-  cycleMinuteOptions,
-  cycleOf,
-  nextSlotStart,
-  slotEndForList,
-  sortSlotsByStart,
-  storedCycle,
-  timedSlotProblem,
-  timeOfDayValues,
-  type TimedSlotRecord,
-} from './timedSlots'
+import { cycleMinuteOptions, cycleOf, nextSlotStart, slotEndForList, sortSlotsByStart, storedCycle, timedSlotProblem, timeOfDayValues } from './timedSlots'
+import type { TimePlayEntry } from '@/deviceTypes'
 
-const slot = (start: string, end: string, list = 1): TimedSlotRecord => ({ timePlayStart: start, timePlayEnd: end, timePlayShowList: list })
+const slot = (start: string, end: string, list = 1): TimePlayEntry => ({ timePlayIndex: 0, timePlayStart: start, timePlayEnd: end, timePlayShowList: list })
 const eleven = [slot('11:00:00', '12:00:00')]
 const eight = Array.from({ length: 8 }, (_, i) => slot(`0${i}:00:00`, `0${i}:30:00`))
 

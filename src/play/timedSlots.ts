@@ -4,19 +4,15 @@
 import { timeTextToMs, twoDigitOptions } from '@/app/timeText'
 import type { TwoDigitOption } from '@/app/storeTypes'
 import { hmsToSeconds, pad2 } from '@/app/values'
+import type { TimePlayEntry } from '@/deviceTypes'
 import { formatClock } from './timedPlayTracker'
 
 /** The device keeps at most this many slots. */
 export const TIMED_SLOT_LIMIT = 8
 const DAY_SECONDS = 24 * 3600
 
-export interface TimedSlotRecord {
-  timePlayIndex?: number
-  timePlayShowList?: number
-  /** "hh:mm:ss"; an end past midnight carries an hour of 24 or more. */
-  timePlayStart: string
-  timePlayEnd: string
-}
+/** What the slot checks read of a kept slot; an end past midnight carries an hour of 24 or more. */
+type SlotTimes = Pick<TimePlayEntry, 'timePlayStart' | 'timePlayEnd'>
 
 export interface TimedSlotDraft {
   start: string
@@ -34,7 +30,7 @@ export function timedSlotsOverlap(a: { start: string; end: string }, b: { start:
  * The first failing check of a slot about to be saved, as its message key, or null when it may
  * be written. `others` are the kept slots other than the one edited.
  */
-export function timedSlotProblem(draft: TimedSlotDraft, others: readonly TimedSlotRecord[]): string | null {
+export function timedSlotProblem(draft: TimedSlotDraft, others: readonly SlotTimes[]): string | null {
   if (!draft.start) return 'pleaseSelectStartTime'
   if (!draft.end) return 'pleaseSelectEndTime'
   if (!(draft.list > 0)) return 'selectPlayList'
@@ -48,12 +44,12 @@ export function timedSlotProblem(draft: TimedSlotDraft, others: readonly TimedSl
 }
 
 /** The slots in the order they are written: by start, as text; the device numbers them so. */
-export function sortSlotsByStart<T extends TimedSlotRecord>(slots: readonly T[]): T[] {
+export function sortSlotsByStart<T extends SlotTimes>(slots: readonly T[]): T[] {
   return [...slots].sort((a, b) => (a.timePlayStart < b.timePlayStart ? -1 : a.timePlayStart > b.timePlayStart ? 1 : 0))
 }
 
 /** A new slot starts one second after the last slot's end, on a 24-hour clock; 00:00:00 without slots. */
-export function nextSlotStart(slots: readonly TimedSlotRecord[]): string {
+export function nextSlotStart(slots: readonly SlotTimes[]): string {
   const last = slots[slots.length - 1]
   if (!last) return '00:00:00'
   return formatClock((hmsToSeconds(last.timePlayEnd) + 1) % DAY_SECONDS)

@@ -115,7 +115,7 @@ export function useRunSliderPopup(kind: RunSliderPopupKind, options: { bt: RunPa
   let failed = false
 
   function show(): void {
-    const stored = bt.searchRunParameters() as unknown as Record<string, number>
+    const stored = bt.searchRunParameters()
     values.value = Object.fromEntries(spec.rows.map((r) => [r.field, Number(stored[r.field]) || 0]))
     if (kind === 'operationMode') currentMode.value = modeItems.find((item) => item.value === Number(stored.runWorkMode)) ?? null
     failed = false

@@ -123,7 +123,7 @@ export function useScenePlayLoop(options: {
     modes: [PLAY_ORDER_MODES[3]],
     source: SOURCE,
   })
-  const playItem = queue.playItem as unknown as Ref<ScenePace | null>
+  const playItem: Ref<ScenePace | null> = queue.playItem
   const playState = queue.isPlaying
   const moveTheme = themeMover({ loading, random, playThemeIndex, switchTo: switchLoopTo })
 

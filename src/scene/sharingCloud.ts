@@ -2,6 +2,7 @@
 // content bound by link. Each answers the reply envelope; a call that reaches no cloud throws.
 import { galleryApi, productAuthApi, sceneApi, userApi, type ApiReply } from '@/cloud'
 import type { AddPlayArgs } from '@/cloud'
+import type { SyncGalleryCanvasDeviceArgs } from '@/cloud/api/galleryApi'
 import type { CloudId } from '@/cloud/operation'
 import { envelopeOf } from './sceneCloud'
 import type { Scene, SceneCanvasRecord, ScenePace } from './sceneTypes'
@@ -50,15 +51,7 @@ export interface SharingCloud {
     useProductIdQuery?: boolean
   }): Promise<ApiReply<CloudPage<SharedCanvasRow>>>
   doodleCanvasAddPlay(args: AddPlayArgs): Promise<ApiReply<unknown>>
-  doodleNewSyncGalleryCanvasDevice(args: {
-    canvasIds: Ids
-    productId: CloudId
-    galleryId: CloudId
-    type: 1
-    sceneId: CloudId
-    topicId: CloudId
-    isGenerate: boolean
-  }): Promise<ApiReply<unknown>>
+  doodleNewSyncGalleryCanvasDevice(args: SyncGalleryCanvasDeviceArgs): Promise<ApiReply<unknown>>
   productAuthorization(args: { productId: CloudId; type: 0 | 1 | 2 }): Promise<ApiReply<unknown>>
   batchBrandScene(args: { sceneIds: unknown; productId: CloudId; customerId?: CloudId; brandGroupId?: CloudId }): Promise<ApiReply<unknown>>
   batchBrandGallery(

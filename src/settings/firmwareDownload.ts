@@ -96,7 +96,7 @@ export function useFirmwareDownload({ checkConnect, gateway, state, send }: Firm
       }
       if (Number(envelope?.code) !== 0 || !envelope?.data) return
       if (!envelope.data.update) return toast(translate('currentVersionIsLatest'))
-      await downloadFirmware(envelope.data as unknown as FirmwareUpdateInfo)
+      await downloadFirmware(envelope.data as FirmwareUpdateInfo)
     })
   }
 

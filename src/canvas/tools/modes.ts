@@ -3,22 +3,13 @@
 import { DEFAULT_COLOURS, initialBrushMode, newItemId, type EngineContext } from '../context'
 import { finishDrawing } from '../model'
 import { clearLayer } from '../render'
-import type { DrawingType, GraphText } from '../types'
+import type { BrushModeArgs, GraphModeArgs } from '../types'
 
 const palette = (colours: string[] | null | undefined) => (Array.isArray(colours) && colours.length > 0 ? [...colours] : [...DEFAULT_COLOURS])
 
 export function startDrawGraph(
   ctx: EngineContext,
-  colours?: string[] | null,
-  densityNum?: number,
-  showPoint?: boolean,
-  drawingType?: DrawingType | null,
-  sidesNum?: number,
-  graphText?: GraphText | null,
-  drawColorType?: number,
-  defaultNum?: number,
-  dSpace?: number,
-  dValue?: number,
+  ...[colours, densityNum, showPoint, drawingType, sidesNum, graphText, drawColorType, defaultNum, dSpace, dValue]: GraphModeArgs
 ): void {
   stopDrawCustom(ctx)
   ctx.shape = {
@@ -57,16 +48,7 @@ export function stopDrawGraph(ctx: EngineContext): void {
   ctx.layer = ctx.view
 }
 
-export function startDrawCustom(
-  ctx: EngineContext,
-  colours?: string[] | null,
-  densityNum?: number,
-  showPoint?: boolean,
-  drawingType?: DrawingType | null,
-  _colorType?: number,
-  dSpace?: number,
-  dValue?: number,
-): void {
+export function startDrawCustom(ctx: EngineContext, ...[colours, densityNum, showPoint, drawingType, , dSpace, dValue]: BrushModeArgs): void {
   stopDrawGraph(ctx)
   const brush = ctx.brush
   // Switching away from an open point-by-point line ends it.

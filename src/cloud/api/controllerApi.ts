@@ -3,7 +3,8 @@ import { bindOperations, del, get, post, put, type CloudId } from '../operation'
 
 export const controllerApiOperations = {
   getControllerDeviceGetListApi: get<{ productId: CloudId; customerNumber: CloudId }, unknown[]>('iot/controller-device/getList', 'form'),
-  getConsoleScenePageListApi: get<{ pageNo: number; pageSize: number; systemic: number; productId: CloudId; customerNumber: CloudId }, PagedData>(
+  // An empty text in a numeric filter is no filter.
+  getConsoleScenePageListApi: get<{ pageNo: number; pageSize: number; systemic: number | ''; productId: CloudId; customerNumber: CloudId }, PagedData>(
     'iot/controller-scene/page',
     'form',
   ),

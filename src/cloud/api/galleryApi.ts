@@ -26,6 +26,17 @@ export interface CanvasBatchEntryV3 {
   channelGroupId: CloudId
 }
 
+/** Canvases of a gallery added to a scene's topic. */
+export interface SyncGalleryCanvasDeviceArgs {
+  canvasIds: Ids
+  productId: CloudId
+  galleryId: CloudId
+  type: 1
+  sceneId: CloudId
+  topicId: CloudId
+  isGenerate: boolean
+}
+
 /** One entry per saved canvas, in the order sent. */
 export interface CanvasSaveResult {
   canvasId: CloudId
@@ -42,8 +53,9 @@ export const galleryApiOperations = {
   >('doodle/canvas/selectTheGalleryLayer', 'form'),
   doodleCanvasAddPlay: post<AddPlayArgs>('doodle/playList/add', 'json'),
   doodleCanvasAddRecommend: post<{ type: 0; playType: 0; sceneId: CloudId; sceneList: SceneListRef[]; channelGroupId: CloudId }>('scene/recommend/add', 'json'),
+  // An empty text in a numeric filter is no filter.
   doodleGalleryPage: get<
-    { pageNo: number; pageSize: number; productId: CloudId; type?: number; systemic?: number; customerNumber?: CloudId; useType?: 0 },
+    { pageNo: number; pageSize: number; productId: CloudId; type?: number | ''; systemic?: number | ''; customerNumber?: CloudId; useType?: 0 },
     PagedData
   >('doodle/gallery/myGallery', 'form'),
   doodleGalleryGet: get<{ id: CloudId }, { name: string }>('doodle/gallery/get', 'form'),
@@ -82,15 +94,7 @@ export const galleryApiOperations = {
   getNewDefaultGalleryName: get<{ name?: string }, string>('doodle/gallery/newGetDefaultGalleryName', 'form'),
   postMyCanvasDragForBatch: post<Array<{ id: CloudId; sort: number }>, boolean>('doodle/canvas/dragForBatch', 'json'),
   postCopyToGallery: post<{ id: Ids; galleryId: CloudId; productId: CloudId }>('doodle/canvas/copyToGallery', 'json'),
-  doodleNewSyncGalleryCanvasDevice: put<{
-    canvasIds: Ids
-    productId: CloudId
-    galleryId: CloudId
-    type: 1
-    sceneId: CloudId
-    topicId: CloudId
-    isGenerate: unknown
-  }>('doodle/canvas/newSyncGalleryCanvasDevice', 'json'),
+  doodleNewSyncGalleryCanvasDevice: put<SyncGalleryCanvasDeviceArgs>('doodle/canvas/newSyncGalleryCanvasDevice', 'json'),
   canvasPaceCreateOrUpdate: post<{ id: CloudId; sort: number; canvasPaceGroupReqVOS: unknown[]; productId: CloudId; endTime: string }>(
     'doodle/canvas-pace/createOrUpdate',
     'json',

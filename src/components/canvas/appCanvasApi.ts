@@ -1,3 +1,4 @@
+// The canvas component's interface as pages hold it by template ref.
 import type { CanvasCover, CanvasItem } from '@/canvas'
 
 /** What a page calls on the canvas component it holds by reference. */

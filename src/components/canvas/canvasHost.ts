@@ -38,7 +38,7 @@ export const browserCanvasHost: CanvasHost = {
       el.width = width
       el.height = height
     }
-    const surface = (el: HTMLCanvasElement) => el as unknown as SurfaceElement
+    const surface = (el: HTMLCanvasElement): SurfaceElement => el
     return {
       mask: surface(elements.mask),
       view: surface(elements.view),

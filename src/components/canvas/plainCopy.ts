@@ -1,3 +1,4 @@
+// The plain-data copy of what crosses between the canvas component's page side and its engine side.
 import { toRaw } from 'vue'
 
 /**

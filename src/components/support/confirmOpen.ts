@@ -1,7 +1,6 @@
-import { ref } from 'vue'
-
 // Open state and answers of the centred confirmation dialogs: either button closes the dialog
 // before it says which one was chosen.
+import { ref } from 'vue'
 
 export function useConfirmOpen(emit: { (event: 'success'): void; (event: 'cancel'): void }) {
   const open = ref(false)

@@ -4,6 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { navigateThrottled } from '@/app/navigation'
+import { DRAWING_PAGE } from '@/app/pageConfig'
 import { runLater } from '@/app/timing'
 import { myConsolePlaceholder, myEffectPlaceholder, myPatternPlaceholder, userConsoleList, userGalleryList } from '@/db'
 import type { UseCommonService } from '@/device/commonService'
@@ -27,7 +28,7 @@ export const HomeGridEvent = { PATTERN_GALLERY: 0, EFFECT_GALLERY: 1, CONSOLE_SC
 export type HomeGridHandler = (code: number, tile: Record<string, unknown>, index: number) => unknown
 
 export const gridFeatureTiles: readonly GridTile[] = Object.freeze([
-  { id: 'drawPicture', img: '/static/icon/home/feature/huihua.svg', name: 'realtimeRendering1', path: '/pagesC/realTimeRendering/index', show: true },
+  { id: 'drawPicture', img: '/static/icon/home/feature/huihua.svg', name: 'realtimeRendering1', path: '/' + DRAWING_PAGE, show: true },
   { id: 'drawText', img: '/static/icon/home/feature/wenzi.svg', name: 'textPlay1', path: '/pagesC/textPlay/index', show: true },
 ])
 

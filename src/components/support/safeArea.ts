@@ -1,3 +1,4 @@
+// The phone's bottom safe-area inset, which the page container and the option sheets keep clear.
 import { hasPlatform, usePlatform } from '@/platform'
 
 /** Fallback lift when the platform reports no bottom inset. */

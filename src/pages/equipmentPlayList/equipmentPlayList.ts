@@ -103,7 +103,7 @@ export function useEquipmentPlayList(options: UseEquipmentPlayListOptions = {}):
       await lists.reloadPlayLists(true)
       await library.loadCategories()
       if (switchedOff) await laser.laser(true)
-      const remembered = store.playListData as unknown as DevicePlayListView | null
+      const remembered = store.playListData as DevicePlayListView | null
       if (remembered && Array.isArray(remembered.playListShowdata)) {
         // The remembered list shows its remembered entries, as the home page plays them.
         lists.chosenList.value = deepClone(remembered)

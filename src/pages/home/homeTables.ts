@@ -1,6 +1,7 @@
 // The home page's fixed tables (tabs, sub-tabs, feature tiles, long-press options), its limits,
 // and the state its modules share: the current tab and sub-tabs, the list and its paging.
 import { ref, type Ref } from 'vue'
+import { DRAWING_PAGE } from '@/app/pageConfig'
 import type { ProductChannelGroup } from '@/db'
 import type { PlayRow } from '@/play/playQueue'
 
@@ -42,9 +43,9 @@ export const gallerySubTabRows = (): TabRow[] => [
 ]
 export const featureTileRows = (): FeatureTile[] => [
   { id: 0, img: '/static/icon/home/feature/text-play.svg', text: 'textPlay1', path: '/pagesC/textPlay/index', show: true },
-  { id: 2, img: '/static/icon/home/feature/realTime-rendering.svg', text: 'realtimeRendering1', path: '/pagesC/realTimeRendering/index', show: true },
+  { id: 2, img: '/static/icon/home/feature/realTime-rendering.svg', text: 'realtimeRendering1', path: '/' + DRAWING_PAGE, show: true },
   { id: 3, img: '/static/icon/home/feature/xiaoguo.svg', text: 'myProgram', path: '/pagesC/galleryDetails/myEffect', show: true },
-  { id: 6, img: '/static/icon/realTimeRendering/bot-list/img_2.svg', text: 'laserEngrave', path: '/pagesC/realTimeRendering/index', show: true },
+  { id: 6, img: '/static/icon/realTimeRendering/bot-list/img_2.svg', text: 'laserEngrave', path: '/' + DRAWING_PAGE, show: true },
   { id: 4, img: '/static/icon/home/feature/time-sowing.svg', text: 'timingPlay1', path: '/pages/timeSowing/index', show: true },
   { id: 1, img: '/static/icon/home/feature/picture-conversion.svg', text: 'pictureConversion1', show: true },
   { id: 5, img: '/static/icon/home/theme/shakeHead.svg', text: 'shakePlay', show: true },

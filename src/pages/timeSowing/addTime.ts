@@ -11,7 +11,7 @@ import { useDeviceData, type DevicePlayListView, type UseDeviceData } from '@/de
 import type { TimePlayEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
-import { nextSlotStart, slotEndForList, sortSlotsByStart, timedSlotProblem, type TimedSlotRecord } from '@/play/timedSlots'
+import { nextSlotStart, slotEndForList, sortSlotsByStart, timedSlotProblem } from '@/play/timedSlots'
 
 export interface AddTimeWidgets {
   openListPicker?(): void
@@ -62,7 +62,7 @@ export function useAddTime(options: UseAddTimeOptions = {}): UseAddTime {
   const state = ref<'idle' | 'saving'>('idle')
   const titleKey = computed(() => (slotNumber.value > 0 ? 'editTime' : 'newTime'))
 
-  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? (store.searchTimePlayList as unknown as TimePlayEntry[]) : [])
+  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? store.searchTimePlayList : [])
 
   function onLoad(query: PageQuery): void {
     const n = Number(query.index)
@@ -136,13 +136,13 @@ export function useAddTime(options: UseAddTimeOptions = {}): UseAddTime {
     state.value = 'saving'
     try {
       await service.checkConnect(async () => {
-        const others: TimedSlotRecord[] = keptSlots().filter((s) => s.timePlayIndex !== slotNumber.value)
+        const others: TimePlayEntry[] = keptSlots().filter((s) => s.timePlayIndex !== slotNumber.value)
         const problem = timedSlotProblem({ start: start.value, end: end.value, list: listNumber.value }, others)
         if (problem) {
           toast(translate(problem))
           return
         }
-        const slot: TimedSlotRecord = {
+        const slot: TimePlayEntry = {
           timePlayIndex: slotNumber.value,
           timePlayStart: start.value,
           timePlayEnd: end.value,

@@ -78,7 +78,7 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
   })
   const cycle = useCycleDialog({ running: () => tracker.running.value, openDialog: () => widgets.openCycleDialog?.() })
 
-  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? (store.searchTimePlayList as unknown as TimePlayEntry[]) : [])
+  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? store.searchTimePlayList : [])
 
   async function selectTimedSlot(slot: TimePlayEntry | null | undefined): Promise<void> {
     preview.stop()

@@ -3,6 +3,7 @@
 // captcha (accountBinding), and the account's deletion (here).
 import { ref, type Ref } from 'vue'
 import { logger } from '@/app/logger'
+import { LOGIN_PAGE } from '@/app/pageConfig'
 import { runLater, throttle } from '@/app/timing'
 import { userApi } from '@/cloud/api/userApi'
 import { cloudCall, fetchUserInfo } from '@/account/accountCalls'
@@ -18,7 +19,6 @@ import { SAVE_THROTTLE_MS, say } from './accountSay'
 export { AVATAR_QUALITY } from './accountAvatar'
 export type { BindingKind } from './accountBinding'
 
-export const LOGIN_PAGE = '/pagesA/login/index'
 export const NICKNAME_MAX = 11
 export const REFRESH_DELAY_MS = 1500
 
@@ -127,7 +127,7 @@ export function useAccountSetting(options: UseAccountSettingOptions): UseAccount
       void bt.closeBLEConnection().catch((error: unknown) => logger.error('accountSetting', 'closeBLEConnection', error))
       user.value = emptyUser()
       say('operationSuccessful')
-      await nav.reLaunch(LOGIN_PAGE)
+      await nav.reLaunch('/' + LOGIN_PAGE)
     },
   }
 }

@@ -9,6 +9,7 @@ import { languageNameKey } from '@/app/sharedTables'
 import { getCurrentUserId } from '@/app/user'
 import { commonApi } from '@/cloud/api/commonApi'
 import { cloudCall } from '@/account/accountCalls'
+import { LOGIN_PAGE } from '@/app/pageConfig'
 import { endLogin, getUserInfo, setUserInfo, type UserInfo } from '@/app/session'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
@@ -18,7 +19,6 @@ import { useDeviceReset, type UseDeviceReset } from './deviceReset'
 
 export { deviceResetDefaults, type UseDeviceReset } from './deviceReset'
 
-export const LOGIN_PAGE = '/pagesA/login/index'
 export const ACCOUNT_PAGE = '/pagesA/accountSetting/index'
 /** Storage entries the application reset removes. */
 export const APP_RESET_KEYS = ['photoIndex', 'photoLayerIndex', 'sceneId', 'compileList', 'canvasId'] as const
@@ -120,7 +120,7 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
   }
 
   async function openHeader(): Promise<void> {
-    await open(user.value?.nickname ? ACCOUNT_PAGE : LOGIN_PAGE)
+    await open(user.value?.nickname ? ACCOUNT_PAGE : '/' + LOGIN_PAGE)
   }
 
   async function tapMenu(entry: UserMenuEntry): Promise<void> {
@@ -173,7 +173,7 @@ export function useUserPage(options: UseUserPageOptions = {}): UseUserPage {
       endLogin()
       user.value = null
       toast(translate('operationSuccessful'))
-      await open(LOGIN_PAGE)
+      await open('/' + LOGIN_PAGE)
     },
   }
 }

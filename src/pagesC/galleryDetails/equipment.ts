@@ -14,7 +14,7 @@ import { useEquipmentOffline, type UseEquipmentOffline } from './equipmentOfflin
 import { useEquipmentPlay, type FileRow, type UseEquipmentPlay } from './equipmentPlay'
 import { useEquipmentSelectPlay, type UseEquipmentSelectPlay } from './equipmentSelectPlay'
 
-export { BACK_AFTER_DELETE_MS, DOWNLOAD_PAGE, PLAY_LIST_COUNT } from './equipmentOffline'
+export { BACK_AFTER_DELETE_MS, PLAY_LIST_COUNT } from './equipmentOffline'
 
 export interface EquipmentWidgets {
   openDeleteDialog?(): void
@@ -158,7 +158,7 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
     toggleColumn: () => void (columnShown.value = !columnShown.value),
     async chooseCategory(category) {
       stopPlaying()
-      applyRecord({ ...category } as unknown as EquipmentDataRecord)
+      applyRecord({ ...category })
       titleCategory.value = category
       await loadFiles()
     },

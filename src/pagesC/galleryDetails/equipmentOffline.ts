@@ -4,6 +4,7 @@ import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { putHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
+import { DOWNLOAD_PAGE } from '@/app/pageConfig'
 import { runLater } from '@/app/timing'
 import { getCurrentUserId } from '@/app/user'
 import type { UseBluetooth } from '@/device/bluetooth'
@@ -15,7 +16,6 @@ import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import type { FileRow } from './equipmentPlay'
 
-export const DOWNLOAD_PAGE = '/pages/oneClickDownload/index'
 export const BACK_AFTER_DELETE_MS = 500
 export const PLAY_LIST_COUNT = 8
 
@@ -87,7 +87,7 @@ export function useEquipmentOffline(options: {
       if (first === undefined) return
       options.stopPlaying()
       putHandoff('downloadHandoff', { navIndex: 1, searchLibPageNumber: first })
-      await usePlatform().nav.switchTab(DOWNLOAD_PAGE)
+      await usePlatform().nav.switchTab('/' + DOWNLOAD_PAGE)
     },
     deleteMyDownload() {
       options.stopPlaying()

@@ -2,7 +2,7 @@
 // the shown ones first, and a reload that drops the pages of an older one.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { throttle } from '@/app/timing'
-import { selectedCanvasList, userCanvasList } from '@/db'
+import { selectedCanvasList, userCanvasList, type SelectedCanvas, type UserCanvas } from '@/db'
 import { isSystemCanvas, shownFirst, type CanvasRow } from '@/gallery/canvasOrder'
 import { buildCanvasRows, CANVAS_PAGE_SIZE } from '@/gallery/galleryPanels'
 import { NEXT_PAGE_THROTTLE_MS } from './galleryPanel'
@@ -27,7 +27,7 @@ export function useGalleryCanvasList(options: {
 }): UseGalleryCanvasList {
   const { kind, currentId } = options
   const layerList = ref<CanvasRow[]>([])
-  let records: Record<string, unknown>[] = []
+  let records: Array<UserCanvas | SelectedCanvas> = []
   const canvasTotal = ref(0)
   const canvasPage = ref(1)
   const loading = ref(false)
@@ -44,7 +44,7 @@ export function useGalleryCanvasList(options: {
     try {
       const page = kind.value === 0 ? await selectedCanvasList(id, pageNo, CANVAS_PAGE_SIZE) : await userCanvasList(id, pageNo, CANVAS_PAGE_SIZE)
       if (mine !== generation) return false
-      records = [...records, ...((page.list ?? []) as unknown as Record<string, unknown>[])]
+      records = [...records, ...(page.list ?? [])]
       canvasTotal.value = page.total ?? 0
       canvasPage.value = pageNo
       applyRows()

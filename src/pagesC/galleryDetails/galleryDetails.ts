@@ -16,7 +16,6 @@ import { useGalleryEdits, type UseGalleryEdits } from './galleryEdits'
 import { useGalleryPanel, type UseGalleryPanel } from './galleryPanel'
 import { useGallerySelection, type UseGallerySelection } from './gallerySelection'
 
-export { DOWNLOAD_PAGE, DRAWING_PAGE } from './galleryEdits'
 export { NEXT_PAGE_THROTTLE_MS } from './galleryPanel'
 export type { SelectionPurpose } from './gallerySelection'
 

@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { useDrawStore } from '@/app/drawStore'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { putHandoff } from '@/app/handoff'
+import { DOWNLOAD_PAGE, DRAWING_PAGE } from '@/app/pageConfig'
 import { pagePath } from '@/app/pageLife'
 import { copyUserCanvas, deleteUserCanvas } from '@/db'
 import type { UseCommonService } from '@/device/commonService'
@@ -13,9 +14,6 @@ import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import type { UseGalleryCanvasList } from './galleryCanvasList'
 import type { UseGallerySelection } from './gallerySelection'
-
-export const DRAWING_PAGE = '/pagesC/realTimeRendering/index'
-export const DOWNLOAD_PAGE = '/pages/oneClickDownload/index'
 
 export interface UseGalleryEdits {
   copyPickerOpen: Ref<boolean>
@@ -50,7 +48,7 @@ export function useGalleryEdits(options: {
       await service.checkConnect(async () => {
         // An empty id names no gallery: the download page then opens on its own first one.
         if (currentId.value) putHandoff('downloadHandoff', { id: currentId.value, currentType: options.kind.value })
-        await usePlatform().nav.switchTab(DOWNLOAD_PAGE)
+        await usePlatform().nav.switchTab('/' + DOWNLOAD_PAGE)
       })
     },
     async newPattern() {

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import { putHandoff, type GalleryPickResult } from '@/app/handoff'
 import type { PageQuery } from '@/app/pageLife'
 import { throttle } from '@/app/timing'
-import { selectGalleryList, selectedCanvasList, userCanvasList } from '@/db'
+import { selectGalleryList, selectedCanvasList, userCanvasList, type SelectedCanvas, type UserCanvas } from '@/db'
 import type { CanvasRow } from '@/gallery/canvasOrder'
 import { buildCanvasRows, CANVAS_PAGE_SIZE, galleryLabel, ownGalleryPage, type GalleryEntry } from '@/gallery/galleryPanels'
 import { currentLocale, translate } from '@/i18n'
@@ -42,7 +42,7 @@ export function useGallerySelect(): UseGallerySelect {
   const topics = ref<GalleryEntry[]>([])
   const current = ref<GalleryEntry | null>(null)
   const rows = ref<CanvasRow[]>([])
-  let records: Record<string, unknown>[] = []
+  let records: Array<UserCanvas | SelectedCanvas> = []
   let rowTotal = 0
   let rowPage = 1
   const loading = ref(false)
@@ -84,7 +84,7 @@ export function useGallerySelect(): UseGallerySelect {
         ? await selectedCanvasList(entry.galleryBindTopicId as string | number, pageNo, CANVAS_PAGE_SIZE)
         : await userCanvasList(String(entry.id), pageNo, CANVAS_PAGE_SIZE)
       if (mine !== generation) return
-      records = [...records, ...((page.list ?? []) as unknown as Record<string, unknown>[])]
+      records = [...records, ...(page.list ?? [])]
       rowTotal = page.total ?? 0
       rowPage = pageNo
       const built = buildCanvasRows(featured, records)
@@ -110,7 +110,7 @@ export function useGallerySelect(): UseGallerySelect {
     ownGalleries.value = own.list
     ownTotal = own.total
     topics.value = (await selectGalleryList()).map((topic) => ({
-      ...(topic as unknown as GalleryEntry),
+      ...topic,
       id: (topic as { id?: string | number }).id ?? topic.galleryBindTopicId,
     }))
     current.value = ownGalleries.value.find((entry) => String(entry.id) === queryId) ?? ownGalleries.value[0] ?? null

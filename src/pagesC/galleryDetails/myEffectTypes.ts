@@ -4,8 +4,10 @@ import { batchSaveCanvasPaceEffect, getCanvasPaceEffectList, getProductSceneChan
 import type { ProductChannelGroup, StepRecord, UserGallery } from '@/db'
 import type { PageResult } from '@/db/types'
 import type { PlayItem } from '@/play/playQueue'
+import type { GalleryStep } from '@/live/myEffectEditor'
 
-export type EffectRow = ShowHideItem & PlayItem
+/** A row of the step list: a step of the gallery, with its show/hide marks. */
+export type EffectRow = ShowHideItem & PlayItem & GalleryStep
 
 export type GalleryEntry = UserGallery & { filesNumber: number }
 

@@ -4,14 +4,13 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { putHandoff } from '@/app/handoff'
+import { DRAWING_PAGE, LOGIN_PAGE } from '@/app/pageConfig'
 import type { PageQuery } from '@/app/pageLife'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { isConvertedPoints, useConversionEntries, type ConversionCanvas, type UseConversionEntries } from '@/live/conversionEntries'
 import { PICTURE_CONVERSION_PATH, readPickedFile, uploadForConversion, type ConversionFile } from '@/live/conversionUpload'
 
-export const LOGIN_PAGE = '/pagesA/login/index'
-export const DRAWING_PAGE = '/pagesC/realTimeRendering/index'
 const ALBUM_QUALITY = 80
 
 /** 0 the picture view, 1 the canvas view. */
@@ -85,7 +84,7 @@ export function useSelectImage(options: SelectImageOptions): UseSelectImage {
     })
     if (outcome.kind === 'login') {
       hideLoading()
-      await usePlatform().nav.navigateTo(LOGIN_PAGE)
+      await usePlatform().nav.navigateTo('/' + LOGIN_PAGE)
       return
     }
     if (outcome.kind !== 'ok') {
@@ -142,7 +141,7 @@ export function useSelectImage(options: SelectImageOptions): UseSelectImage {
   async function leave(): Promise<void> {
     const nav = usePlatform().nav
     if (entrance.value === 0) await nav.navigateBack()
-    else await nav.redirectTo(DRAWING_PAGE)
+    else await nav.redirectTo('/' + DRAWING_PAGE)
   }
 
   async function loadPicture(): Promise<void> {

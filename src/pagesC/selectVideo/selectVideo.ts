@@ -4,6 +4,7 @@
 // work (src/live).
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { DRAWING_PAGE, LOGIN_PAGE } from '@/app/pageConfig'
 import type { PageQuery } from '@/app/pageLife'
 import { deepClone } from '@/app/values'
 import { translate } from '@/i18n'
@@ -12,8 +13,6 @@ import { isConvertedPoints, useConversionEntries, type ConversionCanvas, type Co
 import { useVideoColours, type UseVideoColours } from './videoColours'
 import { VIDEO_CONVERSION_PATH, readPickedFile, uploadForConversion, type ConversionFile } from '@/live/conversionUpload'
 
-export const LOGIN_PAGE = '/pagesA/login/index'
-export const DRAWING_PAGE = '/pagesC/realTimeRendering/index'
 /** Longest clip the page takes, in seconds. */
 export const CLIP_MAX_SECONDS = 10
 export const FRAME_MAX = 30
@@ -115,7 +114,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
     if (outcome.kind === 'login') {
       hideLoading()
       // The login page takes the place of the whole page stack.
-      await usePlatform().nav.reLaunch(LOGIN_PAGE)
+      await usePlatform().nav.reLaunch('/' + LOGIN_PAGE)
       return
     }
     if (outcome.kind === 'failed') {
@@ -181,7 +180,7 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
     conversion.handOverEntries()
     const nav = usePlatform().nav
     if (entrance.value === 0) await nav.navigateBack()
-    else await nav.redirectTo(DRAWING_PAGE)
+    else await nav.redirectTo('/' + DRAWING_PAGE)
   }
 
   return {

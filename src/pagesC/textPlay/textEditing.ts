@@ -26,10 +26,6 @@ const log = createLogger('pagesC/textPlay')
 export const TEXT_LIMIT = 32
 export const ADD_GUARD_MS = 800
 export const CONFIRM_GUARD_MS = 800
-/** The sample words offered before a text is typed: the drawing page's own list. */
-export { SAMPLE_WORDS }
-export const SAMPLE_WORD_MS = 5000
-export const TEXT_MAX_LENGTH = 256
 
 export interface UseTextEditing {
   input: Ref<string>

@@ -21,7 +21,7 @@ export function useTextList(onCurrent: (firstStep: EffectStep | null) => void): 
   const list = computed({
     get: () => drawStore.textList as TextPlayItem[],
     set: (value: TextPlayItem[]) => (drawStore.textList = value),
-  }) as unknown as Ref<TextPlayItem[]>
+  })
   const currentIndex = ref(0)
   const current = computed(() => list.value[currentIndex.value] ?? null)
   const stepIndex = ref(0)

@@ -18,7 +18,7 @@ import type { TextPlayOptions } from './textPlayTypes'
 import { useTextSaving, type UseTextSaving } from './textSaving'
 import { useTextStyle, type UseTextStyle } from './textStyle'
 
-export { ADD_GUARD_MS, CONFIRM_GUARD_MS, SAMPLE_WORDS, SAMPLE_WORD_MS, TEXT_LIMIT, TEXT_MAX_LENGTH } from './textEditing'
+export { ADD_GUARD_MS, CONFIRM_GUARD_MS, TEXT_LIMIT } from './textEditing'
 export { DOWNLOAD_CHOICE, SAVE_CHOICE, type SaveChoice } from './textSaving'
 export type { HintKey, TextPlayCanvas, TextPlayDeviceLink, TextPlayDownload, TextPlayOptions, TextPlayViews } from './textPlayTypes'
 

@@ -51,7 +51,7 @@ export { createNodeSystem, nodeSystemInfo, type NodeSystem } from './nodeSystem'
 export { createNoBle } from './noBle'
 
 export function nodeSocketPort() {
-  return createSocketPort((url, options) => new WebSocket(url, { headers: options?.headers }) as unknown as WebSocketLike)
+  return createSocketPort((url, options) => new WebSocket(url, { headers: options?.headers }) as WebSocketLike)
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {

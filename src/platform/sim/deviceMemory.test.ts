@@ -115,7 +115,7 @@ describe('a virtual device kept in the browser storage', () => {
     const written = await settle(bt.searchPatternPoints(5, 2, 1))
     expect(written?.patternData.length).toBeGreaterThan(0)
     await settle(bt.sendSyncToPlayList(2, [{ pageSort: 5, fileSort: 2 }]))
-    expect(await settle(bt.sendSyncToTimePlayList([{ timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:00' }]))).toBe(true)
+    expect(await settle(bt.sendSyncToTimePlayList([{ timePlayIndex: 1, timePlayShowList: 2, timePlayStart: '08:00:00', timePlayEnd: '09:30:00' }]))).toBe(true)
     await settle(bt.sendActivateTimePlay(1, 12, 30))
     await settle(bt.sendEnableLaserOutput(true))
     expect(simulatedSettingsOf(first.device)?.laserOn).toBe(true)

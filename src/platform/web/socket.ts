@@ -76,5 +76,5 @@ export function createSocketPort(factory: WebSocketFactory): SocketPort {
 
 /** The browser's WebSocket; it cannot send custom headers, so they are dropped. */
 export function createBrowserSocketPort(): SocketPort {
-  return createSocketPort((url) => new WebSocket(url) as unknown as WebSocketLike)
+  return createSocketPort((url) => new WebSocket(url) as WebSocketLike)
 }

@@ -11,7 +11,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
 type Db = InstanceType<Sqlite3['oo1']['DB']>
 type Stmt = ReturnType<Db['prepare']>
 
-const scope = self as unknown as DedicatedWorkerGlobalScope
+const scope = self as DedicatedWorkerGlobalScope
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool | null }> | null = null
 const dbs = new Map<string, Db>()

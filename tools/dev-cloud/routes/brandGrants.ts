@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { CloudRefusal, type DevCloudArea, type RouteRequest } from '../registry'
 import { CONTENT_SCHEMA, INVALID, NOT_FOUND, field, idList, intField, nameField, TEXT_LIMIT, textField, userIdOf } from './contentStore'
-import { SCENE_AUTHORING_SCHEMA } from './sceneAuthoring'
+import { SCENE_AUTHORING_SCHEMA } from './sceneAuthoringStore'
 import { SHARING_SCHEMA, isBrandMember, requireBrandMember } from './sharingStore'
 
 // Brand grants: a brand member of a product hands the product's scenes, their own galleries

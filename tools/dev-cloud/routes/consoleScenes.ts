@@ -10,7 +10,7 @@ import {
   nameField,
   nameText,
   nextSort,
-  NOT_FOUND,
+  ownRow,
   page,
   textField,
   userIdOf,
@@ -30,9 +30,7 @@ interface SceneRow {
 }
 
 export function ownScene(db: Database.Database, userId: string, id: unknown): SceneRow {
-  const row = db.prepare('SELECT * FROM console_scenes WHERE id = ? AND userId = ?').get(cloudId(id), userId) as SceneRow | undefined
-  if (!row) throw new CloudRefusal(NOT_FOUND, 'Console scene does not exist')
-  return row
+  return ownRow<SceneRow>(db, 'console_scenes', userId, id, 'Console scene does not exist')
 }
 
 function removeScene(db: Database.Database, id: number): void {

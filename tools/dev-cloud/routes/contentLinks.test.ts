@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DevCloud } from '../index'
 import { INVALID, NOT_FOUND } from './contentStore'
 import { startSharingCloud } from './fixtures/sharingCloud'
-import { playListCanvases } from './sceneAuthoring'
+import { playListCanvases } from './sceneListAdds'
 
 // Content taken in by link, over real HTTP: bound to the signed-in account only, only when the
 // item exists for the named product, and then listed among the account's selected content and

@@ -226,8 +226,13 @@ export interface GalleryRow {
   systemic: number
 }
 
-export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
-  const row = db.prepare('SELECT * FROM galleries WHERE id = ? AND userId = ?').get(cloudId(id), userId) as GalleryRow | undefined
-  if (!row) throw new CloudRefusal(NOT_FOUND, 'Gallery does not exist')
+/** The user's own row of a table by its cloud id; a row of anyone else, or none, is refused as not found. */
+export function ownRow<T>(db: Database.Database, table: 'galleries' | 'console_scenes', userId: string, id: unknown, missing: string): T {
+  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND userId = ?`).get(cloudId(id), userId) as T | undefined
+  if (!row) throw new CloudRefusal(NOT_FOUND, missing)
   return row
+}
+
+export function ownGallery(db: Database.Database, userId: string, id: unknown): GalleryRow {
+  return ownRow<GalleryRow>(db, 'galleries', userId, id, 'Gallery does not exist')
 }

@@ -1,5 +1,5 @@
 import type { DevCloudArea } from '../registry'
-import { SCENE_AUTHORING_SCHEMA } from './sceneAuthoring'
+import { SCENE_AUTHORING_SCHEMA } from './sceneAuthoringStore'
 import { page } from './contentStore'
 
 // Favourites: the scenes a user has starred (the scene area keeps the stars and serves the star

@@ -14,7 +14,7 @@ import { firmwareArea } from './firmware'
 import { helpArea } from './help'
 import { mqttArea, type MqttAccount } from './mqtt'
 import { programResourcesArea } from './programResources'
-import { sceneAuthoringArea } from './sceneAuthoring'
+import { sceneAuthoringAreas } from './sceneAuthoring'
 import { scenesArea } from './scenes'
 import { vOneUpgradeArea } from './vOneUpgrade'
 import { wechatArea } from './wechat'
@@ -41,7 +41,7 @@ export function defaultAreas(options: AreaOptions): DevCloudArea[] {
     vOneUpgradeArea(),
     scenesArea(),
     programResourcesArea(),
-    sceneAuthoringArea(),
+    ...sceneAuthoringAreas(),
     brandGrantsArea({ members: options.brandMembers }),
     contentLinksArea(),
     feedbackArea(),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DevCloud } from '../index'
 import { contentAreas } from './content'
 import { startSharingCloud } from './fixtures/sharingCloud'
-import { sceneAuthoringArea } from './sceneAuthoring'
+import { sceneAuthoringAreas } from './sceneAuthoring'
 import { scenesArea } from './scenes'
 
 // Own scenes over real HTTP: created with a first topic and effect, named, given topics,
@@ -13,7 +13,7 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((c) => c.close()))
 })
 
-const start = () => startSharingCloud(started, [...contentAreas({ featured: [] }), scenesArea(), sceneAuthoringArea()])
+const start = () => startSharingCloud(started, [...contentAreas({ featured: [] }), scenesArea(), ...sceneAuthoringAreas()])
 
 describe('own scenes', () => {
   it('are created, edited, saved, listed and deleted by their owner', async () => {
