@@ -1,11 +1,12 @@
 // The drawing page in Chromium with the virtual device connected: a line and a rectangle drawn
 // with the mouse, the text "Laser 激光" added and given another font, the drawing saved as
 // "Cue01" into a gallery of the local database, the page left and shown again (the unsaved-work
-// cache), then the saved canvas reopened as the gallery page hands it over.
+// cache), then the saved canvas reopened as the gallery page hands it over; last the drawing
+// downloaded at once into the device's first free slot, and the slot offered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
-import { connectFromDevicePage } from './support/steps'
+import { connectFromDevicePage, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
 const ROUTE = 'pagesC/realTimeRendering/index'
@@ -163,6 +164,31 @@ describe('drawing page', () => {
     await sets.first().click()
     await expect.poll(() => backgrounds(page.locator('[data-test="color-strip"]'))).toEqual(first)
     await saveScreenshot(page, 'live-drawing-rgb-colours')
+  })
+
+  it('downloads the drawing into the first free slot at once and offers the slot on the device-program page', async () => {
+    const console = watchConsole(page)
+    await goInside(ROUTE)
+    await main().waitFor({ timeout: 10000 })
+    await untilNoToast()
+    await page.locator('[data-test="footer-save"]').click()
+    await page.locator('[data-test="sheet-option"]', { hasText: en.download }).first().click()
+    const dialog = page.locator('[data-test="sync-device"]')
+    await dialog.locator('[data-test="sync-steps"]').waitFor({ timeout: 10000 })
+    expect(await dialog.locator('.sync-device__title').innerText()).toBe(en.downloadToLightDevice)
+    await saveScreenshot(page, 'live-drawing-download')
+    await page.getByText(en.syncSuccess).waitFor({ timeout: 30000 })
+    const library = await virtualDevice(page, 'library')
+    expect(library?.written).toEqual([5])
+    expect(library?.pages.find((p) => p.page === 5)).toMatchObject({ filesNumber: 1, files: 1 })
+
+    const offer = page.locator('.custom-controls-modal:visible')
+    await offer.waitFor({ timeout: 10000 })
+    expect(await offer.innerText()).toContain(en.downloadSuccessful)
+    await offer.getByText(en.experienceNow, { exact: true }).click()
+    await page.locator('[data-page="pagesC/galleryDetails/equipment"]').waitFor({ state: 'visible', timeout: 10000 })
+    expect(await dialog.isVisible()).toBe(false)
+    expect(console.errors).toEqual([])
   })
 
   it.each(['de-DE', 'ar-SA', 'th-TH'])('fits a 360 px phone in %s, with the font popup open', async (locale) => {

@@ -1,9 +1,8 @@
 // The effect step editor: a pattern's step list edited in place, its chips in pages, the
 // step-time picker, the product's templates with preview, and the live send of the step being
 // edited (every step that becomes current goes to the device at once).
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
-import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import { runLater } from '@/app/timing'
 import { deepClone } from '@/app/values'
@@ -12,7 +11,7 @@ import type { PaceTemplate, ProductChannelGroup } from '@/db/types'
 import { translate } from '@/i18n'
 import { channelCountOf, copyStep, defaultEffectSteps, padStepValues, renumberSteps, STEP_MAX, type EffectStep } from './effectSteps'
 import { applyPaceTemplate } from './paceTemplates'
-import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
+import { useStepPager, type StepPager } from './stepChipPager'
 import { useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
 const log = createLogger('live/effectStepEditor')
@@ -43,15 +42,8 @@ export interface EffectStepEditorOptions {
   onFineAdjustment?(result: StepListResult & { canvasId: string | number | null }): void
 }
 
-export interface UseEffectStepEditor {
+export interface UseEffectStepEditor extends StepPager<EffectStep> {
   open: Ref<boolean>
-  steps: Ref<EffectStep[]>
-  index: Ref<number>
-  current: ComputedRef<EffectStep | undefined>
-  pages: ComputedRef<number[][]>
-  pageShown: Ref<number>
-  /** Changes when the chip pager is to be built again. */
-  pagerKey: Ref<number>
   templates: Ref<PaceTemplate[][]>
   previewed: Ref<PaceTemplate | null>
   picker: StepTimePicker
@@ -79,22 +71,15 @@ export async function sendStep(link: StepSender, step: EffectStep, index: number
 }
 
 export function useEffectStepEditor(options: EffectStepEditorOptions): UseEffectStepEditor {
-  const store = useIndexStore()
+  const pager = useStepPager<EffectStep>()
+  const { steps, index, current, pages, pagerKey } = pager
   const open = ref(false)
-  const steps = ref<EffectStep[]>([]) as Ref<EffectStep[]>
-  const index = ref(0)
-  const pageShown = ref(0)
-  const pagerKey = ref(0)
   const templates = shallowRef<PaceTemplate[][]>([])
   const previewed = shallowRef<PaceTemplate | null>(null)
   const channelGroups = shallowRef<ProductChannelGroup[]>([])
   let previewCopy: EffectStep | null = null
   let canvasId: string | number | null = null
   const picker = useStepTimePicker()
-
-  const size = () => chipPageSize(store.isPad)
-  const current = computed(() => steps.value[index.value])
-  const pages = computed(() => chipPages(steps.value.length, size()))
 
   async function sendCurrentStep(): Promise<void> {
     const step = previewCopy ?? current.value
@@ -109,8 +94,7 @@ export function useEffectStepEditor(options: EffectStepEditorOptions): UseEffect
 
   function pageTo(at: number): void {
     renumberSteps(steps.value)
-    index.value = Math.min(Math.max(0, at), Math.max(0, steps.value.length - 1))
-    pageShown.value = chipPageOf(index.value, size())
+    pager.setCurrent(Math.min(Math.max(0, at), Math.max(0, steps.value.length - 1)))
     void sendCurrentStep()
   }
 
@@ -139,13 +123,8 @@ export function useEffectStepEditor(options: EffectStepEditorOptions): UseEffect
   }
 
   return {
+    ...pager,
     open,
-    steps,
-    index,
-    current,
-    pages,
-    pageShown,
-    pagerKey,
     templates,
     previewed,
     picker,
@@ -167,8 +146,7 @@ export function useEffectStepEditor(options: EffectStepEditorOptions): UseEffect
     select(at) {
       if (at < 0 || at >= steps.value.length) return
       endPreview()
-      index.value = at
-      pageShown.value = chipPageOf(at, size())
+      pager.setCurrent(at)
       void sendCurrentStep()
     },
     addStep() {

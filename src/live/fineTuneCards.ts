@@ -41,7 +41,7 @@ export interface FineTuneCards {
 
 export function useFineTuneCards(options: {
   groups: () => ProductChannelGroup[]
-  current: () => EffectStep | undefined
+  current: () => EffectStep | null
   measure?(): FaderRect | null
   sendNow(): void
   queue: CoalescingSendQueue

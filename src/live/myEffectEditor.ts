@@ -1,7 +1,7 @@
 // The effect group editor: the steps of one effect gallery, each holding the channel values of
 // pattern A and pattern B and a play time. Every change goes to the device at once; the page
 // and file channels pick the library pattern, and their faders are bound to the library.
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import type { SelectGraphicPayload } from '@/app/appEvents'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
@@ -18,7 +18,7 @@ import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescin
 import { channelCountOf, defaultEffectSteps, padStepValues, renumberSteps, saveStepsUnderLoading, type EffectStep } from './effectSteps'
 import { useMyEffectCards, writePatternChoice, type EffectCard } from './myEffectCards'
 import { createStepListEdits } from './myEffectStepEdits'
-import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
+import { useStepPager, type StepPager } from './stepChipPager'
 import { createStepLoop } from './stepLoop'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
@@ -51,11 +51,8 @@ export interface MyEffectEditorOptions {
   onSuccess?(keys: string[]): void
 }
 
-export interface UseMyEffectEditor {
+export interface UseMyEffectEditor extends StepPager<GalleryStep> {
   open: Ref<boolean>
-  steps: Ref<GalleryStep[]>
-  index: Ref<number>
-  current: ComputedRef<GalleryStep | null>
   group: Ref<1 | 2>
   cards: Ref<EffectCard[]>
   chosen: Ref<number>
@@ -64,8 +61,6 @@ export interface UseMyEffectEditor {
   tip: Ref<EditorTip>
   playing: Ref<boolean>
   images: Ref<string[]>
-  pages: ComputedRef<number[][]>
-  pageShown: Ref<number>
   chipsShown: Ref<boolean>
   patternPages: Ref<PatternPage[]>
   removedKeys: Ref<string[]>
@@ -98,21 +93,17 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
   const picker = useStepTimePicker()
   const open = ref(false)
   const galleryId = ref('')
-  const steps = ref<GalleryStep[]>([]) as Ref<GalleryStep[]>
-  const index = ref(0)
+  const pager = useStepPager<GalleryStep>()
+  const { steps, index, current, pages } = pager
   const group = ref<1 | 2>(1)
   const tip = ref<EditorTip>('patternA')
   const playing = ref(false)
   const images = ref<string[]>([])
-  const pageShown = ref(0)
   const chipsShown = ref(true)
   const patternPages = ref<PatternPage[]>([]) as Ref<PatternPage[]>
   const groups = shallowRef<ProductChannelGroup[]>([])
   const removedKeys = ref<string[]>([])
 
-  const size = () => chipPageSize(store.isPad)
-  const current = computed(() => steps.value[index.value] ?? null)
-  const pages = computed(() => chipPages(steps.value.length, size()))
   const allChannels = () => groups.value.flatMap((g) => (Array.isArray(g?.appDuctsRespVOS) ? g.appDuctsRespVOS : []))
 
   async function sendCurrent(): Promise<void> {
@@ -147,8 +138,7 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
   function selectStep(at: number, nextGroup: 1 | 2 = 1): void {
     if (at < 0 || at >= steps.value.length) return
     renumberSteps(steps.value)
-    pageShown.value = chipPageOf(at, size())
-    index.value = at
+    pager.setCurrent(at)
     group.value = nextGroup
     buildCards()
     refreshImages()
@@ -157,11 +147,17 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     else sendNow()
   }
 
-  function refused(): boolean {
-    if (!playing.value) return false
-    toast(translate('bePlaying'))
-    return true
-  }
+  const loop = createStepLoop({
+    player,
+    playing,
+    pager,
+    checkConnect: options.checkConnect,
+    send: () => sendCurrent(),
+    moveTo: (next) => selectStep(next, 1),
+    log,
+  })
+  const stopPlay = loop.stop
+  const refused = loop.refused
 
   const edits = createStepListEdits({
     steps,
@@ -181,19 +177,6 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     sendNow,
   })
 
-  const loop = createStepLoop({
-    player,
-    playing,
-    steps,
-    current: () => current.value,
-    index: () => index.value,
-    checkConnect: options.checkConnect,
-    send: () => sendCurrent(),
-    moveTo: (next) => selectStep(next, 1),
-    log,
-  })
-  const stopPlay = loop.stop
-
   function defaultEffect(): GalleryStep[] {
     const [step] = defaultEffectSteps()
     steps.value = [{ sort: 0, values: step.values, pageSort: 0, fileSort: 0, playTime: '05.000', endTime: '00:00:05' }]
@@ -201,10 +184,8 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
   }
 
   return {
+    ...pager,
     open,
-    steps,
-    index,
-    current,
     group,
     cards,
     chosen: cardsState.chosen,
@@ -213,8 +194,6 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
     tip,
     playing,
     images,
-    pages,
-    pageShown,
     chipsShown,
     patternPages,
     removedKeys,

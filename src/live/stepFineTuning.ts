@@ -1,9 +1,8 @@
 // The fine-tuning popup's operations: the channel cards of a step, the fader that sets the
 // chosen card's value while the device shows it, the step buttons, and the loop that plays the
 // steps on the device one after the other.
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
-import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import { usePlayer, type UsePlayer } from '@/app/player'
 import { runLater } from '@/app/timing'
@@ -14,7 +13,7 @@ import { createCoalescingSendQueue, type CoalescingSendQueue } from './coalescin
 import { sendStep, PAGER_REBUILD_MS, type StepListResult, type StepSender } from './effectStepEditor'
 import { copyStep, renumberSteps, STEP_MAX, type EffectStep } from './effectSteps'
 import { useFineTuneCards, type FineTuneCard } from './fineTuneCards'
-import { chipPageOf, chipPages, chipPageSize } from './stepChipPager'
+import { useStepPager, type StepPager } from './stepChipPager'
 import { createStepLoop } from './stepLoop'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from './stepTimePicker'
 
@@ -40,15 +39,9 @@ export interface FineTuningOptions {
   onSuccess?(result: StepListResult): void
 }
 
-export interface UseStepFineTuning {
+export interface UseStepFineTuning extends StepPager<EffectStep> {
   open: Ref<boolean>
   image: Ref<string>
-  steps: Ref<EffectStep[]>
-  index: Ref<number>
-  current: ComputedRef<EffectStep | undefined>
-  pages: ComputedRef<number[][]>
-  pageShown: Ref<number>
-  pagerKey: Ref<number>
   cards: Ref<FineTuneCard[]>
   chosen: Ref<number>
   playing: Ref<boolean>
@@ -75,22 +68,15 @@ export interface UseStepFineTuning {
 }
 
 export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning {
-  const store = useIndexStore()
+  const pager = useStepPager<EffectStep>()
+  const { steps, index, current, pages, pagerKey } = pager
   const open = ref(false)
   const image = ref('')
-  const steps = ref<EffectStep[]>([]) as Ref<EffectStep[]>
-  const index = ref(0)
-  const pageShown = ref(0)
-  const pagerKey = ref(0)
   const playing = ref(false)
   const tip = ref<FineTuneTip>('')
   const groups = shallowRef<ProductChannelGroup[]>([])
   const picker = useStepTimePicker()
   const player = usePlayer()
-
-  const size = () => chipPageSize(store.isPad)
-  const current = computed(() => steps.value[index.value])
-  const pages = computed(() => chipPages(steps.value.length, size()))
 
   async function sendCurrent(): Promise<void> {
     const step = current.value
@@ -113,8 +99,7 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
 
   function selectFineTuneStep(at: number): void {
     if (at < 0 || at >= steps.value.length) return
-    index.value = at
-    pageShown.value = chipPageOf(at, size())
+    pager.setCurrent(at)
     buildCards()
     // While the loop plays, closing the player ends the running step: the chosen one plays next.
     if (playing.value) player.playClose()
@@ -126,26 +111,19 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
     selectFineTuneStep(Math.min(Math.max(0, at), steps.value.length - 1))
   }
 
-  function refuseWhilePlaying(): boolean {
-    if (!playing.value) return false
-    toast(translate('bePlaying'))
-    return true
-  }
-
   // The run token of the shared loop ends a loop still inside a send when it is paused, so a
   // play right after starts the only loop.
   const loop = createStepLoop({
     player,
     playing,
-    steps,
-    current: () => current.value ?? null,
-    index: () => index.value,
+    pager,
     checkConnect: options.checkConnect,
     send: () => sendCurrent(),
     moveTo: (next) => selectFineTuneStep(next),
     log,
   })
   const pause = loop.stop
+  const refuseWhilePlaying = loop.refused
 
   async function play(): Promise<void> {
     if (playing.value || !open.value) return
@@ -153,14 +131,9 @@ export function useStepFineTuning(options: FineTuningOptions): UseStepFineTuning
   }
 
   return {
+    ...pager,
     open,
     image,
-    steps,
-    index,
-    current,
-    pages,
-    pageShown,
-    pagerKey,
     cards,
     chosen,
     playing,

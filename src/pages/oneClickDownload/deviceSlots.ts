@@ -39,7 +39,7 @@ function freshPicture(img: string): string {
 export function useDeviceSlots(options: {
   deviceData: Pick<UseDeviceData, 'initDeviceLibFile' | 'initDeviceLibFileData'>
   playing: UseDownloadPlay
-  openSyncDevice?(mode: SyncDeviceMode, data?: SyncPage[]): void
+  openSyncDevice?(mode: SyncDeviceMode, data?: SyncPage[]): Promise<void> | void
 }): UseDeviceSlots {
   const { deviceData, playing } = options
   const store = useIndexStore()
@@ -94,12 +94,12 @@ export function useDeviceSlots(options: {
       playing.stopPlaying()
       if (patternPages.value.length === 0) return
       const from = chosenSlotIndex.value >= 0 ? chosenSlotIndex.value : 0
-      options.openSyncDevice?.(SyncDeviceMode.DELETE_SLOT, patternPages.value.slice(from))
+      void options.openSyncDevice?.(SyncDeviceMode.DELETE_SLOT, patternPages.value.slice(from))
     },
     clearDownloads() {
       playing.stopPlaying()
       if (slotList.value.length === 0 && patternPages.value.length === 0) return
-      options.openSyncDevice?.(SyncDeviceMode.CLEAR_DOWNLOADS)
+      void options.openSyncDevice?.(SyncDeviceMode.CLEAR_DOWNLOADS)
     },
     slotLabel: (entry) => `${translate('download')}${entry.filesMerge ? entry.filesMerge : 1}`,
   }

@@ -22,7 +22,7 @@ export interface UseDownloadPicking {
 export function useDownloadPicking(options: {
   canvases: Ref<StoredPlayItem[]>
   stopPlaying(): void
-  openSyncDevice?(mode: SyncDeviceMode, data: SyncSelection): void
+  openSyncDevice?(mode: SyncDeviceMode, data: SyncSelection): Promise<void> | void
 }): UseDownloadPicking {
   const { canvases } = options
   const selectMode = ref(false)
@@ -64,7 +64,7 @@ export function useDownloadPicking(options: {
         toast(translate('pleaseSelectPattern'))
         return
       }
-      options.openSyncDevice?.(SyncDeviceMode.DOWNLOAD_CONFIRM, new Map(selection.value))
+      void options.openSyncDevice?.(SyncDeviceMode.DOWNLOAD_CONFIRM, new Map(selection.value))
     },
   }
 }

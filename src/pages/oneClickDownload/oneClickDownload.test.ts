@@ -7,7 +7,7 @@ import type { UseDeviceData } from '@/device/deviceData'
 import type { LibFileEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import type { PlayItem } from '@/play/playQueue'
-import { SyncDeviceMode } from '@/play/download/syncDevice'
+import { SyncDeviceMode, type SyncOutcome } from '@/play/download/syncDevice'
 import { useOneClickDownload } from './oneClickDownload'
 
 // The one-click download page's operations without a screen: galleries, picking across
@@ -41,7 +41,8 @@ const entry = (page: number, flags: number): LibFileEntry =>
     searchLibStepTotal: 1,
   }) as LibFileEntry
 
-function setUp(connected = true, picture = 'p.png') {
+/** `answers`: what the dialog ends with and whether the offer after it is taken (by default nothing). */
+function setUp(connected = true, picture = 'p.png', answers: { outcome?: SyncOutcome; taken?: boolean } = {}) {
   const store = useIndexStore()
   store.setGatewayDeviceData({ deviceId: 'D1', productId: 'P1', makerKey: '7', communicationVersion: '1.1.8', protocols: '1.0.1' } as never)
   if (connected) store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'SIM', bluetoothPriceLength: 512 } as never)
@@ -85,9 +86,18 @@ function setUp(connected = true, picture = 'p.png') {
     service,
     deviceData,
     content,
-    widgets: { openSyncDevice: (mode, data) => void opened.push([mode, data]), openExperience: () => void (experience += 1) },
+    widgets: {
+      openSyncDevice: async (mode, data) => {
+        opened.push([mode, data])
+        return answers.outcome ?? null
+      },
+      openExperience: async () => {
+        experience += 1
+        return answers.taken ?? false
+      },
+    },
   })
-  return { page, store, bluetooth, opened, played, experience: () => experience }
+  return { page, store, bluetooth, deviceData, opened, played, experience: () => experience }
 }
 
 const ids = (items: PlayItem[]) => items.map((item) => item.id)
@@ -212,5 +222,40 @@ describe('the slot tab and the dialog outcome', () => {
     await page.openOfferedCategory()
     expect(platform.storage.get('equipmentData')).toMatchObject({ filesNumber: 1, filesPageNumber: [4] })
     expect(platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesC/galleryDetails/equipment' })
+  })
+})
+
+describe("the dialog's outcome, followed by the page", () => {
+  it('a download it reports leaves pick mode, and the offer taken opens the device-program page with the new slot', async () => {
+    const { page } = setUp(true, 'p.png', { outcome: { mode: SyncDeviceMode.DOWNLOAD_CONFIRM, pageSort: 3 }, taken: true })
+    // Past the navigation throttle of an earlier test's page change.
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.onShow()
+    page.picking.startSelect()
+    await page.tapCanvas(page.galleries.canvases.value[0])
+    page.picking.downloadSelection()
+    await vi.waitFor(() => expect(platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesC/galleryDetails/equipment' }))
+    expect([page.picking.selection.value.size, page.picking.selectMode.value]).toEqual([0, false])
+    expect(platform.storage.get('equipmentData')).toMatchObject({ filesPageNumber: [4] })
+  })
+
+  it('a delete it reports reads the slot tab again; a dialog that ended without one changes nothing', async () => {
+    const { page, store, deviceData } = setUp(true, 'p.png', { outcome: { mode: SyncDeviceMode.DELETE_SLOT } })
+    store.setSearchLibFile([entry(3, 0x21), entry(4, 0x61)])
+    await page.onShow()
+    await page.switchTab(1)
+    const reads = vi.mocked(deviceData.initDeviceLibFile).mock.calls.length
+    page.slots.deleteSlots()
+    await vi.waitFor(() => expect(vi.mocked(deviceData.initDeviceLibFile).mock.calls.length).toBe(reads + 1))
+
+    const quiet = setUp()
+    await quiet.page.onShow()
+    const before = vi.mocked(quiet.deviceData.initDeviceLibFile).mock.calls.length
+    quiet.page.picking.startSelect()
+    await quiet.page.tapCanvas(quiet.page.galleries.canvases.value[0])
+    quiet.page.picking.downloadSelection()
+    await vi.waitFor(() => expect(quiet.opened).toHaveLength(1))
+    expect(quiet.page.picking.selectMode.value).toBe(true)
+    expect(vi.mocked(quiet.deviceData.initDeviceLibFile).mock.calls.length).toBe(before)
   })
 })

@@ -1,7 +1,7 @@
 // Operations of the one-click download page, assembled from its concerns: tab 0 browses the own
 // pattern galleries and the featured topics (downloadGalleries) and picks canvases for a download
 // (downloadPicking); tab 1 lists the device's download slots (deviceSlots); both play through one
-// queue (downloadPlay). The download dialog does the device work.
+// queue (downloadPlay). The download dialog, opened from here, does the device work.
 import { ref, watch, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/app/feedback'
 import { putHandoff, takeHandoff, type DownloadHandoff } from '@/app/handoff'
@@ -10,12 +10,13 @@ import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
 import { usePlayer, type UsePlayer } from '@/app/player'
 import { getCurrentUserId } from '@/app/user'
+import { useDownloadDialogs } from '@/components/device/downloadDialogs'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { useDeviceData, type DeviceLibCategory, type UseDeviceData } from '@/device/deviceData'
 import { dataLayerCanvasContent, type CanvasContent } from '@/play/itemPlayers'
 import type { PlayItem, StoredPlayItem, UsePlayQueue } from '@/play/playQueue'
-import { SyncDeviceMode, type SyncPage, type SyncSelection } from '@/play/download/syncDevice'
+import { SyncDeviceMode, type SyncOutcome, type SyncPage, type SyncSelection } from '@/play/download/syncDevice'
 import { useDeviceSlots, type UseDeviceSlots } from './deviceSlots'
 import { useDownloadGalleries, type UseDownloadGalleries } from './downloadGalleries'
 import { useDownloadPicking, type UseDownloadPicking } from './downloadPicking'
@@ -24,10 +25,13 @@ import { useDownloadPlay } from './downloadPlay'
 export { CANVAS_PAGE_SIZE, GALLERY_PAGE_SIZE, NEXT_PAGE_GAP_MS } from './downloadGalleries'
 export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
 
-/** The widgets the page owns: the download dialog and the "experience" offer. */
+/**
+ * The page's dialogs: the download dialog, answering its outcome, and the "experience" offer,
+ * answering whether it was taken. By default the page opens its own (useDownloadDialogs).
+ */
 export interface OneClickDownloadWidgets {
-  openSyncDevice?(mode: SyncDeviceMode, data?: SyncSelection | SyncPage[]): void
-  openExperience?(): void
+  openSyncDevice?(mode: SyncDeviceMode, data?: SyncSelection | SyncPage[]): Promise<SyncOutcome | null> | void
+  openExperience?(): Promise<boolean> | void
 }
 
 export interface UseOneClickDownloadOptions {
@@ -62,7 +66,7 @@ export interface UseOneClickDownload {
 export function useOneClickDownload(options: UseOneClickDownloadOptions = {}): UseOneClickDownload {
   const bt = options.bluetooth ?? useBluetooth()
   const deviceData = options.deviceData ?? useDeviceData()
-  const widgets = options.widgets ?? {}
+  const widgets: OneClickDownloadWidgets = options.widgets ?? useDownloadDialogs({ bluetooth: bt })
   const store = useIndexStore()
   const player = usePlayer()
   const tab = ref<0 | 1>(0)
@@ -79,12 +83,41 @@ export function useOneClickDownload(options: UseOneClickDownloadOptions = {}): U
   })
   const { queue, stopPlaying } = playing
   const galleries = useDownloadGalleries({ playing, connected, mayAutoPlay: () => !picking.selectMode.value && tab.value === 0 })
-  const picking = useDownloadPicking({ canvases: galleries.canvases, stopPlaying, openSyncDevice: widgets.openSyncDevice })
-  const slots = useDeviceSlots({ deviceData, playing, openSyncDevice: widgets.openSyncDevice })
+  const picking = useDownloadPicking({ canvases: galleries.canvases, stopPlaying, openSyncDevice })
+  const slots = useDeviceSlots({ deviceData, playing, openSyncDevice })
+
+  /** Opens the download dialog; a download, delete or clear that succeeded is followed up here. */
+  async function openSyncDevice(mode: SyncDeviceMode, data?: SyncSelection | SyncPage[]): Promise<void> {
+    try {
+      const outcome = await widgets.openSyncDevice?.(mode, data)
+      if (outcome) await onSyncSuccess(outcome.mode, outcome.pageSort)
+    } catch (error) {
+      logger.error('oneClickDownload', 'sync', error)
+    }
+  }
 
   function leavePicking(): void {
     picking.selection.value = new Map()
     picking.selectMode.value = false
+  }
+
+  async function onSyncSuccess(mode: SyncDeviceMode, pageSort?: number): Promise<void> {
+    leavePicking()
+    if (mode === SyncDeviceMode.DELETE_SLOT || mode === SyncDeviceMode.CLEAR_DOWNLOADS) {
+      if (tab.value === 1) await slots.loadTab(handoff)
+      return
+    }
+    slots.forget()
+    const [effects] = await deviceData.initDeviceLibFile()
+    offeredCategory.value = pageSort === undefined ? null : (effects.find((c) => c.filesPageNumber.includes(pageSort + 1)) ?? null)
+    if (offeredCategory.value && (await widgets.openExperience?.())) await openOfferedCategory()
+  }
+
+  async function openOfferedCategory(): Promise<void> {
+    const category = offeredCategory.value
+    if (!category) return
+    putHandoff('equipmentData', { ...category })
+    await navigateThrottled(EQUIPMENT_PAGE)
   }
 
   // A changed network status brings the chosen gallery from where it now comes.
@@ -138,23 +171,8 @@ export function useOneClickDownload(options: UseOneClickDownloadOptions = {}): U
       queue.playQueue.value = galleries.canvases.value
       await playing.play(item)
     },
-    async onSyncSuccess(mode, pageSort) {
-      leavePicking()
-      if (mode === SyncDeviceMode.DELETE_SLOT || mode === SyncDeviceMode.CLEAR_DOWNLOADS) {
-        if (tab.value === 1) await slots.loadTab(handoff)
-        return
-      }
-      slots.forget()
-      const [effects] = await deviceData.initDeviceLibFile()
-      offeredCategory.value = pageSort === undefined ? null : (effects.find((c) => c.filesPageNumber.includes(pageSort + 1)) ?? null)
-      if (offeredCategory.value) widgets.openExperience?.()
-    },
-    async openOfferedCategory() {
-      const category = offeredCategory.value
-      if (!category) return
-      putHandoff('equipmentData', { ...category })
-      await navigateThrottled(EQUIPMENT_PAGE)
-    },
+    onSyncSuccess,
+    openOfferedCategory,
     stopPlaying,
     mayChange() {
       const bind = store.deviceBindInfo as { bindAuth?: unknown; bindUser?: unknown } | null

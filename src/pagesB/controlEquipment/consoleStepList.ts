@@ -1,16 +1,15 @@
 // The steps of the console step editor: the chips in pages, the current step (its values go
 // into the channel vector and to the device), add, copy, delete and reset, and the loop that
 // plays the steps one after the other.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
-import { useIndexStore } from '@/app/indexStore'
 import { createLogger } from '@/app/logger'
 import type { UsePlayer } from '@/app/player'
 import { runLater } from '@/app/timing'
 import type { UseBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
-import { chipPageOf, chipPages, chipPageSize } from '@/live/stepChipPager'
+import { useStepPager, type StepPager } from '@/live/stepChipPager'
 import { createStepLoop } from '@/live/stepLoop'
 import { applyConsoleStep } from '@/play/consoleChannels'
 import { appendStepCopy, removeStep, renumberSteps, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
@@ -20,13 +19,7 @@ const log = createLogger('pagesB/controlEquipment')
 
 export const CHIP_REBUILD_MS = 10
 
-export interface UseConsoleStepList {
-  steps: Ref<ConsoleSceneStep[]>
-  index: Ref<number>
-  current: ComputedRef<ConsoleSceneStep | null>
-  pages: ComputedRef<number[][]>
-  pageShown: Ref<number>
-  pagerKey: Ref<number>
+export interface UseConsoleStepList extends StepPager<ConsoleSceneStep> {
   chipsShown: Ref<boolean>
   playing: Ref<boolean>
   /** Renumbers the steps and makes one current on its chip page, sending it. */
@@ -47,17 +40,11 @@ export function useConsoleStepList(options: {
   panel: () => UseConsoleChannelPanel
 }): UseConsoleStepList {
   const { player } = options
-  const store = useIndexStore()
-  const steps = ref<ConsoleSceneStep[]>([]) as Ref<ConsoleSceneStep[]>
-  const index = ref(-1)
-  const pageShown = ref(0)
-  const pagerKey = ref(0)
+  // No step is current until the first is shown.
+  const pager = useStepPager<ConsoleSceneStep>(-1)
+  const { steps, index, current, pages, pagerKey } = pager
   const chipsShown = ref(true)
   const playing = ref(false)
-
-  const size = () => chipPageSize(store.isPad)
-  const current = computed(() => (index.value >= 0 ? (steps.value[index.value] ?? null) : null))
-  const pages = computed(() => chipPages(steps.value.length, size()))
 
   /** Makes a step current; the loop's own move sends nothing (its play sends the step). */
   function select(at: number, send: boolean): void {
@@ -71,14 +58,8 @@ export function useConsoleStepList(options: {
 
   function repage(at: number): void {
     renumberSteps(steps.value)
-    pageShown.value = chipPageOf(at, size())
+    pager.showPageOf(at)
     select(at, true)
-  }
-
-  function refusedWhilePlaying(): boolean {
-    if (!playing.value) return false
-    toast(translate('bePlaying'))
-    return true
   }
 
   function appendCopy(source: ConsoleSceneStep | undefined): void {
@@ -91,9 +72,7 @@ export function useConsoleStepList(options: {
   const loop = createStepLoop({
     player,
     playing,
-    steps,
-    current: () => current.value,
-    index: () => index.value,
+    pager,
     checkConnect: (action) => options.service.checkConnect(action),
     async send(played) {
       const values = options.panel().controllerChannelValues
@@ -101,24 +80,20 @@ export function useConsoleStepList(options: {
       await options.bt.sendControllerFunction(1, values.value)
     },
     moveTo(next) {
-      pageShown.value = chipPageOf(next, size())
+      pager.showPageOf(next)
       select(next, false)
     },
     log,
   })
+  const refusedWhilePlaying = loop.refused
 
   return {
-    steps,
-    index,
-    current,
-    pages,
-    pageShown,
-    pagerKey,
+    ...pager,
     chipsShown,
     playing,
     repage,
     selectStep(at) {
-      pageShown.value = chipPageOf(at, size())
+      pager.showPageOf(at)
       // During the loop the chosen step is sent now and is the next one played, once the
       // running wait is over.
       select(at, true)

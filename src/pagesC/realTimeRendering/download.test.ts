@@ -2,7 +2,7 @@
 // transfer aborted before the download dialog takes the link, then mode 4 runs at once.
 import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useIndexStore } from '@/app/indexStore'
 import type { CanvasItem } from '@/canvas'
 import { useCloudTestEnv } from '@/db/fixtures/cloud'
@@ -10,7 +10,7 @@ import { createUserGallery } from '@/db/userGallery'
 import { appI18n } from '@/i18n'
 import { DOWNLOAD } from '@/live/drawingFile'
 import type { LiveSend } from '@/live/liveSend'
-import { SyncDeviceMode } from '@/play/download/syncDevice'
+import { SyncDeviceMode, type SyncOutcome } from '@/play/download/syncDevice'
 import { useRealTimeRendering } from './realTimeRendering'
 
 const env = useCloudTestEnv({ state: { network: 'none' } })
@@ -22,7 +22,8 @@ beforeEach(() => {
   useIndexStore().appPro = 0
 })
 
-function setUp() {
+/** `answers`: what the dialog ends with and whether the offer after it is taken (by default nothing). */
+function setUp(answers: { outcome?: SyncOutcome; taken?: boolean } = {}) {
   const calls: string[] = []
   const items = [
     {
@@ -45,8 +46,14 @@ function setUp() {
     liveSend,
     download: {
       abortTransferMessage: async () => void calls.push('abort'),
-      openSyncDevice: (mode, selection) => void calls.push(`sync ${mode} ${[...selection.values()].map((r) => `${r.name}:${r.localType}`).join(',')}`),
-      openExperience: () => void calls.push('experience'),
+      openSyncDevice: async (mode, selection) => {
+        calls.push(`sync ${mode} ${[...selection.values()].map((r) => `${r.name}:${r.localType}`).join(',')}`)
+        return answers.outcome ?? null
+      },
+      openExperience: async () => {
+        calls.push('experience')
+        return answers.taken ?? false
+      },
       deviceData: { initDeviceLibFile: async () => [[{ name: 'd', type: 'download', filesNumber: 1, filesPageNumber: [7, 8] } as never], []] },
     },
   })
@@ -68,5 +75,16 @@ describe('download from the drawing page', () => {
     await page.downloadOffer.openOffered()
     expect(env.platform.storage.get('equipmentData')).toMatchObject({ filesNumber: 1, filesPageNumber: [7, 8] })
     expect(env.platform.nav.calls.at(-1)).toMatchObject({ url: '/pagesC/galleryDetails/equipment' })
+  })
+
+  it("follows the dialog's outcome itself: the new slot is offered and, taken, opened on the device-program page", async () => {
+    const gallery = (await createUserGallery('Mine', 0))!
+    const { page, calls } = setUp({ outcome: { mode: SyncDeviceMode.DOWNLOAD_NOW, pageSort: 7 }, taken: true })
+    await page.file.loadGalleryOptions()
+    page.file.chosenGallery.value = page.file.galleryOptions.value.find((g) => g.id === gallery)!
+    await page.file.chooseSaveOption(DOWNLOAD)
+    // The category goes to the device-program page (the page change itself is throttled after the test before).
+    await vi.waitFor(() => expect(env.platform.storage.get('equipmentData')).toMatchObject({ filesPageNumber: [7, 8] }))
+    expect(calls.at(-1)).toBe('experience')
   })
 })

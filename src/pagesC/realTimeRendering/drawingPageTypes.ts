@@ -7,8 +7,7 @@ import type { EffectEditorShowOptions } from '@/live/effectStepEditor'
 import type { FineTuneShowOptions } from '@/live/stepFineTuning'
 import type { LiveSend } from '@/live/liveSend'
 import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
-import type { UseDeviceData } from '@/device/deviceData'
-import type { SyncDeviceMode, SyncSelection } from '@/play/download/syncDevice'
+import type { SavedDownload } from '@/play/download/downloadOffer'
 
 export interface DrawingPageCanvas extends DrawingCanvas {
   getSelect(): CanvasItem | undefined
@@ -46,12 +45,7 @@ export interface RealTimeRenderingOptions {
   download?: DrawingDownload
 }
 
-export interface DrawingDownload {
-  abortTransferMessage(): Promise<void>
-  openSyncDevice(mode: SyncDeviceMode, selection: SyncSelection): Promise<void> | void
-  openExperience(): void
-  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
-}
+export type DrawingDownload = SavedDownload
 
 export interface TextRecord {
   textFont: FontSettings | null

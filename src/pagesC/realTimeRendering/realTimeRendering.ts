@@ -6,6 +6,7 @@ import { hideLoading } from '@/app/feedback'
 import { peekHandoff, takeHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import type { CanvasItem } from '@/canvas'
+import { useDownloadDialogs } from '@/components/device/downloadDialogs'
 import { DRAWING_TAB, EDITING_TAB, TAB_CAPTIONS } from '@/live/drawTools'
 import { useDrawingFile, type SavedCanvasRecord, type UseDrawingFile } from '@/live/drawingFile'
 import { copyFontSettings } from '@/live/fontSettings'
@@ -61,9 +62,10 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     },
     onDownload: options.download ? (record) => startDownload(options.download as DrawingDownload, record) : undefined,
   })
+  const dialogs = useDownloadDialogs({ bluetooth: options.download?.bluetooth })
   const downloadOffer = useDownloadOffer({
     deviceData: options.download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
-    openExperience: () => options.download?.openExperience(),
+    openExperience: options.download?.openExperience ?? dialogs.openExperience,
   })
   const tools = useDrawingTools({
     canvas,
@@ -79,13 +81,13 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
   const { fontSettings, textList, selectedTextRecord } = texts
 
   // The download dialog takes over the link: nothing of the live send may be left queued
-  // and no transfer may still run when it starts.
+  // and no transfer may still run when it starts. Once it downloaded, the new slot is offered.
   async function startDownload(download: DrawingDownload, record: SavedCanvasRecord): Promise<void> {
     options.liveSend?.reset()
     await download.abortTransferMessage()
     const selection = downloadSelection(useIndexStore().getDeviceId(), [{ ...record }])
     hideLoading()
-    await download.openSyncDevice(SyncDeviceMode.DOWNLOAD_NOW, selection)
+    downloadOffer.followUp(await (download.openSyncDevice ?? dialogs.openSyncDevice)(SyncDeviceMode.DOWNLOAD_NOW, selection))
   }
 
   // ── canvas events ──

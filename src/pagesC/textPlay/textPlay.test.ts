@@ -17,7 +17,7 @@ import { defaultEffectSteps } from '@/live/effectSteps'
 import { initialFontSettings } from '@/live/fontSettings'
 import type { TextToPointsRequest } from '@/live/textAnalysis'
 import { DOWNLOAD_CHOICE, SAVE_CHOICE, textTotalTime, useTextPlay, type TextPlayDownload } from './textPlay'
-import { SyncDeviceMode } from '@/play/download/syncDevice'
+import { SyncDeviceMode, type SyncOutcome } from '@/play/download/syncDevice'
 
 const env = useCloudTestEnv({ state: { network: 'none' } })
 
@@ -261,12 +261,19 @@ describe('saving', () => {
 })
 
 describe('download into the device', () => {
-  function fakeDownload() {
+  /** `answers`: what the dialog ends with and whether the offer after it is taken (by default nothing). */
+  function fakeDownload(answers: { outcome?: SyncOutcome; taken?: boolean } = {}) {
     const calls: string[] = []
     const download: TextPlayDownload = {
       abortTransferMessage: async () => void calls.push('abort'),
-      openSyncDevice: (mode, selection) => void calls.push(`sync ${mode} ${[...selection.values()].map((r) => r.name).join(',')}`),
-      openExperience: () => void calls.push('experience'),
+      openSyncDevice: async (mode, selection) => {
+        calls.push(`sync ${mode} ${[...selection.values()].map((r) => r.name).join(',')}`)
+        return answers.outcome ?? null
+      },
+      openExperience: async () => {
+        calls.push('experience')
+        return answers.taken ?? false
+      },
       deviceData: { initDeviceLibFile: async () => [[{ name: 'd', type: 'download', filesNumber: 1, filesPageNumber: [5, 6] } as never], []] },
     }
     return { download, calls }
@@ -291,6 +298,18 @@ describe('download into the device', () => {
     expect(calls.at(-1)).toBe('experience')
     await page.saving.downloadOffer.openOffered()
     expect(env.platform.storage.get('equipmentData')).toMatchObject({ filesPageNumber: [5, 6] })
+  })
+
+  it("follows the dialog's outcome itself: the new slot is offered and, taken, handed to the device-program page", async () => {
+    const galleryId = (await createUserGallery('Words', 0))!
+    const { download, calls } = fakeDownload({ outcome: { mode: SyncDeviceMode.DOWNLOAD_NOW, pageSort: 5 }, taken: true })
+    const { page, add } = setUp(download)
+    await page.onShow()
+    page.saving.location.value = page.saving.galleries.value.find((g) => g.id === galleryId)!
+    await add('A')
+    await page.saving.chooseSaveOption(DOWNLOAD_CHOICE)
+    await vi.waitFor(() => expect(env.platform.storage.get('equipmentData')).toMatchObject({ filesPageNumber: [5, 6] }))
+    expect(calls.at(-1)).toBe('experience')
   })
 
   it.each([

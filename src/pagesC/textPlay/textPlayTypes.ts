@@ -2,8 +2,7 @@
 // download dialog.
 import type { CanvasHandle } from '@/canvas/canvasHandle'
 import type { ProductChannelGroup } from '@/db/types'
-import type { UseDeviceData } from '@/device/deviceData'
-import type { SyncDeviceMode, SyncSelection } from '@/play/download/syncDevice'
+import type { SavedDownload } from '@/play/download/downloadOffer'
 import type { EffectStep } from '@/live/effectSteps'
 import type { FontSettings } from '@/live/fontSettings'
 import type { TextOutline, TextToPointsRequest } from '@/live/textAnalysis'
@@ -38,12 +37,7 @@ export interface TextPlayDeviceLink extends TextPlayLink {
   sendTransferSimple(fn: number, action: number, payload?: Uint8Array | null): Promise<unknown>
 }
 
-export interface TextPlayDownload {
-  abortTransferMessage(): Promise<void>
-  openSyncDevice(mode: SyncDeviceMode, selection: SyncSelection): Promise<void> | void
-  openExperience(): void
-  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
-}
+export type TextPlayDownload = SavedDownload
 
 export interface TextPlayOptions {
   canvas: TextPlayCanvas

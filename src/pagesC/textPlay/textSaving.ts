@@ -6,6 +6,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { nextCanvasNumber, updateUserCanvasSort, userGalleryList } from '@/db'
 import { defaultCanvasName } from '@/db/userCanvas'
 import type { UserGallery } from '@/db/types'
+import { useDownloadDialogs } from '@/components/device/downloadDialogs'
 import { translate } from '@/i18n'
 import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import { SyncDeviceMode } from '@/play/download/syncDevice'
@@ -51,9 +52,10 @@ export function useTextSaving(options: {
   const saveOpen = ref(false)
   const clearAfterSaving = ref(false)
   const saveChoice = ref<SaveChoice | null>(null)
+  const dialogs = useDownloadDialogs({ bluetooth: options.download?.bluetooth })
   const downloadOffer = useDownloadOffer({
     deviceData: options.download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
-    openExperience: () => options.download?.openExperience(),
+    openExperience: options.download?.openExperience ?? dialogs.openExperience,
   })
 
   async function loadGalleries(): Promise<void> {
@@ -129,7 +131,7 @@ export function useTextSaving(options: {
       }))
       const selection = downloadSelection(indexStore.getDeviceId(), saved)
       hideLoading()
-      await download.openSyncDevice(SyncDeviceMode.DOWNLOAD_NOW, selection)
+      downloadOffer.followUp(await (download.openSyncDevice ?? dialogs.openSyncDevice)(SyncDeviceMode.DOWNLOAD_NOW, selection))
     })
   }
 

@@ -5,38 +5,17 @@ import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import type { DeviceLibCategory } from '@/device/deviceData'
 import { downloadSelection, EQUIPMENT_PAGE, useDownloadOffer } from './downloadOffer'
+import { localRow } from './fixtures/localRow'
 import { SyncDeviceMode, useSyncDevice } from './syncDevice'
 
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
 
+/** A record as the drawing page saves it offline: a local id, items and steps as JSON text. */
+const saved = (n: number) => ({ ...localRow(n), canvasId: `id-local-${n}`, name: `Cue0${n}` })
+
 const groups = async () => [{ groupPage: 1, appDuctsRespVOS: [{}, {}, {}, {}] }] as never
 const noCloud = { getProgramsCanvasList: vi.fn(), savaProgramsCanvas: vi.fn(), deleteProgramsCanvas: vi.fn() }
-
-/** A record as the drawing page saves it offline: a local id, items and steps as JSON text. */
-const saved = (n: number) => ({
-  id: `id-local-${n}`,
-  canvasId: `id-local-${n}`,
-  name: `Cue0${n}`,
-  img: '',
-  created: 1,
-  dataList: JSON.stringify([
-    {
-      width: 100,
-      height: 100,
-      angle: 0,
-      actualPoints: [
-        [
-          [
-            { x: n, y: 10, c: '#FF0000' },
-            { x: 50, y: 50, c: '#FF0000' },
-          ],
-        ],
-      ],
-    },
-  ]),
-  paceList: JSON.stringify([{ values: [n, 0, 3], playTime: '01.000', endTime: '00:00:01' }]),
-})
 
 const category = (pages: number[]): DeviceLibCategory =>
   ({ name: 'download', type: 'download', filesNumber: 1, filesPageNumber: pages }) as unknown as DeviceLibCategory

@@ -4,10 +4,12 @@
 // device-program page under "equipmentData".
 import { ref, type Ref } from 'vue'
 import { putHandoff } from '@/app/handoff'
+import { logger } from '@/app/logger'
 import { navigateThrottled } from '@/app/navigation'
 import { buildMyProgramList } from '@/app/showHideLists'
+import type { UseBluetooth } from '@/device/bluetooth'
 import type { DeviceLibCategory, UseDeviceData } from '@/device/deviceData'
-import { SyncDeviceMode, type SyncSelection } from './syncDevice'
+import { SyncDeviceMode, type SyncOutcome, type SyncSelection } from './syncDevice'
 
 export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
 
@@ -20,15 +22,29 @@ export function downloadSelection(deviceId: string, records: readonly Record<str
   return selection
 }
 
+/** What the drawing and text play pages are handed for the download of what they saved. */
+export interface SavedDownload {
+  abortTransferMessage(): Promise<void>
+  /** The page's link, which the download dialog takes over. */
+  bluetooth?: UseBluetooth
+  deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
+  /** In place of the page's own download dialog: answers the dialog's outcome. */
+  openSyncDevice?(mode: SyncDeviceMode, selection: SyncSelection): Promise<SyncOutcome | null> | void
+  /** In place of the page's own "experience" prompt: answers whether it was taken. */
+  openExperience?(): Promise<boolean> | void
+}
+
 export interface DownloadOfferOptions {
   deviceData: Pick<UseDeviceData, 'initDeviceLibFile'>
-  /** Opens the "experience" prompt. */
-  openExperience(): void
+  /** Opens the "experience" prompt; a true answer opens the offered category. */
+  openExperience(): Promise<boolean> | void
 }
 
 export interface UseDownloadOffer {
   offered: Ref<DeviceLibCategory | null>
   onSyncSuccess(mode: SyncDeviceMode, pageSort?: number): Promise<void>
+  /** Follows up the download dialog's outcome, without waiting for the prompt's answer. */
+  followUp(outcome: SyncOutcome | null | void): void
   openOffered(): Promise<void>
 }
 
@@ -42,7 +58,7 @@ export function useDownloadOffer(options: DownloadOfferOptions): UseDownloadOffe
     const [effects] = await options.deviceData.initDeviceLibFile()
     // The slot's effect page is the one after its pattern page.
     offered.value = (effects ?? []).find((c) => c.filesPageNumber.includes(pageSort + 1)) ?? null
-    if (offered.value) options.openExperience()
+    if (offered.value && (await options.openExperience())) await openOffered()
   }
 
   async function openOffered(): Promise<void> {
@@ -52,5 +68,9 @@ export function useDownloadOffer(options: DownloadOfferOptions): UseDownloadOffe
     await navigateThrottled(EQUIPMENT_PAGE)
   }
 
-  return { offered, onSyncSuccess, openOffered }
+  function followUp(outcome: SyncOutcome | null | void): void {
+    if (outcome) onSyncSuccess(outcome.mode, outcome.pageSort).catch((error: unknown) => logger.error('downloadOffer', 'offer', error))
+  }
+
+  return { offered, onSyncSuccess, followUp, openOffered }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import { libraryWritesOf } from '@/platform/sim/deviceLibraryWrites'
+import { localRow, selectionOf } from './fixtures/localRow'
 import { twoCanvases } from './fixtures/twoCanvases'
 import { SyncDeviceMode, useSyncDevice, type SyncCanvasRow, type SyncDeviceCloud } from './syncDevice'
 
@@ -9,30 +10,6 @@ let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
 
 const groups = async () => [{ groupPage: 1, appDuctsRespVOS: [{}, {}, {}, {}] }] as never
-
-/** A canvas made on the phone: one short line, one 1 s step. */
-const localRow = (n: number): SyncCanvasRow => ({
-  id: `id-local-${n}`,
-  created: 1,
-  img: '',
-  dataList: JSON.stringify([
-    {
-      width: 100,
-      height: 100,
-      angle: 0,
-      actualPoints: [
-        [
-          [
-            { x: n % 100, y: 10, c: '#FF0000' },
-            { x: 50, y: 50, c: '#FF0000' },
-          ],
-        ],
-      ],
-    },
-  ]),
-  paceList: JSON.stringify([{ values: [n % 256, 0, 3], playTime: '01.000', endTime: '00:00:01' }]),
-})
-const selectionOf = (rows: SyncCanvasRow[]) => new Map(rows.map((row) => [row.id, row]))
 
 function fakeCloud(): SyncDeviceCloud & { calls: string[] } {
   const calls: string[] = []

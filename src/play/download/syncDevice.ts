@@ -1,6 +1,7 @@
 // The download dialog's job, apart from its screen: every page that writes canvases into the
-// device's download area, deletes download slots or clears the area opens one instance with
-// `show(mode, data)` and hears the outcome through `onSuccess`. One job runs at a time; each
+// device's download area, deletes download slots or clears the area opens it through
+// components/device/downloadDialogs.ts, which makes one instance per page, calls `show(mode,
+// data)` and hears the outcome through `onSuccess`. One job runs at a time; each
 // job takes a run token, and a job whose token was taken (the link dropped, the dialog was
 // reset or opened again) stops at its next await and ends as failed, never as done. The jobs
 // are in syncDownloadJob and syncDeleteJob, handed the dialog's state through a job context
@@ -26,6 +27,12 @@ export { type SyncPage, type SyncSelection } from './syncJobContext'
 
 export const SyncDeviceMode = { DOWNLOAD_CONFIRM: 1, DELETE_SLOT: 2, CLEAR_DOWNLOADS: 3, DOWNLOAD_NOW: 4 } as const
 export type SyncDeviceMode = (typeof SyncDeviceMode)[keyof typeof SyncDeviceMode]
+
+/** How an opening of the dialog ended well: its mode, and after a download the slot's pattern page. */
+export interface SyncOutcome {
+  mode: SyncDeviceMode
+  pageSort?: number
+}
 
 /** The download steps in order, by message key. */
 export const DOWNLOAD_STEPS = ['downDataHandling', 'downLoadPattern', 'downDownloadPattern', 'downLoadSource', 'downLoadProgram'] as const

@@ -1,0 +1,99 @@
+// The download dialogs as calls a page's module makes itself: the device sync dialog, which
+// runs the job of play/download/syncDevice.ts and resolves with its outcome, and the offer to
+// try a download at once ("experience"). Each is mounted at its first opening (bodyDialogs)
+// and kept for the page's later openings.
+import { effectScope, watch } from 'vue'
+import { translate } from '@/i18n'
+import {
+  useSyncDevice,
+  type SyncDeviceMode,
+  type SyncDeviceOptions,
+  type SyncOutcome,
+  type SyncPage,
+  type SyncSelection,
+  type UseSyncDevice,
+} from '@/play/download/syncDevice'
+import CustomControlsModal from '../dialogs/custom-controls-modal.vue'
+import { useBodyDialogs } from '../support/bodyDialogs'
+import SyncDevice from './sync-device.vue'
+
+export interface DownloadDialogs {
+  /**
+   * Opens the download dialog. Resolves once its opening work is done (in mode 4 the whole
+   * download) and the dialog has ended: with the outcome after a success, with null when it
+   * was hidden without one (cancel, a failed check, a lost link, a failed delete).
+   */
+  openSyncDevice(mode: SyncDeviceMode, data?: SyncSelection | SyncPage[] | null): Promise<SyncOutcome | null>
+  /** Offers to try the download now; resolves true when the offer is taken. */
+  openExperience(): Promise<boolean>
+}
+
+/** Call in the page's setup, with the page's own link (`bluetooth`). */
+export function useDownloadDialogs(options: Omit<SyncDeviceOptions, 'onSuccess'> = {}): DownloadDialogs {
+  const body = useBodyDialogs()
+  // The dialog's job lives as long as the page.
+  const scope = effectScope()
+  let dialog: UseSyncDevice | null = null
+  let ended: ((outcome: SyncOutcome | null) => void) | null = null
+  let experience: { show(): void } | null = null
+  let answered: ((taken: boolean) => void) | null = null
+
+  function end(outcome: SyncOutcome | null): void {
+    const resolve = ended
+    ended = null
+    resolve?.(outcome)
+  }
+
+  function answer(taken: boolean): void {
+    const resolve = answered
+    answered = null
+    resolve?.(taken)
+  }
+
+  function syncDialog(): UseSyncDevice {
+    if (dialog) return dialog
+    const made = scope.run(() => {
+      const hook = useSyncDevice({
+        ...options,
+        onSuccess: (mode, pageSort) => end(pageSort === undefined ? { mode } : { mode, pageSort }),
+      })
+      // Hidden without a success, the opening ends with null. A download hides the dialog just
+      // before it reports its success, so the hiding is judged once that report had its turn.
+      watch(
+        hook.visible,
+        (shown) => {
+          if (!shown) queueMicrotask(() => void (hook.visible.value || end(null)))
+        },
+        { flush: 'sync' },
+      )
+      return hook
+    })!
+    body.mount(SyncDevice, () => ({ dialog: made }))
+    dialog = made
+    return made
+  }
+
+  return {
+    async openSyncDevice(mode, data) {
+      const opened = syncDialog()
+      // An opening still waiting for its end is over with this one.
+      end(null)
+      const outcome = new Promise<SyncOutcome | null>((resolve) => (ended = resolve))
+      await opened.show(mode, data)
+      return outcome
+    },
+    openExperience() {
+      experience ??= body.mount<{ show(): void }>(CustomControlsModal, () => ({
+        title: translate('experience'),
+        contentText: translate('downloadSuccessful'),
+        confirmText: translate('experienceNow'),
+        onSuccess: () => answer(true),
+        onCancel: () => answer(false),
+      }))
+      answer(false)
+      const taken = new Promise<boolean>((resolve) => (answered = resolve))
+      experience.show()
+      return taken
+    },
+  }
+}
