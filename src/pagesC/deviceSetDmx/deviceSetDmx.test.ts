@@ -142,14 +142,17 @@ describe('the input pages on the virtual device', () => {
     expect(env.held().switchMode).toBe(0)
   })
 
-  it.each([
-    ['ILDA', () => useDeviceSetIlda(), (p: { toggleIlda(on: boolean): void }) => p.toggleIlda(false)],
-    ['DMX', () => useDeviceSetDmx(), (p: { toggleDmx(on: boolean): void }) => p.toggleDmx(false)],
-  ] as const)('a toggle on the %s page within the delay after showing takes the place of the showing\'s switch', async (_name, open, toggleOff) => {
+  // Each page with its toggle to application mode.
+  const pages: Array<[string, () => { onShow(): Promise<void>; off(): void }]> = [
+    ['ILDA', () => ((p) => ({ onShow: p.onShow, off: () => p.toggleIlda(false) }))(useDeviceSetIlda())],
+    ['DMX', () => ((p) => ({ onShow: p.onShow, off: () => p.toggleDmx(false) }))(useDeviceSetDmx())],
+  ]
+
+  it.each(pages)("a toggle on the %s page within the delay after showing takes the place of the showing's switch", async (_name, open) => {
     env = await setUpSettings()
     const page = open()
     await drive(page.onShow())
-    toggleOff(page as never)
+    page.off()
     await settle()
     expect(laserFrames()).toEqual([0])
     expect(env.store.bluetoothRunSwitchMode).toBe(0)
