@@ -119,7 +119,8 @@ describe("the owner's device pages", () => {
     await bind.locator('[data-test="confirm-binding"]').click()
     await page.getByText(en.tips6).waitFor({ timeout: 5000 })
     const key = await page.evaluate(() => (globalThis as unknown as { __quorvelVirtualDevices: { bindKey(): number } }).__quorvelVirtualDevices.bindKey())
-    await bind.locator('[data-test="key-input"]').fill(String(key))
+    // Leading zeros, however many, still make the device's number.
+    await bind.locator('[data-test="key-input"]').fill(`${'0'.repeat(12)}${key}`)
     await saveScreenshot(page, 'device-bind-form')
     await bind.locator('[data-test="confirm-binding"]').click()
     await expect.poll(() => bind.getAttribute('data-view'), { timeout: 15000 }).toBe('owner')

@@ -166,6 +166,14 @@ describe('device settings', () => {
       return runParameters?.frameRate === 80
     })
     await saveScreenshot(page, 'settings-console-frame-rate')
+    // The size tab offers the two invert switches and no other.
+    await panel.locator('[data-test="console-tab-1"]').click()
+    const sizeSwitches = panel.locator('[data-test^="console-size-switch-"]')
+    await sizeSwitches.first().waitFor({ timeout: 5000 })
+    expect(await sizeSwitches.evaluateAll((switches) => switches.map((s) => s.getAttribute('data-test')))).toEqual([
+      'console-size-switch-InvertX',
+      'console-size-switch-InvertY',
+    ])
   })
 
   it.each([

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { fakeDeviceSet } from './fixtures/fakeDeviceSet'
 import { translate } from '@/i18n'
 import { useBluetooth } from '@/device/bluetooth'
 import { drive, setUpSettings, type SettingsHarness } from './fixtures/settingsHarness'
@@ -32,6 +35,32 @@ describe('opening values', () => {
   })
 })
 
+describe('the console without a settings record', () => {
+  let platform: TestPlatform
+  afterEach(async () => {
+    await platform.dispose()
+    vi.useRealTimers()
+  })
+
+  it('keeps its own inversions and colour levels, 0 at first, over what the setting items hold', async () => {
+    vi.useFakeTimers()
+    platform = installTestPlatform()
+    setActivePinia(createPinia())
+    const fake = fakeDeviceSet({ record: { deviceInvertX: 1, deviceRedMax: 70 } })
+    const console_ = useControlConsole({ deviceSet: fake.hook, link: {} as never })
+    await console_.show()
+    const shown = () => [console_.switchValue('InvertX'), console_.switchValue('InvertY'), console_.levelValue('RedMAX'), console_.levelValue('BlueMAX')]
+    expect(shown()).toEqual([0, 0, 0, 0])
+    console_.setLevel('RedMAX', 40)
+    expect(fake.pushes).toEqual([{ identifiers: ['RedMAX'], values: { RedMAX: 40 } }])
+    expect(shown()).toEqual([0, 0, 40, 0])
+    // Opened again, still without a record: the console keeps what it had.
+    console_.hide()
+    await console_.show()
+    expect(shown()).toEqual([0, 0, 40, 0])
+  })
+})
+
 describe('the console on the virtual device', () => {
   let env: SettingsHarness
   afterEach(async () => {
@@ -47,15 +76,15 @@ describe('the console on the virtual device', () => {
   }
   const wait = (ms: number) => drive(new Promise((r) => setTimeout(r, ms)))
 
-  it('InvertX then SwapXY in one burst both reach the device and the report', async () => {
+  it('InvertX then InvertY in one burst both reach the device and the report', async () => {
     const console_ = await opened()
     console_.setSwitch('InvertX', true)
-    console_.setSwitch('SwapXY', true)
+    console_.setSwitch('InvertY', true)
     await wait(PUSH_DEBOUNCE_MS * 3)
-    expect(env.held().settings).toMatchObject({ deviceInvertX: 1, deviceSwapXY: 1 })
+    expect(env.held().settings).toMatchObject({ deviceInvertX: 1, deviceInvertY: 1 })
     expect(env.settingsWrites()).toHaveLength(1)
     const [report] = await env.reports(1)
-    expect(Object.keys(report.params as object)).toEqual(['InvertX', 'SwapXY'])
+    expect(Object.keys(report.params as object)).toEqual(['InvertX', 'InvertY'])
     expect(console_.switchValue('InvertX')).toBe(1)
   })
 

@@ -101,10 +101,12 @@ export function openingValues(current: ConsoleRunValues, record: Record<string, 
   return next
 }
 
-export type ConsoleSwitch = 'InvertX' | 'InvertY' | 'SwapXY'
+export type ConsoleSwitch = 'InvertX' | 'InvertY'
 export type ConsoleLevel = 'RedMAX' | 'GreenMAX' | 'BlueMAX'
 
-const SWITCH_FIELDS: Record<ConsoleSwitch, string> = { InvertX: 'deviceInvertX', InvertY: 'deviceInvertY', SwapXY: 'deviceSwapXY' }
+const SWITCH_FIELDS: Record<ConsoleSwitch, string> = { InvertX: 'deviceInvertX', InvertY: 'deviceInvertY' }
+/** Swap has no control here: the console keeps the record's value and copies it back. */
+const SWAP_FIELD = 'deviceSwapXY'
 const LEVEL_FIELDS: Record<ConsoleLevel, string> = { RedMAX: 'deviceRedMax', GreenMAX: 'deviceGreenMax', BlueMAX: 'deviceBlueMax' }
 
 export interface UseControlConsole {
@@ -114,7 +116,7 @@ export interface UseControlConsole {
   run: ConsoleRunValues
   /** The store's input mode: 0 application, 1 DMX512, 4 ILDA. */
   inputMode: ComputedRef<number>
-  /** What the device holds of the inversions and colour levels. */
+  /** The console's inversions and colour levels: taken from the record at each opening, then as changed. */
   switchValue(id: ConsoleSwitch): number
   levelValue(id: ConsoleLevel): number
   hasSetting(id: ConsoleSwitch | ConsoleLevel): boolean
@@ -140,8 +142,11 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
   const tab = ref(0)
   const sizeLock = ref(true)
   const run = reactive(defaultConsoleValues())
-  // Shown when the property model lacks the setting: the record's value at the last opening.
-  const opened = reactive<Record<ConsoleSwitch | ConsoleLevel, number>>({ InvertX: 0, InvertY: 0, SwapXY: 0, RedMAX: 100, GreenMAX: 100, BlueMAX: 100 })
+  // The console's own inversions, swap and colour levels: the record's at the last opening that
+  // found one, all 0 before. Once a setting was changed here, its item is shown instead, which
+  // shows the device's value again after a refused write.
+  const kept = reactive<Record<ConsoleSwitch | ConsoleLevel | 'SwapXY', number>>({ InvertX: 0, InvertY: 0, SwapXY: 0, RedMAX: 0, GreenMAX: 0, BlueMAX: 0 })
+  const changed = reactive<Partial<Record<ConsoleSwitch | ConsoleLevel, boolean>>>({})
 
   const groupOf = (id: ConsoleSwitch | ConsoleLevel) => (id in SWITCH_FIELDS ? deviceSet.sizePositionDirectionOptions.value : deviceSet.colorSetOptions.value)
   const itemOf = (id: ConsoleSwitch | ConsoleLevel) => groupOf(id)[id]
@@ -175,11 +180,17 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
     if (!record) return
     for (const [field, key] of FROM_RECORD) record[key] = run[field]
     for (const [id, key] of Object.entries(SWITCH_FIELDS)) record[key] = switchValue(id as ConsoleSwitch)
+    record[SWAP_FIELD] = kept.SwapXY
     for (const [id, key] of Object.entries(LEVEL_FIELDS)) record[key] = levelValue(id as ConsoleLevel)
   }
 
-  const switchValue = (id: ConsoleSwitch) => Number(itemOf(id)?.value ?? opened[id])
-  const levelValue = (id: ConsoleLevel) => Number(itemOf(id)?.value ?? opened[id])
+  const shownValue = (id: ConsoleSwitch | ConsoleLevel) => {
+    const item = itemOf(id)
+    return changed[id] && item ? Number(item.value) : kept[id]
+  }
+  const switchValue = (id: ConsoleSwitch) => shownValue(id)
+  const levelValue = (id: ConsoleLevel) => shownValue(id)
+  const ALL_SHOWN = [...Object.keys(SWITCH_FIELDS), ...Object.keys(LEVEL_FIELDS)] as Array<ConsoleSwitch | ConsoleLevel>
 
   return {
     visible,
@@ -193,12 +204,18 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
 
     async show() {
       visible.value = true
+      // The load makes the items anew: what the console showed becomes what it keeps.
+      for (const id of ALL_SHOWN) {
+        kept[id] = shownValue(id)
+        changed[id] = false
+      }
       await deviceSet.getDeviceGetModel()
       const record = store.deviceSetModel as Record<string, unknown> | null
       if (!record) return
       Object.assign(run, openingValues(run, record, store.runParameters as Record<string, unknown> | null))
-      for (const [id, field] of Object.entries(SWITCH_FIELDS)) opened[id as ConsoleSwitch] = Number(record[field] ?? 0)
-      for (const [id, field] of Object.entries(LEVEL_FIELDS)) opened[id as ConsoleLevel] = Number(record[field] ?? 100)
+      for (const [id, field] of Object.entries(SWITCH_FIELDS)) kept[id as ConsoleSwitch] = Number(record[field] ?? 0)
+      kept.SwapXY = Number(record[SWAP_FIELD] ?? 0)
+      for (const [id, field] of Object.entries(LEVEL_FIELDS)) kept[id as ConsoleLevel] = Number(record[field] ?? 100)
     },
     hide() {
       visible.value = false
@@ -229,7 +246,7 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
       // The colour levels of 100 go only into the stored record (by the apply's copy); they reach
       // the device with the next settings write, which writes the whole record.
       for (const id of Object.keys(LEVEL_FIELDS) as ConsoleLevel[]) {
-        opened[id] = 100
+        kept[id] = 100
         const item = itemOf(id)
         if (item) item.value = 100
       }
@@ -241,12 +258,14 @@ export function useControlConsole(deps: { deviceSet?: UseDeviceSet; link?: UseBl
       if (!item) return
       item.value = on ? 1 : 0
       deviceSet.pushDeviceInfo(id, groupOf(id))
+      changed[id] = true
     },
     setLevel(id, level) {
       const item = itemOf(id)
       if (!item) return
       item.value = level
       deviceSet.pushDeviceInfo(id, groupOf(id))
+      changed[id] = true
     },
   }
 }

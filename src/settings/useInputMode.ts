@@ -4,15 +4,15 @@ import { computed, type ComputedRef } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { debounce } from '@/app/timing'
 import type { UseBluetooth } from '@/device/bluetooth'
-import { RunSwitchMode, switchRunMode, type SwitchOutcome } from './runSwitchMode'
+import { RunSwitchMode, switchRunMode } from './runSwitchMode'
 
 export const MODE_SWITCH_DEBOUNCE_MS = 300
 
 export interface UseInputMode {
   /** On while the device is in the page's mode. */
   on: ComputedRef<boolean>
-  /** Switches at once (the page being shown). */
-  switchTo(mode: number): Promise<SwitchOutcome>
+  /** The page being shown asks for its mode; a toggle within the delay takes its place. */
+  showMode(): void
   /** A toggle of the switch: the page's mode, or application mode; the last of a burst counts. */
   toggle(on: boolean): void
 }
@@ -20,11 +20,11 @@ export interface UseInputMode {
 /** `checked`: the switch runs under the connection check (the ILDA page); the DMX page sends without it. */
 export function useInputMode(pageMode: number, link: Pick<UseBluetooth, 'sendRunSwitchMode'>, checked: boolean): UseInputMode {
   const store = useIndexStore()
-  const switchTo = (mode: number) => switchRunMode(link, mode, checked)
-  const debounced = debounce((mode: number) => void switchTo(mode), MODE_SWITCH_DEBOUNCE_MS)
+  // Every switch, the showing's included, goes through one debounce: the last request counts.
+  const request = debounce((mode: number) => void switchRunMode(link, mode, checked), MODE_SWITCH_DEBOUNCE_MS)
   return {
     on: computed(() => store.bluetoothRunSwitchMode === pageMode),
-    switchTo,
-    toggle: (on) => debounced(on ? pageMode : RunSwitchMode.APP),
+    showMode: () => request(pageMode),
+    toggle: (on) => request(on ? pageMode : RunSwitchMode.APP),
   }
 }

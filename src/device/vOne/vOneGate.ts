@@ -1,7 +1,9 @@
 // The older devices' connection gate: with a link record the action runs at once; when that link
 // is lost and automatic connection is on, the remembered device is connected again beside it
 // (and its library read) and the action runs once more after that. Without a record the
-// remembered device is connected first. Connection data of a device lost for a day is dropped.
+// remembered device is connected first, when automatic connection is on; only with it off is
+// the person told the device is not connected. Connection data of a device lost for a day is
+// dropped.
 import { deviceBusy, deviceIdle, deviceNotice } from '../deviceNotices'
 import { useIndexStore } from '@/app/indexStore'
 import { timers } from '@/app/timing'
@@ -58,8 +60,9 @@ export function createVOneGate(steps: VOneGateSteps): VOneGate {
       await action()
       return
     }
-    if (auto && remembered) {
-      if (await steps.openBluetoothAdapter()) await autoConnectVOne(remembered, action)
+    if (auto) {
+      // Automatic connection on but no device remembered: nothing to do, and nothing to say.
+      if (remembered && (await steps.openBluetoothAdapter())) await autoConnectVOne(remembered, action)
       return
     }
     if (showToast) deviceNotice('unconnectedDevice')

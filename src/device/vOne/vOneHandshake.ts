@@ -27,10 +27,12 @@ export async function sendVOneConnectMessage(name: string): Promise<VOneConnectR
 
 /**
  * Provisioning: these devices take their key and secret in the clear, so they go only to a
- * device that is not activated yet, and never into a log line.
+ * device that does not report itself activated (activateType 0, or none read from its answer),
+ * and never into a log line.
  */
 export async function sendVOneActivateMessage(record: VOneConnectReply, cloud: GatewayDeviceData): Promise<void> {
-  if (record.activateType !== 0) return
+  const type: unknown = record.activateType
+  if (typeof type === 'number' && Number.isFinite(type) && type !== 0) return
   // The cloud may send a key of digits as a number: the encoder writes it as one.
   const keyOf = (value: unknown) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '')
   const deviceKey = keyOf(cloud.deviceKey)

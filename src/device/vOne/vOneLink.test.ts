@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { translate } from '@/i18n'
 import { DEFAULT_SIMULATED_VONE_DEVICE } from '@/platform/sim'
 import { isDeviceLinkError } from '../linkErrors'
-import { VOneMyDeviceAction, VONE_MY_DEVICE } from './vOneCodec'
+import { VOneMyDeviceAction, VONE_MY_DEVICE, type VOneConnectReply } from './vOneCodec'
+import { sendVOneActivateMessage } from './vOneHandshake'
 import { drive, eventually, rejection, setUpVOneLink, type VOneHarness, type VOneHarnessOptions } from './fixtures/vOneHarness'
 import { STORAGE_AUTO_CONNECTION, STORAGE_DEVICE, useVOneBluetooth, type UseVOneBluetooth, type VOneDeviceRecord } from './vOneLink'
 
@@ -80,6 +81,19 @@ describe('the connect sequence', () => {
     await drive(bt.createBLEConnection({ deviceId: h.device.deviceId, name: h.device.name }))
     expect(h.device.activationFrames).toEqual([68])
     expect(h.store.bluetoothDeviceData?.connected).toBe(true)
+  })
+
+  // The first activation frame went out on connecting; the second is this one.
+  it.each([
+    ['0', 2, 0],
+    ['absent', 2, undefined],
+    ['unreadable', 2, NaN],
+    ['1', 1, 1],
+  ])('activateType %s in the answer: %i activation frames in all', async (_name, frames, activateType) => {
+    const { cloud } = await connected()
+    const answer = { ...(h.store.gatewayDeviceParams as VOneConnectReply), activateType: activateType as number }
+    await drive(sendVOneActivateMessage(answer, cloud))
+    expect(h.device.activationFrames).toHaveLength(frames)
   })
 
   it('skips the laser frame below Bluetooth firmware 1.1.0', async () => {
@@ -313,12 +327,16 @@ describe('close and reconnection', () => {
     expect(seen).toEqual([false, true])
   })
 
-  it('without a way to reconnect it toasts "unconnectedDevice" and runs nothing', async () => {
+  it.each([
+    ['automatic connection off', [translate('unconnectedDevice')], undefined],
+    ['automatic connection on with no device remembered', [], 1],
+  ])('without a link record, %s: runs nothing and toasts %j', async (_name, toasts, auto) => {
     h = await setUpVOneLink()
     bt = useVOneBluetooth()
+    if (auto !== undefined) h.platform.storage.set(STORAGE_AUTO_CONNECTION, auto)
     const action = vi.fn()
     await drive(bt.checkConnect(action))
     expect(action).not.toHaveBeenCalled()
-    expect(h.platform.ui.toasts.at(-1)?.title).toBe(translate('unconnectedDevice'))
+    expect(h.platform.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

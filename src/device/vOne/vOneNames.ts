@@ -5,10 +5,13 @@ import { compareVersions } from '@/app/values'
 export const VONE_NAME_PREFIX = 'BLEAPP'
 export const VONE_VERSION_LIMIT = '2.0.0'
 
-/** The version the name announces ("V110" → "1.1.0", "V2" → "2"); null without a third part. */
+/**
+ * The version the name announces ("V110" → "1.1.0", "V2" → "2", "V" → "", which counts as
+ * 0.0.0); null without a third part.
+ */
 export function vOneVersionOfName(name: string | undefined): string | null {
   const third = typeof name === 'string' ? name.split('_')[2] : undefined
-  if (!third || third.length < 2) return null
+  if (third === undefined) return null
   return Array.from(third.slice(1)).join('.')
 }
 

@@ -9,6 +9,7 @@ import { drive, setUpSettings, type SettingsHarness } from '@/settings/fixtures/
 import { MODE_SWITCH_DEBOUNCE_MS } from '@/settings/useInputMode'
 import { useDeviceSetIlda } from '../deviceSetIlda/deviceSetIlda'
 import { useDeviceSetDmx } from './deviceSetDmx'
+import type { DeviceSetModel } from '@/deviceTypes'
 
 describe('the mode switch without a link', () => {
   let platform: TestPlatform
@@ -34,12 +35,14 @@ describe('the mode switch without a link', () => {
     if (page === 'dmx') {
       const dmx = useDeviceSetDmx({ deviceSet })
       await dmx.onShow()
+      await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
       dmx.toggleDmx(true)
       await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
       return dmx.dmxOn.value
     }
     const ilda = useDeviceSetIlda({ deviceSet })
     await ilda.onShow()
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
     ilda.toggleIlda(true)
     await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS * 2)
     return ilda.ildaOn.value
@@ -81,6 +84,21 @@ describe('the DMX page changes', () => {
     expect(fake.pushes.map((p) => p.identifiers)).toEqual([['DMXMode'], ['DMXaddress']])
     expect([page.channelMode.value, page.address.value]).toEqual([0, 7])
   })
+
+  it("marks the store's channel mode when shown, then the one chosen", async () => {
+    vi.useFakeTimers()
+    platform = installTestPlatform()
+    setActivePinia(createPinia())
+    useIndexStore().setDeviceSetModel({ deviceChannelMode: 1 } as DeviceSetModel)
+    // The setting item holds another value than the store's record.
+    const fake = fakeDeviceSet({ record: { deviceChannelMode: 0 } })
+    const page = useDeviceSetDmx({ deviceSet: fake.hook, link: { sendRunSwitchMode: async () => undefined } as never })
+    await page.onShow()
+    expect(page.channelMode.value).toBe(1)
+    page.setChannelMode(0)
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
+    expect(page.channelMode.value).toBe(0)
+  })
 })
 
 describe('the input pages on the virtual device', () => {
@@ -90,17 +108,20 @@ describe('the input pages on the virtual device', () => {
   })
   const laserFrames = () => env.device.requests.filter((r) => r.fn === 1 && r.action === 5).map((r) => Array.from(r.payload)[1])
 
+  const settle = () => drive(new Promise((r) => setTimeout(r, MODE_SWITCH_DEBOUNCE_MS * 2)))
+
   it('the DMX page switches the device to DMX512 when shown; a refused switch keeps the mode and says so', async () => {
     env = await setUpSettings()
     const page = useDeviceSetDmx()
     await drive(page.onShow())
+    await settle()
     expect(laserFrames()).toEqual([1])
     expect(page.dmxOn.value).toBe(true)
     expect(env.held().switchMode).toBe(1)
 
     env.device.injectFault({ kind: 'status', status: 5 })
     page.toggleDmx(false)
-    await drive(new Promise((r) => setTimeout(r, MODE_SWITCH_DEBOUNCE_MS * 2)))
+    await settle()
     expect(env.store.bluetoothRunSwitchMode).toBe(1)
     expect(env.platform.ui.toastTitles).toContain(translate('updateFail'))
   })
@@ -111,12 +132,29 @@ describe('the input pages on the virtual device', () => {
     env.device.clearRecords()
     const page = useDeviceSetIlda()
     await drive(page.onShow())
+    await settle()
     expect(laserFrames()).toEqual([4])
     expect(page.ildaOn.value).toBe(true)
     page.toggleIlda(false)
-    await drive(new Promise((r) => setTimeout(r, MODE_SWITCH_DEBOUNCE_MS * 2)))
+    await settle()
     expect(laserFrames()).toEqual([4, 0])
     expect(page.ildaOn.value).toBe(false)
     expect(env.held().switchMode).toBe(0)
+  })
+
+  // Each page with its toggle to application mode.
+  const pages: Array<[string, () => { onShow(): Promise<void>; off(): void }]> = [
+    ['ILDA', () => ((p) => ({ onShow: p.onShow, off: () => p.toggleIlda(false) }))(useDeviceSetIlda())],
+    ['DMX', () => ((p) => ({ onShow: p.onShow, off: () => p.toggleDmx(false) }))(useDeviceSetDmx())],
+  ]
+
+  it.each(pages)("a toggle on the %s page within the delay after showing takes the place of the showing's switch", async (_name, open) => {
+    env = await setUpSettings()
+    const page = open()
+    await drive(page.onShow())
+    page.off()
+    await settle()
+    expect(laserFrames()).toEqual([0])
+    expect(env.store.bluetoothRunSwitchMode).toBe(0)
   })
 })

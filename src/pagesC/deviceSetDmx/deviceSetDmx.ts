@@ -1,6 +1,6 @@
 // The DMX page: puts the device into DMX512 input when shown and offers its channel mode and
 // address.
-import { computed, type ComputedRef } from 'vue'
+import { computed, ref, type ComputedRef } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
 import { debounce } from '@/app/timing'
 import { translate } from '@/i18n'
@@ -34,25 +34,42 @@ export function useDeviceSetDmx(deps: { deviceSet?: UseDeviceSet; link?: UseBlue
   const item = (id: string) => config.value[id] as DeviceSetConfigItem | undefined
   const record = () => store.deviceSetModel as Record<string, unknown> | null
 
-  function set(id: string, value: number): void {
+  // The channel mode shows the store's record as it was at the showing; once the person changed
+  // it, the setting's item, which shows the device's value again after a refused write.
+  const openedChannelMode = ref(0)
+  const channelModeChanged = ref(false)
+
+  function set(id: string, value: number): boolean {
     const it = item(id)
-    if (!it) return
+    if (!it) return false
     it.value = value
     deviceSet.pushDeviceInfo(id, config.value)
+    return true
   }
   // Each change on its own debounce: the last of a burst counts.
-  const setChannelMode = debounce((m: number) => set('DMXMode', m), MODE_SWITCH_DEBOUNCE_MS)
+  const setChannelMode = debounce((m: number) => {
+    if (set('DMXMode', m)) channelModeChanged.value = true
+  }, MODE_SWITCH_DEBOUNCE_MS)
   const setAddress = debounce((v: number) => set('DMXaddress', v), MODE_SWITCH_DEBOUNCE_MS)
+  const channelMode = computed(() => {
+    const it = item('DMXMode')
+    return channelModeChanged.value && it ? Number(it.value) : openedChannelMode.value
+  })
 
   return {
     dmxOn: mode.on,
-    channelMode: computed(() => Number(item('DMXMode')?.value ?? record()?.deviceChannelMode ?? 0)),
+    channelMode,
     address: computed(() => Number(item('DMXaddress')?.value ?? ADDRESS_RANGE.min)),
     addressRange: computed(() => (item('DMXaddress') ? itemRange(item('DMXaddress'), ADDRESS_RANGE) : ADDRESS_RANGE)),
     channelLabel: (m) => channelModeLabel(translate, m, record()),
     async onShow() {
+      const showing = channelMode.value
       await deviceSet.getDeviceGetModel()
-      await mode.switchTo(RunSwitchMode.DMX512)
+      // Without a record (or a channel mode in it) the page keeps the mode it showed.
+      const value = record()?.deviceChannelMode
+      openedChannelMode.value = typeof value === 'number' && Number.isFinite(value) ? value : showing
+      channelModeChanged.value = false
+      mode.showMode()
     },
     toggleDmx: mode.toggle,
     setChannelMode,

@@ -23,9 +23,12 @@ const link = { sendRunSwitchMode: async (mode: number) => useIndexStore().setBlu
 
 describe('ILDA page inversions', () => {
   it('sends a toggle through the setting hook and shows the setting', async () => {
-    const fake = fakeDeviceSet({ record: { deviceInvertX: 0, deviceInvertY: 1 } })
+    const record = { deviceInvertX: 0, deviceInvertY: 1 }
+    useIndexStore().setDeviceSetModel(record as DeviceSetModel)
+    const fake = fakeDeviceSet({ record })
     const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
     await page.onShow()
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
     expect([page.invertX.value, page.invertY.value, page.ildaOn.value]).toEqual([0, 1, true])
     // A burst on one axis pushes its last value once.
     page.setInvert('InvertX', false)
@@ -34,6 +37,16 @@ describe('ILDA page inversions', () => {
     await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
     expect(fake.pushes).toEqual([{ identifiers: ['InvertX'], values: { InvertX: 1 } }])
     expect(page.invertX.value).toBe(1)
+  })
+
+  it('opens with both inversions off without a settings record, whatever the setting items hold; a change then shows', async () => {
+    const fake = fakeDeviceSet({ record: { deviceInvertX: 1, deviceInvertY: 1 } })
+    const page = useDeviceSetIlda({ deviceSet: fake.hook, link: link as never })
+    await page.onShow()
+    expect([page.invertX.value, page.invertY.value]).toEqual([0, 0])
+    page.setInvert('InvertY', true)
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
+    expect([page.invertX.value, page.invertY.value]).toEqual([0, 1])
   })
 
   it('shows the record and sends nothing when the property model lacks the setting', async () => {
