@@ -200,8 +200,12 @@ describe('groups of a list', () => {
   })
 
   it.each([
-    ['a library category', { filesName: 'geometryLib', filesType: 'pattern', filesMerge: 2 }, (t: (k: string) => string) => `${t('geometryLib')} ${t('pattern')}2`],
-    ['a page the library does not list', { filesName: '', filesType: '', filesMerge: '' }, () => ''],
+    [
+      'a library category',
+      { filesName: 'geometryLib', filesType: 'pattern', filesMerge: 2 },
+      (t: (k: string) => string) => `${t('geometryLib')} ${t('pattern')}2`,
+    ],
+    ['a page the library does not list', { filesName: '', filesType: '', filesMerge: '' as const }, () => ''],
   ])("labels a group's head for %s", async (_, fields, label) => {
     const page = await openPage()
     const group = { ...page.lists.groups.value[0], ...fields }
@@ -210,14 +214,15 @@ describe('groups of a list', () => {
 })
 
 describe('category names', () => {
-  const category = (fields: object) => ({ name: 'mixtureLib', type: 'effect', filesNumber: 2, filesMerge: 3, filesPageNumber: [40], sort: 1, ...fields }) as never
+  const category = (fields: object) =>
+    ({ name: 'mixtureLib', type: 'effect', filesNumber: 2, filesMerge: 3, filesPageNumber: [40], sort: 1, ...fields }) as never
   it.each([
     ['an effect category', {}, 1, 'en', (t: (k: string) => string) => `${t('mixtureLib')}3`],
     ['a pattern category', { type: 'pattern', filesMerge: '' }, 0, 'en', (t: (k: string) => string) => t('mixtureLib')],
     ['my downloads in the base mode', { isMyDownload: true }, 1, 'en', (t: (k: string) => string) => `${t('myEffect')} ${t('effect')}`],
     ['my downloads in the advanced mode', { isMyDownload: true }, 0, 'en', (t: (k: string) => string) => `${t('mixtureLib')}3 ${t('effect')}`],
     ['my downloads in zhHans', { isMyDownload: true }, 1, 'zhHans', (t: (k: string) => string) => `${t('myEffect')}${t('effect')}`],
-  ])('names %s', async (_, fields, appPro, language, name) => {
+  ] as const)('names %s', async (_, fields, appPro, language, name) => {
     const page = await openPage()
     link.store.appPro = appPro
     link.store.language = language
