@@ -47,6 +47,28 @@ describe('the home grid', () => {
     expect(platform.nav.calls).toHaveLength(2)
   })
 
+  it('remembers only the guarded tile tapped last, and every guard timer forgets whichever is remembered then', async () => {
+    const { g, service } = grid()
+    const [, timer, ilda, dmx] = deviceTiles
+    const taps = () => vi.mocked(service.handleRunPlayState).mock.calls.length
+    await g.handleNavDetails(ilda, 2, true)
+    await vi.advanceTimersByTimeAsync(500)
+    await g.handleNavDetails(dmx, 3, true)
+    await vi.advanceTimersByTimeAsync(100)
+    // The DMX tap took the place of the ILDA tile: ILDA runs again at 600 ms.
+    await g.handleNavDetails(ilda, 2, true)
+    expect(taps()).toBe(3)
+    // At 1000 ms the first timer forgets ILDA, remembered again at 600 ms.
+    await vi.advanceTimersByTimeAsync(500)
+    await g.handleNavDetails(ilda, 2, true)
+    expect(taps()).toBe(4)
+    // At 1500 ms the DMX tap's timer forgets ILDA, remembered at 1100 ms.
+    await vi.advanceTimersByTimeAsync(450)
+    await g.handleNavDetails(ilda, 2, true)
+    await g.handleNavDetails(timer, 1, true)
+    expect(taps()).toBe(6)
+  })
+
   it.each([
     [{ id: 'g', name: 'myPattern', type: 0 }, HomeGridEvent.PATTERN_GALLERY],
     [{ id: 'e', name: 'myEffect', type: 1 }, HomeGridEvent.EFFECT_GALLERY],
@@ -103,6 +125,8 @@ describe('the home grid', () => {
     [{ name: 'circle', isLocal: true, topicEnName: 'Circle!' }, 'en', 'circle'],
     [{ name: 'x', isLocal: false, topicEnName: 'Stars', topicZhName: '星' }, 'en', 'Stars'],
     [{ name: 'x', isLocal: false, topicEnName: 'Stars', topicZhName: '星' }, 'zhHans', '星'],
+    [{ name: 'x', isLocal: false, topicEnName: 'Stars' }, 'zhHans', ''],
+    [{ name: 'x', isLocal: false, topicZhName: '星' }, 'en', ''],
   ])('labels the topic %j in %s as %j', (row, locale, text) => {
     expect(topicLabel(row, locale, (k) => k)).toBe(text)
   })

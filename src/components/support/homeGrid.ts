@@ -39,7 +39,7 @@ export const deviceTiles: readonly GridTile[] = Object.freeze([
   { id: 'dmx512', img: '/static/icon/home/feature/dmx.svg', name: 'functionMode0', path: '/pagesC/deviceSetDmx/index', show: true },
 ])
 
-/** Tiles whose second tap within 1000 ms does nothing. */
+/** Tiles of the repeat guard: a tap on the one of them still remembered from the last tap does nothing. */
 export const GUARDED_TILES: readonly string[] = ['drawPicture', 'drawText', 'ilda', 'dmx512', 'timingPlay1']
 export const TILE_GUARD_MS = 1000
 export const MY_DOWNLOAD_IMG = '/static/icon/home/theme/myEffect.svg'
@@ -66,7 +66,7 @@ export function topicLabel(
   t: (key: string) => string = translate,
 ): string {
   if (topic.isLocal) return t(String(topic.name ?? ''))
-  return String((locale === 'zhHans' ? topic.topicZhName : topic.topicEnName) ?? topic.name ?? '')
+  return String((locale === 'zhHans' ? topic.topicZhName : topic.topicEnName) ?? '')
 }
 
 export interface UseHomeGrid {
@@ -94,7 +94,8 @@ export function useHomeGrid(options: {
   const categoryMark = ref<number | null>(null)
   const deviceMark = ref<number | null>(null)
   const featuredMark = ref<number | null>(null)
-  const remembered = new Set<string>()
+  // The guarded tile tapped last; every guard timer forgets whichever tile is remembered when it fires.
+  let remembered: string | null = null
 
   function mark(which: Ref<number | null>, index: number): void {
     for (const m of [gridMark, categoryMark, deviceMark, featuredMark]) m.value = null
@@ -119,9 +120,9 @@ export function useHomeGrid(options: {
   async function handleNavDetails(tile: GridTile, index: number, fromDeviceGroup = false): Promise<void> {
     const id = String(tile.id)
     if (GUARDED_TILES.includes(id)) {
-      if (remembered.has(id)) return
-      remembered.add(id)
-      runLater(() => remembered.delete(id), TILE_GUARD_MS)
+      if (remembered === id) return
+      remembered = id
+      runLater(() => void (remembered = null), TILE_GUARD_MS)
     }
     await service.handleRunPlayState(0)
     await service.sendRunSwitchMode()

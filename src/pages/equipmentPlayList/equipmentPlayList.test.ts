@@ -181,13 +181,52 @@ describe('groups of a list', () => {
     expect(page.tab.value).toBe(2)
   })
 
-  it('a failed write says "syncFail" and the laser goes back on', async () => {
+  it('a failed write says "syncFail", the laser goes back on and the unsaved moves give way to the order read', async () => {
     const page = await openPage({ records: (r) => (r.playLists[0] = mixed) })
     link.device.onTransfer(1, 15, () => ({ status: 5 }))
     page.selection.enterMode('reorder')
+    page.lists.tapGroupHead(page.lists.groups.value[1])
+    page.lists.moveDown()
     await settle(page.lists.savePlayListOrder())
     expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
     expect(link.payloads(5).at(-1)?.[0]).toBe(1)
+    expect(page.selection.mode.value).toBe('none')
+    expect(page.lists.groups.value.map((g) => [g.filesPage, g.isCheck])).toEqual([
+      [1, false],
+      [3, false],
+      [4, false],
+      [1, false],
+    ])
+  })
+
+  it.each([
+    [
+      'a library category',
+      { filesName: 'geometryLib', filesType: 'pattern', filesMerge: 2 },
+      (t: (k: string) => string) => `${t('geometryLib')} ${t('pattern')}2`,
+    ],
+    ['a page the library does not list', { filesName: '', filesType: '', filesMerge: '' as const }, () => ''],
+  ])("labels a group's head for %s", async (_, fields, label) => {
+    const page = await openPage()
+    const group = { ...page.lists.groups.value[0], ...fields }
+    expect(page.lists.groupLabel(group)).toBe(label(link.t))
+  })
+})
+
+describe('category names', () => {
+  const category = (fields: object) =>
+    ({ name: 'mixtureLib', type: 'effect', filesNumber: 2, filesMerge: 3, filesPageNumber: [40], sort: 1, ...fields }) as never
+  it.each([
+    ['an effect category', {}, 1, 'en', (t: (k: string) => string) => `${t('mixtureLib')}3`],
+    ['a pattern category', { type: 'pattern', filesMerge: '' }, 0, 'en', (t: (k: string) => string) => t('mixtureLib')],
+    ['my downloads in the base mode', { isMyDownload: true }, 1, 'en', (t: (k: string) => string) => `${t('myEffect')} ${t('effect')}`],
+    ['my downloads in the advanced mode', { isMyDownload: true }, 0, 'en', (t: (k: string) => string) => `${t('mixtureLib')}3 ${t('effect')}`],
+    ['my downloads in zhHans', { isMyDownload: true }, 1, 'zhHans', (t: (k: string) => string) => `${t('myEffect')}${t('effect')}`],
+  ] as const)('names %s', async (_, fields, appPro, language, name) => {
+    const page = await openPage()
+    link.store.appPro = appPro
+    link.store.language = language
+    expect(page.library.categoryName(category(fields))).toBe(name(link.t))
   })
 })
 

@@ -59,8 +59,8 @@ export function usePlayListLibrary(options: {
     },
     categoryName(category) {
       const merge = category.filesMerge === '' ? '' : String(category.filesMerge)
-      if (category.type !== 'effect') return `${translate(category.name)}${merge}`
-      const own = category.isMyDownload && store.appPro === 1 ? translate('myEffect') : `${translate(category.name)}${merge}`
+      if (category.type !== 'effect' || !category.isMyDownload) return `${translate(category.name)}${merge}`
+      const own = store.appPro === 1 ? translate('myEffect') : `${translate(category.name)}${merge}`
       return `${own}${store.language === 'zhHans' ? '' : ' '}${translate('effect')}`
     },
     async chooseCategory(category) {

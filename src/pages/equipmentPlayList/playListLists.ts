@@ -30,6 +30,8 @@ export interface UsePlayLists {
   /** Writes a list whole with the laser off around it, reads the lists again and shows the chosen one. */
   writeList(number: number, entries: PlayListFile[]): Promise<boolean>
   listName(list: DevicePlayListView | null | undefined): string
+  /** A group's head: the texts of its category's name and kind, then its merge number; an empty key shows nothing. */
+  groupLabel(group: MarkedGroup): string
   chooseList(list: DevicePlayListView): Promise<void>
   tapEntry(entry: DevicePlayListEntry): Promise<void>
   tapGroupHead(group: MarkedGroup): void
@@ -119,6 +121,10 @@ export function usePlayLists(options: {
     completeChosen,
     writeList,
     listName: (list) => (list ? `${translate('playListName')}${list.playListIndex}` : ''),
+    groupLabel(group) {
+      const texts = [group.filesName, group.filesType].filter((key) => Boolean(key)).map((key) => translate(String(key)))
+      return `${texts.join(' ')}${group.filesMerge ?? ''}`
+    },
     async chooseList(list) {
       options.leaveMode()
       preview.stop()
@@ -157,7 +163,8 @@ export function usePlayLists(options: {
       const list = chosenList.value
       if (!list) return
       const written = await writeList(list.playListIndex, entriesOfGroups(groups.value))
-      mode.value = 'none'
+      // Unsaved moves go back to the order read from the device.
+      options.leaveMode()
       if (written) toast(translate('syncSuccess'))
     },
     deletePlayListGroups() {

@@ -107,6 +107,18 @@ describe('the show sequence', () => {
     expect(home.state.deviceSubTabs.value.find((t) => t.id === 2)?.show).toBe(shown)
     expect(home.state.featureTiles.value.find((t) => t.id === 5)?.show).toBe(shown)
   })
+
+  it('in the base layout the console read empties the list, and the show refills it with the effect categories', async () => {
+    const { home } = fakes()
+    const store = useIndexStore()
+    store.appPro = 1
+    store.setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'X' })
+    home.state.contentList.value = [{ name: 'stale' }]
+    await home.lists.loadConsoleList()
+    expect(home.state.contentList.value).toEqual([])
+    await home.onShow()
+    expect(home.state.contentList.value.map((row) => row.name)).toEqual(['mixtureLib'])
+  })
 })
 
 describe('play with the link down', () => {

@@ -53,8 +53,7 @@ export function useHomeLists(state: HomeState, deps: { deviceData: UseDeviceData
   }
 
   async function loadConsoleList(): Promise<void> {
-    const base = store.appPro === 1
-    if (!base) contentList.value = []
+    contentList.value = []
     controllerChannelValues.value = []
     const devices = await getControllerDeviceGetList()
     const language = store.language
@@ -64,7 +63,8 @@ export function useHomeLists(state: HomeState, deps: { deviceData: UseDeviceData
       return { ...device, isLocal: true, img: deviceTypeOf(String(device.code ?? '')).img, name }
     })
     controllerChannelValues.value = devices.flatMap((device) => (Array.isArray(device.deviceChannelList) ? device.deviceChannelList.map(() => 0) : []))
-    if (base) return
+    // The base layout only sizes the channel values; its show refills the list with the categories.
+    if (store.appPro === 1) return
     const scenes = await userConsoleList(pageNo.value, PAGE_SIZE)
     contentList.value = [...rows, ...scenes.list]
   }

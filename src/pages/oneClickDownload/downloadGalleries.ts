@@ -32,7 +32,7 @@ export interface UseDownloadGalleries {
 
 export function useDownloadGalleries(options: {
   playing: UseDownloadPlay
-  /** A chosen gallery plays its first canvas only outside pick mode and on tab 0. */
+  /** A chosen gallery plays its first canvas only outside pick mode. */
   mayAutoPlay(): boolean
   connected(): boolean
 }): UseDownloadGalleries {

@@ -41,7 +41,9 @@ export function useDownloadPlay(options: {
     // The loop sends no run-play state.
     sendRunState: async () => undefined,
     closeWait: () => player.playClose(),
-    sameItem: (a, b) => (tab.value === 1 ? a.sort === b.sort : a.id === b.id),
+    // A canvas started on showing may still be playing when a slot file takes over: the two are
+    // never the same item, whatever their places.
+    sameItem: (a, b) => a.localType === b.localType && (tab.value === 1 ? a.sort === b.sort : a.id === b.id),
     modes: PLAY_ORDER_MODES.filter((m) => m.type === 'sequence'),
     source: 'oneClickDownload',
   })

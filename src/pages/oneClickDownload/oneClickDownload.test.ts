@@ -176,10 +176,12 @@ describe('hand-overs', () => {
     ['the first slot for a pattern page', 5, 4],
   ])('a hand-over from the device-program page opens the downloaded tab on %s', async (_why, named, chosen) => {
     platform.storage.set('downloadHandoff', { navIndex: 1, searchLibPageNumber: named })
-    const { page, store, played } = setUp()
+    const { page, store, played, bluetooth } = setUp()
     store.setSearchLibFile([entry(3, 0x21), entry(4, 0x61), entry(5, 0x21), entry(6, 0x61)])
     await page.onShow()
     expect(page.tab.value).toBe(1)
+    // The first gallery chosen on showing taps its first canvas on either tab; the slot's first file then takes over.
+    expect(vi.mocked(bluetooth.sendPlayingEffect)).toHaveBeenCalledTimes(1)
     expect(page.slots.slotList.value.map((p) => p.searchLibPageNumber)).toEqual([4, 6])
     expect(page.slots.slotList.value[page.slots.chosenSlotIndex.value].searchLibPageNumber).toBe(chosen)
     await vi.advanceTimersByTimeAsync(100)

@@ -82,7 +82,7 @@ export function useOneClickDownload(options: UseOneClickDownloadOptions = {}): U
     tab,
   })
   const { queue, stopPlaying } = playing
-  const galleries = useDownloadGalleries({ playing, connected, mayAutoPlay: () => !picking.selectMode.value && tab.value === 0 })
+  const galleries = useDownloadGalleries({ playing, connected, mayAutoPlay: () => !picking.selectMode.value })
   const picking = useDownloadPicking({ canvases: galleries.canvases, stopPlaying, openSyncDevice })
   const slots = useDeviceSlots({ deviceData, playing, openSyncDevice })
 

@@ -155,6 +155,15 @@ describe('select-play', () => {
     expect(page.titleText()).toBe(`${link.t('linesLib')}(3)`)
   })
 
+  it('choosing a category stops nothing itself: its first file is tapped, so choosing the playing one again stops it', async () => {
+    const { page } = await setUp()
+    expect(page.play.singleItem.value?.id).toBe('3_1')
+    await settle(page.chooseCategory({ ...GEOMETRY, type: 'pattern' as const, filesMerge: '' as const }), 10_000)
+    expect(page.play.singleItem.value).toBeNull()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(frames()).toEqual([[3, 1]])
+  })
+
   it('"playSelectPattern" with nothing marked asks for a pattern', async () => {
     const { page } = await setUp()
     page.selection.startSelectPlay()
@@ -241,6 +250,8 @@ describe('deleting', () => {
     const { page } = await setUp({ name: 'mixtureLib', type: 'effect', filesNumber: 2, isMyDownload: true, filesPageNumber: [40] })
     link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: false })
     await settle(page.offline.confirmDeleteMyDownload())
+    // The page does not test the connection first: no link is one more failed delete.
+    expect(link.toasts().at(-1)).toBe(link.t('deletionFail'))
     expect(link.toasts()).not.toContain(link.t('deletionSuccessful'))
     expect(link.records.editEffects).not.toEqual([])
   })

@@ -157,7 +157,6 @@ export function useEquipment(options: UseEquipmentOptions = {}): UseEquipment {
     onUnload: stopPlaying,
     toggleColumn: () => void (columnShown.value = !columnShown.value),
     async chooseCategory(category) {
-      stopPlaying()
       applyRecord({ ...category })
       titleCategory.value = category
       await loadFiles()

@@ -107,7 +107,7 @@ export function useEquipmentOffline(options: {
         runLater(() => void usePlatform().nav.navigateBack(), BACK_AFTER_DELETE_MS)
       } else {
         logger.error('equipment', 'delete edited effects', outcome.error)
-        toast(translate(outcome.status === 'noLink' ? 'unconnectedDevice' : 'deletionFail'))
+        toast(translate('deletionFail'))
       }
       hideLoading()
       try {

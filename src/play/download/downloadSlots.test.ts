@@ -126,6 +126,11 @@ describe('a two-canvas slot write at page 6', () => {
     spoil(canvases)
     expect(() => buildSlotBytes(6, canvases, { pointFormat: 3, protocols: '1.0.1' })).toThrow(message)
   })
+
+  it('refuses steps without a protocol version to time them by; an emptied slot needs none', () => {
+    expect(() => buildSlotBytes(6, twoCanvases(), { pointFormat: 3 })).toThrow(/protocol version is unknown/)
+    expect(buildSlotBytes(6, [], { pointFormat: 3 }).patternHeader.length).toBe(79)
+  })
 })
 
 describe('step times', () => {

@@ -37,7 +37,8 @@ function linkUp(): boolean {
 export function slotBytesFor(request: SlotWriteRequest, random?: () => number): SlotBytes {
   const store = useIndexStore()
   const pointFormat = Number(store.bluetoothDeviceData?.bluetoothFormatType) || 0
-  const protocols = String(store.gatewayDeviceData?.protocols ?? '')
+  const version = store.gatewayDeviceData?.protocols
+  const protocols = version === undefined || version === null ? undefined : String(version)
   return buildSlotBytes(request.pageSort, request.canvasList, { pointFormat, protocols, random })
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/device/fixtures/linkHarness'
-import { setUpRecordLink } from '@/device/fixtures/recordLink'
+import { OPEN_CLOUD_RECORD, setUpRecordLink } from '@/device/fixtures/recordLink'
 import { libraryWritesOf } from '@/platform/sim/deviceLibraryWrites'
 import { localRow, selectionOf } from './fixtures/localRow'
 import { twoCanvases } from './fixtures/twoCanvases'
@@ -139,6 +139,15 @@ describe('the download', () => {
     expect(cloud.calls).toEqual([])
     expect(libraryWritesOf(link.device)?.written).toEqual([])
     expect(link.records.libraryPages.some((p) => p.pageNumber === 5)).toBe(false)
+  })
+
+  it('a cloud record without a protocol version fails the download with "syncFail": no library frame goes out', async () => {
+    const { dialog, successes } = await setUp({ cloud: { ...OPEN_CLOUD_RECORD, protocols: undefined } })
+    await settle(dialog.show(SyncDeviceMode.DOWNLOAD_CONFIRM, selectionOf([localRow(1)])))
+    link.device.clearRecords()
+    await settle(dialog.confirm())
+    expect(link.toasts()).toContain(link.t('syncFail'))
+    expect([successes, writes(), laserSwitches()]).toEqual([[], [], [0, 1]])
   })
 
   it('a failed download followed by retry runs every step again, from the checks on', async () => {
