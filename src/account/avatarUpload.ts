@@ -1,9 +1,7 @@
-// The avatar upload: a multipart POST straight to the cloud's base address, with the headers the
-// cloud client sends. One small function, so it can later go through a shared upload of the client.
-import { useIndexStore } from '@/app/indexStore'
+// The avatar upload: a multipart POST straight to the cloud's base address with the session's
+// Authorization header only. One small function, so it can later go through a shared upload of the client.
 import { logger } from '@/app/logger'
 import { httpClient } from '@/cloud/httpClient'
-import { encodeSysParams } from '@/cloud/sysParams'
 import { usePlatform, type PickedMedia } from '@/platform'
 
 export const AVATAR_UPLOAD_PATH = '/app-api/mini/auth/update-avatar'
@@ -14,7 +12,7 @@ export async function uploadAvatar(picture: PickedMedia, token: string): Promise
   try {
     const response = await usePlatform().http.upload<unknown>({
       url: httpClient.baseUrl() + AVATAR_UPLOAD_PATH,
-      headers: { Authorization: `Bearer ${token}`, 'sys-params': encodeSysParams(useIndexStore().appInfo) },
+      headers: { Authorization: `Bearer ${token}` },
       file: { field: AVATAR_FIELD, name: picture.name || 'avatar.jpg', data: picture.data, type: picture.type || 'image/jpeg' },
       formData: { user: 'test' },
       timeout: httpClient.config.timeout,

@@ -46,7 +46,7 @@ export function useGrantList<T extends object>(fetchPage: PageFetch<T>, source: 
   }, source)
   const selecting = ref(false)
   const checkedCount = computed(() => paged.rows.value.filter((row) => row.radioState).length)
-  const allChecked = computed(() => paged.rows.value.length > 0 && checkedCount.value === paged.rows.value.length)
+  const allChecked = computed(() => checkedCount.value === paged.rows.value.length)
   const toggle = (row: Checkable<T>) => {
     paged.rows.value = paged.rows.value.map((r) => (r === row ? { ...r, radioState: !r.radioState } : r))
   }

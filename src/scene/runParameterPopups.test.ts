@@ -30,7 +30,7 @@ describe('brightness popup', () => {
     expect(held()).toMatchObject({ runParaWhiteMax: 255 })
     await settle(popup.release('runParaGreenMax', 40))
     expect(held()).toMatchObject({ runParaGreenMax: 40, runParaRedMax: 254 })
-    expect(await settle(popup.confirm())).toEqual({ wValue: 255, rValue: 254, gValue: 40, bValue: 255 })
+    expect(await settle(popup.confirm())).toEqual({ payload: { wValue: 255, rValue: 254, gValue: 40, bValue: 255 } })
     expect(popup.visible.value).toBe(false)
   })
 })
@@ -46,7 +46,7 @@ describe('confirm-only popups', () => {
     for (let i = 0; i < 400; i++) await popup[button](field)
     expect(popup.values.value[field]).toBe(bound)
     expect(link.payloads(12)).toHaveLength(0)
-    expect(await settle(popup.confirm())).toEqual(payload)
+    expect(await settle(popup.confirm())).toEqual({ payload })
     expect(held()).toMatchObject({ [field]: bound })
   })
 
@@ -79,7 +79,7 @@ describe('popups that write on every change', () => {
     expect(link.toasts()).toEqual([link.t('updateFail')])
     await settle(popup.minus(field))
     expect(held()).toMatchObject({ [field]: popup.values.value[field] })
-    expect(await settle(popup.confirm())).toMatchObject(payload)
+    expect(await settle(popup.confirm())).toMatchObject({ payload })
   })
 })
 
@@ -91,7 +91,7 @@ describe('run-mode popup', () => {
     expect(held()).toMatchObject({ runWorkMode: 0, runAutoSpeed: 50, runMusicDb: 80 })
     await settle(popup.plus('runMusicDb'))
     expect(held()).toMatchObject({ runWorkMode: 0, runMusicDb: 81 })
-    expect(await settle(popup.confirm())).toMatchObject({ key: 'audioMode', value: 0, name: 't:audioMode' })
+    expect(await settle(popup.confirm())).toMatchObject({ payload: { key: 'audioMode', value: 0, name: 't:audioMode' } })
   })
 
   it('with a stored run mode that is neither item marks none and writes nothing until one is picked', async () => {
@@ -105,6 +105,15 @@ describe('run-mode popup', () => {
     expect(link.payloads(12)).toHaveLength(0)
     await settle(popup.pickMode(popup.modeItems[0]))
     expect(held()).toMatchObject({ runWorkMode: 1, runAutoSpeed: 49 })
+  })
+
+  it('confirmed with no item marked, it answers "success" carrying no item', async () => {
+    link = await setUpRecordLink()
+    link.bt.searchRunParameters()
+    link.store.setRunParameters({ ...link.store.runParameters!, runWorkMode: 7 })
+    const popup = useRunSliderPopup('operationMode', { bt: link.bt, translate })
+    popup.show()
+    expect(await settle(popup.confirm())).toEqual({ payload: null })
   })
 })
 

@@ -101,7 +101,8 @@ export interface UseRunSliderPopup {
   release(field: RunField, value: number): Promise<void>
   pickMode(item: RunModeItem): Promise<void>
   /** Writes when the popup writes on confirm, hides, and answers the "success" payload (null when the last write was refused). */
-  confirm(): Promise<Record<string, number> | RunModeItem | null>
+  /** Null when nothing is reported as done; else "success" with its payload (no run-mode item when none is marked). */
+  confirm(): Promise<{ payload: Record<string, number> | RunModeItem | null } | null>
 }
 
 export function useRunSliderPopup(kind: RunSliderPopupKind, options: { bt: RunParameterLink; translate: (key: string) => string }): UseRunSliderPopup {
@@ -166,11 +167,11 @@ export function useRunSliderPopup(kind: RunSliderPopupKind, options: { bt: RunPa
     await write()
   }
 
-  async function confirm(): Promise<Record<string, number> | RunModeItem | null> {
+  async function confirm(): Promise<{ payload: Record<string, number> | RunModeItem | null } | null> {
     const ok = spec.writes === 'confirm' ? await write() : !failed
     visible.value = false
     if (!ok) return null
-    return kind === 'operationMode' ? currentMode.value : spec.payload(values.value)
+    return { payload: kind === 'operationMode' ? currentMode.value : spec.payload(values.value) }
   }
 
   return {

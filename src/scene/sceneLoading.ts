@@ -79,7 +79,7 @@ export function useSceneLoading(cloud: SceneCloud): SceneLoading {
     try {
       const reply = await cloud.sceneTopicGet({ sceneId })
       if (mine !== generation) return
-      if (!isSuccess(reply)) return
+      // Any answer is the scene's record, a refusal's too (whose topics are then none).
       sceneInfo.value = (reply.data ?? {}) as Scene
       themeList.value = listOf<SceneTopic>(reply.data?.topicList)
     } catch (error) {

@@ -4,7 +4,8 @@ import { defineComponent, h, ref } from 'vue'
 import type { RunModeItem, RunSliderPopupKind } from '@/scene/runParameterPopups'
 import RunSliderPopup from './run-slider-popup.vue'
 
-export type RunSliderPayload = Record<string, number> | RunModeItem
+/** What "success" carries; none from the run-mode popup confirmed with no item marked. */
+export type RunSliderPayload = Record<string, number> | RunModeItem | null
 
 export interface RunSliderPopupHandle {
   show(): void

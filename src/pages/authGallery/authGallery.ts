@@ -1,6 +1,6 @@
 // Granting a product's galleries to a customer: the brand's galleries in pages of 20, a tap
 // that opens a gallery's patterns for single grants, and the grant of the checked galleries.
-import { navigateThrottled } from '@/app/navigation'
+import { usePlatform } from '@/platform'
 import { pagePath, type PageQuery } from '@/app/pageLife'
 import { authorizeAndReload, grantChecked, GRANT_PAGE_SIZE, parseGrantCode, useGrantList, type Checkable, type GrantList } from '@/scene/brandGrant'
 import { pageOfReply } from '@/scene/pagedRows'
@@ -35,7 +35,7 @@ export function useAuthGallery(options: { cloud?: SharingCloud } = {}): UseAuthG
     onUnload: list.stop,
     async tap(row) {
       if (list.toggleIfSelecting(row)) return
-      await navigateThrottled(pagePath(PATTERN_GRANT_ROUTE, { productId: code.productId, id: String(row.id), customerId: code.customerId }))
+      await usePlatform().nav.navigateTo(pagePath(PATTERN_GRANT_ROUTE, { productId: code.productId, id: String(row.id), customerId: code.customerId }))
     },
     grant: () =>
       grantChecked(list, {

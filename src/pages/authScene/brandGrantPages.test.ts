@@ -70,6 +70,15 @@ describe('grant lists', () => {
     expect(fake.sent('doodleGalleryPage')).toHaveLength(2)
   })
 
+  it('an empty list reads as all checked, so its control offers "deselectAll"', async () => {
+    setUp()
+    const fake = fakeSharingCloud({ doodleCanvasPage: pagedAnswer(0, (i) => ({ id: i, img: '' })) })
+    const page = useAuthGalleryLayer({ cloud: fake.cloud })
+    page.onLoad({ productId: '12', id: '9', customerId: '345' })
+    await settle(page.onShow())
+    expect([page.list.rows.value.length, page.list.allChecked.value]).toEqual([0, true])
+  })
+
   it('selects all, deselects all when all are checked, and counts the checks for the cancel control', async () => {
     setUp()
     const fake = fakeSharingCloud({ doodleCanvasPage: pagedAnswer(4, (i) => ({ id: i, img: '' })) })

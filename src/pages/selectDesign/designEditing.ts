@@ -1,9 +1,9 @@
 // The edit mode of the scene's pattern picker: ticking canvases, the page menu (rename, delete)
 // and deleting a page or the ticked canvases after the confirmation.
+import { usePlatform } from '@/platform'
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
-import { navigateThrottled } from '@/app/navigation'
 import { pagePath } from '@/app/pageLife'
 import { throttle } from '@/app/timing'
 import { translate } from '@/i18n'
@@ -83,7 +83,7 @@ export function useDesignEditing(options: {
       const page = currentPage()
       if (!page) return
       if (option.value === 1) {
-        await options.connect(() => navigateThrottled(pagePath(ADD_DESIGN_ROUTE, { id: String(page.id) })))
+        await options.connect(() => usePlatform().nav.navigateTo(pagePath(ADD_DESIGN_ROUTE, { id: String(page.id) })))
         return
       }
       askDeletePage(page)

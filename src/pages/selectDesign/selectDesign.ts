@@ -6,7 +6,6 @@ import { appEvents } from '@/app/appEvents'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
 import { usePlayer, type UsePlayer } from '@/app/player'
 import { throttle } from '@/app/timing'
@@ -162,13 +161,15 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
       chosenImg.value = String(canvas.img ?? '')
       void preview.preview(canvas)
     },
-    addPage: throttle(() => void connect(() => navigateThrottled(pagePath(ADD_DESIGN_ROUTE, { sceneId: sceneId.value })))),
+    addPage: throttle(() => void connect(() => usePlatform().nav.navigateTo(pagePath(ADD_DESIGN_ROUTE, { sceneId: sceneId.value })))),
     increase: throttle(
       () =>
         void connect(() => {
           const page = currentPage()
           if (!page) return
-          return navigateThrottled(pagePath(ADD_CANVAS_ROUTE, { type: 'scene', id: String(page.id), sceneId: sceneId.value, topicId: topicId.value }))
+          return usePlatform().nav.navigateTo(
+            pagePath(ADD_CANVAS_ROUTE, { type: 'scene', id: String(page.id), sceneId: sceneId.value, topicId: topicId.value }),
+          )
         }),
     ),
     async confirm() {

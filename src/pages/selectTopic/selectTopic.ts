@@ -4,7 +4,6 @@ import { ref, type Ref } from 'vue'
 import { appEvents } from '@/app/appEvents'
 import { toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
-import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
 import { throttle } from '@/app/timing'
 import { useCommonService } from '@/device/commonService'
@@ -135,13 +134,13 @@ export function useSelectTopic(
     },
     selectEffect,
     canAdd: () => topics.value.length <= ADD_ENTRY_MAX_TOPICS,
-    addTopic: throttle(() => void navigateThrottled(pagePath(ADD_TOPIC_ROUTE, { sceneId: sceneId.value }))),
+    addTopic: throttle(() => void usePlatform().nav.navigateTo(pagePath(ADD_TOPIC_ROUTE, { sceneId: sceneId.value }))),
     openMenu: throttle(() => widgets?.openMenu()),
     async onMenu(option) {
       const topic = current()
       if (!topic) return
       if (option.value === 1) {
-        await connect(() => navigateThrottled(pagePath(ADD_TOPIC_ROUTE, { id: String(topic.id), sceneId: sceneId.value })))
+        await connect(() => usePlatform().nav.navigateTo(pagePath(ADD_TOPIC_ROUTE, { id: String(topic.id), sceneId: sceneId.value })))
         return
       }
       if (topics.value.length === 1) {

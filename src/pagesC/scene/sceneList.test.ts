@@ -87,6 +87,21 @@ describe('scene list page', () => {
     expect(query(urls[1])).toEqual({ id: '3', name: 'A&B=?#%' })
   })
 
+  it('opens a scene, its naming and a new scene at every tap, with no guard between the taps', async () => {
+    const { page, platform } = setUp()
+    await settle(page.chooseTab('myScene'))
+    const row = { sceneId: 3, sceneName: 'A', name: 'A' }
+    await settle(page.openScene(row))
+    page.openMenu(row)
+    await settle(page.chooseMenu({ id: 5, name: 'rename', value: 'rename' }))
+    await settle(page.newScene())
+    expect(platform.nav.calls.map((c) => (c.url ?? '').split('?')[0])).toEqual([
+      '/pagesC/sceneDetail/index',
+      '/pagesC/sceneAdd/index',
+      '/pagesC/sceneAdd/index',
+    ])
+  })
+
   it('sends the picked effects to the play list in mode 1 and to the recommended list in mode 0', async () => {
     const { page, calls } = setUp()
     await settle(page.onShow())

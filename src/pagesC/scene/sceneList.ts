@@ -1,10 +1,10 @@
 // Operations of the scene list: the brand's selected scenes and the person's own scenes, a row
 // menu (add effects to the recommended or play list, rename, edit, delete) and the effect picker.
+import { usePlatform } from '@/platform'
 import { ref, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
 import { logger } from '@/app/logger'
-import { navigateThrottled } from '@/app/navigation'
 import { pagePath } from '@/app/pageLife'
 import { translate } from '@/i18n'
 import { cloudSceneAuthoring, type SceneAuthoringCloud } from '@/scene/sceneAuthoringCloud'
@@ -100,7 +100,7 @@ export function useSceneList(options: { cloud?: SceneAuthoringCloud } = {}): Use
   async function openScene(row: Scene): Promise<void> {
     const query: Record<string, string> = { sceneId: String(row.sceneId ?? ''), name: String(row.sceneName ?? '') }
     if (tab.value === 'myScene') query.isMe = 'true'
-    await navigateThrottled(pagePath(SCENE_DETAIL_ROUTE, query))
+    await usePlatform().nav.navigateTo(pagePath(SCENE_DETAIL_ROUTE, query))
   }
 
   async function deleteScene(row: Scene): Promise<void> {
@@ -157,10 +157,10 @@ export function useSceneList(options: { cloud?: SceneAuthoringCloud } = {}): Use
           pickerShown.value = true
           return
         case 'rename':
-          await navigateThrottled(pagePath(SCENE_ADD_ROUTE, { id: String(row.sceneId ?? ''), name: String(row.sceneName ?? row.name ?? '') }))
+          await usePlatform().nav.navigateTo(pagePath(SCENE_ADD_ROUTE, { id: String(row.sceneId ?? ''), name: String(row.sceneName ?? row.name ?? '') }))
           return
         case 'edit':
-          await navigateThrottled(pagePath(SCENE_EDIT_ROUTE, { id: String(row.sceneId ?? '') }))
+          await usePlatform().nav.navigateTo(pagePath(SCENE_EDIT_ROUTE, { id: String(row.sceneId ?? '') }))
           return
         case 'delete':
           await deleteScene(row)
@@ -177,6 +177,6 @@ export function useSceneList(options: { cloud?: SceneAuthoringCloud } = {}): Use
         logger.error(SOURCE, 'add effects', error)
       }
     },
-    newScene: () => navigateThrottled(SCENE_ADD_ROUTE),
+    newScene: () => usePlatform().nav.navigateTo(SCENE_ADD_ROUTE),
   }
 }

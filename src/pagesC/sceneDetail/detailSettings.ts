@@ -31,7 +31,7 @@ export interface DetailSettings {
   openPlayMode(): void
   openRunMode(): void
   onPlayModeSuccess(option: PlayModeOption): void
-  onRunModeSuccess(item: RunModeItem): void
+  onRunModeSuccess(item: RunModeItem | null): void
 }
 
 export function useDetailSettings(scene: UseScene, widgets: SceneDetailWidgets | undefined): DetailSettings {

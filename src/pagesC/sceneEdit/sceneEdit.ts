@@ -2,11 +2,11 @@
 // page's scene hook (looping in the topic), its effects changed by templates, patterns, durations
 // and the fine-tuning popup, effects added, copied and deleted, and the topic saved. The templates
 // and the duration picker are their own concerns (editTemplates.ts, editDuration.ts).
+import { usePlatform } from '@/platform'
 import { ref, type Ref } from 'vue'
 import { appEvents, type SelectDesignPayload, type SelectTopicPayload } from '@/app/appEvents'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
-import { navigateThrottled } from '@/app/navigation'
 import { pagePath, type PageQuery } from '@/app/pageLife'
 import { throttle } from '@/app/timing'
 import { useCommonService } from '@/device/commonService'
@@ -167,9 +167,9 @@ export function useSceneEdit(options: UseSceneEditOptions = {}): UseSceneEdit {
     },
     onFineTuneSuccess: () => scene.loadEffects(selectedPosition()),
     save,
-    openTopicPicker: throttle(() => void navigateThrottled(pagePath(SELECT_TOPIC_ROUTE, { id: sceneId.value, index: topicIndex.value }))),
+    openTopicPicker: throttle(() => void usePlatform().nav.navigateTo(pagePath(SELECT_TOPIC_ROUTE, { id: sceneId.value, index: topicIndex.value }))),
     openPatternPicker: throttle(
-      () => void navigateThrottled(pagePath(SELECT_DESIGN_ROUTE, { id: sceneId.value, topicId: String(scene.themeItem.value?.id ?? '') })),
+      () => void usePlatform().nav.navigateTo(pagePath(SELECT_DESIGN_ROUTE, { id: sceneId.value, topicId: String(scene.themeItem.value?.id ?? '') })),
     ),
   }
 }
