@@ -90,7 +90,6 @@ export const englishFacts: LocaleFacts = {
     dot: 'Hot bems',
     sensitivity: 'Voice speed',
     vOneUpgrade: 'V1 version was upgraded',
-    email: 'Email',
     cancel: 'Cancel',
     download: 'Download',
     syncingTime: 'Synching...',
