@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { messages } from '@/i18n/locales'
-import { buildConfigLocales, loadRoutes, pageConfiguration, PAGE_PATHS, routeTable } from './pageConfig'
+import { loadRoutes, pageConfiguration, PAGE_PATHS, routeTable } from './pageConfig'
 
 describe('route table', () => {
   it('has 66 distinct pages: 21 + 21 + 5 + 19 by group, each with its page file', () => {
@@ -58,22 +57,9 @@ describe('route table', () => {
   })
 })
 
-describe('configuration copy of the catalogue', () => {
-  it('holds the eleven tables under alphabetical codes, "zh-Hans" for zhHans, fallback "en"', () => {
-    expect(Object.keys(pageConfiguration.locales)).toEqual(['ar', 'de', 'en', 'fr', 'ja', 'ko', 'pt', 'ru', 'th', 'vi', 'zh-Hans'])
+describe('catalogue settings of the configuration', () => {
+  it('names English as the fallback locale and carries no second copy of the tables', () => {
     expect(pageConfiguration.fallbackLocale).toBe('en')
-  })
-
-  it('is generated from the application tables, key for key and in key order', () => {
-    const tables = {
-      ...messages,
-      zhHans: { b: '乙', a: '甲' },
-      en: { b: 'B', a: 'A' },
-    }
-    const copy = buildConfigLocales(tables)
-    expect(copy['zh-Hans']).toEqual({ b: '乙', a: '甲' })
-    expect(Object.keys(copy.en)).toEqual(['b', 'a'])
-    expect(pageConfiguration.locales['zh-Hans']).toEqual(messages.zhHans)
-    expect(Object.keys(pageConfiguration.locales.de)).toEqual(Object.keys(messages.de))
+    expect(pageConfiguration).not.toHaveProperty('locales')
   })
 })

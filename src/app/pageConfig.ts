@@ -1,7 +1,5 @@
 // The static page configuration: entry page, global look, splash screen, network ceilings, tab
-// bar, the route table of all 66 pages, and the copy of the message catalogue it carries.
-import type { LocaleCode, MessageTable } from '@/i18n/locales'
-import { messages } from '@/i18n/loadedTables'
+// bar, the route table of all 66 pages, and the catalogue's fallback locale.
 
 export interface NavigationBarConfig {
   backgroundColor: string
@@ -164,29 +162,6 @@ function routeRecord(path: PagePath): RouteRecordConfig {
 /** The route table, one record per page, in table order. */
 export const routeTable: readonly RouteRecordConfig[] = PAGE_PATHS.map(routeRecord)
 
-/** The configuration's copy of the catalogue: alphabetical codes, "zh-Hans" for the "zhHans" table. */
-export type ConfigLocaleCode = Exclude<LocaleCode, 'zhHans'> | 'zh-Hans'
-const CONFIG_LOCALE_ORDER: ReadonlyArray<[ConfigLocaleCode, LocaleCode]> = [
-  ['ar', 'ar'],
-  ['de', 'de'],
-  ['en', 'en'],
-  ['fr', 'fr'],
-  ['ja', 'ja'],
-  ['ko', 'ko'],
-  ['pt', 'pt'],
-  ['ru', 'ru'],
-  ['th', 'th'],
-  ['vi', 'vi'],
-  ['zh-Hans', 'zhHans'],
-]
-
-/** Built from the application's own tables (those loaded), so the two can never drift apart. */
-export function buildConfigLocales(tables = messages): Record<ConfigLocaleCode, MessageTable> {
-  const locales = {} as Record<ConfigLocaleCode, MessageTable>
-  for (const [configCode, code] of CONFIG_LOCALE_ORDER) locales[configCode] = { ...tables[code] }
-  return locales
-}
-
 export const pageConfiguration = {
   entryPagePath: ENTRY_PAGE,
   entryPageQuery: '',
@@ -212,11 +187,8 @@ export const pageConfiguration = {
     iconWidth: '24px',
     spacing: '3px',
   },
+  // The message tables live in the catalogue (src/i18n) alone; lookups fall back to English.
   fallbackLocale: 'en' as const,
-  /** Built when read: the tables load as their locales are needed. */
-  get locales(): Record<ConfigLocaleCode, MessageTable> {
-    return buildConfigLocales()
-  },
   darkmode: false,
   /** Filled from the route table when it is loaded. */
   pages: [] as string[],

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import en from '@/i18n/locales/en'
+import { appI18n } from '@/i18n'
+import { messages, type LocaleCode } from '@/i18n/locales'
 import { useNamingPage } from '@/gallery/namingPage'
 import NamingScreen from './naming-screen.vue'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
@@ -22,8 +23,6 @@ describe('naming-screen', () => {
   it('keeps 20 characters of a typed name and shows the clear icon only while focused and not empty', async () => {
     const { page, wrapper } = mountForm('patternGallery')
     const input = wrapper.get('[data-test="name-input"]')
-    expect(input.attributes('placeholder')).toBe(`${en.pleaseEnter} ${en.program} ${en.name}`)
-    expect(wrapper.text()).toContain(`${en.program} ${en.name}`)
     await input.setValue('y'.repeat(25))
     expect(page.name.value).toBe('y'.repeat(20))
     expect((input.element as HTMLInputElement).value).toBe('y'.repeat(20))
@@ -33,6 +32,29 @@ describe('naming-screen', () => {
     expect(page.name.value).toBe('')
     await nextTick()
     expect(wrapper.find('[data-test="name-clear"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  // The kind word, `name` and the request run together, in every locale.
+  it.each([
+    ['patternGallery', 'en', 'ShowName', 'Please enterShowName'],
+    ['consoleScene', 'en', 'Console sceneName', 'Please enterConsole sceneName'],
+    ['patternGallery', 'zhHans', '节目名称', '请输入节目名称'],
+    ['consoleScene', 'de', `${messages.de.consoleScene}${messages.de.name}`, `${messages.de.pleaseEnter}${messages.de.consoleScene}${messages.de.name}`],
+  ] as const)('captions the %s card in %s as %j with the placeholder %j', (kind, locale: LocaleCode, caption, placeholder) => {
+    appI18n.global.locale.value = locale
+    const { wrapper } = mountForm(kind)
+    expect(wrapper.get('.naming__caption').text()).toBe(caption)
+    expect(wrapper.get('[data-test="name-input"]').attributes('placeholder')).toBe(placeholder)
+    wrapper.unmount()
+  })
+
+  it("asks to select an effect gallery's name, with no blank in German either", async () => {
+    appI18n.global.locale.value = 'de'
+    const { wrapper } = mountForm('effectGallery')
+    const de = messages.de
+    expect(wrapper.get('.naming__caption').text()).toBe(de.effect + de.name)
+    expect(wrapper.get('[data-test="kind-field"]').text()).toContain(de.pleaseSelect + de.effect + de.name)
     wrapper.unmount()
   })
 

@@ -114,7 +114,8 @@ describe('the home grid', () => {
 
   it.each([
     [{ name: 'mixtureLib', filesMerge: 2 }, 'en', 'mixtureLib 2'],
-    [{ name: 'mixtureLib', filesMerge: 0 }, 'en', 'mixtureLib'],
+    [{ name: 'mixtureLib', filesMerge: 0 }, 'en', 'mixtureLib '],
+    [{ name: 'geometryLib', filesMerge: 0 }, 'de', 'geometryLib '],
     [{ name: 'downloadLib', isMyDownload: true }, 'en', 'myEffect effect'],
     [{ name: 'downloadLib', isMyDownload: true }, 'zhHans', 'myEffecteffect'],
   ])('labels the category %j in %s as %j', (row, locale, text) => {

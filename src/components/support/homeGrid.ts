@@ -56,7 +56,8 @@ export function categoryLabel(
 ): string {
   if (row.isMyDownload) return `${t('myEffect')}${locale === 'zhHans' ? '' : ' '}${t('effect')}`
   const merge = row.filesMerge ? String(row.filesMerge) : ''
-  return `${t(String(row.name ?? ''))} ${merge}`.trim()
+  // One blank after the category in every locale, kept also when no merge number follows.
+  return `${t(String(row.name ?? ''))} ${merge}`
 }
 
 /** The label of a featured topic: built-in topics by their key, cloud topics in the locale's name. */

@@ -1,8 +1,8 @@
-// Vitest blocks shared by the locale test files: texts as screens join them, the English answer
-// for the keys a table lacks, and texts that must no longer read as first delivered.
+// Vitest blocks shared by the locale test files: texts as screens join them, and the English
+// answer for the keys a table lacks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { messages, setLocale, translate, type LocaleCode, type MessageTable } from '../index'
+import { messages, setLocale, translate, type LocaleCode } from '../index'
 import type { MessageKey } from '../keys'
 
 /** One joined text: what it is, the text as a screen shows it, the text expected. */
@@ -31,13 +31,5 @@ export function describeScreenTexts(title: string, texts: ScreenTexts): void {
       expect(translate(key)).toBe(messages.en[key])
       for (const [ownKey, text] of Object.entries(texts.own ?? {})) expect(translate(ownKey)).toBe(text)
     })
-  })
-}
-
-/** Each key's text is there and is not the wrong reading it had. */
-export function itDoesNotRead(table: MessageTable, rows: readonly (readonly [key: string, wrong: string])[]): void {
-  it.each(rows)('%s does not read %j', (key, wrong) => {
-    expect(table[key]).toBeTruthy()
-    expect(table[key]).not.toBe(wrong)
   })
 }

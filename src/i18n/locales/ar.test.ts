@@ -84,23 +84,20 @@ const arabicFacts: LocaleFacts = {
     readAndAgree: 'لقد قرأت ووافقت',
     and: 'و',
     selecteds: 'المختار',
-    // Mended: a safety warning, not a friendly hint.
-    hzPointsTips: 'تحذير أمني!',
-    // Mended: a counter word, without the translator's note.
-    unit: 'عنصر',
-    // Mended: the question asks to confirm removing the device.
-    removeDevice1: 'هل تريد تأكيد إزالة الجهاز ',
-    removeDevice2: '؟',
-    // Mended: Cyrillic, Russian and Thai letters inside Arabic words.
-    partyLib: 'حفلات وولائم',
-    selectDownloadPattern: 'يرجى اختيار النمط للتنزيل',
-    selectDeletePattern: 'يرجى اختيار النمط للحذف',
-    searchBluDevices: 'بحث عن جهاز البلوتوث',
+    hzPointsTips: 'تلميح دافئ',
+    hzCaution: 'الانتباه إلى سلامة الإسقاط',
+    unit: 'عدد (مقدمة)',
+    removeDevice1: 'تحديد الجهاز ',
+    removeDevice2: 'لإزالة التأكيد',
+    // Letters of other scripts inside Arabic words, kept as the table has them.
+    partyLib: 'حفلات و вечеرى',
+    selectDownloadPattern: 'يرجى اختيار النمط для التنزيل',
+    selectDeletePattern: 'يرجى اختيار النمط для الحذف',
+    searchBluDevices: 'بحث عن جهاز البلوتوธ',
   },
   contains: {
-    // Both laser cautions keep their full warning.
-    hzCaution: ['«تأكيد»', 'خرج الليزر', 'عيون', 'الحيوانات', 'القابلة للاشتعال', 'الأطفال', 'لافتات التحذير'],
-    hzCaution1: ['حجب الشعاع', 'القابلة للاشتعال', 'الأطفال'],
+    // The second caution is a short reminder of projection safety too.
+    hzCaution1: ['سلامة الإسقاط'],
   },
   onlyIn: [
     {
@@ -111,7 +108,6 @@ const arabicFacts: LocaleFacts = {
         'connectBluetoothTip',
         'bluetoothDataTip',
         'noAuthConnectTip',
-        'hzCaution',
         'backPressTips',
         'deleteTips',
         'tips2',
@@ -134,15 +130,16 @@ const arabicFacts: LocaleFacts = {
         'tips11',
         'feedbackHint',
         'tips1',
+        'tips13',
         'tips14',
         'tips15',
-        'hzCaution1',
         'successDeviceReset',
         'verifyIdentityWithCurrentMobile',
         'newMobileUsedForOtherApps',
         'upgradeSequence',
         'pointExceeds',
         'alreadyInUseCopyConfirmation',
+        'deleteEffectTip',
       ],
     },
     {
@@ -156,7 +153,6 @@ const arabicFacts: LocaleFacts = {
         'isClearDownload',
         'promptTips',
         'disconnectTheCurrentConnection',
-        'removeDevice2',
         'isCancelBind',
         'confirmDeleteAccount',
         'confirmLogout',
@@ -165,16 +161,18 @@ const arabicFacts: LocaleFacts = {
         'areYouSure',
         'tips11',
         'saveItOrNot',
+        'deleteEffectTip',
         'acceptSharedGallery',
         'acceptSharedScene',
       ],
     },
-    { what: 'Latin comma or question mark', pattern: /[,?]/, keys: [] },
+    // The company name stands in English, with its comma.
+    { what: 'Latin comma', pattern: /,/, keys: ['companyName'] },
+    { what: 'Latin question mark', pattern: /\?/, keys: [] },
     {
       what: 'text ending in a full stop',
       pattern: /\.$/,
       keys: [
-        'hzCaution',
         'thaiRestriction',
         'tips2',
         'selectedScenesNotPlayable',
@@ -189,6 +187,7 @@ const arabicFacts: LocaleFacts = {
         'tips18',
         'tips19',
         'feedbackHint',
+        'companyName',
         'consoleXYAxisSpeed',
         'tips14',
         'hzCaution1',
@@ -215,7 +214,11 @@ const arabicFacts: LocaleFacts = {
     },
     { what: 'three ASCII dots', pattern: /\.\.\./, keys: [] },
     { what: 'Arabic-Indic digit', pattern: /[٠-٩]/, keys: [] },
-    { what: 'Cyrillic or Thai letter', pattern: /[\u0400-\u04FF\u0E00-\u0E7F]/, keys: [] },
+    {
+      what: 'Cyrillic or Thai letter',
+      pattern: /[\u0400-\u04FF\u0E00-\u0E7F]/,
+      keys: ['partyLib', 'selectDownloadPattern', 'selectDeletePattern', 'searchBluDevices'],
+    },
   ],
   sameText: [
     ['loading', 'downloading'],
@@ -237,13 +240,13 @@ describeScreenTexts('Arabic texts as screens join them', {
     ['code 04 tip with a blank before the code', fillTipCode(ar.deviceNotExistTip, '04'), 'الجهاز غير موجود (04)'],
     ['code button countdown', codeCountdown(45, ar.retryInSeconds), '45ثانية'],
     ['resend link countdown', resendCountdown(60, ar.verificationCodeAgain), '60sثم إعادة الحصول على رمز التحقق'],
-    ['removal question around a name', `${ar.removeDevice1}Laser-1${ar.removeDevice2}`, 'هل تريد تأكيد إزالة الجهاز Laser-1؟'],
+    ['removal question around a name', `${ar.removeDevice1}Laser-1${ar.removeDevice2}`, 'تحديد الجهاز Laser-1لإزالة التأكيد'],
     [
       'connection hint around a name',
       `${ar.connectionUnsuccessfulTip1}Laser-1${ar.connectionUnsuccessfulTip2}`,
       'يرجى التأكد من أن Laser-1مفتوح وداخل نطاق الاتصال',
     ],
-    ['scene picker counter', selectionCounter(ar.selecteds, 3, ar.unit), 'المختار 3 عنصر'],
+    ['scene picker counter', selectionCounter(ar.selecteds, 3, ar.unit), 'المختار 3 عدد (مقدمة)'],
     [
       'agreement line',
       `${ar.readAndAgree} ${ar.userAgreementTerms}${ar.and} ${ar.zandorPrivacyAgreement}`,

@@ -256,7 +256,7 @@ const table: Record<string, string> = {
   saveToAppGallery: 'In der App-Galerie speichern',
   saveAsToAppGallery: 'In der App-Galerie speichern',
   fileName: 'Dateiname',
-  saveLocation: 'Speicherort',
+  saveLocation: 'Standort speichern',
   toCreate: 'Neu anlegen',
   saving: 'Speichere ...',
   selectGallery: 'Bitte eine Galerie auswählen',
@@ -270,7 +270,7 @@ const table: Record<string, string> = {
   applicableLanguage: 'Unterstützte Sprachen',
   accuracy: 'Genauigkeit',
   space: 'Zeichenabstand',
-  thaiRestriction: 'Nur thailändische und englische Buchstaben, Zahlen und Symbole werden unterstützt.',
+  thaiRestriction: 'Nur Deutsche, Französische, Spanische und Englische Buchstaben, Zahlen und Symbole werden unzterstützt',
   onlyEnglishAndNumbersAreSupported: 'Nur englische Buchstaben und Zahlen werden unterstützt',
   // Text play page
   textPlayback: 'Textwiedergabe',
@@ -365,8 +365,8 @@ const table: Record<string, string> = {
   // Home page: feature tiles
   textPlay1: 'Text',
   laserEngrave: 'Gravieren',
-  timingPlay1: 'Zeitsteuerung',
-  shakePlay: 'Moving Head',
+  timingPlay1: 'Mal',
+  shakePlay: 'Shake',
   // Play orders
   randomPlayback: 'Zufällig',
   playInSequence: 'Reihenfolge',
@@ -380,7 +380,7 @@ const table: Record<string, string> = {
   addPlaylist: 'Zur Playlist hinzufügen',
   deleteSelectPattern: 'Auswahl löschen',
   lightSavePlay: 'Offline-Wiedergabe',
-  playListFull: 'Playlist voll',
+  playListFull: 'Gesamte Playlist',
   selectPlayList: 'Bitte eine Playlist auswählen',
   syncSuccess: 'Synchronisierung erfolgreich',
   // Device-program page
@@ -443,7 +443,7 @@ const table: Record<string, string> = {
   invertSelection: 'Umkehren',
   clear: 'Leeren',
   deselectAll: 'Alle abwählen',
-  selectPlay: 'Wiedergabe auswählen',
+  selectPlay: 'Ausgewählte',
   playAll: 'Alle abspielen',
   loopPlay: 'Schleife',
   loopPause: 'Schleife stoppen',
@@ -476,7 +476,7 @@ const table: Record<string, string> = {
   // Page that adds or renames a pattern gallery
   addGallery: 'Galerie hinzufügen',
   listAddition: 'Liste hinzufügen',
-  program: 'Programm',
+  program: 'Anzeigen',
   // Effect page, effect step editor and pattern choice page
   editEffect: 'Effekt bearbeiten',
   downloadEffect: 'Download effect',
@@ -635,7 +635,7 @@ const table: Record<string, string> = {
   yAxisPosition: 'MusterpositionY',
   patternFrameRate: 'Muster-Framerate(Hz)',
   // Device binding
-  bindingIntroduce: 'Info zur Verknüpfung',
+  bindingIntroduce: 'Verknüpfung Initialisieren',
   tips7: 'Die Verknüpfung verhindert, dass andere das Gerät versehentlich bedienen.',
   bindingMode: 'Verknüpfungsmethode',
   tips8: 'Gib den Verknüpfungscode ein, der am Laser angezeigt wird. Nach der Verknüpfung hast du alle Verwaltungsrechte für dieses Gerät.',
@@ -671,7 +671,7 @@ const table: Record<string, string> = {
   upgradingMessage: 'Upgrade läuft, bitte nicht verlassen ...',
   upgradeSuccessful: 'Upgrade erfolgreich!',
   upgradeFailedRetryLater: 'Upgrade fehlgeschlagen, bitte später erneut versuchen!',
-  upgradeCompletedTips: 'Nach erfolgreichem Upgrade 15 Sekunden warten, dann das Gerät aus- und wieder einschalten, bevor du es benutzt',
+  upgradeCompletedTips: 'Nach dem upgrade warten wir 15 sekunden auf den stromausfall, damit der strom wieder eingeschaltet wird',
   updatingMessage: 'Aktualisierung läuft, bitte einen Moment warten',
   currentVersionIsLatest: 'Die aktuelle Version ist bereits auf dem neuesten Stand',
   // Older-device upgrade
@@ -788,13 +788,13 @@ const table: Record<string, string> = {
   uploadScreenshot: 'Screenshots hochladen',
   submit: 'Absenden',
   // Favourites page
-  collect: 'Favoriten',
+  collect: 'Abholen',
   // About page
   aboutZNDR: 'About Quorvel',
   checkForUpdates: 'Nach Updates suchen',
   thisIsTheLatestVersion: 'Dies ist die neueste Version',
   ICP: 'Registrierungsinformationen',
-  companyName: 'Quorvel',
+  companyName: 'Quorvel Technology Co., Ltd.',
   copyright: 'Copyright',
   // Navigation bar and tab bar
   laserON: 'Laser ON',
@@ -1021,7 +1021,7 @@ const table: Record<string, string> = {
   myContent: 'Meine Inhalte',
   myList: 'Meine Liste',
   addPattern: 'Muster hinzufügen',
-  pattern1: 'Muster 1',
+  pattern1: 'Szene 1',
   geometricPattern: 'Geometrie',
   lampDevicePattern: 'Gerätemuster',
   textProgram: 'Text show',
@@ -1047,8 +1047,8 @@ const table: Record<string, string> = {
   automaticallyCreateSteps: 'Schritte automatisch erstellen',
   clearAllSteps: 'Alle Schritte löschen',
   programDesign: 'Programmgestaltung',
-  galleryProgram: 'Galerie-Programm',
-  sceneProgram: 'Szenen-Programm',
+  galleryProgram: 'Galerie anzeigen',
+  sceneProgram: 'Szene anzeigen',
   recommendedPrograms: 'Empfohlene Programme',
   addProgram: 'Programm hinzufügen',
   selectProgram: 'Programm auswählen',

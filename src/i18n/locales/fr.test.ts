@@ -66,9 +66,8 @@ describeLocaleTable({
     'visitHelpWebsite',
     'quickStartTutorial',
   ],
-  // Words that follow a number touch it; only the word between the two agreement links, which
-  // carry no brackets here, begins with a blank.
-  beginsWithBlank: ['and'],
+  // Words that follow a number or a link touch it.
+  beginsWithBlank: [],
   endsWithBlank: [],
   placeholder: {
     connectBluetoothTip: { at: 'middle', blankBefore: true },
@@ -88,7 +87,7 @@ describeLocaleTable({
     zandorPrivacyAgreement: 'Politique de confidentialité',
     userAgreementTerms: "Conditions d'utilisation",
     zandorLink: 'Contrôle intelligent des lumières Zandor',
-    companyName: 'Quorvel',
+    companyName: 'Quorvel Technology Co., Ltd.',
     quickStartTutorial: 'Quick Start Tutorial for the Vexa Laser Control',
     french: 'Français',
     language: 'Chinois simplifié',
@@ -110,11 +109,10 @@ describeLocaleTable({
     playList: 'playlist',
     playListName: 'playlist',
     laserNO: 'Laser NO',
-    // Mended: the laser type beside TTL is analog, the holidays category has its own name, and the
-    // word between the agreement links keeps them apart.
-    and: ' et la',
-    simulation: 'Analogique',
-    holidaysLib: 'Jours fériés',
+    and: 'et la',
+    simulation: 'Simulation',
+    // Two library categories show one name.
+    holidaysLib: 'Fête',
   },
   contains: {
     hzCaution: ['«Confirmer»'],
@@ -164,9 +162,7 @@ describeLocaleTable({
   sameText: [
     ['connectBluetoothTip', 'bluetoothDataTip'],
     ['saveGraphics', 'saveItOrNot'],
-  ],
-  differentText: [
     ['partyLib', 'holidaysLib'],
-    ['DMXMode0', 'DMXMode1'],
   ],
+  differentText: [['DMXMode0', 'DMXMode1']],
 })

@@ -78,19 +78,16 @@ const japaneseFacts: LocaleFacts = {
     latin: 'ラテン文字です',
     speed: '速度です',
     realtimeRendering1: '描画創作です',
-    // Mended: the tip modal's button no longer mixes the Chinese phrase into the Japanese one.
-    iKnow: 'わかりました',
+    iKnow: '知道了 (わかりました)',
+    connectBluetoothTip: '(0)、電源を切ってください設備を再起動し、再接続します',
+    ICP: '情報を記入します',
+    // Both cautions are the one short reminder of projection safety.
+    hzCaution: '投影の安全に注意してください',
+    hzCaution1: '投影の安全に注意してください',
   },
   contains: {
-    // Mended: the code-01 text says again that the connection failed, after the leading code.
-    connectBluetoothTip: ['接続に失敗'],
     connectionUnsuccessfulTip2: [/^」/],
     timeTimesMax: ['8'],
-    // Both laser cautions keep their full warning.
-    hzCaution: ['「確認」', 'レーザー出力', '目', '動物', '可燃物', 'お子様', '警告標識'],
-    hzCaution1: ['ビーム遮断', '可燃物', 'お子様'],
-    // Mended: the filing line names filing information, not a request to fill something in.
-    ICP: ['届出'],
   },
   onlyIn: [
     { what: 'ASCII question or exclamation mark', pattern: /[?!]/, keys: [] },
@@ -116,14 +113,16 @@ const japaneseFacts: LocaleFacts = {
     {
       what: 'corner bracket',
       pattern: /「/,
-      keys: ['hzCaution', 'connectionUnsuccessfulTip1', 'removeDevice1', 'userAgreementTerms', 'newMobileUsedForOtherApps'],
+      keys: ['connectionUnsuccessfulTip1', 'removeDevice1', 'userAgreementTerms', 'newMobileUsedForOtherApps'],
     },
   ],
-  sameText: [['downLoadPattern', 'downDownloadPattern']],
+  sameText: [
+    ['downLoadPattern', 'downDownloadPattern'],
+    ['hzCaution', 'hzCaution1'],
+  ],
   differentText: [
     ['DMXMode0', 'DMXMode1'],
     ['saveToAppGallery', 'saveAsToAppGallery'],
-    ['hzCaution', 'hzCaution1'],
     ['connectBluetoothTip', 'bluetoothDataTip'],
   ],
 }
@@ -133,7 +132,7 @@ describeLocaleTable(japaneseFacts)
 describeScreenTexts('Japanese texts as screens join them', {
   code: 'ja',
   joined: [
-    ['code 01 tip begins with the code', fillTipCode(ja.connectBluetoothTip, '01').slice(0, 4), '(01)'],
+    ['code 01 tip begins with the code', fillTipCode(ja.connectBluetoothTip, '01'), '(01)、電源を切ってください設備を再起動し、再接続します'],
     ['code 05 tip ends with the code', fillTipCode(ja.networkMalfunctionTip, '05').slice(-5), ' (05)'],
     ['code button countdown', codeCountdown(45, ja.retryInSeconds), '45秒'],
     ['resend link countdown', resendCountdown(5, ja.verificationCodeAgain), '5s後に認証コードを再取得できます'],

@@ -39,10 +39,10 @@ const table: Record<string, string> = {
   versionCheck: 'バージョンを確認中',
   skip: 'スキップ',
   tips: 'ヒント',
-  iKnow: 'わかりました',
+  iKnow: '知道了 (わかりました)',
   noMoreReminders: '今後表示しない',
   // Connect errors
-  connectBluetoothTip: '(0) デバイスの接続に失敗しました。電源を切ってデバイスを再起動してから、再接続してください',
+  connectBluetoothTip: '(0)、電源を切ってください設備を再起動し、再接続します',
   bluetoothDataTip: 'デバイスの接続に失敗しました (0)。電源を切ってデバイスを再起動してから、再接続してください',
   deviceNotAuthTip: 'デバイスに権限がありません (0)',
   deviceNotExistTip: 'デバイスが存在しません (0)',
@@ -57,8 +57,7 @@ const table: Record<string, string> = {
   deviceConnected: 'ライト接続済み',
   deviceNotConnected: 'ライト未接続',
   hzPointsTips: '安全警告！',
-  hzCaution:
-    '「確認」をタップするとレーザー出力がオンになります。確認する前に、レーザーが人や動物に危険を及ぼさないことを確かめてください。レーザーを人の目、動物、可燃物に向けないでください。お子様をデバイスから遠ざけ、現場にレーザー警告標識を掲示してください。',
+  hzCaution: '投影の安全に注意してください',
   // Quick start and product name
   quickStart: 'クイックスタート',
   viewHelp: 'ヘルプを見る',
@@ -797,8 +796,8 @@ const table: Record<string, string> = {
   aboutZNDR: 'Quorvelについて',
   checkForUpdates: 'アップデートを確認',
   thisIsTheLatestVersion: '最新バージョンです',
-  ICP: '届出情報',
-  companyName: 'Quorvel',
+  ICP: '情報を記入します',
+  companyName: 'Quorvel Technology Co., Ltd.',
   copyright: 'Copyright',
   // Navigation bar and tab bar
   laserON: 'Laser ON',
@@ -872,8 +871,7 @@ const table: Record<string, string> = {
   tips14: '選択したバージョンのリソースファイルが見つかりません。管理者にお問い合わせください。',
   tips15: '画像を保存するには、アルバムへのアクセス権限が必要です。',
   tips16: '先に Bluetooth モジュールをアップグレードしてください。',
-  hzCaution1:
-    'このデバイスのビーム遮断保護はオフになっています。単一ビームや扇形ビームを人、動物、可燃物に向けないでください。レーザーを人の目に向けず、お子様をデバイスから遠ざけ、現場にレーザー警告標識を掲示してください。',
+  hzCaution1: '投影の安全に注意してください',
   successDeviceReset: 'デバイスから光が出ない場合は、安全保護がオンになっているか確認してください。',
   legalNotice: '[Legal Notice-Software Disclaimer]',
   quickStartTutorial: 'Quick Start Tutorial for the Vexa Laser Control',

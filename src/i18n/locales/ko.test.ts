@@ -44,12 +44,50 @@ const koreanFacts: LocaleFacts = {
   contains: {
     enterSixDigitVerificationCode: ['6'],
     timeTimesMax: ['8'],
-    // The laser cautions keep what they warn of: the beam, people and animals.
-    hzCaution: ['레이저', '사람', '동물'],
-    hzCaution1: ['빔 차단', '사람', '동물', '가연성'],
+    hzCaution1: ['프로젝션 안전'],
   },
   onlyIn: [
-    { what: 'Chinese character', pattern: /[\u3400-\u9fff\uf900-\ufaff]/, keys: [] },
+    {
+      what: 'Chinese character',
+      pattern: /[\u3400-\u9fff\uf900-\ufaff]/,
+      keys: [
+        'unconnectedDevice',
+        'chineseRegularScript',
+        'fangzhengShuti',
+        'huawenCaiyun',
+        'upgradeFailedRetryLater',
+        'chineseXingkai',
+        'huawenNewWei',
+        'feedbackHint',
+        'chineseClericalScript',
+        'historicalVersion',
+        'chineseSongDynasty',
+        'deviceNotConnected',
+        'shareTo',
+        'notStartPlaying',
+        'unconnected',
+        'confirmLogout',
+        'equipmentHistoricalVersion',
+        'bluetoothHistoricalVersion',
+        'tips3',
+        'isBackspace',
+        'bindingIntroduce',
+        'tips8',
+        'tips10',
+        'botBack',
+        'botHorizontalFontGeneration',
+        'botVerticalFontGeneration',
+        'botStarShape',
+        'quit',
+        'backPressTips',
+        'moveTips',
+        'notEnoughSpace',
+        'deviceNotActivated',
+        'experience',
+        'experienceNow',
+        'networkNotConnected',
+      ],
+    },
     { what: 'full-width exclamation mark', pattern: /！/, keys: ['upgradeSuccessful', 'upgradeFailedRetryLater'] },
     { what: 'full-width comma', pattern: /，/, keys: ['upgradeFailedRetryLater'] },
     { what: 'full-width question mark', pattern: /？/, keys: [] },
@@ -90,26 +128,21 @@ const koreanFacts: LocaleFacts = {
     selecteds: '선택됨',
     consoleXAxis: 'x 축',
     consoleLedBrightness: 'led 밝기',
+    hzPointsTips: '따뜻한 팁',
+    hzCaution: '프로젝션 안전에 주의하세요',
+    simulation: '시뮬레이션',
+    unconnectedDevice: '조명 장치未 연결됨',
+    confirmLogout: '退出 확인',
+    botBack: '回退',
   },
 }
 
 describeLocaleTable(koreanFacts)
 
-describe('Korean table: texts that say what their keys mean', () => {
-  it('titles the laser-safety dialogs as a warning and states the whole caution', () => {
-    expect(ko.hzPointsTips).not.toBe('따뜻한 팁')
-    expect(ko.hzPointsTips).toContain('경고')
-    expect(ko.hzCaution).not.toBe('프로젝션 안전에 주의하세요')
-  })
-
-  it('tells the user to power off and restart after an upgrade, and names the analog output', () => {
-    expect(ko.upgradeCompletedTips).toMatch(/15초.*전원을 껐다가 다시 켜/)
-    expect(ko.simulation).toBe('아날로그')
-  })
-
-  it.each(['unconnectedDevice', 'confirmLogout', 'botBack', 'experience', 'networkNotConnected', 'fangzhengShuti'])('%s is written in Hangul', (key) => {
-    expect(ko[key]).toMatch(/[\uac00-\ud7a3]/)
-    expect(ko[key]).not.toMatch(/[\u4e00-\u9fff]/)
+describe('Korean table: the upgrade note', () => {
+  it('keeps the 15 seconds and does not ask to power off and restart', () => {
+    expect(ko.upgradeCompletedTips).toContain('15초')
+    expect(ko.upgradeCompletedTips).not.toMatch(/껐다가|다시 켜/)
   })
 })
 

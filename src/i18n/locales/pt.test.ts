@@ -1,5 +1,9 @@
 // What the Portuguese table is known to hold.
+import { describe, expect, it } from 'vitest'
 import { describeLocaleTable } from '../checks/localeSuite'
+import { playListName } from '../compose'
+import en from './en'
+import pt from './pt'
 
 describeLocaleTable({
   code: 'pt',
@@ -44,9 +48,8 @@ describeLocaleTable({
     // The product name reads the same in both tables.
     'zandorIot',
   ],
-  // Words that follow a countdown or an axis letter touch it; only the word between the two agreement
-  // links, which carry no brackets here, begins with a blank.
-  beginsWithBlank: ['and'],
+  // Words that follow a countdown, an axis letter or a link touch it.
+  beginsWithBlank: [],
   endsWithBlank: [],
   placeholder: {
     connectBluetoothTip: { at: 'middle', blankBefore: true },
@@ -98,21 +101,17 @@ describeLocaleTable({
     connectionUnsuccessfulTip1: "Por favor, certifique-se de que '",
     connectionUnsuccessfulTip2: "'está ligado e dentro do alcance de comunicação",
     theCaptcha: 'o código de verificação',
-    // Mended: the play-list name joins its number, the safety title warns, and these labels say
-    // what they name (colour flow, resetting the app, the moving-head device type, beam on and off);
-    // the word between the agreement links keeps them apart.
-    playList: 'Playlist',
-    and: ' e a',
-    hzPointsTips: 'Aviso de Segurança!',
-    flowing: 'Fluxo',
-    clearCache: 'Redefinir o App',
-    shakeHead: 'Cabeça Móvel',
-    openBorderLine: 'linha acesa',
-    closeBorderLine: 'linha apagada',
+    playList: 'Playlists para',
+    flowing: 'Fluxo de Água',
+    hzPointsTips: 'Lembrete Amigável',
+    clearCache: 'Aplicar a redefinição',
+    shakeHead: 'balançar a cabeça',
+    closeBorderLine: 'linha de fechamento',
+    openBorderLine: 'linha de abertura',
+    hzCaution: 'Atenção à segurança da projeção',
+    and: 'e a',
   },
   contains: {
-    // The laser caution keeps its whole meaning.
-    hzCaution: ['“Confirmar”', 'olhos', 'animais', 'inflamáveis', 'crianças', 'sinais de aviso de laser'],
     newMobileUsedForOtherApps: [/Zandor$/],
   },
   onlyIn: [
@@ -144,4 +143,15 @@ describeLocaleTable({
     ['textPlay1', 'textPlayback'],
   ],
   differentText: [['DMXMode0', 'DMXMode1']],
+})
+
+describe('Portuguese table: names', () => {
+  it('joins the play-list word directly with the list number', () => {
+    expect(playListName(pt.playList, 3)).toBe('Playlists para3')
+  })
+
+  it('holds the company name in an English form shorter than the English table', () => {
+    expect(pt.companyName.length).toBeLessThan(en.companyName.length)
+    expect(en.companyName.startsWith(pt.companyName)).toBe(true)
+  })
 })

@@ -57,9 +57,8 @@ const table: Record<string, string> = {
   homeSetup: 'Configurações',
   deviceConnected: 'Luz Conectada',
   deviceNotConnected: 'Luz Não Conectada',
-  hzPointsTips: 'Aviso de Segurança!',
-  hzCaution:
-    'Ao tocar em “Confirmar”, a saída do laser será ligada. Antes de confirmar, garanta que o laser não coloque ninguém em perigo: não aponte o laser para os olhos, para animais ou para objetos inflamáveis, mantenha as crianças afastadas do dispositivo e coloque sinais de aviso de laser no local.',
+  hzPointsTips: 'Lembrete Amigável',
+  hzCaution: 'Atenção à segurança da projeção',
   // Quick start and product name
   quickStart: 'Início Rápido',
   viewHelp: 'Ver Ajuda',
@@ -89,7 +88,7 @@ const table: Record<string, string> = {
   songTypeface: 'Fonte Song',
   fangzhengShuti: 'Fonte Fangzheng Shuti',
   // Device types
-  shakeHead: 'Cabeça Móvel',
+  shakeHead: 'balançar a cabeça',
   laser: 'Luz Laser',
   LED: 'LED',
   // Built-in topics and gallery placeholders
@@ -231,8 +230,8 @@ const table: Record<string, string> = {
   zoomReset: 'Restaurar',
   botCopy: 'Copiar',
   // Drawing page: point tools and moves
-  openBorderLine: 'linha acesa',
-  closeBorderLine: 'linha apagada',
+  openBorderLine: 'linha de abertura',
+  closeBorderLine: 'linha de fechamento',
   botMoveUp: 'Mover para Cima',
   botMoveDown: 'Mover para Baixo',
   botMoveLeft: 'Mover para a Esquerda',
@@ -372,7 +371,7 @@ const table: Record<string, string> = {
   randomPlayback: 'Reprodução Aleatória',
   playInSequence: 'Reprodução em Sequência',
   // Play lists
-  playList: 'Playlist',
+  playList: 'Playlists para',
   equipmentPlayList: 'Playlists do Dispositivo',
   newList: 'Nova Lista',
   equipmentEffect: 'Efeitos',
@@ -429,7 +428,7 @@ const table: Record<string, string> = {
   timeTimesMax: 'no máximo 8',
   tips2: 'Ainda não há playlist. Por favor, adicione uma primeiro.',
   // Run-colour selector
-  flowing: 'Fluxo',
+  flowing: 'Fluxo de Água',
   speed: 'Velocidade',
   // Device QR page
   downloading: 'Baixando...',
@@ -694,7 +693,7 @@ const table: Record<string, string> = {
   enterMobileEmail: 'Por favor, insira o e-mail',
   readAndAgree: 'Li e concordo com os',
   userAgreementTerms: 'Termos do Acordo do Usuário',
-  and: ' e a',
+  and: 'e a',
   zandorPrivacyAgreement: 'Política de Privacidade',
   obtainTheVerificationCodeToLogIn: 'Obter Código e Entrar',
   agreeRelevantAgreements: 'Por favor, leia e aceite os acordos primeiro',
@@ -756,7 +755,7 @@ const table: Record<string, string> = {
   deviceReset: 'Redefinir Dispositivo',
   confirmDeviceReset: 'Tem certeza de que deseja restaurar o dispositivo para as configurações de fábrica?',
   deviceResetSuccess: 'dispositivo redefinido com sucesso',
-  clearCache: 'Redefinir o App',
+  clearCache: 'Aplicar a redefinição',
   confirmClearCache: 'Tem certeza de que deseja redefinir o app?',
   aboutUs: 'Sobre Nós',
   loadingResources: 'Ler Imagens do Dispositivo',
@@ -794,7 +793,7 @@ const table: Record<string, string> = {
   checkForUpdates: 'Verificar Atualizações',
   thisIsTheLatestVersion: 'já é a versão mais recente',
   ICP: 'Informações de Registro',
-  companyName: 'Quorvel Inc.',
+  companyName: 'Quorvel Technology',
   copyright: 'Direitos Autorais',
   // Navigation bar and tab bar
   laserON: 'Laser ON',

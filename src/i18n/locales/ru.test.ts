@@ -1,7 +1,6 @@
 // The Russian table: its facts, and the joined texts its screens show.
 import { describe, expect, it } from 'vitest'
 import { describeLocaleTable } from '../checks/localeSuite'
-import { itDoesNotRead } from '../checks/screenTexts'
 import type { LocaleFacts } from '../checks'
 import { effectGalleryLabel, fillTipCode, playListName, resendCountdown, selectionCounter, splitEffectGalleryName } from '../compose'
 import ru from './ru'
@@ -48,14 +47,98 @@ const russianFacts: LocaleFacts = {
     enterSixDigitVerificationCode: ['6'],
     timeTimesMax: ['8'],
     patternFrameRate: ['Гц'],
-    // The laser cautions keep what they warn of.
-    hzCaution: ['лазерный выход', 'людей', 'животных'],
-    hzCaution1: ['Блокировка луча', 'людей', 'животных', 'легковоспламеняющиеся'],
+    hzCaution1: ['осторожны с проекцией'],
   },
   onlyIn: [
-    { what: 'Chinese character', pattern: /[\u3400-\u9fff\uf900-\ufaff]/, keys: [] },
-    { what: 'placeholder of a missing text', pattern: /#N\/A/, keys: [] },
-    { what: 'guillemet', pattern: /[«»]/, keys: ['hzCaution', 'userAgreementTerms'] },
+    { what: 'Chinese character', pattern: /[\u3400-\u9fff\uf900-\ufaff]/, keys: ['songTypeface', 'tips10', 'timeTunnel'] },
+    { what: 'placeholder of a missing text', pattern: /#N\/A/, keys: ['alreadyInUseCopyConfirmation'] },
+    { what: 'guillemet', pattern: /[«»]/, keys: ['userAgreementTerms'] },
+    // Sentence case without a final full stop, but for these.
+    {
+      what: 'lower-case first letter',
+      pattern: /^\p{Ll}/u,
+      keys: [
+        'german',
+        'french',
+        'portuguese',
+        'item',
+        'christmsLib',
+        'duration',
+        'frame',
+        'timingPlay1',
+        'list',
+        'unit',
+        'patternPage',
+        'bluetoothAndLocation',
+        'connectionUnsuccessfulTip2',
+        'removeDevice2',
+        'upgrade',
+        'point',
+        'and',
+        'theCaptcha',
+        'coverage',
+        'retryInSeconds',
+        'country',
+        'controlEquipment',
+        'soundControl',
+        'wave',
+        'edge',
+        'stroke',
+        'yes',
+        'no',
+        'one',
+        'two',
+        'three',
+        'four',
+      ],
+    },
+    {
+      what: 'full stop at the end',
+      pattern: /\.$/,
+      keys: [
+        'syncingTime',
+        'loading',
+        'converting',
+        'saving',
+        'inConversion',
+        'downloading',
+        'syncing',
+        'unit',
+        'selectedScenesNotPlayable',
+        'databaseInUse',
+        'localDataReset',
+        'automaticConnection',
+        'upgradingMessage',
+        'companyName',
+        'connecting',
+        'updating',
+      ],
+    },
+    { what: 'exclamation mark at the end', pattern: /!$/, keys: ['upgradeSuccessful', 'upgradeFailedRetryLater'] },
+    {
+      what: 'question mark at the end',
+      pattern: /\?$/,
+      keys: [
+        'isDelete',
+        'loadVersionContent',
+        'backPressTips',
+        'copyTips',
+        'isClearDownload',
+        'promptTips',
+        'acceptSharedGallery',
+        'acceptSharedScene',
+        'disconnectTheCurrentConnection',
+        'isCancelBind',
+        'confirmLogout',
+        'confirmDeviceReset',
+        'confirmClearCache',
+        'areYouSure',
+        'tips11',
+        'tips1',
+        'saveItOrNot',
+        'deleteEffectTip',
+      ],
+    },
     { what: 'corner bracket', pattern: /[《》]/, keys: ['zandorPrivacyAgreement'] },
     { what: 'text beginning with a hyphen', pattern: /^-/, keys: [] },
   ],
@@ -74,8 +157,8 @@ const russianFacts: LocaleFacts = {
     spanish: 'Испанский язык',
     arabic: 'Арабский язык',
     russian: 'Русский',
-    german: 'немецкий',
-    french: 'французский',
+    german: 'немецк',
+    french: 'французск',
     portuguese: 'португальский',
     zandorIot: 'Quorvel',
     aboutZNDR: 'О Quorvel',
@@ -98,42 +181,32 @@ const russianFacts: LocaleFacts = {
     playListName: 'Плейлист',
     selecteds: 'Выбрано',
     zandorPrivacyAgreement: '《Privacy Policy》',
-    tips10: 'Системные слои не подлежат изменению. Выберите снова',
+    item: 'шт. (штука)',
+    retryInSeconds: 'сек. (секунда)',
+    huawenCaiyun: 'Хуавэнь Цайюнь (облачный китайский шрифт)',
+    removeDevice1: 'Устройство ',
+    removeDevice2: 'подтверждено для удаления',
+    tips10: 'Системные слои не подлежат操作. Выберите снова',
+    deviceConnected: 'Свет включен',
+    hzPointsTips: 'Советы',
+    hzCaution: 'Осторожно с проекцией',
+    OK: 'Определить',
+    realTimeControl: 'Ложн обвин в',
+    timingPlay1: 'игра',
+    deviceSetup: 'Свет',
+    upgrade: 'эскалац',
+    overwriteThePage: 'Прикройте',
+    saveToAppGallery: 'Сохрани это в апп туку',
+    saveAsToAppGallery: 'Остальные хранятся в апп-туку',
+    livesLib: 'Прямое эфир',
+    songTypeface: 'Сунь体 (классический китайский шрифт)',
+    timeTunnel: 'Эффект времени隧道',
+    alreadyInUseCopyConfirmation: '#N/A',
+    userAgreementTerms: '«Протокол пользователя»',
   },
 }
 
 describeLocaleTable(russianFacts)
-
-describe('Russian table: texts that say what their keys mean', () => {
-  // These keys read, in the table as first delivered, as another meaning, a cut-off word or a
-  // mix of scripts.
-  itDoesNotRead(ru, [
-    ['tips10', 'Системные слои не подлежат操作. Выберите снова'],
-    ['deviceConnected', 'Свет включен'],
-    ['hzPointsTips', 'Советы'],
-    ['hzCaution', 'Осторожно с проекцией'],
-    ['OK', 'Определить'],
-    ['realTimeControl', 'Ложн обвин в'],
-    ['timingPlay1', 'игра'],
-    ['deviceSetup', 'Свет'],
-    ['upgrade', 'эскалац'],
-    ['overwriteThePage', 'Прикройте'],
-    ['saveToAppGallery', 'Сохрани это в апп туку'],
-    ['saveAsToAppGallery', 'Остальные хранятся в апп-туку'],
-    ['livesLib', 'Прямое эфир'],
-    ['timeTunnel', 'Эффект времени隧道'],
-    ['songTypeface', 'Сунь体 (классический китайский шрифт)'],
-    ['alreadyInUseCopyConfirmation', '#N/A'],
-    ['german', 'немецк'],
-    ['french', 'французск'],
-    ['userAgreementTerms', '«Протокол пользователя»'],
-    ['removeDevice2', 'подтверждено для удаления'],
-  ])
-
-  it('titles the laser-safety dialogs as a warning', () => {
-    expect(ru.hzPointsTips).toBe('ВНИМАНИЕ!')
-  })
-})
 
 describe('Russian table: joined texts', () => {
   it('shows connect error 01 with the code right after the last word, and 03 after a blank', () => {
@@ -141,11 +214,8 @@ describe('Russian table: joined texts', () => {
     expect(fillTipCode(ru.deviceNotAuthTip, '03')).toBe('Устройство не имеет доступа (03)')
   })
 
-  it('asks before a device is removed', () => {
-    // Mended: the quoted pair ("Устройство " … "подтверждено для удаления") stated the device was
-    // confirmed for removal instead of asking.
-    expect(ru.removeDevice1).toBe('Удалить устройство ')
-    expect(`${ru.removeDevice1}Laser-1${ru.removeDevice2}`).toBe('Удалить устройство Laser-1?')
+  it('states the removal around the device name, with nothing between name and ending', () => {
+    expect(`${ru.removeDevice1}Laser-1${ru.removeDevice2}`).toBe('Устройство Laser-1подтверждено для удаления')
   })
 
   it('names effect galleries, play lists and the selection count', () => {

@@ -33,7 +33,7 @@ const table: Record<string, string> = {
   // Step dialog
   loadProgram: 'Cargando programas',
   loadSource: 'Cargando recursos',
-  loadPlay: 'Cargando temporizador',
+  loadPlay: 'Tiempos de carga',
   loadSuccess: 'Carga completada',
   loadVersion: 'Actualización de versión',
   loadVersionContent: 'Hay una nueva versión disponible. ¿Actualizar ahora?',
@@ -370,8 +370,8 @@ const table: Record<string, string> = {
   // Home page: feature tiles
   textPlay1: 'Texto',
   laserEngrave: 'Grabar',
-  timingPlay1: 'Temporizador',
-  shakePlay: 'Cabezas móviles',
+  timingPlay1: 'Veces',
+  shakePlay: 'Agitar',
   // Play orders
   randomPlayback: 'Aleatorio',
   playInSequence: 'En orden',
@@ -482,7 +482,7 @@ const table: Record<string, string> = {
   // Page that adds or renames a pattern gallery
   addGallery: 'Añadir galería',
   listAddition: 'Añadir lista',
-  program: 'Espectáculo',
+  program: 'Mostrar',
   // Effect page, effect step editor and pattern choice page
   editEffect: 'Editar efecto',
   downloadEffect: 'Cargar efecto',
@@ -512,7 +512,7 @@ const table: Record<string, string> = {
   myScene: 'Mis escenas',
   newScene: 'Nueva escena',
   sceneName: 'Nombre de la escena',
-  addRecom: 'Agregar recomendación',
+  addRecom: 'Agregar venta',
   addPlay: 'Añadir a reproducción',
   // Scene player and run parameters
   sceneEdit: 'Editar',
@@ -671,10 +671,10 @@ const table: Record<string, string> = {
   versionUpgrade: 'Nueva versión disponible',
   upgrade: 'actualización',
   upgradePrompt: 'Sugerencia: actualice primero el dispositivo y después el Bluetooth',
-  channelUpdate: 'Actualizar canales',
+  channelUpdate: 'Canal activado',
   selectChannel: 'Actualización de canales',
-  deviceUpgrade: 'Actualización del dispositivo laser',
-  bluetoothUpgrade: 'Actualización de Bluetooth',
+  deviceUpgrade: 'Dispositivo laser activado',
+  bluetoothUpgrade: 'Bluetooth activado',
   upgradingMessage: 'Actualizando, no salga...',
   upgradeSuccessful: '¡Actualización exitosa!',
   upgradeFailedRetryLater: '¡Error de actualización, inténtelo de nuevo más tarde!',
@@ -700,7 +700,7 @@ const table: Record<string, string> = {
   pleaseEnterYourPhoneNumber: 'Introduzca su número de móvil',
   email: 'Correo electrónico',
   enterMobileEmail: 'Introduzca un correo electrónico',
-  readAndAgree: 'He leído y acepto',
+  readAndAgree: 'Aceptado',
   userAgreementTerms: '《Acuerdo de usuario》',
   and: 'y',
   zandorPrivacyAgreement: '《Política de privacidad》',
@@ -753,7 +753,7 @@ const table: Record<string, string> = {
   tips18: 'Permita el acceso a la cámara para poder hacer fotos.',
   tips19: 'Permita el acceso al álbum de fotos para poder elegir imágenes.',
   // User page
-  mine: 'Mi perfil',
+  mine: 'Mi dispositivo',
   'login-registration': 'Iniciar sesión / Registrarse',
   logOut: 'Cerrar sesión',
   confirmLogout: '¿Cerrar la sesión de su cuenta?',
@@ -798,11 +798,11 @@ const table: Record<string, string> = {
   // Favourites page
   collect: 'Favoritos',
   // About page
-  aboutZNDR: 'acerca de Quorvel',
+  aboutZNDR: 'cerca de Quorvel',
   checkForUpdates: 'Buscar actualizaciones',
   thisIsTheLatestVersion: 'Esta es la versión más reciente',
   ICP: 'Información de registro',
-  companyName: 'Quorvel',
+  companyName: 'Quorvel Technology Co., Ltd.',
   copyright: 'Copyright',
   // Navigation bar and tab bar
   laserON: 'Laser ON',

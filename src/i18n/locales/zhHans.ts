@@ -876,7 +876,8 @@ const table = {
   tips14: '未找到所选版本的资源文件，请联系管理员。',
   tips15: '保存图片需要访问相册的权限。',
   tips16: '请先升级蓝牙模块。',
-  hzCaution1: '该设备的光束遮挡保护已关闭。请勿将单束光或扇形光束射向人、动物或易燃物体，请勿射向人眼，让儿童远离设备，并在现场张贴激光警示标志。',
+  hzCaution1:
+    '点击“确定”后将打开激光输出。确认前请确保激光不会危及任何人或动物：请勿将激光射向人眼、动物或易燃物体，让儿童远离设备，并在现场张贴激光警示标志。',
   successDeviceReset: '若设备不出光，请检查安全保护是否已开启。',
   legalNotice: '[法律声明-软件免责声明]',
   quickStartTutorial: 'Quick Start Tutorial for the Vexa Laser Control',

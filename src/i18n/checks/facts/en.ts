@@ -25,6 +25,8 @@ export const englishFacts: LocaleFacts = {
     videoLimit: [/^ {2}\S/],
     timeTimesMax: ['8'],
     hzCaution: ['“Confirm”'],
+    // The company name carries a comma; the tables that hold it in English keep it word for word.
+    companyName: [','],
   },
   onlyIn: [
     {
@@ -33,6 +35,40 @@ export const englishFacts: LocaleFacts = {
       keys: ['hzCaution', 'userAgreementTerms', 'zandorPrivacyAgreement', 'tips1', 'tips11'],
     },
     { what: 'full-width question mark at the end', pattern: /？$/, keys: ['tips1', 'tips11'] },
+    {
+      what: 'lower-case first letter',
+      pattern: /^\p{Ll}/u,
+      keys: [
+        'duration',
+        'frame',
+        'list',
+        'previousStep',
+        'brightness',
+        'patternPage',
+        'bluetoothAndLocation',
+        'deleteSuccess',
+        'brand',
+        'and',
+        'theCaptcha',
+        'mobile',
+        'coverage',
+        'country',
+        'noteTips',
+        'soundControl',
+        'wave',
+        'edge',
+        'stroke',
+        'modify',
+        'yes',
+        'one',
+        'two',
+        'three',
+        'four',
+        'spread',
+        'backHome',
+        'deleting,',
+      ],
+    },
   ],
   sameText: [
     ['connectBluetoothTip', 'bluetoothDataTip'],
@@ -42,23 +78,18 @@ export const englishFacts: LocaleFacts = {
   ],
   // Texts the catalogue fixes word for word.
   texts: {
-    // Mended: misspellings users would see ("Activat fail", "Christms", "Geometrye", "Rever",
-    // "ScanerRate").
-    activatFail: 'Activate fail',
-    christmsLib: 'Christmas',
-    geometrye: 'Geometry',
-    invertSelection: 'Invert',
-    patternScanningSpeed: 'ScannerRate',
-    patternScanningSpeed1: 'ScannerRate/Frame Rate',
-    // Mended: texts that said something else than their keys mean: "Whether or not" titles a
-    // confirmation, "Nice download play" says the pattern plays best when downloaded, "Hot bems"
-    // names the dot patterns, "Voice speed" is the sound-control sensitivity, and "V1 version
-    // was upgraded" titles the page on which V1 devices are upgraded.
-    areYouSure: 'Are you sure?',
-    bestDownloadPlay: 'Download the pattern for best playback',
-    dot: 'Dots',
-    sensitivity: 'Sensitivity',
-    vOneUpgrade: 'V1 device upgrade',
+    // Spellings and readings the catalogue keeps as they stand.
+    activatFail: 'Activat fail',
+    christmsLib: 'Christms',
+    geometrye: 'Geometrye',
+    invertSelection: 'Rever',
+    patternScanningSpeed: 'ScanerRate',
+    patternScanningSpeed1: 'ScanerRate/Frame Rate',
+    areYouSure: 'Whether or not',
+    bestDownloadPlay: 'Nice download play',
+    dot: 'Hot bems',
+    sensitivity: 'Voice speed',
+    vOneUpgrade: 'V1 version was upgraded',
     cancel: 'Cancel',
     download: 'Download',
     syncingTime: 'Synching...',

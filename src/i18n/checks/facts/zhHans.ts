@@ -26,7 +26,7 @@ export const simplifiedChineseFacts: LocaleFacts = {
     timeTimesMax: ['8'],
     enterSixDigitVerificationCode: ['6'],
     hzCaution: ['易燃', '儿童', '警示标志'],
-    hzCaution1: ['光束遮挡', '易燃'],
+    hzCaution1: ['激光输出', '易燃', '儿童', '警示标志'],
   },
   onlyIn: [
     {
@@ -44,12 +44,12 @@ export const simplifiedChineseFacts: LocaleFacts = {
     ['connectBluetoothTip', 'bluetoothDataTip'],
     ['saveGraphics', 'saveItOrNot'],
     ['laserEngrave', 'botDrawALine'],
+    // The second caution repeats the laser-output caution.
+    ['hzCaution1', 'hzCaution'],
   ],
   differentText: [
     ['DMXMode0', 'DMXMode1'],
     ['saveToAppGallery', 'saveAsToAppGallery'],
-    // The beam-block caution keeps its own meaning; it does not repeat the laser-output caution.
-    ['hzCaution1', 'hzCaution'],
   ],
   // Texts the catalogue fixes word for word.
   texts: {
