@@ -196,10 +196,14 @@ export async function pollDeviceList(log: LinkLogger, callback: (devices: BleDev
   if (scanning()) await pollDeviceList(log, callback, pauseMs, scanning)
 }
 
-/** Starts discovery of lighting devices; false (with the system's reason shown) when it was refused. */
+/**
+ * Starts discovery, every device reported once and none left out by its services (which device
+ * is a lighting device is the device list's test of its name); false (with the system's reason
+ * shown) when it was refused.
+ */
 export async function startLinkDiscovery(log: LinkLogger): Promise<boolean> {
   try {
-    await linkPort().startDiscovery({ services: [LINK_SERVICE_UUID], allowDuplicates: false })
+    await linkPort().startDiscovery({ allowDuplicates: false })
     return true
   } catch (error) {
     const code = bleErrorCode(error)

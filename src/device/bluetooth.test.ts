@@ -18,12 +18,14 @@ describe('adapter and scan', () => {
     expect(toasts()[0]).not.toBe('')
   })
 
-  it('polls the devices found into the callback until the scan stops', async () => {
+  it('scans with duplicates off and no service filter, and polls the devices found into the callback until the scan stops', async () => {
     link = setUpLink()
     const { bt, device } = link
+    const start = vi.spyOn(link.central, 'startDiscovery')
     await settle(bt.openBluetoothAdapter())
     const seen: string[][] = []
     expect(await settle(bt.startBluetoothDevicesDiscovery((list) => seen.push(list.map((d) => d.name))))).toBe(true)
+    expect(start.mock.calls).toEqual([[{ allowDuplicates: false }]])
     await vi.advanceTimersByTimeAsync(1200)
     bt.stopBluetoothDevicesDiscovery()
     const rounds = seen.length

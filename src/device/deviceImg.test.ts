@@ -10,6 +10,7 @@ import { installTestPlatform, startLoopbackServer, type TestPlatform } from '@/p
 import { startDevCloud, type DevCloud } from '../../tools/dev-cloud'
 import { imageAsDataUrl, saveDeviceImage, useDeviceImg } from './deviceImg'
 import { acceptedPicture, isAllowedImageAddress, previewFilePath, type DeviceImageEntry } from './previewAddresses'
+import { openImageStream } from './previewStream'
 import type { LibFileEntry } from './recordTables'
 import type { DeviceEffectStep } from '@/deviceTypes'
 
@@ -272,6 +273,36 @@ describe('initDeviceImage', () => {
     ])
     const entries = await useDeviceImg().initWebSocket(request)
     expect(entries.map((e) => e.fileSort)).toEqual([1, 3])
+  })
+
+  it('status "completed" ends the stream even on a message with entry fields, which joins nothing', async () => {
+    const request = { type: 5 as const, pageSortList: [3], deviceId: 'D-1', productId: 'P7', customerNumber: '42', resourceVer: '' }
+    await streamPeer([
+      { pageSort: 3, fileSort: 1, img: '' },
+      { status: 'completed', pageSort: 3, fileSort: 2, img: '' },
+      { pageSort: 3, fileSort: 3, img: '' },
+    ])
+    const entries = await useDeviceImg().initWebSocket(request)
+    expect(entries.map((e) => e.fileSort)).toEqual([1])
+  })
+
+  it.each([
+    ['a skip', { skipped: true, linkUp: true }, []],
+    ['a lost link', { skipped: false, linkUp: false }, [1]],
+  ])('%s ends the stream at a message that is no entry, with what it keeps', async (_, after, kept) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await streamPeer([{ pageSort: 3, fileSort: 1, img: '' }, { status: 'failed' }], { complete: false })
+    const request = { type: 5 as const, pageSortList: [3], deviceId: 'D-1', productId: 'P7', customerNumber: '42', resourceVer: '' }
+    // The state changes once the first message has been read: the second one sees it.
+    let messages = 0
+    const watch = {
+      skipped: () => messages++ > 0 && after.skipped,
+      linkUp: () => messages === 1 || after.linkUp,
+    }
+    let entries: DeviceImageEntry[] | undefined
+    void openImageStream(request, watch).then((e) => (entries = e))
+    await vi.waitFor(() => expect(entries).toBeDefined(), { timeout: 2000 })
+    expect(entries!.map((e) => e.fileSort)).toEqual(kept)
   })
 
   it('keeps only the fields the app reads, and pictures only as images or from the cloud', async () => {

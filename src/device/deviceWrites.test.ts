@@ -95,6 +95,29 @@ describe('run parameters', () => {
     expect(link.store.runParameters).toBeNull()
   })
 
+  it('a record that cannot be encoded fails three attempts 50 ms apart, then "updateFail"; nothing is sent or stored', async () => {
+    link = await setUpRecordLink()
+    const failures = () =>
+      link
+        .logText()
+        .split('\n')
+        .filter((l) => l.includes('修改失败'))
+    const done = link.bt.setRunParameters({ runPlayMode: 300 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(failures()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(failures()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failures()).toHaveLength(2)
+    expect(link.toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await done).toBe(false)
+    expect(failures().map((l) => l.match(/"attempt":(\d)/)?.[1])).toEqual(['1', '2', '3'])
+    expect(link.toasts()).toEqual([link.t('updateFail')])
+    expect(link.device.requests).toHaveLength(0)
+    expect(link.store.runParameters).toBeNull()
+  })
+
   it('with the link down nothing is sent or stored and the person is told', async () => {
     link = await setUpRecordLink()
     linkDown()

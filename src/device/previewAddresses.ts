@@ -150,32 +150,41 @@ export function acceptedPicture(value: unknown): string {
   return isWebAddress(value) && isAllowedImageAddress(value.trim()) ? value.trim() : ''
 }
 
-export type StreamMessage = { kind: 'entry'; entry: DeviceImageEntry } | { kind: 'end' } | { kind: 'other' }
+/**
+ * One stream message: `unreadable` when it is not JSON at all; otherwise whether it ends the
+ * stream, and the entry it carries when it is a well-formed one.
+ */
+export type StreamMessage = { kind: 'unreadable' } | { kind: 'message'; completed: boolean; entry?: DeviceImageEntry }
 
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined
 }
 
 /**
- * What one stream message is. An entry has whole page and file numbers 1..255 and keeps only
- * the fields the app reads, its picture only when accepted; the end is { status: "completed" }
- * without entry fields; anything else is neither and neither collected nor ending the stream.
+ * What one stream message is. Status "completed" ends the stream, whatever else it holds. An
+ * entry has whole page and file numbers 1..255 and keeps only the fields the app reads, its
+ * picture only when accepted; any other message carries no entry. A message too long to read
+ * is a message without an entry.
  */
 export function readStreamMessage(data: string | Uint8Array): StreamMessage {
   const text = typeof data === 'string' ? data : new TextDecoder().decode(data)
-  if (text.length > MAX_STREAM_MESSAGE) return { kind: 'other' }
+  if (text.length > MAX_STREAM_MESSAGE) return { kind: 'message', completed: false }
   let message: unknown
   try {
     message = JSON.parse(text)
   } catch {
-    return { kind: 'other' }
+    return { kind: 'unreadable' }
   }
-  if (!isPlainObject(message)) return { kind: 'other' }
-  const hasEntryFields = 'pageSort' in message || 'fileSort' in message
-  if (!hasEntryFields) return message.status === 'completed' ? { kind: 'end' } : { kind: 'other' }
+  if (!isPlainObject(message)) return { kind: 'message', completed: false }
+  if (message.status === 'completed') return { kind: 'message', completed: true }
+  const entry = streamEntry(message)
+  return entry ? { kind: 'message', completed: false, entry } : { kind: 'message', completed: false }
+}
+
+function streamEntry(message: Record<string, unknown>): DeviceImageEntry | undefined {
   const pageSort = libraryNumber(message.pageSort)
   const fileSort = libraryNumber(message.fileSort)
-  if (pageSort === undefined || fileSort === undefined) return { kind: 'other' }
+  if (pageSort === undefined || fileSort === undefined) return undefined
   const entry: DeviceImageEntry = { pageSort, fileSort, img: acceptedPicture(message.img) }
   if (typeof message.playTime1 === 'string' && message.playTime1.length <= MAX_TIME_TEXT) entry.playTime1 = message.playTime1
   const steps = finiteNumber(message.subSteptotal)
@@ -185,5 +194,5 @@ export function readStreamMessage(data: string | Uint8Array): StreamMessage {
     const value = finiteNumber(message[name])
     if (value !== undefined) entry[name] = value
   }
-  return { kind: 'entry', entry }
+  return entry
 }

@@ -82,22 +82,23 @@ export function openImageStream(request: ImageStreamRequest, watch: StreamWatch)
       }),
       connection.onMessage((data) => {
         const message = readStreamMessage(data)
-        // Only the stream's own messages count: anything else neither joins nor ends it.
-        if (message.kind === 'other') {
+        if (message.kind === 'unreadable') {
           log.log('preview stream message ignored')
           return
         }
+        // Every message first looks at the skip, then at the link, then whether it ends the stream.
         if (watch.skipped()) {
           close()
           finish([])
           return
         }
-        if (message.kind === 'entry' && watch.linkUp()) {
-          collected.push(message.entry)
+        if (!watch.linkUp() || message.completed) {
+          close()
+          finish(collected)
           return
         }
-        close()
-        finish(collected)
+        if (message.entry) collected.push(message.entry)
+        else log.log('preview stream message without an entry')
       }),
       connection.onClose(() => finish(collected)),
       connection.onError(() => finish(collected)),

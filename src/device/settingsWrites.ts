@@ -76,17 +76,10 @@ export function createSettingsWrites(send: Pick<WriteSend, 'simple'>, reads: Pic
       deviceNotice('unconnectedDevice')
       return false
     }
-    let payload: Uint8Array
-    try {
-      payload = encodeRunParameters(merged)
-    } catch (error) {
-      log.error('修改失败', { error: errorText(error) })
-      deviceNotice('updateFail')
-      return false
-    }
     for (let attempt = 1; ; attempt++) {
       try {
-        await send.simple(DeviceFunction.MY_DEVICE, MyDeviceAction.SET_RUN_PARAMETERS, payload)
+        // A record that cannot be encoded fails the attempt like a refused send: nothing goes out.
+        await send.simple(DeviceFunction.MY_DEVICE, MyDeviceAction.SET_RUN_PARAMETERS, encodeRunParameters(merged))
         store.setRunParameters(merged)
         return true
       } catch (error) {

@@ -77,13 +77,20 @@ describe('transfers over the simulated central', () => {
     expect(device.frames.map((f) => f.command)).toEqual([0xa7, ...Array(framesFor(700, 128) - 1).fill(0xa8)])
   })
 
-  it('refuses a frame size with no room for a chunk, and a header value that does not fit', async () => {
-    const { bt, device } = await linked({ frameSize: 47 })
+  it('refuses a frame size with no room for a chunk, and a header value that does not fit, logging each as a send error', async () => {
+    const { bt, device, logText } = await linked({ frameSize: 47 })
+    const errorLines = () =>
+      logText()
+        .split('\n')
+        .filter((l) => l.includes('发送数据发生错误:'))
     expect(await failure(bt.sendTransferSimple(1, 1, bytes(10)))).toMatchObject({ code: 'FRAME_SIZE' })
     link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, bluetoothPriceLength: 512 })
     expect(await failure(bt.sendTransferEffect(1, 1, 300, 0, bytes(10)))).toMatchObject({ code: 'ENCODE' })
     expect(await failure(bt.sendTransferMessage({ fn: 1, action: 1, name: 'x'.repeat(30), payload: bytes(1) }))).toMatchObject({ code: 'ENCODE' })
+    expect(await failure(bt.sendUpdateMessage({ fn: 1, action: 3, name: 'y'.repeat(32), payload: bytes(1) }))).toMatchObject({ code: 'ENCODE' })
     expect(device.frames).toHaveLength(0)
+    expect(errorLines()).toHaveLength(4)
+    expect(errorLines()[0]).toContain('frame size 47')
   })
 })
 

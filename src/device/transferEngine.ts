@@ -297,7 +297,13 @@ async function runTransfer(client: EngineClient, request: TransferRequest, kind:
   const payloadLength = request.payload ? request.payload.length : 0
   log.log('发送的functions和action', { request: describeRequest(request.fn, request.action), length: payloadLength })
   // Built before anything is queued: a value that does not fit refuses the whole transfer.
-  const plan = profile.plan(request, kind, record)
+  let plan: FramePlan
+  try {
+    plan = profile.plan(request, kind, record)
+  } catch (error) {
+    log.error('发送数据发生错误:', { error: errorText(error) })
+    throw error
+  }
   if (request.payload && request.payload.length === 0) return new Uint8Array(0)
   const run: TransferRun = { aborted: false }
   client.runs.add(run)
