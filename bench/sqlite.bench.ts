@@ -8,6 +8,7 @@ import { afterAll, bench, describe } from 'vitest'
 import { configureDataContext } from '../src/db/context'
 import { runInTransaction, executeStatement, selectAll } from '../src/db/database'
 import { migrateDatabase } from '../src/db/migrate'
+import { setDbLogSink } from '../src/db/log'
 import { userGalleryList } from '../src/db/userGallery'
 import { configureCloudShell, httpClient } from '../src/cloud'
 import { setLogSink } from '../src/app/logger'
@@ -74,7 +75,9 @@ configureDataContext({
 })
 configureCloudShell({ networkStatus: () => 'wifi', appInfo: () => ({}), translate: (key) => key, toast: () => {} })
 httpClient.configure({ baseUrl: 'http://cloud.invalid' })
+// Quiet logs, as in the tests: the figures are the statements' cost, not the console's.
 setLogSink(() => {})
+setDbLogSink(() => {})
 platform.http.request = (async () => ({ status: 200, headers: {}, data: { code: 0, msg: '', data: cloudPage } })) as typeof platform.http.request
 
 let ready: Promise<unknown> | null = null

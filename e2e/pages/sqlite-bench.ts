@@ -4,6 +4,7 @@
 // Both engines keep the database in memory, so the figures compare the layers, not the disk.
 // The answer is left in window.__benchResult for bench/sqliteBrowser.bench.ts.
 import { executeStatement, runInTransaction } from '../../src/db/database'
+import { setDbLogSink } from '../../src/db/log'
 import { installPlatform, type Platform } from '../../src/platform'
 import { createWebSqlite } from '../../src/platform/web/webSqlite'
 
@@ -19,6 +20,9 @@ const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (id TEXT PRIMARY KEY, produc
 const INSERT = `INSERT OR REPLACE INTO ${TABLE} (id, productId, sort, data) VALUES (?, ?, ?, ?)`
 const DELETE = `DELETE FROM ${TABLE} WHERE productId = ?`
 const rows = Array.from({ length: ROWS }, (_, i) => [`row${i}`, 'P1', i, JSON.stringify({ id: i, name: `template ${i}`, image: `/static/t${i}.png` })])
+
+// Quiet statement logs, as in the tests: the figures are the statements' cost, not the console's.
+setDbLogSink(() => {})
 
 const web = createWebSqlite()
 installPlatform({ sqlite: { ...web, open: (name: string) => web.open(name, ':memory:') } } as unknown as Platform)

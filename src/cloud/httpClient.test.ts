@@ -116,6 +116,23 @@ describe('HttpClient reply envelope', () => {
     expect(t.platform.ui.toastTitles).toEqual(['Verification code is wrong'])
   })
 
+  it.each([1234, 401])('code %i with an empty message shows that empty message as its toast', async (code) => {
+    const reply = await ask({ __code: code, __msg: '' })
+    expect(reply?.data).toMatchObject({ code, msg: '' })
+    expect(t.platform.ui.toastTitles).toEqual([''])
+  })
+
+  it.each([1234, 401])('code %i with no message (absent or null) resolves without a toast', (code) => {
+    for (const msg of [undefined, null]) {
+      const client = new HttpClient()
+      const resolve = vi.fn()
+      client.codeFn({ response: { status: 200, headers: {}, data: { code, msg, data: null } } }, resolve, vi.fn())
+      client.reset()
+      expect(resolve).toHaveBeenCalledOnce()
+    }
+    expect(t.platform.ui.toasts).toHaveLength(0)
+  })
+
   it('an HTTP 404 rejects without a toast and keeps the session', async () => {
     t.platform.secureStorage.set('accessToken', 'tok')
     t.platform.storage.set('userInfo', '{"id":1}')

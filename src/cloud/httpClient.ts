@@ -121,9 +121,10 @@ export function encodeParams(data: unknown): string {
   return params.toString()
 }
 
-// The cloud's own message, shown as it stands; an envelope without one shows nothing.
+// The cloud's own message, shown as it stands (an empty text too); an envelope without one
+// shows nothing, rather than a toast reading "undefined" or "null".
 function showMessage(msg: unknown): void {
-  if (msg === undefined || msg === null || msg === '') return
+  if (msg === undefined || msg === null) return
   cloudShell().toast(String(msg))
 }
 

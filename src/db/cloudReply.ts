@@ -3,9 +3,9 @@ import { cloudCount, isCloudRowId } from '@/cloud/replyNumbers'
 import { dbLog } from './log'
 import { safeCall } from './safeCall'
 
-// Cloud calls of the data layer. A call counts as answered only when the envelope's code is 0;
-// an offline refusal, a rejection, a thrown error and any other code are all "no answer", and
-// the caller carries on with the database.
+// Cloud calls of the data layer. A call counts as answered only when the envelope's code is the
+// number 0; an offline refusal, a rejection, a thrown error and any other code (the text "0"
+// too) are all "no answer", and the caller carries on with the database.
 
 /** `answered`: the cloud replied (with a refusal); false when no reply came (it may still have acted). */
 export type CloudAnswer<T> = { ok: true; data: T } | { ok: false; answered: boolean }
@@ -27,7 +27,7 @@ function envelopeOf(reply: unknown): Envelope | null {
 export async function callCloud<T = unknown>(operation: () => Promise<unknown> | unknown): Promise<CloudAnswer<T>> {
   const [reply] = await safeCall(operation)
   const envelope = envelopeOf(reply)
-  if (!envelope || !(envelope.code === 0 || envelope.code === '0')) return { ok: false, answered: envelope !== null }
+  if (!envelope || envelope.code !== 0) return { ok: false, answered: envelope !== null }
   return { ok: true, data: envelope.data as T }
 }
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { formatLogLine, setLogSink, type LogLine } from '@/app/logger'
 import { databaseConfig } from './config'
 import { executeStatement, normalizeSql, runInTransaction, selectAll, selectFirst } from './database'
 import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
+import { setDbLogSink } from './log'
 import { safeCall } from './safeCall'
 
 let env: DataTestEnv
@@ -31,12 +33,19 @@ describe('statement runners', () => {
     expect(env.logs.some((l) => l.text.includes('--------sql失败----------'))).toBe(true)
   })
 
-  it('log statements with placeholders, never their values', async () => {
-    env.logs.length = 0
-    await executeStatement('INSERT INTO t (id, name) VALUES (?, ?)', ['k', 'device-secret-value'])
-    await executeStatement('INSERT INTO t (id, name) VALUES (?, ?)', ['k', 'device-secret-value'])
-    expect(env.logs.length).toBeGreaterThan(0)
-    expect(env.logs.some((l) => l.text.includes('device-secret-value'))).toBe(false)
+  it("log each statement and its success to the app's log, with placeholders, never their values", async () => {
+    const lines: LogLine[] = []
+    setDbLogSink(null)
+    setLogSink((line) => void lines.push(line))
+    const insert = 'INSERT INTO t (id, name)\n  VALUES (?, ?) -- one row'
+    await executeStatement(insert, ['k1', 'device-secret-value'])
+    await selectAll('SELECT name FROM t WHERE id = ?', ['k1'])
+    expect(lines.map(formatLogLine)).toEqual([
+      '[log] db 执行的 sql INSERT INTO t (id, name)   VALUES (?, ?)',
+      '[log] db 执行sql成功',
+      '[log] db 执行的 sql SELECT name FROM t WHERE id = ?',
+      '[log] db 执行sql成功',
+    ])
   })
 
   it('fail every statement with the open error when the file cannot be opened', async () => {

@@ -37,7 +37,7 @@ export function normalizeSql(sql: string): string {
     if (normalized.size >= NORMALIZED_CACHE_SIZE) normalized.delete(normalized.keys().next().value as string)
     normalized.set(sql, text)
   }
-  dbLog.debug('db', '执行的 sql', text)
+  dbLog.log('db', '执行的 sql', text)
   return text
 }
 
@@ -97,7 +97,7 @@ async function runStatement<R>(sql: string, gated: boolean, run: (text: string) 
   while (gated && activeTransaction) await activeTransaction.catch(() => undefined)
   try {
     const result = await run(text)
-    dbLog.debug('db', '执行sql成功')
+    dbLog.log('db', '执行sql成功')
     return result
   } catch (error) {
     logFailure(text, error)

@@ -1,17 +1,21 @@
 // The data layer's logger, which tests can redirect.
-import { logger } from '@/app/logger'
+import { createLogger, type ModuleLogger } from '@/app/logger'
 
 // Diagnostics of the data layer, through the application's logger. Lines carry statement texts
 // with their placeholders and operation names, never parameter values or rows: the device table
 // holds keys and secrets.
 
-export type LogLevel = 'debug' | 'log' | 'error'
+export type LogLevel = 'log' | 'error'
 export type LogSink = (level: LogLevel, source: string, parts: unknown[]) => void
 
-// Statement-by-statement lines are debug level: they reach a test's recorder but not the
-// application's log, so the console is not flooded by every query.
+// One module logger per source: its lines name the source and take no stack, which matters for
+// the two lines every statement writes.
+const loggers = new Map<string, ModuleLogger>()
+
 const appSink: LogSink = (level, source, parts) => {
-  if (level !== 'debug') logger[level](source, ...parts)
+  let log = loggers.get(source)
+  if (!log) loggers.set(source, (log = createLogger(source)))
+  log[level](...parts)
 }
 
 let sink: LogSink = appSink
@@ -22,7 +26,6 @@ export function setDbLogSink(next: LogSink | null): void {
 }
 
 export const dbLog = {
-  debug: (source: string, ...parts: unknown[]) => sink('debug', source, parts),
   log: (source: string, ...parts: unknown[]) => sink('log', source, parts),
   error: (source: string, ...parts: unknown[]) => sink('error', source, parts),
 }

@@ -13,12 +13,14 @@ import { selectGalleryList } from './selectedGallery'
 
 let env: DataTestEnv
 let reply: unknown
+let code: unknown
 
 beforeEach(async () => {
+  code = 0
   env = createDataTestEnv({ state: { network: 'wifi' } })
   env.useCloud('http://127.0.0.1:9')
   env.login({ id: 7, token: 't' })
-  env.platform.http.request = async () => ({ status: 200, headers: { 'content-type': 'application/json' }, data: { code: 0, msg: '', data: reply } }) as never
+  env.platform.http.request = async () => ({ status: 200, headers: { 'content-type': 'application/json' }, data: { code, msg: '', data: reply } }) as never
   await migrateDatabase()
 })
 afterEach(async () => {
@@ -88,4 +90,24 @@ describe('selectGalleryList under malformed topic lists', () => {
     },
     60000,
   )
+})
+
+describe('a reply whose code is the text "0"', () => {
+  beforeEach(() => {
+    code = '0'
+  })
+
+  it.each(operations)('%s takes it as a refusal: nothing is mirrored', async (_name, table, list) => {
+    reply = { list: [{ id: 'a1', name: 'n', sort: 1, topicId: '3' }], total: 1 }
+    const answer = await list()
+    expect(answer.total).toBe(0)
+    expect(answer.list.map((row) => (row as { id: unknown }).id)).not.toContain('a1')
+    expect((await selectFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n).toBe(0)
+  })
+
+  it('selectGalleryList takes it as a refusal: no topic is answered or kept', async () => {
+    reply = [{ id: 11, galleryBindTopicId: 12, topicEnName: 'Stars' }]
+    expect(await selectGalleryList()).toEqual([])
+    expect((await selectFirst<{ n: number }>('SELECT COUNT(*) AS n FROM selected_gallery'))?.n).toBe(0)
+  })
 })
