@@ -10,9 +10,9 @@ import type { CanvasItem } from './types'
 import { zoomReset } from './view'
 
 function recolour(item: CanvasItem): void {
-  const palette = item.style.strokeColour ?? []
+  const palette = item.style.strokeColour
   if (item.type === 'Point') {
-    const cap = ellipsePointCap(palette.length)
+    const cap = ellipsePointCap((palette ?? []).length)
     if (item.dValue !== cap) {
       item.dValue = cap
       resampleItem(item)
@@ -25,12 +25,14 @@ function recolour(item: CanvasItem): void {
     item.points = item.points.map((group) => group.map((line) => filterLineOrKeep(line, isKeptPoint)))
   } else {
     // Only the key points stay; the edges are divided afresh for the new palette length.
-    // A line without key points is left as it is rather than emptied.
+    // A line without key points is left as it is rather than emptied. An item without a
+    // palette has no colour count: the division refuses it, and the operation ends there.
+    const colourCount = palette ? palette.length : Number.NaN
     item.points = item.points.map((group) => {
       const keyed = group.map((line) => line.some(isKeyPoint))
       const divided = subdivideEdges(
         group.filter((_, i) => keyed[i]).map((line) => line.filter(isKeyPoint)),
-        palette.length,
+        colourCount,
       )
       let next = 0
       return group.map((line, i) => (keyed[i] ? divided[next++] : line))

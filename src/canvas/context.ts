@@ -16,7 +16,7 @@ export interface ShapeMode {
   sidesNum: number
   densityNum: number
   drawingType: DrawingType | null
-  drawColorType: number
+  drawColorType?: number
   defaultNum: number
   dSpace?: number
   dValue?: number

@@ -160,6 +160,23 @@ describe('deleting, copying, merging, splitting', () => {
     expect(size(a)).toEqual({ w: 40, h: 20 })
     expect(computeItemCentre(a)).toEqual({ x: 150, y: 150 })
   })
+
+  it('scaleChildren by a negative factor gives an ellipse negative radii, which sample and size it where it is shown', () => {
+    h.setMode({ drawType: 2, drawingType: 'Circular' })
+    h.tap(1, 1) // radius 90 at (150, 150)
+    h.setMode(null)
+    const [c] = h.items()
+    h.engine.scaleChildren(-0.5)
+    expect([c.style.radiusX, c.style.radiusY]).toEqual([-45, -45])
+    expect(c.style.points!.x).toBeCloseTo(150)
+    h.engine.selectedItem(c.id)
+    h.engine.setColorItem(['#FF0000', '#00FF00', '#0000FF', '#FFFF00', '#00FFFF', '#FF00FF', '#FFFFFF'], 0, 1)
+    expect(size(c).w).toBeCloseTo(90, 0)
+    expect(computeItemCentre(c).x).toBeCloseTo(150, 0)
+    h.engine.setNeAspectItem(50, 50) // half-width 50 / 100 × 300 / 2
+    const xs = flatPoints(c.actualPoints).map((p) => p.x)
+    expect([Math.min(...xs), Math.max(...xs)].map((v) => Math.round(v))).toEqual([75, 225])
+  })
 })
 
 describe('text', () => {
@@ -338,6 +355,20 @@ describe('pictures', () => {
     expect(h.items()).toEqual([kept])
   })
 
+  it('an entry without its points ends the run: it is logged, and the entries before it are answered', () => {
+    const list = [
+      { patternLibIndex: 1, patternIndex: 0, patternData: [{ x: 10, y: 10, c: '#00FF00', state: 0 }] },
+      { patternLibIndex: 1, patternIndex: 1 },
+      { patternLibIndex: 1, patternIndex: 2, patternData: [{ x: 20, y: 20, c: '#00FF00', state: 0 }] },
+    ]
+    const log = vi.spyOn(h.ctx, 'log')
+    h.engine.drawDeviceImage(JSON.stringify(list))
+    const answer = h.events.at(-1)!
+    expect(answer.name).toBe('selection:draw')
+    expect((answer.payload as DevicePatternPreview[]).map((d) => [d.patternIndex, typeof d.img])).toEqual([[0, 'string']])
+    expect(log.mock.calls.map(([level, source]) => [level, source])).toEqual([['error', 'drawDeviceImage']])
+  })
+
   it('a preview text that does not parse is answered with an empty list', () => {
     h.engine.drawDeviceImage('{')
     expect(h.events.at(-1)).toEqual({ name: 'selection:draw', payload: [] })
@@ -363,6 +394,14 @@ describe('colour and resampling settings', () => {
     h.engine.setColorItem(['A', 'B'], 0, 1)
     expect(sq.points[0][0]).toHaveLength(5)
     expect(sq.style).toMatchObject({ strokeColour: ['A', 'B'], densityNum: 0, colorType: 1 })
+  })
+
+  it('recolouring a shape that has no palette, with none given, fails before anything changes', () => {
+    const sq = add([[box(0, 0, 30, 30)]], { isSelect: true, style: {} })
+    h.takeEvents()
+    expect(() => h.engine.setColorItem(undefined, 0, 1)).toThrow('输入必须为有效数字')
+    expect(sq.points[0][0]).toHaveLength(5)
+    expect(h.takeEvents()).toEqual([])
   })
 
   it('setDValueItem resamples the selected items and shows their points', () => {

@@ -35,7 +35,9 @@ export function sizeFactors(item: CanvasItem, centre: Point, W: number, H: numbe
       if (dy > ey) ey = dy
     })
   }
-  const factor = (target: number, extent: number) => (target === 0 || !(extent > 0) ? 1 : target / extent)
+  // A negative radius (an ellipse scaled by a negative factor) gives a negative factor, which
+  // turns the samples back: the size still comes out as the target.
+  const factor = (target: number, extent: number) => (target === 0 || !(Math.abs(extent) > 0) ? 1 : target / extent)
   return { fx: factor(tx, ex), fy: factor(ty, ey) }
 }
 

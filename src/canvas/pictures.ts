@@ -63,7 +63,9 @@ export function drawDeviceImage(ctx: EngineContext, text: unknown): void {
     const sx = ctx.W / DEVICE_SPAN
     const sy = ctx.H / DEVICE_SPAN
     for (const entry of list) {
-      const data = entry.patternData ?? []
+      const data = entry.patternData
+      // An entry without its points fails like any other step: the run ends here.
+      if (!Array.isArray(data)) throw new TypeError(`pattern ${entry.patternLibIndex}_${entry.patternIndex} has no points`)
       for (const p of data) {
         p.x *= sx
         p.y *= sy

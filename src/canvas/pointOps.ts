@@ -63,7 +63,8 @@ export function moveSelectedPoints(ctx: EngineContext, dx: number, dy: number): 
 }
 
 export function handleSelectMove(ctx: EngineContext, record: MoveRecord | null | undefined): void {
-  if (!record || !record.direction || !record.precision) return
+  // Only a missing step stops here: a step of 0 still runs the move.
+  if (!record || !record.direction || record.precision === undefined || record.precision === null) return
   const step = moveStep(record)
   moveSelectedPoints(ctx, step.x, step.y)
 }

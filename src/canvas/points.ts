@@ -90,8 +90,8 @@ export function scaleEllipseStyle(item: CanvasItem, about: Point, fx: number, fy
   const s = item.style
   if (!s) return
   if (s.points) s.points = { x: about.x + (s.points.x - about.x) * fx, y: about.y + (s.points.y - about.y) * fy }
-  if (typeof s.radiusX === 'number') s.radiusX *= Math.abs(fx)
-  if (typeof s.radiusY === 'number') s.radiusY *= Math.abs(fy)
+  if (typeof s.radiusX === 'number') s.radiusX *= fx
+  if (typeof s.radiusY === 'number') s.radiusY *= fy
 }
 
 export function clearStoredMarks(item: CanvasItem): void {

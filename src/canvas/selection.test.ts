@@ -250,6 +250,20 @@ describe('point operations', () => {
     expect(c.actualPoints[0][0][0].selected).toBe(true)
   })
 
+  it.each([
+    [{ direction: 'up', precision: 0 }, 'Shape', ['selection:cover', 'selection:updated']],
+    [{ direction: 'up', precision: null }, 'Point', []],
+    [{ direction: 'up' }, 'Point', []],
+    [{ precision: 8 }, 'Point', []],
+  ])('handleSelectMove(%j) on chosen ellipse points leaves a %s', (record, type, events) => {
+    const c = circle(150, 150, 40)
+    selectPointsInRect(h.ctx, { x: 185, y: 140 }, { x: 195, y: 160 })
+    h.takeEvents()
+    h.engine.handleSelectMove(record)
+    expect(c.type).toBe(type)
+    expect(h.takeEvents()).toEqual(events)
+  })
+
   it('deleting the first (and closing) corner of a closed square leaves a closed line from the next point', () => {
     const sq = add([[squareLine(100, 100, 60)]])
     selectPointsInRect(h.ctx, { x: 95, y: 95 }, { x: 105, y: 105 })

@@ -99,6 +99,21 @@ describe('brush tools', () => {
 })
 
 describe('shape tools', () => {
+  it.each([
+    [2, ['#FF0000']],
+    [undefined, ['#FF0000', '#00FF00']],
+  ])('a square of 2 colours in shape mode with colour type %s takes %j', (drawColorType, colours) => {
+    h.setMode({ drawType: 2, drawingType: 'Square', color: ['#FF0000', '#00FF00'], drawColorType })
+    h.drag([
+      [100, 100],
+      [130, 140],
+      [160, 160],
+    ])
+    const [sq] = h.items()
+    expect(sq.style.colorType).toBe(drawColorType)
+    expect([...new Set(sq.points[0][0].map((p) => p.c))]).toEqual(colours)
+  })
+
   it('a square of 3 colours: one "Shape" item of 13 points, announced once', () => {
     h.setMode({ drawType: 2, drawingType: 'Square', color: ['#FF0000', '#00FF00', '#0000FF'], drawColorType: 1 })
     h.drag([

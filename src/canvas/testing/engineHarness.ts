@@ -81,7 +81,8 @@ export function createEngineHarness(
         mode.drawingType,
         mode.sidesNum ?? 6,
         mode.graphText ?? null,
-        mode.drawColorType ?? 2,
+        // a mode that names its colour type passes it as it is, an absent one included
+        'drawColorType' in mode ? mode.drawColorType : 2,
         mode.defaultNum ?? 0,
         mode.dSpace ?? 5,
         mode.dValue ?? 5,

@@ -20,7 +20,7 @@ export function startDrawGraph(
     showPoint: !!showPoint,
     densityNum: densityNum as number,
     drawingType: drawingType ?? null,
-    drawColorType: drawColorType ?? 2,
+    drawColorType,
     defaultNum: Number(defaultNum) || 0,
     dSpace,
     dValue,

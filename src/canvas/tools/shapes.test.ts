@@ -154,6 +154,22 @@ describe('shapeKeyLines', () => {
     for (const line of lines) for (const p of line) expect(p.feature).toBe(true)
   })
 
+  it.each([
+    [4.5, 4, 80],
+    [3, 3, 120],
+    [0, 6, 60],
+    [Number.NaN, 6, 60],
+  ])('a regular polygon of %d sides has %i vertices %i degrees apart, then the first again', (sides, count, step) => {
+    const m = { x: 50, y: 50 }
+    const [line] = shapeKeyLines('RegularGeometry', { x: 0, y: 50 }, { x: 100, y: 50 }, sides)
+    expect(line).toHaveLength(count + 1)
+    expect(line[count]).toEqual(line[0])
+    line.slice(0, count).forEach((p, j) => {
+      const a = (j * step * Math.PI) / 180
+      expect([p.x, p.y]).toEqual([expect.closeTo(m.x + 50 * Math.cos(a)), expect.closeTo(m.y - 50 * Math.sin(a))])
+    })
+  })
+
   it('the star has 11 points: outer vertices counter-clockwise from the top, inner points between', () => {
     const m = { x: 100, y: 100 }
     const [line] = shapeKeyLines('Pentagon', { x: 50, y: 100 }, { x: 150, y: 100 })

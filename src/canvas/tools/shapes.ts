@@ -83,10 +83,12 @@ export function shapeKeyLines(tool: PolygonTool, p0: Point, p1: Point, sidesNum 
     case 'RegularGeometry': {
       const r = d / 2
       const m = mid(p0, p1)
-      const sides = Math.round(Number(sidesNum))
+      // The side count is taken as given, a fraction included; below 1 or not a number it would
+      // give no vertex at all, and 6 stands in.
+      const sides = Number(sidesNum)
       const n = sides >= 1 ? sides : 6
       const line: CanvasLine = []
-      for (let j = 0; j < n; j++) {
+      for (let j = 0; j <= n - 1; j++) {
         const a = (j * 2 * Math.PI) / n
         line.push(key(m.x + r * Math.cos(a), m.y - r * Math.sin(a)))
       }

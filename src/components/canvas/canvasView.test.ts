@@ -452,6 +452,22 @@ describe('events and touches', () => {
 })
 
 describe('with the real engine', () => {
+  it('command 17 without colours on a selected item without a palette fails: logged, no closing calls', () => {
+    const { view, posted } = setUp({ fake: false })
+    view.initCanvas(surfaces({ width: 300, height: 300 }))
+    const line = [
+      { x: 0, y: 0, feature: true },
+      { x: 50, y: 0, feature: true },
+    ]
+    view.changeOperateCanvas({ operateType: 21, operateData: [{ id: 'a', type: 'Shape', points: [[line]], style: {}, width: 300, height: 300 }] })
+    view.changeSelectedItem('a')
+    posted.length = 0
+    view.changeOperateCanvas({ operateType: 17, operateData: { density: 1 } })
+    expect(posted).toEqual([])
+    const failed = logLines.find((l) => l.level === 'error' && l.args[0] === 'command 17 failed')
+    expect((failed?.args[1] as Error | undefined)?.message).toBe('输入必须为有效数字')
+  })
+
   it('command 49 answers the preview list with a 300 × 300 picture on each record, after the mirrors', () => {
     const { view, posted } = setUp({ fake: false })
     view.initCanvas(surfaces({ width: 300, height: 300 }))

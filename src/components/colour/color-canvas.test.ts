@@ -195,6 +195,16 @@ describe('color-canvas', () => {
     expect(wrapper.findAll('[data-test="color-check"]')).toHaveLength(0)
   })
 
+  it('a swatch tapped in the sheet that is the current colour is applied and reported again', async () => {
+    const { take, wrapper } = await mountPanel()
+    await tabTitle(wrapper, 0).trigger('click')
+    expect(take().at(-1)).toEqual(choice(0, 1, ['#FFFFFF']))
+    await within(wrapper, 'color-standard').get('[data-test="color-more"]').trigger('click')
+    await wrapper.get('[data-test="standard-swatch"][data-index="1"]').trigger('click')
+    await wrapper.get('[data-test="standard-ok"]').trigger('click')
+    expect(take()).toEqual([choice(0, 1, ['#FFFFFF'])])
+  })
+
   it('"OK" without a tap, and "cancel", leave the choice as it was', async () => {
     const { take, wrapper } = await mountPanel()
     await tabTitle(wrapper, 0).trigger('click')
