@@ -55,7 +55,11 @@ function setUp(download?: TextPlayDownload, connected = true) {
       effectPopup: () => ({ show: () => {}, defaultEffect: () => defaultEffectSteps() }),
       fineTuningPopup: () => ({ show: () => {} }),
     },
-    link: { sendPlayEffect: async (index, count) => void played.push(`step ${index + 1}/${count}`), sendCanvasData: async () => {}, sendTransferSimple: async () => new Uint8Array() },
+    link: {
+      sendPlayEffect: async (index, count) => void played.push(`step ${index + 1}/${count}`),
+      sendCanvasData: async () => {},
+      sendTransferSimple: async () => new Uint8Array(),
+    },
     checkConnect: async (action) => {
       if (connected) await action()
       else env.platform.ui.toast({ title: 'unconnectedDevice' })
