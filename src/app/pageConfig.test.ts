@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { loadRoutes, pageConfiguration, PAGE_PATHS, routeTable } from './pageConfig'
+import { messages, type LocaleCode } from '@/i18n/locales'
+import { buildConfigLocales, loadConfigLocales, loadRoutes, pageConfiguration, PAGE_PATHS, routeTable, type ConfigLocaleCode } from './pageConfig'
 
 describe('route table', () => {
   it('has 66 distinct pages: 21 + 21 + 5 + 19 by group, each with its page file', () => {
@@ -58,8 +59,26 @@ describe('route table', () => {
 })
 
 describe('catalogue settings of the configuration', () => {
-  it('names English as the fallback locale and carries no second copy of the tables', () => {
+  it('names English as the fallback locale', () => {
     expect(pageConfiguration.fallbackLocale).toBe('en')
-    expect(pageConfiguration).not.toHaveProperty('locales')
+  })
+
+  it('copies the eleven tables under alphabetical codes, "zh-Hans" for zhHans, with the keys, texts and key order of the app', async () => {
+    const codes = ['ar', 'de', 'en', 'fr', 'ja', 'ko', 'pt', 'ru', 'th', 'vi', 'zh-Hans']
+    const copy = await loadConfigLocales()
+    expect(Object.keys(copy)).toEqual(codes)
+    expect(Object.keys(pageConfiguration.locales)).toEqual(codes)
+    for (const code of codes) {
+      const table = messages[code === 'zh-Hans' ? 'zhHans' : (code as LocaleCode)]
+      expect(copy[code as ConfigLocaleCode]).toEqual(table)
+      expect(Object.keys(copy[code as ConfigLocaleCode])).toEqual(Object.keys(table))
+    }
+  })
+
+  it('is built from the tables loaded so far, in their key order', () => {
+    const copy = buildConfigLocales({ zhHans: { b: '乙', a: '甲' }, en: { b: 'B', a: 'A' } })
+    expect(Object.keys(copy)).toEqual(['en', 'zh-Hans'])
+    expect(Object.keys(copy.en!)).toEqual(['b', 'a'])
+    expect(copy['zh-Hans']).toEqual({ b: '乙', a: '甲' })
   })
 })

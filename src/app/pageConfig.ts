@@ -1,5 +1,8 @@
 // The static page configuration: entry page, global look, splash screen, network ceilings, tab
-// bar, the route table of all 66 pages, and the catalogue's fallback locale.
+// bar, the route table of all 66 pages, the catalogue's fallback locale and the copy of the
+// message catalogue it carries.
+import type { LocaleCode, MessageTable } from '@/i18n/locales'
+import { loadTable, messages } from '@/i18n/loadedTables'
 
 export interface NavigationBarConfig {
   backgroundColor: string
@@ -162,6 +165,30 @@ function routeRecord(path: PagePath): RouteRecordConfig {
 /** The route table, one record per page, in table order. */
 export const routeTable: readonly RouteRecordConfig[] = PAGE_PATHS.map(routeRecord)
 
+/** The configuration's copy of the catalogue: alphabetical codes, "zh-Hans" for the "zhHans" table. */
+export type ConfigLocaleCode = Exclude<LocaleCode, 'zhHans'> | 'zh-Hans'
+const CONFIG_LOCALES: readonly ConfigLocaleCode[] = ['ar', 'de', 'en', 'fr', 'ja', 'ko', 'pt', 'ru', 'th', 'vi', 'zh-Hans']
+const tableCode = (code: ConfigLocaleCode): LocaleCode => (code === 'zh-Hans' ? 'zhHans' : code)
+
+/**
+ * The copy, built from the application's own tables so the two never drift apart: each table
+ * loaded so far, key for key and in key order. The others stay chunks until they are needed.
+ */
+export function buildConfigLocales(tables: Partial<Record<LocaleCode, MessageTable>> = messages): Partial<Record<ConfigLocaleCode, MessageTable>> {
+  const locales: Partial<Record<ConfigLocaleCode, MessageTable>> = {}
+  for (const code of CONFIG_LOCALES) {
+    const table = tables[tableCode(code)]
+    if (table) locales[code] = { ...table }
+  }
+  return locales
+}
+
+/** Loads all eleven tables and answers the whole copy. */
+export async function loadConfigLocales(): Promise<Record<ConfigLocaleCode, MessageTable>> {
+  await Promise.all(CONFIG_LOCALES.map((code) => loadTable(tableCode(code))))
+  return buildConfigLocales() as Record<ConfigLocaleCode, MessageTable>
+}
+
 export const pageConfiguration = {
   entryPagePath: ENTRY_PAGE,
   entryPageQuery: '',
@@ -187,8 +214,11 @@ export const pageConfiguration = {
     iconWidth: '24px',
     spacing: '3px',
   },
-  // The message tables live in the catalogue (src/i18n) alone; lookups fall back to English.
   fallbackLocale: 'en' as const,
+  /** The copy of the catalogue over the tables loaded so far (`loadConfigLocales` loads them all); nothing reads it. */
+  get locales(): Partial<Record<ConfigLocaleCode, MessageTable>> {
+    return buildConfigLocales()
+  },
   darkmode: false,
   /** Filled from the route table when it is loaded. */
   pages: [] as string[],

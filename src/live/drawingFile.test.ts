@@ -164,21 +164,34 @@ describe('new drawing and the pending clear', () => {
     expect(unsaved.cleared).toHaveBeenCalledTimes(1)
   })
 
-  it('a saved canvas with unsaved edits is offered to save before it is cleared', async () => {
+  it.each([
+    ['an unsaved canvas', false],
+    ['a saved canvas with unsaved edits', true],
+  ])('%s is offered to save; confirming saves it and leaves it on the canvas', async (_what, savedBefore) => {
     const gallery = (await createUserGallery('Mine', 0))!
-    const { file, types } = setUp([item('a')])
+    const { file, types, cleared } = setUp([item('a')])
     file.chosenGallery.value = { id: gallery, canvasNum: 0 } as never
     file.saveOption.value = SAVE
-    await file.onSave()
-    await file.dialogConfirm()
-    file.dirty.value = true
+    if (savedBefore) {
+      await file.onSave()
+      await file.dialogConfirm()
+      file.dirty.value = true
+    }
     await file.newBuilt()
     expect(file.dialog.value.open).toBe(true)
-    expect(types()).not.toContain(CanvasOperation.CLEAR_CHILDREN)
-    // confirming saves the edits, then makes way for the new drawing
     await file.dialogConfirm()
-    expect(types()).toEqual([CanvasOperation.CLEAR_CHILDREN])
-    expect(file.canvasId.value).toBeNull()
+    expect(file.dialog.value.open).toBe(false)
+    expect(types()).not.toContain(CanvasOperation.CLEAR_CHILDREN)
+    expect(cleared).not.toHaveBeenCalled()
+    expect(file.canvasId.value).toBeTruthy()
+    expect(await selectFirst('SELECT id FROM user_canvas WHERE id = ?', [file.canvasId.value])).toBeTruthy()
+    // the save ended the pending clear: a later cancel of the dialog only closes it
+    expect(file.pendingClear.value).toBe(false)
+    file.saveOption.value = SAVE_AS
+    await file.onSave()
+    expect(file.dialog.value.open).toBe(true)
+    file.dialogCancel()
+    expect(types()).not.toContain(CanvasOperation.CLEAR_CHILDREN)
   })
 
   it('a pending clear ends with a failed save: a later cancel never clears the drawing', async () => {

@@ -1,6 +1,7 @@
 // Saving a drawing into one of the person's galleries: the gallery choice, the default name
 // (Cue and the gallery's next canvas number), the save dialog and its options (save, save as,
-// save and download), the save itself, and the clear that "new" raises, which waits for it.
+// save and download), the save itself, and the clear that "new" raises, done when its save dialog
+// is cancelled.
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/app/feedback'
 import { useDrawStore } from '@/app/drawStore'
@@ -213,12 +214,9 @@ export function useDrawingSave(options: {
         hideLoading()
       }
     })
-    // The clear that new-built raised ends with this save: a saved drawing makes way for the
-    // new one; after a failure the drawing stays and a later cancel only closes the dialog.
-    if (clearAfter && pendingClear.value) {
-      pendingClear.value = false
-      if (saved) clearCanvas()
-    }
+    // The clear that new-built raised ends with this save: the saved drawing stays on the canvas
+    // under its new id, and after a failure a later cancel only closes the dialog.
+    if (clearAfter) pendingClear.value = false
     return saved
   }
 

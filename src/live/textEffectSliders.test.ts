@@ -39,9 +39,14 @@ describe('text effect sliders', () => {
     expect(list[0].appDuctsRespVOS.every((c) => c.value === 0)).toBe(true)
   })
 
-  it('from a step: SizeMax shows 255 − stored, StepMax at most 63, positions as stored', () => {
-    const { sliders } = buildTextSliders(groups(), stepWith(100))
-    expect(sliders.map((s) => s.value)).toEqual([245, 63, 36, 5, 6])
+  it.each([
+    ['a full step', stepWith(100), [245, 63, 36, 5, 6], 0],
+    ['a step holding values up to SizeMax only', { values: [0, 0, 10] }, [245, 0, 0, 0, 0], 1],
+    ['a step without values', { values: [] }, [255, 0, 0, 0, 0], 1],
+  ])('from %s: SizeMax shows 255 − stored, StepMax at most 63, positions as stored, a missing value as 0', (_what, step, shown, mode) => {
+    const { sliders, directionMode } = buildTextSliders(groups(), step)
+    expect(sliders.map((s) => s.value)).toEqual(shown)
+    expect(directionMode).toBe(mode)
   })
 
   it.each([

@@ -36,9 +36,9 @@ export function flowDirection(stored: number): DirectionMode {
 }
 
 /**
- * The sliders of the product's first channel page, from a first step (or none). Every channel
- * of that page is reset to 0 as the sliders are built. With a step the flow byte also gives the
- * direction mode.
+ * The sliders of the product's first channel page, from a first step (or none: the starting
+ * values). Every channel of that page is reset to 0 as the sliders are built. With a step the
+ * flow byte also gives the direction mode.
  */
 export function buildTextSliders(
   groups: readonly ProductChannelGroup[],
@@ -52,11 +52,11 @@ export function buildTextSliders(
       channel.value = 0
       if (!isSliderName(channel.enName)) continue
       const table = SLIDERS[channel.enName]
-      const values = step?.values
-      const hasValue = Array.isArray(values) && values.length >= channel.sort
-      const stored = hasValue ? Number(values[channel.sort - 1]) || 0 : 0
-      const value = hasValue ? table.shown(stored) : table.start
-      if (hasValue && channel.enName === 'StepMin') directionMode = flowDirection(stored)
+      // A step shorter than the channel's number holds 0 there.
+      const values = step ? step.values : undefined
+      const stored = Array.isArray(values) && values.length >= channel.sort ? Number(values[channel.sort - 1]) || 0 : 0
+      const value = step ? table.shown(stored) : table.start
+      if (step && channel.enName === 'StepMin') directionMode = flowDirection(stored)
       sliders.push({ enName: channel.enName, label: table.label, min: 0, max: table.max, sort: channel.sort, value })
     }
   }

@@ -71,6 +71,11 @@ export interface UseTextPlayLoop {
   requestLive(text: TextPlayItem): void
   /** Selecting a text makes it the live item; a running live play ends at its next step. */
   setLiveItem(text: TextPlayItem | null): void
+  /**
+   * A text left the list: the loop that played it ends, a live play of it ends at its next step
+   * and a waiting live request for it is dropped, so none of its steps is sent any more.
+   */
+  forgetText(text: TextPlayItem): void
   playTextItem(text: TextPlayItem, owner: () => TextPlayItem | null): Promise<void>
 }
 
@@ -209,6 +214,12 @@ export function useTextPlayLoop(options: TextPlayLoopOptions): UseTextPlayLoop {
     liveItem.value = text
   }
 
+  function forgetText(text: TextPlayItem): void {
+    if (queue.playItem.value?.key === text.key) stop()
+    if (liveItem.value?.key === text.key) liveItem.value = null
+    if (slot?.text.key === text.key) slot = null
+  }
+
   if (getCurrentScope()) onScopeDispose(stop)
 
   return {
@@ -222,6 +233,7 @@ export function useTextPlayLoop(options: TextPlayLoopOptions): UseTextPlayLoop {
     togglePlay: (current) => void togglePlay(current),
     requestLive,
     setLiveItem,
+    forgetText,
     playTextItem,
   }
 }

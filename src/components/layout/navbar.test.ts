@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { translate } from '@/i18n'
 import { useIndexStore } from '@/app/indexStore'
+import { navigateThrottled } from '@/app/navigation'
 import Navbar from './navbar.vue'
 import { LASER_WARNING_KEY } from '../support/storageKeys'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
@@ -203,14 +204,18 @@ describe('navbar laser switch', () => {
 })
 
 describe('navbar sides and state', () => {
-  it('menu mode opens the user centre; otherwise the left side goes back', async () => {
+  it('menu mode opens the user centre at every tap, right after any other navigation; otherwise the left side goes back', async () => {
+    await navigateThrottled('/pagesA/collect/index')
     const menu = mountBar({ isTabbar: true })
     expect(menu.get('[data-test="navbar-left"]').text()).toBe(translate('homeSetup'))
+    await menu.get('[data-test="navbar-left"]').trigger('click')
     await menu.get('[data-test="navbar-left"]').trigger('click')
     const back = mountBar()
     await back.get('[data-test="navbar-left"]').trigger('click')
     await flushPromises()
     expect(ctx.platform.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/pagesA/collect/index' },
+      { kind: 'navigateTo', url: '/pagesA/user/index' },
       { kind: 'navigateTo', url: '/pagesA/user/index' },
       { kind: 'navigateBack', delta: 1 },
     ])

@@ -164,9 +164,10 @@ export function useDrawingText(options: DrawingTextOptions): DrawingText {
     const record = selectedTextRecord()
     if (!record) return
     const epsilonGiven = change.epsilon !== undefined && change.epsilon !== 0
-    // The item's own font against the settings as they now stand (a change names only its fields).
-    const now = fontSettings.value
-    const sameAsItem = record.textFont !== null && now.typeface?.type === record.textFont.typeface?.type && now.epsilon === record.textFont.epsilon
+    // The change's own face and accuracy against the item's: a field the change does not name
+    // never matches, so an accuracy change alone converts the text again.
+    const own = record.textFont
+    const sameAsItem = own !== null && change.typeface !== undefined && change.typeface.type === own.typeface?.type && change.epsilon === own.epsilon
     if ((change.typeface || epsilonGiven) && !sameAsItem) {
       await reconvertSelectedText(record)
       return

@@ -441,16 +441,20 @@ describe('font change', () => {
     expect(sent).toEqual([[Op.UPDATE_SELECTED_TEXT, { text: 'Hi', direction: 2, points: JSON.stringify([[[{ x: 0, y: 0, c: '#FFFFFF', feature: true }]]]) }]])
   })
 
-  it('converts again for a new accuracy, but not for the font and accuracy the item already has', async () => {
+  it("compares the change's own face and accuracy with the item's: an accuracy change alone always converts again", async () => {
     const { page, converted } = await withTextItem()
     const font = useFontStore().fonts.find((f) => f.type === 18)!
     await page.texts.onFontChange({ epsilon: 4, typeface: font })
     page.onUpdated([])
+    // the face and accuracy the item now has: nothing to convert
+    await page.texts.onFontChange({ epsilon: 4, typeface: font })
     await page.texts.onFontChange({ precisionNum: 10, epsilon: 10 })
     page.onUpdated([])
+    // the item has accuracy 10 and the page's face, yet a change without a face is never the same
     await page.texts.onFontChange({ precisionNum: 10, epsilon: 10 })
     expect(converted.map((r) => [r.typeface, r.epsilon])).toEqual([
       [18, 4],
+      [18, 10],
       [18, 10],
     ])
   })

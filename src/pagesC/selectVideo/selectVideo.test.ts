@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { takeHandoff } from '@/app/handoff'
 import { httpClient } from '@/cloud/httpClient'
+import type { CanvasItem } from '@/canvas'
 import { CanvasOperation as Op } from '@/canvas/canvasTypes'
+import { paletteHex } from '@/components/colour/colorChoice'
 import { appI18n } from '@/i18n'
 import { startLoopbackServer } from '@/platform/testing'
 import { conversionCloudPerTest, recordingConversionCanvas } from '@/live/fixtures/conversionTestBed'
@@ -51,6 +53,20 @@ it.each([
   [10, 10],
 ])('a clip of %s s is converted up to %i s, never past its end', (duration, seconds) => {
   expect(clipSeconds(duration)).toBe(seconds)
+})
+
+describe('colours', () => {
+  it("a standard colour goes to the selected outline with density 0 and type 0; a set chosen next goes with the page's density", () => {
+    const selected = { id: 's', type: 'Image', points: [] } as unknown as CanvasItem
+    const { sent, canvas } = recordingConversionCanvas(() => selected)
+    const page = useSelectVideo({ canvas })
+    page.colours.colourSets.value = [{ color: [{ value: '255,0,0' }] }] as never
+    page.colours.chooseStandard(2)
+    expect(sent.at(-1)).toEqual([Op.SET_COLOR, { color: [paletteHex(2)], density: 0, colorType: 0 }])
+    expect([page.colours.standardIndex.value, page.conversion.colour.value.colorType, page.conversion.colour.value.densityNum]).toEqual([2, 0, 1])
+    page.colours.chooseSet(0, 'hzCustomColor')
+    expect(sent.at(-1)).toEqual([Op.SET_COLOR, { color: ['#FF0000'], density: 1, colorType: 1 }])
+  })
 })
 
 describe('refusals', () => {

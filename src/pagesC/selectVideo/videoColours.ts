@@ -37,7 +37,8 @@ export function useVideoColours(conversion: Pick<UseConversionEntries, 'colour' 
     const entry = ColorPalette[index]
     if (entry === undefined) return
     standardIndex.value = index
-    applyChosen([rgbToHex(entry)], 0, 0)
+    // The outline takes density 0 with a standard colour; the page keeps its own for the sets.
+    applyChosen([rgbToHex(entry)], 0, conversion.colour.value.densityNum)
   }
 
   function chooseSet(index: number, type: 'hzCustomColor' | 'fullColor', density?: number): void {

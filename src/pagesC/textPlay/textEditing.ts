@@ -53,7 +53,7 @@ export function useTextEditing(options: {
   conversion: UseTextConversion
   canvas: TextPlayCanvas
   link: Pick<TextPlayDeviceLink, 'sendTransferSimple'>
-  loop: Pick<UseTextPlayLoop, 'stop' | 'isPlaying' | 'requestLive' | 'setLiveItem'>
+  loop: Pick<UseTextPlayLoop, 'player' | 'stop' | 'isPlaying' | 'requestLive' | 'setLiveItem' | 'forgetText'>
   /** The effect steps a new text starts with. */
   newTextSteps(direction: 0 | 2): EffectStep[]
   sliders: () => TextSlider[]
@@ -154,10 +154,13 @@ export function useTextEditing(options: {
     const text = list.value[index]
     if (!text) return
     showLoading()
-    loop.stop()
+    // Only the running step's wait ends: selecting the first text left stops the play, and a
+    // text the gallery keeps stays in the list, played on as before.
+    loop.player.playClose()
     try {
       if (text.id && !(await deleteUserCanvas([text.id], String(text.galleryId ?? '')))) throw new Error('the gallery kept the text')
       list.value.splice(index, 1)
+      loop.forgetText(text)
       if (list.value.length > 0) selectText(0)
       else {
         currentIndex.value = 0

@@ -31,6 +31,8 @@ beforeEach(() => {
 
 function setUp(download?: TextPlayDownload, connected = true) {
   const sent: Array<[number, any]> = []
+  /** The steps sent to the device, as "step n/count". */
+  const played: string[] = []
   const converted: TextToPointsRequest[] = []
   let items: CanvasItem[] = []
   // The canvas picture names the text it shows; a test may hold it back as the canvas's wait does.
@@ -53,7 +55,11 @@ function setUp(download?: TextPlayDownload, connected = true) {
       effectPopup: () => ({ show: () => {}, defaultEffect: () => defaultEffectSteps() }),
       fineTuningPopup: () => ({ show: () => {} }),
     },
-    link: { sendPlayEffect: async () => {}, sendCanvasData: async () => {}, sendTransferSimple: async () => new Uint8Array() },
+    link: {
+      sendPlayEffect: async (index, count) => void played.push(`step ${index + 1}/${count}`),
+      sendCanvasData: async () => {},
+      sendTransferSimple: async () => new Uint8Array(),
+    },
     checkConnect: async (action) => {
       if (connected) await action()
       else env.platform.ui.toast({ title: 'unconnectedDevice' })
@@ -92,7 +98,7 @@ function setUp(download?: TextPlayDownload, connected = true) {
       release()
     }
   }
-  return { page, sent, converted, add, holdPicture }
+  return { page, sent, played, converted, add, holdPicture }
 }
 
 const toasts = () => env.platform.ui.toasts.map((t) => t.title)
@@ -174,7 +180,7 @@ describe('the text list', () => {
     }
   })
 
-  it('a saved text the gallery refuses to delete stays in the list, and the failure is logged', async () => {
+  it('a saved text the gallery refuses to delete stays in the list and the list plays on; the failure is logged', async () => {
     const galleryId = (await createUserGallery('Words', 0))!
     const { page, add } = setUp()
     await page.onShow()
@@ -182,6 +188,8 @@ describe('the text list', () => {
     await add('A')
     await add('B')
     await page.saving.save()
+    page.togglePlay()
+    await vi.waitFor(() => expect(page.loop.isPlaying.value).toBe(true))
     const logged: unknown[][] = []
     const sink = setLogSink((entry) => void logged.push(entry.args))
     const execute = env.sqlite.execute
@@ -197,7 +205,38 @@ describe('the text list', () => {
     }
     expect(page.texts.list.value.map((t) => t.text)).toEqual(['A', 'B'])
     expect(logged.some((args) => args[0] === '删除异常')).toBe(true)
+    // the delete only closed the player: the loop goes on with its next step
+    expect(page.loop.isPlaying.value).toBe(true)
+    page.onUnload()
   })
+
+  it.each(['the loop plays it', 'a live send plays it', 'a live send of it waits'])(
+    'deleting the last text while %s sends none of its steps after the delete',
+    async (what) => {
+      useIndexStore().bluetoothDeviceData = { connected: true } as never
+      const { page, add, played } = setUp()
+      vi.useFakeTimers()
+      try {
+        await add('A')
+        const [text] = page.texts.list.value
+        text.canvasPaceList.push({ ...text.canvasPaceList[0], values: [...text.canvasPaceList[0].values] })
+        if (what.startsWith('the loop')) {
+          page.togglePlay()
+          await vi.advanceTimersByTimeAsync(100)
+          expect(page.loop.isPlaying.value).toBe(true)
+        } else if (what.endsWith('plays it')) await vi.advanceTimersByTimeAsync(1100)
+        const before = [...played]
+        expect(before).toEqual(what.endsWith('waits') ? [] : ['step 1/2'])
+        await page.editing.deleteText(0)
+        await vi.advanceTimersByTimeAsync(12000)
+        expect(played).toEqual(before)
+        expect(page.loop.isPlaying.value).toBe(false)
+      } finally {
+        page.onUnload()
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it.each([
     [[{ playTime: '05.000' }], '00:05.0'],
