@@ -195,6 +195,8 @@ describe('gallery pages at phone size', () => {
       await view.locator('main[data-page], main.naming').first().waitFor({ timeout: 20000 })
       await view.waitForTimeout(300)
       expect(await view.evaluate(() => document.documentElement.scrollWidth), route).toBeLessThanOrEqual(360)
+      // The canvas pick page's bar keeps its laser switch.
+      if (route === 'pagesC/galleryDetails/select') expect(await view.locator('[data-test="navbar-laser"]').count(), route).toBe(1)
       if (locale === 'de-DE' || locale === 'ar-SA') await saveScreenshot(view, `galleries-${route.split('?')[0].replace(/\//g, '-')}-${locale}`)
     }
     expect(watch.errors).toEqual([])

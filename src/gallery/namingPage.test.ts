@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/app/appEvents'
 import { useIndexStore } from '@/app/indexStore'
-import { createUserGallery, getUserGalleryName, selectAll, getCanvasPaceEffectList, getConsoleSceneEffectList } from '@/db'
+import { createConsoleScene, createUserGallery, getUserGalleryName, selectAll, getCanvasPaceEffectList, getConsoleSceneEffectList } from '@/db'
 import { useCloudTestEnv } from '@/db/fixtures/cloud'
 import { loadLocale, setLocale, translate } from '@/i18n'
 import { useNamingPage } from './namingPage'
@@ -67,6 +67,22 @@ describe('pattern gallery page', () => {
     env.requests.length = 0
     await useNamingPage('patternGallery').onLoad({ type: '0' })
     expect(env.requests).toContain('GET doodle/gallery/getDefaultGalleryName')
+  })
+})
+
+describe('names put in on load', () => {
+  it.each([
+    ['the stored name of a pattern gallery', 'patternGallery' as const],
+    ["the query's name of a console scene", 'consoleScene' as const],
+  ])('%s is taken whole, and an unedited "finish" keeps it', async (_what, kind) => {
+    const long = 'L'.repeat(25)
+    const id = kind === 'patternGallery' ? (await createUserGallery(long, 0))! : (await createConsoleScene(long))!
+    const page = useNamingPage(kind)
+    await page.onLoad({ id, name: long })
+    expect(page.name.value).toBe(long)
+    expect(await page.finish()).toBe(true)
+    const table = kind === 'patternGallery' ? 'user_gallery' : 'console_scene_data'
+    expect(await selectAll(`SELECT name FROM ${table} WHERE id = ?`, [id])).toEqual([{ name: long }])
   })
 })
 

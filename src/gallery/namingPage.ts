@@ -44,7 +44,7 @@ export interface UseNamingPage {
   /** The navigation bar's title key. */
   titleKey(): string
   onLoad(query: PageQuery): Promise<void>
-  /** The name field's input: cut at 20 characters. */
+  /** The name field's input: cut at 20 characters (a name put in on load is taken as read). */
   setName(text: string): void
   openPicker(): void
   pickKind(option: EffectKindOption | null | undefined): void
@@ -79,12 +79,12 @@ export function useNamingPage(kind: NamingKind): UseNamingPage {
 
   async function loadPatternGallery(): Promise<void> {
     if (id.value) {
-      setName((await getUserGalleryName(id.value)) ?? '')
+      name.value = (await getUserGalleryName(id.value)) ?? ''
       return
     }
     if (!online()) return
     const proposed = await defaultGalleryName(translate('program'))
-    if (proposed !== null) setName(proposed)
+    if (proposed !== null) name.value = proposed
   }
 
   async function loadEffectGallery(query: PageQuery): Promise<void> {
@@ -107,12 +107,12 @@ export function useNamingPage(kind: NamingKind): UseNamingPage {
 
   async function loadConsoleScene(query: PageQuery): Promise<void> {
     if (id.value) {
-      setName(query.name ?? '')
+      name.value = query.name ?? ''
       return
     }
     if (!getUserInfo() || !online()) return
     const proposed = await defaultConsoleSceneName(translate('consoleScene'))
-    if (proposed !== null) setName(proposed)
+    if (proposed !== null) name.value = proposed
   }
 
   async function onLoad(query: PageQuery): Promise<void> {

@@ -18,6 +18,11 @@ export interface ChannelFaderOptions {
   value(): number | null
   /** Sets the shown value (and its fill) and writes it into the step. */
   write(value: number): void
+  /**
+   * What a touch start does with its value; `write` unless given. An editor that writes only on
+   * the release sets the shown value and the fill here.
+   */
+  show?(value: number): void
   sendNow(): void
   queue: CoalescingSendQueue
   /** While true every input is ignored (the loop plays). */
@@ -57,7 +62,7 @@ export function createChannelFader(options: ChannelFaderOptions): ChannelFader {
       if (onButton) return
       const v = valueAt(y)
       // A touch on the fader lies within 0..max; one at its very edge is kept there too.
-      if (v !== null) options.write(Math.min(max(), Math.max(0, v)))
+      if (v !== null) (options.show ?? options.write)(Math.min(max(), Math.max(0, v)))
     },
     touchMove(y) {
       if (!ready()) return

@@ -51,24 +51,41 @@ export function copyStep<T extends { id?: unknown }>(step: T): T {
 }
 
 /**
- * Renumbers the steps and saves them under the loading layer. A save that throws or answers
- * nothing shows "saveFail" and answers false: the edits stay open for another try.
+ * Renumbers the steps and saves them. A save that throws or answers nothing shows "saveFail" and
+ * answers false: the edits stay open for another try.
  */
-export async function saveStepsUnderLoading<T extends { sort: number }>(
+export async function saveSteps<T extends { sort: number }>(
   steps: T[],
   save: (steps: T[]) => Promise<unknown>,
   log: ReturnType<typeof createLogger>,
 ): Promise<boolean> {
   renumberSteps(steps)
-  showLoading()
   let saved: unknown = null
   try {
     saved = await save(steps)
   } catch (error) {
     log.error('save', error)
-  } finally {
-    hideLoading()
   }
   if (!saved) toast(translate('saveFail'))
   return Boolean(saved)
+}
+
+/** `saveSteps` with the blocking loading layer over the save itself. */
+export function saveStepsUnderLoading<T extends { sort: number }>(
+  steps: T[],
+  save: (steps: T[]) => Promise<unknown>,
+  log: ReturnType<typeof createLogger>,
+): Promise<boolean> {
+  return saveSteps(
+    steps,
+    async (list) => {
+      showLoading()
+      try {
+        return await save(list)
+      } finally {
+        hideLoading()
+      }
+    },
+    log,
+  )
 }

@@ -1,6 +1,6 @@
 // The controller side of the console step editor: the controller devices and their channels,
 // the channel vector the device is sent, and the fader that sets the chosen channel of the
-// current step (the device follows at once through the coalescing send queue).
+// current step (the device follows its moves through the coalescing send queue and its release).
 import { ref, shallowRef, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
@@ -83,15 +83,25 @@ export function useConsoleChannelPanel(options: {
     return channel ? channel.value : null
   }
 
+  const toByte = (value: number) => Math.min(FADER_MAX, Math.max(0, Math.round(value)))
+
   function writeChannel(value: number): void {
     const channel = channels.value[channelIndex.value]
     const step = options.current()
     if (!channel || !step) return
-    const byte = Math.min(FADER_MAX, Math.max(0, Math.round(value)))
+    const byte = toByte(value)
     if (!setStepChannel(step, channel.sort, byte, channelCount())) return
     channel.value = byte
     controllerChannelValues.value[channel.sort - 1] = byte
     fill.value = fader.fillHeight(byte)
+  }
+
+  // A touch start moves only the card's value and the bar; the release writes and sends it.
+  function showChannel(value: number): void {
+    const channel = channels.value[channelIndex.value]
+    if (!channel || !options.current()) return
+    channel.value = toByte(value)
+    fill.value = fader.fillHeight(channel.value)
   }
 
   const sharedFader = createChannelFader({
@@ -99,6 +109,7 @@ export function useConsoleChannelPanel(options: {
     rect: () => rect,
     value: channelValue,
     write: writeChannel,
+    show: showChannel,
     sendNow,
     queue,
     locked: options.playing,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PageLife } from '@/app/pageLife'
 import type { UseCommonService } from '@/device/commonService'
 import { MyDeviceAction } from '@/device/deviceCodes'
 import { settle } from '@/device/fixtures/linkHarness'
@@ -13,7 +14,7 @@ let link: Awaited<ReturnType<typeof setUpRecordLink>> | undefined
 let current: ReturnType<typeof useControlEquipment> | null = null
 afterEach(async () => {
   if (!link) return
-  current?.onHide()
+  current?.onUnload()
   current = null
   await vi.advanceTimersByTimeAsync(20_000)
   link.tearDown()
@@ -136,6 +137,22 @@ describe('the editor', () => {
     expect(page.stepList.current.value?.sortAndValueList).toEqual([{ sort: 5, value: 51 }])
   })
 
+  it('a touch start moves the value and the bar only; the release writes the step and the vector and sends', async () => {
+    const { page } = await setUp()
+    await vi.advanceTimersByTimeAsync(200)
+    const before = sent().length
+    page.panel.fader.touchStart(55, false)
+    expect([page.panel.channels.value[0].value, page.panel.fill.value]).toEqual([200, 200])
+    expect(page.stepList.current.value?.sortAndValueList).toEqual([{ sort: 1, value: 10 }])
+    expect(page.panel.controllerChannelValues.value[0]).toBe(10)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(sent()).toHaveLength(before)
+    page.panel.fader.touchEnd(55)
+    expect(page.stepList.current.value?.sortAndValueList).toEqual([{ sort: 1, value: 200 }])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(sent().slice(before)).toEqual([[1, 0, 200, 0, 0, 0, 0, 0]])
+  })
+
   it('reset clears every channel of every device and sends zeros', async () => {
     const { page } = await setUp()
     page.stepList.resetStep()
@@ -165,6 +182,42 @@ describe('the editor', () => {
     await page.stepList.toggleLoop()
     await settle(loop)
     expect(page.stepList.playing.value).toBe(false)
+  })
+
+  it('a save during the loop leaves it playing and shows no loading layer', async () => {
+    const { page, saves } = await setUp()
+    const loop = page.stepList.toggleLoop()
+    await vi.advanceTimersByTimeAsync(300)
+    const loadings = link!.platform.ui.loadings.length
+    await page.saveScene()
+    expect(saves).toHaveLength(1)
+    expect(link!.toasts()).toContain(link!.t('saveSuccessful'))
+    expect(link!.platform.ui.loadings).toHaveLength(loadings)
+    expect(page.stepList.playing.value).toBe(true)
+    const before = sent().length
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent().length).toBeGreaterThan(before)
+    await page.stepList.toggleLoop()
+    await settle(loop)
+  })
+
+  it('the loop goes on while another page covers this one, and ends when the page is left', async () => {
+    const { page } = await setUp()
+    const loop = page.stepList.toggleLoop()
+    await vi.advanceTimersByTimeAsync(300)
+    // What the page life does when another page covers this one.
+    const life: PageLife = page
+    await life.onHide?.()
+    const before = sent().length
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.stepList.playing.value).toBe(true)
+    expect(sent().length).toBeGreaterThan(before)
+    page.onUnload()
+    await settle(loop)
+    expect(page.stepList.playing.value).toBe(false)
+    const after = sent().length
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent()).toHaveLength(after)
   })
 
   it('a chip tapped during the loop is sent at once and played next, after the running play time', async () => {

@@ -14,7 +14,7 @@ import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import type { FaderRect } from '@/live/channelFader'
-import { saveStepsUnderLoading } from '@/live/effectSteps'
+import { saveSteps } from '@/live/effectSteps'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from '@/live/stepTimePicker'
 import { defaultConsoleStep, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
 import { useConsoleChannelPanel, type UseConsoleChannelPanel } from './consoleChannelPanel'
@@ -51,7 +51,6 @@ export interface UseControlEquipment {
   stepList: UseConsoleStepList
   onLoad(query: PageQuery): void
   onShow(): Promise<void>
-  onHide(): void
   onUnload(): void
   openPicker(): void
   confirmPicker(): void
@@ -94,13 +93,13 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
       }
       runLater(panel.remeasure, MEASURE_AFTER_SHOW_MS)
     },
-    onHide: stepList.stopLoop,
+    // The loop goes on while another page covers this one; leaving the page ends it.
     onUnload: stepList.stopLoop,
     ...stepPickerActions(picker, stepList.current, stepList.playing),
     async saveScene() {
       if (steps.value.length === 0) return
-      stepList.stopLoop()
-      const saved = await saveStepsUnderLoading(steps.value, (list) => data.batchSaveConsoleSceneEffect(list as StepRecord[], sceneId.value), log)
+      // The loop goes on through the save (its steps cannot change while it plays).
+      const saved = await saveSteps(steps.value, (list) => data.batchSaveConsoleSceneEffect(list as StepRecord[], sceneId.value), log)
       if (!saved) return
       const at = Math.max(0, index.value)
       const reloaded = await data.getConsoleSceneEffectList(sceneId.value)

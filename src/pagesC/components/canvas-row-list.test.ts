@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import CanvasRowList from './canvas-row-list.vue'
 import type { CanvasRow } from '@/gallery/canvasOrder'
+import { translate } from '@/i18n'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
 
 let ctx: WidgetTestContext
@@ -37,10 +38,13 @@ describe('canvas-row-list', () => {
     expect(wrapper.emitted('tap')).toEqual([[rows[1], 1]])
   })
 
-  it('with no rows shows the loading mark while loading, and "no data" after', async () => {
+  it('with no rows shows the shared empty placeholder: "loading" while loading, "noData" after', async () => {
     const wrapper = mountWidget(ctx, CanvasRowList, { props: { rows: [], loading: true, isOn: () => false } })
-    expect(wrapper.find('[data-test="empty"] .van-loading').exists()).toBe(true)
+    const placeholder = () => wrapper.findAll('[data-test="empty"]').map((empty) => [empty.text(), empty.find('img').attributes('src')])
+    expect(placeholder()).toEqual([[translate('loading'), '/static/icon/common/empty-logo.png']])
     await wrapper.setProps({ loading: false })
-    expect(wrapper.get('[data-test="empty"]').text()).toBe('No data')
+    expect(placeholder()).toEqual([[translate('noData'), '/static/icon/common/empty-logo.png']])
+    await wrapper.setProps({ rows: [row(1)] })
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false)
   })
 })

@@ -48,7 +48,7 @@ const THREE = [
   step(2, null, []),
 ]
 
-async function setUp(steps: StepRecord[] = THREE, devices: ControllerDevice[] = [device('m', 4)], sceneId = '7') {
+async function setUp(steps: StepRecord[] = THREE, devices: ControllerDevice[] = [device('m', 4)], sceneId = '7', otherSteps: StepRecord[] = steps) {
   link = await setUpRecordLink()
   const synced: string[] = []
   const service = {
@@ -59,7 +59,7 @@ async function setUp(steps: StepRecord[] = THREE, devices: ControllerDevice[] = 
   const scenes: ConsoleScene[] = [{ id: sceneId, name: 'Bar', systemic: 0 } as ConsoleScene, { id: '8', name: 'Other', systemic: 0 } as ConsoleScene]
   const data: ConsoleSceneData = {
     userConsoleList: async () => ({ total: scenes.length, list: scenes }),
-    getConsoleSceneEffectList: async () => steps.map((s) => ({ ...s })),
+    getConsoleSceneEffectList: async (id) => (id === '8' ? otherSteps : steps).map((s) => ({ ...s })),
     syncConsoleSceneEffect: async (id) => (synced.push(id), true),
     getControllerDeviceGetList: async () => devices,
   }
@@ -134,6 +134,23 @@ describe('playing steps', () => {
     expect(page.play.queue.isPlaying.value).toBe(false)
   })
 
+  it('choosing another scene during the loop only reloads: the loop goes on by position over its steps', async () => {
+    const other = [step(0, 'x', [[4, 44]]), step(1, 'y', [[1, 1]])]
+    const { page } = await setUp(THREE, [device('m', 4)], '7', other)
+    const loop = page.toggleLoop()
+    await vi.advanceTimersByTimeAsync(300)
+    await page.chooseScene(page.sceneList.scenes.value.find((s) => s.id === '8')!)
+    expect(page.play.queue.isPlaying.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent().slice(0, 2)).toEqual([
+      [1, 0, 10, 0, 0, 0],
+      [1, 0, 1, 0, 0, 0],
+    ])
+    expect(page.titleText()).toBe('Other(2)')
+    await page.toggleLoop()
+    await settle(loop)
+  })
+
   it('one shown step repeats after each play time until paused', async () => {
     const { page } = await setUp([step(0, 'a', [[1, 1]], '00.500')])
     const loop = page.toggleLoop()
@@ -177,6 +194,41 @@ describe('select-play', () => {
     await settle(loop)
     page.selection.playAll()
     expect(page.hiddenRows.value).toBe(false)
+  })
+
+  it('steps shown by "playAll" while the loop runs join it at its next move', async () => {
+    const { page } = await setUp()
+    page.selection.startSelectPlay()
+    await page.tapRow(page.rows.value[0], 0)
+    page.selection.playSelectStep()
+    const loop = page.toggleLoop()
+    await vi.advanceTimersByTimeAsync(300)
+    page.selection.playAll()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent().slice(0, 3)).toEqual([
+      [1, 0, 10, 0, 0, 0],
+      [1, 0, 0, 20, 255, 0],
+      [1, 0, 0, 0, 0, 0],
+    ])
+    expect(page.play.activeIndex.value).toBe(2)
+    await page.toggleLoop()
+    await settle(loop)
+  })
+
+  it('without a device id the choice is saved all the same and the steps come back hidden', async () => {
+    const { page } = await setUp()
+    link.store.setGatewayDeviceData(null)
+    page.selection.startSelectPlay()
+    await page.tapRow(page.rows.value[0], 0)
+    page.selection.playSelectStep()
+    expect(Object.keys(link.platform.storage.get(CONSOLE_SCENE_SELECT) as object).sort()).toEqual(['_b', '_null'])
+    await settle(page.onShow(), 10_000)
+    page.play.stopAll()
+    expect(page.rows.value.map((r) => [r.sort, r.isShow])).toEqual([
+      [0, true],
+      [1, false],
+      [2, false],
+    ])
   })
 
   it('every step hidden: the loop does not run', async () => {

@@ -68,7 +68,7 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
   const connected = () => Boolean(store.bluetoothDeviceData?.connected)
 
   const sceneList = useConsoleSceneList({ sceneId, data })
-  const play = useConsoleScenePlay({ bt, player, service, rows })
+  const play = useConsoleScenePlay({ bt, player, service, rows, shown: () => shownSteps.value })
   const { stopAll } = play
   const selection = useConsoleSceneSelect({ rows, ordered, stopAll })
 
@@ -115,8 +115,8 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
     },
     onHide: stopAll,
     onUnload: stopAll,
+    // A running loop goes on over the new scene's shown steps (see the loop's move).
     async chooseScene(next) {
-      stopAll()
       sceneId.value = String(next.id)
       await reloadSteps()
     },
@@ -131,7 +131,7 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
       if (play.singleStep.value && sameEntry(play.singleStep.value, row)) return stopAll()
       await play.playOnce(row)
     },
-    toggleLoop: () => play.toggleLoop(() => shownSteps.value),
+    toggleLoop: () => play.toggleLoop(),
     async openEditor() {
       stopAll()
       await usePlatform().nav.navigateTo(pagePath(STEP_EDITOR_PAGE, { id: sceneId.value }))

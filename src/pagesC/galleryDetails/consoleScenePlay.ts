@@ -1,6 +1,6 @@
 // Playing on the console scene page: a step once or the shown steps in a loop, each as the
 // controller channel vector on the device.
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { UsePlayer } from '@/app/player'
 import type { ControllerDevice } from '@/db'
 import type { UseBluetooth } from '@/device/bluetooth'
@@ -19,7 +19,8 @@ export interface UseConsoleScenePlay {
   /** One 0 per channel of the controller devices. */
   setDevices(devices: ControllerDevice[]): void
   playOnce(row: StepRow): Promise<void>
-  toggleLoop(shown: () => StepRow[]): Promise<void>
+  /** Stops a running loop; otherwise loops the shown steps from the first. */
+  toggleLoop(): Promise<void>
   stopAll(): void
 }
 
@@ -28,6 +29,8 @@ export function useConsoleScenePlay(options: {
   player: UsePlayer
   service: Pick<UseCommonService, 'checkConnect'>
   rows: Ref<StepRow[]>
+  /** The shown steps in list order, as they stand. */
+  shown(): StepRow[]
 }): UseConsoleScenePlay {
   const { player } = options
   const activeIndex = ref(0)
@@ -54,6 +57,9 @@ export function useConsoleScenePlay(options: {
     isRowOf: (row, item) => row.sort === item.sort,
     source: 'consoleScene',
   })
+  // Each move of the loop looks for its step among the shown steps as they stand: steps shown
+  // while it runs ("playAll") join it, a scene chosen meanwhile is played on by position.
+  watch(options.shown, (list) => void (queue.playQueue.value = list), { flush: 'sync' })
 
   return {
     queue,
@@ -64,7 +70,7 @@ export function useConsoleScenePlay(options: {
       controllerChannelValues.value = new Array(controllerChannelCount(devices)).fill(0)
     },
     playOnce: playing.playOnce,
-    toggleLoop: (shown) => playing.toggleLoop(shown),
+    toggleLoop: () => playing.toggleLoop(options.shown),
     stopAll: playing.stopAll,
   }
 }

@@ -24,10 +24,7 @@ export function useConsoleSceneSelect(options: { rows: Ref<StepRow[]>; ordered(l
   const selectMode = ref(false)
   const setTicks = (tick: (row: StepRow) => boolean) => markEntries(rows, tick)
 
-  function saveVisibility(): void {
-    const deviceId = store.getDeviceId()
-    if (deviceId) saveConsoleSceneVisibility(deviceId, rows.value)
-  }
+  const saveVisibility = () => saveConsoleSceneVisibility(store.getDeviceId(), rows.value)
 
   function cancelSelect(): void {
     setTicks(() => false)

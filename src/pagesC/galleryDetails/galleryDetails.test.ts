@@ -121,6 +121,30 @@ describe('play', () => {
     expect(sent).toEqual(['step 0', 'points'])
   })
 
+  it('choosing a gallery only reloads it: the tap on its first canvas decides, so the canvas playing once stops', async () => {
+    const gallery = await ownGallery(['A', 'B'])
+    useIndexStore().bluetoothDeviceData = { connected: true } as never
+    const sent: string[] = []
+    const bluetooth = {
+      sendRunPlayState: vi.fn(async () => {}),
+      sendPlayingEffect: vi.fn(async (index: number) => void sent.push(`step ${index}`)),
+      sendGalleryCanvasData: vi.fn(async () => void sent.push('points')),
+    } as unknown as UseBluetooth
+    const p = page([], bluetooth)
+    p.onLoad({ id: gallery, type: '1' })
+    await p.onShow()
+    await vi.waitFor(() => expect(sent).toEqual(['step 0', 'points']))
+    expect(p.playback.singleRow.value?.name).toBe('A')
+
+    // The same gallery again: its reload taps A, the canvas that plays once, which stops it.
+    await p.panel.chooseGallery(p.panel.currentGallery.value!)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(p.playback.singleRow.value).toBeNull()
+    expect(p.player.currentKey.value).toBeNull()
+    expect(sent).toEqual(['step 0', 'points'])
+    p.onUnload()
+  })
+
   it('ignores row taps without a connected device; the loop starts and ends at the link failure, sending nothing', async () => {
     const gallery = await ownGallery(['A', 'B'])
     const sent: string[] = []

@@ -75,7 +75,7 @@ export function useGalleryDetails(options: UseGalleryDetailsOptions = {}): UseGa
     },
   })
   const stopAll = () => playback.stopAll()
-  const panel = useGalleryPanel({ kind, currentId, stopAll, reload: () => canvases.reloadCanvases() })
+  const panel = useGalleryPanel({ kind, currentId, reload: () => canvases.reloadCanvases() })
   const selection = useGallerySelection({ canvases, currentId, stopAll })
   const edits = useGalleryEdits({ kind, currentId, canvases, selection, service, openDeleteModal: () => options.widgets?.openDeleteModal?.() })
 

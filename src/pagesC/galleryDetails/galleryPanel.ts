@@ -21,8 +21,7 @@ export interface UseGalleryPanel {
 export function useGalleryPanel(options: {
   kind: Ref<0 | 1>
   currentId: Ref<string>
-  stopAll(): void
-  /** Loads the current gallery's canvases. */
+  /** Loads the current gallery's canvases (and taps the first, which decides what plays). */
   reload(): Promise<void>
 }): UseGalleryPanel {
   const { kind, currentId } = options
@@ -72,7 +71,6 @@ export function useGalleryPanel(options: {
       })
     }, NEXT_PAGE_THROTTLE_MS),
     async chooseGallery(entry) {
-      options.stopAll()
       currentGallery.value = entry
       currentId.value = String(entry.id)
       await options.reload()

@@ -14,6 +14,7 @@ const env = useCloudTestEnv({
   featured: [
     { galleryBindTopicId: 1, name: 'Circle', productId: '*', customerNumber: '*', canvases: [{ name: 'Ring', dataJson: [{ id: 'r' }], paces: [{ sort: 0 }] }] },
     { galleryBindTopicId: 12, name: 'Stars', topicEnName: 'Stars', topicZhName: '星', productId: '*', customerNumber: '*', canvases: [] },
+    { galleryBindTopicId: 13, name: 'Moon', topicZhName: '月', productId: '*', customerNumber: '*', canvases: [] },
   ],
 })
 
@@ -45,12 +46,16 @@ describe('canvas pick page', () => {
     expect(env.platform.nav.calls.at(-1)?.kind).toBe('navigateBack')
   })
 
-  it("picks a featured canvas as kind 0 under the topic's id, and names topics as their panel rows do", async () => {
+  it("picks a featured canvas as kind 0 under the topic's id, and names a topic by its name text of the locale only", async () => {
     const page = await open({ id: 'nothing' })
     expect(page.current.value?.name).toBe('myPattern')
     const circle = page.topics.value.find((t) => t.galleryBindTopicId === 1)!
     const stars = page.topics.value.find((t) => t.galleryBindTopicId === 12)!
-    expect(page.entryLabel(stars)).toBe('Stars')
+    const moon = page.topics.value.find((t) => t.galleryBindTopicId === 13)!
+    expect([page.entryLabel(stars), page.entryLabel(moon)]).toEqual(['Stars', ''])
+    setLocale('zhHans')
+    expect([page.entryLabel(stars), page.entryLabel(moon)]).toEqual(['星', '月'])
+    setLocale('en')
     await page.chooseEntry(circle)
     page.pickRow(page.rows.value[0])
     await page.openAs()

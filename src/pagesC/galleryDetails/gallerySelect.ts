@@ -58,7 +58,7 @@ export function useGallerySelect(): UseGallerySelect {
     if (!entry) return ''
     if (!isFeatured(entry)) return galleryLabel(entry, translate)
     if (entry.isLocal) return translate(String(entry.name ?? ''))
-    return String((currentLocale() === 'zhHans' ? entry.topicZhName : entry.topicEnName) ?? entry.name ?? '')
+    return String((currentLocale() === 'zhHans' ? entry.topicZhName : entry.topicEnName) ?? '')
   }
 
   function isCurrent(entry: GalleryEntry): boolean {

@@ -85,6 +85,17 @@ describe('loading', () => {
     expect(sent()[0]).toEqual([1, 2, 0, 0, 0, 0])
   })
 
+  it('choosing a gallery only loads its steps: the tap on its first row stops that row playing once', async () => {
+    const { page } = await setUp()
+    expect(page.play.singleRow.value?.id).toBe('a')
+    const before = sent().length
+    await page.chooseGallery(page.galleries.gallery.value!)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.play.singleRow.value).toBeNull()
+    expect(page.player.currentKey.value).toBeNull()
+    expect(sent()).toHaveLength(before)
+  })
+
   it("lists the gallery's steps with no device connected, and sends nothing", async () => {
     const { page } = await setUp()
     link.store.setBluetoothDeviceData(null)
@@ -101,13 +112,15 @@ describe('loading', () => {
 })
 
 describe('order mode', () => {
-  it('moves the marked rows down, saves the new order and reloads', async () => {
+  it('moves the marked rows down, saves the new order without a loading layer and reloads', async () => {
     const { page, saves } = await setUp()
     page.order.startOrder()
     await page.tapRow(page.rows.value[0], 0)
     page.order.moveDown()
     expect(page.rows.value.map((r) => r.id)).toEqual(['b', 'a', 'c'])
+    const loadings = link.platform.ui.loadings.length
     await page.order.saveOrder()
+    expect(link.platform.ui.loadings).toHaveLength(loadings)
     expect(saves[0].map((s) => [s.id, s.sort])).toEqual([
       ['b', 0],
       ['a', 1],
@@ -128,13 +141,15 @@ describe('order mode', () => {
     expect(page.order.selectMode.value).toBe(true)
   })
 
-  it('delete without a mark asks for one; with marks keeps the unmarked rows and stays in order mode, nothing marked', async () => {
+  it('delete without a mark asks for one; with marks keeps the unmarked rows (no loading layer) and stays in order mode, nothing marked', async () => {
     const { page, saves } = await setUp()
     page.order.startOrder()
     await page.order.deleteMarked()
     expect(link.toasts()).toContain(link.t('pleaseSelectDeleteData'))
     await page.tapRow(page.rows.value[1], 1)
+    const loadings = link.platform.ui.loadings.length
     await page.order.deleteMarked()
+    expect(link.platform.ui.loadings).toHaveLength(loadings)
     expect(saves[0].map((s) => s.id)).toEqual(['a', 'c'])
     expect(link.toasts()).toContain(link.t('deletionSuccessful'))
     expect(page.order.selectMode.value).toBe(true)

@@ -156,8 +156,8 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
     },
     onHide: stopPlaying,
     onUnload: stopPlaying,
+    // The reload's tap on the first row decides what plays.
     async chooseGallery(entry) {
-      stopPlaying()
       currentId.value = String(entry.id)
       await loadSteps()
     },

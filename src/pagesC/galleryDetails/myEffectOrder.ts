@@ -1,7 +1,7 @@
 // The order mode of the effect gallery page: marking steps, moving the marked ones, saving the
 // order and deleting the marked steps.
 import { ref, type Ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/app/feedback'
+import { toast } from '@/app/feedback'
 import { logger } from '@/app/logger'
 import type { StepRecord } from '@/db'
 import { translate } from '@/i18n'
@@ -40,14 +40,11 @@ export function useMyEffectOrder(options: {
   }
 
   async function saveRows(list: EffectRow[]): Promise<boolean> {
-    showLoading()
     try {
       return Boolean(await options.data.batchSaveCanvasPaceEffect(list as StepRecord[], options.currentId.value))
     } catch (error) {
       logger.error('myEffect', 'save', error)
       return false
-    } finally {
-      hideLoading()
     }
   }
 
