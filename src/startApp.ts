@@ -5,7 +5,7 @@
 import { createApp } from 'vue'
 import type { Router } from 'vue-router'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+import '@/styles/kitStyles'
 import '@/styles/tokens.css'
 import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
