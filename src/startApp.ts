@@ -18,7 +18,24 @@ import { settings } from '@/app/settings'
 import MyTabbar from '@/components/layout/my-tabbar.vue'
 import { sharedComponents } from '@/components'
 import { lazyCanvasComponents } from '@/components/canvas/asyncComponents'
+import LaunchPage from '@/pages/launch/index.vue'
+import HomePage from '@/pages/home/index.vue'
 import App from './App.vue'
+
+/**
+ * The launch and home pages come in this module's chunk: their routes take them as loaded. Left
+ * to their loaders, each page would first fetch a file of its own that only points back here,
+ * one more round trip before the first page can show.
+ */
+function takeFirstPagesAsLoaded(router: Router): void {
+  for (const [path, page] of [
+    [ENTRY_PAGE, LaunchPage],
+    [HOME_PAGE, HomePage],
+  ] as const) {
+    const record = router.getRoutes().find((route) => route.path === '/' + path)
+    if (record) record.components = { ...record.components, default: page }
+  }
+}
 
 /**
  * Starts loading the first page's script (and, from the launch page, the home page it opens
@@ -40,6 +57,7 @@ function prefetchFirstPages(router: Router): void {
 /** Installs the platform, loads the catalogue and mounts the application; main.ts calls it once. */
 export async function startApp(): Promise<void> {
   const router = createAppRouter()
+  takeFirstPagesAsLoaded(router)
   installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter: useLaunchSignal().entrySettled }))
   prefetchFirstPages(router)
   // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
