@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootModules, importedNames, pageChunkModules, startupModules, startupModulesWithKit, type ModuleGraph } from './startupChunk'
+import { bootModules, importedNames, loadedBy, pageChunkModules, startupModules, startupModulesWithKit, type ModuleGraph } from './startupChunk'
 
 // main boots the worker and loads start later (a dynamic import, so no edge here); start and the
 // home page share helpers with main and with a later page.
@@ -68,7 +68,8 @@ describe('startupModulesWithKit', () => {
 })
 
 describe('bootModules', () => {
-  // The app's page imports main; a test page built beside it imports the logger and a helper.
+  // The app's page imports main; a test page built beside it imports the database settings, which
+  // come in the start's chunk, whose start module imports the logger the boot uses too.
   const BOOT: Record<string, string[]> = {
     'index.html': ['main', 'polyfill'],
     polyfill: [],
@@ -77,18 +78,29 @@ describe('bootModules', () => {
     storageBoot: ['log'],
     config: [],
     log: [],
+    start: ['log', 'database'],
+    database: ['config'],
     'probe.html': ['probe'],
-    probe: ['config', 'other'],
+    probe: ['database', 'other'],
     other: [],
   }
   const bootGraph: ModuleGraph = { importsOf: (id) => BOOT[id] ?? null }
+  const startGroup = new Set(['start', 'database'])
 
   it.each([
     ['no other entry', [], ['index.html', 'polyfill', 'main', 'sqliteBoot', 'storageBoot', 'config', 'log']],
-    // A test page that imported the boot chunk for the database settings would run the boot.
-    ['a test page that shares a helper with the boot', ['probe.html'], ['index.html', 'polyfill', 'main', 'sqliteBoot', 'storageBoot', 'log']],
+    // A test page that loaded the boot chunk, for the database settings or through the start's
+    // chunk for the logger, would run the boot.
+    ['a test page that loads the start chunk', ['probe.html'], ['index.html', 'polyfill', 'main', 'sqliteBoot', 'storageBoot']],
   ])('takes the app page, the boot module and their imports, with %s', (_, others, expected) => {
-    expect([...bootModules(bootGraph, ['main', 'index.html'], others)].sort()).toEqual([...expected].sort())
+    const loaded = loadedBy(bootGraph, others, [startGroup])
+    expect([...bootModules(bootGraph, ['main', 'index.html'], loaded)].sort()).toEqual([...expected].sort())
+  })
+
+  it('counts a whole group as loaded by a test page once it reaches one of its modules', () => {
+    expect([...loadedBy(bootGraph, ['probe.html'], [startGroup, new Set(['unrelated'])])].sort()).toEqual(
+      ['config', 'database', 'other', 'probe', 'probe.html', 'start'].sort(),
+    )
   })
 })
 

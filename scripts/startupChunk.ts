@@ -42,14 +42,25 @@ export function startupModules(graph: ModuleGraph, boot: readonly string[], star
 }
 
 /**
- * The modules of the boot chunk: what the boot module reaches statically, less what any other
- * entry (a test page built beside the app) reaches. Such a module stays in a chunk of its own,
- * since importing the boot chunk would run the boot.
+ * The modules of the boot chunk: what the boot module reaches statically, less what the modules
+ * another entry (a test page built beside the app) may load reach. Such a module stays in a
+ * chunk of its own, since importing the boot chunk would run the boot.
  */
-export function bootModules(graph: ModuleGraph, boot: readonly string[], otherEntries: readonly string[]): Set<string> {
+export function bootModules(graph: ModuleGraph, boot: readonly string[], loadedByOthers: Iterable<string>): Set<string> {
   const modules = staticClosure(graph, boot)
-  for (const id of staticClosure(graph, otherEntries)) modules.delete(id)
+  for (const id of staticClosure(graph, [...loadedByOthers])) modules.delete(id)
   return modules
+}
+
+/**
+ * The modules other entries may load: what they reach, and every module of a chunk group that
+ * holds one of those (a group's chunk loads whole). The automatic split never puts a module
+ * they do not reach beside one they do.
+ */
+export function loadedBy(graph: ModuleGraph, otherEntries: readonly string[], groups: ReadonlyArray<ReadonlySet<string>>): Set<string> {
+  const loaded = staticClosure(graph, otherEntries)
+  for (const group of groups) if ([...group].some((id) => loaded.has(id))) for (const id of group) loaded.add(id)
+  return loaded
 }
 
 /** A package barrel (an index that re-exports every widget of a kit) and how to pick from it. */
@@ -182,11 +193,8 @@ export function startupChunk(options: {
         const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
         const isAppPage = (id: string) =>
           options.boot.includes(id) || (this.getModuleInfo(id)?.importedIds ?? []).some((imported) => options.boot.includes(imported))
-        boot = bootModules(
-          plain,
-          [...options.boot, ...entries.filter(isAppPage)],
-          entries.filter((id) => !isAppPage(id)),
-        )
+        const bootRoots = [...options.boot, ...entries.filter(isAppPage)]
+        const otherEntries = entries.filter((id) => !isAppPage(id))
         const kit = options.kit
         let graph = plain
         let barrelId: string | null = null
@@ -204,7 +212,7 @@ export function startupChunk(options: {
           barrelId = kit.barrel
         }
         // A page takes what neither the boot, the start nor a page named before it has taken.
-        const taken = new Set([...staticClosure(plain, options.boot), ...boot, ...modules])
+        const taken = new Set([...staticClosure(plain, bootRoots), ...modules])
         if (barrelId) taken.add(barrelId)
         pages.clear()
         const loadedLater = [...this.getModuleIds()].filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
@@ -214,6 +222,7 @@ export function startupChunk(options: {
           pages.set(name, own)
           pages.set(`${name}-shared`, shared)
         }
+        boot = bootModules(plain, bootRoots, loadedBy(plain, otherEntries, [modules, ...pages.values()]))
       },
     },
     test: (id) => modules.has(id),
