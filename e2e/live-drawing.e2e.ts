@@ -4,7 +4,7 @@
 // cache), then the saved canvas reopened as the gallery page hands it over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { atPhoneSizes, backgroundAbove, launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
 import { connectFromDevicePage } from './support/steps'
 import en from '../src/i18n/locales/en'
 
@@ -64,6 +64,11 @@ describe('drawing page', () => {
     await main().waitFor({ timeout: 10000 })
     await page.locator('[data-test="canvasMask"]').waitFor()
     await untilNoToast()
+    // Nothing drawn yet, the page is short on a tall screen: its own background reaches its footer.
+    await atPhoneSizes(page, 'live-drawing-page', async () => {
+      const own = await main().evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(await backgroundAbove(page, '.fixed-footer', `[data-page="${ROUTE}"]`)).toBe(own)
+    })
 
     // A line and a rectangle.
     await page.locator('[data-test="tool-lineAnyway"]').click()
@@ -81,7 +86,6 @@ describe('drawing page', () => {
     ])
     await waitForItems(2)
     await saveScreenshot(page, 'live-drawing-shapes')
-
     // The text, typed into the field and converted on confirm.
     await page.locator('[data-test="sample-word"]').first().click()
     const input = page.locator('[data-test="text-input"]')
