@@ -54,14 +54,27 @@ function prefetchFirstPages(router: Router): void {
   if (launching) preloadHomeImages()
 }
 
+/**
+ * Settles once the frame after now has been painted. The virtual devices load after the first
+ * page's first frame, not between its route and its paint: their file would share the
+ * connection with the page's pictures.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+}
+
 /** Installs the platform, loads the catalogue and mounts the application; main.ts calls it once. */
 export async function startApp(): Promise<void> {
   const router = createAppRouter()
   takeFirstPagesAsLoaded(router)
-  installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter: useLaunchSignal().entrySettled }))
+  const simulatedDeviceAfter = useLaunchSignal().entrySettled.then(afterNextPaint)
+  installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter }))
   prefetchFirstPages(router)
   // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
   await loadLocale(chooseLocale(usePlatform().system.getSystemInfo().osLanguage)).catch(() => {})
+  // The application mounts in a task of its own: run at once, it would make one long task with
+  // the evaluation of the start's chunk, during which the page answers nothing.
+  await new Promise((next) => setTimeout(next, 0))
 
   const app = createApp(App)
   const signal = useLaunchSignal()
