@@ -54,20 +54,36 @@ function prefetchFirstPages(router: Router): void {
   if (launching) preloadHomeImages()
 }
 
-/**
- * Settles once the frame after now has been painted. The virtual devices load after the first
- * page's first frame, not between its route and its paint: their file would share the
- * connection with the page's pictures.
- */
+/** Settles once the frame after now has been painted. */
 function afterNextPaint(): Promise<void> {
   return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+}
+
+/**
+ * Settles once the first page is on screen with its pictures: the virtual devices load after
+ * that, not between the page's route and its paint, where their file would share the connection
+ * with the page's pictures.
+ */
+async function afterFirstPageShown(): Promise<void> {
+  await afterNextPaint()
+  const loading = [...document.images].filter((image) => !image.complete)
+  await Promise.all(
+    loading.map(
+      (image) =>
+        new Promise((done) => {
+          image.addEventListener('load', done, { once: true })
+          image.addEventListener('error', done, { once: true })
+        }),
+    ),
+  )
+  await afterNextPaint()
 }
 
 /** Installs the platform, loads the catalogue and mounts the application; main.ts calls it once. */
 export async function startApp(): Promise<void> {
   const router = createAppRouter()
   takeFirstPagesAsLoaded(router)
-  const simulatedDeviceAfter = useLaunchSignal().entrySettled.then(afterNextPaint)
+  const simulatedDeviceAfter = useLaunchSignal().entrySettled.then(afterFirstPageShown)
   installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter }))
   prefetchFirstPages(router)
   // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
