@@ -22,12 +22,29 @@ const KIT_FUNCTIONS: Record<string, string> = {
   showConfirmDialog: 'dialog',
 }
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase())
+const FIRST_PAGES = ['src/pages/launch/index.vue', 'src/pages/home/index.vue']
 const startup = startupChunk({
   boot: [source('main.ts')],
-  start: [source('startApp.ts'), source('pages/launch/index.vue'), source('pages/home/index.vue')],
+  start: [source('startApp.ts'), ...FIRST_PAGES.map((page) => source(page.slice('src/'.length)))],
   // The kit widgets the start uses come in the same chunk: left to the automatic split they are a
   // dozen small chunks before the first paint.
   kit: { barrel: `${vantEs}index.mjs`, entryFor: (name) => `${vantEs}${KIT_FUNCTIONS[name] ?? kebab(name)}/index.mjs` },
+  // The drawing page with the canvas and colour panels it opens with, in two chunks: left to the
+  // split, they are some forty files, which over HTTP/1.1's six connections a host load in seven
+  // or eight rounds before the page can show. The other canvas pages load the first with the
+  // canvas they share; pages without a canvas load the second, for the widgets they share with it.
+  pages: {
+    drawing: {
+      roots: [
+        source('pagesC/realTimeRendering/index.vue'),
+        source('components/canvas/app-canvas.vue'),
+        source('components/colour/color-canvas.vue'),
+        source('components/colour/standard-color-popup.vue'),
+        source('components/colour/custom-color-popup.vue'),
+      ],
+      kin: source('components/canvas/app-canvas.vue'),
+    },
+  },
 })
 
 // vue-i18n's runtime build still registers its message compiler for texts given as strings; the
@@ -88,6 +105,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {
+      // startApp imports the launch and home pages that the route table also loads lazily: they
+      // are meant to stay in the start's chunk (see takeFirstPagesAsLoaded).
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && FIRST_PAGES.some((page) => log.message.includes(page))) return
+        handler(level, log)
+      },
       output: {
         // Vue, the router, the store and the catalogue are all needed before the first page:
         // one chunk for them is one request, not a dozen small ones cut by who shares what. The
@@ -101,6 +124,12 @@ export default defineConfig({
             // module's imports are not pulled in with the modules that use them: they must load
             // ahead of the start.
             { name: 'start', test: (id: string) => startup.test(id), priority: 1, includeDependenciesRecursively: false },
+            // The boot module with everything it imports is one file: left to the split, its
+            // helpers (the logger, the database settings, the worker's start) are four more, each
+            // a connection of its own before the start can even be asked for.
+            { name: 'main', test: (id: string) => startup.bootTest(id), priority: 3, includeDependenciesRecursively: false },
+            { name: 'drawing', test: startup.pageTest('drawing'), priority: 1, includeDependenciesRecursively: false },
+            { name: 'drawing-shared', test: startup.pageTest('drawing-shared'), priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

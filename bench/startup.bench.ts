@@ -3,18 +3,22 @@
 // service worker answering), beside the floor of a
 // static page of the same server painted; and the script loaded before home, gzip-compressed,
 // the SQLite worker's own script counted with the page's.
-// Goals: relaunch at most 300 ms, first launch at most 450 ms, script before home at most 250 kB.
+// Goals: relaunch at most 300 ms, first launch at most 450 ms, script before home at most 240 kB.
+// The app is the build as it ships, built on its own: built beside the test pages, which share
+// its start-up modules, its boot file is cut in several and its start-up chunk keeps the parts of
+// the kit's helpers that a test page uses. The seed and floor pages come from the test build.
 // Run: npx vitest bench --run bench/startup.bench.ts
-import { readFileSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, bench, describe } from 'vitest'
-import { projectRoot } from '../scripts/appServer'
+import { buildApp, projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { benchApp, BUILD_TIMEOUT_MS, type BenchApp } from './support/browser'
 import { printFigure } from './support/figures'
 
-const GOALS = { relaunch: 300, first: 450, scriptKb: 250 }
+const GOALS = { relaunch: 300, first: 450, scriptKb: 240 }
+const SHIPPED_DIR = join(projectRoot, '.cache', 'bench-startup-dist')
 const RUNS = 5
 const HOME = '[data-page="pages/home/index"]'
 
@@ -44,17 +48,30 @@ declare global {
   }
 }
 
-let app: BenchApp
+let harness: BenchApp
+let server: AppServer
 let context: BrowserContext
+
+/** The shipped build with the test build's pages (and their files) beside it. */
+async function shippedWithTestPages(): Promise<string> {
+  const testDir = join(projectRoot, '.cache', 'bench-dist')
+  await buildApp({ outDir: SHIPPED_DIR, quiet: true })
+  cpSync(join(testDir, 'e2e'), join(SHIPPED_DIR, 'e2e'), { recursive: true })
+  for (const file of readdirSync(join(testDir, 'assets'))) {
+    if (!existsSync(join(SHIPPED_DIR, 'assets', file))) copyFileSync(join(testDir, 'assets', file), join(SHIPPED_DIR, 'assets', file))
+  }
+  return SHIPPED_DIR
+}
 const figures: { first: number[]; relaunch: number[]; floor: number[]; scripts: string[] } = { first: [], relaunch: [], floor: [], scripts: [] }
 
 beforeAll(async () => {
-  app = await benchApp()
+  harness = await benchApp()
+  server = await startAppServer({ root: await shippedWithTestPages(), cloudUrl: null })
   // The app as it ships, service worker included (the test browser blocks it unless asked).
-  context = await app.browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'allow' })
+  context = await harness.browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'allow' })
   await context.addInitScript(PAINT_PROBE)
   const seed = await context.newPage()
-  await seed.goto(`${app.url}/e2e/pages/startup-seed.html`)
+  await seed.goto(`${server.url}/e2e/pages/startup-seed.html`)
   await seed.waitForFunction(() => window.__benchResult !== undefined, null, { timeout: 120_000 })
   const seeded = (await seed.evaluate(() => window.__benchResult)) as { rows?: number; error?: string }
   if (seeded.error || seeded.rows !== 10_000) throw new Error(`database seed failed: ${JSON.stringify(seeded)}`)
@@ -68,10 +85,10 @@ async function openOnce(path: string, coldCache: boolean): Promise<{ ms: number;
       // A first launch has neither the HTTP cache nor the service worker and its precache; the
       // local database (the origin's file system) stays.
       const cdp = await context.newCDPSession(page)
-      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'service_workers,cache_storage' })
+      await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'service_workers,cache_storage' })
       await cdp.send('Network.clearBrowserCache')
     }
-    await page.goto(`${app.url}${path}`)
+    await page.goto(`${server.url}${path}`)
     await page.waitForFunction(() => window.__homePainted !== undefined, null, { timeout: 30_000 })
     const figure = await page.evaluate(() => ({ ms: window.__homePainted!, scripts: window.__scriptsBeforeHome ?? [] }))
     // A relaunch is a launch of the installed app: the worker the first launch registered has kept the build.
@@ -104,7 +121,7 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 
 afterAll(async () => {
   if (figures.first.length > 0) {
-    const distDir = join(projectRoot, '.cache', 'bench-dist')
+    const distDir = SHIPPED_DIR
     const all = [...new Set(figures.scripts)]
     const isWorker = (path: string) => /\/(sqliteWorker|sqlite3-)[^/]*\.js$/.test(path)
     const gzipOf = (path: string) => {
@@ -143,5 +160,6 @@ afterAll(async () => {
     )
   }
   await context?.close()
-  await app?.close()
+  await server?.close()
+  await harness?.close()
 })

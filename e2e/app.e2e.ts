@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, launchBrowser, saveScreenshot, watchConsole } from './support'
+import { appUrl, atPhoneSizes, launchBrowser, saveScreenshot, tokenColour, watchConsole } from './support'
 import { connectFromHome, dismissQuickStart } from './support/steps'
 import en from '../src/i18n/locales/en'
 
@@ -87,11 +87,18 @@ describe('the app in Chromium', () => {
     const second = await context.newPage()
     const console = watchConsole(second)
     await second.goto(appUrl('/'))
-    // The second tab waits for the database on its loading layer and, the wait being long, says why.
+    // The second tab waits for the database and says why from the start, on the app's own dark page.
     const notice = second.locator('[data-test="database-in-use"]')
     await notice.waitFor({ state: 'visible', timeout: 10000 })
     expect(await notice.innerText()).toBe(en.databaseInUse)
-    await saveScreenshot(second, 'second-tab-database-in-use')
+    await atPhoneSizes(second, 'second-tab-database-in-use', async () => {
+      const surface = second.locator('.database-held-notice')
+      expect(await surface.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await tokenColour(second, '--color-page-dark'))
+      expect(await notice.evaluate((el) => getComputedStyle(el).color)).toBe(await tokenColour(second, '--color-text'))
+      // It covers the whole screen.
+      const box = (await surface.boundingBox())!
+      expect([box.width, box.height]).toEqual([second.viewportSize()!.width, second.viewportSize()!.height])
+    })
     // Well past the time after which the tab used to give up and keep its data in memory.
     await second.waitForTimeout(4000)
     expect(console.logs.some((line) => line.includes('in memory'))).toBe(false)

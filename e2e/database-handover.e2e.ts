@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
-import { TableName } from '../src/db/config'
-import { launchBrowser, watchConsole } from './support'
+import { databaseConfig, TableName } from '../src/db/config'
+import { atPhoneSizes, launchBrowser, tokenColour, watchConsole } from './support'
 
 const ROOT = join(projectRoot, '.cache', 'e2e-dist')
 const APP_TABLES = Object.values(TableName).sort()
@@ -92,6 +92,37 @@ const ROUNDS: Array<{ order: TabKind[]; settleFirst: boolean; closeEarly: TabKin
   { order: ['home', 'address', 'probe'], settleFirst: true, closeEarly: null, restart: true, reload: 'home' },
   { order: ['address', 'home', 'probe'], settleFirst: true, closeEarly: 'home', restart: false, reload: null },
 ]
+
+describe('the local-data notice', () => {
+  it("says on the app's dark card that local data was reset when the tables are lost under the running app", { timeout: 60000 }, async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
+    const page = await context.newPage()
+    await page.goto(url('/'))
+    await page.waitForSelector('[data-page="pages/home/index"]', { timeout: 20000 })
+    // The tables go from under the app, dropped in its own SQLite worker (as a file replaced
+    // behind its back would lose them); the worker's answers to request 0 reach no caller.
+    const worker = page.workers().find((w) => w.url().includes('sqliteWorker'))
+    expect(worker).toBeDefined()
+    await worker!.evaluate(
+      ({ name, tables }) => {
+        const receive = self.onmessage as (event: { data: unknown }) => void
+        for (const table of tables) receive({ data: { id: 0, op: 'execute', name, sql: `DROP TABLE IF EXISTS ${table}`, params: [] } })
+      },
+      { name: databaseConfig.name, tables: APP_TABLES },
+    )
+    // The next page that reads them finds them gone: the data layer makes them anew and says so.
+    await page.evaluate(() => (location.hash = '#/pages/oneClickDownload/index'))
+    const notice = page.locator('[data-test="local-data-reset"]')
+    await notice.waitFor({ timeout: 15000 })
+    await atPhoneSizes(page, 'local-data-reset', async () => {
+      expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await tokenColour(page, '--color-card-dark'))
+      expect(await notice.evaluate((el) => getComputedStyle(el).color)).toBe(await tokenColour(page, '--color-text'))
+    })
+    await notice.click()
+    await notice.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
 
 describe('handing the database from tab to tab', () => {
   it('keeps every table and every row through many hand-overs and server restarts', { timeout: 90000 }, async () => {

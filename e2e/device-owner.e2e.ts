@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { atPhoneSizes, launchBrowser, saveScreenshot, watchConsole } from './support'
 import { connectFromHome, launchAndConnect } from './support/steps'
 import { projectRoot, startAppServer, type AppServer } from '../scripts/appServer'
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud/index'
@@ -79,6 +79,16 @@ describe("the owner's device pages", () => {
       .poll(async () => Number(await overlay.locator('[data-test="upgrade-progress"]').getAttribute('data-percent')), { timeout: 30000 })
       .toBeGreaterThan(50)
     await saveScreenshot(page, 'device-upgrade-running')
+    // The bar is as long as the percentage it writes, read in one go while the upgrade runs.
+    await atPhoneSizes(page, 'device-upgrade-running', async () => {
+      const bar = await overlay.locator('[data-test="upgrade-progress"]').evaluate((el) => ({
+        percent: Number(el.getAttribute('data-percent')),
+        filled: el.querySelector('.van-progress__portion')!.getBoundingClientRect().width / el.getBoundingClientRect().width,
+        written: el.querySelector('.van-progress__pivot')?.textContent ?? '',
+      }))
+      expect(bar.written).toBe(`${bar.percent}%`)
+      expect(bar.filled).toBeCloseTo(bar.percent / 100, 2)
+    })
     await overlay.locator('[data-test="upgrade-status"]', { hasText: en.upgradeSuccessful }).waitFor({ timeout: 60000 })
     await overlay.locator('[data-test="upgrade-iknow"]').waitFor({ timeout: 5000 })
     await saveScreenshot(page, 'device-upgrade-done')

@@ -5,7 +5,7 @@
 // downloaded at once into the device's first free slot, and the slot offered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
+import { atPhoneSizes, backgroundAbove, launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
 import { connectFromDevicePage, virtualDevice } from './support/steps'
 import en from '../src/i18n/locales/en'
 
@@ -65,6 +65,11 @@ describe('drawing page', () => {
     await main().waitFor({ timeout: 10000 })
     await page.locator('[data-test="canvasMask"]').waitFor()
     await untilNoToast()
+    // Nothing drawn yet, the page is short on a tall screen: its own background reaches its footer.
+    await atPhoneSizes(page, 'live-drawing-page', async () => {
+      const own = await main().evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(await backgroundAbove(page, '.fixed-footer', `[data-page="${ROUTE}"]`)).toBe(own)
+    })
 
     // A line and a rectangle.
     await page.locator('[data-test="tool-lineAnyway"]').click()
@@ -82,7 +87,6 @@ describe('drawing page', () => {
     ])
     await waitForItems(2)
     await saveScreenshot(page, 'live-drawing-shapes')
-
     // The text, typed into the field and converted on confirm.
     await page.locator('[data-test="sample-word"]').first().click()
     const input = page.locator('[data-test="text-input"]')

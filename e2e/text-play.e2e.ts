@@ -2,7 +2,7 @@
 // outlines, shown on the canvas and played on the device through its steps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, saveScreenshot, watchConsole } from './support'
+import { atPhoneSizes, backgroundAbove, launchBrowser, pageUrl, saveScreenshot, watchConsole } from './support'
 import { connectFromDevicePage, virtualDevice } from './support/steps'
 
 const ROUTE = 'pagesC/textPlay/index'
@@ -29,7 +29,6 @@ describe('text play', () => {
     await page.evaluate((r) => (location.hash = `#/${r}`), ROUTE)
     await main().waitFor({ timeout: 10000 })
     await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'), null, { timeout: 10000 })
-
     // A sample word tapped opens the input; the add icon converts what is typed.
     await page.locator('[data-test="sample-word"]').first().click()
     await page.locator('[data-test="text-input"]').fill('Laser')
@@ -43,6 +42,10 @@ describe('text play', () => {
     await page.locator('[data-test="slider-StepMin"] [data-test="slider-plus"]').click()
     await expect.poll(async () => (await virtualDevice(page, 'played')).lastEffect?.values[4] ?? 0, { timeout: 10000 }).toBe(101)
     await saveScreenshot(page, 'text-play-added')
+    await atPhoneSizes(page, 'text-play-added', async () => {
+      const own = await main().evaluate((el) => getComputedStyle(el).backgroundColor)
+      expect(await backgroundAbove(page, '.fixed-footer', `[data-page="${ROUTE}"]`)).toBe(own)
+    })
 
     await page.waitForTimeout(900)
     await page.locator('[data-test="text-input"]').fill('Q')
@@ -61,5 +64,22 @@ describe('text play', () => {
     await page.locator('[data-test="footer-pause"]').click()
     await expect.poll(async () => await main().getAttribute('data-playing'), { timeout: 10000 }).toBe('false')
     expect(console.errors).toEqual([])
+  })
+
+  it('stands on its own background down to its footer below a short list (a product without channel groups)', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' })
+    await context.route('**/app-api/miniProgram/pace/getsTheDevicePipelineBasedOnTheProductId**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: [] }) }),
+    )
+    const short = await context.newPage()
+    await short.goto(pageUrl(ROUTE))
+    const own = short.locator(`[data-page="${ROUTE}"]`)
+    await own.waitFor({ timeout: 15000 })
+    // No channel sliders: only the direction and the font size are left.
+    await expect.poll(() => short.locator('.text-play__slider').count(), { timeout: 10000 }).toBe(2)
+    await atPhoneSizes(short, 'text-play-short-list', async () => {
+      expect(await backgroundAbove(short, '.fixed-footer', `[data-page="${ROUTE}"]`)).toBe(await own.evaluate((el) => getComputedStyle(el).backgroundColor))
+    })
+    await context.close()
   })
 })

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { WebSocket, WebSocketServer } from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../src/platform/testing/loopbackServer'
-import { acceptedEncodings, asProductionBuild, startAppServer, type AppServer } from './appServer'
+import { acceptedEncodings, answerEncoding, asProductionBuild, startAppServer, type AppServer } from './appServer'
 import { writeCompressedCopies } from './compressedCopies'
 
 // The body as it came over the wire: fetch would undo the encoding.
@@ -171,6 +171,47 @@ describe('app server', () => {
   it('proxies /app-api to the local cloud', async () => {
     const res = await fetch(app.url + '/app-api/member/auth/login?x=1', { method: 'POST', body: '{}' })
     expect(await res.json()).toEqual({ code: 0, data: { path: '/app-api/member/auth/login?x=1', method: 'POST' } })
+  })
+
+  describe("the cloud's JSON answers", () => {
+    // The test cloud echoes the path: a long query makes a long answer.
+    const longPath = `/app-api/system/help/page?pad=${'x'.repeat(3000)}`
+    const longAnswer = JSON.stringify({ code: 0, data: { path: longPath, method: 'GET' } })
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ])('go out compressed to a request accepting "%s", as %s', async (accept, encoding, decode) => {
+      const res = await rawGet(app.url + longPath, { 'Accept-Encoding': accept })
+      expect(res.status).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['vary']).toContain('Accept-Encoding')
+      expect(res.headers['content-type']).toContain('application/json')
+      expect(res.body.length).toBeLessThan(longAnswer.length / 4)
+      expect(decode(res.body).toString()).toBe(longAnswer)
+    })
+
+    it('go out as they came to a request that accepts no encoding', async () => {
+      const plain = await rawGet(app.url + longPath)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body.toString()).toBe(longAnswer)
+    })
+
+    it.each([
+      ['an answer already encoded', { 'content-type': 'application/json', 'content-encoding': 'gzip' }, 200],
+      ['a picture', { 'content-type': 'image/png' }, 200],
+      ['an answer without a body', { 'content-type': 'application/json' }, 304],
+      ['a small answer', { 'content-type': 'application/json', 'content-length': '300' }, 200],
+    ])('leave %s as it came', (_, headers, statusCode) => {
+      expect(answerEncoding({ headers, statusCode }, new Set(['br', 'gzip']))).toBeNull()
+    })
+
+    it.each([
+      ['application/json;charset=UTF-8', 'br'],
+      ['application/problem+json', 'br'],
+    ])('compress a %s answer of unknown length', (type, encoding) => {
+      expect(answerEncoding({ headers: { 'content-type': type }, statusCode: 200 }, new Set(['br', 'gzip']))).toBe(encoding)
+    })
   })
 
   it.each(['/websocket/quorvel-app/D1', '/mqtt'])('proxies WebSocket upgrades on %s', async (path) => {

@@ -1,12 +1,14 @@
 // Builds the app and serves the build on loopback, with the local cloud beside it when the
 // project has one. The cloud's paths are proxied from the app's own origin ("/app-api" over
-// HTTP, "/websocket" and "/mqtt" as WebSocket upgrades), so the app talks same-origin.
+// HTTP, "/websocket" and "/mqtt" as WebSocket upgrades), so the app talks same-origin. The
+// cloud's JSON answers go out compressed, as the build's files do.
 import { existsSync, readdirSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { constants, createBrotliCompress, createGzip } from 'node:zlib'
 import { COMPRESSED_EXTENSIONS, ENCODINGS } from './compressedCopies'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url)).replace(/[/]$/, '')
@@ -175,12 +177,39 @@ function cachingOf(pathname: string): string {
   return pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
+/** Cloud answers smaller than this go out as they came: compressing them gains nothing. */
+const MIN_COMPRESSED_ANSWER = 1024
+
+/**
+ * How a cloud answer goes out: compressed in the first encoding the request accepts when it is
+ * JSON that came plain and is not known to be small, else as it came.
+ */
+export function answerEncoding(reply: Pick<IncomingMessage, 'headers' | 'statusCode'>, accepted: Set<string>, method = 'GET'): 'br' | 'gzip' | null {
+  const type = String(reply.headers['content-type'] ?? '').toLowerCase()
+  const length = reply.headers['content-length']
+  if (method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304 || reply.headers['content-encoding']) return null
+  if (!/^application\/([\w.+-]+\+)?json\b/.test(type)) return null
+  if (length !== undefined && Number(length) < MIN_COMPRESSED_ANSWER) return null
+  return ENCODINGS.map((encoding) => encoding.name).find((name) => accepted.has(name)) ?? null
+}
+
 function proxyHttp(req: IncomingMessage, res: import('node:http').ServerResponse, target: URL): void {
   const upstream = request(
     { hostname: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
     (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.headers)
-      reply.pipe(res)
+      const encoding = answerEncoding(reply, acceptedEncodings(req.headers['accept-encoding']), req.method)
+      if (!encoding) {
+        res.writeHead(reply.statusCode ?? 502, reply.headers)
+        reply.pipe(res)
+        return
+      }
+      const headers = { ...reply.headers, 'content-encoding': encoding, vary: [reply.headers.vary, 'Accept-Encoding'].filter(Boolean).join(', ') }
+      delete headers['content-length']
+      res.writeHead(reply.statusCode ?? 502, headers)
+      // A quick setting: the answer is compressed as it streams, once.
+      const compressor = encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : createGzip({ level: 6 })
+      compressor.on('error', () => res.destroy())
+      reply.pipe(compressor).pipe(res)
     },
   )
   upstream.on('error', (error) => {

@@ -9,5 +9,6 @@ import { registerServiceWorker } from '@/platform/web/serviceWorkerBoot'
 startSqliteWorker({ name: databaseConfig.name, path: databaseConfig.path })
 startSecureStorage()
 registerServiceWorker()
-const { startApp } = await import('./startApp')
-await startApp()
+// Not awaited at the top: the start's chunk imports helpers from this module's chunk, and would
+// wait for a module that waits for it.
+void import('./startApp').then(({ startApp }) => startApp())

@@ -5,7 +5,7 @@
 import { createApp } from 'vue'
 import type { Router } from 'vue-router'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
+import '@/styles/kitStyles'
 import '@/styles/tokens.css'
 import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -18,7 +18,24 @@ import { settings } from '@/app/settings'
 import MyTabbar from '@/components/layout/my-tabbar.vue'
 import { sharedComponents } from '@/components'
 import { lazyCanvasComponents } from '@/components/canvas/asyncComponents'
+import LaunchPage from '@/pages/launch/index.vue'
+import HomePage from '@/pages/home/index.vue'
 import App from './App.vue'
+
+/**
+ * The launch and home pages come in this module's chunk: their routes take them as loaded. Left
+ * to their loaders, each page would first fetch a file of its own that only points back here,
+ * one more round trip before the first page can show.
+ */
+function takeFirstPagesAsLoaded(router: Router): void {
+  for (const [path, page] of [
+    [ENTRY_PAGE, LaunchPage],
+    [HOME_PAGE, HomePage],
+  ] as const) {
+    const record = router.getRoutes().find((route) => route.path === '/' + path)
+    if (record) record.components = { ...record.components, default: page }
+  }
+}
 
 /**
  * Starts loading the first page's script (and, from the launch page, the home page it opens
@@ -37,13 +54,43 @@ function prefetchFirstPages(router: Router): void {
   if (launching) preloadHomeImages()
 }
 
+/** Settles once the frame after now has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+}
+
+/**
+ * Settles once the first page is on screen with its pictures: the virtual devices load after
+ * that, not between the page's route and its paint, where their file would share the connection
+ * with the page's pictures.
+ */
+async function afterFirstPageShown(): Promise<void> {
+  await afterNextPaint()
+  const loading = [...document.images].filter((image) => !image.complete)
+  await Promise.all(
+    loading.map(
+      (image) =>
+        new Promise((done) => {
+          image.addEventListener('load', done, { once: true })
+          image.addEventListener('error', done, { once: true })
+        }),
+    ),
+  )
+  await afterNextPaint()
+}
+
 /** Installs the platform, loads the catalogue and mounts the application; main.ts calls it once. */
 export async function startApp(): Promise<void> {
   const router = createAppRouter()
-  installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter: useLaunchSignal().entrySettled }))
+  takeFirstPagesAsLoaded(router)
+  const simulatedDeviceAfter = useLaunchSignal().entrySettled.then(afterFirstPageShown)
+  installPlatform(await createWebPlatform({ router, simulatedDevice: settings.simulatedDevice, simulatedDeviceAfter }))
   prefetchFirstPages(router)
   // The launch sets the system's locale; its table (its own chunk) is loaded before the first screen.
   await loadLocale(chooseLocale(usePlatform().system.getSystemInfo().osLanguage)).catch(() => {})
+  // The application mounts in a task of its own: run at once, it would make one long task with
+  // the evaluation of the start's chunk, during which the page answers nothing.
+  await new Promise((next) => setTimeout(next, 0))
 
   const app = createApp(App)
   const signal = useLaunchSignal()

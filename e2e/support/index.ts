@@ -69,6 +69,63 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   return path
 }
 
+/** The phone screens a surface is checked on: a small one and a common one. */
+export const PHONE_SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const
+
+/**
+ * On each phone size in turn: resizes the page, saves NAME-WIDTHxHEIGHT.png and runs `check`;
+ * the page gets its own size back afterwards.
+ */
+export async function atPhoneSizes(page: Page, name: string, check?: (size: { width: number; height: number }) => Promise<void>): Promise<void> {
+  const before = page.viewportSize()
+  try {
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size)
+      await page.waitForTimeout(300)
+      await saveScreenshot(page, `${name}-${size.width}x${size.height}`)
+      await check?.(size)
+    }
+  } finally {
+    if (before) await page.setViewportSize(before)
+  }
+}
+
+/** The computed value of a colour token of the app's sheet (e.g. "--color-page-dark"), as rgb(…). */
+export function tokenColour(page: Page, token: string): Promise<string> {
+  return page.evaluate((name) => {
+    const probe = document.createElement('div')
+    probe.style.backgroundColor = `var(${name})`
+    document.body.append(probe)
+    const colour = getComputedStyle(probe).backgroundColor
+    probe.remove()
+    return colour
+  }, token)
+}
+
+/**
+ * The background the page stands on just above the bar `bar` matches (a bar fixed to the foot of
+ * the screen): at that point, the first element with a background of its own that is not one of
+ * the widgets inside the page's element `pageSelector` (the page's element itself counts).
+ */
+export function backgroundAbove(page: Page, bar: string, pageSelector: string): Promise<string> {
+  return page.evaluate(
+    ([barSelector, ownSelector]) => {
+      const own = document.querySelector(ownSelector)!
+      const box = document.querySelector(barSelector)!.getBoundingClientRect()
+      for (const el of document.elementsFromPoint(box.left + box.width / 2, box.top - 4)) {
+        if (el !== own && own.contains(el)) continue
+        const colour = getComputedStyle(el).backgroundColor
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour
+      }
+      return 'none'
+    },
+    [bar, pageSelector] as const,
+  )
+}
+
 /** Collects console errors and uncaught page errors from now on. */
 export function watchConsole(page: Page): { errors: string[]; logs: string[] } {
   const watch = { errors: [] as string[], logs: [] as string[] }

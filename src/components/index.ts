@@ -1,13 +1,14 @@
 // The shared widgets under the names pages use in their templates (<navbar>, <custom-step> …).
 // main.ts installs them with app.use(sharedComponents); my-tabbar is registered by the shell.
-import type { App, Component } from 'vue'
+// The slider under its template name loads at its first use: the pages that show one import it
+// themselves, and the start-up script goes without it and the kit's slider.
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import ActionSheetPopup from './dialogs/action-sheet-popup.vue'
 import PageContainer from './layout/container.vue'
 import CustomControlsModal from './dialogs/custom-controls-modal.vue'
 import CustomImage from './layout/custom-image.vue'
 import CustomModal from './dialogs/custom-modal.vue'
 import CustomNoticeBar from './layout/custom-notice-bar.vue'
-import CustomSlider from './layout/custom-slider.vue'
 import CustomStep from './layout/custom-step.vue'
 import DeleteModal from './dialogs/delete-modal.vue'
 import LongPressView from './layout/long-press-view.vue'
@@ -30,7 +31,7 @@ export const sharedComponentTable: Record<string, Component> = {
   'custom-image': CustomImage,
   'long-press-view': LongPressView,
   'custom-notice-bar': CustomNoticeBar,
-  'custom-slider': CustomSlider,
+  'custom-slider': defineAsyncComponent(() => import('./layout/custom-slider.vue')),
 }
 
 export const sharedComponents = {

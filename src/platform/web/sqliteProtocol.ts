@@ -21,7 +21,7 @@ export type SqliteResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: string }
   | { notice: { level: 'log' | 'error'; text: string }; storage: 'opfs' | 'memory' }
-  // The databases are held by another tab (true) and have been waited for long, or the wait is over (false).
+  // The databases are held by another tab (true), or the wait for them is over (false).
   | { heldElsewhere: boolean }
 
 /** What the worker posts: one response, or the responses of a batch in one message. */

@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqliteMessage, SqliteRequest, SqliteResponse } from './sqliteProtocol'
 import { installPool } from './sqlitePool'
+import { holdDatabases } from './databaseLock'
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
@@ -27,37 +28,10 @@ function post(message: SqliteResponse): void {
   scope.postMessage(message)
 }
 
-/** One tab at a time keeps the databases: the worker holds this lock for as long as it runs. */
-const DATABASE_LOCK = 'quorvel-databases'
-/** After this long waiting for another tab, the page is told, so it can tell the person. */
-const LONG_WAIT_MS = 2000
-
-/**
- * Waits until no other tab holds the databases, then holds them until this worker ends (the
- * tab closes). Without the Web Locks API nothing is waited for.
- */
-async function holdDatabases(): Promise<void> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks
-  if (!locks?.request) return
-  let toldLong = false
-  const timer = setTimeout(() => {
-    toldLong = true
-    post({ heldElsewhere: true })
-  }, LONG_WAIT_MS)
-  await new Promise<void>((acquired) => {
-    // The lock is let go only when the worker ends: its promise never settles.
-    void locks.request(DATABASE_LOCK, { mode: 'exclusive' }, () => {
-      acquired()
-      return new Promise<never>(() => {})
-    })
-  })
-  clearTimeout(timer)
-  if (toldLong) post({ heldElsewhere: false })
-}
-
 function start() {
   return (engine ??= (async () => {
-    const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabases()])
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks
+    const [sqlite3] = await Promise.all([sqlite3InitModule(), holdDatabases(locks, (heldElsewhere) => post({ heldElsewhere }))])
     sqlite3Api = sqlite3
     try {
       const pool = await installPool((options) => sqlite3.installOpfsSAHPoolVfs(options), 8)

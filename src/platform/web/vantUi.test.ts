@@ -8,7 +8,9 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn(async () => 'confirm'),
   showConfirmDialog: vi.fn(async () => 'confirm'),
 }))
-vi.mock('vant', () => ({ ...vant, ActionSheet: {} }))
+vi.mock('vant', () => vant)
+vi.mock('vant/es/dialog', () => vant)
+vi.mock('vant/es/action-sheet', () => ({ ActionSheet: {} }))
 
 const { createVantUi } = await import('./vantUi')
 

@@ -1,9 +1,13 @@
 // UiPort on Vant's function calls. Toasts and the loading layer are Vant's one toast, so a
 // toast ends a loading layer; hideLoading ends only a loading layer, never a toast shown since.
-// Vant's styles come with the widget kit that main.ts installs.
+// Vant's styles come with the widget kit that main.ts installs. The dialog and the action sheet
+// load at their first use (both answer later anyway): the start-up script goes without them.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastIcon, UiPort } from '../types'
+
+const loadDialog = () => import('vant/es/dialog')
+const loadActionSheet = () => import('vant/es/action-sheet')
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -12,7 +16,8 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
-function openActionSheet(options: { items: string[]; title?: string; cancelText?: string }): Promise<number> {
+async function openActionSheet(options: { items: string[]; title?: string; cancelText?: string }): Promise<number> {
+  const { ActionSheet } = await loadActionSheet()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -72,6 +77,7 @@ export function createVantUi(): UiPort {
       closeToast()
     },
     async modal(options) {
+      const { showConfirmDialog, showDialog } = await loadDialog()
       const dialog = {
         title: options.title,
         message: options.content,
