@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/compressedCopies'
 import { offlineApp } from './scripts/offlineApp'
 import { sqliteWasmTrim } from './scripts/sqliteWasmTrim'
-import { startupChunk } from './scripts/startupChunk'
+import { kitFolderOf, startupChunk } from './scripts/startupChunk'
 import { vantIconFont } from './scripts/vantIconFont'
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
@@ -13,22 +13,13 @@ const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.m
 // What the application runs before the home page is painted: the start, the launch page and the
 // home page (main.ts loads the start once the SQLite worker is on its way).
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
-// The kit's functions live in the folder of their widget (showToast in toast/, showDialog in dialog/).
-const KIT_FUNCTIONS: Record<string, string> = {
-  showToast: 'toast',
-  showLoadingToast: 'toast',
-  closeToast: 'toast',
-  showDialog: 'dialog',
-  showConfirmDialog: 'dialog',
-}
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase())
 const FIRST_PAGES = ['src/pages/launch/index.vue', 'src/pages/home/index.vue']
 const startup = startupChunk({
   boot: [source('main.ts')],
   start: [source('startApp.ts'), ...FIRST_PAGES.map((page) => source(page.slice('src/'.length)))],
   // The kit widgets the start uses come in the same chunk: left to the automatic split they are a
   // dozen small chunks before the first paint.
-  kit: { barrel: `${vantEs}index.mjs`, entryFor: (name) => `${vantEs}${KIT_FUNCTIONS[name] ?? kebab(name)}/index.mjs` },
+  kit: { barrel: `${vantEs}index.mjs`, entryFor: (name) => `${vantEs}${kitFolderOf(name)}/index.mjs` },
   // The drawing page with the canvas and colour panels it opens with, in two chunks: left to the
   // split, they are some forty files, which over HTTP/1.1's six connections a host load in seven
   // or eight rounds before the page can show. The other canvas pages load the first with the

@@ -104,6 +104,21 @@ export function startupModulesWithKit(
   return modules
 }
 
+// The kit's functions live in the folder of their widget (showToast in toast/, showDialog in dialog/);
+// a widget's folder is its name in kebab case.
+const KIT_FUNCTIONS: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+}
+
+/** The folder of the kit (under vant/es/) that holds an imported name. */
+export function kitFolderOf(name: string): string {
+  return KIT_FUNCTIONS[name] ?? name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase())
+}
+
 /** The names a module's code imports from `from` (`import { A, B as C } from 'from'`). */
 export function importedNames(code: string, from: string): string[] {
   const names: string[] = []

@@ -182,8 +182,9 @@ export async function mirrorNamedRows(
   return written === true
 }
 
+/** `local` is a stored row with unsent changes (`updated` set), or none. */
 function keptFields(cloudRow: Record<string, unknown>, local: SqlRow | undefined): KeptNamedFields {
-  if (local === undefined || int(local.updated) === 0) return { unsent: null, name: text(cloudRow.name), created: 0, deleted: 0, updated: 0 }
+  if (local === undefined) return { unsent: null, name: text(cloudRow.name), created: 0, deleted: 0, updated: 0 }
   return { unsent: local, name: text(local.name), created: int(local.created), deleted: int(local.deleted), updated: int(local.updated) }
 }
 

@@ -269,10 +269,7 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
   const list = canvases ?? []
   if (!isAppPlatform()) {
     if (shouldSkipCloud(galleryId)) return null
-    const ctx = dataContext()
-    const answer = await callCloud(() =>
-      galleryApi.doodleCanvasBatchSaveV2({ canvasList: cloudCanvasList(list), galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }),
-    )
+    const answer = await callCloud(() => galleryApi.doodleCanvasBatchSaveV2(saveBody(galleryId, list)))
     const answered = answer.ok ? answeredEntries(answer.data, list.length) : null
     return answered?.length ? answered : null
   }
@@ -280,14 +277,17 @@ export async function updateUserCanvasSort(galleryId: string, canvases: CanvasTo
   return inTurn(saveArea(String(galleryId)), () => saveCanvases(String(galleryId), list))
 }
 
-function cloudCanvasList(list: CanvasToSave[]) {
-  return list.map((c) => ({
+/** The save's request: the canvases (with the cloud ids they have) for the gallery of the connected product. */
+function saveBody(galleryId: string, list: CanvasToSave[]) {
+  const ctx = dataContext()
+  const canvasList = list.map((c) => ({
     ...(c.id && !isLocalId(c.id) ? { id: c.id } : {}),
     name: c.name,
     img: c.img ?? '',
     dataList: c.dataList,
     paceList: c.paceList,
   }))
+  return { canvasList, galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }
 }
 
 async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<CanvasSaveAnswer[] | null> {
@@ -299,7 +299,7 @@ async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<Ca
   // A lost reply of an earlier save lands first; while it cannot, this save stays local, so the
   // journal keeps it for the upload.
   if (!shouldSkipCloud(galleryId) && (await landLostSave(galleryId))) {
-    const body = { canvasList: cloudCanvasList(list), galleryId, productId: ctx.productId(), channelGroupId: ctx.channelGroupId() }
+    const body = saveBody(galleryId, list)
     // Until the rows are written the journal names them by the ids they will have; an empty
     // digest never matches, so a landing before then keeps whatever the rows hold flagged.
     const provisional = list.map((c, i) => rekeyEntry(c.id || newIds[i], ''))

@@ -100,8 +100,10 @@ export interface UseRunSliderPopup {
   plus(field: RunField): Promise<void>
   release(field: RunField, value: number): Promise<void>
   pickMode(item: RunModeItem): Promise<void>
-  /** Writes when the popup writes on confirm, hides, and answers the "success" payload (null when the last write was refused). */
-  /** Null when nothing is reported as done; else "success" with its payload (no run-mode item when none is marked). */
+  /**
+   * Writes when the popup writes on confirm, and hides. Null when nothing is reported as done (the
+   * last write was refused); else "success" with its payload (no run-mode item when none is marked).
+   */
   confirm(): Promise<{ payload: Record<string, number> | RunModeItem | null } | null>
 }
 

@@ -3,18 +3,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { importedNames } from '../../scripts/startupChunk'
+import { importedNames, kitFolderOf } from '../../scripts/startupChunk'
 
 const SRC = new URL('..', import.meta.url).pathname
-// The kit's functions live in the folder of their widget (showToast in toast/, showDialog in dialog/).
-const FUNCTION_FOLDERS: Record<string, string> = {
-  showToast: 'toast',
-  showLoadingToast: 'toast',
-  closeToast: 'toast',
-  showDialog: 'dialog',
-  showConfirmDialog: 'dialog',
-}
-const folderOf = (name: string) => FUNCTION_FOLDERS[name] ?? name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase())
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -37,7 +28,7 @@ describe('kit styles', () => {
 
   it('holds the styles of every widget the application imports from the kit', () => {
     const used = new Map<string, string>()
-    for (const file of sources(SRC)) for (const name of widgetsImported(readFileSync(file, 'utf8'))) used.set(folderOf(name), file.slice(SRC.length))
+    for (const file of sources(SRC)) for (const name of widgetsImported(readFileSync(file, 'utf8'))) used.set(kitFolderOf(name), file.slice(SRC.length))
     expect(used.size).toBeGreaterThan(0)
     const missing = [...used].filter(([folder]) => !styled.has(folder)).map(([folder, file]) => `${folder} (${file})`)
     expect(missing).toEqual([])

@@ -17,13 +17,14 @@ import { useDeviceData, type DeviceLibCategory, type UseDeviceData } from '@/dev
 import { dataLayerCanvasContent, type CanvasContent } from '@/play/itemPlayers'
 import type { PlayItem, StoredPlayItem, UsePlayQueue } from '@/play/playQueue'
 import { SyncDeviceMode, type SyncOutcome, type SyncPage, type SyncSelection } from '@/play/download/syncDevice'
+import { EQUIPMENT_PAGE } from '@/play/download/downloadOffer'
 import { useDeviceSlots, type UseDeviceSlots } from './deviceSlots'
 import { useDownloadGalleries, type UseDownloadGalleries } from './downloadGalleries'
 import { useDownloadPicking, type UseDownloadPicking } from './downloadPicking'
 import { useDownloadPlay } from './downloadPlay'
 
 export { CANVAS_PAGE_SIZE, GALLERY_PAGE_SIZE, NEXT_PAGE_GAP_MS } from './downloadGalleries'
-export const EQUIPMENT_PAGE = '/pagesC/galleryDetails/equipment'
+export { EQUIPMENT_PAGE }
 
 /**
  * The page's dialogs: the download dialog, answering its outcome, and the "experience" offer,
