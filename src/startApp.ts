@@ -38,17 +38,18 @@ function takeFirstPagesAsLoaded(router: Router): void {
 }
 
 /**
- * Starts loading the first page's script (and, from the launch page, the home page it opens
- * with the pictures it showed last) while the catalogue loads and the application mounts,
- * instead of after the launch work; the router's own load then finds it. Called once the
- * platform is installed, as pages expect.
+ * Starts loading the script of a page opened by its address while the catalogue loads and the
+ * application mounts, instead of after the launch work; the router's own load then finds it.
+ * The launch and home pages come loaded with the start, so from the launch page only the home
+ * page's pictures (those it showed last) are preloaded. Called once the platform is installed,
+ * as pages expect.
  */
 function prefetchFirstPages(router: Router): void {
   const load = (path: string) => router.resolve(path).matched.filter((record) => typeof record.components?.default === 'function')
   // '/' and unknown addresses redirect to the launch page.
   const initial = load(window.location.hash.replace(/^#/, '') || '/')
   const launching = initial.length === 0 || initial[0].path === '/' + ENTRY_PAGE
-  const records = launching ? [...load('/' + ENTRY_PAGE), ...load('/' + HOME_PAGE)] : initial
+  const records = launching ? [] : initial
   for (const record of records) void Promise.resolve((record.components!.default as () => unknown)()).catch(() => {})
   // The home page's pictures load while the launch waits for the database.
   if (launching) preloadHomeImages()

@@ -4,9 +4,10 @@
 // and kept for the page's later openings.
 import { effectScope, watch } from 'vue'
 import { translate } from '@/i18n'
+import { useDownloadOffer, type SavedDownload, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import {
+  SyncDeviceMode,
   useSyncDevice,
-  type SyncDeviceMode,
   type SyncDeviceOptions,
   type SyncOutcome,
   type SyncPage,
@@ -94,6 +95,27 @@ export function useDownloadDialogs(options: Omit<SyncDeviceOptions, 'onSuccess'>
       const taken = new Promise<boolean>((resolve) => (answered = resolve))
       experience.show()
       return taken
+    },
+  }
+}
+
+/** The drawing and text play pages' download of what they saved: the dialog, then the offer of the new slot. */
+export interface SavedDownloadDialogs {
+  downloadOffer: UseDownloadOffer
+  /** Opens the download dialog at once over the selection and follows up its outcome. */
+  downloadNow(selection: SyncSelection): Promise<void>
+}
+
+export function useSavedDownloadDialogs(download: SavedDownload | undefined): SavedDownloadDialogs {
+  const dialogs = useDownloadDialogs({ bluetooth: download?.bluetooth })
+  const downloadOffer = useDownloadOffer({
+    deviceData: download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
+    openExperience: download?.openExperience ?? dialogs.openExperience,
+  })
+  return {
+    downloadOffer,
+    async downloadNow(selection) {
+      downloadOffer.followUp(await (download?.openSyncDevice ?? dialogs.openSyncDevice)(SyncDeviceMode.DOWNLOAD_NOW, selection))
     },
   }
 }

@@ -6,13 +6,12 @@ import { hideLoading } from '@/app/feedback'
 import { peekHandoff, takeHandoff } from '@/app/handoff'
 import { useIndexStore } from '@/app/indexStore'
 import type { CanvasItem } from '@/canvas'
-import { useDownloadDialogs } from '@/components/device/downloadDialogs'
+import { useSavedDownloadDialogs } from '@/components/device/downloadDialogs'
 import { DRAWING_TAB, EDITING_TAB, TAB_CAPTIONS } from '@/live/drawTools'
 import { useDrawingFile, type SavedCanvasRecord, type UseDrawingFile } from '@/live/drawingFile'
 import { copyFontSettings } from '@/live/fontSettings'
 import { textToPointsOnDemand as defaultTextToPoints } from '@/live/textToPointsOnDemand'
-import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
-import { SyncDeviceMode } from '@/play/download/syncDevice'
+import { downloadSelection, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import { useDrawingEffect, type DrawingEffect } from './drawingEffect'
 import type { DrawingDownload, RealTimeRenderingOptions } from './drawingPageTypes'
 import { useDrawingText, type DrawingText } from './drawingText'
@@ -62,11 +61,7 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     },
     onDownload: options.download ? (record) => startDownload(options.download as DrawingDownload, record) : undefined,
   })
-  const dialogs = useDownloadDialogs({ bluetooth: options.download?.bluetooth })
-  const downloadOffer = useDownloadOffer({
-    deviceData: options.download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
-    openExperience: options.download?.openExperience ?? dialogs.openExperience,
-  })
+  const { downloadOffer, downloadNow } = useSavedDownloadDialogs(options.download)
   const tools = useDrawingTools({
     canvas,
     views,
@@ -87,7 +82,7 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
     await download.abortTransferMessage()
     const selection = downloadSelection(useIndexStore().getDeviceId(), [{ ...record }])
     hideLoading()
-    downloadOffer.followUp(await (download.openSyncDevice ?? dialogs.openSyncDevice)(SyncDeviceMode.DOWNLOAD_NOW, selection))
+    await downloadNow(selection)
   }
 
   // ── canvas events ──

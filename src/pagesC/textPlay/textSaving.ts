@@ -6,10 +6,9 @@ import { useIndexStore } from '@/app/indexStore'
 import { nextCanvasNumber, updateUserCanvasSort, userGalleryList } from '@/db'
 import { defaultCanvasName } from '@/db/userCanvas'
 import type { UserGallery } from '@/db/types'
-import { useDownloadDialogs } from '@/components/device/downloadDialogs'
+import { useSavedDownloadDialogs } from '@/components/device/downloadDialogs'
 import { translate } from '@/i18n'
-import { downloadSelection, useDownloadOffer, type UseDownloadOffer } from '@/play/download/downloadOffer'
-import { SyncDeviceMode } from '@/play/download/syncDevice'
+import { downloadSelection, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import type { TextPlayItem } from '@/live/textPlayLoop'
 import type { TextPlayCanvas, TextPlayDownload } from './textPlayTypes'
 
@@ -52,11 +51,7 @@ export function useTextSaving(options: {
   const saveOpen = ref(false)
   const clearAfterSaving = ref(false)
   const saveChoice = ref<SaveChoice | null>(null)
-  const dialogs = useDownloadDialogs({ bluetooth: options.download?.bluetooth })
-  const downloadOffer = useDownloadOffer({
-    deviceData: options.download?.deviceData ?? { initDeviceLibFile: async () => [[], []] },
-    openExperience: options.download?.openExperience ?? dialogs.openExperience,
-  })
+  const { downloadOffer, downloadNow } = useSavedDownloadDialogs(options.download)
 
   async function loadGalleries(): Promise<void> {
     const base = indexStore.appPro === 1
@@ -131,7 +126,7 @@ export function useTextSaving(options: {
       }))
       const selection = downloadSelection(indexStore.getDeviceId(), saved)
       hideLoading()
-      downloadOffer.followUp(await (download.openSyncDevice ?? dialogs.openSyncDevice)(SyncDeviceMode.DOWNLOAD_NOW, selection))
+      await downloadNow(selection)
     })
   }
 

@@ -267,7 +267,9 @@ export class VirtualLightingDevice {
     return this
   }
 
-  /** Calls `listener` after every request the device took, and after `changed`: what it keeps may be new. */
+  private changeQueued = false
+
+  /** Calls `listener` after the requests the device took (once a burst), and after `changed`: what it keeps may be new. */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener)
     return () => this.changeListeners.delete(listener)
@@ -419,7 +421,14 @@ export class VirtualLightingDevice {
     this.requests.push(request)
     const handler = this.handlers.get(key)
     const reply = handler ? (handler(request, this) ?? { status: 0 }) : unhandled
-    this.changed()
+    // The listeners hear of a burst of requests once, after the task that brought them.
+    if (!this.changeQueued) {
+      this.changeQueued = true
+      queueMicrotask(() => {
+        this.changeQueued = false
+        this.changed()
+      })
+    }
     return reply
   }
 }
