@@ -4,15 +4,10 @@
 // leaves the index as it was; an empty header at page N drops that slot and every later one.
 // Like a real projector it refuses writes before communication version 1.1.7 and more than
 // 127 files in a page.
+import { DeviceFunction, MyDeviceAction } from '../deviceCodes'
 import { decodeProjectedPoint, decodeRunParameters, RECORD_BYTES_OF_FORMAT, read16, REFUSE } from './deviceRecordBytes'
 import type { DeviceRecordState, SimEffectStep, SimLibPage, SimPatternPoint } from './deviceRecordShapes'
 import type { DecodedRequest, DeviceReply, VirtualLightingDevice } from './virtualDevice'
-
-const MY_DEVICE = 1
-const SYNC_TO_FILENAME = 7
-const SYNC_TO_PATTERN = 8
-const SYNC_TO_EFFECT = 9
-const SAVE_PLAY_LIST = 13
 
 export const LIB_HEADER_BYTES = 79
 /** Files one library page holds at most. */
@@ -163,8 +158,8 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
   }
 
   device.onTransfer(
-    MY_DEVICE,
-    SYNC_TO_FILENAME,
+    DeviceFunction.MY_DEVICE,
+    MyDeviceAction.SYNC_TO_FILENAME,
     gate((r) => {
       const header = parseLibHeader(r.payload)
       if (!header || header.fileCount > MAX_PAGE_FILES || header.page > 254) return REFUSE
@@ -192,8 +187,8 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
   )
 
   device.onTransfer(
-    MY_DEVICE,
-    SYNC_TO_PATTERN,
+    DeviceFunction.MY_DEVICE,
+    MyDeviceAction.SYNC_TO_PATTERN,
     gate((r) => {
       const pattern = w.pending?.pattern
       if (!pattern || w.pending?.points || r.payload.length !== pattern.size) return REFUSE
@@ -205,8 +200,8 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
   )
 
   device.onTransfer(
-    MY_DEVICE,
-    SYNC_TO_EFFECT,
+    DeviceFunction.MY_DEVICE,
+    MyDeviceAction.SYNC_TO_EFFECT,
     gate((r) => {
       const pending = w.pending
       const effect = pending?.effect
@@ -229,7 +224,7 @@ export function installLibraryWriteHandlers(device: VirtualLightingDevice, s: De
 
   // What the device plays without the phone: a play list ([0, 0, 1, list]) or a page ([1, page]);
   // the control console's save ([0, 0, 0, 0, 1]) keeps what it runs with now.
-  device.onTransfer(MY_DEVICE, SAVE_PLAY_LIST, (r) => {
+  device.onTransfer(DeviceFunction.MY_DEVICE, MyDeviceAction.SAVE_PLAY_LIST, (r) => {
     const p = r.payload
     if (p.length === 4 && p[0] === 0 && p[1] === 0 && p[2] === 1 && p[3] >= 1 && p[3] <= 8) w.offlinePlay = { kind: 'playList', list: p[3] }
     else if (p.length === 2 && p[0] === 1) w.offlinePlay = { kind: 'page', page: p[1] }

@@ -1,15 +1,11 @@
 // The live drawing functions of a virtual device: increments add their points to what it
 // projects, and the trace frames of a point-by-point line place, move and release its newest
 // vertex. A full send (play start) or a clear replaces the projection, and with it the trace.
+import { DeviceFunction, RealTimePlayAction } from '../deviceCodes'
 import { decodePointGroups, REFUSE } from './deviceRecordBytes'
 import type { DeviceRecordState, SimProjectedPoint } from './deviceRecordShapes'
 import type { DecodedRequest, DeviceReply, VirtualLightingDevice } from './virtualDevice'
 
-const REAL_TIME_PLAY = 2
-const TRACE_STAR = 4
-const INCPLAYING = 5
-const TRACE_MOVE = 10
-const TRACE_END = 11
 /** Flag bit of a point the beam jumps to: a trace start with it begins a new line. */
 const PATH_START = 64
 
@@ -50,7 +46,7 @@ export function installLiveDrawingHandlers(device: VirtualLightingDevice, s: Dev
     return line && s.lastPoints?.source === 'live' && s.lastPoints.groups.includes(line) ? line : undefined
   }
 
-  device.onTransfer(REAL_TIME_PLAY, INCPLAYING, (r): DeviceReply => {
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.INCPLAYING, (r): DeviceReply => {
     const groups = decoded(r)
     if (!groups) return REFUSE
     liveGroups(s, r.header!.dataFormatType).push(...groups)
@@ -58,7 +54,7 @@ export function installLiveDrawingHandlers(device: VirtualLightingDevice, s: Dev
     return {}
   })
 
-  device.onTransfer(REAL_TIME_PLAY, TRACE_STAR, (r): DeviceReply => {
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.TRACE_STAR, (r): DeviceReply => {
     const groups = decoded(r)
     if (!groups) return REFUSE
     const points = groups.flat()
@@ -89,6 +85,6 @@ export function installLiveDrawingHandlers(device: VirtualLightingDevice, s: Dev
       c[counter] += 1
       return {}
     }
-  device.onTransfer(REAL_TIME_PLAY, TRACE_MOVE, moveTo('traceMoves'))
-  device.onTransfer(REAL_TIME_PLAY, TRACE_END, moveTo('traceEnds'))
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.TRACE_MOVE, moveTo('traceMoves'))
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.TRACE_END, moveTo('traceEnds'))
 }

@@ -4,6 +4,7 @@
 // switch, and what it was last told to project. Replies are paged as a device pages them, each
 // record small enough for the one-byte length of a reply. The shapes, the starting records and
 // the byte layouts sit in their own modules beside this one.
+import { DeviceFunction, MyDeviceAction, PatternLibraryAction, RealTimePlayAction } from '../deviceCodes'
 import {
   decodeEffect,
   decodePointGroups,
@@ -24,10 +25,6 @@ import { installLibraryWriteHandlers } from './deviceLibraryWrites'
 import { MAX_RECORD_BYTES, RUN_PARAMETER_BYTES, SETTINGS_BYTES, type DeviceRecordState, type SimEffectShown, type SimProjection } from './deviceRecordShapes'
 import type { DecodedRequest, DeviceReply, VirtualLightingDevice } from './virtualDevice'
 
-const MY_DEVICE = 1
-const REAL_TIME_PLAY = 2
-const PATTERN_LIBRARY = 3
-
 const states = new WeakMap<VirtualLightingDevice, DeviceRecordState>()
 
 /** The records of a device set up with `installRecordHandlers`. */
@@ -39,23 +36,23 @@ export function deviceRecordsOf(device: VirtualLightingDevice): DeviceRecordStat
 export function installRecordHandlers(device: VirtualLightingDevice, initial: DeviceRecordState = defaultDeviceRecords()): DeviceRecordState {
   const s = initial
   states.set(device, s)
-  const my = (action: number, handler: (r: DecodedRequest) => DeviceReply) => device.onTransfer(MY_DEVICE, action, (r) => handler(r))
+  const my = (action: MyDeviceAction, handler: (r: DecodedRequest) => DeviceReply) => device.onTransfer(DeviceFunction.MY_DEVICE, action, (r) => handler(r))
 
   // Settings and run parameters.
-  my(11, () => record(Array.from(s.settings)))
-  my(1, (r) => {
+  my(MyDeviceAction.SEARCH_DEVICE_SET_MODEL, () => record(Array.from(s.settings)))
+  my(MyDeviceAction.DEVICE_SET_MODEL, (r) => {
     if (r.payload.length !== SETTINGS_BYTES) return REFUSE
     s.settings = Uint8Array.from(r.payload)
     return {}
   })
-  my(12, (r) => {
+  my(MyDeviceAction.SET_RUN_PARAMETERS, (r) => {
     if (r.payload.length !== RUN_PARAMETER_BYTES) return REFUSE
     s.runParameters = Uint8Array.from(r.payload)
     return {}
   })
 
   // The library index, one page per request.
-  my(10, (r) => {
+  my(MyDeviceAction.SEARCH_LIB_FILE, (r) => {
     const n = r.payload[0]
     const p = s.libraryPages[n - 1]
     if (r.payload.length !== 1 || !p) return NO_RECORD
@@ -63,14 +60,14 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
   })
 
   // Play lists: [index, offset] answers up to one page of entries from the offset.
-  my(16, (r) => {
+  my(MyDeviceAction.SEARCH_PLAY_LIST, (r) => {
     const [index, offset] = r.payload
     const list = s.playLists[index - 1]
     if (r.payload.length !== 2 || !list) return REFUSE
     const page = list.slice(offset, offset + s.paging.playListEntries)
     return record([index, list.length, ...page.flatMap((e) => [e.pageSort, e.fileSort])])
   })
-  my(15, (r) => {
+  my(MyDeviceAction.SYNC_TO_PLAY_LIST, (r) => {
     const [index, count] = r.payload
     if (!s.playLists[index - 1] || r.payload.length !== 2 + 2 * count) return REFUSE
     s.playLists[index - 1] = Array.from({ length: count }, (_, k) => ({ pageSort: r.payload[2 + 2 * k], fileSort: r.payload[3 + 2 * k] }))
@@ -78,7 +75,7 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
   })
 
   // Pattern points: offset 1 asks for the first point, later offsets by the count already sent.
-  my(17, (r) => {
+  my(MyDeviceAction.SEARCH_PATTERN_LIB_DATA, (r) => {
     const p = r.payload
     if (p.length !== 12) return REFUSE
     const page = p[0]
@@ -105,7 +102,7 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
   })
 
   // A library effect: the steps of the effect that starts at the index.
-  my(18, (r) => {
+  my(MyDeviceAction.SEARCH_EFFECT_LIB_DATA, (r) => {
     const [page, , index] = r.payload
     const steps = s.effectPages.get(page)
     if (r.payload.length !== 3 || !steps) return NO_RECORD
@@ -116,8 +113,8 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
   })
 
   // Timed play.
-  my(20, () => record([1, s.timedSlots.length, ...s.timedSlots.flatMap((t) => [t.list, ...t.start, 0, ...t.end, 0])]))
-  my(19, (r) => {
+  my(MyDeviceAction.SEARCH_TIME_PLAY_LIST, () => record([1, s.timedSlots.length, ...s.timedSlots.flatMap((t) => [t.list, ...t.start, 0, ...t.end, 0])]))
+  my(MyDeviceAction.SYNC_TO_TIME_PLAY_LIST, (r) => {
     const [head, count] = r.payload
     if (head !== 1 || r.payload.length !== 2 + 9 * count) return REFUSE
     s.timedSlots = Array.from({ length: count }, (_, k) => {
@@ -126,8 +123,8 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     })
     return {}
   })
-  my(23, () => record([s.timedPlay.status, ...s.timedPlay.time, 0, s.timedPlay.cycleHours, s.timedPlay.cycleMinutes]))
-  my(21, (r) => {
+  my(MyDeviceAction.GET_TIME_TINE, () => record([s.timedPlay.status, ...s.timedPlay.time, 0, s.timedPlay.cycleHours, s.timedPlay.cycleMinutes]))
+  my(MyDeviceAction.ACTIVATE_TIME_PLAY, (r) => {
     if (r.payload.length !== 3) return REFUSE
     const [on, hours, minutes] = r.payload
     s.timedPlay = { ...s.timedPlay, status: on, cycleHours: hours, cycleMinutes: minutes }
@@ -136,7 +133,7 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
 
   // Editable effects: the request names the first step wanted, from 1; steps are numbered from 0
   // and the head reports the last step's number as the total.
-  my(27, (r) => {
+  my(MyDeviceAction.SEARCH_EDIT_EFFECT, (r) => {
     const first = r.payload[3]
     if (r.payload.length !== 4) return REFUSE
     // No steps: a step width of 0 says so.
@@ -146,7 +143,7 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     const steps = s.editEffects.slice(from, from + perPage)
     return record([1, Math.max(0, s.editEffects.length - 1), 0, from, width, ...steps.flatMap(stepBytes)])
   })
-  my(28, (r) => {
+  my(MyDeviceAction.SYNC_TO_EDIT_EFFECT, (r) => {
     const p = r.payload
     if (p.length < 5 || p[0] !== 1) return REFUSE
     const [, count, file, , width] = p
@@ -163,8 +160,8 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
 
   // Binding.
   const bindBytes = () => [s.bind.bindEn, ...u16(s.bind.bindCode), s.bind.bindAuth, ...u32(s.bind.bindUser)]
-  my(25, () => record(bindBytes()))
-  my(24, (r) => {
+  my(MyDeviceAction.GET_DEVICE_BIND_INFO, () => record(bindBytes()))
+  my(MyDeviceAction.DEVICE_BIND, (r) => {
     const p = r.payload
     if (p.length !== 8) return REFUSE
     const bindEn = p[0]
@@ -175,10 +172,10 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     else return REFUSE
     return {}
   })
-  my(26, () => record([...s.previousVersions]))
+  my(MyDeviceAction.GET_DEVICE_PREVIOUS_VER, () => record([...s.previousVersions]))
 
   // Laser switch, switch mode, play state.
-  my(5, (r) => {
+  my(MyDeviceAction.ENABLE_LASER_OUTPUT, (r) => {
     const p = r.payload
     if (p.length !== 2 && p.length !== 3) return REFUSE
     s.laserOn = p[0] === 1
@@ -186,7 +183,7 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     if (p.length === 3) s.playState = p[2]
     return {}
   })
-  my(14, (r) => {
+  my(MyDeviceAction.CONTROLLER_FUNCTION, (r) => {
     if (r.payload.length < 2) return REFUSE
     s.controller = { code: r.payload[0], values: Array.from(r.payload.subarray(2)) }
     return {}
@@ -206,17 +203,17 @@ export function installRecordHandlers(device: VirtualLightingDevice, initial: De
     s.lastEffect = shown
     return {}
   }
-  device.onTransfer(REAL_TIME_PLAY, 2, project('live'))
-  device.onTransfer(PATTERN_LIBRARY, 2, project('gallery'))
-  device.onTransfer(REAL_TIME_PLAY, 6, () => {
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.PLAY_START, project('live'))
+  device.onTransfer(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.LIB_PLAYING, project('gallery'))
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.CLEAR_PLAY_DATA, () => {
     s.lastPoints = null
     s.clears += 1
     return {}
   })
-  device.onTransfer(REAL_TIME_PLAY, 3, show('play'))
-  device.onTransfer(PATTERN_LIBRARY, 4, show('playing'))
-  my(29, show('realtimeEdit'))
-  device.onTransfer(PATTERN_LIBRARY, 5, (r) => {
+  device.onTransfer(DeviceFunction.REAL_TIME_PLAY, RealTimePlayAction.PLAY_EFFECT, show('play'))
+  device.onTransfer(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.PLAYING_EFFECT, show('playing'))
+  my(MyDeviceAction.REALTIME_EDIT_EFFECT, show('realtimeEdit'))
+  device.onTransfer(DeviceFunction.PATTERN_LIBRARY, PatternLibraryAction.FRAME_PLAYING, (r) => {
     if (r.payload.length !== 2) return REFUSE
     s.lastFrame = { page: r.payload[0], file: r.payload[1] }
     return {}

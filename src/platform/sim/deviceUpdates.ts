@@ -2,17 +2,11 @@
 // images and channel tables through the update transfer, checks each arrived whole, installs it
 // on the reset command (reporting the new version in its next handshake) and drops the link;
 // and it binds only with the key its own display shows.
+import { DeviceFunction, DisconnectAction, MyDeviceAction } from '../deviceCodes'
 import { readFirmwareImage } from './firmwareImage'
 import { deviceRecordsOf } from './deviceRecords'
 import { nulFree, type DecodedRequest, type DeviceReply, type VirtualLightingDevice } from './virtualDevice'
 
-const MY_DEVICE = 1
-const DISCONNECT_DEVICE = 7
-const RESET_AND_DISCONNECT = 2
-const B_FIRM_UPGRADE = 2
-const C_FIRM_UPGRADE = 3
-const CHANNEL_UPGRADE = 4
-const DEVICE_BIND = 24
 const REFUSED: DeviceReply = { status: 5 }
 /** After its reply, the device restarts: the link drops this much later. */
 export const RESET_DROP_MS = 50
@@ -64,9 +58,9 @@ function channelTableShape(table: Uint8Array): boolean {
 export function installUpdateHandlers(device: VirtualLightingDevice): SimUpdateState {
   const s: SimUpdateState = { pendingFirmware: null, pendingChannelTable: null, installed: [], channelTable: null, refused: 0, resets: 0 }
   states.set(device, s)
-  device.onUpdate(MY_DEVICE, C_FIRM_UPGRADE, firmware(s, 0))
-  device.onUpdate(MY_DEVICE, B_FIRM_UPGRADE, firmware(s, 1))
-  device.onUpdate(MY_DEVICE, CHANNEL_UPGRADE, (r) => {
+  device.onUpdate(DeviceFunction.MY_DEVICE, MyDeviceAction.C_FIRM_UPGRADE, firmware(s, 0))
+  device.onUpdate(DeviceFunction.MY_DEVICE, MyDeviceAction.B_FIRM_UPGRADE, firmware(s, 1))
+  device.onUpdate(DeviceFunction.MY_DEVICE, MyDeviceAction.CHANNEL_UPGRADE, (r) => {
     if (!channelTableShape(r.payload)) {
       s.refused += 1
       return REFUSED
@@ -75,7 +69,7 @@ export function installUpdateHandlers(device: VirtualLightingDevice): SimUpdateS
     s.pendingChannelTable = { name, table: Uint8Array.from(r.payload) }
     return {}
   })
-  device.onShortCommand(DISCONNECT_DEVICE, RESET_AND_DISCONNECT, (_, d) => {
+  device.onShortCommand(DeviceFunction.DISCONNECT_DEVICE, DisconnectAction.RESET_ANDDIS_CONNECT, (_, d) => {
     s.resets += 1
     const update = s.pendingFirmware
     const version = update ? dotted(update.version) : null
@@ -101,7 +95,7 @@ export function installUpdateHandlers(device: VirtualLightingDevice): SimUpdateS
  * refused; a change of visitor rights (2) keeps the key; a read (3) answers the record.
  */
 export function installBindKeyCheck(device: VirtualLightingDevice): void {
-  device.onTransfer(MY_DEVICE, DEVICE_BIND, (r) => {
+  device.onTransfer(DeviceFunction.MY_DEVICE, MyDeviceAction.DEVICE_BIND, (r) => {
     const s = deviceRecordsOf(device)
     const p = r.payload
     if (!s || p.length !== 8) return REFUSED

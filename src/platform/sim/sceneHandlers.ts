@@ -1,15 +1,11 @@
 // Scene playback on the virtual device: the effect values of a scene effect (scene edit / play
 // effect) and its picture (scene play / play start), kept so tests can read back what the device
 // was told to play, beside the run parameters it holds.
+import { DeviceFunction, SceneEditAction, ScenePlayAction } from '../deviceCodes'
 import { decodePointGroups, REFUSE } from './deviceRecordBytes'
 import { deviceRecordsOf } from './deviceRecords'
 import { decodeRunParameters } from './deviceRecordBytes'
 import type { DecodedRequest, VirtualLightingDevice } from './virtualDevice'
-
-const SCENE_EDIT = 4
-const SCENE_PLAY = 5
-const PLAY_EFFECT = 3
-const PLAY_START = 2
 
 export interface SimSceneEffect {
   themeIndex: number
@@ -51,7 +47,7 @@ export function installSceneHandlers(device: VirtualLightingDevice): SimSceneSta
   const s: SimSceneState = { effects: [], lastEffect: null, lastPicture: null, pictures: 0 }
   states.set(device, s)
 
-  device.onTransfer(SCENE_EDIT, PLAY_EFFECT, (r: DecodedRequest) => {
+  device.onTransfer(DeviceFunction.SCENE_EDIT, SceneEditAction.PLAY_EFFECT, (r: DecodedRequest) => {
     const p = r.payload
     if (p.length < 4) return REFUSE
     const effect: SimSceneEffect = {
@@ -67,7 +63,7 @@ export function installSceneHandlers(device: VirtualLightingDevice): SimSceneSta
     return {}
   })
 
-  device.onTransfer(SCENE_PLAY, PLAY_START, (r: DecodedRequest) => {
+  device.onTransfer(DeviceFunction.SCENE_PLAY, ScenePlayAction.PLAY_START, (r: DecodedRequest) => {
     const header = r.header!
     const groups = decodePointGroups(r.payload, header.headerParam1, header.dataFormatType)
     if (!groups) return REFUSE

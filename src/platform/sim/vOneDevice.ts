@@ -4,6 +4,7 @@
 // settings and run-parameter records and laser state, takes Bluetooth and main-board firmware
 // (checked whole before its version changes), and records everything it was told so tests can
 // read it back. Faults make it misbehave on chosen frames.
+import { DeviceFunction, MyDeviceAction } from '../deviceCodes'
 import { DEFAULT_SIMULATED_VONE_DEVICE, type SimulatedVOneEntry } from './catalogue'
 import type { DeviceLinkHooks } from './virtualDevice'
 import { readVOneFirmwareImage } from './vOneFirmwareImage'
@@ -320,19 +321,19 @@ export class VOneVirtualDevice {
 
   /** A whole transfer: what it does, and the status and record of its last acknowledgement. */
   private finish(pending: Pending, data: Uint8Array): { status: number; record?: number[] } {
-    if (pending.fn !== 1) return { status: 0 }
+    if (pending.fn !== DeviceFunction.MY_DEVICE) return { status: 0 }
     switch (pending.action) {
-      case 1:
+      case MyDeviceAction.DEVICE_SET_MODEL:
         if (data.length !== VONE_SETTINGS_BYTES) return { status: 5 }
         this.settings = data
         return { status: 0 }
-      case 2:
-      case 3:
-        return this.takeFirmware(pending.action === 2 ? 'bluetooth' : 'device', pending, data)
-      case 5:
+      case MyDeviceAction.B_FIRM_UPGRADE:
+      case MyDeviceAction.C_FIRM_UPGRADE:
+        return this.takeFirmware(pending.action === MyDeviceAction.B_FIRM_UPGRADE ? 'bluetooth' : 'device', pending, data)
+      case MyDeviceAction.ENABLE_LASER_OUTPUT:
         this.laserOn = data[0] === 1
         return { status: 0 }
-      case 10: {
+      case MyDeviceAction.SEARCH_LIB_FILE: {
         const number = data.length === 1 ? data[0] : -1
         const page = this.library.find((p) => p.pageNumber === number)
         if (!page) return { status: 0, record: [this.library.length, number & 0xff, ...new Array(17).fill(0)] }
@@ -361,9 +362,9 @@ export class VOneVirtualDevice {
           ],
         }
       }
-      case 11:
+      case MyDeviceAction.SEARCH_DEVICE_SET_MODEL:
         return { status: 0, record: Array.from(this.settings) }
-      case 12:
+      case MyDeviceAction.SET_RUN_PARAMETERS:
         if (data.length !== VONE_RUN_PARAMETER_BYTES) return { status: 5 }
         this.runParameters = data
         return { status: 0 }
