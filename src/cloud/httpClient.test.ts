@@ -1,3 +1,4 @@
+// The cloud client against the local cloud: its headers, offline refusals, the reply envelope and a 401 ending the session.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevCloud, type DevCloud, type EchoRecord } from '../../tools/dev-cloud'
 import { formatLogLine } from '@/app/logger'

@@ -1,3 +1,5 @@
+// The cloud HTTP client: the session token and the "sys-params" header on every request, the 10 s wait,
+// the reply envelope, uploads and downloads, and the login page after a 401.
 import { HttpTransportError, usePlatform, type HttpMethod, type HttpResponse, type HttpUpload } from '@/platform'
 import { LOGIN_PAGE } from '@/app/pageConfig'
 import { settings } from '@/app/settings'

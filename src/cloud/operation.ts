@@ -1,3 +1,4 @@
+// A cloud operation as a table entry (method, path, where its argument goes), and the binding of a table to the client.
 import type { HttpMethod } from '@/platform'
 import { settings } from '@/app/settings'
 import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE, httpClient, type CloudReply, type HttpClient } from './httpClient'

@@ -1,9 +1,9 @@
+// What the cloud client reads of the application shell, behind small functions so that a
+// test or a tool can run the client without the whole shell.
 import { useIndexStore } from '@/app/indexStore'
 import { translate } from '@/i18n'
 import { toast } from '@/app/feedback'
 
-// What the cloud client reads of the application shell, behind small functions so that a
-// test or a tool can run the client without the whole shell.
 export interface CloudShell {
   /** The store's network type; "none" means offline. */
   networkStatus(): string

@@ -1,3 +1,4 @@
+// Cloud operations outside any one area: the WeChat logins and the check whether the app must be upgraded.
 import { bindOperations, get, post } from '../operation'
 
 export interface WeixinLoginArgs {

@@ -1,3 +1,4 @@
+// Cloud operations of controller devices and their console scenes with the scenes' steps.
 import type { PagedData } from '../httpClient'
 import { bindOperations, del, get, post, put, type CloudId } from '../operation'
 

@@ -1,3 +1,4 @@
+// Cloud operations of a device: its cloud record, the gateway lookup, firmware releases and upgrades, and channel tables.
 import type { PagedData } from '../httpClient'
 import { bindOperations, get, post, type CloudId } from '../operation'
 

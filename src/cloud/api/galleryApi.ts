@@ -1,3 +1,4 @@
+// Cloud operations of galleries and their canvases: featured and own galleries, canvas pages, saves, order, copies, play lists and effect paces.
 import type { PagedData } from '../httpClient'
 import { bindOperations, del, get, post, put, type CloudId } from '../operation'
 

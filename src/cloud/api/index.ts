@@ -1,3 +1,4 @@
+// The cloud operation tables, each bound to the client, and all of them by table name.
 import { commonApiOperations } from './commonApi'
 import { userApiOperations } from './userApi'
 import { galleryApiOperations } from './galleryApi'

@@ -1,3 +1,4 @@
+// The operation tables against the local cloud: every operation's method, path, argument placement and content type.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevCloud, type DevCloud, type EchoRecord } from '../../../tools/dev-cloud'
 import { setUpCloudClient, tearDownCloudClient } from '../fixtures/cloudTest'

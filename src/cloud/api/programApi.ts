@@ -1,3 +1,4 @@
+// Cloud operations of feedback, product permissions and a device's program resources.
 import { bindOperations, del, post, type CloudId } from '../operation'
 
 interface DeviceSlotArgs {

@@ -1,3 +1,4 @@
+// Cloud operations of scenes: scenes, their topics and paces, pace templates, likes and stars, and brand groups.
 import type { PagedData } from '../httpClient'
 import { bindOperations, del, get, post, put, withIdQuery, type CloudId } from '../operation'
 

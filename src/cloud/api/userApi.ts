@@ -1,3 +1,4 @@
+// Cloud operations of the account: captcha, code and one-tap logins, binding a phone or e-mail, account settings, stars and help pages.
 import type { LoginReply, UserInfo } from '@/app/session'
 import type { PagedData } from '../httpClient'
 import { bindOperations, get, post, type CloudId } from '../operation'
