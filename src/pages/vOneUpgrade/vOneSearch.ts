@@ -111,7 +111,12 @@ export function useVOneSearch(options: { bluetooth?: UseVOneBluetooth } = {}): U
 
   async function onShow(): Promise<void> {
     bt.refreshDeviceId()
-    if (store.bluetoothDeviceData?.connected !== true) await bt.closeBluetoothAdapter()
+    if (store.bluetoothDeviceData?.connected !== true) {
+      // Closing the adapter ends a running discovery; the scan is stopped with it, or the search
+      // below would take it for still running and not start.
+      bt.stopBluetoothDevicesDiscovery()
+      await bt.closeBluetoothAdapter()
+    }
     await startSearch()
   }
 
