@@ -232,6 +232,31 @@ describe('the older-device search page', () => {
     search.onUnload()
   })
 
+  it('stays stopped when a device list arrives while the stop closes the connected link, and lists again at the next search', async () => {
+    h = await setUpVOneLink({ platform: { pages: ['/pages/vOneUpgrade/index', '/pages/vOneUpgrade/bluetoothSearch'] } })
+    const bt = useVOneBluetooth()
+    const discovery = vi.spyOn(bt, 'startBluetoothDevicesDiscovery')
+    const search = useVOneSearch({ bluetooth: bt })
+    await drive(search.onShow())
+    await wait(1600)
+    await drive(search.connect(search.scanList.value[0], 0))
+    expect(h.store.bluetoothDeviceData?.connected).toBe(true)
+    const report = discovery.mock.calls[0][0]
+    const close = bt.closeBLEConnection
+    vi.spyOn(bt, 'closeBLEConnection').mockImplementation(async () => {
+      const closing = close()
+      report(await h.central.getDevices())
+      await closing
+    })
+    await drive(search.stopSearch())
+    expect([search.searchState.value, search.scanList.value, bt.searching]).toEqual([1, [], false])
+    await drive(search.startSearch())
+    await wait(1600)
+    expect(search.searchState.value).toBe(2)
+    expect(search.scanList.value.map((d) => d.deviceId)).toEqual([h.device.deviceId])
+    search.onUnload()
+  })
+
   it('a failed connect closes the link and offers a retry that names the device', async () => {
     h = await setUpVOneLink()
     h.device.refuseConnect = true
