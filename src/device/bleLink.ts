@@ -264,6 +264,9 @@ export async function closeLinkAdapter(log: LinkLogger, how: { quietWhenNotOpen:
 /** One hook instance's scan: discovery, and the device list polled into a callback while it runs. */
 export class LinkScan {
   private running = false
+  // Each start polls under its own number: a poll of an earlier scan that wakes after a stop and
+  // a new start ends instead of polling beside the new one.
+  private started = 0
 
   constructor(
     private readonly log: LinkLogger,
@@ -282,7 +285,8 @@ export class LinkScan {
   async start(callback: (devices: BleDeviceInfo[]) => void): Promise<boolean> {
     if (!(await startLinkDiscovery(this.log))) return false
     this.running = true
-    void this.poll(callback)
+    const mine = ++this.started
+    void pollDeviceList(this.log, callback, this.pollMs, () => this.running && this.started === mine)
     return true
   }
 

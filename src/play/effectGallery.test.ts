@@ -43,6 +43,17 @@ describe('edited-effect download', () => {
     )
     expect(Array.from(encodeEditEffect(steps, 2))).toEqual([1, 3, 2, 1, 6, 5, 1, 1, 2, 0, 0, 3, 1, 9, 8, 7, 6, 1, 1, 255, 0, 0, 0])
   })
+
+  it('steps keep their values when the channel count is not known (0)', () => {
+    const rows = [
+      { endTime: '00:00:02', values: [10, 20, 30, 40] },
+      { endTime: '00:00:04', values: [50, 60, 70, 300] },
+    ]
+    expect(editEffectDownloadSteps(rows, 0)).toEqual([
+      { endTime: '00:00:02', values: [10, 20, 30, 40] },
+      { endTime: '00:00:04', values: [50, 60, 70, 255] },
+    ])
+  })
 })
 
 describe('pattern pages and step pictures', () => {

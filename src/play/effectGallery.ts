@@ -64,12 +64,15 @@ export function moveMarkedDown<T extends Markable>(rows: readonly T[]): T[] {
 
 /**
  * The steps of an edited-effect download. The device reads one record length for every step,
- * so every step is padded with 0 or cut to the product's channel count.
+ * so every step is padded with 0 or cut to the product's channel count. A count of 0 means the
+ * channel groups are not known (none read yet, offline without a copy): the steps then go as
+ * they stand, since cutting them to nothing would overwrite the device's effect with empty steps.
  */
 export function editEffectDownloadSteps(rows: readonly Record<string, unknown>[], channelCount: number): EditEffectStep[] {
   const width = Math.max(0, Math.trunc(channelCount) || 0)
   return rows.map((row) => {
-    const values = Array.isArray(row.values) ? row.values.slice(0, width).map(clampByte) : []
+    const stored = Array.isArray(row.values) ? row.values : []
+    const values = (width > 0 ? stored.slice(0, width) : stored).map(clampByte)
     while (values.length < width) values.push(0)
     return { endTime: String(row.endTime ?? '00:00:00'), values }
   })

@@ -146,3 +146,34 @@ describe('canvases without steps', () => {
     await vi.advanceTimersByTimeAsync(200)
   })
 })
+
+describe('canvas points', () => {
+  it('are sent on the next play when a stop came while they were read', async () => {
+    let release: (points: unknown[]) => void = () => {}
+    const pointReads: string[] = []
+    const content: CanvasContent = {
+      ...NO_CONTENT,
+      ownSteps: async () => [{ playTime: '00.500', values: [1] }],
+      ownPoints: (id) => {
+        pointReads.push(id)
+        // The first read is held until the loop was stopped; later reads answer at once.
+        return pointReads.length === 1 ? new Promise((resolve) => (release = resolve)) : Promise.resolve([])
+      },
+    }
+    const { env, queue, players } = await setUp(true, content)
+    const sends = vi.spyOn(env.bt, 'sendGalleryCanvasData')
+    const canvas = { id: 'a', sort: 0, localType: 1, isShow: true }
+    queue.playQueue.value = [canvas]
+    const first = queue.startPlayItem(canvas)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(pointReads).toEqual(['a'])
+    queue.stopPlayLoop()
+    release([])
+    await settle(first)
+    expect(sends).not.toHaveBeenCalled()
+
+    await settle(queue.startPlayItem(canvas))
+    expect(sends).toHaveBeenCalledTimes(1)
+    expect(players.lastSentCanvasId.value).toBe('a')
+  })
+})

@@ -80,11 +80,13 @@ export function createItemPlayers(options: ItemPlayersOptions): ItemPlayers {
 
   async function playCanvasLayer(item: PlayItem, run: PlayRun): Promise<void> {
     const key = playKeyOf(item)
-    lastSentCanvasId.value = item.id ?? null
     await player.playCanvas(key, async () => {
       const id = String(item.id)
       const points = item.localType === 0 ? await options.content.featuredPoints(id) : await options.content.ownPoints(id)
       if (!run.active()) return
+      // Marked only once the points go to the link: a stop during the read sends nothing, and the
+      // next play of this canvas must send its points then.
+      lastSentCanvasId.value = item.id ?? null
       await bt.sendGalleryCanvasData((points ?? []) as never[], Number(item.effectTotal) || 0, (percent) => player.setPlayProgress(key, percent))
     })
   }

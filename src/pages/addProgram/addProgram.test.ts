@@ -96,6 +96,34 @@ describe('scene effects to the programs', () => {
     expect(page.effects.value.map((e) => e.isCheck)).toEqual([false, true, false])
   })
 
+  it("keeps the tapped topic's effects when an earlier topic's answer comes back after it", async () => {
+    setUp()
+    const held: Array<() => void> = []
+    const fake = fakeSharingCloud({
+      getCustomerScenePage: () => ok([{ sceneId: 100, sceneName: 'Brand' }]),
+      sceneTopicGet: () =>
+        ok({
+          topicList: [
+            { id: 'a', name: 'A' },
+            { id: 'b', name: 'B' },
+          ],
+        }),
+      // Topic b answers only when the test lets it, after topic a's answer.
+      getAllEffectsByTopicId: ({ topicId }) =>
+        (topicId === 'b' ? new Promise((resolve) => held.push(() => resolve(effects(topicId)))) : effects(topicId)) as never,
+    })
+    const page = useAddSceneProgram({ cloud: fake.cloud })
+    await settle(page.onShow())
+    const toB = page.chooseTopic(page.topics.value[1])
+    await settle(page.chooseTopic(page.topics.value[0]))
+    held.forEach((answer) => answer())
+    await settle(toB)
+    expect([page.topicId.value, page.effects.value.map((e) => e.paceId)]).toEqual(['a', ['a-1', 'a-2', 'a-3']])
+    page.toggleEffect(0)
+    await page.increase()
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([expect.objectContaining({ sceneList: [{ topicId: 'a', paceId: 'a-1' }] })])
+  })
+
   it.each([
     ['comes back without topics', () => ok({ topicList: [] })],
     ['is refused', () => refused('no')],

@@ -67,12 +67,15 @@ export function useAddSceneProgram(options: { cloud?: SharingCloud } = {}): UseA
   }, SOURCE)
 
   async function loadEffects(sceneId: Scene['sceneId'], topic: SceneTopic['id'], mine: number): Promise<void> {
+    // An answer for a topic that is no longer the selected one (a quicker tap on another topic
+    // came first) lands nowhere, or that topic would be added with the other's effects.
+    const stillWanted = () => mine === opening && (topic ?? null) === topicId.value
     try {
       const reply = await cloud.getAllEffectsByTopicId({ sceneId: sceneId as string, topicId: topic })
-      if (mine !== opening) return
+      if (!stillWanted()) return
       effects.value = isSuccess(reply) ? listOf<ScenePace>(reply.data).map((pace) => ({ ...pace, isCheck: false })) : []
     } catch (error) {
-      if (mine === opening) effects.value = []
+      if (stillWanted()) effects.value = []
       logger.error(SOURCE, 'effects', error)
     }
   }

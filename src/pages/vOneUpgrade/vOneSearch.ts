@@ -50,8 +50,12 @@ export function useVOneSearch(options: { bluetooth?: UseVOneBluetooth } = {}): U
   const searchState = ref<VOneSearchState>(0)
   const scanList = ref<VOneDeviceRecord[]>([])
   const connectingDeviceId = ref<string | null>(null)
+  // From a stop until the next search starts: the stop awaits the link's close before it stops the
+  // scan, and a device list reported meanwhile must not set the page back to searching.
+  let stopped = false
 
   function applyScanList(devices: BleDeviceInfo[]): void {
+    if (stopped) return
     searchState.value = 2
     scanList.value = vOneScanRows(devices, readVOneDeviceList())
   }
@@ -63,10 +67,14 @@ export function useVOneSearch(options: { bluetooth?: UseVOneBluetooth } = {}): U
 
   async function startSearch(): Promise<void> {
     if (bt.searching) return
-    await bt.openBluetoothAdapter(() => bt.startBluetoothDevicesDiscovery(applyScanList))
+    await bt.openBluetoothAdapter(() => {
+      stopped = false
+      return bt.startBluetoothDevicesDiscovery(applyScanList)
+    })
   }
 
   async function stopSearch(): Promise<void> {
+    stopped = true
     searchState.value = 1
     await bt.closeBLEConnection()
     bt.stopBluetoothDevicesDiscovery()
@@ -111,7 +119,12 @@ export function useVOneSearch(options: { bluetooth?: UseVOneBluetooth } = {}): U
 
   async function onShow(): Promise<void> {
     bt.refreshDeviceId()
-    if (store.bluetoothDeviceData?.connected !== true) await bt.closeBluetoothAdapter()
+    if (store.bluetoothDeviceData?.connected !== true) {
+      // Closing the adapter ends a running discovery; the scan is stopped with it, or the search
+      // below would take it for still running and not start.
+      bt.stopBluetoothDevicesDiscovery()
+      await bt.closeBluetoothAdapter()
+    }
     await startSearch()
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { translate } from '@/i18n'
 import { CloudRefusal, type DevCloudArea } from '../../../tools/dev-cloud/registry'
@@ -214,6 +214,47 @@ describe('the older-device search page', () => {
     // A second connect of the same device adds no second entry.
     await drive(search.connect(row, 0))
     expect(JSON.parse(String(h.platform.storage.get('bluetoothDeviceList')))).toHaveLength(1)
+  })
+
+  it('shown again with its scan running and no device connected, opens the adapter again and scans once', async () => {
+    h = await setUpVOneLink()
+    const search = useVOneSearch()
+    await drive(search.onShow())
+    await wait(1600)
+    expect(search.searchState.value).toBe(2)
+    await drive(search.onShow())
+    expect(await h.central.getAdapterState()).toEqual({ available: true, discovering: true })
+    // One poll of the device list every 1500 ms: the first show's polling ended with its scan.
+    const polls = vi.spyOn(h.central, 'getDevices')
+    await wait(3000)
+    expect(polls).toHaveBeenCalledTimes(2)
+    expect(search.scanList.value.map((d) => d.deviceId)).toEqual([h.device.deviceId])
+    search.onUnload()
+  })
+
+  it('stays stopped when a device list arrives while the stop closes the connected link, and lists again at the next search', async () => {
+    h = await setUpVOneLink({ platform: { pages: ['/pages/vOneUpgrade/index', '/pages/vOneUpgrade/bluetoothSearch'] } })
+    const bt = useVOneBluetooth()
+    const discovery = vi.spyOn(bt, 'startBluetoothDevicesDiscovery')
+    const search = useVOneSearch({ bluetooth: bt })
+    await drive(search.onShow())
+    await wait(1600)
+    await drive(search.connect(search.scanList.value[0], 0))
+    expect(h.store.bluetoothDeviceData?.connected).toBe(true)
+    const report = discovery.mock.calls[0][0]
+    const close = bt.closeBLEConnection
+    vi.spyOn(bt, 'closeBLEConnection').mockImplementation(async () => {
+      const closing = close()
+      report(await h.central.getDevices())
+      await closing
+    })
+    await drive(search.stopSearch())
+    expect([search.searchState.value, search.scanList.value, bt.searching]).toEqual([1, [], false])
+    await drive(search.startSearch())
+    await wait(1600)
+    expect(search.searchState.value).toBe(2)
+    expect(search.scanList.value.map((d) => d.deviceId)).toEqual([h.device.deviceId])
+    search.onUnload()
   })
 
   it('a failed connect closes the link and offers a retry that names the device', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useIndexStore } from '@/app/indexStore'
 import { setLogSink } from '@/app/logger'
+import { useBluetooth } from '@/device/bluetooth'
 import type { UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -82,6 +83,28 @@ describe('the search page', () => {
     expect(search.scanList.value).toEqual([])
     search.onHide()
     expect(useIndexStore().listenDisconnectCallback).toBeNull()
+  })
+
+  it('stays stopped when a device list arrives while the stop closes the link, and lists again at the next search', async () => {
+    const bt = useBluetooth()
+    const discovery = vi.spyOn(bt, 'startBluetoothDevicesDiscovery')
+    const search = useBluetoothSearch({ bluetooth: bt, service: fakeService().service })
+    await search.onShow()
+    await vi.advanceTimersByTimeAsync(600)
+    const report = discovery.mock.calls[0][0]
+    const close = bt.closeBLEConnection
+    vi.spyOn(bt, 'closeBLEConnection').mockImplementation(async (mode) => {
+      const closing = close(mode)
+      report(await central.getDevices())
+      await closing
+    })
+    await search.stopSearch()
+    expect([search.searchState.value, search.scanList.value, bt.scanning]).toEqual([1, [], false])
+    await search.startSearch()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(search.searchState.value).toBe(2)
+    expect(search.scanList.value.map((d) => d.deviceId)).toEqual(['SIM-A'])
+    search.onUnload()
   })
 
   it('connects a tapped row once, then goes back to the bottom of the stack 2000 ms after the toast', async () => {

@@ -74,8 +74,12 @@ export function useBluetoothSearch(options: { bluetooth?: UseBluetooth; service?
   const scanList = ref<ScannedDevice[]>([])
   const autoConnectOn = ref<0 | 1>(0)
   const deviceConnect = useDeviceConnect(service, BACK_TO_BOTTOM)
+  // From a stop until the next search starts: the stop awaits the link's close before it stops the
+  // scan, and a device list reported meanwhile must not set the page back to searching.
+  let stopped = false
 
   function applyScanList(devices: BleDeviceInfo[]): void {
+    if (stopped) return
     searchState.value = 2
     scanList.value = scanRows(devices, store.bluetoothDeviceList)
   }
@@ -88,10 +92,12 @@ export function useBluetoothSearch(options: { bluetooth?: UseBluetooth; service?
       return
     }
     if (bt.scanning) return
+    stopped = false
     await bt.startBluetoothDevicesDiscovery(applyScanList)
   }
 
   async function stopSearch(): Promise<void> {
+    stopped = true
     deviceConnect.connectingDeviceId.value = null
     searchState.value = 1
     await bt.closeBLEConnection()

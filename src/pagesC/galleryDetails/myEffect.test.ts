@@ -38,10 +38,10 @@ const step = (sort: number, id: string | null, values: number[], playTime = '01.
 })
 const STEPS = [step(0, 'a', [1, 2]), step(1, 'b', [3, 4, 5, 6, 7, 8, 9, 10]), step(2, 'c', [])]
 
-async function setUp(query: Record<string, string> = {}, firmware = '2.1.0') {
+async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', channelGroups = groups, steps = STEPS) {
   link = await setUpRecordLink({ cloud: { firmwareVersion: firmware } as never })
   const saves: StepRecord[][] = []
-  let stored = STEPS.map((s) => ({ ...s }))
+  let stored = steps.map((s) => ({ ...s }))
   const service = {
     checkConnect: vi.fn(async (action?: (() => unknown) | null) => {
       if (link.store.bluetoothDeviceData?.connected) await action?.()
@@ -56,7 +56,7 @@ async function setUp(query: Record<string, string> = {}, firmware = '2.1.0') {
       return 1
     },
     syncCanvasPaceEffect: async () => true,
-    getProductSceneChannel: async () => groups,
+    getProductSceneChannel: async () => channelGroups,
   }
   const changes: unknown[] = []
   const page = useMyEffect({ bluetooth: link.bt, service, data, image: () => [], widgets: { changeFilePage: (p) => void changes.push(p) } })
@@ -196,5 +196,16 @@ describe('download', () => {
     expect(link.toasts()).not.toContain(link.t('downloadFailed'))
     expect(link.store.bluetoothLaserState).toBe(true)
     expect(page.download.downloadShown.value).toBe(false)
+  })
+
+  it('writes the steps as they stand when no channel groups were found', async () => {
+    const { page } = await setUp({}, '2.1.0', [], [step(0, 'a', [1, 2, 3, 4]), step(1, 'b', [5, 6, 7, 8])])
+    page.download.downloadEffect()
+    await settle(page.download.confirmDownload(), 20_000)
+    expect(link.records.editEffects.map((s) => s.values)).toEqual([
+      [1, 2, 3, 4],
+      [5, 6, 7, 8],
+    ])
+    expect(link.toasts()).not.toContain(link.t('downloadFailed'))
   })
 })
