@@ -160,6 +160,20 @@ describe('edit tools', () => {
     expect(page.tools.showPoints.value).toBe(false)
   })
 
+  it.each([
+    ['handleShowPoints', 'showPoints', ['handleShowPoints']],
+    ['handleSelectAll', 'selectAll', ['handleSelectAll']],
+    ['handleSelected', 'pointSelection', []],
+  ] as const)('on an empty canvas %s leaves %s off; highlighted after it: %j', async (key, toggle, highlighted) => {
+    const { page, types } = setUp()
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange(key)
+    vi.advanceTimersByTime(100)
+    expect(page.tools[toggle].value).toBe(false)
+    expect(page.tools.highlighted.value).toEqual(highlighted)
+    expect(types()).toEqual([])
+  })
+
   it('merge sends the palette and the show-points toggle and turns select all off', async () => {
     const { page, sent } = setUp({ items: [item('a'), item('b')] })
     page.tools.switchDrawTab(0)
