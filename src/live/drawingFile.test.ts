@@ -149,11 +149,26 @@ describe('saving', () => {
 })
 
 describe('new drawing and the pending clear', () => {
-  it('clears an empty or a clean saved canvas at once, and offers to save an unsaved one first', async () => {
+  it('clears an empty or a saved canvas at once, edited or not, and offers to save an unsaved one first', async () => {
     const gallery = (await createUserGallery('Mine', 0))!
     const empty = setUp([])
     await empty.file.newBuilt()
     expect(empty.types()).toEqual([CanvasOperation.CLEAR_CHILDREN])
+
+    for (const edited of [false, true]) {
+      const saved = setUp([item('a')])
+      saved.file.chosenGallery.value = { id: gallery, canvasNum: 0 } as never
+      saved.file.saveOption.value = SAVE
+      await saved.file.onSave()
+      await saved.file.dialogConfirm()
+      expect(saved.file.canvasId.value).toBeTruthy()
+      saved.file.dirty.value = edited
+      await saved.file.newBuilt()
+      expect(saved.file.dialog.value.open).toBe(false)
+      expect(saved.file.pendingClear.value).toBe(false)
+      expect(saved.types()).toEqual([CanvasOperation.CLEAR_CHILDREN])
+      expect(saved.file.canvasId.value).toBeNull()
+    }
 
     const unsaved = setUp([item('a')])
     unsaved.file.chosenGallery.value = { id: gallery, canvasNum: 0 } as never
@@ -164,19 +179,11 @@ describe('new drawing and the pending clear', () => {
     expect(unsaved.cleared).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    ['an unsaved canvas', false],
-    ['a saved canvas with unsaved edits', true],
-  ])('%s is offered to save; confirming saves it and leaves it on the canvas', async (_what, savedBefore) => {
+  it('an unsaved canvas is offered to save; confirming saves it and leaves it on the canvas', async () => {
     const gallery = (await createUserGallery('Mine', 0))!
     const { file, types, cleared } = setUp([item('a')])
     file.chosenGallery.value = { id: gallery, canvasNum: 0 } as never
     file.saveOption.value = SAVE
-    if (savedBefore) {
-      await file.onSave()
-      await file.dialogConfirm()
-      file.dirty.value = true
-    }
     await file.newBuilt()
     expect(file.dialog.value.open).toBe(true)
     await file.dialogConfirm()
@@ -279,7 +286,6 @@ describe('opening and the kept drawing', () => {
     expect(file.canvasId.value).toBeNull()
     expect(file.effectSteps.value).toMatchObject([{ playTime: '01.000' }])
     expect(sent).toEqual([[CanvasOperation.SET_CHILDREN, [item('k')]]])
-    expect(file.dirty.value).toBe(true)
   })
 
   it('keeps nothing for an empty canvas', () => {

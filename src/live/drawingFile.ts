@@ -35,8 +35,6 @@ export interface UseDrawingFile extends DrawingRecord, DrawingOpen, DrawingSave 
   openedForEditing: Ref<boolean>
   channelGroups: Ref<ProductChannelGroup[]>
   backgroundShown: Ref<boolean>
-  /** True while the next canvas change report comes from a reload, not from an edit. */
-  reloading: Ref<boolean>
   onLoad(query: Record<string, string>): void
   loadChannelGroups(): Promise<void>
   clearCanvas(): void
@@ -57,7 +55,6 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
   const openedForEditing = ref(false)
   const channelGroups = ref<ProductChannelGroup[]>([])
   const backgroundShown = ref(false)
-  const reloading = ref(false)
 
   function clearCanvas(): void {
     dropHandoff('canvasId')
@@ -65,7 +62,6 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
     record.canvasName.value = null
     record.effectSteps.value = []
     stepIndex.value = 0
-    record.dirty.value = false
     canvas.clearChildren()
     options.onCleared()
   }
@@ -77,7 +73,6 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
     openedForEditing,
     backgroundShown,
     setChildren(items) {
-      reloading.value = true
       canvas.setChildren(items)
       options.onOpened(items)
     },
@@ -93,7 +88,6 @@ export function useDrawingFile(options: DrawingFileOptions): UseDrawingFile {
     openedForEditing,
     channelGroups,
     backgroundShown,
-    reloading,
     ...saving,
     ...opening,
     onLoad(query) {

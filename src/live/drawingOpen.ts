@@ -59,13 +59,13 @@ export function useDrawingOpen(options: {
   galleryIdToChoose: Ref<string | null>
   openedForEditing: Ref<boolean>
   backgroundShown: Ref<boolean>
-  /** Lays items on the canvas as a reload, not an edit. */
+  /** Lays items on the canvas and hands the page what they brought. */
   setChildren(items: CanvasItem[]): void
   clearCanvas(): void
   pictureSize?(path: string): Promise<{ width: number; height: number }>
 }): DrawingOpen {
   const { canvas, galleryIdToChoose, openedForEditing, backgroundShown, setChildren, clearCanvas } = options
-  const { canvasId, canvasName, effectSteps, dirty } = options.record
+  const { canvasId, canvasName, effectSteps } = options.record
   const drawStore = useDrawStore()
   const indexStore = useIndexStore()
 
@@ -122,7 +122,6 @@ export function useDrawingOpen(options: {
         // The canvas is gone (deleted or not reachable): the unsaved drawing is kept as a new one.
         canvasId.value = null
         canvasName.value = null
-        dirty.value = true
       }
     } else canvasId.value = null
     effectSteps.value = stepsOf(cache.paceList)

@@ -117,15 +117,13 @@ export function useDrawingSave(options: {
 
   async function newBuilt(): Promise<void> {
     drawStore.drawCache = null
-    const items = canvas.getChildren()
-    if (items.length === 0 || (canvasId.value && !dirty.value)) {
+    // An empty canvas and a saved one are cleared at once; an unsaved drawing is offered to save first.
+    if (canvas.getChildren().length === 0 || canvasId.value) {
       clearCanvas()
       return
     }
     pendingClear.value = true
-    // A saved canvas with edits is offered to save first too; the dialog overwrites it.
-    if (canvasId.value) await openDialog(SAVE)
-    else await onSave()
+    await onSave()
   }
 
   async function openAs(): Promise<void> {

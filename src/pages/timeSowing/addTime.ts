@@ -2,7 +2,6 @@
 // and end, and the save that checks the slot and writes the whole list sorted by start.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { toast } from '@/app/feedback'
-import { useIndexStore } from '@/app/indexStore'
 import type { PageQuery } from '@/app/pageLife'
 import { deepClone } from '@/app/values'
 import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
@@ -12,6 +11,7 @@ import type { TimePlayEntry } from '@/device/recordTables'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { nextSlotStart, slotEndForList, sortSlotsByStart, timedSlotProblem } from '@/play/timedSlots'
+import { keptSlots } from './keptSlots'
 
 export interface AddTimeWidgets {
   openListPicker?(): void
@@ -51,7 +51,6 @@ export function useAddTime(options: UseAddTimeOptions = {}): UseAddTime {
   const service = options.service ?? useCommonService()
   const deviceData = options.deviceData ?? useDeviceData()
   const widgets = options.widgets ?? {}
-  const store = useIndexStore()
 
   const slotNumber = ref(0)
   const offeredLists = ref<DevicePlayListView[]>([])
@@ -61,8 +60,6 @@ export function useAddTime(options: UseAddTimeOptions = {}): UseAddTime {
   const end = ref('')
   const state = ref<'idle' | 'saving'>('idle')
   const titleKey = computed(() => (slotNumber.value > 0 ? 'editTime' : 'newTime'))
-
-  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? store.searchTimePlayList : [])
 
   function onLoad(query: PageQuery): void {
     const n = Number(query.index)
@@ -148,8 +145,9 @@ export function useAddTime(options: UseAddTimeOptions = {}): UseAddTime {
           timePlayEnd: end.value,
           timePlayShowList: listNumber.value,
         }
-        // The write toasts its own outcome; a refused or failed one keeps the page and its input.
-        if (await bt.sendSyncToTimePlayList(sortSlotsByStart([...others, slot]))) await usePlatform().nav.navigateBack()
+        // The write toasts its own outcome ("syncSuccess", "syncFail", "upgradeFirst"); the page goes back after any of them.
+        await bt.sendSyncToTimePlayList(sortSlotsByStart([...others, slot]))
+        await usePlatform().nav.navigateBack()
       })
     } finally {
       state.value = 'idle'

@@ -6,7 +6,7 @@ import { useAddTime } from './addTime'
 import { useTimeSowing } from './timeSowing'
 
 // The timer pages against the virtual device: slots written whole and sorted by start, the
-// checks before a write, and the page kept when the device refused the list.
+// checks before a write, and the way back after the write whatever its outcome.
 
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
@@ -95,7 +95,7 @@ describe('slot page', () => {
     expect(link.payloads(19)).toEqual([])
   })
 
-  it('a write the device refuses keeps the page and its input, and the laser goes back on', async () => {
+  it('a write the device refuses shows "syncFail", the laser goes back on and the page goes back', async () => {
     link = await setUpRecordLink()
     link.store.setBluetoothLaserState(true)
     await settle(timerPage())
@@ -104,12 +104,11 @@ describe('slot page', () => {
     link.device.onTransfer(1, 19, () => ({ status: 5 }))
     await settle(page.saveTimedSlot())
     expect(link.toasts().at(-1)).toBe(link.t('syncFail'))
-    expect(navBacks()).toBe(0)
-    expect(page.start.value).toBe('08:00:00')
+    expect(navBacks()).toBe(1)
     expect(link.records.laserOn).toBe(true)
   })
 
-  it('an old device is asked to upgrade first and the page stays', async () => {
+  it('an old device is asked to upgrade first, nothing is sent and the page goes back', async () => {
     link = await setUpRecordLink({ cloud: { communicationVersion: '1.1.6' } as never })
     const page = useAddTime({ bluetooth: link.bt, service })
     page.chooseStart('01:00:00')
@@ -118,7 +117,20 @@ describe('slot page', () => {
     await settle(page.saveTimedSlot())
     expect(link.toasts().at(-1)).toBe(link.t('upgradeFirst'))
     expect(link.payloads(19)).toEqual([])
-    expect(navBacks()).toBe(0)
+    expect(navBacks()).toBe(1)
+  })
+
+  it('a second save tap while the write runs is ignored: one write, one way back', async () => {
+    link = await setUpRecordLink()
+    await settle(timerPage())
+    const page = await slotPage()
+    page.chooseStart('08:00:00')
+    link.device.clearRecords()
+    const first = page.saveTimedSlot()
+    const second = page.saveTimedSlot()
+    await settle(Promise.all([first, second]))
+    expect(link.payloads(19)).toHaveLength(1)
+    expect(navBacks()).toBe(1)
   })
 })
 

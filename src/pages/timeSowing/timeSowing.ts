@@ -17,6 +17,7 @@ import { useLibraryPreview, type LibraryPreview } from '@/play/libraryPreview'
 import { useTimedPlayTracker, type TimedPlayTracker } from '@/play/timedPlayTracker'
 import { cycleOf, storedCycle } from '@/play/timedSlots'
 import { useCycleDialog, type UseCycleDialog } from './cycleDialog'
+import { keptSlots } from './keptSlots'
 
 export const ADD_TIME_PAGE = '/pages/timeSowing/addTime'
 export const MENU_GUARD_MS = 800
@@ -77,8 +78,6 @@ export function useTimeSowing(options: UseTimeSowingOptions = {}): UseTimeSowing
     onCycle: (value) => (cycle.editCycle.value = cycleOf(value?.[0]?.value, value?.[1]?.value)),
   })
   const cycle = useCycleDialog({ running: () => tracker.running.value, openDialog: () => widgets.openCycleDialog?.() })
-
-  const keptSlots = (): TimePlayEntry[] => (Array.isArray(store.searchTimePlayList) ? store.searchTimePlayList : [])
 
   async function selectTimedSlot(slot: TimePlayEntry | null | undefined): Promise<void> {
     preview.stop()

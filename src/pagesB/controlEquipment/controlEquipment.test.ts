@@ -59,6 +59,7 @@ async function setUp(steps: ConsoleSceneStep[] = [step(0, 'a', [[1, 10]]), step(
     getConsoleSceneEffectList: async () => stored.map((s) => copy(s)),
     batchSaveConsoleSceneEffect: async (list) => {
       saves.push(copy(list))
+      if (save === 'throw') throw new Error('no database')
       if (save) stored = list.map((s) => copy(s)) as ConsoleSceneStep[]
       return save
     },
@@ -266,18 +267,20 @@ describe('the editor', () => {
   })
 
   it.each([
-    ['a save', 1, 'saveSuccessful'],
-    ['a failed save keeps the edits', null, 'saveFail'],
-  ])('%s', async (_, answer, message) => {
-    const { page, saves } = await setUp(undefined, answer)
+    ['a save says "saveSuccessful"', 1, ['saveSuccessful']],
+    ['a failed save shows nothing and keeps the edits', null, []],
+    ['a save that throws shows nothing and keeps the edits', 'throw', []],
+  ] as const)('%s', async (_, answer, messages) => {
+    const { page, saves, link: opened } = await setUp(undefined, answer)
     page.stepList.copyStep()
+    const before = opened.toasts().length
     await page.saveScene()
     expect(saves[0].map((s) => [s.id, s.sort])).toEqual([
       ['a', 0],
       ['b', 1],
       [null, 2],
     ])
-    expect(link!.toasts()).toContain(link!.t(message))
+    expect(opened.toasts().slice(before)).toEqual(messages.map((key) => opened.t(key)))
     expect(page.stepList.steps.value).toHaveLength(3)
   })
 })

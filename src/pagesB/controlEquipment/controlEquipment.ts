@@ -14,7 +14,7 @@ import { useBluetooth, type UseBluetooth } from '@/device/bluetooth'
 import { useCommonService, type UseCommonService } from '@/device/commonService'
 import { translate } from '@/i18n'
 import type { FaderRect } from '@/live/channelFader'
-import { saveSteps } from '@/live/effectSteps'
+import { renumberSteps } from '@/live/effectSteps'
 import { stepPickerActions, useStepTimePicker, type StepTimePicker } from '@/live/stepTimePicker'
 import { defaultConsoleStep, type ConsoleSceneStep } from '@/play/consoleSceneSteps'
 import { useConsoleChannelPanel, type UseConsoleChannelPanel } from './consoleChannelPanel'
@@ -99,7 +99,14 @@ export function useControlEquipment(options: UseControlEquipmentOptions = {}): U
     async saveScene() {
       if (steps.value.length === 0) return
       // The loop goes on through the save (its steps cannot change while it plays).
-      const saved = await saveSteps(steps.value, (list) => data.batchSaveConsoleSceneEffect(list as StepRecord[], sceneId.value), log)
+      renumberSteps(steps.value)
+      let saved: unknown = null
+      try {
+        saved = await data.batchSaveConsoleSceneEffect(steps.value as StepRecord[], sceneId.value)
+      } catch (error) {
+        log.error('save', error)
+      }
+      // A failed save shows nothing; the edits stay on the page for another try.
       if (!saved) return
       const at = Math.max(0, index.value)
       const reloaded = await data.getConsoleSceneEffectList(sceneId.value)

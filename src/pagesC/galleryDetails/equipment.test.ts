@@ -196,24 +196,18 @@ describe('offline play', () => {
     expect(link.toasts().at(-1)).toBe(link.t('saveSuccessful'))
   })
 
-  it.each([
-    [false, [], null],
-    [true, [[0, 0, 1, 8]], 8],
-  ])('with all eight lists in use it asks before overwriting list 8 (agreed: %s)', async (agree, saved, list) => {
+  it('with all eight lists in use it writes list 8 without a question', async () => {
     const { page } = await selectTwo()
     link.records.playLists = link.records.playLists.map(() => [{ pageSort: 1, fileSort: 2 }])
-    link.platform.ui.answerModals(agree)
     await settle(page.offline.saveOfflinePlay())
-    expect(link.platform.ui.modals.map((m) => m.content)).toEqual([link.t('playListFull')])
-    expect(link.payloads(13)).toEqual(saved)
-    expect(link.records.playLists[7]).toEqual(
-      list
-        ? [
-            { pageSort: 3, fileSort: 2 },
-            { pageSort: 3, fileSort: 4 },
-          ]
-        : [{ pageSort: 1, fileSort: 2 }],
-    )
+    expect(link.platform.ui.modals).toEqual([])
+    expect(link.payloads(13)).toEqual([[0, 0, 1, 8]])
+    expect(link.records.playLists[7]).toEqual([
+      { pageSort: 3, fileSort: 2 },
+      { pageSort: 3, fileSort: 4 },
+    ])
+    expect(link.records.playLists[6]).toEqual([{ pageSort: 1, fileSort: 2 }])
+    expect(link.toasts().at(-1)).toBe(link.t('saveSuccessful'))
   })
 
   it("without select-play saves the record's first page", async () => {

@@ -42,18 +42,11 @@ export function useEquipmentOffline(options: {
   const { bt, service, deviceData } = options
   const store = useIndexStore()
 
-  /** The play list to write: the first unused one; with all eight in use, list 8 once the person agrees. */
-  async function choosePlayList(): Promise<number | null> {
+  /** The play list to write: the first unused one, else the last (number 8). */
+  async function choosePlayList(): Promise<number> {
     const lists = await deviceData.initSearchPlayList()
     const free = lists.find((l) => Number(l.playListShowTotal) <= 0)
-    if (free) return free.playListIndex
-    const overwrite = await usePlatform().ui.modal({
-      title: translate('lightSavePlay'),
-      content: translate('playListFull'),
-      confirmText: translate('confirm'),
-      cancelText: translate('cancel'),
-    })
-    return overwrite ? PLAY_LIST_COUNT : null
+    return free ? free.playListIndex : PLAY_LIST_COUNT
   }
 
   return {
@@ -61,7 +54,6 @@ export function useEquipmentOffline(options: {
       try {
         if (options.selectPlay()) {
           const list = await choosePlayList()
-          if (list === null) return
           await bt.sendSyncToPlayList(
             list,
             options.shownFiles().map((f) => ({ pageSort: f.pageSort, fileSort: f.fileSort })),

@@ -89,9 +89,9 @@ export function editToolRunner(options: {
         else if (pointSelection.value && hasItems()) canvas.deletePoints()
         return
       case 'handleShowPoints':
+        // On an empty canvas the toggle stays off; the tool keeps the highlight its tap gave it.
         if (!hasItems()) {
           showPoints.value = false
-          unhighlight(key)
           return
         }
         showPoints.value = !showPoints.value
@@ -104,7 +104,6 @@ export function editToolRunner(options: {
       case 'handleSelectAll':
         if (!hasItems()) {
           selectAll.value = false
-          unhighlight(key)
           return
         }
         selectAll.value = !selectAll.value

@@ -3,6 +3,7 @@
 import { canvasCommands } from '@/canvas/canvasHandle'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { useDrawStore } from '@/app/drawStore'
 import { useIndexStore } from '@/app/indexStore'
 import { useFontStore } from '@/app/fontStore'
@@ -74,6 +75,8 @@ function setUp(options: { items?: CanvasItem[]; selected?: CanvasItem | null; wa
     },
   }
 }
+
+type Page = ReturnType<typeof setUp>['page']
 
 const toasts = () => (platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)
 
@@ -158,6 +161,20 @@ describe('edit tools', () => {
     await page.tools.onBotChange('handleShowPoints')
     expect(page.tools.highlighted.value).toEqual([])
     expect(page.tools.showPoints.value).toBe(false)
+  })
+
+  it.each([
+    ['handleShowPoints', 'showPoints', ['handleShowPoints']],
+    ['handleSelectAll', 'selectAll', ['handleSelectAll']],
+    ['handleSelected', 'pointSelection', []],
+  ] as const)('on an empty canvas %s leaves %s off; highlighted after it: %j', async (key, toggle, highlighted) => {
+    const { page, types } = setUp()
+    page.tools.switchDrawTab(0)
+    await page.tools.onBotChange(key)
+    vi.advanceTimersByTime(100)
+    expect(page.tools[toggle].value).toBe(false)
+    expect(page.tools.highlighted.value).toEqual(highlighted)
+    expect(types()).toEqual([])
   })
 
   it('merge sends the palette and the show-points toggle and turns select all off', async () => {
@@ -308,20 +325,32 @@ describe('colour choice', () => {
 })
 
 describe('changes', () => {
-  it('marks the drawing changed by a tool, a drawn item or an edit, but not by a tab switch or a reload', async () => {
+  const choice = (colorType: 0 | 1 | 2, densityNum = 3) => ({ colorType, densityNum, publicColor: ['#FF0000', '#00FF00'] })
+  it('an edit, a reload, an item placed without a tool, a tab switch or a colour with no tool applied leave the drawing unchanged', async () => {
     const { page } = setUp({ items: [item('a')] })
     page.tools.switchDrawTab(0)
+    page.onUpdated([item('a')])
+    page.onDraw(item('t', { type: 'TextPoint' }))
+    page.tools.brush.onColorChoice(choice(1, 4))
     page.tools.switchDrawTab(1)
-    await Promise.resolve()
+    await nextTick()
     expect(page.file.dirty.value).toBe(false)
-    page.file.reloading.value = true
-    page.onUpdated([item('a')])
-    expect(page.file.dirty.value).toBe(false)
-    page.onUpdated([item('a')])
-    expect(page.file.dirty.value).toBe(true)
-    page.file.dirty.value = false
+  })
+
+  it.each([
+    ['a tool applied', async () => {}],
+    ['an item drawn with it', async (page: Page) => page.onDraw(item('b'))],
+    ['a colour chosen while it is applied', async (page: Page) => page.tools.brush.onColorChoice(choice(1, 4))],
+    ['a tab switch that stops it', async (page: Page) => page.tools.switchDrawTab(0)],
+  ])('%s marks the drawing changed: the draw mode changed', async (what, act) => {
+    const { page } = setUp({ items: [item('a')] })
     await page.tools.onBotChange('square')
-    await Promise.resolve()
+    await nextTick()
+    expect(page.file.dirty.value).toBe(true)
+    if (what === 'a tool applied') return
+    page.file.dirty.value = false
+    await act(page)
+    await nextTick()
     expect(page.file.dirty.value).toBe(true)
   })
 })

@@ -87,8 +87,8 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
 
   // ── canvas events ──
   function onDraw(item: unknown): void {
+    // With a tool applied the count rises, and that change of the draw mode marks the drawing changed.
     if (tools.brush.isDrawing()) drawMode.value = { ...drawMode.value, defaultNum: drawMode.value.defaultNum + 1 }
-    file.dirty.value = true
     const drawn = item as CanvasItem
     if (drawn && !Array.isArray(drawn) && drawn.type === 'TextPoint')
       textList.value.push({ textFont: copyFontSettings(fontSettings.value), children: copy(drawn) })
@@ -127,8 +127,6 @@ export function useRealTimeRendering(options: RealTimeRenderingOptions): UseReal
       record.textFont = copyFontSettings(fontSettings.value)
       record.children = copy(selected)
     }
-    if (file.reloading.value) file.reloading.value = false
-    else file.dirty.value = true
     options.liveSend?.resendAll(items)
   }
 

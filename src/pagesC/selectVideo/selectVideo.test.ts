@@ -67,6 +67,27 @@ describe('colours', () => {
     page.colours.chooseSet(0, 'hzCustomColor')
     expect(sent.at(-1)).toEqual([Op.SET_COLOR, { color: ['#FF0000'], density: 1, colorType: 1 }])
   })
+
+  it.each([
+    ['255,0,0', 74, '#FF0000'],
+    ['255,255,255', 231, '#FFFFFF'],
+    ['255,0,0', 2, '#FF0000'],
+  ])("the standard popup's answer %s at index %i marks that index, though the palette holds the colour twice", (color, index, hex) => {
+    const selected = { id: 's', type: 'Image', points: [] } as unknown as CanvasItem
+    const { sent, canvas } = recordingConversionCanvas(() => selected)
+    const page = useSelectVideo({ canvas })
+    page.colours.answerStandard({ color, index })
+    expect(page.colours.standardIndex.value).toBe(index)
+    expect(sent.at(-1)).toEqual([Op.SET_COLOR, { color: [hex], density: 0, colorType: 0 }])
+  })
+
+  it('the standard popup confirmed without a new pick answers its colour list: nothing changes', () => {
+    const { sent, canvas } = recordingConversionCanvas(() => undefined)
+    const page = useSelectVideo({ canvas })
+    page.colours.answerStandard({ color: ['#FFFFFF'], index: 5 })
+    expect(page.colours.standardIndex.value).toBe(1)
+    expect(sent).toEqual([])
+  })
 })
 
 describe('refusals', () => {

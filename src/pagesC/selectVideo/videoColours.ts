@@ -2,7 +2,7 @@
 // full-colour set, applied to the chosen outlines.
 import { ref, type Ref } from 'vue'
 import { rgbToHex } from '@/app/values'
-import { setHexColors, type ColorSet } from '@/components/colour/colorChoice'
+import { setHexColors, type ColorSet, type StandardColorResult } from '@/components/colour/colorChoice'
 import { getProductCustomColor } from '@/db'
 import { ColorPalette } from '@/device/colorPalette'
 import type { UseConversionEntries } from '@/live/conversionEntries'
@@ -18,6 +18,8 @@ export interface UseVideoColours {
   /** Reads the product's colour sets; the first one's colours become the outline colours. */
   loadSets(): Promise<void>
   chooseStandard(index: number): void
+  /** The standard colour popup's answer: its colour at the palette index it names. */
+  answerStandard(choice: StandardColorResult): void
   chooseSet(index: number, type: 'hzCustomColor' | 'fullColor', density?: number): void
   chooseTab(tab: ColourTab): void
 }
@@ -62,6 +64,11 @@ export function useVideoColours(conversion: Pick<UseConversionEntries, 'colour' 
       if (colourSets.value.length > 0) conversion.colour.value = { ...conversion.colour.value, colors: setHexColors(colourSets.value[0]) }
     },
     chooseStandard,
+    answerStandard(choice) {
+      // Confirmed without a new pick the popup answers the colours it was shown with: nothing changes.
+      // The palette holds its base colours twice, so the index answered is the one marked.
+      if (typeof choice.color === 'string') chooseStandard(choice.index)
+    },
     chooseSet,
     chooseTab(tab) {
       colourTab.value = tab
