@@ -79,6 +79,24 @@ describe('loading and adding', () => {
     expect(h.events.filter((e) => e.name === 'selection:draw')).toHaveLength(2)
   })
 
+  it.each([
+    ['no points', { points: undefined }],
+    ['empty groups', { points: [[], [[]]] }],
+  ])('addImage stores nothing of an item with %s, and still adds the others', (_, over) => {
+    const good = add([[box(0, 0, 40, 20)]], { id: 'g_1' })
+    const empty = { ...good, id: 'g_2', ...over } as unknown as CanvasItem
+    h.ctx.items.length = 0
+    h.takeEvents()
+    h.engine.addImage([empty])
+    expect(h.items()).toEqual([])
+    expect(h.takeEvents()).toEqual([])
+    h.engine.addImage([empty, good])
+    expect(h.items().map((i) => i.id)).toEqual(['g_1'])
+    expect(h.items()[0].zIndex).toBe(0)
+    expect(h.engine.getChildrenCover()).toHaveLength(1)
+    expect(h.events.filter((e) => e.name === 'selection:draw').map((e) => (e.payload as CanvasItem).id)).toEqual(['g_1'])
+  })
+
   it('clearChildren empties everything and announces the empty list and thumbnails', () => {
     add([[box(0, 0, 40, 20)]])
     h.engine.zoomIn()

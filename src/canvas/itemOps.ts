@@ -72,6 +72,8 @@ export function addImage(ctx: EngineContext, list: CanvasItem[] | null | undefin
   const added: CanvasItem[] = []
   for (const source of list) {
     const item = normaliseItem(cloneDeep(source))
+    // An item without points is never stored: it could not be drawn, centred or sent.
+    if (countPoints(item.points) === 0) continue
     // The same item added twice would share its id, and with it the thumbnail and every lookup.
     if (!item.id || ctx.items.some((other) => other.id === item.id)) item.id = newItemId(ctx, 'c_')
     item.width = ctx.W
@@ -85,6 +87,7 @@ export function addImage(ctx: EngineContext, list: CanvasItem[] | null | undefin
     ctx.items.push(item)
     added.push(item)
   }
+  if (added.length === 0) return
   zoomReset(ctx)
   emitPointCount(ctx)
   for (const item of added) emit(ctx, 'selection:draw', item)

@@ -62,9 +62,15 @@ export function moveSelectedPoints(ctx: EngineContext, dx: number, dy: number): 
   emit(ctx, 'selection:updated', ctx.items)
 }
 
+function hasChosenPoints(ctx: EngineContext): boolean {
+  return ctx.items.some((item) => item.actualPoints.some((group) => group.some((line) => line.some((p) => p.selected))))
+}
+
 export function handleSelectMove(ctx: EngineContext, record: MoveRecord | null | undefined): void {
   // Only a missing step stops here: a step of 0 still runs the move.
   if (!record || !record.direction || record.precision === undefined || record.precision === null) return
+  // With no point chosen there is nothing to nudge: no redraw, and no change to announce.
+  if (!hasChosenPoints(ctx)) return
   const step = moveStep(record)
   moveSelectedPoints(ctx, step.x, step.y)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ellipsePointCap, leastCommonMultiple, resampleLines, resamplePolyline, sampleEllipse, subdivideEdges } from './resample'
+import { ellipsePointCap, leastCommonMultiple, resampleLines, resamplePolyline, sampleEllipse, sampleEllipseItem, subdivideEdges } from './resample'
 import type { CanvasItem, CanvasLine } from './types'
 
 const key = (x: number, y: number) => ({ x, y, feature: true as const })
@@ -132,5 +132,16 @@ describe('resampleLines', () => {
     } as unknown as CanvasItem
     resampleLines(item)
     expect(item.points[0][0]).toHaveLength(2)
+  })
+})
+
+describe('an ellipse item without a stored centre', () => {
+  it('is sampled around (0, 0) instead of failing', () => {
+    const item = { type: 'Point', style: { radiusX: 10, radiusY: 10 }, points: [], dValue: 0, dSpace: 5 } as unknown as CanvasItem
+    sampleEllipseItem(item)
+    const line = item.points[0][0]
+    expect(line.length).toBeGreaterThan(2)
+    const xs = line.map((p) => p.x)
+    expect(Math.max(...xs) + Math.min(...xs)).toBeCloseTo(0)
   })
 })

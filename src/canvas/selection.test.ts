@@ -264,6 +264,16 @@ describe('point operations', () => {
     expect(h.takeEvents()).toEqual(events)
   })
 
+  it('handleSelectMove with no point chosen does nothing: no redraw, no change announced', () => {
+    const c = circle(150, 150, 40)
+    const before = JSON.stringify(c.points)
+    h.takeEvents()
+    h.engine.handleSelectMove({ direction: 'right', precision: 20 })
+    expect(h.takeEvents()).toEqual([])
+    expect(c.type).toBe('Point')
+    expect(JSON.stringify(c.points)).toBe(before)
+  })
+
   it('deleting the first (and closing) corner of a closed square leaves a closed line from the next point', () => {
     const sq = add([[squareLine(100, 100, 60)]])
     selectPointsInRect(h.ctx, { x: 95, y: 95 }, { x: 105, y: 105 })

@@ -118,13 +118,13 @@ describe('run parameters', () => {
     expect(link.store.runParameters).toBeNull()
   })
 
-  it('with the link down nothing is sent or stored and the person is told', async () => {
+  it('with the link down nothing is sent or stored and nothing is said', async () => {
     link = await setUpRecordLink()
     linkDown()
     expect(await settle(link.bt.setRunParameters({ runPlayMode: 3 }))).toBe(false)
     expect(link.device.requests).toHaveLength(0)
     expect(link.store.runParameters).toBeNull()
-    expect(link.toasts()).toEqual([link.t('unconnectedDevice')])
+    expect(link.toasts()).toEqual([])
   })
 })
 
@@ -354,6 +354,14 @@ describe('effect commands', () => {
       values: [9, 8, 7],
     })
     expect(link.payloads(P.PLAYING_EFFECT, F.PATTERN_LIBRARY)).toEqual([[0, 0, ...bytes, 9, 8, 7]])
+  })
+
+  it('channel values with fractions go out cut, as every payload field cuts them; 256 is still refused', async () => {
+    link = await setUpRecordLink({ cloud: { protocols: '1.0.1' } })
+    await settle(link.bt.sendPlayingEffect(0, 1, [1.9, 255.7, 0.4], '01.000'))
+    expect(link.payloads(P.PLAYING_EFFECT, F.PATTERN_LIBRARY)).toEqual([[0, 0, 0x00, 20, 1, 255, 0]])
+    await expect(link.bt.sendPlayingEffect(0, 1, [256], '01.000')).rejects.toMatchObject({ code: 'ENCODE' })
+    expect(link.payloads(P.PLAYING_EFFECT, F.PATTERN_LIBRARY)).toHaveLength(1)
   })
 
   it('header parameters of the three effect commands', async () => {

@@ -6,6 +6,7 @@ import {
   encodeByte,
   encodeBytes,
   encodeText,
+  encodeUint,
   encodeValue,
   encodeValueList,
   FrameCommand,
@@ -59,8 +60,19 @@ describe('encodeValue', () => {
 })
 
 describe('strict field helpers', () => {
-  it.each([300, -1, 1.5, NaN, '7', null])('encodeByte refuses %j instead of shifting later bytes', (value) => {
-    expect(() => encodeByte(value, 'action')).toThrow(/action must be a whole number 0\.\.255/)
+  it.each([300, 256.5, -1, -1.5, NaN, Infinity, '7', '1.9', null])('encodeByte refuses %j instead of writing another value', (value) => {
+    expect(() => encodeByte(value, 'action')).toThrow(/action must be a number 0\.\.255/)
+  })
+
+  it.each([
+    [1.9, 1, '01'],
+    [255.7, 1, 'ff'],
+    [0.5, 1, '00'],
+    [300.9, 2, '012c'],
+    [2 ** 32 - 0.5, 4, 'ffffffff'],
+  ])('cuts the fraction of %j as encodeValue does (width %j: %s)', (value, width, hex) => {
+    expect(bytesToHex(encodeUint(value, width, 'field'))).toBe(hex)
+    expect(bytesToHex(encodeUint(value, width, 'field'))).toBe(bytesToHex(encodeValue(value, width)))
   })
 
   it('encodeBytes checks every channel value', () => {

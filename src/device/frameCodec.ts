@@ -118,8 +118,9 @@ export function encodeValueList(values: EncodableValue[]): Uint8Array {
 }
 
 /**
- * A one-byte field: a whole number 0..255 or the frame is refused. (A value of 300 written at
- * its natural width would take two bytes and shift every later byte of the payload.)
+ * A one-byte field: a number whose whole part is 0..255 (fractions are cut, 1.9 is 0x01), or the
+ * frame is refused. (A value of 300 written at its natural width would take two bytes and shift
+ * every later byte of the payload.)
  */
 export function encodeByte(value: unknown, field: string): Uint8Array {
   return encodeUint(value, 1, field)
@@ -132,14 +133,19 @@ export function encodeBytes(values: readonly unknown[], field: string): Uint8Arr
   return out
 }
 
-/** A whole number 0..2^(8·width)−1, big-endian in exactly `width` bytes. */
+/**
+ * A number whose whole part is 0..2^(8·width)−1, big-endian in exactly `width` bytes. Fractions
+ * are cut toward zero, as `encodeValue` cuts them; a value outside the field, a text (even one of
+ * digits) or a non-finite number refuses the frame instead of going out as another value.
+ */
 export function encodeUint(value: unknown, width: number, field: string): Uint8Array {
   const max = 2 ** (8 * width) - 1
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
-    throw encodeError(`${field} must be a whole number 0..${max}, got ${describe(value)}`)
+  const whole = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : NaN
+  if (!(whole >= 0 && whole <= max)) {
+    throw encodeError(`${field} must be a number 0..${max}, got ${describe(value)}`)
   }
   const out = new Uint8Array(width)
-  let rest = value
+  let rest = whole
   for (let i = width - 1; i >= 0; i--) {
     out[i] = rest % 256
     rest = Math.floor(rest / 256)

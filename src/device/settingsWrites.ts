@@ -34,7 +34,7 @@ export interface SettingsWrites {
   /** Merges `changes` into the settings record and writes it whole; false (after "updateFail") when it failed. Toasts its failure. */
   deviceSetModel(changes?: Partial<DeviceSetModel> | null, options?: DeviceSetModelOptions): Promise<boolean>
   sendDeviceSetModel(changes?: Partial<DeviceSetModel> | null, options?: DeviceSetModelOptions): Promise<boolean>
-  /** Merges `changes` into the run parameters and writes them, up to three attempts. Toasts "unconnectedDevice" or "updateFail". */
+  /** Merges `changes` into the run parameters and writes them, up to three attempts. Toasts "updateFail"; with the link down ends quietly. */
   setRunParameters(changes?: Partial<RunParameters>): Promise<boolean>
   /** Toasts its outcome (bound, unbound or updated, or the failure of each). */
   sendDeviceBindInfo(record: DeviceBindInfo): Promise<boolean>
@@ -72,10 +72,8 @@ export function createSettingsWrites(send: Pick<WriteSend, 'simple'>, reads: Pic
 
   async function setRunParameters(changes: Partial<RunParameters> = {}): Promise<boolean> {
     const merged: RunParameters = { ...(keptRunParameters() ?? defaultRunParameters()), ...changes }
-    if (!linkIsUp()) {
-      deviceNotice('unconnectedDevice')
-      return false
-    }
+    // No link: nothing goes out and nothing is said; false, since the device holds nothing new.
+    if (!linkIsUp()) return false
     for (let attempt = 1; ; attempt++) {
       try {
         // A record that cannot be encoded fails the attempt like a refused send: nothing goes out.

@@ -1,11 +1,10 @@
-// The token sheet holds the colours some screens fix as data (the login button, the upgrade bar,
-// the sliding captcha, the platform bar): the sheet and the code that hands them out must agree.
+// The token sheet holds two colours that screens also fix as data and that styles read (the login
+// button, the upgrade bar): the sheet and the code that hands them out must agree. Colours only
+// code uses (the captcha's edge, the bar backgrounds of the route table) live in that code alone.
 import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { BUTTON_DIM, BUTTON_LIT } from '@/account/loginRules'
-import { SLIDE_BLUE, SLIDE_GREEN, SLIDE_RED } from '@/account/verifySlide'
-import { findRoute } from '@/app/pageConfig'
-import { BAR_FAILURE, BAR_RUNNING, BAR_SUCCESS } from '@/settings/firmwareUpgrade'
+import { BUTTON_LIT } from '@/account/loginRules'
+import { BAR_RUNNING } from '@/settings/firmwareUpgrade'
 
 const sheet = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8')
 
@@ -18,15 +17,7 @@ function token(name: string): string {
 describe('token sheet', () => {
   it.each([
     ['color-login-lit', BUTTON_LIT],
-    ['color-login-dim', BUTTON_DIM],
     ['color-upgrade-working', BAR_RUNNING],
-    ['color-upgrade-success', BAR_SUCCESS],
-    ['color-upgrade-failure', BAR_FAILURE],
-    ['color-verify-drag', SLIDE_BLUE],
-    ['color-verify-pass', SLIDE_GREEN],
-    ['color-verify-fail', SLIDE_RED],
-    ['color-platform-bar', findRoute('pages/home/index')?.navigationBar.backgroundColor ?? ''],
-    ['color-platform-bar-group', findRoute('pages/addSceneGroup/index')?.navigationBar.backgroundColor ?? ''],
   ])('--%s is the data colour %s', (name, colour) => {
     expect(token(name)).toBe(colour.toLowerCase())
   })

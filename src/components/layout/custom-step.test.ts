@@ -144,7 +144,7 @@ describe('custom-step', () => {
       expect(wrapper.find('[data-test="step-list"]').exists()).toBe(false)
     })
 
-    it('a newer version opens with the box unticked, though the last offer was closed ticked', async () => {
+    it('a newer version is offered again; the box keeps the tick the last offer left, and a tap stores the new version', async () => {
       const key = connectDevice()
       const { wrapper, api } = mountStep()
       api.showUpdate({ version: '2.1.0' })
@@ -153,8 +153,14 @@ describe('custom-step', () => {
       await wrapper.get('[data-test="step-update-cancel"]').trigger('click')
       api.showUpdate({ version: '2.2.0' })
       await nextTick()
-      expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('false')
+      expect(wrapper.find('[data-test="step-update"]').exists()).toBe(true)
+      expect(wrapper.get('.reminder-check').attributes('data-ticked')).toBe('true')
       expect(ctx.platform.storage.get(key)).toBe('2.1.0')
+      // Unticked, then ticked again: the offered version is the one remembered.
+      await wrapper.get('.reminder-check').trigger('click')
+      expect(ctx.platform.storage.get(key)).toBeUndefined()
+      await wrapper.get('.reminder-check').trigger('click')
+      expect(ctx.platform.storage.get(key)).toBe('2.2.0')
     })
 
     it('confirm closes and opens the device information page', async () => {
@@ -164,6 +170,13 @@ describe('custom-step', () => {
       await wrapper.get('[data-test="step-update-confirm"]').trigger('click')
       expect(wrapper.find('[data-test="step-update"]').exists()).toBe(false)
       expect(ctx.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/deviceInformation/index' }])
+    })
+
+    it('offers a record whose version is missing (it differs from nothing stored)', async () => {
+      const { wrapper, api } = mountStep()
+      api.showUpdate({} as never)
+      await nextTick()
+      expect(wrapper.find('[data-test="step-update"]').exists()).toBe(true)
     })
 
     it.each([[undefined], [null], [{ version: '' }]])('offers nothing for %j', async (record) => {

@@ -10,13 +10,14 @@ import { LASER_WARNING_KEY } from '../support/storageKeys'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '../support/testing'
 
 // The device side of the laser command: accepts (and stores the new state) unless told to refuse.
-const device = vi.hoisted(() => ({ refuse: false, sent: [] as boolean[] }))
+const device = vi.hoisted(() => ({ refuse: false, sent: [] as boolean[], answer: null as Promise<void> | null }))
 // The connect data registers its handlers with the link module when it loads.
 vi.mock('@/device/bluetooth', () => ({
   setConnectionDataHandlers: () => {},
   useBluetooth: () => ({
     async sendEnableLaserOutput(on: boolean) {
       device.sent.push(on)
+      if (device.answer) await device.answer
       if (device.refuse) throw new Error('status 1')
       useIndexStore().setBluetoothLaserState(on)
     },
@@ -28,6 +29,7 @@ beforeEach(() => {
   ctx = setUpWidgetTest({ pages: ['/pages/home/index', '/pagesA/deviceSet/index'] })
   device.refuse = false
   device.sent.length = 0
+  device.answer = null
 })
 afterEach(() => tearDownWidgetTest(ctx))
 
@@ -160,6 +162,19 @@ describe('navbar laser switch', () => {
       expect(switchOn(wrapper)).toBe(true)
     },
   )
+
+  it('a second tap while the first switch-off waits for the device runs its own toggle', async () => {
+    connect(true)
+    let answer!: () => void
+    device.answer = new Promise<void>((resolve) => (answer = resolve))
+    const wrapper = mountBar()
+    await tapLaser(wrapper)
+    await tapLaser(wrapper)
+    expect(device.sent).toEqual([false, false])
+    answer()
+    await flushPromises()
+    expect(laserText(wrapper)).toBe(translate('laserOFF'))
+  })
 
   it('with nothing connected or remembered, a tap on the disabled switch shows "unconnectedDevice" and sends nothing', async () => {
     ctx.platform.storage.set(LASER_WARNING_KEY, true)

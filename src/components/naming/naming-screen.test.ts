@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { findRoute } from '@/app/pageConfig'
+import AddPhotoGroup from '@/pages/addPhotoGroup/index.vue'
+import AddSceneGroup from '@/pages/addSceneGroup/index.vue'
 import { appI18n } from '@/i18n'
 import { messages, type LocaleCode } from '@/i18n/locales'
 import { useNamingPage } from '@/gallery/namingPage'
@@ -66,6 +69,28 @@ describe('naming-screen', () => {
     expect(wrapper.get('[data-test="kind-field"]').text()).toContain('Mixture Effect')
     await wrapper.get('[data-test="kind-field"]').trigger('click')
     expect(page.pickerOpen.value).toBe(true)
+    wrapper.unmount()
+  })
+})
+
+describe('the brand group pages', () => {
+  const Container = defineComponent({
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  })
+  const Navbar = defineComponent({ setup: () => () => h('header', { 'data-test': 'bar' }) })
+
+  it.each([
+    ['pages/addSceneGroup/index', AddSceneGroup, '#121213'],
+    ['pages/addPhotoGroup/index', AddPhotoGroup, ''],
+  ])('%s shows its bar on the background its route gives', (path, page, background) => {
+    const wrapper = mountWidget(ctx, page, { global: { stubs: { container: Container, Navbar } } })
+    const bar = wrapper.get('[data-test="bar"]').element as HTMLElement
+    expect(bar.style.background).toBe(background)
+    // The other group page keeps the bar's own background, which is the same colour as its route's.
+    expect(findRoute(path)?.navigationBar.backgroundColor).toBe(background || '#1B242D')
     wrapper.unmount()
   })
 })

@@ -84,6 +84,15 @@ describe('transfer frames', () => {
     else expect(build).toThrow()
   })
 
+  it.each([
+    ['a negative function', [-1, 1, 0, 0]],
+    ['an action of 256', [1, 256, 0, 0]],
+    ['a negative third value', [1, 1, -3, 0]],
+    ['a data format of 300', [1, 1, 0, 300]],
+  ])('refuses %s in the header rather than write another value', (_, [fn, action, p3, format]) => {
+    expect(() => buildVOneTransferFirstFrame(fn, action, p3, format, 'x', 0, 0, 0)).toThrow(/does not fit one byte/)
+  })
+
   it('takes a raw 32-byte name block as it is', () => {
     const block = Uint8Array.from({ length: 32 }, (_, i) => i + 1)
     expect(Array.from(buildVOneTransferFirstFrame(1, 3, 2, 0, block, 0, 0, 0).subarray(15, 47))).toEqual(Array.from(block))

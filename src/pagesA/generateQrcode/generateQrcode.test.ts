@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useIndexStore } from '@/app/indexStore'
-import { translate } from '@/i18n'
+import { setLocale, translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useGenerateQrcode, type PictureCanvas, type PictureContext } from './generateQrcode'
 
@@ -30,6 +30,7 @@ beforeEach(() => {
   useIndexStore().setGatewayDeviceData({ deviceId: 'd1', deviceKey: 'DK1234' })
 })
 afterEach(async () => {
+  setLocale('en')
   await platform.dispose()
 })
 
@@ -77,12 +78,13 @@ describe('the device QR code page', () => {
     expect(context.calls).toEqual([])
   })
 
-  it('saves the picture to the album with a success toast', async () => {
+  it('saves the picture to the album with a success toast, its text fixed in every locale', async () => {
+    setLocale('de')
     const { page } = setUp()
     page.onShow()
     await page.saveDeviceCode()
     expect(platform.media.saved).toEqual([{ data: 'data:image/png;base64,AAAA', name: 'device-code.png' }])
-    expect(platform.ui.toasts.map((t) => [t.title, t.icon])).toEqual([[translate('saveSuccessful'), 'success']])
+    expect(platform.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['保存成功', 'success']])
     expect(platform.ui.layer?.kind).toBe('toast')
   })
 
@@ -98,14 +100,15 @@ describe('the device QR code page', () => {
     ['a refused album permission asks to open the settings', 'saveImageToAlbum:fail auth deny', 1, 1],
     ['another failure only hides the loading layer', 'disk full', 0, 0],
   ])('%s', async (_, message, modals, opened) => {
+    setLocale('fr')
     const { page } = setUp()
     platform.media.saveImageToAlbum = async () => {
       throw new Error(message)
     }
     await page.saveDeviceCode()
     expect(platform.ui.modals).toHaveLength(modals)
-    // The catalogue's texts of the person's locale, not fixed Chinese ones.
-    for (const modal of platform.ui.modals) expect([modal.title, modal.content]).toEqual([translate('tips'), translate('tips15')])
+    // Fixed texts, whatever the locale.
+    for (const modal of platform.ui.modals) expect([modal.title, modal.content]).toEqual(['提示', '需要相册权限才能保存图片'])
     expect(platform.media.settingsOpened).toBe(opened)
     expect(platform.ui.layer).toBeNull()
   })

@@ -19,6 +19,10 @@ export const LOGO_PATH = '/static/zev-ivid/icon/logo.png'
 export const LOGO_PADDING = 10
 const LOGO_SIZE = 50
 export const PICTURE_NAME = 'device-code.png'
+// The save's own texts are fixed, in every locale: they are not catalogue keys.
+export const SAVED_TEXT = '保存成功'
+export const PERMISSION_TITLE = '提示'
+export const PERMISSION_TEXT = '需要相册权限才能保存图片'
 
 /** The drawing operations the picture needs (a canvas 2D context has them). */
 export interface PictureContext {
@@ -114,7 +118,7 @@ export function useGenerateQrcode(options: GenerateQrcodeOptions): UseGenerateQr
     }
     try {
       await platform.media.saveImageToAlbum(picture, PICTURE_NAME)
-      platform.ui.toast({ title: translate('saveSuccessful'), icon: 'success' })
+      platform.ui.toast({ title: SAVED_TEXT, icon: 'success' })
       hideLoading()
     } catch (error) {
       hideLoading()
@@ -122,8 +126,8 @@ export function useGenerateQrcode(options: GenerateQrcodeOptions): UseGenerateQr
       log.error('saveImageToAlbum', message)
       if (!message.includes('auth deny')) return
       const confirmed = await platform.ui.modal({
-        title: translate('tips'),
-        content: translate('tips15'),
+        title: PERMISSION_TITLE,
+        content: PERMISSION_TEXT,
         cancelText: translate('cancel'),
         confirmText: translate('confirm'),
       })

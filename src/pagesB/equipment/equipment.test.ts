@@ -40,14 +40,14 @@ describe('the remembered-devices page', () => {
     expect(page.deleteTap(a, 0)).toBe('remove')
   })
 
-  it('removes the tapped entry only, leaving the link alone; the last device is forgotten with it', () => {
+  it('removes the tapped entry only, leaving the link and the last device alone', () => {
     const page = useEquipment({ service: service() })
     const store = useIndexStore()
     page.deleteTap(page.devices.value[1], 1)
     expect(page.removalText()).toBe(`${translate('removeDevice1')}BLEAPP_b2${translate('removeDevice2')}`)
     page.confirmRemove()
     expect(store.bluetoothDeviceList.map((d) => d.deviceId)).toEqual(['A', 'C'])
-    expect(store.bluetoothDeviceItem).toBeNull()
+    expect(store.bluetoothDeviceItem).toEqual({ deviceId: 'B', name: 'BLEAPP_b2' })
     expect(store.bluetoothDeviceData?.bluetoothDeviceId).toBe('B')
     expect(platform.ui.toastTitles).toEqual([translate('deleteSuccess')])
     page.deleteTap(page.devices.value[0], 0)
@@ -57,18 +57,22 @@ describe('the remembered-devices page', () => {
     expect(page.devices.value).toEqual([])
   })
 
-  it('a removed device is not auto-connected by a later device check', async () => {
+  it('a connected device removed here is still the one a later device check reconnects after a drop', async () => {
     const store = useIndexStore()
-    store.setBluetoothDeviceData(null)
-    platform.storage.set('autoConnectionState', 1)
     const page = useEquipment({ service: service() })
     page.deleteTap(page.devices.value[1], 1)
     page.confirmRemove()
+    // The link to B has dropped (the record says not connected): the check reconnects B, which
+    // the step dialog shows as a connect (here without a phone's Bluetooth, so it fails).
+    const dialog = { show: vi.fn(), next: vi.fn(), hide: vi.fn(), showTip: vi.fn(), showUpdate: vi.fn() }
+    store.customStepRef = dialog as never
     const action = vi.fn()
-    await useCommonService().checkConnect(action)
+    const checking = useCommonService().checkConnect(action)
+    await vi.advanceTimersByTimeAsync(30_000)
+    await checking
+    expect(store.bluetoothDeviceItem?.deviceId).toBe('B')
+    expect(dialog.show).toHaveBeenCalledWith(2)
     expect(action).not.toHaveBeenCalled()
-    expect(platform.ui.toastTitles).toContain(translate('unconnectedDevice'))
-    expect(store.bluetoothDeviceData).toBeNull()
   })
 
   it('connects a row and goes one page back 2000 ms after the toast', async () => {

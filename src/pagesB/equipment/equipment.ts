@@ -56,10 +56,9 @@ export function useEquipment(options: { service?: UseCommonService } = {}): UseE
   function confirmRemove(): void {
     const at = target.value?.index
     if (at === undefined || at < 0 || at >= store.bluetoothDeviceList.length) return
-    // Removing forgets the entry: the link stays as it is, but a forgotten device is no longer
-    // the one a later device check reconnects on its own.
-    const [removed] = store.bluetoothDeviceList.splice(at, 1)
-    if (removed && store.bluetoothDeviceItem?.deviceId === removed.deviceId) store.bluetoothDeviceItem = null
+    // Removing forgets the entry only: the link and the last device (`bluetoothDeviceItem`) stay,
+    // so a connected device removed here is still reconnected when its link drops.
+    store.bluetoothDeviceList.splice(at, 1)
     target.value = null
     toast(translate('deleteSuccess'))
   }

@@ -59,6 +59,19 @@ describe('the mode switch without a link', () => {
     expect(useIndexStore().bluetoothRunSwitchMode).toBe(0)
     expect(platform.ui.toastTitles).toEqual([translate('unconnectedDevice'), translate('unconnectedDevice')])
   })
+
+  it('a remembered device the check cannot reconnect: the ILDA page adds no "unconnectedDevice" of its own', async () => {
+    const remembered = { deviceId: 'gone', name: 'BLEAPP_gone' }
+    const switchedOn = await showAndToggle('ilda', () => {
+      const store = useIndexStore()
+      store.setBluetoothDeviceData({ connected: false, bluetoothDeviceId: 'gone', bluetoothDeviceName: 'BLEAPP_gone' })
+      store.bluetoothDeviceItem = remembered as never
+    })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(switchedOn).toBe(false)
+    expect(useIndexStore().bluetoothRunSwitchMode).toBe(0)
+    expect(platform.ui.toastTitles).not.toContain(translate('unconnectedDevice'))
+  })
 })
 
 describe('the DMX page changes', () => {
@@ -83,6 +96,20 @@ describe('the DMX page changes', () => {
     await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
     expect(fake.pushes.map((p) => p.identifiers)).toEqual([['DMXMode'], ['DMXaddress']])
     expect([page.channelMode.value, page.address.value]).toEqual([0, 7])
+  })
+
+  it('with no settings record in the store marks no channel mode, and the labels carry no total', async () => {
+    vi.useFakeTimers()
+    platform = installTestPlatform()
+    setActivePinia(createPinia())
+    const fake = fakeDeviceSet({ record: { deviceChannelMode: 0 } })
+    const page = useDeviceSetDmx({ deviceSet: fake.hook, link: { sendRunSwitchMode: async () => undefined } as never })
+    await page.onShow()
+    expect(page.channelMode.value).toBeNull()
+    expect([page.channelLabel(0), page.channelLabel(1)]).toEqual([translate('DMXMode0'), translate('DMXMode1')])
+    page.setChannelMode(1)
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
+    expect(page.channelMode.value).toBe(1)
   })
 
   it("marks the store's channel mode when shown, then the one chosen", async () => {

@@ -15,7 +15,8 @@ export const ADDRESS_RANGE: SettingRange = { min: 1, max: 512, step: 1 }
 
 export interface UseDeviceSetDmx {
   dmxOn: ComputedRef<boolean>
-  channelMode: ComputedRef<number>
+  /** The marked channel mode; null (none marked) while the store holds no record with one. */
+  channelMode: ComputedRef<number | null>
   address: ComputedRef<number>
   addressRange: ComputedRef<SettingRange>
   channelLabel(mode: number): string
@@ -36,7 +37,7 @@ export function useDeviceSetDmx(deps: { deviceSet?: UseDeviceSet; link?: UseBlue
 
   // The channel mode shows the store's record as it was at the showing; once the person changed
   // it, the setting's item, which shows the device's value again after a refused write.
-  const openedChannelMode = ref(0)
+  const openedChannelMode = ref<number | null>(null)
   const channelModeChanged = ref(false)
 
   function set(id: string, value: number): boolean {
@@ -63,11 +64,10 @@ export function useDeviceSetDmx(deps: { deviceSet?: UseDeviceSet; link?: UseBlue
     addressRange: computed(() => (item('DMXaddress') ? itemRange(item('DMXaddress'), ADDRESS_RANGE) : ADDRESS_RANGE)),
     channelLabel: (m) => channelModeLabel(translate, m, record()),
     async onShow() {
-      const showing = channelMode.value
       await deviceSet.getDeviceGetModel()
-      // Without a record (or a channel mode in it) the page keeps the mode it showed.
+      // Without a record (or a channel mode in it) no mode is marked.
       const value = record()?.deviceChannelMode
-      openedChannelMode.value = typeof value === 'number' && Number.isFinite(value) ? value : showing
+      openedChannelMode.value = typeof value === 'number' && Number.isFinite(value) ? value : null
       channelModeChanged.value = false
       mode.showMode()
     },
