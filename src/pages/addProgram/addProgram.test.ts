@@ -196,7 +196,7 @@ describe('patterns to the programs', () => {
     answer = () => refused('no') as never
     await settle(page.onShow())
     expect(page.galleries.rows.value.map((row) => row.galleryId)).toEqual([11, 22])
-    expect(fake.sent('doodleSelectedGalleryLayerList').map((args) => args.galleryId)).toEqual([11, 22, 22])
+    expect(fake.sent('doodleSelectedGalleryLayerList').map((args) => (args as { galleryId: unknown }).galleryId)).toEqual([11, 22, 22])
     page.togglePattern(0)
     await page.increase()
     expect(fake.sent('doodleCanvasAddPlay')).toEqual([{ type: 1, playType: 0, canvasIds: [1], galleryId: 22, channelGroupId: 'G1' }])

@@ -9,6 +9,7 @@ import { fakeSharingCloud, ok, pagedAnswer, refused } from '@/scene/fixtures/sha
 import { useAuthGallery } from '../authGallery/authGallery'
 import { useAuthGalleryLayer } from '../authGalleryLayer/authGalleryLayer'
 import { HOME_ROUTE, useProductPermissions } from '../productPermissions/productPermissions'
+import type { Scene } from '@/scene/sceneTypes'
 import { COMPILE_LIST_KEY, sceneCard, useAuthScene } from './authScene'
 
 // The three brand grant pages: the grant code, paging, selection mode and the grants.
@@ -26,8 +27,8 @@ const scenes = (total: number, blocked: number[] = []) => pagedAnswer(total, (i)
 describe('scene cards', () => {
   it.each([
     [{ sceneId: 1, name: 'Own', sceneName: 'Other', sceneUrl: '/c.png' }, 'Own'],
-    [{ sceneId: 2, sceneName: 'Other' }, ''],
-  ])('%j is titled %j: the name alone', (row, title) => {
+    [{ sceneId: 2, sceneName: 'Other', sceneUrl: '' }, ''],
+  ])('%j is titled %j: the name alone', (row: Scene, title) => {
     expect(sceneCard(row)).toEqual({ id: row.sceneId, img: row.sceneUrl, title })
   })
 })
