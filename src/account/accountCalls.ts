@@ -33,7 +33,8 @@ export async function sendLoginCode(way: LoginWay, target: string): Promise<bool
   return answer.ok
 }
 
-function isLoginReply(data: unknown): data is LoginReply {
+/** A login reply that carries a session: a non-empty token text and a user record. */
+export function isLoginReply(data: unknown): data is LoginReply {
   if (!data || typeof data !== 'object') return false
   const d = data as Record<string, unknown>
   return typeof d.accessToken === 'string' && d.accessToken !== '' && !!d.userInfo && typeof d.userInfo === 'object'

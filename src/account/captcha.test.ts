@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
 import { effectScope } from 'vue'
 import { RawReply, type DevCloudArea } from '../../tools/dev-cloud/index'
+import { translate } from '@/i18n'
+import { HttpTransportError, type HttpRequest, type HttpResponse } from '@/platform'
 import { answerText, captchaProof, pointAnswer, pointJsonOf, slideAnswer } from './captcha'
 import { useVerifySlide } from './verifySlide'
 import { useVerifyPoints } from './verifyPoints'
@@ -159,6 +161,80 @@ describe('captcha replies of other kinds', () => {
     answer = 'none'
     await points.refresh()
     expect(points.pointBackImgBase.value).toBe('')
+  })
+
+  // The check answered by hand; every other request goes to the local cloud.
+  async function withCheckAnswer(answer: () => Promise<HttpResponse<unknown>>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    env = await startAccountCloud()
+    const gets: string[] = []
+    const request = env.platform.http.request.bind(env.platform.http)
+    env.platform.http.request = (<T>(req: HttpRequest) => {
+      if (req.url.endsWith('/system/captcha/check')) return answer() as Promise<HttpResponse<T>>
+      if (req.url.endsWith('/system/captcha/get')) gets.push(req.url)
+      return request<T>(req)
+    }) as typeof env.platform.http.request
+    return gets
+  }
+  const answered = (status: number, data: unknown) => async () => ({ status, headers: {}, data })
+
+  describe.each([
+    ["an HTTP error with the cloud's reply", answered(500, { code: 500, msg: 'server error', data: null })],
+    ['an HTML error page', answered(502, '<html><body>Bad Gateway</body></html>')],
+    ['an empty body', answered(200, '')],
+  ])('a check answered by %s fails', (_case, answer) => {
+    it('the block puzzle shows the failure and takes a new picture', async () => {
+      const gets = await withCheckAnswer(answer)
+      const events: string[] = []
+      const puzzle = useVerifySlide({ captchaType: 'blockPuzzle', type: '2', onError: () => events.push('error') })
+      await puzzle.setUp()
+      const token = puzzle.backToken.value
+      puzzle.touchStart()
+      puzzle.touchMove(100, { left: 0, width: 310 })
+      await puzzle.touchEnd()
+      expect([events, puzzle.state.value, puzzle.edgeColor.value, puzzle.iconClass.value, puzzle.tipWords.value]).toEqual([
+        ['error'],
+        'failed',
+        '#d9534f',
+        'cross',
+        translate('verificationFailed'),
+      ])
+      await vi.advanceTimersByTimeAsync(1000)
+      await vi.waitFor(() => expect(puzzle.backToken.value).not.toBe(token))
+      expect([puzzle.state.value, puzzle.tipWords.value, gets.length]).toEqual(['idle', '', 2])
+      vi.useRealTimers()
+    })
+
+    it('the point captcha shows the failure and takes taps again on a new picture', async () => {
+      const gets = await withCheckAnswer(answer)
+      const events: string[] = []
+      const points = useVerifyPoints({ captchaType: 'clickWord', onError: () => events.push('error') })
+      await points.setUp()
+      const token = points.backToken.value
+      for (const n of [10, 20, 30]) points.tap(n, n, { left: 0, top: 0 })
+      await vi.advanceTimersByTimeAsync(400)
+      await vi.waitFor(() => expect(events).toEqual(['error']))
+      expect([points.barAreaColor.value, points.text.value]).toEqual(['#d9534f', translate('verificationFailed')])
+      await vi.advanceTimersByTimeAsync(700)
+      await vi.waitFor(() => expect(points.backToken.value).not.toBe(token))
+      expect([points.num.value, points.checkPosArr.value, points.bindingClick.value, gets.length]).toEqual([1, [], true, 2])
+      vi.useRealTimers()
+    })
+  })
+
+  it('a check that never reached the service leaves the puzzle as it is, with no message', async () => {
+    const gets = await withCheckAnswer(async () => {
+      throw new HttpTransportError('offline', 'network')
+    })
+    const events: string[] = []
+    const puzzle = useVerifySlide({ captchaType: 'blockPuzzle', type: '2', onError: () => events.push('error') })
+    await puzzle.setUp()
+    puzzle.touchStart()
+    puzzle.touchMove(100, { left: 0, width: 310 })
+    await puzzle.touchEnd()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([events, puzzle.state.value, puzzle.iconClass.value, puzzle.tipWords.value, gets]).toEqual([[], 'moving', 'arrow', '', [gets[0]]])
+    vi.useRealTimers()
   })
 
   it('the point captcha checks three scaled taps 400 ms after the third, through a plain request', async () => {

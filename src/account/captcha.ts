@@ -140,12 +140,20 @@ export async function getPointCaptcha(captchaType: string): Promise<CaptchaReply
   }
 }
 
-/** The check: the reply, or null when it never came (the puzzle then stays as it is). */
+/**
+ * The check: the reply, or null when it never came (the puzzle then stays as it is). A body
+ * without a text `repCode` (an HTTP error with the cloud's own reply, an error page, nothing) is
+ * a failed check: the puzzle shows the failure and takes a new picture.
+ */
 export async function checkCaptcha(captchaType: string, pointJson: string, token: string): Promise<CaptchaReply | null> {
+  let body: unknown
   try {
-    return asReply(await captchaRequest(CAPTCHA_CHECK_PATH, { captchaType, pointJson, token }, 'POST'))
+    body = await captchaRequest(CAPTCHA_CHECK_PATH, { captchaType, pointJson, token }, 'POST')
   } catch (error) {
     logger.error('captcha', 'check failed', error instanceof Error ? error.message : String(error))
     return null
   }
+  const reply = asReply(body)
+  if (!reply) logger.error('captcha', 'check answered without a reply code: a failed check')
+  return reply ?? { repCode: '' }
 }

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCipheriv } from 'node:crypto'
 import { getCurrentUserId } from '@/app/user'
+import { translate } from '@/i18n'
+import type { HttpRequest } from '@/platform'
 import { loginWithCode, sendLoginCode } from './accountCalls'
 import { carrierOneTapLogin, oneTapRequest } from './oneTapLogin'
 import { getAccessToken, getTenantId, getUserInfo } from '@/app/session'
@@ -65,6 +67,31 @@ describe('one-tap login', () => {
     expect(await carrierOneTapLogin()).toBe(true)
     expect(getUserInfo()).toMatchObject({ mobile: '13812345678' })
     expect(env.writes).toEqual(['tenantId', 'accessToken', 'userInfo'])
+  })
+
+  it.each([
+    ['an empty token', { accessToken: '', tenantId: 1, userInfo: { id: 1, mobile: '13812345678' } }],
+    ['a token that is no text', { accessToken: 42, tenantId: 1, userInfo: { id: 1 } }],
+    ['no user record', { accessToken: 'token', tenantId: 1 }],
+    ['a user record that is no object', { accessToken: 'token', tenantId: 1, userInfo: 'ann' }],
+  ])('a code-0 reply with %s is a failed login: "loginFail", the view closes, nothing stored', async (_case, data) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    env.platform.login.isOneTapAvailable = async () => true
+    env.platform.login.oneTapLogin = async () => ({ accessToken: 'carrier-token', openId: 'carrier-open' })
+    env.platform.login.oneTapPhoneNumber = async () => '13812345678'
+    let closed = 0
+    env.platform.login.closeOneTapView = async () => void closed++
+    const request = env.platform.http.request.bind(env.platform.http)
+    env.platform.http.request = (<T>(req: HttpRequest) =>
+      req.url.endsWith('/mini/auth/oneLoginByMobile')
+        ? Promise.resolve({ status: 200, headers: {}, data: { code: 0, msg: '', data } as T })
+        : request<T>(req)) as typeof env.platform.http.request
+    expect(await carrierOneTapLogin()).toBe(false)
+    expect(env.platform.ui.toastTitles).toEqual([translate('loginFail')])
+    expect([env.writes, accountKeysLeft(env.platform)]).toEqual([[], []])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(closed).toBe(1)
+    vi.useRealTimers()
   })
 
   it('does nothing where the platform has no one-tap service, and closes the view silently on 30002', async () => {

@@ -8,8 +8,8 @@ import { userApi } from '@/cloud/api/userApi'
 import { translate } from '@/i18n'
 import { usePlatform } from '@/platform'
 import { aesEncryptText } from './aesText'
-import { cloudCall } from './accountCalls'
-import { storeLogin, type LoginReply } from '@/app/session'
+import { cloudCall, isLoginReply } from './accountCalls'
+import { storeLogin } from '@/app/session'
 
 /** The user left the carrier's view, or switched to another way: close it without a word. */
 export const SILENT_ONE_TAP_CODES = [30002, 30003]
@@ -75,9 +75,9 @@ export async function carrierOneTapLogin(): Promise<boolean> {
   if (!phoneNumber) return fail()
 
   const answer = await cloudCall(() => userApi.oneLoginByMobile(oneTapRequest(phoneNumber, usePlatform().timers.now())))
-  const data = answer.ok ? (answer.data as LoginReply | null) : null
-  if (!data || typeof data.accessToken !== 'string' || !data.userInfo) return fail()
-  storeLogin(data)
+  // Only a reply with a session is a login: an empty token would be stored as a logged-in user.
+  if (!answer.ok || !isLoginReply(answer.data)) return fail()
+  storeLogin(answer.data)
   toast(translate('loginSuccessful'))
   runLater(() => {
     closeView()

@@ -1,6 +1,6 @@
 // The block puzzle's behaviour, apart from its screen: the picture, the drag with its limits,
 // the check and the timed steps after a pass or a failure.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { timers } from '@/app/timing'
 import { translate } from '@/i18n'
 import {
@@ -17,9 +17,14 @@ import {
   useCaptchaTimers,
 } from './captcha'
 
+export const SLIDE_GREY = '#ddd'
 export const SLIDE_BLUE = '#337ab7'
 export const SLIDE_GREEN = '#5cb85c'
 export const SLIDE_RED = '#d9534f'
+
+/** Where the puzzle stands: waiting for a drag, dragged, passed or failed; its colours follow. */
+export type SlideState = 'idle' | 'moving' | 'passed' | 'failed'
+const EDGE_COLOURS: Record<SlideState, string> = { idle: SLIDE_GREY, moving: SLIDE_BLUE, passed: SLIDE_GREEN, failed: SLIDE_RED }
 /** Half the default block width: the drag centres the block under the finger. */
 export const HALF_BLOCK = 25
 export const MIN_BAR_FILL = 40
@@ -53,7 +58,9 @@ export interface VerifySlide {
   text: Ref<string>
   tipWords: Ref<string>
   iconClass: Ref<SlideIcon>
-  edgeColor: Ref<string>
+  state: Ref<SlideState>
+  /** The block and bar edge colour of the state. */
+  edgeColor: ComputedRef<string>
   /** The reset's slide-back animation is running. */
   sliding: Ref<boolean>
   setUp(): Promise<void>
@@ -82,7 +89,8 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
   const text = ref('')
   const tipWords = ref('')
   const iconClass = ref<SlideIcon>('arrow')
-  const edgeColor = ref('#ddd')
+  const state = ref<SlideState>('idle')
+  const edgeColor = computed(() => EDGE_COLOURS[state.value])
   const sliding = ref(false)
   let startMoveTime = 0
   let endMovetime = 0
@@ -112,7 +120,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
     startMoveTime = timers().now()
     if (isEnd.value) return
     text.value = ''
-    edgeColor.value = SLIDE_BLUE
+    state.value = 'moving'
     status.value = true
   }
 
@@ -141,7 +149,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
     const reply = await checkCaptcha(options.captchaType, pointJsonOf(answer, key), token)
     if (!reply) return
     if (reply.repCode === REP_SUCCESS) {
-      edgeColor.value = SLIDE_GREEN
+      state.value = 'passed'
       iconClass.value = 'check'
       isEnd.value = true
       passFalg.value = true
@@ -156,7 +164,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
         void refresh()
       }, 1500)
     } else {
-      edgeColor.value = SLIDE_RED
+      state.value = 'failed'
       iconClass.value = 'cross'
       passFalg.value = false
       options.onError?.()
@@ -172,7 +180,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
     sliding.value = true
     moveBlockLeft.value = 0
     leftBarWidth.value = MIN_BAR_FILL
-    edgeColor.value = '#ddd'
+    state.value = 'idle'
     iconClass.value = 'arrow'
     isEnd.value = false
     passFalg.value = false
@@ -197,6 +205,7 @@ export function useVerifySlide(options: VerifySlideOptions): VerifySlide {
     text,
     tipWords,
     iconClass,
+    state,
     edgeColor,
     sliding,
     setUp,

@@ -30,12 +30,17 @@ const recorder: DevCloudArea = {
   },
 }
 
-function wechat(openId: string, mobile = '13812345678', event: { errMsg: string; code?: string } | null = null): LoginPort {
+function wechat(
+  openId: string,
+  mobile = '13812345678',
+  event: { errMsg: string; code?: string } | null = null,
+  loginCodes: (n: number) => string | undefined = (n) => `wx-login:${openId}:${n}`,
+): LoginPort {
   let n = 0
   return {
     ...createUnavailableLogin(),
     isWechatAvailable: async () => true,
-    wechatLogin: async () => ({ code: `wx-login:${openId}:${++n}` }),
+    wechatLogin: async () => ({ code: loginCodes(++n) }) as { code: string },
     wechatPhoneNumber: async () => event ?? { errMsg: 'getPhoneNumber:ok', code: `wx-phone:${mobile}:${++n}` },
     wechatUserProfile: async () => ({ nickName: 'Wei' }),
   }
@@ -117,15 +122,51 @@ describe('the WeChat authorization page', () => {
     expect(env.platform.ui.layer).toBeNull()
   })
 
-  it.each([
-    [{ errMsg: 'getPhoneNumber:fail user deny' }, []],
-    [{ errMsg: 'getPhoneNumber:ok' }, []],
-  ])('the phone event %j ends the attempt silently', async (event, toasts) => {
-    await start(wechat('o4', '13812345678', event))
+  it('a phone event other than "ok" ends the attempt silently', async () => {
+    await start(wechat('o4', '13812345678', { errMsg: 'getPhoneNumber:fail user deny' }))
     const p = page()
     p.toggleAgreement()
     expect(await p.quickLogin()).toBe('ended')
-    expect([env.platform.ui.toastTitles, sent]).toEqual([toasts, []])
+    expect([env.platform.ui.toastTitles, sent]).toEqual([[], []])
+  })
+
+  it('an "ok" phone event without a code still logs in a WeChat user the cloud knows, by the open-id step', async () => {
+    let event: { errMsg: string; code?: string } | null = null
+    await start({ ...wechat('o2'), wechatPhoneNumber: async () => event ?? { errMsg: 'getPhoneNumber:ok', code: 'wx-phone:13812345678:0' } })
+    const first = page()
+    first.toggleAgreement()
+    expect(await first.quickLogin()).toBe('loggedIn')
+    env.platform.storage.remove('openId')
+    env.platform.secureStorage.remove('accessToken')
+    sent.length = 0
+    event = { errMsg: 'getPhoneNumber:ok' }
+    const p = page()
+    p.toggleAgreement()
+    expect(await p.quickLogin()).toBe('loggedIn')
+    expect(sent.map((s) => s.path)).toEqual(['mini/auth/weixinMiniAppOpenid'])
+    expect(env.platform.ui.toastTitles.at(-1)).toBe(translate('loginSuccessful'))
+  })
+
+  it('an "ok" phone event without a code sends the phone login with an empty phone code for anyone else; the refusal hides the loading toast', async () => {
+    await start(wechat('o5', '13812345678', { errMsg: 'getPhoneNumber:ok' }))
+    const p = page()
+    p.toggleAgreement()
+    expect(await p.quickLogin()).toBe('refused')
+    expect(sent.map((s) => [s.path, s.body.phoneCode])).toEqual([
+      ['mini/auth/weixinMiniAppOpenid', undefined],
+      ['mini/auth/weixin-mini-app-login', ''],
+    ])
+    expect([getAccessToken(), env.platform.ui.layer]).toEqual(['', null])
+  })
+
+  it('without a login code from WeChat in the open-id step the attempt goes on to the phone login with a fresh code', async () => {
+    await start(wechat('o1', '13812345678', null, (n) => (n === 2 ? undefined : `wx-login:o1:${n}`)))
+    const p = page()
+    p.toggleAgreement()
+    expect(await p.quickLogin()).toBe('loggedIn')
+    expect(sent.map((s) => [s.path, s.body.loginCode])).toEqual([['mini/auth/weixin-mini-app-login', 'wx-login:o1:3']])
+    expect(env.platform.storage.get('openId')).toBeUndefined()
+    expect(getUserInfo()).toMatchObject({ mobile: '13812345678' })
   })
 
   it('off WeChat the platform answers "not available": the page says the login failed and stores nothing', async () => {

@@ -63,10 +63,10 @@ export async function weixinPhoneLogin(phoneCode: string, profile: { nickName: s
   const { ui, storage } = usePlatform()
   ui.toast({ title: translate('loading'), icon: 'loading', mask: true, duration: LOGIN_LOADING_MS })
 
-  if (!openId) {
-    const loginCode = await wechatCode()
-    if (!loginCode) return 'unfinished'
-    const answer = await cloudCall(() => commonApi.weixinMiniAppOpenid({ loginCode, userType: WECHAT_USER_TYPE, loginType: WECHAT_LOGIN_TYPE }))
+  // Without a code from WeChat the open-id step stores nothing, and the phone login follows.
+  const firstCode = openId ? null : await wechatCode()
+  if (firstCode) {
+    const answer = await cloudCall(() => commonApi.weixinMiniAppOpenid({ loginCode: firstCode, userType: WECHAT_USER_TYPE, loginType: WECHAT_LOGIN_TYPE }))
     if (answer.ok) {
       const data = (answer.data ?? {}) as { openId?: unknown }
       if (typeof data.openId === 'string' && data.openId !== '') storage.set(SessionKey.openId, data.openId)

@@ -10,11 +10,11 @@ afterEach(() => link?.tearDown())
 
 const step = (seconds: number, values: number[]) => ({ id: seconds, endTime: `00:00:${String(seconds).padStart(2, '0')}`, values })
 
-async function previewOf(steps: unknown[]) {
+async function previewOf(steps: unknown[], items = canvasItems(30)) {
   link = await setUpRecordLink({ cloud: { productId: 'P7' } })
   const asked: string[] = []
   const canvases = createCanvasCache(
-    async () => canvasItems(30),
+    async () => items,
     async (id, product) => (asked.push(`${id}/${product}`), steps),
   )
   const player = usePlayer()
@@ -54,6 +54,17 @@ describe('canvas preview', () => {
     // It does not repeat.
     await vi.advanceTimersByTimeAsync(10_000)
     expect(effects()).toHaveLength(3)
+  })
+
+  it('sends the points of a canvas without items too: one transfer with r 0 after the first step', async () => {
+    const { preview, canvas } = await previewOf([step(1, [1, 2]), step(1, [3, 4])], [])
+    const done = preview.preview(canvas)
+    await vi.advanceTimersByTimeAsync(3000)
+    await done
+    const points = link.device.requestsOf(3, 2)
+    expect(points).toHaveLength(1)
+    expect(points[0].header).toMatchObject({ headerParam1: 0, headerParam2: 2, totalLength: 0 })
+    expect(link.device.requests.map((r) => `${r.fn}/${r.action}`)).toEqual(['3/4', '3/2', '3/4'])
   })
 
   it('a newer preview ends the running one at its next step', async () => {

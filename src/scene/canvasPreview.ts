@@ -8,7 +8,7 @@ import type { UseBluetooth } from '@/device/bluetooth'
 import { DeviceFunction, PatternLibraryAction } from '@/device/deviceCodes'
 import { encodeByte, encodeBytes, encodeUint, joinBytes } from '@/device/frameCodec'
 import type { CanvasCache, CanvasPace } from './canvasCache'
-import { effectSeconds, scenePicture } from './sceneFrames'
+import { effectSeconds, picturePayload, scenePicture } from './sceneFrames'
 import type { SceneCanvasRecord } from './sceneTypes'
 
 export type PreviewLink = Pick<UseBluetooth, 'sendTransferEffect' | 'sendTransferMessage'>
@@ -38,10 +38,10 @@ export function createCanvasPreview(options: { bluetooth: PreviewLink; player: U
     const key = canvas.id
     await player.playCanvas(key, async () => {
       const items = await canvases.getCanvasData(canvas.id)
-      if (!live() || items.length === 0) return
+      if (!live()) return
       const record = useIndexStore().bluetoothDeviceData
+      // A canvas without items goes too (r 0): the device would keep the last canvas's points.
       const picture = scenePicture(items, Number(record?.bluetoothFormatType) || 0, Number(record?.bluetoothMaxPoints) || 0)
-      if (picture.groups === 0) return
       await bt.sendTransferMessage({
         fn: DeviceFunction.PATTERN_LIBRARY,
         action: PatternLibraryAction.LIB_PLAYING,
@@ -50,7 +50,7 @@ export function createCanvasPreview(options: { bluetooth: PreviewLink; player: U
         headerExtra: 0,
         headerParam1: picture.groups,
         headerParam2: Number(canvas.effectTotal) || 0,
-        payload: picture.payload,
+        payload: picturePayload(picture),
         onProgress: (percent) => player.setPlayProgress(key, percent),
       })
     })

@@ -18,8 +18,8 @@ export interface PagedRows<T> {
   pageNo: Ref<number>
   /** On while page 1 loads. */
   loading: Ref<boolean>
-  /** Page number 1 and total 0, then page 1. */
-  reload(): Promise<void>
+  /** Page number 1 and total 0, then page 1; true when page 1 took the place of the rows. */
+  reload(): Promise<boolean>
   /** The next page now, when rows are missing. */
   loadMore(): Promise<void>
   /** The list reached its end: the next page after the quiet wait. */
@@ -38,18 +38,20 @@ export function usePagedRows<T>(fetchPage: PageFetch<T>, source: string, waitMs 
   let busy = false
   let wait: unknown = null
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number): Promise<boolean> {
     const mine = ++generation
     busy = true
     if (page === 1) loading.value = true
     try {
       const answer = await fetchPage(page)
-      if (mine !== generation || !answer) return
+      if (mine !== generation || !answer) return false
       rows.value = page === 1 ? answer.list : [...rows.value, ...answer.list]
       total.value = answer.total
       pageNo.value = page
+      return true
     } catch (error) {
       logger.error(source, 'page', page, error)
+      return false
     } finally {
       if (mine === generation) {
         busy = false
@@ -79,7 +81,7 @@ export function usePagedRows<T>(fetchPage: PageFetch<T>, source: string, waitMs 
       stop()
       pageNo.value = 1
       total.value = 0
-      await load(1)
+      return load(1)
     },
     loadMore,
     nearEnd() {

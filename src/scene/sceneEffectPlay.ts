@@ -46,21 +46,20 @@ export function createSceneEffectPlay(options: {
   }
 
   async function sendEffectOf(effect: ScenePace, flag = 0): Promise<void> {
-    // The frame names the theme the effect plays in and that theme's effect count, also once
-    // the person has picked another theme to look at.
-    const theme = options.playTheme() ?? loading.themeItem.value
-    const count = theme ? (loading.effectsData.value[String(theme.id)] ?? []).length : loading.effectsList.value.length
-    await sendSceneEffect(bt, themeIndexIn(loading.themeList.value, theme), effect, count, flag)
+    // The frame names the selected theme and its effect count, also once the loop has moved on
+    // to play another theme.
+    const index = themeIndexIn(loading.themeList.value, loading.themeItem.value)
+    await sendSceneEffect(bt, index, effect, loading.effectsList.value.length, flag)
   }
 
   async function sendPicture(effect: ScenePace, live: () => boolean): Promise<void> {
     const key = effect.paceId
     await player.playCanvas(key, async () => {
       const items = await canvases.getCanvasData(effect.photoLayer!.id)
-      if (!live() || items.length === 0) return
+      if (!live()) return
       const record = store.bluetoothDeviceData
+      // A canvas without items goes too (r 0): the device would keep the last effect's picture.
       const picture = scenePicture(items, Number(record?.bluetoothFormatType) || 0, Number(record?.bluetoothMaxPoints) || 0)
-      if (picture.groups === 0) return
       await sendScenePicture(bt, picture, (percent) => player.setPlayProgress(key, percent))
     })
   }
@@ -70,7 +69,7 @@ export function createSceneEffectPlay(options: {
     async playEffect(effect, live) {
       const scene = loading.sceneInfo.value ?? {}
       const themeName = options.playTheme()?.name ?? ''
-      effect.name = [scene.sceneName ?? scene.name ?? '', themeName, pad2(Number(effect.sort) + 1)].join(' · ')
+      effect.name = [scene.sceneName ?? '', themeName, pad2(Number(effect.sort) + 1)].join(' · ')
       if (!playsOnThisDevice() || !effect.photoLayer) {
         await sleep(SKIP_WAIT_MS)
         return

@@ -54,7 +54,15 @@ export function scenePicture(items: readonly EncodableItem[], format: number, ma
   return { groups: groups.length, payload: encodePointGroups(groups, format) }
 }
 
+/**
+ * The payload a picture goes out with: a picture without points goes as a header alone (the link
+ * sends nothing at all for an empty payload), so the device drops the picture it showed before.
+ */
+export function picturePayload(picture: ScenePicture): Uint8Array | null {
+  return picture.payload.length > 0 ? picture.payload : null
+}
+
 export async function sendScenePicture(bt: SceneLink, picture: ScenePicture, onProgress?: ProgressCallback): Promise<Uint8Array> {
   // The group count sent is the count encoded: empty items are dropped by the conversion.
-  return bt.sendTransferEffect(DeviceFunction.SCENE_PLAY, ScenePlayAction.PLAY_START, picture.groups, 1, picture.payload, onProgress ?? null)
+  return bt.sendTransferEffect(DeviceFunction.SCENE_PLAY, ScenePlayAction.PLAY_START, picture.groups, 1, picturePayload(picture), onProgress ?? null)
 }

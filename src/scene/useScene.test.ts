@@ -4,6 +4,7 @@ import { settle } from '@/device/fixtures/linkHarness'
 import { setUpRecordLink } from '@/device/fixtures/recordLink'
 import { installSceneHandlers, type SimSceneState } from '@/platform/sim/sceneHandlers'
 import { createCanvasCache } from './canvasCache'
+import type { CanvasItems } from './canvasCache'
 import { canvasItems, sceneCloudOf, THREE_THEMES, type SceneSeed } from './fixtures/sceneFixture'
 import { playModeOptions, type ScenePace } from './sceneTypes'
 import { useScene, type UseScene } from './useScene'
@@ -13,21 +14,33 @@ afterEach(() => link?.tearDown())
 
 const modes = playModeOptions((key) => key)
 
-async function openScene(seed: SceneSeed = THREE_THEMES, options: { maxPoints?: number; points?: number; random?: () => number } = {}) {
+async function openScene(
+  seed: SceneSeed = THREE_THEMES,
+  options: { maxPoints?: number; points?: number; items?: () => CanvasItems; random?: () => number } = {},
+) {
   link = await setUpRecordLink({ maxPoints: options.maxPoints, cloud: { productId: 'P7', channelGroupId: 'G7' } })
   const played: SimSceneState = installSceneHandlers(link.device)
   const { cloud, asked } = sceneCloudOf(seed)
-  const canvases = createCanvasCache(async () => canvasItems(options.points ?? 4))
-  const scene = useScene({ bluetooth: link.bt, cloud, canvases, random: options.random })
+  const canvases = createCanvasCache(async () => (options.items ? options.items() : canvasItems(options.points ?? 4)))
+  // Each effect frame the device took, as "<theme the loop plays>:<sort>": the frame itself names
+  // the selected theme, so the playing one is read from the hook as the frame goes out.
+  const frames: string[] = []
+  const bluetooth = {
+    ...link.bt,
+    sendTransferEffect: async (...args: Parameters<typeof link.bt.sendTransferEffect>) => {
+      const playing = `${scene.playThemeIndex.value}:${scene.playItem.value?.sort}`
+      const reply = await link.bt.sendTransferEffect(...args)
+      if (args[0] === 4 && args[1] === 3) frames.push(playing)
+      return reply
+    },
+  }
+  const scene: UseScene = useScene({ bluetooth, cloud, canvases, random: options.random })
   await settle(scene.initScene(7, 12))
-  return { scene, played, asked }
+  return { scene, played, asked, frames }
 }
 
 /** Lets the device and the player run for `ms` of fake time. */
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms)
-
-/** Theme index and sort of every effect frame the device took; the index is the playing theme's, whichever the page shows as selected. */
-const framesOf = (played: SimSceneState) => played.effects.map((e) => `${e.themeIndex}:${e.sort}`)
 
 function uncheck(scene: UseScene, themeId: number, keep: (e: ScenePace) => boolean = () => false) {
   const list = scene.effectsData.value[String(themeId)].map((e) => ({ ...e, check: keep(e) }))
@@ -66,6 +79,15 @@ describe('opening a scene', () => {
     expect(asked.filter((a) => a === 'pages')).toHaveLength(1)
   })
 
+  it.each([
+    ['a scene name', { sceneName: 'Night', name: 'Day' }, 'Night · Alpha · 01'],
+    ['no scene name, though the record has a name', { sceneName: undefined, name: 'Day' }, ' · Alpha · 01'],
+  ])('names the played effect by %s as it is', async (_, names, expected) => {
+    const { scene } = await openScene({ ...THREE_THEMES, scene: { ...THREE_THEMES.scene, ...names } })
+    await run(100)
+    expect(scene.playItem.value?.name).toBe(expected)
+  })
+
   it('sends nothing for a scene of another product and channel group, each effect taking 1000 ms', async () => {
     const { scene, played } = await openScene({ ...THREE_THEMES, scene: { sceneName: 'Foreign', productId: 'P8', channelGroupId: 'G8' } })
     scene.updatePlayMode(modes[0])
@@ -78,30 +100,30 @@ describe('opening a scene', () => {
 })
 
 describe('the play loop', () => {
-  it('in play mode 0 goes through every checked effect of each theme and wraps to theme 0, each frame naming the theme it plays', async () => {
-    const { scene, played } = await openScene()
+  it('in play mode 0 goes through every checked effect of each theme and wraps to theme 0', async () => {
+    const { scene, frames } = await openScene()
     scene.updatePlayMode(modes[0])
     await run(6000)
     void scene.onExecutePlay()
     // 5 s + 1 s in theme 0, three of 1 s in theme 1, two in theme 2, then theme 0 again.
     await run(14000)
-    expect(framesOf(played).slice(0, 9)).toEqual(['0:0', '0:0', '0:1', '1:0', '1:1', '1:2', '2:0', '2:1', '0:0'])
+    expect(frames.slice(0, 9)).toEqual(['0:0', '0:0', '0:1', '1:0', '1:1', '1:2', '2:0', '2:1', '0:0'])
     scene.executeClose()
     expect(scene.playState.value).toBe(false)
   })
 
   it('in play mode 2 stops after the last checked effect of the last theme', async () => {
-    const { scene, played } = await openScene()
+    const { scene, frames } = await openScene()
     scene.updatePlayMode(modes[2])
     await run(6000)
     void scene.onExecutePlay()
     await run(20000)
-    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:1', '1:0', '1:1', '1:2', '2:0', '2:1'])
+    expect(frames).toEqual(['0:0', '0:0', '0:1', '1:0', '1:1', '1:2', '2:0', '2:1'])
     expect(scene.playState.value).toBe(false)
   })
 
   it('in play mode 1 with no checked effect anywhere stops instead of drawing themes forever', async () => {
-    const { scene, played } = await openScene(THREE_THEMES, { random: () => 0.5 })
+    const { scene, frames } = await openScene(THREE_THEMES, { random: () => 0.5 })
     scene.updatePlayMode(modes[1])
     await run(6000)
     for (const theme of THREE_THEMES.themes) {
@@ -111,24 +133,24 @@ describe('the play loop', () => {
     void scene.onExecutePlay()
     await run(8000)
     expect(scene.playState.value).toBe(false)
-    expect(framesOf(played)).toEqual(['0:0', '0:0'])
+    expect(frames).toEqual(['0:0', '0:0'])
   })
 
   it.each([
     ['single play', 3],
     ['no play mode', null],
   ])('with %s plays the same effect again', async (_, mode) => {
-    const { scene, played } = await openScene()
+    const { scene, frames } = await openScene()
     scene.updatePlayMode(mode === null ? null : modes[mode])
     await run(6000)
     void scene.onExecutePlay()
     await run(11500)
-    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:0', '0:0'])
+    expect(frames).toEqual(['0:0', '0:0', '0:0', '0:0'])
     scene.executeClose()
   })
 
   it('skips a theme whose effects are all unchecked, and a wrap onto an unchecked first theme stops', async () => {
-    const { scene, played } = await openScene()
+    const { scene, frames } = await openScene()
     scene.updatePlayMode(modes[0])
     await run(6000)
     await scene.onTheme(scene.themeList.value[1], 1)
@@ -139,41 +161,38 @@ describe('the play loop', () => {
     uncheck(scene, 10)
     void scene.onExecutePlay()
     await run(10000)
-    expect(framesOf(played)).toEqual(['0:0', '0:1', '0:1', '2:0', '2:1'])
+    expect(frames).toEqual(['0:0', '0:1', '0:1', '2:0', '2:1'])
     expect(scene.playState.value).toBe(false)
   })
 
-  it('after another theme is selected, the effect frame names the playing theme and its effect count, not the selected theme and its count', async () => {
-    const { scene, played } = await openScene()
+  it('after the loop moved on to another theme, the effect frame names the selected theme and its effect count', async () => {
+    const { scene, played, frames } = await openScene()
     scene.updatePlayMode(modes[0])
     await run(6000)
-    await scene.onTheme(scene.themeList.value[1], 1)
-    await scene.onEffects(scene.effectsList.value[0])
     void scene.onExecutePlay()
-    await run(200)
-    // Selected and playing theme are one: theme 1, sort 0, 1 s, page 0, canvas 0, 10, 20; flag 0, 3 effects.
-    const agreeing = link.device.requestsOf(4, 3).at(-1)!
-    expect([Array.from(agreeing.payload), agreeing.header?.headerParam1, agreeing.header?.headerParam2]).toEqual([[1, 0, 0, 1, 0, 0, 10, 20], 0, 3])
-    // The person looks at theme 2 while theme 1 plays on.
-    await scene.onTheme(scene.themeList.value[2], 2)
-    const before = played.effects.length
-    await run(1600)
-    expect(played.effects.length).toBeGreaterThan(before)
-    // Theme 1 of 3 effects plays on, though the page shows theme 2 of 2 effects as selected.
+    // 5 s + 1 s in theme 0 (2 effects), then theme 1 (3 effects) plays while theme 0 stays selected.
+    await run(6500)
+    expect(frames.slice(0, 4)).toEqual(['0:0', '0:0', '0:1', '1:0'])
+    expect(scene.themeItem.value?.id).toBe(10)
     const last = played.lastEffect!
-    expect([last.themeIndex, last.sort, last.effectCount]).toEqual([1, 1, 3])
-    expect(scene.themeItem.value?.id).toBe(12)
+    expect([last.themeIndex, last.sort, last.effectCount]).toEqual([0, 0, 2])
+    // The person looks at theme 2 (2 effects) while theme 1 plays on.
+    await scene.onTheme(scene.themeList.value[2], 2)
+    await run(1000)
+    expect(frames.at(-1)).toBe('1:1')
+    const frame = link.device.requestsOf(4, 3).at(-1)!
+    expect([Array.from(frame.payload), frame.header?.headerParam1, frame.header?.headerParam2]).toEqual([[2, 1, 0, 1, 0, 0, 11, 21], 0, 2])
     scene.executeClose()
   })
 
   it('next while stopped starts the loop at the next checked effect', async () => {
-    const { scene, played } = await openScene()
+    const { scene, frames } = await openScene()
     await run(6000)
     await scene.sceneNext()
     await run(300)
     expect(scene.playState.value).toBe(true)
     expect(scene.playItem.value?.paceId).toBe(101)
-    expect(framesOf(played)).toEqual(['0:0', '0:1'])
+    expect(frames).toEqual(['0:0', '0:1'])
     await scene.scenePrev()
     await run(300)
     expect(scene.playItem.value?.paceId).toBe(100)
@@ -193,6 +212,20 @@ describe('the play loop', () => {
 })
 
 describe('the effect picture', () => {
+  it('goes out also for a canvas without items: one picture transfer with r 0, so the device drops the last picture', async () => {
+    let items: CanvasItems = canvasItems(4)
+    const { scene, played } = await openScene(THREE_THEMES, { items: () => items })
+    await run(6000)
+    expect(played.lastPicture).toMatchObject({ groups: 1, points: 4 })
+    items = []
+    await scene.onEffects(scene.effectsList.value[1])
+    await run(500)
+    const pictures = link.device.requestsOf(5, 2)
+    expect(pictures).toHaveLength(2)
+    expect(pictures[1].header).toMatchObject({ headerParam1: 0, headerParam2: 1, totalLength: 0 })
+    expect(played.lastPicture).toMatchObject({ groups: 0, points: 0 })
+  })
+
   it('is cut to the device point budget before it is sent', async () => {
     const { played } = await openScene(THREE_THEMES, { maxPoints: 1000, points: 3000 })
     await run(4000)
@@ -202,20 +235,20 @@ describe('the effect picture', () => {
 
 describe('loop in theme and reloads', () => {
   it('loops inside the playing theme when opened for editing, and stops when nothing in it is checked', async () => {
-    const { scene, played } = await openScene()
+    const { scene, frames } = await openScene()
     await settle(scene.initScene(7, 20, true))
     scene.updatePlayMode(modes[0])
     await run(6000)
     void scene.onExecutePlay()
     await run(7500)
-    expect(framesOf(played).slice(1, 5)).toEqual(['0:0', '0:0', '0:1', '0:0'])
+    expect(frames.slice(1, 5)).toEqual(['0:0', '0:0', '0:1', '0:0'])
     uncheck(scene, 10)
     await run(6000)
     expect(scene.playState.value).toBe(false)
   })
 
   it('reloading the effects ends the loop, asks for them again and plays the effect at the index once', async () => {
-    const { scene, played, asked } = await openScene()
+    const { scene, asked, frames } = await openScene()
     scene.updatePlayMode(modes[0])
     await run(6000)
     void scene.onExecutePlay()
@@ -224,7 +257,7 @@ describe('loop in theme and reloads', () => {
     expect(scene.playState.value).toBe(false)
     expect(asked.filter((a) => a === 'effects 10')).toHaveLength(2)
     await run(6000)
-    expect(framesOf(played)).toEqual(['0:0', '0:0', '0:1'])
+    expect(frames).toEqual(['0:0', '0:0', '0:1'])
     expect(scene.effectsItem.value?.paceId).toBe(101)
   })
 

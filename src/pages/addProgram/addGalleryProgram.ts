@@ -87,10 +87,9 @@ export function useAddGalleryProgram(options: { cloud?: SharingCloud; askGenerat
 
   async function reload(): Promise<void> {
     highlighted.value = 0
-    selected = null
-    await galleries.reload()
-    selected = galleries.rows.value[0] ?? null
-    if (selected) await openGallery()
+    // Only a list the cloud answered selects its first row; a refused one keeps the selection.
+    if (await galleries.reload()) selected = galleries.rows.value[0] ?? null
+    if (selected && galleries.rows.value.length > 0) await openGallery()
   }
 
   const checks = useRowChecks(patterns.rows)

@@ -206,6 +206,30 @@ describe('patterns to the programs', () => {
     expect(fake.sent('doodleCanvasAddPlay')).toEqual([])
   })
 
+  it('a refused reload keeps the list and the selected gallery, whose patterns are opened again', async () => {
+    setUp()
+    let answer = () =>
+      ok([
+        { id: 1, name: 'One', galleryId: 11 },
+        { id: 2, name: 'Two', galleryId: 22 },
+      ])
+    const fake = fakeSharingCloud({
+      doodleSelectedGalleryList: () => answer(),
+      doodleSelectedGalleryLayerList: pagedAnswer(2, (i) => ({ id: i, img: '' })),
+    })
+    const page = useAddGalleryProgram({ cloud: fake.cloud })
+    page.onLoad({})
+    await settle(page.onShow())
+    await settle(page.chooseGallery(1))
+    answer = () => refused('no') as never
+    await settle(page.onShow())
+    expect(page.galleries.rows.value.map((row) => row.galleryId)).toEqual([11, 22])
+    expect(fake.sent('doodleSelectedGalleryLayerList').map((args) => (args as { galleryId: unknown }).galleryId)).toEqual([11, 22, 22])
+    page.togglePattern(0)
+    await page.increase()
+    expect(fake.sent('doodleCanvasAddPlay')).toEqual([{ type: 1, playType: 0, canvasIds: [1], galleryId: 22, channelGroupId: 'G1' }])
+  })
+
   it('"increase" with nothing checked sends nothing', async () => {
     const platform = setUp()
     const { fake, page } = galleryPage()

@@ -44,7 +44,7 @@ export function useAuthGalleryLayer(options: { cloud?: SharingCloud } = {}): Use
     onLoad(query) {
       target = { productId: query.productId ?? '', galleryId: query.id ?? '', customerId: query.customerId ?? '' }
     },
-    onShow: () => list.reload(),
+    onShow: async () => void (await list.reload()),
     onUnload: list.stop,
     tap(row) {
       // Outside selection mode a pattern does nothing.

@@ -14,6 +14,11 @@ import { cloudSharing, type SharingCloud } from '@/scene/sharingCloud'
 const SOURCE = 'authScene'
 export const COMPILE_LIST_KEY = 'compileList'
 
+/** A scene's card: its cover and its name as the list gives it in "name". */
+export function sceneCard(row: Scene): { id: unknown; img?: string; title: string } {
+  return { id: row.sceneId, img: row.sceneUrl, title: String(row.name ?? '') }
+}
+
 export interface UseAuthScene {
   list: GrantList<Scene>
   onLoad(query: PageQuery): void

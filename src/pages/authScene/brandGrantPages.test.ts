@@ -9,7 +9,8 @@ import { fakeSharingCloud, ok, pagedAnswer, refused } from '@/scene/fixtures/sha
 import { useAuthGallery } from '../authGallery/authGallery'
 import { useAuthGalleryLayer } from '../authGalleryLayer/authGalleryLayer'
 import { HOME_ROUTE, useProductPermissions } from '../productPermissions/productPermissions'
-import { COMPILE_LIST_KEY, useAuthScene } from './authScene'
+import type { Scene } from '@/scene/sceneTypes'
+import { COMPILE_LIST_KEY, sceneCard, useAuthScene } from './authScene'
 
 // The three brand grant pages: the grant code, paging, selection mode and the grants.
 
@@ -22,6 +23,15 @@ function setUp() {
 }
 
 const scenes = (total: number, blocked: number[] = []) => pagedAnswer(total, (i) => ({ sceneId: i, name: `S${i}`, availableOrNot: blocked.includes(i) }))
+
+describe('scene cards', () => {
+  it.each([
+    [{ sceneId: 1, name: 'Own', sceneName: 'Other', sceneUrl: '/c.png' }, 'Own'],
+    [{ sceneId: 2, sceneName: 'Other', sceneUrl: '' }, ''],
+  ])('%j is titled %j: the name alone', (row: Scene, title) => {
+    expect(sceneCard(row)).toEqual({ id: row.sceneId, img: row.sceneUrl, title })
+  })
+})
 
 describe('grant code', () => {
   it.each([

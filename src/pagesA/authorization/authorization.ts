@@ -32,9 +32,10 @@ export function useAuthorization(): UseAuthorization {
     let nickName = ''
     try {
       const event = await login.wechatPhoneNumber()
-      // Any answer but a shared number ends the attempt without a word.
-      if (event?.errMsg !== PHONE_NUMBER_OK || !event.code) return 'ended'
-      phoneCode = event.code
+      // Any answer but "ok" ends the attempt without a word. An "ok" without a code still logs
+      // in: a WeChat user the cloud knows needs no phone code, anyone else is refused by the cloud.
+      if (event?.errMsg !== PHONE_NUMBER_OK) return 'ended'
+      phoneCode = typeof event.code === 'string' ? event.code : ''
       const profile = await login.wechatUserProfile({ desc: translate('logIn'), lang: 'zh_CN' })
       nickName = String(profile?.nickName ?? '')
     } catch (error) {

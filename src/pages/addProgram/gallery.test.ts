@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+// The gallery page's template: each pattern shows its own picture, and none when it has none.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { sharedComponents } from '@/components'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import GalleryProgramPage from './gallery.vue'
+
+vi.mock('@/scene/sharingCloud', async (original) => {
+  const actual = await original<typeof import('@/scene/sharingCloud')>()
+  const ok = <T>(data: T) => ({ code: 0, msg: '', data })
+  return {
+    ...actual,
+    cloudSharing: {
+      ...actual.cloudSharing,
+      doodleSelectedGalleryList: async () => ok([{ id: 1, name: 'Selected', galleryId: 11 }]),
+      doodleSelectedGalleryLayerList: async () =>
+        ok({
+          list: [
+            { id: 5, img: '/static/a.png' },
+            { id: 6, img: '' },
+          ],
+          total: 2,
+        }),
+    },
+  }
+})
+
+const Container = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
+
+let ctx: WidgetTestContext
+beforeEach(() => {
+  ctx = setUpWidgetTest()
+})
+afterEach(() => tearDownWidgetTest(ctx))
+
+describe('gallery page', () => {
+  it('shows each pattern with its own picture, and no picture for a pattern without one', async () => {
+    const wrapper = mountWidget(ctx, GalleryProgramPage, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: true } } })
+    await flushPromises()
+    const pictures = wrapper.findAll('[data-test="program-pattern"] .custom-image').map((img) => img.attributes('src') ?? '')
+    expect(pictures).toEqual(['/static/a.png', ''])
+    wrapper.unmount()
+  })
+})
