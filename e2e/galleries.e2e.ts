@@ -104,11 +104,15 @@ async function connectDevice(page: Page): Promise<void> {
 const rowNames = (page: Page) => page.locator('[data-test="canvas-row"] .gallery__row-name').allInnerTexts()
 
 /**
- * The light surfaces on screen: on a grid of points every 20 px, the topmost element with a
- * background of its own (pictures aside), where that background is light.
+ * The light surfaces of the page: on a grid of points every 20 px, the topmost element with a
+ * background of its own (pictures aside), where that is the page's element, one inside it, or
+ * what lies behind it (its container, the body), and its background is light. The bars around
+ * the page (navigation bar, run-colour selector, tab bar) are the app's own and not looked at.
  */
 function lightSurfaces(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((selector) => {
+    const own = document.querySelector(selector)!
+    const behind = (el: Element) => el === document.body || el === document.documentElement || el === own.parentElement
     const found = new Set<string>()
     for (let y = 2; y < innerHeight; y += 20)
       for (let x = 2; x < innerWidth; x += 20) {
@@ -116,12 +120,12 @@ function lightSurfaces(page: Page): Promise<string[]> {
           if (el instanceof HTMLImageElement || el instanceof HTMLCanvasElement) break
           const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number)
           if (a === 0) continue
-          if (Math.min(r, g, b) >= 200 && a >= 0.5) found.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+          if ((own.contains(el) || behind(el)) && Math.min(r, g, b) >= 200 && a >= 0.5) found.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
           break
         }
       }
     return [...found]
-  })
+  }, `[data-page="${GALLERY}"]`)
 }
 
 /** On both phone sizes the gallery page stands on the app's page colour, down to the tab bar, with no light surface. */
