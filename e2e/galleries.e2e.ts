@@ -4,7 +4,7 @@
 // a second browser logged into the same account sees the same gallery in the same order.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { saveScreenshot, watchConsole } from './support'
+import { atPhoneSizes, backgroundAbove, saveScreenshot, tokenColour, watchConsole } from './support'
 import { goInside, newPhone, passCaptcha, untilNoToast as untilNoToastFor, VIRTUAL_DEVICE_NAME, withOwnCloud } from './support/steps'
 import en from '../src/i18n/locales/en'
 
@@ -103,6 +103,42 @@ async function connectDevice(page: Page): Promise<void> {
 
 const rowNames = (page: Page) => page.locator('[data-test="canvas-row"] .gallery__row-name').allInnerTexts()
 
+/**
+ * The light surfaces of the page: on a grid of points every 20 px, the topmost element with a
+ * background of its own (pictures aside), where that is the page's element, one inside it, or
+ * what lies behind it (its container, the body), and its background is light. The bars around
+ * the page (navigation bar, run-colour selector, tab bar) are the app's own and not looked at.
+ */
+function lightSurfaces(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const own = document.querySelector(selector)!
+    const behind = (el: Element) => el === document.body || el === document.documentElement || el === own.parentElement
+    const found = new Set<string>()
+    for (let y = 2; y < innerHeight; y += 20)
+      for (let x = 2; x < innerWidth; x += 20) {
+        for (const el of document.elementsFromPoint(x, y)) {
+          if (el instanceof HTMLImageElement || el instanceof HTMLCanvasElement) break
+          const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number)
+          if (a === 0) continue
+          if ((own.contains(el) || behind(el)) && Math.min(r, g, b) >= 200 && a >= 0.5) found.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+          break
+        }
+      }
+    return [...found]
+  }, `[data-page="${GALLERY}"]`)
+}
+
+/** On both phone sizes the gallery page stands on the app's page colour, down to the tab bar, with no light surface. */
+async function checkPageColours(page: Page, name: string): Promise<void> {
+  const pageColour = await tokenColour(page, '--color-page-dark')
+  await atPhoneSizes(page, name, async (size) => {
+    const own = page.locator(`[data-page="${GALLERY}"]`)
+    expect(await own.evaluate((el) => getComputedStyle(el).backgroundColor), `${size.width}`).toBe(pageColour)
+    expect(await backgroundAbove(page, '.my-tabbar', `[data-page="${GALLERY}"]`), `${size.width}`).toBe(pageColour)
+    expect(await lightSurfaces(page), `${size.width}`).toEqual([])
+  })
+}
+
 describe('galleries', () => {
   let first: { context: BrowserContext; page: Page }
   let watch: ReturnType<typeof watchConsole>
@@ -132,11 +168,18 @@ describe('galleries', () => {
     await openGallery(page, 'Stage')
     expect(await rowNames(page)).toEqual(['Beam', 'Wave'])
     await untilNoToast(page)
+    // The chooser left open, then closed.
+    await page.locator('[data-test="gallery-panel"]').waitFor()
+    await checkPageColours(page, 'galleries-own-panel')
+    await page.locator('[data-test="toggle-panel"]').click()
+    await page.locator('[data-test="gallery-panel"]').waitFor({ state: 'detached' })
+    await checkPageColours(page, 'galleries-own')
     await page.locator('[data-test="play-order"]').click()
     await page.locator('[data-test="canvas-row"]').nth(1).click()
     await page.locator('[data-test="move-up"]').click()
     expect(await rowNames(page)).toEqual(['Wave', 'Beam'])
     await saveScreenshot(page, 'galleries-play-order')
+    await checkPageColours(page, 'galleries-play-order')
     await page.locator('[data-test="save-order"]').click()
     await page.getByText(en.saveSuccessful).waitFor({ timeout: 10000 })
     await expect.poll(() => rowNames(page)).toEqual(['Wave', 'Beam'])

@@ -56,6 +56,36 @@ async function waitForItems(n: number): Promise<void> {
   await expect.poll(itemCount, { timeout: 10000 }).toBe(n)
 }
 
+interface DialogFaces {
+  stepsShown: boolean
+  confirmAfterSteps: number
+}
+
+/**
+ * Watches the download dialog in the page, on every frame and every change of the document:
+ * whether its steps have shown, and how often its confirm face (the slot to overwrite) was on
+ * screen after that.
+ */
+async function watchDialogFaces(): Promise<void> {
+  await page.evaluate(() => {
+    const faces = { stepsShown: false, confirmAfterSteps: 0 }
+    ;(window as unknown as { dialogFaces: DialogFaces }).dialogFaces = faces
+    const onScreen = (selector: string) => [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0)
+    const sample = () => {
+      if (onScreen('[data-test="sync-device"] [data-test="sync-steps"]')) faces.stepsShown = true
+      else if (faces.stepsShown && onScreen('[data-test="sync-device"] [data-test="sync-slot"]')) faces.confirmAfterSteps += 1
+    }
+    const everyFrame = () => {
+      sample()
+      requestAnimationFrame(everyFrame)
+    }
+    requestAnimationFrame(everyFrame)
+    new MutationObserver(sample).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
+  })
+}
+
+const dialogFaces = () => page.evaluate(() => (window as unknown as { dialogFaces: DialogFaces }).dialogFaces)
+
 describe('drawing page', () => {
   it('draws, adds text, changes its font, saves as Cue01, comes back and reopens it', async () => {
     const console = watchConsole(page)
@@ -176,6 +206,7 @@ describe('drawing page', () => {
     await main().waitFor({ timeout: 10000 })
     await untilNoToast()
     await page.locator('[data-test="footer-save"]').click()
+    await watchDialogFaces()
     await page.locator('[data-test="sheet-option"]', { hasText: en.download }).first().click()
     const dialog = page.locator('[data-test="sync-device"]')
     await dialog.locator('[data-test="sync-steps"]').waitFor({ timeout: 10000 })
@@ -192,6 +223,8 @@ describe('drawing page', () => {
     await offer.getByText(en.experienceNow, { exact: true }).click()
     await page.locator('[data-page="pagesC/galleryDetails/equipment"]').waitFor({ state: 'visible', timeout: 10000 })
     expect(await dialog.isVisible()).toBe(false)
+    // The dialog closed from its last step: its confirm face never came back once the steps showed.
+    expect(await dialogFaces()).toEqual({ stepsShown: true, confirmAfterSteps: 0 })
     expect(console.errors).toEqual([])
   })
 

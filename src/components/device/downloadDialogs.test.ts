@@ -69,6 +69,22 @@ describe('the download dialog in one call', () => {
     expect(await downloadPages()).toEqual([5, 6])
   })
 
+  it('closes from its last step: the hidden dialog keeps its steps, all done, and never turns back to its confirm face', async () => {
+    const dialogs = await setUpPage()
+    const faces: string[] = []
+    const observer = new MutationObserver(() => {
+      if (dialog()?.querySelector('[data-test="sync-slot"]')) faces.push('confirm')
+    })
+    const call = dialogs.openSyncDevice(SyncDeviceMode.DOWNLOAD_NOW, selectionOf([localRow(1)]))
+    await vi.advanceTimersByTimeAsync(0)
+    observer.observe(dialog()!, { childList: true, subtree: true })
+    expect(await settle(call)).toEqual({ mode: SyncDeviceMode.DOWNLOAD_NOW, pageSort: 5 })
+    await nextTick()
+    observer.disconnect()
+    expect(faces).toEqual([])
+    expect(dialog()!.querySelectorAll('.sync-device__step--done')).toHaveLength(5)
+  })
+
   it('resolves with null once the dialog is hidden without a success: cancelled, or given way to a newer opening', async () => {
     const dialogs = await setUpPage()
     const cancelled = watchCall(dialogs.openSyncDevice(SyncDeviceMode.DELETE_SLOT, [{ searchLibPageNumber: 5 }]))

@@ -2,7 +2,7 @@
 // runs the job of play/download/syncDevice.ts and resolves with its outcome, and the offer to
 // try a download at once ("experience"). Each is mounted at its first opening (bodyDialogs)
 // and kept for the page's later openings.
-import { effectScope, watch } from 'vue'
+import { effectScope } from 'vue'
 import { translate } from '@/i18n'
 import { useDownloadOffer, type SavedDownload, type UseDownloadOffer } from '@/play/download/downloadOffer'
 import {
@@ -35,15 +35,8 @@ export function useDownloadDialogs(options: Omit<SyncDeviceOptions, 'onSuccess'>
   // The dialog's job lives as long as the page.
   const scope = effectScope()
   let dialog: UseSyncDevice | null = null
-  let ended: ((outcome: SyncOutcome | null) => void) | null = null
   let experience: { show(): void } | null = null
   let answered: ((taken: boolean) => void) | null = null
-
-  function end(outcome: SyncOutcome | null): void {
-    const resolve = ended
-    ended = null
-    resolve?.(outcome)
-  }
 
   function answer(taken: boolean): void {
     const resolve = answered
@@ -53,22 +46,7 @@ export function useDownloadDialogs(options: Omit<SyncDeviceOptions, 'onSuccess'>
 
   function syncDialog(): UseSyncDevice {
     if (dialog) return dialog
-    const made = scope.run(() => {
-      const hook = useSyncDevice({
-        ...options,
-        onSuccess: (mode, pageSort) => end(pageSort === undefined ? { mode } : { mode, pageSort }),
-      })
-      // Hidden without a success, the opening ends with null. A download hides the dialog just
-      // before it reports its success, so the hiding is judged once that report had its turn.
-      watch(
-        hook.visible,
-        (shown) => {
-          if (!shown) queueMicrotask(() => void (hook.visible.value || end(null)))
-        },
-        { flush: 'sync' },
-      )
-      return hook
-    })!
+    const made = scope.run(() => useSyncDevice(options))!
     body.mount(SyncDevice, () => ({ dialog: made }))
     dialog = made
     return made
@@ -77,14 +55,15 @@ export function useDownloadDialogs(options: Omit<SyncDeviceOptions, 'onSuccess'>
   return {
     async openSyncDevice(mode, data) {
       const opened = syncDialog()
-      // An opening still waiting for its end is over with this one.
-      end(null)
-      const outcome = new Promise<SyncOutcome | null>((resolve) => (ended = resolve))
-      await opened.show(mode, data)
-      return outcome
+      // The opening made by this show; a newer one ends it as cancelled.
+      const showing = opened.show(mode, data)
+      const ending = opened.ending()
+      await showing
+      const ended = await ending
+      return ended.kind === 'success' ? ended.outcome : null
     },
     openExperience() {
-      experience ??= body.mount<{ show(): void }>(CustomControlsModal, () => ({
+      experience ??= body.mount(CustomControlsModal, () => ({
         title: translate('experience'),
         contentText: translate('downloadSuccessful'),
         confirmText: translate('experienceNow'),

@@ -3,14 +3,33 @@
 // the page that asked (the message catalogue, the stores, the shared widgets, the router), so
 // the page needs no place for it in its template. A page the keep-alive cache holds hides its
 // containers with it; they go when the page goes.
-import { defineComponent, getCurrentInstance, getCurrentScope, h, onActivated, onDeactivated, onScopeDispose, render, type Component } from 'vue'
+import {
+  defineComponent,
+  getCurrentInstance,
+  getCurrentScope,
+  h,
+  onActivated,
+  onDeactivated,
+  onScopeDispose,
+  render,
+  type AllowedComponentProps,
+  type Component,
+  type VNodeProps,
+} from 'vue'
+
+/** A dialog component: its instance type names its props and its exposed operations. */
+export type DialogComponent = Component & (new (...args: never[]) => { $props: object })
+
+/** The props a dialog is mounted with: its own and its listeners, not the render's (key, ref, class). */
+export type DialogProps<C extends DialogComponent> = Omit<InstanceType<C>['$props'], keyof VNodeProps | keyof AllowedComponentProps>
 
 export interface BodyDialogs {
   /**
    * Renders the component into a new body container, its props read again on every render (so
-   * texts follow the locale); answers the component's exposed operations.
+   * texts follow the locale) and checked against the component's; answers the component's
+   * exposed operations.
    */
-  mount<E>(component: Component, props: () => Record<string, unknown>): E
+  mount<C extends DialogComponent>(component: C, props: () => DialogProps<C>): InstanceType<C>
 }
 
 /** Call in a page's setup: the dialogs take the page's application context and lifetime. */
@@ -34,7 +53,7 @@ export function useBodyDialogs(): BodyDialogs {
     })
 
   return {
-    mount<E>(component: Component, props: () => Record<string, unknown>): E {
+    mount<C extends DialogComponent>(component: C, props: () => DialogProps<C>): InstanceType<C> {
       let exposed: unknown = null
       const host = defineComponent({
         name: 'BodyDialog',
@@ -46,7 +65,7 @@ export function useBodyDialogs(): BodyDialogs {
       const vnode = h(host)
       vnode.appContext = appContext
       render(vnode, container)
-      return exposed as E
+      return exposed as InstanceType<C>
     },
   }
 }

@@ -1,6 +1,6 @@
 // The delete job: the first page to empty written as an empty slot, its picture dropped and the
 // library index read again; then the slot's record goes from the cloud. The dialog closes
-// whatever the outcome.
+// whatever the outcome, and the job settles the opening with it.
 import { toast } from '@/app/feedback'
 import { sleep } from '@/app/timing'
 import { translate } from '@/i18n'
@@ -15,6 +15,7 @@ export async function runDeleteJob(ctx: SyncJobContext): Promise<void> {
   if (check) {
     toast(translate(check))
     visible.value = false
+    ctx.settle({ kind: 'failed' })
     await ctx.laser(true)
     return
   }
@@ -29,12 +30,13 @@ export async function runDeleteJob(ctx: SyncJobContext): Promise<void> {
     store.setSearchLibFile([])
     await bt.readSearchLibFile()
     toast(translate('deletionSuccessful'))
-    ctx.succeeded()
+    ctx.settle({ kind: 'success' })
     if (store.networkStatus !== 'none')
       void Promise.resolve(ctx.cloud.deleteProgramsCanvas(slotRecordArgs(store, page!))).catch((error: unknown) => logSync('slot record', error))
   } catch (error) {
     logSync('delete', error)
     toast(translate('deletionFail'))
+    ctx.settle({ kind: 'failed' })
   } finally {
     ctx.stopSeconds()
     visible.value = false

@@ -4,7 +4,7 @@ import { OPEN_CLOUD_RECORD, setUpRecordLink } from '@/device/fixtures/recordLink
 import { libraryWritesOf } from '@/platform/sim/deviceLibraryWrites'
 import { localRow, selectionOf } from './fixtures/localRow'
 import { twoCanvases } from './fixtures/twoCanvases'
-import { SyncDeviceMode, useSyncDevice, type SyncCanvasRow, type SyncDeviceCloud } from './syncDevice'
+import { SyncDeviceMode, useSyncDevice, type SyncCanvasRow, type SyncDeviceCloud, type SyncEnding, type UseSyncDevice } from './syncDevice'
 
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
@@ -208,5 +208,98 @@ describe('delete and clear', () => {
     await settle(dialog.confirm())
     expect(link.toasts().at(-1)).toBe(link.t('selectPatternPage'))
     expect(writes()).toEqual([])
+  })
+})
+
+describe('how an opening ends', () => {
+  type Drive = (dialog: UseSyncDevice) => Promise<unknown>
+  const download = (mode: SyncDeviceMode) => (dialog: UseSyncDevice) => dialog.show(mode, selectionOf([localRow(1)]))
+  const failing: Drive = async (dialog) => {
+    await dialog.show(SyncDeviceMode.DOWNLOAD_CONFIRM, selectionOf([localRow(1)]))
+    link.device.injectFault({ kind: 'status', status: 5 }, { atFrame: 3 })
+    await dialog.confirm()
+  }
+  it.each<[string, Drive, SyncEnding]>([
+    [
+      'a download confirmed: a success with its mode and slot',
+      async (dialog) => {
+        await download(SyncDeviceMode.DOWNLOAD_CONFIRM)(dialog)
+        await dialog.confirm()
+      },
+      { kind: 'success', outcome: { mode: SyncDeviceMode.DOWNLOAD_CONFIRM, pageSort: 5 } },
+    ],
+    ['the direct download', download(SyncDeviceMode.DOWNLOAD_NOW), { kind: 'success', outcome: { mode: SyncDeviceMode.DOWNLOAD_NOW, pageSort: 5 } }],
+    ['the direct download refused by a check', (dialog) => dialog.show(SyncDeviceMode.DOWNLOAD_NOW, new Map()), { kind: 'failed' }],
+    [
+      'a delete: a success with its mode alone',
+      async (dialog) => {
+        await dialog.show(SyncDeviceMode.DELETE_SLOT, [{ searchLibPageNumber: 5 }])
+        await dialog.confirm()
+      },
+      { kind: 'success', outcome: { mode: SyncDeviceMode.DELETE_SLOT } },
+    ],
+    [
+      'a delete that fails',
+      async (dialog) => {
+        await dialog.show(SyncDeviceMode.DELETE_SLOT, [{ searchLibPageNumber: 5 }])
+        link.device.injectFault({ kind: 'status', status: 5 }, { atFrame: 2 })
+        await dialog.confirm()
+      },
+      { kind: 'failed' },
+    ],
+    [
+      'a delete with no page to empty',
+      async (dialog) => {
+        await dialog.show(SyncDeviceMode.DELETE_SLOT, [])
+        await dialog.confirm()
+      },
+      { kind: 'failed' },
+    ],
+    [
+      'the confirm view cancelled',
+      async (dialog) => {
+        await download(SyncDeviceMode.DOWNLOAD_CONFIRM)(dialog)
+        dialog.cancel()
+      },
+      { kind: 'cancelled' },
+    ],
+    [
+      'a failed download cancelled instead of retried',
+      async (dialog) => {
+        await failing(dialog)
+        dialog.cancel()
+      },
+      { kind: 'cancelled' },
+    ],
+    [
+      'the link lost in the confirm view',
+      async (dialog) => {
+        await download(SyncDeviceMode.DOWNLOAD_CONFIRM)(dialog)
+        link.store.listenDisconnectCallback?.()
+      },
+      { kind: 'cancelled' },
+    ],
+  ])('%s', async (_why, drive, expected) => {
+    const { dialog } = await setUp()
+    let ending: SyncEnding | 'waiting' = 'waiting'
+    const driven = drive(dialog)
+    void dialog.ending().then((e) => (ending = e))
+    await settle(driven)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ending).toEqual(expected)
+  })
+
+  it('a failed download does not end the opening: it waits for the retry; a newer opening ends it as cancelled', async () => {
+    const { dialog } = await setUp()
+    const drive = failing(dialog)
+    const first = dialog.ending()
+    let ending: SyncEnding | 'waiting' = 'waiting'
+    void first.then((e) => (ending = e))
+    await settle(drive)
+    expect([dialog.failed.value, ending]).toEqual([true, 'waiting'])
+    void dialog.show(SyncDeviceMode.CLEAR_DOWNLOADS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ending).toEqual({ kind: 'cancelled' })
+    expect(dialog.ending()).not.toBe(first)
   })
 })

@@ -1,7 +1,7 @@
 // The download dialog's job, apart from its screen: every page that writes canvases into the
 // device's download area, deletes download slots or clears the area opens it through
 // components/device/downloadDialogs.ts, which makes one instance per page, calls `show(mode,
-// data)` and hears the outcome through `onSuccess`. One job runs at a time; each
+// data)` and waits for the opening's `ending()`. One job runs at a time; each
 // job takes a run token, and a job whose token was taken (the link dropped, the dialog was
 // reset or opened again) stops at its next await and ends as failed, never as done. The jobs
 // are in syncDownloadJob and syncDeleteJob, handed the dialog's state through a job context
@@ -20,7 +20,7 @@ import { computeSlotsOf, type DownloadSlot } from './downloadSlots'
 import { runDeleteJob } from './syncDeleteJob'
 import { secondsCounter, type SyncDeviceCloud } from './syncDeviceSteps'
 import { runDownloadJob } from './syncDownloadJob'
-import { createSyncRuns, logSync, type SyncJobContext, type SyncPage, type SyncSelection } from './syncJobContext'
+import { createSyncRuns, logSync, type SyncJobContext, type SyncJobEnd, type SyncPage, type SyncSelection } from './syncJobContext'
 
 export { type SyncCanvasRow, type SyncDeviceCloud } from './syncDeviceSteps'
 export { type SyncPage, type SyncSelection } from './syncJobContext'
@@ -33,6 +33,13 @@ export interface SyncOutcome {
   mode: SyncDeviceMode
   pageSort?: number
 }
+
+/**
+ * How an opening of the dialog ended, settled once per opening: a success; cancelled (cancel,
+ * the dialog reset, a lost link, a newer opening, the page gone); or failed (a failed check that
+ * closes the dialog, a failed delete). A failed download is not an end: it waits for the retry.
+ */
+export type SyncEnding = { kind: 'success'; outcome: SyncOutcome } | { kind: 'cancelled' } | { kind: 'failed' }
 
 /** The download steps in order, by message key. */
 export const DOWNLOAD_STEPS = ['downDataHandling', 'downLoadPattern', 'downDownloadPattern', 'downLoadSource', 'downLoadProgram'] as const
@@ -60,11 +67,14 @@ export interface UseSyncDevice {
   pagesToEmpty: Ref<SyncPage[]>
   selection: Ref<SyncSelection>
   show(mode: SyncDeviceMode, data?: SyncSelection | SyncPage[] | null): Promise<void>
+  /** The ending of the latest opening (settled as cancelled before the first one). */
+  ending(): Promise<SyncEnding>
   /** Confirm: the download in mode 1, the delete in modes 2 and 3. */
   confirm(): Promise<void>
   /** Cancel: only hides in the confirm view; after a failed download it also resets. */
   cancel(): void
   retry(): Promise<void>
+  /** Hides and clears the dialog; the opening ends as cancelled. */
   reset(): void
 }
 
@@ -97,8 +107,19 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   const { start: startSeconds, stop: stopSeconds } = secondsCounter(seconds)
   const runs = createSyncRuns()
   let channelGroups: ProductChannelGroup[] | null = null
+  let opening = openingEnd()
+  opening.settle({ kind: 'cancelled' })
 
-  function reset(): void {
+  // Ends the opening; a success is told in the dialog's mode, to the page and to the opening.
+  function settle(end: SyncJobEnd | { kind: 'cancelled' }): void {
+    if (end.kind !== 'success') return opening.settle(end)
+    const pageSort = end.pageSort === undefined ? [] : ([end.pageSort] as const)
+    options.onSuccess?.(mode.value, ...pageSort)
+    opening.settle({ kind: 'success', outcome: pageSort.length ? { mode: mode.value, pageSort: pageSort[0] } : { mode: mode.value } })
+  }
+
+  // Hidden first, then cleared: the screen keeps the face it closes from.
+  function close(): void {
     runs.drop()
     stopSeconds()
     visible.value = false
@@ -106,6 +127,11 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
     step.value = 0
     seconds.value = 0
     busy.value = false
+  }
+
+  function reset(): void {
+    close()
+    settle({ kind: 'cancelled' })
   }
 
   // A lost link ends a running download as failed, with the retry offered; otherwise the dialog goes.
@@ -149,12 +175,14 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       if (channelGroups === null) channelGroups = await fetchGroups()
       return productChannelCount(channelGroups)
     },
-    reset,
-    succeeded: (...pageSort) => options.onSuccess?.(mode.value, ...pageSort),
+    close,
+    settle,
   }
   const confirmSync = () => runDownloadJob(jobs)
 
   async function show(next: SyncDeviceMode, data?: SyncSelection | SyncPage[] | null): Promise<void> {
+    settle({ kind: 'cancelled' })
+    opening = openingEnd()
     runs.drop()
     stopSeconds()
     step.value = 0
@@ -173,16 +201,16 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
       } catch (error) {
         logSync('slots', error)
         if (next === SyncDeviceMode.DOWNLOAD_NOW) {
-          reset()
+          close()
           toast(translate('syncFail'))
+          settle({ kind: 'failed' })
           return
         }
       }
-      if (next === SyncDeviceMode.DOWNLOAD_NOW) {
-        busy.value = false
-        await confirmSync()
+      if (next === SyncDeviceMode.DOWNLOAD_NOW && (await confirmSync()) === 'refused') {
         // A check that failed leaves nothing running: the progress view goes with its toast.
-        if (!busy.value) reset()
+        close()
+        settle({ kind: 'failed' })
       }
       return
     }
@@ -198,13 +226,16 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
   async function confirm(): Promise<void> {
     if (busy.value) return
     if (mode.value === SyncDeviceMode.DELETE_SLOT || mode.value === SyncDeviceMode.CLEAR_DOWNLOADS) return runDeleteJob(jobs)
-    return confirmSync()
+    await confirmSync()
   }
 
   function cancel(): void {
     if (busy.value && !failed.value) return
     if (failed.value) reset()
-    else visible.value = false
+    else {
+      visible.value = false
+      settle({ kind: 'cancelled' })
+    }
   }
 
   async function retry(): Promise<void> {
@@ -220,8 +251,23 @@ export function useSyncDevice(options: SyncDeviceOptions = {}): UseSyncDevice {
     onScopeDispose(() => {
       runs.drop()
       stopSeconds()
+      settle({ kind: 'cancelled' })
       if (store.listenDisconnectCallback === onDisconnect) store.listenDisconnectCallback = null
     })
 
-  return { visible, mode, busy, failed, step, seconds, slots, preselected, pagesToEmpty, selection, show, confirm, cancel, retry, reset }
+  const ending = () => opening.ended
+  return { visible, mode, busy, failed, step, seconds, slots, preselected, pagesToEmpty, selection, show, ending, confirm, cancel, retry, reset }
+}
+
+/** One opening's end: settled once, later settlings ignored. */
+function openingEnd(): { ended: Promise<SyncEnding>; settle(ending: SyncEnding): void } {
+  let resolve: ((ending: SyncEnding) => void) | null = null
+  const ended = new Promise<SyncEnding>((r) => (resolve = r))
+  return {
+    ended,
+    settle(ending) {
+      resolve?.(ending)
+      resolve = null
+    },
+  }
 }

@@ -1,18 +1,19 @@
 // The download job: the selected canvases gathered, written into the chosen slot, its picture
 // made and the library index read again, one step at a time with the dialog's step count moving;
-// then the slot's record in the cloud. A job the lost link stopped ends as failed with the retry
-// offered; one replaced by a new opening leaves the dialog to the new one.
+// then the slot's record in the cloud. A success closes the dialog from its last step and settles
+// the opening with the slot. A job the lost link stopped ends as failed with the retry offered
+// (the opening waits for it); one replaced by a new opening leaves the dialog to the new one.
 import { toast } from '@/app/feedback'
 import { sleep } from '@/app/timing'
 import { translate } from '@/i18n'
 import { DownloadCancelled, writeDownloadSlot } from './slotWriter'
-import { logSync, STEP_PAUSE_MS, type SyncJobContext } from './syncJobContext'
+import { logSync, STEP_PAUSE_MS, type DownloadRun, type SyncJobContext } from './syncJobContext'
 import { gatherDownloadCanvases, libraryWriteRefusal, slotRecordArgs } from './syncDeviceSteps'
 
 /** At most this many canvases go into one slot. */
 export const MAX_SLOT_CANVASES = 127
 
-export async function runDownloadJob(ctx: SyncJobContext): Promise<void> {
+export async function runDownloadJob(ctx: SyncJobContext): Promise<DownloadRun> {
   const { store, bt, cloud, preselected, selection, step } = ctx
   const check =
     libraryWriteRefusal(store) ??
@@ -26,7 +27,7 @@ export async function runDownloadJob(ctx: SyncJobContext): Promise<void> {
   if (check) {
     toast(translate(check))
     await ctx.laser(true)
-    return
+    return 'refused'
   }
   const slot = preselected.value!
   const run = ctx.runs.take()
@@ -42,6 +43,7 @@ export async function runDownloadJob(ctx: SyncJobContext): Promise<void> {
   step.value = 0
   ctx.busy.value = true
   ctx.startSeconds()
+  let ran: DownloadRun = 'stopped'
   try {
     await ctx.laser(false)
     live()
@@ -65,9 +67,10 @@ export async function runDownloadJob(ctx: SyncJobContext): Promise<void> {
     live()
     await nextStep()
     const fromCloud = cloudIds.length === rows.length
-    ctx.reset()
+    ctx.close()
     toast(translate('syncSuccess'))
-    ctx.succeeded(slot.pageSort)
+    ctx.settle({ kind: 'success', pageSort: slot.pageSort })
+    ran = 'done'
     if (store.networkStatus !== 'none') {
       const args = slotRecordArgs(store, slot.pageSort)
       const record = fromCloud ? cloud.savaProgramsCanvas({ ...args, canvasIds: cloudIds }) : cloud.deleteProgramsCanvas(args)
@@ -78,9 +81,11 @@ export async function runDownloadJob(ctx: SyncJobContext): Promise<void> {
     if (ctx.runs.endsHere(run)) {
       ctx.failed.value = true
       toast(translate('syncFail'))
+      ran = 'failed'
     }
   } finally {
     if (ctx.runs.endsHere(run)) ctx.stopSeconds()
     await ctx.laser(true)
   }
+  return ran
 }

@@ -1,5 +1,5 @@
 // What the download dialog hands each of its jobs: the device and cloud it works against, the
-// dialog state a job moves, and the run tokens. Every job takes a token when it starts; showing,
+// dialog state a job moves, the run tokens, and the opening the job settles. Every job takes a token when it starts; showing,
 // resetting or closing the dialog takes the current one, so the job stops at its next await.
 // A lost link takes it too but marks the run it stopped, which still ends as failed.
 import type { Ref } from 'vue'
@@ -68,10 +68,19 @@ export interface SyncJobContext {
   stopSeconds(): void
   laser(on: boolean): Promise<void>
   channelCount(): Promise<number>
-  /** The dialog closed and cleared, the running job's token taken. */
-  reset(): void
-  /** Tells the page the job is done, in the dialog's mode (with the slot's pattern page after a download). */
-  succeeded(...pageSort: [] | [number]): void
+  /** The dialog closed and cleared, the running job's token taken; the opening is not settled. */
+  close(): void
+  /** Settles the opening with the job's end; the dialog adds its mode to a success. */
+  settle(end: SyncJobEnd): void
 }
+
+/** How a job ended its opening: a success (a download's with the slot's pattern page) or a failure that closed the dialog. */
+export type SyncJobEnd = { kind: 'success'; pageSort?: number } | { kind: 'failed' }
+
+/**
+ * What a download run came to: done; refused by a check (nothing ran); failed (the retry is
+ * offered); stopped (its run was taken by a reset or a newer opening).
+ */
+export type DownloadRun = 'done' | 'refused' | 'failed' | 'stopped'
 
 export const logSync = (...parts: unknown[]) => logger.error('syncDevice', ...parts)
