@@ -10,10 +10,10 @@ afterEach(() => link?.tearDown())
 const toasts = () => link.platform.ui.toastTitles
 
 describe('adapter and scan', () => {
-  it('toasts when Bluetooth is off and rejects', async () => {
+  it('toasts when Bluetooth is off and rejects with nothing', async () => {
     link = setUpLink()
     link.central.adapterAvailable = false
-    await failure(link.bt.openBluetoothAdapter())
+    expect(await failure(link.bt.openBluetoothAdapter())).toBeUndefined()
     expect(toasts()).toHaveLength(1)
     expect(toasts()[0]).not.toBe('')
   })

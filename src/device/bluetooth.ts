@@ -162,7 +162,14 @@ export function useBluetooth(): UseBluetooth {
       return client.transferRunning
     },
 
-    openBluetoothAdapter: () => openLinkAdapter(log),
+    async openBluetoothAdapter() {
+      try {
+        await openLinkAdapter(log)
+      } catch {
+        // The reason is logged and shown already: the caller hears only that it failed.
+        return Promise.reject(undefined)
+      }
+    },
 
     async closeBluetoothAdapter() {
       await closeLinkAdapter(log, { quietWhenNotOpen: false, showRefusal: true })

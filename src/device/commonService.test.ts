@@ -354,4 +354,18 @@ describe('connection data', () => {
     checkDisconnectConnectData()
     expect(store.bluetoothDeviceData).toBeNull()
   })
+
+  it('keeps a lost link whose connect time cannot be read: it does not lie 1440 minutes back', async () => {
+    const { connect, store, central, device } = await setUp()
+    await connect()
+    central.dropLink(device.deviceId)
+    await drive(Promise.resolve().then(() => new Promise((r) => setTimeout(r, 50))))
+    const lost = store.bluetoothDeviceData!
+    expect(lost.connected).toBe(false)
+    store.setBluetoothDeviceData({ ...lost, bluetoothTime: undefined as unknown as number })
+    env.platform.timers.now = () => Number(lost.bluetoothTime) + 1441 * 60_000
+    checkDisconnectConnectData()
+    expect(store.bluetoothDeviceData?.bluetoothDeviceId).toBe(device.deviceId)
+    expect(store.gatewayDeviceData).not.toBeNull()
+  })
 })

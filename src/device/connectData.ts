@@ -36,8 +36,9 @@ export function disconnectConnectData(): void {
 export function checkDisconnectConnectData(): void {
   const record = useIndexStore().bluetoothDeviceData
   if (!record || record.connected) return
+  // A record whose connect time cannot be read does not lie 1440 minutes back: it stays.
   const since = Number(record.bluetoothTime)
-  if (!Number.isFinite(since) || timers().now() - since > STALE_CONNECTION_MS) clearConnectData(true)
+  if (Number.isFinite(since) && timers().now() - since > STALE_CONNECTION_MS) clearConnectData(true)
 }
 
 setConnectionDataHandlers({ clearConnectData, disconnectConnectData })

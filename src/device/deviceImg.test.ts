@@ -401,6 +401,14 @@ describe('answering previews', () => {
     expect(await img.checkNeedUploadImage()).toEqual({ 3: [1, 3], 4: [1, 2] })
     expect(Object.keys(platform.storage.get('DEVICEIMAGE_P7_42_1.0.0_3') as object)).toEqual(['3_2'])
   })
+
+  it('uploadDeviceImage answers whether the cloud took the pictures, so a refused upload is not taken as done', async () => {
+    await useCloud()
+    const img = useDeviceImg()
+    expect(await img.uploadDeviceImage([{ pageSort: 3, fileSort: 2, img: PNG_URL }])).toBe(false)
+    await logIn()
+    expect(await img.uploadDeviceImage([{ pageSort: 3, fileSort: 2, img: PNG_URL }])).toBe(true)
+  })
 })
 
 describe('download pages', () => {

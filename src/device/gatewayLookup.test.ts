@@ -199,6 +199,13 @@ describe('the MQTT client', () => {
     expect(await mqtt.publishMqtt({ any: 1 })).toBe(false)
   })
 
+  it('connects nothing without a cloud record to take the account from', async () => {
+    env = await setUpCloudLink()
+    expect(env.store.gatewayDeviceData).toBeNull()
+    expect(() => useMqttConnect().initMqtt()).not.toThrow()
+    expect(env.store.mqttClient).toBeNull()
+  })
+
   it('reconnects at a foreground only for a linked device without a client', async () => {
     env = await setUpCloudLink()
     const mqtt = useMqttConnect()
