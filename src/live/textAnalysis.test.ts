@@ -17,6 +17,7 @@ import latinAndChinese from './fixtures/latinAndChinesePoints.json'
 import {
   chainSegments,
   groupGlyphs,
+  LAYOUT_SIZE,
   outlineGroups,
   pathToContours,
   perpendicularDistance,
@@ -460,7 +461,16 @@ describe('shaping', () => {
     })
   })
 
+  // Two letters in their isolated forms side by side, the first at the pen start.
+  const isolatedPair = async (first: string, second: string) => {
+    const font = naskh().font
+    const advance = (font.charToGlyph(first).advanceWidth ?? 0) * (LAYOUT_SIZE / font.unitsPerEm)
+    const [a, b] = await Promise.all([first, second].map(async (text) => (await textToPoints({ text, typeface: 17, epsilon: 0 }))!.flat()))
+    return [[...a, ...b.map((contour) => contour.map((p) => ({ ...p, x: p.x + advance })))]]
+  }
+
   it('joins "بب" in its initial and final forms, unlike two behs kept apart by a non-joiner', async () => {
+    expect(await textToPoints({ text: 'بب', typeface: 17, epsilon: 0 })).not.toEqual(await isolatedPair('ب', 'ب'))
     await shapingParser.prepare('ب')
     const names = groupGlyphs(shapingParser, naskh(), 'بب')
       .flat()
@@ -483,7 +493,9 @@ describe('shaping', () => {
       ['uni0627.fina.rlig', 'arabic', 0x627],
       ['uni0644.init.rlig', 'arabic', 0x644],
     ])
-    expect(await textToPoints({ text: 'لا', typeface: 17, epsilon: 0 })).not.toEqual(await textToPoints({ text: 'ل\u200cا', typeface: 17, epsilon: 0 }))
+    const ligature = await textToPoints({ text: 'لا', typeface: 17, epsilon: 0 })
+    expect(ligature).not.toEqual(await isolatedPair('ل', 'ا'))
+    expect(ligature).not.toEqual(await isolatedPair('ا', 'ل'))
   })
 
   it('stands the first letter of "مرحبا" rightmost, and the first word of a phrase right of the second', async () => {
