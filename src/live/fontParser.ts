@@ -241,13 +241,13 @@ export function createShapingParser(loadEngine: () => Promise<ShapingEngine> = l
     return loading
   }
 
-  function engineFontOf(face: ShapingFont, hb: ShapingEngine, sample: number): EngineFont {
+  function engineFontOf(face: ShapingFont, hb: ShapingEngine, codes: readonly number[]): EngineFont {
     if (face.engineFont) return face.engineFont
     const font = new hb.Font(new hb.Face(new hb.Blob(face.bytes), 0))
-    // A face the engine could not read maps no character; opentype.js does map this one.
-    if (font.nominalGlyph(sample) !== face.font.charToGlyphIndex(String.fromCodePoint(sample))) {
-      throw new Error('the shaping engine cannot read this font')
-    }
+    // A face the engine could not read maps no character: it must map one that opentype.js maps
+    // to the same glyph (a text of characters the face lacks gives nothing to check).
+    const sample = codes.map((code) => [code, face.font.charToGlyphIndex(String.fromCodePoint(code))] as const).find(([, glyph]) => glyph !== 0)
+    if (sample && font.nominalGlyph(sample[0]) !== sample[1]) throw new Error('the shaping engine cannot read this font')
     face.engineFont = font
     return font
   }
@@ -257,7 +257,7 @@ export function createShapingParser(loadEngine: () => Promise<ShapingEngine> = l
     const hb = engine
     if (!hb) throw new Error('the shaping engine is not loaded')
     const codes = [...piece.text].map((char) => char.codePointAt(0)!)
-    const font = engineFontOf(face, hb, codes.find((code) => isArabic(code) || isThai(code)) ?? codes[0])
+    const font = engineFontOf(face, hb, codes)
     const buffer = new hb.Buffer()
     codes.forEach((code, i) => buffer.add(code, i))
     buffer.guessSegmentProperties()

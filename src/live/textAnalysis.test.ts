@@ -325,7 +325,7 @@ describe('textToPoints on the shipped fonts', () => {
     expect(useFontStore().fonts.find((f) => f.type === 5)!.data).toBeUndefined()
   })
 
-  it.each(['क'])("%j, which no bundled face has, comes out as the chosen face's missing-glyph boxes", async (text) => {
+  it.each(['क', '\ufbc3'])("%j, which no bundled face has, comes out as the chosen face's missing-glyph boxes", async (text) => {
     const outline = (await textToPoints({ text, typeface: 16, epsilon: 0 }))!
     expect(outline.length).toBeGreaterThan(0)
     for (const group of outline) expect(group.flat()).toHaveLength(5)
