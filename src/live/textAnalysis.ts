@@ -1,8 +1,8 @@
 // Text to laser points: the text is laid out with one of the shipped fonts (a character the font
 // lacks with a bundled face of its script; Arabic and Thai shaped by HarfBuzz, Arabic right to
-// left), each glyph's outline is taken, glyphs are grouped (an
-// Arabic run and a Thai cluster stay together), the groups are placed in a row or a column, and
-// every outline becomes a clean chain of points, thinned with a tolerance.
+// left), each glyph's outline is taken, glyphs are grouped (an Arabic run and a Thai cluster stay
+// together), the groups are placed in a row or a column, and every outline becomes a clean chain
+// of points, thinned with a tolerance.
 import { useFontStore, fontUrl, type FontEntry } from '@/app/fontStore'
 import { safeCall } from '@/db/safeCall'
 import { usePlatform } from '@/platform'
@@ -351,8 +351,7 @@ async function faceBytes(path: string): Promise<Uint8Array | ArrayBuffer> {
  * it lacks goes to the bundled face of its script, read and parsed only when a text needs it. A
  * character no face has stays with the chosen face, which draws its missing-glyph outline.
  */
-async function faceRuns(parser: FontParser, chosen: unknown, text: string): Promise<TextRun[]> {
-  const fallback = (path: string) => fallbackFace(parser, path)
+async function faceRuns(parser: FontParser, chosen: unknown, text: string, fallback: FallbackFaces): Promise<TextRun[]> {
   const runs: TextRun[] = []
   for (const char of text) {
     const previous = runs.at(-1)
@@ -371,9 +370,16 @@ async function faceRuns(parser: FontParser, chosen: unknown, text: string): Prom
   return runs
 }
 
-/** A bundled face, parsed: read and parsed only when a text needs it. */
-async function fallbackFace(parser: FontParser, path: string): Promise<unknown> {
-  return parsedFont(parser, fontUrl({ path }), await faceBytes(path))
+/** The bundled face of a file, parsed. */
+type FallbackFaces = (path: string) => Promise<unknown>
+
+/** The bundled faces of one conversion: each read and parsed only when the text needs it, and once. */
+function fallbackFaces(parser: FontParser): FallbackFaces {
+  const faces = new Map<string, unknown>()
+  return async (path) => {
+    if (!faces.has(path)) faces.set(path, parsedFont(parser, fontUrl({ path }), await faceBytes(path)))
+    return faces.get(path)
+  }
 }
 
 const SPACE = /^\s$/u
@@ -383,13 +389,13 @@ const SPACE = /^\s$/u
  * else the bundled face of its script, so a word is never split between faces and shapes as one;
  * character by character only when neither has them all.
  */
-async function scriptRuns(parser: FontParser, chosen: unknown, piece: TextPiece): Promise<TextRun[]> {
+async function scriptRuns(parser: FontParser, chosen: unknown, piece: TextPiece, fallback: FallbackFaces): Promise<TextRun[]> {
   const drawn = [...piece.text].filter((char) => !SPACE.test(char))
   const hasAll = (font: unknown) => drawn.every((char) => parser.has(font, char))
   if (hasAll(chosen)) return [{ font: chosen, text: piece.text }]
-  const other = await fallbackFace(parser, fallbackPath(drawn.find((char) => !ATTACHED.test(char)) ?? drawn[0] ?? ' '))
+  const other = await fallback(fallbackPath(drawn.find((char) => !ATTACHED.test(char)) ?? drawn[0] ?? ' '))
   if (hasAll(other)) return [{ font: other, text: piece.text }]
-  return faceRuns(parser, chosen, piece.text)
+  return faceRuns(parser, chosen, piece.text, fallback)
 }
 
 /** Whether the first letter of the text is Arabic: the line then reads right to left. */
@@ -406,12 +412,13 @@ function readsRightToLeft(text: string): boolean {
  * the two directions stand right to left too.
  */
 async function lineRuns(parser: FontParser, chosen: unknown, text: string): Promise<TextRun[]> {
-  if (!needsShaping(text)) return faceRuns(parser, chosen, text)
+  const fallback = fallbackFaces(parser)
+  if (!needsShaping(text)) return faceRuns(parser, chosen, text, fallback)
   const rightToLeft = readsRightToLeft(text)
   const stretches: Array<{ rightToLeft: boolean; runs: TextRun[] }> = []
   for (const piece of scriptPieces(text, rightToLeft)) {
     const arabic = piece.script === 'arabic'
-    const runs = piece.script === 'other' ? await faceRuns(parser, chosen, piece.text) : await scriptRuns(parser, chosen, piece)
+    const runs = piece.script === 'other' ? await faceRuns(parser, chosen, piece.text, fallback) : await scriptRuns(parser, chosen, piece, fallback)
     const last = stretches.at(-1)
     if (last && last.rightToLeft === arabic) last.runs.push(...runs)
     else stretches.push({ rightToLeft: arabic, runs })
