@@ -89,8 +89,9 @@ export default defineConfig({
       { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     ],
   },
-  // sqlite-wasm runs in a module worker and must not be pre-bundled.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // sqlite-wasm runs in a module worker and must not be pre-bundled; harfbuzzjs finds its wasm
+  // beside its own script, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'harfbuzzjs'] },
   worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
   build: {
     target: 'es2022',

@@ -3,10 +3,21 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { initialFonts, useFontStore } from '@/app/fontStore'
 import { installTestPlatform } from '@/platform/testing'
-import { opentypeParser, type FontParser, type OutlineCommand } from './fontParser'
+import { setDbLogSink, type LogLevel } from '@/db/log'
+import {
+  createShapingParser,
+  opentypeParser,
+  SHAPING_ENGINE_LOAD_LIMIT_MS,
+  shapingParser,
+  type FontParser,
+  type OutlineCommand,
+  type ShapingFont,
+} from './fontParser'
+import latinAndChinese from './fixtures/latinAndChinesePoints.json'
 import {
   chainSegments,
   groupGlyphs,
+  LAYOUT_SIZE,
   outlineGroups,
   pathToContours,
   perpendicularDistance,
@@ -314,7 +325,7 @@ describe('textToPoints on the shipped fonts', () => {
     expect(useFontStore().fonts.find((f) => f.type === 5)!.data).toBeUndefined()
   })
 
-  it.each(['क'])("%j, which no bundled face has, comes out as the chosen face's missing-glyph boxes", async (text) => {
+  it.each(['क', '\ufbc3'])("%j, which no bundled face has, comes out as the chosen face's missing-glyph boxes", async (text) => {
     const outline = (await textToPoints({ text, typeface: 16, epsilon: 0 }))!
     expect(outline.length).toBeGreaterThan(0)
     for (const group of outline) expect(group.flat()).toHaveLength(5)
@@ -322,9 +333,9 @@ describe('textToPoints on the shipped fonts', () => {
 
   // The glyphs laid out and drawn; index 0 is a face's missing-glyph outline.
   const drawn: number[] = []
-  const recording: typeof opentypeParser = {
-    ...opentypeParser,
-    outline: (font, glyph, ...rest) => (drawn.push(glyph.index), opentypeParser.outline(font, glyph, ...rest)),
+  const recording: typeof shapingParser = {
+    ...shapingParser,
+    outline: (font, glyph, ...rest) => (drawn.push('source' in glyph ? glyph.source.index : glyph.index), shapingParser.outline(font, glyph, ...rest)),
   }
   const drawnWithoutMissing = async (text: string, typeface: number) => {
     drawn.length = 0
@@ -401,5 +412,194 @@ describe('textToPoints on the shipped fonts', () => {
     expect(useFontStore().fonts.find((f) => f.type === 5)!.data).toBeDefined()
     await textToPoints({ text: 'か', typeface: 5, epsilon: 0 })
     expect(read().filter((path) => path === '/static/fonts/NotoSansSC-Regular.ttf')).toHaveLength(1)
+  })
+})
+
+describe('shaping', () => {
+  let readResource: ReturnType<typeof vi.fn>
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    const platform = installTestPlatform()
+    readResource = vi.spyOn(platform.files, 'readResource') as unknown as ReturnType<typeof vi.fn>
+  })
+
+  const face = (file: string) => shapingParser.parse(new Uint8Array(readFileSync(new URL(`../../public/static/fonts/${file}`, import.meta.url))))
+  const maitree = () => face('Maitree-Regular.ttf')
+  const naskh = () => face('NotoNaskhArabic-Regular.ttf')
+  const xs = (outline: TextOutline) => outline.flat(2).map((p) => p.x)
+
+  it.each(latinAndChinese.map((sample) => [sample.request.text, sample.request.typeface, sample.request.direction ?? 0, sample] as const))(
+    '%j in type %i (direction %i) gives the points it gave before text was shaped',
+    async (_text, _type, _direction, { request, points }) => {
+      const outline = (await textToPoints(request))!
+      expect(outline.map((group) => group.map((contour) => contour.map((p) => [p.x, p.y])))).toEqual(points)
+    },
+  )
+
+  describe.each(['พี่', 'ลิ้น', 'เพื่อน'])('Thai %j, a tone mark over an upper vowel', (word) => {
+    it.each([14, 16])('gives points in type %i', async (typeface) => {
+      for (const direction of [0, 2]) {
+        const outline = await textToPoints({ text: word, typeface, epsilon: 4, direction })
+        expect(outline).not.toBeNull()
+        expect(outline!.flat(2).length).toBeGreaterThan(20)
+      }
+    })
+
+    it('stands its vowel above its consonant and its tone mark above the vowel, both centred over the consonant', async () => {
+      await shapingParser.prepare(word)
+      const stacks = groupGlyphs(shapingParser, maitree(), word).filter((group) => group.length === 3)
+      expect(stacks).toHaveLength(1)
+      const [tone, vowel, base] = [...stacks[0]].sort((a, b) => a.box.y2 - b.box.y2).map((entry) => entry.box)
+      expect(tone.y2).toBeLessThanOrEqual(vowel.y1)
+      expect(vowel.y2).toBeLessThanOrEqual(base.y1)
+      for (const mark of [tone, vowel]) {
+        expect((mark.x1 + mark.x2) / 2).toBeGreaterThan(base.x1)
+        expect((mark.x1 + mark.x2) / 2).toBeLessThan(base.x2)
+      }
+      // the cluster draws its marks first
+      expect(stacks[0].at(-1)!.box).toEqual(base)
+    })
+  })
+
+  // Two letters in their isolated forms side by side, the first at the pen start.
+  const isolatedPair = async (first: string, second: string) => {
+    const font = naskh().font
+    const advance = (font.charToGlyph(first).advanceWidth ?? 0) * (LAYOUT_SIZE / font.unitsPerEm)
+    const [a, b] = await Promise.all([first, second].map(async (text) => (await textToPoints({ text, typeface: 17, epsilon: 0 }))!.flat()))
+    return [[...a, ...b.map((contour) => contour.map((p) => ({ ...p, x: p.x + advance })))]]
+  }
+
+  it('joins "بب" in its initial and final forms, unlike two behs kept apart by a non-joiner', async () => {
+    expect(await textToPoints({ text: 'بب', typeface: 17, epsilon: 0 })).not.toEqual(await isolatedPair('ب', 'ب'))
+    await shapingParser.prepare('ب')
+    const names = groupGlyphs(shapingParser, naskh(), 'بب')
+      .flat()
+      .map((entry) => entry.name)
+    expect(names).toEqual(expect.arrayContaining(['uni066E.fina', 'uni066E.init']))
+    for (const typeface of [17, 16]) {
+      const joined = (await textToPoints({ text: 'بب', typeface, epsilon: 0 }))!
+      const apart = (await textToPoints({ text: 'ب\u200cب', typeface, epsilon: 0 }))!
+      expect(joined).toHaveLength(1)
+      expect(joined).not.toEqual(apart)
+      // joined letters touch: the run is narrower than two letters side by side
+      expect(Math.max(...xs(joined)) - Math.min(...xs(joined))).toBeLessThan(Math.max(...xs(apart)) - Math.min(...xs(apart)))
+    }
+  })
+
+  it('draws "لا" as the lam-alef ligature, each glyph standing for its own letter', async () => {
+    await shapingParser.prepare('ل')
+    const entries = groupGlyphs(shapingParser, naskh(), 'لا').flat()
+    expect(entries.map((entry) => [entry.name, entry.script, shapingParser.unicode(entry.glyph)])).toEqual([
+      ['uni0627.fina.rlig', 'arabic', 0x627],
+      ['uni0644.init.rlig', 'arabic', 0x644],
+    ])
+    const ligature = await textToPoints({ text: 'لا', typeface: 17, epsilon: 0 })
+    expect(ligature).not.toEqual(await isolatedPair('ل', 'ا'))
+    expect(ligature).not.toEqual(await isolatedPair('ا', 'ل'))
+  })
+
+  it('stands the first letter of "مرحبا" rightmost, and the first word of a phrase right of the second', async () => {
+    await shapingParser.prepare('م')
+    const entries = groupGlyphs(shapingParser, naskh(), 'مرحبا').flat()
+    const meem = entries.find((entry) => shapingParser.unicode(entry.glyph) === 0x645)!
+    expect(meem.box.x2).toBe(Math.max(...entries.map((entry) => entry.box.x2)))
+    expect(meem.name).toBe('uni0645.init')
+
+    for (const typeface of [17, 16]) {
+      // Latin first: the Arabic words stand right of it, the first of them rightmost
+      const line = (await textToPoints({ text: 'Hi مرحبا بكم', typeface, epsilon: 0 }))!
+      const [first, second] = await Promise.all(['مرحبا', 'بكم'].map(async (text) => (await textToPoints({ text, typeface, epsilon: 0 }))!.flat(2).length))
+      const words = line.slice(-2)
+      expect(words.map((group) => group.flat().length)).toEqual([second, first])
+      expect(Math.min(...xs([words[1]]))).toBeGreaterThan(Math.max(...xs([words[0]])))
+      expect(Math.min(...xs([words[0]]))).toBeGreaterThan(Math.max(...xs(line.slice(0, 2))))
+    }
+    // Arabic first: the line reads right to left, the Latin word stands left of it
+    const rtl = (await textToPoints({ text: 'مرحبا Hi', typeface: 17, epsilon: 0 }))!
+    expect(Math.max(...xs(rtl.slice(0, 2)))).toBeLessThan(Math.min(...xs(rtl.slice(2))))
+  })
+
+  it('shapes an Arabic word whole in the Arabic face when the chosen face lacks one of its letters', async () => {
+    // Open Sans made to claim a beh: the word still goes to the Arabic face in one piece.
+    const laid: string[] = []
+    const arabicFace = (font: ShapingFont) => shapingParser.has(font, 'ح')
+    const partial: typeof shapingParser = {
+      ...shapingParser,
+      has: (font, char) => (char === 'ب' && !arabicFace(font)) || shapingParser.has(font, char),
+      layout: (font, text, ...rest) => (laid.push(`${arabicFace(font) ? 'Arabic face' : 'chosen face'}: ${text}`), shapingParser.layout(font, text, ...rest)),
+    }
+    const outline = await textToPoints({ text: 'بحر', typeface: 18, epsilon: 0 }, partial as FontParser)
+    expect(outline).toHaveLength(1)
+    expect(laid).toEqual(['Arabic face: بحر'])
+  })
+
+  describe('the engine', () => {
+    let lines: Array<[LogLevel, string]>
+    beforeEach(() => {
+      lines = []
+      setDbLogSink((level, source) => lines.push([level, source]))
+      return () => setDbLogSink(null)
+    })
+    const loadHarfBuzz = () => import('harfbuzzjs')
+
+    it('loads only for a text that needs it, once', async () => {
+      const load = vi.fn(loadHarfBuzz)
+      const parser = createShapingParser(load) as FontParser
+      await textToPoints({ text: 'Laser 激光', typeface: 16, epsilon: 0 }, parser)
+      await textToPoints({ text: 'Hello', typeface: 14, epsilon: 0 }, parser)
+      expect(load).not.toHaveBeenCalled()
+      await textToPoints({ text: 'พี่', typeface: 14, epsilon: 0 }, parser)
+      await textToPoints({ text: 'مرحبا', typeface: 17, epsilon: 0 }, parser)
+      expect(load).toHaveBeenCalledTimes(1)
+    })
+
+    it('that will not load answers null with one log line, and is tried again on the next text', async () => {
+      const load = vi.fn(loadHarfBuzz).mockRejectedValueOnce(new Error('no wasm'))
+      const parser = createShapingParser(load) as FontParser
+      expect(await textToPoints({ text: 'مرحبا', typeface: 17, epsilon: 0 }, parser)).toBeNull()
+      expect(lines).toEqual([['error', 'safeCall']])
+      // a text that needs no shaping is not held up by it
+      expect(await textToPoints({ text: 'Laser', typeface: 17, epsilon: 0 }, parser)).not.toBeNull()
+      expect(await textToPoints({ text: 'مرحبا', typeface: 17, epsilon: 0 }, parser)).not.toBeNull()
+      expect(lines).toHaveLength(1)
+    })
+
+    it('that never answers gives up after its time limit: null, one log line', async () => {
+      const parser = createShapingParser(() => new Promise(() => {})) as FontParser
+      // the font's bytes first, so the only wait left is the engine's
+      await textToPoints({ text: 'a', typeface: 17, epsilon: 0 }, parser)
+      vi.useFakeTimers()
+      try {
+        const answer = textToPoints({ text: 'مرحبا', typeface: 17, epsilon: 0 }, parser)
+        let settled = false
+        void answer.then(() => (settled = true))
+        await vi.advanceTimersByTimeAsync(SHAPING_ENGINE_LOAD_LIMIT_MS - 1)
+        expect(settled).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(await answer).toBeNull()
+      } finally {
+        vi.useRealTimers()
+      }
+      expect(lines).toEqual([['error', 'safeCall']])
+    })
+
+    it('refusing a font answers null with one log line', async () => {
+      // An engine that reads every font as an empty one.
+      const refusing = async () => {
+        const hb = await loadHarfBuzz()
+        return {
+          ...hb,
+          Blob: class extends hb.Blob {
+            constructor() {
+              super(new Uint8Array(16))
+            }
+          },
+        } as typeof hb
+      }
+      const parser = createShapingParser(refusing) as FontParser
+      expect(await textToPoints({ text: 'สวัสดี', typeface: 14, epsilon: 0 }, parser)).toBeNull()
+      expect(lines).toEqual([['error', 'safeCall']])
+      expect(readResource).toHaveBeenCalled()
+    })
   })
 })

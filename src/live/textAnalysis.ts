@@ -1,11 +1,12 @@
 // Text to laser points: the text is laid out with one of the shipped fonts (a character the font
-// lacks with a bundled face of its script), each glyph's outline is taken, glyphs are grouped (an
-// Arabic run and a Thai cluster stay together), the groups are placed in a row or a column, and
-// every outline becomes a clean chain of points, thinned with a tolerance.
+// lacks with a bundled face of its script; Arabic and Thai shaped by HarfBuzz, Arabic right to
+// left), each glyph's outline is taken, glyphs are grouped (an Arabic run and a Thai cluster stay
+// together), the groups are placed in a row or a column, and every outline becomes a clean chain
+// of points, thinned with a tolerance.
 import { useFontStore, fontUrl, type FontEntry } from '@/app/fontStore'
 import { safeCall } from '@/db/safeCall'
 import { usePlatform } from '@/platform'
-import { opentypeParser, outlineBox, unionBox, type Box, type FontParser, type OutlineCommand } from './fontParser'
+import { needsShaping, outlineBox, scriptPieces, shapingParser, unionBox, type Box, type FontParser, type OutlineCommand, type TextPiece } from './fontParser'
 import { LASER_WHITE } from '@/app/dataColours'
 
 export interface TextPoint {
@@ -72,6 +73,8 @@ export function scriptOf(unicode: number | undefined): Script {
 export interface TextRun<F = unknown> {
   font: F
   text: string
+  /** A stretch of a line read right to left (Arabic). */
+  rightToLeft?: boolean
 }
 
 /** Lays the text out and groups its glyphs. */
@@ -85,34 +88,42 @@ export function groupRuns<F, G>(parser: FontParser<F, G>, runs: readonly TextRun
   let arabic: GlyphEntry<G>[] = []
   let thai: GlyphEntry<G>[] = []
   let pen = PEN_X
-  for (const { font, text } of runs) {
-    pen = parser.layout(font, text, pen, PEN_Y, LAYOUT_SIZE, (glyph, x, y) => {
-      const outline = parser.outline(font, glyph, x, y, LAYOUT_SIZE)
-      const entry: GlyphEntry<G> = { glyph, x, y, outline, box: outlineBox(outline, x, y), script: scriptOf(parser.unicode(glyph)), name: parser.name(glyph) }
-      if (entry.script !== 'arabic' && arabic.length > 0) {
-        groups.push(arabic)
-        arabic = []
-      }
-      if (entry.script !== 'thai' && thai.length > 0) {
-        groups.push(thai)
-        thai = []
-      }
-      if (entry.script === 'arabic') arabic.push(entry)
-      else if (entry.script === 'thai') {
-        if (thai.length === 0) thai.push(entry)
-        else {
-          const b = unionBox(thai.map((g) => g.box))!
-          if (entry.box.x1 <= b.x2) {
-            // A mark above the cluster is drawn first.
-            if (entry.box.y2 <= b.y1) thai.unshift(entry)
-            else thai.push(entry)
-          } else {
-            groups.push(thai)
-            thai = [entry]
-          }
+  for (const { font, text, rightToLeft } of runs) {
+    pen = parser.layout(
+      font,
+      text,
+      pen,
+      PEN_Y,
+      LAYOUT_SIZE,
+      (glyph, x, y) => {
+        const outline = parser.outline(font, glyph, x, y, LAYOUT_SIZE)
+        const entry: GlyphEntry<G> = { glyph, x, y, outline, box: outlineBox(outline, x, y), script: scriptOf(parser.unicode(glyph)), name: parser.name(glyph) }
+        if (entry.script !== 'arabic' && arabic.length > 0) {
+          groups.push(arabic)
+          arabic = []
         }
-      } else groups.push([entry])
-    })
+        if (entry.script !== 'thai' && thai.length > 0) {
+          groups.push(thai)
+          thai = []
+        }
+        if (entry.script === 'arabic') arabic.push(entry)
+        else if (entry.script === 'thai') {
+          if (thai.length === 0) thai.push(entry)
+          else {
+            const b = unionBox(thai.map((g) => g.box))!
+            if (entry.box.x1 <= b.x2) {
+              // A mark above the cluster is drawn first.
+              if (entry.box.y2 <= b.y1) thai.unshift(entry)
+              else thai.push(entry)
+            } else {
+              groups.push(thai)
+              thai = [entry]
+            }
+          }
+        } else groups.push([entry])
+      },
+      rightToLeft,
+    )
   }
   if (thai.length > 0) groups.push(thai)
   if (arabic.length > 0) groups.push(arabic)
@@ -340,12 +351,7 @@ async function faceBytes(path: string): Promise<Uint8Array | ArrayBuffer> {
  * it lacks goes to the bundled face of its script, read and parsed only when a text needs it. A
  * character no face has stays with the chosen face, which draws its missing-glyph outline.
  */
-async function faceRuns(parser: FontParser, chosen: unknown, text: string): Promise<TextRun[]> {
-  const fallbacks = new Map<string, unknown>()
-  const fallback = async (path: string) => {
-    if (!fallbacks.has(path)) fallbacks.set(path, parsedFont(parser, fontUrl({ path }), await faceBytes(path)))
-    return fallbacks.get(path)
-  }
+async function faceRuns(parser: FontParser, chosen: unknown, text: string, fallback: FallbackFaces): Promise<TextRun[]> {
   const runs: TextRun[] = []
   for (const char of text) {
     const previous = runs.at(-1)
@@ -364,17 +370,76 @@ async function faceRuns(parser: FontParser, chosen: unknown, text: string): Prom
   return runs
 }
 
+/** The bundled face of a file, parsed. */
+type FallbackFaces = (path: string) => Promise<unknown>
+
+/** The bundled faces of one conversion: each read and parsed only when the text needs it, and once. */
+function fallbackFaces(parser: FontParser): FallbackFaces {
+  const faces = new Map<string, unknown>()
+  return async (path) => {
+    if (!faces.has(path)) faces.set(path, parsedFont(parser, fontUrl({ path }), await faceBytes(path)))
+    return faces.get(path)
+  }
+}
+
+const SPACE = /^\s$/u
+
+/**
+ * The face of an Arabic or Thai piece, whole: the chosen face when it has every character of it,
+ * else the bundled face of its script, so a word is never split between faces and shapes as one;
+ * character by character only when neither has them all.
+ */
+async function scriptRuns(parser: FontParser, chosen: unknown, piece: TextPiece, fallback: FallbackFaces): Promise<TextRun[]> {
+  const drawn = [...piece.text].filter((char) => !SPACE.test(char))
+  const hasAll = (font: unknown) => drawn.every((char) => parser.has(font, char))
+  if (hasAll(chosen)) return [{ font: chosen, text: piece.text }]
+  const other = await fallback(fallbackPath(drawn.find((char) => !ATTACHED.test(char)) ?? drawn[0] ?? ' '))
+  if (hasAll(other)) return [{ font: other, text: piece.text }]
+  return faceRuns(parser, chosen, piece.text, fallback)
+}
+
+/** Whether the first letter of the text is Arabic: the line then reads right to left. */
+function readsRightToLeft(text: string): boolean {
+  for (const char of text) if (/\p{L}/u.test(char)) return scriptOf(char.codePointAt(0)) === 'arabic'
+  return false
+}
+
+/**
+ * The runs of a line in the order they stand, left to right. A text without Arabic or Thai is
+ * cut by face only, as it always was. Otherwise the text is cut by script first: an Arabic or
+ * Thai piece takes one face whole; an Arabic stretch stands right to left (its runs reversed, the
+ * engine shapes each from the right), and in a line whose first letter is Arabic the stretches of
+ * the two directions stand right to left too.
+ */
+async function lineRuns(parser: FontParser, chosen: unknown, text: string): Promise<TextRun[]> {
+  const fallback = fallbackFaces(parser)
+  if (!needsShaping(text)) return faceRuns(parser, chosen, text, fallback)
+  const rightToLeft = readsRightToLeft(text)
+  const stretches: Array<{ rightToLeft: boolean; runs: TextRun[] }> = []
+  for (const piece of scriptPieces(text, rightToLeft)) {
+    const arabic = piece.script === 'arabic'
+    const runs = piece.script === 'other' ? await faceRuns(parser, chosen, piece.text, fallback) : await scriptRuns(parser, chosen, piece, fallback)
+    const last = stretches.at(-1)
+    if (last && last.rightToLeft === arabic) last.runs.push(...runs)
+    else stretches.push({ rightToLeft: arabic, runs })
+  }
+  if (rightToLeft) stretches.reverse()
+  return stretches.flatMap((stretch) => (stretch.rightToLeft ? stretch.runs.reverse().map((run) => ({ ...run, rightToLeft: true })) : stretch.runs))
+}
+
 async function convert(request: TextToPointsRequest, parser: FontParser): Promise<TextOutline> {
   const entry = useFontStore().fonts.find((font) => font.type === Number(request.typeface))
   if (!entry) throw new Error(`no font of type ${request.typeface}`)
+  const text = String(request.text ?? '')
   const data = entry.data ?? (await loadFontData(entry))
+  await parser.prepare?.(text)
   const font = parsedFont(parser, fontUrl(entry), data)
-  const groups = groupRuns(parser, await faceRuns(parser, font, String(request.text ?? '')))
+  const groups = groupRuns(parser, await lineRuns(parser, font, text))
   return outlineGroups(groups, Math.max(0, Number(request.epsilon) || 0), request.direction)
 }
 
 /** Never throws: any failure is logged and answers null. */
-export async function textToPoints(request: TextToPointsRequest, parser: FontParser = opentypeParser as FontParser): Promise<TextOutline | null> {
+export async function textToPoints(request: TextToPointsRequest, parser: FontParser = shapingParser as FontParser): Promise<TextOutline | null> {
   const [outline] = await safeCall(convert, request, parser)
   return outline
 }
