@@ -2,7 +2,7 @@
 import { useIndexStore } from '@/app/indexStore'
 import { APP_PRO_KEY, IS_RUN_HELP_KEY } from '@/app/lifecycle'
 import type { AppProMode } from '@/app/storeTypes'
-import { loadLocale, setLocale, type LocaleCode } from '@/i18n'
+import { switchLocale, type LocaleCode } from '@/i18n'
 import { usePlatform } from '@/platform'
 
 export interface AppModeEntry {
@@ -35,10 +35,9 @@ export function appModeLabel(appName: string, editionName: string, language: str
 
 /**
  * Switches every screen to the locale at once: its table is loaded first, so no screen shows
- * English while it arrives. The choice lasts for this run only; the next launch takes the
- * system language again.
+ * English while it arrives, and a later tap wins over a table still on its way. The choice
+ * lasts for this run only; the next launch takes the system language again.
  */
-export async function chooseLanguage(locale: LocaleCode): Promise<void> {
-  await loadLocale(locale)
-  setLocale(locale)
+export function chooseLanguage(locale: LocaleCode): Promise<void> {
+  return switchLocale(locale)
 }

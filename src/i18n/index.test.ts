@@ -3,7 +3,9 @@ import { createApp, defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { renderToString } from 'vue/server-renderer'
 import { useIndexStore } from '@/app/indexStore'
-import { appI18n, chooseLocale, currentLocale, messages, setLocale, translate, type LocaleCode } from './index'
+import { appI18n, chooseLocale, currentLocale, isTableLoaded, messages, setLocale, switchLocale, translate, type LocaleCode } from './index'
+import { addTable } from './loadedTables'
+import ja from './locales/ja'
 
 describe('chooseLocale', () => {
   it.each<[string | undefined, LocaleCode]>([
@@ -88,6 +90,55 @@ describe('lookup', () => {
       expect(await renderToString(app)).toBe('<p>English only|Connect failed (0) {not a placeholder}|plain name</p>')
     } finally {
       delete messages.en.__testMarker
+    }
+  })
+})
+
+describe('switchLocale', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    setLocale('en')
+  })
+  afterEach(() => setLocale('zhHans'))
+
+  /** A table loader whose loads the test settles one by one. */
+  function heldLoads() {
+    const held = new Map<LocaleCode, { resolve: () => void; reject: (error: Error) => void }>()
+    const load = (code: LocaleCode) => new Promise<void>((resolve, reject) => void held.set(code, { resolve, reject }))
+    return { load, held }
+  }
+
+  it('sets the locale only once its table is there, and the last of two quick choices wins', async () => {
+    const { load, held } = heldLoads()
+    const first = switchLocale('ja', load)
+    const second = switchLocale('de', load)
+    expect(currentLocale()).toBe('en')
+    held.get('de')!.resolve()
+    await second
+    expect([currentLocale(), useIndexStore().language]).toEqual(['de', 'de'])
+    held.get('ja')!.resolve()
+    await first
+    expect([currentLocale(), useIndexStore().language]).toEqual(['de', 'de'])
+  })
+
+  it('a table that fails to load rejects and leaves the locale as it was', async () => {
+    const { load, held } = heldLoads()
+    const choice = switchLocale('fr', load)
+    held.get('fr')!.reject(new Error('chunk failed'))
+    await expect(choice).rejects.toThrow('chunk failed')
+    expect([currentLocale(), useIndexStore().language]).toEqual(['en', 'en'])
+  })
+
+  it('a table still loading does not undo a locale set after it', async () => {
+    delete (messages as Partial<typeof messages>).ja
+    try {
+      const slow = switchLocale('ja')
+      await switchLocale('en')
+      await slow
+      expect(isTableLoaded('ja')).toBe(true)
+      expect(currentLocale()).toBe('en')
+    } finally {
+      if (!isTableLoaded('ja')) addTable('ja', ja)
     }
   })
 })

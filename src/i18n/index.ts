@@ -104,11 +104,26 @@ export function onLocaleSet(follow: (code: LocaleCode) => void): () => void {
   return () => localeFollowers.delete(follow)
 }
 
+// Every locale set counts as a choice; a table that arrives after a later choice sets nothing.
+let choices = 0
+
 /** Sets the catalogue's locale and `IndexStore.language` together. The choice is never stored. */
 export function setLocale(code: LocaleCode): void {
   if (!isLocaleCode(code)) throw new Error(`unknown locale code: ${String(code)}`)
+  choices++
   appI18n.global.locale.value = code
   // A table not loaded yet shows English until it arrives, then the screens follow.
   if (!isTableLoaded(code)) loadTable(code).catch(() => {})
   for (const follow of localeFollowers) follow(code)
+}
+
+/**
+ * Loads a locale's table, then sets the locale, so no screen shows English while the table
+ * arrives. The last choice wins: when another locale is set while this table loads (a second
+ * tap), this one sets nothing. A table that fails to load rejects and leaves the locale as it was.
+ */
+export async function switchLocale(code: LocaleCode, load: (code: LocaleCode) => Promise<void> = loadTable): Promise<void> {
+  const choice = ++choices
+  await load(code)
+  if (choice === choices) setLocale(code)
 }

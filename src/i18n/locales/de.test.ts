@@ -174,7 +174,8 @@ describeLocaleTable({
     hzCaution: ['„Bestätigen“'],
     multipleScenePlaybackExceeded: [/: $/],
     verificationError: ['CRC'],
-    newMobileUsedForOtherApps: ['Zandor'],
+    // An English sentence, worded apart from the English table's.
+    newMobileUsedForOtherApps: [/^[\x20-\x7e]+$/, /^After .*Zandor apps\.$/],
   },
   onlyIn: [
     { what: 'CJK bracket or full-width mark', pattern: /[\u3000-\u303f\uff00-\uffef]/, keys: ['userAgreementTerms', 'zandorPrivacyAgreement'] },

@@ -896,7 +896,7 @@ const table: Record<string, string> = {
   pleaseEnterNewPhoneNumber: 'Bitte die neue Handynummer eingeben',
   verifyCurrentMobile: 'Aktuelle Handynummer bestätigen',
   verifyIdentityWithCurrentMobile: 'Bevor du deine Handynummer änderst, bestätige deine Identität mit der aktuellen Nummer.',
-  newMobileUsedForOtherApps: 'Nach der Änderung wird die neue Handynummer auch für die Anmeldung bei anderen Zandor-Apps verwendet.',
+  newMobileUsedForOtherApps: 'After the change, the new mobile number will also log you in to the other Zandor apps.',
   loginWithMobile: 'Mit Handynummer einloggen',
   mobileLogin: 'Login per Handy',
   requestParamsIncorrectOriginalCodeEmpty: 'Anfrage abgelehnt: Der Bestätigungscode der aktuellen Handynummer ist leer.',

@@ -438,7 +438,7 @@ const table = {
   sync: 'Sync',
   syncToServer: 'Sync to the cloud?',
   syncing: 'Syncing...',
-  list: 'list',
+  list: 'List',
 
   // ===== Galleries, effects, console scenes and scenes =====
   // List controls shared by the content screens
@@ -909,7 +909,7 @@ const table = {
   pleaseCompleteSecurityVerification: 'Please complete the security verification',
   authorizationFailed: 'Authorization failed',
   customerServiceNumber: 'Customer service number',
-  enterpriseMailbox: 'Company email',
+  enterpriseMailbox: 'email',
   // Spare: device connection, device state and errors
   pleaseConnectDevice: 'Please connect a device',
   pleaseConnectTheDeviceFirst: 'Please connect the device first',

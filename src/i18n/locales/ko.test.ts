@@ -106,6 +106,7 @@ const koreanFacts: LocaleFacts = {
   texts: {
     korean: '한국어',
     zandorIot: 'Quorvel',
+    aboutZNDR: 'Quorvel에 대해 (Quorvel에 대해)',
     selectedGallery: 'Quorvel show',
     zandorPrivacyAgreement: '《Privacy Policy》',
     userAgreementTerms: '「사용자 약관」',

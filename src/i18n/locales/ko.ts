@@ -796,7 +796,7 @@ const table: Record<string, string> = {
   // Favourites page
   collect: '즐겨찾기',
   // About page
-  aboutZNDR: 'Quorvel에 대해 (쿼벨에 대해)',
+  aboutZNDR: 'Quorvel에 대해 (Quorvel에 대해)',
   checkForUpdates: '업데이트 확인',
   thisIsTheLatestVersion: '최신 버전입니다',
   ICP: '등록 정보',

@@ -41,7 +41,7 @@ export const englishFacts: LocaleFacts = {
       keys: [
         'duration',
         'frame',
-        'list',
+        'enterpriseMailbox',
         'previousStep',
         'brightness',
         'patternPage',
@@ -530,5 +530,11 @@ export const englishFacts: LocaleFacts = {
     synchronizationCountExceeded: 'The synchronization quantity cannot exceed',
     downloaded: 'Downloaded',
     timeSowing: 'Timed playback',
+    // Lower-case texts the table is known by, the e-mail label among them.
+    enterpriseMailbox: 'email',
+    mobile: 'phone',
+    soundControl: 'voice control',
+    previousStep: 'last step',
+    brightness: 'brightness',
   },
 }
