@@ -290,7 +290,7 @@ describe('device pictures', () => {
     ['MOVEHEAD', '/own.svg', '/static/icon/home/theme/shakeHead.svg'],
     [null, '/own.svg', '/static/icon/home/theme/unknown.svg'],
     ['SPACESHIP', '/own.svg', '/own.svg'],
-    ['SPACESHIP', '', '/static/icon/home/theme/unknown.svg'],
+    ['SPACESHIP', '', ''],
   ])('code %s with its own picture %j shows %s', (code, img, shown) => {
     expect(controllerDeviceIcon({ ...device('d', 1, code), img })).toBe(shown)
   })

@@ -73,8 +73,8 @@ export function useMyEffectDownload(options: {
         logger.error('myEffect', 'download', error)
         toast(translate('downloadFailed'))
       } finally {
+        // A failed download leaves the dialog open: the person may confirm again or cancel.
         hideLoading()
-        downloadShown.value = false
       }
       try {
         await bt.sendEnableLaserOutput(true)
