@@ -44,6 +44,7 @@ async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', cha
   link = await setUpRecordLink({ cloud: { firmwareVersion: firmware } as never })
   const saves: StepRecord[][] = []
   const reads: string[] = []
+  const synced: string[] = []
   let stored = steps.map((s) => ({ ...s }))
   const service = {
     checkConnect: vi.fn(async (action?: (() => unknown) | null) => {
@@ -61,7 +62,7 @@ async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', cha
       stored = JSON.parse(JSON.stringify(list))
       return 1
     },
-    syncCanvasPaceEffect: async () => true,
+    syncCanvasPaceEffect: async (id) => (synced.push(id), true),
     getProductSceneChannel: async () => channelGroups,
   }
   const changes: unknown[] = []
@@ -70,7 +71,7 @@ async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', cha
   await settle(page.onLoad(query), 10_000)
   page.onShow()
   await vi.advanceTimersByTimeAsync(100)
-  return { page, saves, changes, reads }
+  return { page, saves, changes, reads, synced }
 }
 
 const sent = () => link.payloads(29).map((p) => p.slice(4))
@@ -89,6 +90,15 @@ describe('loading', () => {
       [`${link.t('myEffect')}${gap}${link.t('effect')}`, 2],
     ])
     expect(sent()[0]).toEqual([1, 2, 0, 0, 0, 0])
+  })
+
+  it.each([
+    [{}, ''],
+    [{ id: 'g2' }, 'g2'],
+  ])('query %j asks the upload of gallery %j first, under the loading layer', async (query, id) => {
+    const { synced } = await setUp(query)
+    expect(synced).toEqual([id])
+    expect(link.platform.ui.loadings.length).toBeGreaterThan(0)
   })
 
   it("with no gallery listed the query's gallery stays current and its steps load", async () => {
