@@ -106,6 +106,10 @@ describe('loading', () => {
     expect(page.galleries.currentId.value).toBe('g9')
     expect(reads).toEqual(['g9'])
     expect(page.rows.value.map((r) => r.id)).toEqual(['a', 'b', 'c'])
+    // Its steps download under the mixture category, as an unknown kind's name is read.
+    page.download.downloadEffect()
+    await settle(page.download.confirmDownload(), 20_000)
+    expect(link.records.editEffectFile).toBe(2)
   })
 
   it('choosing a gallery only loads its steps: the tap on its first row stops that row playing once', async () => {
