@@ -106,6 +106,7 @@ describe('loading', () => {
     expect(page.galleries.currentId.value).toBe('g9')
     expect(reads).toEqual(['g9'])
     expect(page.rows.value.map((r) => r.id)).toEqual(['a', 'b', 'c'])
+    expect(page.titleText()).toBe('(3)')
     // Its steps download under the mixture category, as an unknown kind's name is read.
     page.download.downloadEffect()
     await settle(page.download.confirmDownload(), 20_000)

@@ -172,8 +172,7 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
       usePlatform().storage.set(MY_EFFECT_SELECT, hidden)
     },
     titleText() {
-      const entry = galleries.gallery.value
-      return entry ? `${entry.name}(${rows.value.length})` : ''
+      return `${galleries.gallery.value?.name ?? ''}(${rows.value.length})`
     },
   }
 }
