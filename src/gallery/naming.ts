@@ -29,15 +29,15 @@ export function effectNameLabel(name: string, lookup: (key: string) => string, l
   return `${lookup(kind)}${joinSeparator(locale)}${lookup('effect')}${number}`
 }
 
-/** The next free default name the cloud proposes for `base`, or null when it gave none. */
+/** The default name the cloud proposes for `base` (its text as given), or null when it gave no text. */
 export async function defaultGalleryName(base: string): Promise<string | null> {
   const answer = await callCloud<unknown>(() => galleryApi.getDefaultGalleryName({ name: base }))
-  return answer.ok && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null
+  return answer.ok && typeof answer.data === 'string' ? answer.data : null
 }
 
 export async function defaultConsoleSceneName(base: string): Promise<string | null> {
   const answer = await callCloud<unknown>(() => galleryApi.getDefaultConsoleSceneName({ name: base }))
-  return answer.ok && typeof answer.data === 'string' && answer.data !== '' ? answer.data : null
+  return answer.ok && typeof answer.data === 'string' ? answer.data : null
 }
 
 /** The first step of a new effect gallery. */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { galleryApi } from '@/cloud'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/app/appEvents'
 import { useIndexStore } from '@/app/indexStore'
@@ -67,6 +68,25 @@ describe('pattern gallery page', () => {
     env.requests.length = 0
     await useNamingPage('patternGallery').onLoad({ type: '0' })
     expect(env.requests).toContain('GET doodle/gallery/getDefaultGalleryName')
+  })
+})
+
+describe("the cloud's default name", () => {
+  it.each([
+    ['an empty text', '', ''],
+    ['a name', 'Program7', 'Program7'],
+    ['no text', 12, 'typed'],
+  ])('%s answered while the person types is what the field then holds', async (_what, data, shown) => {
+    const reply = vi.spyOn(galleryApi, 'getDefaultGalleryName').mockResolvedValue({ code: 0, msg: '', data } as never)
+    try {
+      const page = useNamingPage('patternGallery')
+      const loading = page.onLoad({ type: '0' })
+      page.setName('typed')
+      await loading
+      expect(page.name.value).toBe(shown)
+    } finally {
+      reply.mockRestore()
+    }
   })
 })
 

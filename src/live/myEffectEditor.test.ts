@@ -1,6 +1,7 @@
 // The effect group editor's operations on fake time: the library-bound page and file faders,
 // the pattern choice, the step tools and the save.
 import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useIndexStore } from '@/app/indexStore'
 import type { ProductChannelGroup, StepRecord } from '@/db/types'
@@ -160,12 +161,20 @@ describe('page and file faders', () => {
 describe('pattern choice', () => {
   it("changeFilePage writes the page index and file into the group's channels and sends the step", async () => {
     const { editor, sent } = await setUp()
+    editor.addStep()
+    editor.selectStep(0)
+    const before = JSON.stringify(editor.current.value)
     editor.changeFilePage({ pageSort: 9, fileSort: 3, groupPageIndex: 2 })
+    // Applied on the next render tick, keeping the tip of the last tool used.
+    expect(JSON.stringify(editor.current.value)).toBe(before)
+    await nextTick()
+    expect(editor.tip.value).toBe('addSteps')
     const s = editor.current.value!
     expect([s.values[18], s.values[19], s.pageSort ?? 0]).toEqual([1, 3, 0])
     expect(editor.group.value).toBe(2)
     expect(sent.at(-1)!.values[18]).toBe(1)
     editor.changeFilePage({ pageSort: 3, fileSort: 5, groupPageIndex: 1 })
+    await nextTick()
     expect(editor.current.value).toMatchObject({ pageSort: 0, fileSort: 5 })
   })
 
@@ -173,6 +182,7 @@ describe('pattern choice', () => {
     const { editor } = await setUp()
     const before = JSON.stringify(editor.current.value)
     editor.changeFilePage({ pageSort: 50, fileSort: 1, groupPageIndex: 1 })
+    await nextTick()
     expect(JSON.stringify(editor.current.value)).toBe(before)
   })
 })

@@ -1,7 +1,7 @@
 // The effect group editor: the steps of one effect gallery, each holding the channel values of
 // pattern A and pattern B and a play time. Every change goes to the device at once; the page
 // and file channels pick the library pattern, and their faders are bound to the library.
-import { ref, shallowRef, type Ref } from 'vue'
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { SelectGraphicPayload } from '@/app/appEvents'
 import { toast } from '@/app/feedback'
 import { useIndexStore } from '@/app/indexStore'
@@ -215,11 +215,13 @@ export function useMyEffectEditor(options: MyEffectEditorOptions): UseMyEffectEd
       })
     },
     defaultEffect,
+    // Applied on the next render tick; the tip stays that of the last tool used.
     changeFilePage(choice) {
-      const step = current.value
-      if (!step || !writePatternChoice(step, choice, patternPages.value, groups.value)) return
-      tip.value = 'selectGraphic'
-      selectStep(index.value, Number(choice.groupPageIndex) === 2 ? 2 : 1)
+      void nextTick(() => {
+        const step = current.value
+        if (!step || !writePatternChoice(step, choice, patternPages.value, groups.value)) return
+        selectStep(index.value, Number(choice.groupPageIndex) === 2 ? 2 : 1)
+      })
     },
     selectStep: (at, g) => selectStep(at, g ?? 1),
     chooseCard,

@@ -38,12 +38,12 @@ export function localizedName(list: unknown, locale: string): string {
   return row && row.name !== undefined && row.name !== null ? String(row.name) : ''
 }
 
-/** The type's picture; a code the table lacks keeps the device's own picture, or the unknown one when it has none. */
+/** The type's picture; a code the table lacks keeps the device's own picture (none when it has none). */
 export function controllerDeviceIcon(device: ControllerDevice): string {
   const code = device.code === null || device.code === undefined || device.code === '' ? null : String(device.code)
   if (code === null) return deviceTypeOf(null).img
   const row = deviceTypeOf(code)
-  return row.code === code ? row.img : String(device.img ?? '') || deviceTypeOf(null).img
+  return row.code === code ? row.img : String(device.img ?? '')
 }
 
 /** The shown device's channels, their numbers counted over the devices before it. */

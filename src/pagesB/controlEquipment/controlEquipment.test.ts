@@ -285,12 +285,39 @@ describe('the editor', () => {
   })
 })
 
+describe('a save whose re-read finds no steps', () => {
+  it('keeps the saved steps on the page, so a second save sends them again rather than nothing or a default step', async () => {
+    const opened = await setUpRecordLink()
+    link = opened
+    const saves: StepRecord[][] = []
+    let reads = 0
+    const data: ControlEquipmentData = {
+      getControllerDeviceGetList: async () => [device('m', 4)],
+      // The first read (on show) finds the scene's steps; the one after the save finds none.
+      getConsoleSceneEffectList: async () => (reads++ === 0 ? [copy(step(0, 'a', [[1, 10]])), copy(step(1, 'b'))] : []),
+      batchSaveConsoleSceneEffect: async (list) => (saves.push(copy(list)), 1),
+    }
+    const service = { checkConnect: vi.fn(async (action?: (() => unknown) | null) => void (await action?.())) } as unknown as UseCommonService
+    const page = useControlEquipment({ bluetooth: opened.bt, service, data, measure: () => ({ top: 0, height: 255 }) })
+    current = page
+    page.onLoad({ id: '7' })
+    await settle(page.onShow(), 10_000)
+    await page.saveScene()
+    expect(page.stepList.steps.value.map((s) => s.id)).toEqual(['a', 'b'])
+    await page.saveScene()
+    expect(saves.map((list) => list.map((s) => s.id))).toEqual([
+      ['a', 'b'],
+      ['a', 'b'],
+    ])
+  })
+})
+
 describe('device pictures', () => {
   it.each([
     ['MOVEHEAD', '/own.svg', '/static/icon/home/theme/shakeHead.svg'],
     [null, '/own.svg', '/static/icon/home/theme/unknown.svg'],
     ['SPACESHIP', '/own.svg', '/own.svg'],
-    ['SPACESHIP', '', '/static/icon/home/theme/unknown.svg'],
+    ['SPACESHIP', '', ''],
   ])('code %s with its own picture %j shows %s', (code, img, shown) => {
     expect(controllerDeviceIcon({ ...device('d', 1, code), img })).toBe(shown)
   })

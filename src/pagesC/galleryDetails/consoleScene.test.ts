@@ -73,6 +73,13 @@ async function setUp(steps: StepRecord[] = THREE, devices: ControllerDevice[] = 
 const sent = () => link.payloads(MyDeviceAction.CONTROLLER_FUNCTION)
 
 describe('showing', () => {
+  it('without a scene id the upload is still asked (under the loading layer) and no step is read', async () => {
+    const { page, synced } = await setUp(THREE, [device('m', 4)], '')
+    expect(synced).toEqual([''])
+    expect(link.platform.ui.loadings.length).toBeGreaterThan(0)
+    expect(page.rows.value).toEqual([])
+  })
+
   it('uploads pending steps first, sizes the channel vector and lists the steps in order', async () => {
     const { page, synced } = await setUp([THREE[2], THREE[0], THREE[1]], [device('m', 4), device('n', 2)])
     expect(synced).toEqual(['7'])
@@ -231,10 +238,13 @@ describe('select-play', () => {
     ])
   })
 
-  it('every step hidden: the loop does not run', async () => {
+  it('every step hidden: the loop does not run; the start highlights the first row', async () => {
     const { page } = await setUp()
     page.rows.value.forEach((r) => (r.isShow = false))
+    await page.tapRow(page.rows.value[2], 2)
+    expect(page.play.activeIndex.value).toBe(2)
     await page.toggleLoop()
+    expect(page.play.activeIndex.value).toBe(0)
     expect(page.play.queue.isPlaying.value).toBe(false)
     expect(sent()).toEqual([])
   })

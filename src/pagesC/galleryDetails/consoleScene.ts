@@ -99,15 +99,13 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
       sceneId.value = String(query.id ?? '')
     },
     async onShow() {
-      if (sceneId.value) {
-        showLoading()
-        try {
-          await data.syncConsoleSceneEffect(sceneId.value)
-        } catch (error) {
-          logger.error('consoleScene', 'sync', error)
-        } finally {
-          hideLoading()
-        }
+      showLoading()
+      try {
+        await data.syncConsoleSceneEffect(sceneId.value)
+      } catch (error) {
+        logger.error('consoleScene', 'sync', error)
+      } finally {
+        hideLoading()
       }
       play.setDevices(await data.getControllerDeviceGetList())
       await sceneList.loadFirstPage()
@@ -131,7 +129,15 @@ export function useConsoleScene(options: UseConsoleSceneOptions = {}): UseConsol
       if (play.singleStep.value && sameEntry(play.singleStep.value, row)) return stopAll()
       await play.playOnce(row)
     },
-    toggleLoop: () => play.toggleLoop(),
+    async toggleLoop() {
+      // A start over a list whose steps are all hidden only highlights the first row.
+      if (!play.queue.isPlaying.value && rows.value.length > 0 && shownSteps.value.length === 0) {
+        play.singleStep.value = null
+        play.activeIndex.value = 0
+        return
+      }
+      await play.toggleLoop()
+    },
     async openEditor() {
       stopAll()
       await usePlatform().nav.navigateTo(pagePath(STEP_EDITOR_PAGE, { id: sceneId.value }))

@@ -38,9 +38,13 @@ const step = (sort: number, id: string | null, values: number[], playTime = '01.
 })
 const STEPS = [step(0, 'a', [1, 2]), step(1, 'b', [3, 4, 5, 6, 7, 8, 9, 10]), step(2, 'c', [])]
 
-async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', channelGroups = groups, steps = STEPS) {
+const GALLERIES = [gallery('g1', 'animationLib-2'), gallery('g2', 'myEffect')]
+
+async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', channelGroups = groups, steps = STEPS, galleryRows = GALLERIES) {
   link = await setUpRecordLink({ cloud: { firmwareVersion: firmware } as never })
   const saves: StepRecord[][] = []
+  const reads: string[] = []
+  const synced: string[] = []
   let stored = steps.map((s) => ({ ...s }))
   const service = {
     checkConnect: vi.fn(async (action?: (() => unknown) | null) => {
@@ -48,14 +52,17 @@ async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', cha
     }),
   } as unknown as UseCommonService
   const data: MyEffectData = {
-    userGalleryList: async () => ({ total: 2, list: [gallery('g1', 'animationLib-2'), gallery('g2', 'myEffect')] }),
-    getCanvasPaceEffectList: async () => stored.map((s) => JSON.parse(JSON.stringify(s))),
+    userGalleryList: async () => ({ total: galleryRows.length, list: galleryRows }),
+    getCanvasPaceEffectList: async (id) => {
+      reads.push(id)
+      return stored.map((s) => JSON.parse(JSON.stringify(s)))
+    },
     batchSaveCanvasPaceEffect: async (list) => {
       saves.push(JSON.parse(JSON.stringify(list)))
       stored = JSON.parse(JSON.stringify(list))
       return 1
     },
-    syncCanvasPaceEffect: async () => true,
+    syncCanvasPaceEffect: async (id) => (synced.push(id), true),
     getProductSceneChannel: async () => channelGroups,
   }
   const changes: unknown[] = []
@@ -64,7 +71,7 @@ async function setUp(query: Record<string, string> = {}, firmware = '2.1.0', cha
   await settle(page.onLoad(query), 10_000)
   page.onShow()
   await vi.advanceTimersByTimeAsync(100)
-  return { page, saves, changes }
+  return { page, saves, changes, reads, synced }
 }
 
 const sent = () => link.payloads(29).map((p) => p.slice(4))
@@ -83,6 +90,27 @@ describe('loading', () => {
       [`${link.t('myEffect')}${gap}${link.t('effect')}`, 2],
     ])
     expect(sent()[0]).toEqual([1, 2, 0, 0, 0, 0])
+  })
+
+  it.each([
+    [{}, ''],
+    [{ id: 'g2' }, 'g2'],
+  ])('query %j asks the upload of gallery %j first, under the loading layer', async (query, id) => {
+    const { synced } = await setUp(query)
+    expect(synced).toEqual([id])
+    expect(link.platform.ui.loadings.length).toBeGreaterThan(0)
+  })
+
+  it("with no gallery listed the query's gallery stays current and its steps load", async () => {
+    const { page, reads } = await setUp({ id: 'g9' }, '2.1.0', groups, STEPS, [])
+    expect(page.galleries.currentId.value).toBe('g9')
+    expect(reads).toEqual(['g9'])
+    expect(page.rows.value.map((r) => r.id)).toEqual(['a', 'b', 'c'])
+    expect(page.titleText()).toBe('(3)')
+    // Its steps download under the mixture category, as an unknown kind's name is read.
+    page.download.downloadEffect()
+    await settle(page.download.confirmDownload(), 20_000)
+    expect(link.records.editEffectFile).toBe(2)
   })
 
   it('choosing a gallery only loads its steps: the tap on its first row stops that row playing once', async () => {
@@ -196,6 +224,17 @@ describe('download', () => {
     expect(link.toasts()).not.toContain(link.t('downloadFailed'))
     expect(link.store.bluetoothLaserState).toBe(true)
     expect(page.download.downloadShown.value).toBe(false)
+  })
+
+  it('a failed write shows "downloadFailed", leaves the dialog open and switches the laser on again', async () => {
+    const { page } = await setUp()
+    vi.spyOn(link.bt, 'sendSyncToEditEffect').mockRejectedValue(new Error('refused'))
+    page.download.downloadEffect()
+    await settle(page.download.confirmDownload(), 20_000)
+    expect(link.toasts()).toContain(link.t('downloadFailed'))
+    expect(page.download.downloadShown.value).toBe(true)
+    expect(page.download.successShown.value).toBe(false)
+    expect(link.store.bluetoothLaserState).toBe(true)
   })
 
   it('writes the steps as they stand when no channel groups were found', async () => {

@@ -125,15 +125,13 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
   async function onLoad(query: PageQuery): Promise<void> {
     if (query.id) currentId.value = String(query.id)
     patternPages.value = patternPagesOf(store.searchLibFile as Record<string, unknown>[] | null)
-    if (currentId.value) {
-      showLoading()
-      try {
-        await data.syncCanvasPaceEffect(currentId.value)
-      } catch (error) {
-        logger.error('myEffect', 'sync', error)
-      } finally {
-        hideLoading()
-      }
+    showLoading()
+    try {
+      await data.syncCanvasPaceEffect(currentId.value)
+    } catch (error) {
+      logger.error('myEffect', 'sync', error)
+    } finally {
+      hideLoading()
     }
     groups.value = await data.getProductSceneChannel()
     await galleries.reload()
@@ -174,8 +172,7 @@ export function useMyEffect(options: UseMyEffectOptions = {}): UseMyEffect {
       usePlatform().storage.set(MY_EFFECT_SELECT, hidden)
     },
     titleText() {
-      const entry = galleries.gallery.value
-      return entry ? `${entry.name}(${rows.value.length})` : ''
+      return `${galleries.gallery.value?.name ?? ''}(${rows.value.length})`
     },
   }
 }

@@ -63,6 +63,7 @@ export function useMyEffectDownload(options: {
       try {
         store.setSearchLibFile([])
         await bt.sendEnableLaserOutput(false)
+        // A gallery not listed (none was) downloads under the mixture category, as a kind no category names.
         await bt.sendSyncToEditEffect(editEffectDownloadSteps(rows.value, options.channelCount()), entry?.filesNumber ?? 2)
         await deviceData.initDeviceLibFile()
         downloadShown.value = false
@@ -73,8 +74,8 @@ export function useMyEffectDownload(options: {
         logger.error('myEffect', 'download', error)
         toast(translate('downloadFailed'))
       } finally {
+        // A failed download leaves the dialog open: the person may confirm again or cancel.
         hideLoading()
-        downloadShown.value = false
       }
       try {
         await bt.sendEnableLaserOutput(true)

@@ -17,7 +17,7 @@ export interface UseMyEffectGalleries {
   gallery: ComputedRef<GalleryEntry | null>
   columnShown: Ref<boolean>
   toggleColumn(): void
-  /** The first page again; the current gallery stays when it is on it, else the first one. */
+  /** The first page again; the current gallery stays when it is on it, else the first one (when there is one). */
   reload(): Promise<void>
   loadMoreGalleries(): void
 }
@@ -57,8 +57,9 @@ export function useMyEffectGalleries(data: Pick<MyEffectData, 'userGalleryList'>
       galleries.value = []
       galleryTotal.value = 0
       await loadGalleryPage(1)
+      // With no gallery listed the current id stays as it was (the query's), and its steps load.
       const found = gallery.value ?? galleries.value[0] ?? null
-      currentId.value = found ? String(found.id) : ''
+      if (found) currentId.value = String(found.id)
     },
     loadMoreGalleries: () => void loadMore(),
   }

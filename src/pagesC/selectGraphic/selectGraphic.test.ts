@@ -82,6 +82,21 @@ describe('the pattern choice', () => {
     ])
   })
 
+  it('a confirm while a file plays hands the choice back and goes back; the play stops as the page goes', async () => {
+    const { page, answers } = await setUp()
+    const file = page.files.value[0]
+    const play = page.tapFile(file)
+    await vi.advanceTimersByTimeAsync(100)
+    await page.confirm()
+    expect(answers).toEqual([{ pageSort: file.pageSort, fileSort: file.fileSort, groupPageIndex: 1 }])
+    expect(page.chosen.value).toBeNull()
+    expect(page.playing.value).toBe(true)
+    page.onUnload()
+    await settle(play)
+    expect(page.playing.value).toBe(false)
+    expect(page.player.currentKey.value).toBeNull()
+  })
+
   it.each([
     ['1', 1],
     ['2', 2],

@@ -126,7 +126,7 @@ export function useSelectGraphic(options: UseSelectGraphicOptions = {}): UseSele
       toast(translate('pleaseSelectPattern'))
       return
     }
-    stop()
+    // A file still playing stops when the page goes (its hide and unload).
     appEvents.emit('selectGraphic', { pageSort: file.pageSort, fileSort: file.fileSort, groupPageIndex: groupPageIndex.value })
     chosen.value = null
     await usePlatform().nav.navigateBack()
