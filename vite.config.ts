@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/compressedCopies'
+import { harfbuzzReady } from './scripts/harfbuzzReady'
 import { offlineApp } from './scripts/offlineApp'
 import { sqliteWasmTrim } from './scripts/sqliteWasmTrim'
 import { kitFolderOf, startupChunk } from './scripts/startupChunk'
@@ -65,6 +66,7 @@ export default defineConfig({
     withoutMessageCompiler,
     vantIconFont(),
     vue(),
+    harfbuzzReady(),
     startup.plugin,
     offlineApp(),
     compressedCopies({ cacheDir: fileURLToPath(new URL('./.cache/compressed', import.meta.url)) }),

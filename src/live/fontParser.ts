@@ -216,7 +216,13 @@ export interface ShapingParser extends FontParser<ShapingFont, LaidGlyph> {
   prepare(text: string): Promise<void>
 }
 
-const loadHarfBuzz = (): Promise<ShapingEngine> => import('harfbuzzjs')
+// The app's build exports the engine's start as `ready` instead of awaiting it at the top of the
+// module (scripts/harfbuzzReady.ts); as published the module has awaited it before it answers.
+const loadHarfBuzz = async (): Promise<ShapingEngine> => {
+  const engine = await import('harfbuzzjs')
+  await (engine as { ready?: Promise<unknown> }).ready
+  return engine
+}
 
 /**
  * The font parser of the text tools: opentype.js for the fonts, outlines and unshaped text, and
