@@ -61,4 +61,8 @@ describe('shared tables', () => {
     expect(deviceTypeOf(undefined).img).toBe('/static/icon/home/theme/unknown.svg')
     expect(deviceTypeOf('').img).toBe('/static/icon/home/theme/unknown.svg')
   })
+
+  it('gives a type code outside the table the unknown picture, not nothing', () => {
+    expect(deviceTypeOf('SMOKE_MACHINE')).toMatchObject({ code: null, img: '/static/icon/home/theme/unknown.svg' })
+  })
 })

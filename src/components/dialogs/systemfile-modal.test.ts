@@ -76,6 +76,26 @@ describe('systemfile-modal', () => {
     expect(ctx.platform.nav.calls).toEqual([])
   })
 
+  it('closes the explanation when the pick ends, also when the platform never reports the request complete', async () => {
+    ctx = setUpWidgetTest()
+    const wrapper = mountWidget(ctx, SystemfileModal)
+    let shownDuringPick = false
+    // The system asks while the chooser is up; the platform then reports no "complete".
+    vi.spyOn(ctx.platform.media, 'pickImages').mockImplementation(async () => {
+      ctx.platform.system.emitPermissionEvent({ kind: 'systemPrompt', permissions: ['camera'] })
+      await nextTick()
+      shownDuringPick = wrapper.find('[data-test="permission-notice"]').exists()
+      return [picture('blob:local/taken')]
+    })
+    await choose(wrapper, 0)
+    await flushPromises()
+    await nextTick()
+    expect(shownDuringPick).toBe(true)
+    expect(ctx.platform.nav.calls).toHaveLength(1)
+    // Left up, the box would stay above every layer on the next page.
+    expect(wrapper.find('[data-test="permission-notice"]').exists()).toBe(false)
+  })
+
   it('dismissing says cancel and stops the permission watch', async () => {
     ctx = setUpWidgetTest()
     const wrapper = mountWidget(ctx, SystemfileModal)

@@ -159,6 +159,12 @@ describe('custom-slider', () => {
     ['minus with numeric text', { modelValue: '5', min: '0' }, 'slider-minus', 4],
     ['plus with a decimal step', { modelValue: 0.2, step: 0.1, max: 1 }, 'slider-plus', 0.3],
     ['plus above max does nothing', { modelValue: 120, max: 100 }, 'slider-plus', null],
+    // A value that reads as no number is neither below max nor above min.
+    ['plus with a value that is no number does nothing', { modelValue: 'abc' }, 'slider-plus', null],
+    ['minus with a value that is no number does nothing', { modelValue: 'abc', min: -10 }, 'slider-minus', null],
+    // Bounds and step that read as no number take their defaults, so no NaN goes out.
+    ['plus with a step that is no number steps by 1', { modelValue: 5, step: 'x' }, 'slider-plus', 6],
+    ['plus with a max that is no number stops at 100', { modelValue: 95, step: 10, max: 'x' }, 'slider-plus', 100],
   ])('%s', async (_case, props, button, expected) => {
     const { wrapper, changValue } = mountSlider(props)
     await wrapper.get(`[data-test="${button}"]`).trigger('click')
