@@ -191,7 +191,7 @@ describe('a canvas queue on the virtual device', () => {
 })
 
 describe('queue control', () => {
-  function bareQueue(played: string[], opts: { sameSort?: boolean } = {}) {
+  function bareQueue(played: string[], opts: { sameSort?: boolean; startFails?: boolean } = {}) {
     const player = usePlayer()
     const states: number[] = []
     const queue = usePlayQueue<PlayItem>({
@@ -199,7 +199,10 @@ describe('queue control', () => {
         played.push(String(item.id))
         await player.playOpen(item.sort + 1, () => player.playExecuteTimer(item.sort + 1, 1000))
       },
-      sendRunState: async (s) => void states.push(s),
+      sendRunState: async (s) => {
+        states.push(s)
+        if (opts.startFails && s === 0) throw new Error('the device did not answer')
+      },
       closeWait: player.playClose,
       sameItem: opts.sameSort ? (a, b) => a.sort === b.sort : undefined,
       showMode: () => {},
@@ -287,6 +290,17 @@ describe('queue control', () => {
     expect(chosen).toEqual(['loop', 'random', 'sequence', 'single', 'loop'])
     expect(queue.switchPlayMode()).toBeDefined()
     expect(queue.switchPlayMode()).toBeUndefined()
+  })
+
+  it('a start state the device does not take starts no loop: nothing plays, no card', async () => {
+    vi.useFakeTimers()
+    const played: string[] = []
+    const { queue, states } = bareQueue(played, { startFails: true })
+    queue.playQueue.value = [{ id: 'a', sort: 0 }]
+    void queue.startPlayItem(queue.playQueue.value[0])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect([played, states, queue.isPlaying.value, queue.showPlayCard.value]).toEqual([[], [0], false, false])
+    queue.stopPlayLoop()
   })
 
   it('stop hides the card, drops the item and sends the stop state', async () => {

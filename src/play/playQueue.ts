@@ -215,6 +215,8 @@ export function usePlayQueue<T extends PlayItem>(options: PlayQueueOptions<T>): 
     const run = ++token
     const started = await sendState(runStates.start)
     if (run !== token) return
+    // A start the device did not take starts nothing.
+    if (started === 'failed') return
     // Nothing is shown as playing when no device can hear the start, unless the item's player
     // tests the connection itself: it reconnects the remembered device or says there is none.
     const first = playItem.value

@@ -66,6 +66,23 @@ describe('sync-device', () => {
     expect(dialog().style.display).toBe('none')
   })
 
+  it('counts the seconds of a running delete right after "syncingTime", with no blank between', async () => {
+    const { api } = open()
+    const store = useIndexStore()
+    store.bluetoothDeviceData = { connected: true } as never
+    store.gatewayDeviceData = { communicationVersion: '1.2.0' } as never
+    await api.show(SyncDeviceMode.CLEAR_DOWNLOADS)
+    await nextTick()
+    await click('[data-test="sync-confirm"]')
+    expect(get('.sync-device__busy').textContent!.trim()).toBe(translate('syncingTime'))
+    await vi.advanceTimersByTimeAsync(999)
+    await nextTick()
+    expect(get('.sync-device__busy').textContent!.trim()).toBe(translate('syncingTime'))
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+    expect(get('.sync-device__busy').textContent!.trim()).toBe(`${translate('syncingTime')}1s`)
+  })
+
   it('offers the computed slot for a download; a failed check shows its toast and switches the laser on', async () => {
     const { api, laser } = open()
     await api.show(SyncDeviceMode.DOWNLOAD_CONFIRM, new Map([['a', { id: 'a', created: 1 }]]))

@@ -194,6 +194,21 @@ describe('taps and the long-press menu', () => {
   })
 
   it.each([
+    ['3,x,2', [2, 2, 0, 0]],
+    ['x', null],
+  ])('a controller row with run modes %j sends the lowest number among them, or nothing', async (runMode, payload) => {
+    const { home, bluetooth } = fakes()
+    useIndexStore().setBluetoothDeviceData({ connected: true, bluetoothDeviceId: 'X' })
+    home.state.currentTab.value = 1
+    home.state.deviceSubTab.value = 2
+    home.state.controllerChannelValues.value = [0, 0]
+    home.taps.handleViewDetails({ isLocal: true, runMode, name: 'Console' }, 1)
+    await vi.advanceTimersByTimeAsync(400)
+    const sent = vi.mocked(bluetooth.sendTransferSimple).mock.calls.map((c) => [...(c[2] as Uint8Array)])
+    expect(sent).toEqual(payload ? [payload] : [])
+  })
+
+  it.each([
     ['a featured topic', 0, 0, 0, { id: 't', name: 'x' }, null],
     ['a library category', 1, 0, 0, { name: 'mixtureLib' }, null],
     ['a built-in gallery', 2, 0, 0, { id: 'g', name: 'myEffect', systemic: 2 }, null],

@@ -146,6 +146,18 @@ describe('timer page', () => {
     expect(page.chosenSlot.value?.timePlayStart).toBe('03:00:00')
   })
 
+  it('shown again after the device lost its slots, it names no slot or list any more', async () => {
+    link = await setUpRecordLink({ records: (r) => (r.timedSlots = [slotOf(2, [1, 0, 0], [2, 0, 0])]) })
+    const page = await timerPage()
+    expect(page.chosenList.value?.playListIndex).toBe(2)
+    page.tracker.stateKey.value = 'bePlaying'
+    page.onHide()
+    link.records.timedSlots = []
+    await settle(page.onShow())
+    expect([page.slots.value, page.chosenSlot.value, page.chosenList.value, page.entries.value]).toEqual([[], null, null, []])
+    expect(page.tracker.stateKey.value).toBe('notStartPlaying')
+  })
+
   it('the cycle dialog keeps its choice only on confirm, and turning timed play on sends it', async () => {
     link = await setUpRecordLink()
     const page = await timerPage()

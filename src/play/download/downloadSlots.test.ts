@@ -127,8 +127,9 @@ describe('a two-canvas slot write at page 6', () => {
     expect(() => buildSlotBytes(6, canvases, { pointFormat: 3, protocols: '1.0.1' })).toThrow(message)
   })
 
-  it('refuses steps without a protocol version to time them by; an emptied slot needs none', () => {
-    expect(() => buildSlotBytes(6, twoCanvases(), { pointFormat: 3 })).toThrow(/protocol version is unknown/)
+  it('times the steps in whole seconds when the cloud record carries no protocol version', () => {
+    expect(bytesToHex(buildSlotBytes(6, twoCanvases(), { pointFormat: 3 }).effectPayload)).toBe(EFFECT_STEPS['1.0.0'])
+    expect(bytesToHex(buildSlotBytes(6, twoCanvases(), { pointFormat: 3, protocols: '' }).effectPayload)).toBe(EFFECT_STEPS['1.0.0'])
     expect(buildSlotBytes(6, [], { pointFormat: 3 }).patternHeader.length).toBe(79)
   })
 })

@@ -121,7 +121,7 @@ export function convertLocalCanvas(row: LocalCanvasRow, channelCount: number): D
 export interface SlotWriteContext {
   /** The device's point format (`bluetoothFormatType`). */
   pointFormat: number
-  /** The cloud record's `protocols` version; without one no step time can be written. */
+  /** The cloud record's `protocols` version; without one steps are timed in whole seconds. */
   protocols?: string
   /** Draws the file key shared by both headers (0 to 2^32 − 1). */
   random?: () => number
@@ -142,14 +142,8 @@ export function stepTimeUnits(playTime: string, fiftyMs: boolean): number {
 
 /** The four payloads of a slot write at pattern page `pageSort`; an empty list empties the slot. */
 export function buildSlotBytes(pageSort: number, canvases: readonly DownloadCanvas[], context: SlotWriteContext): SlotBytes {
-  // Asked at every step: a record without a protocol version fails the write at its first step,
-  // while a write without steps (an emptied slot) needs none.
-  const fiftyMs = (): boolean => {
-    if (context.protocols === undefined || context.protocols === null) {
-      throw encodeError("the device's protocol version is unknown: the step times cannot be written")
-    }
-    return compareVersions(context.protocols, FIFTY_MS_PROTOCOL) >= 0
-  }
+  // A record without a protocol version counts as an older device: whole seconds.
+  const fiftyMs = compareVersions(String(context.protocols ?? ''), FIFTY_MS_PROTOCOL) >= 0
   const channelCount = canvases.length > 0 ? Number(canvases[canvases.length - 1].channelNum) : 0
   // Every record of the effect page has the header's length: one value per channel.
   if (canvases.length > 0 && !(Number.isInteger(channelCount) && channelCount > 0)) {
@@ -168,7 +162,7 @@ export function buildSlotBytes(pageSort: number, canvases: readonly DownloadCanv
       if ((pace.channels?.length ?? 0) > 2 && channelCount > 1) channels[1] = d
       effectParts.push(
         joinBytes([
-          encodeByte(stepTimeUnits(pace.playTime, fiftyMs()), `canvas ${d + 1} step ${i + 1} time`),
+          encodeByte(stepTimeUnits(pace.playTime, fiftyMs), `canvas ${d + 1} step ${i + 1} time`),
           encodeByte(i === 0 ? paces.length : 0, `canvas ${d + 1} step count`),
           encodeBytes(channels, `canvas ${d + 1} step ${i + 1} channel values`),
         ]),

@@ -141,13 +141,15 @@ describe('the download', () => {
     expect(link.records.libraryPages.some((p) => p.pageNumber === 5)).toBe(false)
   })
 
-  it('a cloud record without a protocol version fails the download with "syncFail": no library frame goes out', async () => {
+  it('a cloud record without a protocol version downloads with the step times in whole seconds', async () => {
     const { dialog, successes } = await setUp({ cloud: { ...OPEN_CLOUD_RECORD, protocols: undefined } })
     await settle(dialog.show(SyncDeviceMode.DOWNLOAD_CONFIRM, selectionOf([localRow(1)])))
     link.device.clearRecords()
     await settle(dialog.confirm())
-    expect(link.toasts()).toContain(link.t('syncFail'))
-    expect([successes, writes(), laserSwitches()]).toEqual([[], [], [0, 1]])
+    expect(link.toasts()).toContain(link.t('syncSuccess'))
+    expect([successes, writes(), laserSwitches()]).toEqual([[[1, 5]], [7, 8, 7, 9], [0, 1]])
+    // The one 1 s step: time 1 (seconds), step count 1.
+    expect([...link.device.requestsOf(1, 9)[0].payload.slice(0, 2)]).toEqual([1, 1])
   })
 
   it('a failed download followed by retry runs every step again, from the checks on', async () => {
