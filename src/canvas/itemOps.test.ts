@@ -86,10 +86,13 @@ describe('loading and adding', () => {
     const good = add([[box(0, 0, 40, 20)]], { id: 'g_1' })
     const empty = { ...good, id: 'g_2', ...over } as unknown as CanvasItem
     h.ctx.items.length = 0
+    h.engine.zoomIn()
     h.takeEvents()
     h.engine.addImage([empty])
     expect(h.items()).toEqual([])
-    expect(h.takeEvents()).toEqual([])
+    // The list was not empty: the view is reset and the count announced, and nothing is drawn.
+    expect(h.takeEvents()).toEqual(['selection:points'])
+    expect(h.engine.getViewState()).toEqual({ zoom: 1, pan: { x: 0, y: 0 } })
     h.engine.addImage([empty, good])
     expect(h.items().map((i) => i.id)).toEqual(['g_1'])
     expect(h.items()[0].zIndex).toBe(0)
@@ -412,6 +415,19 @@ describe('colour and resampling settings', () => {
     h.engine.setColorItem(['A', 'B'], 0, 1)
     expect(sq.points[0][0]).toHaveLength(5)
     expect(sq.style).toMatchObject({ strokeColour: ['A', 'B'], densityNum: 0, colorType: 1 })
+  })
+
+  it.each([
+    ['a merge', () => h.engine.mergeChildren(undefined, false)],
+    ['a picture', () => h.engine.drawTransformImage(JSON.stringify([[box(0, 0, 30, 30)]]))],
+  ])('%s made without colours carries no palette, so recolouring it without one fails', (_, make) => {
+    add([[box(0, 0, 30, 30)]], { isSelect: true })
+    add([[box(50, 50, 30, 30)]], { isSelect: true })
+    make()
+    const [made] = h.items()
+    expect(made.style.strokeColour).toBeUndefined()
+    h.engine.selectedItem(made.id)
+    expect(() => h.engine.setColorItem(undefined, 0, 1)).toThrow('输入必须为有效数字')
   })
 
   it('recolouring a shape that has no palette, with none given, fails before anything changes', () => {
