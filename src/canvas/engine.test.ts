@@ -43,6 +43,12 @@ describe('creation', () => {
     expect(s.grid!.strokes.map((l) => l.colour)).toContain('#C0C0C0')
   })
 
+  it.each([0, -2, 'x', undefined])('a pixel ratio of %j counts as 1, so the size stays finite', (pixelRatio) => {
+    const s = createRecordingSurfaces({ width: 200, height: 100 })
+    const engine = createCanvasEngine(s.options({ pixelRatio: pixelRatio as number }))!
+    expect(engine.getSize()).toEqual({ width: 200, height: 100 })
+  })
+
   it('the browser canvas and its 2D context fit the surface interface', () => {
     const fits: [BrowserContextFits, BrowserCanvasFits] = [true, true]
     expect(fits).toEqual([true, true])
@@ -95,6 +101,13 @@ describe('storing items', () => {
     expect(fresh.id).toBe('c_1700000000000')
     // an id already in the list is never reused, so a later item cannot overwrite an earlier one
     expect(upsertItem(h.ctx, 'Shape', { points: square(0, 0) }).id).toBe('c_1700000000001')
+  })
+
+  it('rewriting an item in place drops its kept centre, which its old points gave', () => {
+    const item = upsertItem(h.ctx, 'Shape', { id: 'a', points: square(0, 0) })
+    item.centerPoint = { x: 10, y: 10 }
+    upsertItem(h.ctx, 'Shape', { id: 'a', points: square(100, 100) })
+    expect(item.centerPoint).toBeNull()
   })
 
   it('counts the selected items’ points, else the others’', () => {
@@ -238,6 +251,29 @@ describe('rendering', () => {
       [30, 40, '#555555'],
     ])
     expect(view.dots.map((d) => [d.x, d.radius, d.colour])).toEqual([[0, 3, '#111111']])
+  })
+
+  it('points without a colour are drawn white, not in the colour set for the point before', () => {
+    stored([
+      [
+        [
+          { x: 0, y: 0, c: '#FF0000' },
+          { x: 10, y: 0 },
+        ],
+        [
+          { x: 40, y: 40, c: '#00FF00', state: 64 },
+          { x: 50, y: 40, c: '#00FF00', state: 64 },
+        ],
+        [
+          { x: 80, y: 80, state: 64 },
+          { x: 90, y: 80, state: 64 },
+        ],
+      ],
+    ])
+    h.engine.zoomReset()
+    const view = h.surfaces.viewContext
+    expect(view.segments().map((s) => s.colour)).toEqual(['#FFFFFF'])
+    expect(view.dots.map((d) => d.colour)).toEqual(['#00FF00', '#00FF00', '#FFFFFF', '#FFFFFF'])
   })
 
   it('a single point shows as a dot of radius 3 / zoom even without showPoint', () => {
