@@ -265,6 +265,21 @@ describe('text', () => {
   })
 })
 
+describe('factors that are no number', () => {
+  it('scaleChildren by a factor that is no number refuses before any point moves', () => {
+    const a = add([[box(0, 0, 10, 10)]])
+    expect(() => h.engine.scaleChildren('x' as unknown as number)).toThrow(TypeError)
+    expect(flatPoints(a.points)[1]).toMatchObject({ x: 10, y: 0 })
+  })
+
+  it('a new outline of no height keeps its size instead of being scaled to Infinity', () => {
+    const text = add(glyphs(2, 20, 30), { text: 'AB', direction: 0 }, 'TextPoint')
+    h.engine.updateText(text, JSON.stringify([[[k(0, 0), k(30, 0)]]]), 'A', 0)
+    expect(size(text)).toEqual({ w: 30, h: 0 })
+    expect(computeItemCentre(text)).toEqual({ x: 150, y: 150 })
+  })
+})
+
 describe('contours', () => {
   it('choosing an outline marks its stored and laid-out points; recolouring changes both', () => {
     const text = add(glyphs(2, 20, 30), {}, 'TextPoint')
@@ -294,6 +309,24 @@ describe('contours', () => {
       { id: a.id, isCheck: true, oIndex: 0, lIndex: 1 },
     ])
     expect(h.items()).toEqual([])
+  })
+
+  it('a reference to line -1, outside its group, deletes nothing (not the last line)', () => {
+    const a = add([[box(0, 0, 10, 10), box(20, 0, 10, 10)]])
+    h.engine.deleteOutline([{ id: a.id, isCheck: true, oIndex: 0, lIndex: -1 }])
+    expect(a.points[0]).toHaveLength(2)
+  })
+
+  it('recolouring chosen points with no colours changes nothing and keeps them chosen', () => {
+    const a = add([[[k(0, 0), k(100, 0)]]])
+    selectPointsInRect(h.ctx, { x: -10, y: -10 }, { x: 10, y: 10 })
+    h.takeEvents()
+    h.engine.updatePointsColor([])
+    expect(a.actualPoints[0][0].map((p) => [p.c, !!p.selected])).toEqual([
+      ['#FFFFFF', true],
+      ['#FFFFFF', false],
+    ])
+    expect(h.takeEvents()).toEqual([])
   })
 
   it('a group left without lines stays as an empty group, which the device conversion leaves out', () => {
