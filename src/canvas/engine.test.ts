@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCanvasEngine } from './engine'
 import { emit } from './context'
 import { finishDrawing, upsertItem } from './model'
+import { selectPointsInRect } from './selection'
 import { createEngineHarness, type EngineHarness } from './testing/engineHarness'
 import { createRecordingSurfaces } from './testing/recordingSurface'
 import type { BrowserCanvasFits, BrowserContextFits } from './surface'
@@ -216,6 +217,30 @@ describe('undo', () => {
     expect(h.engine.getHistoryDepth()).toBe(2)
   })
 
+  it('points chosen in the snapshot undo returns to can be deleted again', () => {
+    const a = upsertItem(h.ctx, 'Shape', {
+      points: [
+        [
+          [
+            { x: 0, y: 0, feature: true },
+            { x: 50, y: 0, feature: true },
+            { x: 100, y: 0, feature: true },
+          ],
+        ],
+      ],
+    })
+    emit(h.ctx, 'selection:updated', h.ctx.items)
+    selectPointsInRect(h.ctx, { x: 40, y: -10 }, { x: 60, y: 10 })
+    emit(h.ctx, 'selection:updated', h.ctx.items)
+    h.engine.closeSelectPoints()
+    emit(h.ctx, 'selection:updated', h.ctx.items)
+    h.engine.revokePrev()
+    h.engine.deletePoints()
+    const [back] = h.items()
+    expect(back.id).toBe(a.id)
+    expect(back.points[0][0].map((p) => p.x)).toEqual([0, 100])
+  })
+
   it('cannot go back past a cleared canvas', () => {
     upsertItem(h.ctx, 'Shape', { points: square(0, 0) })
     emit(h.ctx, 'selection:updated', h.ctx.items)
@@ -295,6 +320,12 @@ describe('rendering', () => {
     expect(item.oCoords?.rotate?.point).toEqual({ x: 135, y: 135 })
     expect(item.oCoords?.scale?.point).toEqual({ x: 85, y: 135 })
     expect(item.aCoords?.tl).toEqual({ x: 85, y: 135 })
+  })
+
+  it('a selected item without laid-out points is drawn without a frame instead of failing', () => {
+    stored([[[{ x: 40, y: 40 }]]], { isSelect: true }).actualPoints = []
+    expect(() => h.engine.zoomReset()).not.toThrow()
+    expect(h.surfaces.mask.strokes.filter((s) => s.colour === '#475BF4')).toHaveLength(0)
   })
 
   it('draws a handle icon that is still loading when it arrives', () => {
