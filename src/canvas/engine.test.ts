@@ -102,6 +102,8 @@ describe('storing items', () => {
     expect(fresh.id).toBe('c_1700000000000')
     // an id already in the list is never reused, so a later item cannot overwrite an earlier one
     expect(upsertItem(h.ctx, 'Shape', { points: square(0, 0) }).id).toBe('c_1700000000001')
+    // an empty id could not be chosen by its thumbnail: it gets a fresh one too
+    expect(upsertItem(h.ctx, 'Shape', { id: '', points: square(0, 0) }).id).toBe('c_1700000000002')
   })
 
   it('rewriting an item in place drops its kept centre, which its old points gave', () => {
