@@ -51,6 +51,11 @@ describe('pickBrushColor', () => {
     expect(seq.join('')).toBe('AABCA')
   })
 
+  it('a counter left beyond a palette made shorter meanwhile takes the first colour', () => {
+    const brush = { color: ['A', 'B'], densityNum: 2, colorCounter: 3 }
+    expect(pickBrushColor(brush, withKeys(2))).toBe('A')
+  })
+
   it('with a density D above 1 each colour covers D vertices after the first run', () => {
     const brush = { color: ['A', 'B'], densityNum: 2, colorCounter: 0 }
     const seq = [pickBrushColor(brush, undefined), ...[1, 2, 3, 4, 5, 6, 7].map((k) => pickBrushColor(brush, withKeys(k)))]

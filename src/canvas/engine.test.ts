@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCanvasEngine } from './engine'
 import { emit } from './context'
 import { finishDrawing, upsertItem } from './model'
+import { selectPointsInRect } from './selection'
 import { createEngineHarness, type EngineHarness } from './testing/engineHarness'
 import { createRecordingSurfaces } from './testing/recordingSurface'
 import type { BrowserCanvasFits, BrowserContextFits } from './surface'
@@ -41,6 +42,12 @@ describe('creation', () => {
     expect(engine.getHistoryDepth()).toBe(1)
     expect(s.grid!.strokes).toHaveLength(14)
     expect(s.grid!.strokes.map((l) => l.colour)).toContain('#C0C0C0')
+  })
+
+  it.each([0, -2, 'x', undefined])('a pixel ratio of %j counts as 1, so the size stays finite', (pixelRatio) => {
+    const s = createRecordingSurfaces({ width: 200, height: 100 })
+    const engine = createCanvasEngine(s.options({ pixelRatio: pixelRatio as number }))!
+    expect(engine.getSize()).toEqual({ width: 200, height: 100 })
   })
 
   it('the browser canvas and its 2D context fit the surface interface', () => {
@@ -95,6 +102,15 @@ describe('storing items', () => {
     expect(fresh.id).toBe('c_1700000000000')
     // an id already in the list is never reused, so a later item cannot overwrite an earlier one
     expect(upsertItem(h.ctx, 'Shape', { points: square(0, 0) }).id).toBe('c_1700000000001')
+    // an empty id could not be chosen by its thumbnail: it gets a fresh one too
+    expect(upsertItem(h.ctx, 'Shape', { id: '', points: square(0, 0) }).id).toBe('c_1700000000002')
+  })
+
+  it('rewriting an item in place drops its kept centre, which its old points gave', () => {
+    const item = upsertItem(h.ctx, 'Shape', { id: 'a', points: square(0, 0) })
+    item.centerPoint = { x: 10, y: 10 }
+    upsertItem(h.ctx, 'Shape', { id: 'a', points: square(100, 100) })
+    expect(item.centerPoint).toBeNull()
   })
 
   it('counts the selected items’ points, else the others’', () => {
@@ -203,6 +219,30 @@ describe('undo', () => {
     expect(h.engine.getHistoryDepth()).toBe(2)
   })
 
+  it('points chosen in the snapshot undo returns to can be deleted again', () => {
+    const a = upsertItem(h.ctx, 'Shape', {
+      points: [
+        [
+          [
+            { x: 0, y: 0, feature: true },
+            { x: 50, y: 0, feature: true },
+            { x: 100, y: 0, feature: true },
+          ],
+        ],
+      ],
+    })
+    emit(h.ctx, 'selection:updated', h.ctx.items)
+    selectPointsInRect(h.ctx, { x: 40, y: -10 }, { x: 60, y: 10 })
+    emit(h.ctx, 'selection:updated', h.ctx.items)
+    h.engine.closeSelectPoints()
+    emit(h.ctx, 'selection:updated', h.ctx.items)
+    h.engine.revokePrev()
+    h.engine.deletePoints()
+    const [back] = h.items()
+    expect(back.id).toBe(a.id)
+    expect(back.points[0][0].map((p) => p.x)).toEqual([0, 100])
+  })
+
   it('cannot go back past a cleared canvas', () => {
     upsertItem(h.ctx, 'Shape', { points: square(0, 0) })
     emit(h.ctx, 'selection:updated', h.ctx.items)
@@ -240,6 +280,29 @@ describe('rendering', () => {
     expect(view.dots.map((d) => [d.x, d.radius, d.colour])).toEqual([[0, 3, '#111111']])
   })
 
+  it('points without a colour are drawn white, not in the colour set for the point before', () => {
+    stored([
+      [
+        [
+          { x: 0, y: 0, c: '#FF0000' },
+          { x: 10, y: 0 },
+        ],
+        [
+          { x: 40, y: 40, c: '#00FF00', state: 64 },
+          { x: 50, y: 40, c: '#00FF00', state: 64 },
+        ],
+        [
+          { x: 80, y: 80, state: 64 },
+          { x: 90, y: 80, state: 64 },
+        ],
+      ],
+    ])
+    h.engine.zoomReset()
+    const view = h.surfaces.viewContext
+    expect(view.segments().map((s) => s.colour)).toEqual(['#FFFFFF'])
+    expect(view.dots.map((d) => d.colour)).toEqual(['#00FF00', '#00FF00', '#FFFFFF', '#FFFFFF'])
+  })
+
   it('a single point shows as a dot of radius 3 / zoom even without showPoint', () => {
     stored([[[{ x: 40, y: 40, c: '#ABCDEF' }]]])
     for (let i = 0; i < 5; i++) h.engine.zoomIn()
@@ -259,6 +322,12 @@ describe('rendering', () => {
     expect(item.oCoords?.rotate?.point).toEqual({ x: 135, y: 135 })
     expect(item.oCoords?.scale?.point).toEqual({ x: 85, y: 135 })
     expect(item.aCoords?.tl).toEqual({ x: 85, y: 135 })
+  })
+
+  it('a selected item without laid-out points is drawn without a frame instead of failing', () => {
+    stored([[[{ x: 40, y: 40 }]]], { isSelect: true }).actualPoints = []
+    expect(() => h.engine.zoomReset()).not.toThrow()
+    expect(h.surfaces.mask.strokes.filter((s) => s.colour === '#475BF4')).toHaveLength(0)
   })
 
   it('draws a handle icon that is still loading when it arrives', () => {

@@ -86,10 +86,13 @@ describe('loading and adding', () => {
     const good = add([[box(0, 0, 40, 20)]], { id: 'g_1' })
     const empty = { ...good, id: 'g_2', ...over } as unknown as CanvasItem
     h.ctx.items.length = 0
+    h.engine.zoomIn()
     h.takeEvents()
     h.engine.addImage([empty])
     expect(h.items()).toEqual([])
-    expect(h.takeEvents()).toEqual([])
+    // The list was not empty: the view is reset and the count announced, and nothing is drawn.
+    expect(h.takeEvents()).toEqual(['selection:points'])
+    expect(h.engine.getViewState()).toEqual({ zoom: 1, pan: { x: 0, y: 0 } })
     h.engine.addImage([empty, good])
     expect(h.items().map((i) => i.id)).toEqual(['g_1'])
     expect(h.items()[0].zIndex).toBe(0)
@@ -262,6 +265,21 @@ describe('text', () => {
   })
 })
 
+describe('factors that are no number', () => {
+  it('scaleChildren by a factor that is no number refuses before any point moves', () => {
+    const a = add([[box(0, 0, 10, 10)]])
+    expect(() => h.engine.scaleChildren('x' as unknown as number)).toThrow(TypeError)
+    expect(flatPoints(a.points)[1]).toMatchObject({ x: 10, y: 0 })
+  })
+
+  it('a new outline of no height keeps its size instead of being scaled to Infinity', () => {
+    const text = add(glyphs(2, 20, 30), { text: 'AB', direction: 0 }, 'TextPoint')
+    h.engine.updateText(text, JSON.stringify([[[k(0, 0), k(30, 0)]]]), 'A', 0)
+    expect(size(text)).toEqual({ w: 30, h: 0 })
+    expect(computeItemCentre(text)).toEqual({ x: 150, y: 150 })
+  })
+})
+
 describe('contours', () => {
   it('choosing an outline marks its stored and laid-out points; recolouring changes both', () => {
     const text = add(glyphs(2, 20, 30), {}, 'TextPoint')
@@ -291,6 +309,24 @@ describe('contours', () => {
       { id: a.id, isCheck: true, oIndex: 0, lIndex: 1 },
     ])
     expect(h.items()).toEqual([])
+  })
+
+  it('a reference to line -1, outside its group, deletes nothing (not the last line)', () => {
+    const a = add([[box(0, 0, 10, 10), box(20, 0, 10, 10)]])
+    h.engine.deleteOutline([{ id: a.id, isCheck: true, oIndex: 0, lIndex: -1 }])
+    expect(a.points[0]).toHaveLength(2)
+  })
+
+  it('recolouring chosen points with no colours changes nothing and keeps them chosen', () => {
+    const a = add([[[k(0, 0), k(100, 0)]]])
+    selectPointsInRect(h.ctx, { x: -10, y: -10 }, { x: 10, y: 10 })
+    h.takeEvents()
+    h.engine.updatePointsColor([])
+    expect(a.actualPoints[0][0].map((p) => [p.c, !!p.selected])).toEqual([
+      ['#FFFFFF', true],
+      ['#FFFFFF', false],
+    ])
+    expect(h.takeEvents()).toEqual([])
   })
 
   it('a group left without lines stays as an empty group, which the device conversion leaves out', () => {
@@ -412,6 +448,19 @@ describe('colour and resampling settings', () => {
     h.engine.setColorItem(['A', 'B'], 0, 1)
     expect(sq.points[0][0]).toHaveLength(5)
     expect(sq.style).toMatchObject({ strokeColour: ['A', 'B'], densityNum: 0, colorType: 1 })
+  })
+
+  it.each([
+    ['a merge', () => h.engine.mergeChildren(undefined, false)],
+    ['a picture', () => h.engine.drawTransformImage(JSON.stringify([[box(0, 0, 30, 30)]]))],
+  ])('%s made without colours carries no palette, so recolouring it without one fails', (_, make) => {
+    add([[box(0, 0, 30, 30)]], { isSelect: true })
+    add([[box(50, 50, 30, 30)]], { isSelect: true })
+    make()
+    const [made] = h.items()
+    expect(made.style.strokeColour).toBeUndefined()
+    h.engine.selectedItem(made.id)
+    expect(() => h.engine.setColorItem(undefined, 0, 1)).toThrow('输入必须为有效数字')
   })
 
   it('recolouring a shape that has no palette, with none given, fails before anything changes', () => {

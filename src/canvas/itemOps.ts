@@ -87,7 +87,6 @@ export function addImage(ctx: EngineContext, list: CanvasItem[] | null | undefin
     ctx.items.push(item)
     added.push(item)
   }
-  if (added.length === 0) return
   zoomReset(ctx)
   emitPointCount(ctx)
   for (const item of added) emit(ctx, 'selection:draw', item)
@@ -160,7 +159,8 @@ export function mergeChildren(ctx: EngineContext, colours?: string[] | null, sho
   for (const part of parts) removeItem(ctx, part.id)
   const item = upsertItem(ctx, 'Shape', {
     points: groups,
-    style: { strokeColour: Array.isArray(colours) ? [...colours] : [] },
+    // Without colours the merged item has no palette, as any item made without one.
+    style: { strokeColour: Array.isArray(colours) ? [...colours] : undefined },
     showPoint: !!showPoint,
   })
   layout(ctx, item)

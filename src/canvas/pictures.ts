@@ -19,7 +19,7 @@ function showPicture(ctx: EngineContext, picture: unknown, colours: string[] | n
   }
   const item = upsertItem(ctx, 'Image', {
     points,
-    style: { strokeColour: Array.isArray(colours) ? [...colours] : [] },
+    style: { strokeColour: Array.isArray(colours) ? [...colours] : undefined },
     showPoint: false,
   })
   if (factor !== 1) {

@@ -135,7 +135,13 @@ describe('resampleLines', () => {
   })
 })
 
-describe('an ellipse item without a stored centre', () => {
+describe('an ellipse item without a stored centre or radius', () => {
+  it('without radii is sampled at its centre, with no coordinate that is no number', () => {
+    const item = { type: 'Point', style: { points: { x: 40, y: 50 } }, points: [], dValue: 0, dSpace: 5 } as unknown as CanvasItem
+    sampleEllipseItem(item)
+    expect(item.points[0][0].every((p) => p.x === 40 && p.y === 50)).toBe(true)
+  })
+
   it('is sampled around (0, 0) instead of failing', () => {
     const item = { type: 'Point', style: { radiusX: 10, radiusY: 10 }, points: [], dValue: 0, dSpace: 5 } as unknown as CanvasItem
     sampleEllipseItem(item)

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { layout, upsertItem } from './model'
 import { computeItemCentre, flatPoints } from './points'
 import { resampleItem } from './resample'
+import { moveSelectedPoints } from './pointOps'
 import { hitTestHandle, hitTestItem, selectPointsInRect } from './selection'
+import { applyHandleDrag } from './transform'
 import { createEngineHarness, type EngineHarness } from './testing/engineHarness'
 import type { CanvasItem, CanvasItemType, CanvasPoint } from './types'
 
@@ -124,6 +126,18 @@ describe('handles', () => {
       [280, 70],
       [-20, 70],
     ])
+  })
+
+  it('a pending size below 0 on one axis is not written into that radius: it was shown at its own size', () => {
+    const c = circle(150, 150, 40)
+    Object.assign(c, { sizeX: 50, sizeY: -20, isSelect: true })
+    layout(h.ctx, c)
+    h.ctx.touch.activeHandle = 'scale'
+    h.ctx.touch.lastEvent = { type: 'touchmove', touches: [{ x: 190, y: 150 }], changedTouches: [] }
+    applyHandleDrag(h.ctx, { type: 'touchmove', touches: [{ x: 210, y: 150 }], changedTouches: [] })
+    // tx = 50 % of 150 is written into radiusX; then both radii grow by 60 / 40
+    expect(c.style.radiusX).toBeCloseTo(112.5)
+    expect(c.style.radiusY).toBeCloseTo(60)
   })
 
   it('scaling a circle multiplies its radii and samples it afresh', () => {
@@ -311,6 +325,37 @@ describe('point operations', () => {
     expect(h.items()).toEqual([])
     expect(h.engine.getChildrenCover()).toEqual([])
     expect(h.events.at(-1)?.name).toBe('selection:updated')
+  })
+
+  it('closeSelectPoints with no point chosen still takes the frame of a deselected item off the mask', () => {
+    const a = add([[squareLine(100, 100, 20)]])
+    h.engine.selectedItem(a.id)
+    expect(h.surfaces.mask.strokes.some((s) => s.colour === '#475BF4')).toBe(true)
+    h.engine.closeSelectPoints()
+    expect(a.isSelect).toBe(false)
+    expect(h.surfaces.mask.strokes.some((s) => s.colour === '#475BF4')).toBe(false)
+  })
+
+  it('a rubber band drawn smaller again lets go of the points it no longer holds', () => {
+    const a = add([[[k(100, 100), k(200, 100)]]])
+    selectPointsInRect(h.ctx, { x: 50, y: 50 }, { x: 250, y: 150 })
+    selectPointsInRect(h.ctx, { x: 50, y: 50 }, { x: 150, y: 150 })
+    expect(a.actualPoints[0][0].map((p) => !!p.selected)).toEqual([true, false])
+  })
+
+  it.each([
+    [Number.NaN, 0],
+    [0, Number.POSITIVE_INFINITY],
+  ])('a point move by (%d, %d) changes nothing', (dx, dy) => {
+    const a = add([[[k(100, 100), k(200, 100)]]])
+    selectPointsInRect(h.ctx, { x: 50, y: 50 }, { x: 150, y: 150 })
+    h.takeEvents()
+    moveSelectedPoints(h.ctx, dx, dy)
+    expect(xy(a)).toEqual([
+      [100, 100],
+      [200, 100],
+    ])
+    expect(h.takeEvents()).toEqual([])
   })
 
   it('closeSelectPoints deselects and clears the chosen points', () => {

@@ -51,7 +51,52 @@ describe('touch thinning', () => {
   })
 })
 
+describe('shape mode inputs that would make unusable shapes', () => {
+  it('an empty palette draws in white', () => {
+    h.setMode({ drawType: 2, drawingType: 'Square', color: [] })
+    h.tap(1, 1)
+    const [sq] = h.items()
+    expect(sq.style.strokeColour).toEqual(['#FFFFFF'])
+    expect(sq.points[0][0].every((p) => p.c === '#FFFFFF')).toBe(true)
+  })
+
+  it.each([0, -3, 'x'])('a regular polygon with %j sides gets six', (sidesNum) => {
+    h.setMode({ drawType: 2, drawingType: 'RegularGeometry', sidesNum: sidesNum as number })
+    h.tap(1, 1)
+    const [hexagon] = h.items()
+    expect(keyXY(hexagon)).toHaveLength(7)
+    expect(flatPoints(hexagon.points).every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))).toBe(true)
+  })
+
+  it.each([Number.NaN, 'x'])('a default count of %s places the default shape unmoved', (defaultNum) => {
+    h.setMode({ drawType: 2, drawingType: 'Circular', defaultNum: defaultNum as number })
+    h.tap(20, 20)
+    expect(h.items()[0].style.points).toMatchObject({ x: 150, y: 150 })
+  })
+
+  it.each([
+    ['no points', []],
+    ['a single point', [[[{ x: 5, y: 5, c: '#FFFFFF', feature: true }]]]],
+  ])('the text tool with an outline of %s makes nothing', (_, points) => {
+    h.setMode({ drawType: 2, drawingType: 'HorizontalText', graphText: { text: 'A', points, direction: 0 } })
+    h.drag([
+      [100, 100],
+      [130, 140],
+    ])
+    expect(h.items()).toEqual([])
+    expect(drawn()).toEqual([])
+  })
+})
+
 describe('brush tools', () => {
+  it('a point-by-point line that starts with a move takes the first brush colour', () => {
+    h.engine.startDrawCustom(['#FF0000', '#00FF00'], 0, false, 'paintingBrushPoints', 2, 5, 5)
+    h.engine.touchmove({ type: 'touchmove', touches: [{ x: 50, y: 50 }], changedTouches: [{ x: 50, y: 50 }] })
+    vi.advanceTimersByTime(61)
+    const [line] = h.items()
+    expect(line.points[0][0].map((p) => p.c)).toEqual(['#FF0000'])
+  })
+
   it('a freehand stroke of a start, 10 moves and an end is one lit "Lines" item ending at the release point', () => {
     h.setMode({ drawType: 1, drawingType: 'paintingBrush', color: ['#FF0000', '#00FF00'] })
     const path: Array<[number, number]> = [[10, 10]]

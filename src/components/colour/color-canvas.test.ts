@@ -10,10 +10,11 @@ import CustomColorPopup from './custom-color-popup.vue'
 import type { ColorChoice, ColorSet } from './colorChoice'
 import { setUpCanvasTest, tearDownCanvasTest, type CanvasTestContext } from '../canvas/testing'
 
-const productColours = vi.hoisted(() => ({ sets: [] as unknown[], calls: 0 }))
+const productColours = vi.hoisted(() => ({ sets: [] as unknown[], calls: 0, fail: false }))
 vi.mock('@/db/productCache', () => ({
   getProductCustomColor: async () => {
     productColours.calls++
+    if (productColours.fail) throw new Error('local database unavailable')
     return productColours.sets
   },
 }))
@@ -33,6 +34,7 @@ beforeEach(() => {
   ctx = setUpCanvasTest()
   productColours.sets = SETS
   productColours.calls = 0
+  productColours.fail = false
 })
 afterEach(async () => {
   document.body.innerHTML = ''
@@ -98,6 +100,20 @@ describe('color-canvas', () => {
     await within(wrapper, 'color-full').get('[data-test="color-more"]').trigger('click')
     await settle()
     expect(sheetOpen(wrapper, 'custom-color-popup')).toBe(false)
+  })
+
+  it('a failed read of the colour sets is logged and taken as none: white on the standard tab', async () => {
+    productColours.fail = true
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { take } = await mountPanel()
+    expect(take()).toEqual([choice(0, 1, ['#FFFFFF'])])
+    logged.mockRestore()
+  })
+
+  it('an entry of a set that is no "r,g,b" text is left out; the rest of the set still shows', async () => {
+    productColours.sets = [{ color: [{ value: '255,0,0' }, { value: 'oops' }, { value: '0,0,255' }] }]
+    const { take } = await mountPanel()
+    expect(take()).toEqual([choice(2, 1, ['#FF0000', '#0000FF'])])
   })
 
   it('a later show asks for the sets again only while the product has none', async () => {
