@@ -220,7 +220,19 @@ export function landCanvases(galleryId: string) {
     const userId = batch.userId || getCurrentUserId()
     for (const entry of batch.entries) {
       const current = await tx.first(`SELECT * FROM ${C} WHERE id = ?`, [entry.oldId])
-      if (!current) continue
+      const standing = entry.newId === entry.oldId ? current : await tx.first(`SELECT updated FROM ${C} WHERE id = ?`, [entry.newId])
+      if (!current) {
+        // Deleted here while the batch had no reply (a canvas made here goes at once): the cloud
+        // made it all the same, so a deleted row under the cloud's id sends its deletion with the
+        // next upload. A row the list already brought under that id is the person's to keep.
+        if (!standing) {
+          await tx.execute(
+            `INSERT INTO ${C} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
+            rowValues({ ...TOMBSTONE, id: entry.newId, userId, galleryId }),
+          )
+        }
+        continue
+      }
       if (fieldsDigest(current, CHANGE_FIELDS) === entry.sent) {
         const steps = withPaceIds(parseList<StepRecord>(current.effectData), entry.paceId)
         await tx.execute(
@@ -235,6 +247,22 @@ export function landCanvases(galleryId: string) {
     // A short reply leaves the cover as it was; it is refreshed once the whole batch went up.
     if (!batch.partial) await refreshCoverIn(tx, galleryId)
   }
+}
+
+// A canvas the cloud holds and the phone deleted: hidden, and flagged so the upload deletes it there.
+const TOMBSTONE = {
+  productId: '',
+  channelGroupId: '',
+  sort: 0,
+  created: 0,
+  deleted: 1,
+  updated: 1,
+  ordered: 0,
+  img: '',
+  copyId: '',
+  canvasData: '',
+  effectData: '',
+  name: '',
 }
 
 export const rekeyEntry = (oldId: string, sent: string): CanvasRekey => ({ oldId, newId: '', sent, sort: null, paceId: null })

@@ -5,7 +5,7 @@ import { useCloudTestEnv } from './fixtures/cloud'
 import { isLocalId } from './context'
 import { executeStatement, selectAll } from './database'
 import { createUserGallery, syncUserGallery } from './userGallery'
-import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList, type CanvasToSave } from './userCanvas'
+import { deleteUserCanvas, dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList, type CanvasToSave } from './userCanvas'
 
 // Canvas upload and ordering against the local cloud on loopback, with the rows in real SQLite.
 
@@ -386,5 +386,70 @@ describe('a canvas the cloud refuses', () => {
     expect(await syncUserCanvas(gallery)).toBe(false)
     expect(await flagged(gallery)).toEqual([REFUSED_NAME])
     expect(await cloudCanvases(gallery, token)).toHaveLength(3)
+  })
+})
+
+/**
+ * Fails the first request to `path`: it never leaves, or the cloud acts and the reply is lost.
+ * Every later request goes through.
+ */
+function failFirst(path: RegExp, reaches: boolean): void {
+  const http = env.platform.http
+  const request = http.request.bind(http)
+  let failed = false
+  http.request = async (req) => {
+    if (!failed && path.test(req.url)) {
+      failed = true
+      if (reaches) await request(req)
+      throw Object.assign(new Error('connection reset'), { kind: 'network' })
+    }
+    return request(req)
+  }
+}
+
+const listedNames = async (galleryId: string) => (await userCanvasList(galleryId, 1, 100)).list.map((c) => c.name)
+
+describe('a batch without a reply, then the phone changes its canvases', () => {
+  // Two canvases made offline go up in a batch (the upload's or the drawing page's save) that
+  // gets no reply; the person then deletes "one" on the phone; the next sync sends the batch again.
+  const lostBatches = [
+    {
+      name: 'the upload',
+      path: /batchSaveEntityV3/,
+      async send(gallery: string) {
+        env.state.network = 'none'
+        const saved = [canvas('one'), canvas('two')]
+        await updateUserCanvasSort(gallery, saved)
+        env.state.network = 'wifi'
+        expect(await syncUserCanvas(gallery)).toBe(false)
+        return saved
+      },
+    },
+    {
+      name: "the drawing page's save",
+      path: /batchSaveEntityV2/,
+      async send(gallery: string) {
+        const saved = [canvas('one'), canvas('two')]
+        await updateUserCanvasSort(gallery, saved)
+        return saved
+      },
+    },
+  ]
+  const cases = lostBatches.flatMap((lost) => [
+    { ...lost, fault: 'the request never leaves', reaches: false },
+    { ...lost, fault: 'the cloud acts and the reply is lost', reaches: true },
+  ])
+
+  it.each(cases)('$name, $fault: a canvas deleted meanwhile is not brought back', async ({ path, reaches, send }) => {
+    const { gallery, token } = await galleryOnline('Lost batch')
+    failFirst(path, reaches)
+    const [one] = await send(gallery)
+    expect(isLocalId(String(one.id))).toBe(true)
+    expect(await deleteUserCanvas([String(one.id)], gallery)).toBe(true)
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['two'])
+    expect(await listedNames(gallery)).toEqual(['two'])
+    expect(await flagged(gallery)).toEqual([])
   })
 })
