@@ -233,6 +233,12 @@ export function landCanvases(galleryId: string) {
         }
         continue
       }
+      if (standing && entry.newId !== entry.oldId && int(standing.updated) === 1) {
+        // The list brought the cloud's copy while the reply was lost, and the person changed
+        // that copy since: the copy holds the newer change, the row that waited for its id goes.
+        await tx.execute(`DELETE FROM ${C} WHERE id = ?`, [entry.oldId])
+        continue
+      }
       if (fieldsDigest(current, CHANGE_FIELDS) === entry.sent) {
         const steps = withPaceIds(parseList<StepRecord>(current.effectData), entry.paceId)
         await tx.execute(

@@ -452,4 +452,24 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
     expect(await listedNames(gallery)).toEqual(['two'])
     expect(await flagged(gallery)).toEqual([])
   })
+
+  it.each(lostBatches)('$name, the cloud acts and the reply is lost: an edit of the copy the list brought reaches the cloud', async ({ path, send }) => {
+    const { gallery, token } = await galleryOnline('Lost batch')
+    failFirst(path, true)
+    await send(gallery)
+    // The list shows the cloud's copy of each canvas beside the row still waiting for its id.
+    const listed = (await userCanvasList(gallery, 1, 100)).list
+    const copy = listed.find((c) => c.name === 'one' && !isLocalId(c.id))!
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [{ id: copy.id, name: 'one', img: '/img/one.png', dataList: [{ id: 'one', edited: true }], paceList: [] }])
+    env.state.network = 'wifi'
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name).sort()).toEqual(['one', 'two'])
+    const points = await env.api('GET', 'doodle/canvas/getCanvas', { canvasId: String(copy.id) }, token)
+    expect(points.data.dataJson).toEqual([{ id: 'one', edited: true }])
+    const rows = await selectAll('SELECT id, canvasData, updated FROM user_canvas WHERE galleryId = ? AND name = ?', [gallery, 'one'])
+    expect(rows).toEqual([{ id: String(copy.id), canvasData: JSON.stringify([{ id: 'one', edited: true }]), updated: 0 }])
+  })
 })
