@@ -3,7 +3,7 @@ import type { SqlValue } from '@/platform'
 import { galleryApi } from './cloudOps'
 import { callCloud } from './cloudReply'
 import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shouldSkipCloud, sqlUserIdList } from './context'
-import { runInTransaction, type Tx } from './database'
+import { runInTransaction, selectFirst, type Tx } from './database'
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, parseList, text, chunked } from './rows'
 import { C, COLUMNS, jsonText, refreshCoverIn, renumberIn, rowValues, withPaceIds } from './canvasTable'
@@ -97,7 +97,14 @@ async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<Ca
   let lostReply: { keep(entries: CanvasRekey[]): void } | null = null
   // A lost reply of an earlier save lands first; while it cannot, this save stays local, so the
   // journal keeps it for the upload.
-  if (!shouldSkipCloud(galleryId) && (await landLostSave(galleryId))) {
+  const landed = !shouldSkipCloud(galleryId) && (await landLostSave(galleryId))
+  // A canvas the page still names by its local id may have taken its cloud id since (this
+  // landing, or an upload): saved under the old id it would be made in the cloud a second time.
+  for (const canvas of list) {
+    const moved = canvas.id && isLocalId(canvas.id) ? rekeyedIds.get(canvas.id) : undefined
+    if (moved && !(await selectFirst(`SELECT id FROM ${C} WHERE id = ?`, [canvas.id!]))) canvas.id = moved
+  }
+  if (landed) {
     const body = saveBody(galleryId, list)
     // Until the rows are written the journal names them by the ids they will have; an empty
     // digest never matches, so a landing before then keeps whatever the rows hold flagged.
@@ -214,6 +221,17 @@ export interface CanvasRekey {
 }
 
 // Removes the deleted rows and re-keys the saved ones; safe to repeat, since it works by the old ids.
+// The cloud ids that canvases made here took at their landings, by their local ids.
+const rekeyedIds = new Map<string, string>()
+const REKEYED_KEPT = 1000
+
+function noteRekey(oldId: string, newId: string): void {
+  if (oldId === newId) return
+  rekeyedIds.delete(oldId)
+  rekeyedIds.set(oldId, newId)
+  if (rekeyedIds.size > REKEYED_KEPT) rekeyedIds.delete(rekeyedIds.keys().next().value!)
+}
+
 export function landCanvases(galleryId: string) {
   return async (tx: Tx, batch: LandingBatch<CanvasRekey>): Promise<void> => {
     for (const part of chunked(batch.delIds)) await tx.execute(`DELETE FROM ${C} WHERE id IN (${part.map(() => '?').join(', ')})`, part)
@@ -233,6 +251,7 @@ export function landCanvases(galleryId: string) {
         }
         continue
       }
+      noteRekey(entry.oldId, entry.newId)
       if (standing && entry.newId !== entry.oldId && int(standing.updated) === 1) {
         // The list brought the cloud's copy while the reply was lost, and the person changed
         // that copy since: the copy holds the newer change, the row that waited for its id goes.

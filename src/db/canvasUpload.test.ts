@@ -418,7 +418,7 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
       path: /batchSaveEntityV3/,
       async send(gallery: string) {
         env.state.network = 'none'
-        const saved = [canvas('one'), canvas('two')]
+        const saved: CanvasToSave[] = [canvas('one'), canvas('two')]
         await updateUserCanvasSort(gallery, saved)
         env.state.network = 'wifi'
         expect(await syncUserCanvas(gallery)).toBe(false)
@@ -429,7 +429,7 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
       name: "the drawing page's save",
       path: /batchSaveEntityV2/,
       async send(gallery: string) {
-        const saved = [canvas('one'), canvas('two')]
+        const saved: CanvasToSave[] = [canvas('one'), canvas('two')]
         await updateUserCanvasSort(gallery, saved)
         return saved
       },

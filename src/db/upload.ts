@@ -106,6 +106,11 @@ function pendingTable(): Record<string, PendingBatch<unknown>> {
   return table && typeof table === 'object' && !Array.isArray(table) ? table : {}
 }
 
+/** The areas of the journal whose names start with `prefix`. */
+export function pendingAreas(prefix: string): string[] {
+  return Object.keys(pendingTable()).filter((area) => area.startsWith(prefix))
+}
+
 function writePending<E>(area: string, batch: PendingBatch<E> | null): void {
   if (!hasPlatform()) return
   const table = pendingTable()
