@@ -473,3 +473,25 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
     expect(rows).toEqual([{ id: String(copy.id), canvasData: JSON.stringify([{ id: 'one', edited: true }]), updated: 0 }])
   })
 })
+
+describe('a save by the local id the page still holds', () => {
+  it.each([
+    ['the request never leaves', false],
+    ['the cloud acts and the reply is lost', true],
+  ])('%s, then the canvas saved again online: the cloud holds it once, with the new content', async (_case, reaches) => {
+    const { gallery, token } = await galleryOnline('Saved again')
+    failFirst(/batchSaveEntityV2/, reaches)
+    const drawn: CanvasToSave = canvas('one')
+    await updateUserCanvasSort(gallery, [drawn])
+    const localId = String(drawn.id)
+    expect(isLocalId(localId)).toBe(true)
+    // The page saves the same canvas again under the id it was given; the lost save lands first.
+    await updateUserCanvasSort(gallery, [{ ...canvas('one'), id: localId, dataList: [{ id: 'one', again: true }] }])
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name)).toEqual(['one'])
+    expect((await env.api('GET', 'doodle/canvas/getCanvas', { canvasId: String(cloud[0].id) }, token)).data.dataJson).toEqual([{ id: 'one', again: true }])
+    expect(await listedNames(gallery)).toEqual(['one'])
+  })
+})
