@@ -218,6 +218,8 @@ export interface CanvasRekey {
   sent: string
   sort: unknown
   paceId: unknown
+  /** The row was removed here while the batch had no reply. */
+  gone?: boolean
 }
 
 // Removes the deleted rows and re-keys the saved ones; safe to repeat, since it works by the old ids.
@@ -243,9 +245,9 @@ export function landCanvases(galleryId: string) {
         // Deleted here while the batch had no reply (a canvas made here goes at once): the cloud
         // made it all the same, so a deleted row under the cloud's id sends its deletion with the
         // next upload. A row the list already brought under that id is the person's to keep.
-        if (!standing) {
+        if (!standing || (entry.gone && int(standing.updated) !== 1)) {
           await tx.execute(
-            `INSERT INTO ${C} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
+            `INSERT OR REPLACE INTO ${C} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
             rowValues({ ...TOMBSTONE, id: entry.newId, userId, galleryId }),
           )
         }

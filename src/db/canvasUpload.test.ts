@@ -453,6 +453,25 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
     expect(await flagged(gallery)).toEqual([])
   })
 
+  it.each(lostBatches)(
+    '$name, the request never leaves; its resend loses the reply and a list brings the copy: the deleted canvas stays deleted',
+    async ({ path, send }) => {
+      const { gallery, token } = await galleryOnline('Lost batch')
+      failFirst(path, false)
+      const [one] = await send(gallery)
+      expect(await deleteUserCanvas([String(one.id)], gallery)).toBe(true)
+      // The next sync sends the batch again: the cloud makes both, the reply is lost; the list
+      // then brings the cloud's "one" as a canvas the phone knows nothing of.
+      failFirst(/batchSaveEntity/, true)
+      expect(await syncUserCanvas(gallery)).toBe(false)
+      await userCanvasList(gallery, 1, 100)
+
+      expect(await syncUserCanvas(gallery)).toBe(true)
+      expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['two'])
+      expect(await listedNames(gallery)).toEqual(['two'])
+    },
+  )
+
   it.each(lostBatches)('$name, the cloud acts and the reply is lost: an edit of the copy the list brought reaches the cloud', async ({ path, send }) => {
     const { gallery, token } = await galleryOnline('Lost batch')
     failFirst(path, true)

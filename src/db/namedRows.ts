@@ -8,7 +8,7 @@ import { getCurrentUserId, isAppPlatform, isLocalId, shouldSkipCloud, sqlUserIdL
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { chunked, insertOrReplaceStatements, int, pageWindow, parseList, text } from './rows'
 import type { PageResult, StepRecord } from './types'
-import { landPendingBatch, pendingAreas, sendJournaled, withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { landPendingBatch, markGoneInJournal, pendingAreas, sendJournaled, withNewIds, type BatchCall, type LandingBatch } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 
 const UPLOAD_LIMIT = 30
@@ -21,7 +21,9 @@ export interface NamedRekey {
   oldId: string
   newId: string
   name: string
-  [field: string]: string | number
+  /** The row was removed here while the batch had no reply. */
+  gone?: boolean
+  [field: string]: string | number | boolean | undefined
 }
 
 export interface NamedTable {
@@ -70,6 +72,7 @@ export async function deleteNamedRow(table: NamedTable, id: string, cloudCall: (
     isLocalId(id) || deleted
       ? await executeStatement(`DELETE FROM ${table.table} WHERE id = ?`, [id])
       : await executeStatement(`UPDATE ${table.table} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
+  if (ok && (isLocalId(id) || deleted)) markGoneInJournal([table.area], [id])
   return ok ?? null
 }
 
@@ -87,7 +90,7 @@ async function landNamedRows(table: NamedTable, tx: Tx, batch: LandingBatch<Name
       // Deleted here while the batch had no reply (a row made here goes at once): the cloud made
       // it all the same, so a deleted copy of the row under the cloud's id sends its deletion with
       // the next upload. A row the list already brought under that id is the person's to keep.
-      if (!standing) await table.insertDeleted(tx, newId, userId)
+      if (!standing || (entry.gone && int(standing.updated) !== 1)) await table.insertDeleted(tx, newId, userId)
       continue
     }
     if (newId !== oldId && table.rekeyDependants) await table.rekeyDependants(tx, entry, userId)

@@ -266,6 +266,26 @@ describe('a gallery batch without a reply, then the phone changes its galleries'
     ).toEqual(['Three', 'Two'])
   })
 
+  it('the request never leaves; its resend loses the reply and a list brings the copy: the deleted gallery stays deleted', async () => {
+    const token = await galleryArea.arrange()
+    failFirst(/batchCreateOrUpdate/, false)
+    expect(await syncUserGallery()).toBe(false)
+    const [one] = await selectAll(`SELECT id FROM user_gallery WHERE name = 'One'`)
+    await deleteUserGallery({ ids: String(one.id) })
+    failFirst(/batchCreateOrUpdate/, true)
+    expect(await syncUserGallery()).toBe(false)
+    await userGalleryList(1, 100, 0)
+
+    expect(await syncUserGallery()).toBe(true)
+    expect((await galleryArea.cloudNames(token)).filter((n) => NAMES.includes(n)).sort()).toEqual(['Three', 'Two'])
+    expect(
+      (await userGalleryList(1, 100, 0)).list
+        .map((g) => g.name)
+        .filter((n) => NAMES.includes(n))
+        .sort(),
+    ).toEqual(['Three', 'Two'])
+  })
+
   it('the cloud acts and the reply is lost: a rename of the copy the list brought reaches the cloud', async () => {
     const token = await galleryArea.arrange()
     failFirst(/batchCreateOrUpdate/, true)

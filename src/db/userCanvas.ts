@@ -11,7 +11,7 @@ import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } 
 import { myPatternPlaceholder } from './userGallery'
 import { C, COLUMNS, LIST_ORDER, refreshCoverIn, renumberIn, rowValues, jsonText } from './canvasTable'
 import { CHANGE_FIELDS, fillRekeys, landCanvases, landLostSave, rekeyEntry, saveArea, type CanvasRekey } from './canvasSaveJournal'
-import { fieldsDigest, inTurn, type BatchCall } from './upload'
+import { fieldsDigest, inTurn, markGoneInJournal, type BatchCall } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
@@ -176,6 +176,7 @@ export async function deleteUserCanvas(ids: string[], galleryId: string): Promis
     }
     await refreshCoverIn(tx, String(galleryId ?? ''))
   })
+  if (!error) markGoneInJournal([`userCanvas:${galleryId}`, saveArea(String(galleryId))], deletedInCloud ? all : all.filter(isLocalId))
   return !error
 }
 

@@ -142,7 +142,7 @@ const sceneTable: NamedTable = {
   async insertDeleted(tx, id, userId) {
     const ctx = dataContext()
     await tx.execute(
-      `INSERT INTO ${S} (id, userId, productId, customerNumber, name, sort, created, deleted, updated, systemic) VALUES (?, ?, ?, ?, '', 0, 0, 1, 1, 0)`,
+      `INSERT OR REPLACE INTO ${S} (id, userId, productId, customerNumber, name, sort, created, deleted, updated, systemic) VALUES (?, ?, ?, ?, '', 0, 0, 1, 1, 0)`,
       [id, userId || ownerId(), ctx.productId(), ctx.customerNumber()],
     )
   },

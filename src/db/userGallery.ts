@@ -242,7 +242,7 @@ const galleryTable: NamedTable = {
   async insertDeleted(tx, id, userId) {
     const ctx = dataContext()
     await tx.execute(
-      `INSERT INTO ${G} (id, userId, productId, customerNumber, name, sort, type, created, deleted, updated, img, canvasNum, pageSort, fileSort, systemic) VALUES (?, ?, ?, ?, '', 0, 0, 0, 1, 1, '', 0, 0, 0, 0)`,
+      `INSERT OR REPLACE INTO ${G} (id, userId, productId, customerNumber, name, sort, type, created, deleted, updated, img, canvasNum, pageSort, fileSort, systemic) VALUES (?, ?, ?, ?, '', 0, 0, 0, 1, 1, '', 0, 0, 0, 0)`,
       [id, userId || ownerId(), ctx.productId(), ctx.customerNumber()],
     )
   },
