@@ -16,7 +16,7 @@ describe('offline sync model', () => {
     async () => {
       const result = await fc.check(syncModelProperty(maxCommands), { seed, numRuns })
       if (result.failed) {
-        console.error(`offline sync model failed, seed ${seed}:\n${fc.defaultReportMessage(result)}`)
+        console.error(`offline sync model failed, seed ${seed}:\n${fc.defaultReportMessage(result)}\n${String(result.errorInstance)}`)
         throw new Error(`offline sync model failed with seed ${seed}`)
       }
       console.log(`offline sync model: ${result.numRuns} command sequences passed, seed ${seed}`)

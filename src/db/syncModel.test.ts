@@ -10,6 +10,6 @@ import { syncModelProperty } from './fixtures/syncModel'
 
 describe('the offline sync under random changes and network faults', () => {
   it('ends with the cloud and the phone holding each record once, as last changed, nothing flagged', async () => {
-    await fc.assert(syncModelProperty(14), { seed: Number(process.env.SYNC_SEED ?? 58), numRuns: 40, endOnFailure: !!process.env.SYNC_END })
+    await fc.assert(syncModelProperty(14), { seed: 58, numRuns: 40 })
   }, 60000)
 })
