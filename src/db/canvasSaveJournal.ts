@@ -58,6 +58,18 @@ function canvasSaveCall(galleryId: string): BatchCall<CanvasRekey> {
   }
 }
 
+/** The journal area of the gallery's canvas upload. */
+export const uploadArea = (galleryId: string) => `userCanvas:${galleryId}`
+
+/** The gallery's canvas upload batch: its call, the fill of its reply and its landing. */
+export function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
+  return {
+    send: (body, extras) => galleryApi.doodleCanvasBatchSaveV3(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV3>[0], extras),
+    fill: fillRekeys,
+    land: landCanvases(galleryId),
+  }
+}
+
 /** Lands what an earlier save into the gallery left in the journal; true when nothing is left. */
 export function landLostSave(galleryId: string): Promise<boolean> {
   return landPendingBatch(saveArea(galleryId), canvasSaveCall(galleryId))
@@ -97,7 +109,9 @@ async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<Ca
   let lostReply: { keep(entries: CanvasRekey[]): void } | null = null
   // A lost reply of an earlier save lands first; while it cannot, this save stays local, so the
   // journal keeps it for the upload.
-  const landed = !shouldSkipCloud(galleryId) && (await landLostSave(galleryId))
+  // So does an upload of the gallery whose reply was lost: the canvases it made would be made
+  // again by this save.
+  const landed = !shouldSkipCloud(galleryId) && (await landPendingBatch(uploadArea(galleryId), canvasBatch(galleryId))) && (await landLostSave(galleryId))
   // A canvas the page still names by its local id may have taken its cloud id since (this
   // landing, or an upload): saved under the old id it would be made in the cloud a second time.
   for (const canvas of list) {

@@ -514,3 +514,31 @@ describe('a save by the local id the page still holds', () => {
     expect(await listedNames(gallery)).toEqual(['one'])
   })
 })
+
+describe('an upload without a reply, then the drawing page saves one of its canvases', () => {
+  it.each([
+    ['the request never leaves', false],
+    ['the cloud acts and the reply is lost', true],
+  ])('%s, and the save loses its reply too: the cloud holds the canvas once, as saved', async (_case, reaches) => {
+    const { gallery, token } = await galleryOnline('Upload then save')
+    env.state.network = 'none'
+    const drawn: CanvasToSave = canvas('one')
+    await updateUserCanvasSort(gallery, [drawn])
+    env.state.network = 'wifi'
+    failFirst(/batchSaveEntityV3/, reaches)
+    expect(await syncUserCanvas(gallery)).toBe(false)
+    // The page saves the canvas by the id it holds; this save's reply is lost as well, and a
+    // list then shows what the cloud holds.
+    failFirst(/batchSaveEntityV2/, true)
+    await updateUserCanvasSort(gallery, [{ ...canvas('one'), id: String(drawn.id), dataList: [{ id: 'one', again: true }] }])
+    await userCanvasList(gallery, 1, 100)
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name)).toEqual(['one'])
+    expect((await env.api('GET', 'doodle/canvas/getCanvas', { canvasId: String(cloud[0].id) }, token)).data.dataJson).toEqual([{ id: 'one', again: true }])
+    expect(await listedNames(gallery)).toEqual(['one'])
+    expect(await flagged(gallery)).toEqual([])
+  })
+})

@@ -10,8 +10,8 @@ import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import { myPatternPlaceholder } from './userGallery'
 import { C, COLUMNS, LIST_ORDER, refreshCoverIn, renumberIn, rowValues, jsonText } from './canvasTable'
-import { CHANGE_FIELDS, fillRekeys, landCanvases, landLostSave, rekeyEntry, saveArea, type CanvasRekey } from './canvasSaveJournal'
-import { fieldsDigest, inTurn, markGoneInJournal, type BatchCall } from './upload'
+import { canvasBatch, CHANGE_FIELDS, landLostSave, rekeyEntry, saveArea, uploadArea, type CanvasRekey } from './canvasSaveJournal'
+import { fieldsDigest, inTurn, markGoneInJournal } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
@@ -176,7 +176,7 @@ export async function deleteUserCanvas(ids: string[], galleryId: string): Promis
     }
     await refreshCoverIn(tx, String(galleryId ?? ''))
   })
-  if (!error) markGoneInJournal([`userCanvas:${galleryId}`, saveArea(String(galleryId))], deletedInCloud ? all : all.filter(isLocalId))
+  if (!error) markGoneInJournal([uploadArea(String(galleryId)), saveArea(String(galleryId))], deletedInCloud ? all : all.filter(isLocalId))
   return !error
 }
 
@@ -263,14 +263,6 @@ export async function dragUserCanvasSort(galleryId: string, entries: { id: strin
 
 const UPLOAD_LIMIT = 10
 
-function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
-  return {
-    send: (body, extras) => galleryApi.doodleCanvasBatchSaveV3(body as Parameters<typeof galleryApi.doodleCanvasBatchSaveV3>[0], extras),
-    fill: fillRekeys,
-    land: landCanvases(galleryId),
-  }
-}
-
 /**
  * Uploads the flagged canvases of one gallery (at most 10 per call). True when nothing needed
  * uploading or the batch was accepted and landed; false when the rows could not be read, the
@@ -279,7 +271,7 @@ function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
 export function syncUserCanvas(galleryId: string): Promise<boolean> {
   const ctx = dataContext()
   return syncFlaggedRows<CanvasRekey>({
-    area: `userCanvas:${galleryId}`,
+    area: uploadArea(String(galleryId)),
     gateId: galleryId,
     call: canvasBatch(String(galleryId)),
     async prepare() {
