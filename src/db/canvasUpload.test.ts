@@ -5,7 +5,7 @@ import { useCloudTestEnv } from './fixtures/cloud'
 import { isLocalId } from './context'
 import { executeStatement, selectAll } from './database'
 import { createUserGallery, syncUserGallery } from './userGallery'
-import { dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList, type CanvasToSave } from './userCanvas'
+import { deleteUserCanvas, dragUserCanvasSort, syncUserCanvas, updateUserCanvasSort, userCanvasList, type CanvasToSave } from './userCanvas'
 
 // Canvas upload and ordering against the local cloud on loopback, with the rows in real SQLite.
 
@@ -386,5 +386,159 @@ describe('a canvas the cloud refuses', () => {
     expect(await syncUserCanvas(gallery)).toBe(false)
     expect(await flagged(gallery)).toEqual([REFUSED_NAME])
     expect(await cloudCanvases(gallery, token)).toHaveLength(3)
+  })
+})
+
+/**
+ * Fails the first request to `path`: it never leaves, or the cloud acts and the reply is lost.
+ * Every later request goes through.
+ */
+function failFirst(path: RegExp, reaches: boolean): void {
+  const http = env.platform.http
+  const request = http.request.bind(http)
+  let failed = false
+  http.request = async (req) => {
+    if (!failed && path.test(req.url)) {
+      failed = true
+      if (reaches) await request(req)
+      throw Object.assign(new Error('connection reset'), { kind: 'network' })
+    }
+    return request(req)
+  }
+}
+
+const listedNames = async (galleryId: string) => (await userCanvasList(galleryId, 1, 100)).list.map((c) => c.name)
+
+describe('a batch without a reply, then the phone changes its canvases', () => {
+  // Two canvases made offline go up in a batch (the upload's or the drawing page's save) that
+  // gets no reply; the person then deletes "one" on the phone; the next sync sends the batch again.
+  const lostBatches = [
+    {
+      name: 'the upload',
+      path: /batchSaveEntityV3/,
+      async send(gallery: string) {
+        env.state.network = 'none'
+        const saved: CanvasToSave[] = [canvas('one'), canvas('two')]
+        await updateUserCanvasSort(gallery, saved)
+        env.state.network = 'wifi'
+        expect(await syncUserCanvas(gallery)).toBe(false)
+        return saved
+      },
+    },
+    {
+      name: "the drawing page's save",
+      path: /batchSaveEntityV2/,
+      async send(gallery: string) {
+        const saved: CanvasToSave[] = [canvas('one'), canvas('two')]
+        await updateUserCanvasSort(gallery, saved)
+        return saved
+      },
+    },
+  ]
+  const cases = lostBatches.flatMap((lost) => [
+    { ...lost, fault: 'the request never leaves', reaches: false },
+    { ...lost, fault: 'the cloud acts and the reply is lost', reaches: true },
+  ])
+
+  it.each(cases)('$name, $fault: a canvas deleted meanwhile is not brought back', async ({ path, reaches, send }) => {
+    const { gallery, token } = await galleryOnline('Lost batch')
+    failFirst(path, reaches)
+    const [one] = await send(gallery)
+    expect(isLocalId(String(one.id))).toBe(true)
+    expect(await deleteUserCanvas([String(one.id)], gallery)).toBe(true)
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['two'])
+    expect(await listedNames(gallery)).toEqual(['two'])
+    expect(await flagged(gallery)).toEqual([])
+  })
+
+  it.each(lostBatches)(
+    '$name, the request never leaves; its resend loses the reply and a list brings the copy: the deleted canvas stays deleted',
+    async ({ path, send }) => {
+      const { gallery, token } = await galleryOnline('Lost batch')
+      failFirst(path, false)
+      const [one] = await send(gallery)
+      expect(await deleteUserCanvas([String(one.id)], gallery)).toBe(true)
+      // The next sync sends the batch again: the cloud makes both, the reply is lost; the list
+      // then brings the cloud's "one" as a canvas the phone knows nothing of.
+      failFirst(/batchSaveEntity/, true)
+      expect(await syncUserCanvas(gallery)).toBe(false)
+      await userCanvasList(gallery, 1, 100)
+
+      expect(await syncUserCanvas(gallery)).toBe(true)
+      expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['two'])
+      expect(await listedNames(gallery)).toEqual(['two'])
+    },
+  )
+
+  it.each(lostBatches)('$name, the cloud acts and the reply is lost: an edit of the copy the list brought reaches the cloud', async ({ path, send }) => {
+    const { gallery, token } = await galleryOnline('Lost batch')
+    failFirst(path, true)
+    await send(gallery)
+    // The list shows the cloud's copy of each canvas beside the row still waiting for its id.
+    const listed = (await userCanvasList(gallery, 1, 100)).list
+    const copy = listed.find((c) => c.name === 'one' && !isLocalId(c.id))!
+    env.state.network = 'none'
+    await updateUserCanvasSort(gallery, [{ id: copy.id, name: 'one', img: '/img/one.png', dataList: [{ id: 'one', edited: true }], paceList: [] }])
+    env.state.network = 'wifi'
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name).sort()).toEqual(['one', 'two'])
+    const points = await env.api('GET', 'doodle/canvas/getCanvas', { canvasId: String(copy.id) }, token)
+    expect(points.data.dataJson).toEqual([{ id: 'one', edited: true }])
+    const rows = await selectAll('SELECT id, canvasData, updated FROM user_canvas WHERE galleryId = ? AND name = ?', [gallery, 'one'])
+    expect(rows).toEqual([{ id: String(copy.id), canvasData: JSON.stringify([{ id: 'one', edited: true }]), updated: 0 }])
+  })
+})
+
+describe('a save by the local id the page still holds', () => {
+  it.each([
+    ['the request never leaves', false],
+    ['the cloud acts and the reply is lost', true],
+  ])('%s, then the canvas saved again online: the cloud holds it once, with the new content', async (_case, reaches) => {
+    const { gallery, token } = await galleryOnline('Saved again')
+    failFirst(/batchSaveEntityV2/, reaches)
+    const drawn: CanvasToSave = canvas('one')
+    await updateUserCanvasSort(gallery, [drawn])
+    const localId = String(drawn.id)
+    expect(isLocalId(localId)).toBe(true)
+    // The page saves the same canvas again under the id it was given; the lost save lands first.
+    await updateUserCanvasSort(gallery, [{ ...canvas('one'), id: localId, dataList: [{ id: 'one', again: true }] }])
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name)).toEqual(['one'])
+    expect((await env.api('GET', 'doodle/canvas/getCanvas', { canvasId: String(cloud[0].id) }, token)).data.dataJson).toEqual([{ id: 'one', again: true }])
+    expect(await listedNames(gallery)).toEqual(['one'])
+  })
+})
+
+describe('an upload without a reply, then the drawing page saves one of its canvases', () => {
+  it.each([
+    ['the request never leaves', false],
+    ['the cloud acts and the reply is lost', true],
+  ])('%s, and the save loses its reply too: the cloud holds the canvas once, as saved', async (_case, reaches) => {
+    const { gallery, token } = await galleryOnline('Upload then save')
+    env.state.network = 'none'
+    const drawn: CanvasToSave = canvas('one')
+    await updateUserCanvasSort(gallery, [drawn])
+    env.state.network = 'wifi'
+    failFirst(/batchSaveEntityV3/, reaches)
+    expect(await syncUserCanvas(gallery)).toBe(false)
+    // The page saves the canvas by the id it holds; this save's reply is lost as well, and a
+    // list then shows what the cloud holds.
+    failFirst(/batchSaveEntityV2/, true)
+    await updateUserCanvasSort(gallery, [{ ...canvas('one'), id: String(drawn.id), dataList: [{ id: 'one', again: true }] }])
+    await userCanvasList(gallery, 1, 100)
+
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    expect(await syncUserCanvas(gallery)).toBe(true)
+    const cloud = await cloudCanvases(gallery, token)
+    expect(cloud.map((c) => c.name)).toEqual(['one'])
+    expect((await env.api('GET', 'doodle/canvas/getCanvas', { canvasId: String(cloud[0].id) }, token)).data.dataJson).toEqual([{ id: 'one', again: true }])
+    expect(await listedNames(gallery)).toEqual(['one'])
+    expect(await flagged(gallery)).toEqual([])
   })
 })

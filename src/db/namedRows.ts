@@ -8,7 +8,7 @@ import { getCurrentUserId, isAppPlatform, isLocalId, shouldSkipCloud, sqlUserIdL
 import { executeStatement, runInTransaction, selectAll, selectFirst, selectRows, type Tx } from './database'
 import { chunked, insertOrReplaceStatements, int, pageWindow, parseList, text } from './rows'
 import type { PageResult, StepRecord } from './types'
-import { withNewIds, type BatchCall, type LandingBatch } from './upload'
+import { landPendingBatch, markGoneInJournal, pendingAreas, sendJournaled, withNewIds, type BatchCall, type LandingBatch } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 
 const UPLOAD_LIMIT = 30
@@ -21,7 +21,9 @@ export interface NamedRekey {
   oldId: string
   newId: string
   name: string
-  [field: string]: string | number
+  /** The row was removed here while the batch had no reply. */
+  gone?: boolean
+  [field: string]: string | number | boolean | undefined
 }
 
 export interface NamedTable {
@@ -34,6 +36,10 @@ export interface NamedTable {
   rekeyDependants?(tx: Tx, entry: NamedRekey, userId: string): Promise<void>
   /** The table's batch call to the cloud. */
   sendBatch: BatchCall<NamedRekey>['send']
+  /** Writes a hidden row, flagged deleted, under a cloud id, so the next upload deletes it there. */
+  insertDeleted(tx: Tx, id: string, userId: string): Promise<void>
+  /** The table's create call to the cloud, sent again under its key after a lost reply. */
+  sendCreate: BatchCall<NamedRekey>['send']
 }
 
 /**
@@ -66,6 +72,7 @@ export async function deleteNamedRow(table: NamedTable, id: string, cloudCall: (
     isLocalId(id) || deleted
       ? await executeStatement(`DELETE FROM ${table.table} WHERE id = ?`, [id])
       : await executeStatement(`UPDATE ${table.table} SET deleted = 1, updated = 1 WHERE id = ?`, [id])
+  if (ok && (isLocalId(id) || deleted)) markGoneInJournal([table.area], [id])
   return ok ?? null
 }
 
@@ -78,8 +85,21 @@ async function landNamedRows(table: NamedTable, tx: Tx, batch: LandingBatch<Name
   for (const entry of batch.entries) {
     const { oldId, newId, name } = entry
     const current = await tx.first(`SELECT name, deleted FROM ${T} WHERE id = ?`, [oldId])
-    if (!current) continue
+    const standing = newId === oldId ? current : await tx.first(`SELECT updated FROM ${T} WHERE id = ?`, [newId])
+    if (!current) {
+      // Deleted here while the batch had no reply (a row made here goes at once): the cloud made
+      // it all the same, so a deleted copy of the row under the cloud's id sends its deletion with
+      // the next upload. A row the list already brought under that id is the person's to keep.
+      if (!standing || (entry.gone && int(standing.updated) !== 1)) await table.insertDeleted(tx, newId, userId)
+      continue
+    }
     if (newId !== oldId && table.rekeyDependants) await table.rekeyDependants(tx, entry, userId)
+    if (standing && newId !== oldId && int(standing.updated) === 1) {
+      // The list brought the cloud's copy while the reply was lost, and the person changed that
+      // copy since: the copy holds the newer change, the row that waited for its id goes.
+      await tx.execute(`DELETE FROM ${T} WHERE id = ?`, [oldId])
+      continue
+    }
     // A rename or delete made while the batch was on its way stays flagged for the next upload.
     const changedMeanwhile = text(current.name) !== name || int(current.deleted) === 1
     await tx.execute(`UPDATE OR REPLACE ${T} SET id = ?, userId = ?, created = 0, updated = ? WHERE id = ?`, [newId, userId, changedMeanwhile ? 1 : 0, oldId])
@@ -96,6 +116,12 @@ export function syncNamedRows(table: NamedTable): Promise<boolean> {
   return syncFlaggedRows<NamedRekey>({
     area: table.area,
     call: { send: table.sendBatch, fill: withNewIds, land: (tx, batch) => landNamedRows(table, tx, batch) },
+    // A create whose reply was lost goes first, again under its key: the cloud may have made the
+    // row, and the batch would make it a second time.
+    async prepare() {
+      for (const area of pendingAreas(createAreaPrefix(table))) if (!(await landPendingBatch(area, createCall(table)))) return false
+      return true
+    },
     flaggedRows: () =>
       selectRows(`SELECT * FROM ${table.table} WHERE updated = 1 AND userId IN (?, ?) ORDER BY rowid LIMIT ?`, [...sqlUserIdList(), UPLOAD_LIMIT]),
     batch(group) {
@@ -196,4 +222,40 @@ export async function currentSteps(stepTable: string, id: string, cloudCall: () 
   if (answer.ok) return parseList<StepRecord>(answer.data ?? [])
   if (local) return parseList<StepRecord>(local.data)
   return null
+}
+
+// ───────────── creates, journalled ─────────────
+
+const createAreaPrefix = (table: NamedTable) => `${table.area}Create:`
+
+/** The id a create answers, when there is one. */
+export function createdId(data: unknown): string | null {
+  return data !== undefined && data !== null && data !== '' ? String(data) : null
+}
+
+function createCall(table: NamedTable): BatchCall<NamedRekey> {
+  return {
+    send: table.sendCreate,
+    fill: (entries, data) => {
+      const id = createdId(data)
+      return id === null ? null : entries.map((entry) => ({ ...entry, newId: id }))
+    },
+    land: (tx, batch) => landNamedRows(table, tx, batch),
+  }
+}
+
+/**
+ * Sends the create of a row that will stand under `localId` when the cloud gives no id. The
+ * create is kept in the journal while it is on its way; when its reply is lost the next upload
+ * sends it again under the same key, so the cloud makes the row once, and the row takes its id.
+ * Answers the cloud's id, or null.
+ */
+export async function sendNamedCreate(table: NamedTable, localId: string, entry: Omit<NamedRekey, 'oldId' | 'newId'>, body: unknown): Promise<string | null> {
+  if (!isAppPlatform()) {
+    const answer = await callCloud(() => table.sendCreate(body, {}))
+    return answer.ok ? createdId(answer.data) : null
+  }
+  const plan = { delIds: [], entries: [{ ...entry, oldId: localId, newId: '' } as NamedRekey], body }
+  const { answer } = await sendJournaled(createAreaPrefix(table) + localId, plan, table.sendCreate)
+  return answer.ok ? createdId(answer.data) : null
 }

@@ -106,6 +106,27 @@ function pendingTable(): Record<string, PendingBatch<unknown>> {
   return table && typeof table === 'object' && !Array.isArray(table) ? table : {}
 }
 
+/**
+ * Marks the entries of the journal's batches (of the areas named or starting with `prefixes`)
+ * whose rows were removed here: a landing then deletes in the cloud what the batch made there,
+ * even where a list brought the cloud's copy meanwhile.
+ */
+export function markGoneInJournal(prefixes: string[], ids: string[]): void {
+  if (!ids.length) return
+  const gone = new Set(ids)
+  for (const [area, batch] of Object.entries(pendingTable())) {
+    if (!prefixes.some((prefix) => area.startsWith(prefix))) continue
+    const entries = batch.entries as { oldId?: unknown; gone?: boolean }[]
+    if (!entries.some((entry) => gone.has(String(entry.oldId)))) continue
+    writePending(area, { ...batch, entries: entries.map((entry) => (gone.has(String(entry.oldId)) ? { ...entry, gone: true } : entry)) })
+  }
+}
+
+/** The areas of the journal whose names start with `prefix`. */
+export function pendingAreas(prefix: string): string[] {
+  return Object.keys(pendingTable()).filter((area) => area.startsWith(prefix))
+}
+
 function writePending<E>(area: string, batch: PendingBatch<E> | null): void {
   if (!hasPlatform()) return
   const table = pendingTable()

@@ -3,7 +3,7 @@ import { useCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
 import { databaseConfig } from './config'
 import { isLocalId } from './context'
 import { resetDatabaseState, selectAll } from './database'
-import { createUserGallery, syncUserGallery } from './userGallery'
+import { createUserGallery, deleteUserGallery, syncUserGallery, updateUserGallery, userGalleryList } from './userGallery'
 import { createConsoleScene, syncConsoleScene } from './userConsole'
 import { syncUserCanvas, updateUserCanvasSort } from './userCanvas'
 
@@ -207,5 +207,96 @@ describe('an upload whose reply was lost, then another login', () => {
     expect((await galleries.cloudNames(ann)).filter((n) => NAMES.includes(n)).sort()).toEqual([...NAMES].sort())
     const rows = await selectAll(`SELECT id FROM user_gallery WHERE systemic = 0`)
     expect(rows).toHaveLength(3)
+  })
+})
+
+/** Fails the first request to `path`: it never leaves, or the cloud acts and the reply is lost. */
+function failFirst(path: RegExp, reaches: boolean): void {
+  const http = env.platform.http
+  const request = http.request.bind(http)
+  let failed = false
+  http.request = async (req) => {
+    if (!failed && path.test(req.url)) {
+      failed = true
+      if (reaches) await request(req)
+      throw Object.assign(new Error('connection reset'), { kind: 'network' })
+    }
+    return request(req)
+  }
+}
+
+const [galleryArea, sceneArea] = areas
+const faults = [
+  { fault: 'the request never leaves', reaches: false },
+  { fault: 'the cloud acts and the reply is lost', reaches: true },
+]
+
+describe('a create without a reply', () => {
+  it.each([
+    { ...galleryArea, path: /doodle\/gallery\/create/, create: (name: string) => createUserGallery(name, 0) },
+    { ...sceneArea, path: /controller-scene\/create/, create: (name: string) => createConsoleScene(name) },
+  ])('of $name: after two syncs the record is made once, in the cloud and on the phone', async ({ path, create, sync, cloudNames, rows }) => {
+    const { token } = await env.loginAs('ann@example.com')
+    env.state.network = 'wifi'
+    failFirst(path, true)
+    expect(isLocalId((await create('Lost'))!)).toBe(true)
+    expect(await sync()).toBe(true)
+    expect(await sync()).toBe(true)
+    expect((await cloudNames(token)).filter((n) => n === 'Lost')).toEqual(['Lost'])
+    const stored = await selectAll(`SELECT id, name, updated FROM ${rows} AND name = 'Lost'`)
+    expect(stored.map((r) => [isLocalId(r.id), r.updated])).toEqual([[false, 0]])
+  })
+})
+
+describe('a gallery batch without a reply, then the phone changes its galleries', () => {
+  it.each(faults)('$fault: a gallery deleted meanwhile is not brought back', async ({ reaches }) => {
+    const token = await galleryArea.arrange()
+    failFirst(/batchCreateOrUpdate/, reaches)
+    expect(await syncUserGallery()).toBe(false)
+    const [one] = await selectAll(`SELECT id FROM user_gallery WHERE name = 'One'`)
+    await deleteUserGallery({ ids: String(one.id) })
+
+    expect(await syncUserGallery()).toBe(true)
+    expect((await galleryArea.cloudNames(token)).filter((n) => NAMES.includes(n)).sort()).toEqual(['Three', 'Two'])
+    expect(
+      (await userGalleryList(1, 100, 0)).list
+        .map((g) => g.name)
+        .filter((n) => NAMES.includes(n))
+        .sort(),
+    ).toEqual(['Three', 'Two'])
+  })
+
+  it('the request never leaves; its resend loses the reply and a list brings the copy: the deleted gallery stays deleted', async () => {
+    const token = await galleryArea.arrange()
+    failFirst(/batchCreateOrUpdate/, false)
+    expect(await syncUserGallery()).toBe(false)
+    const [one] = await selectAll(`SELECT id FROM user_gallery WHERE name = 'One'`)
+    await deleteUserGallery({ ids: String(one.id) })
+    failFirst(/batchCreateOrUpdate/, true)
+    expect(await syncUserGallery()).toBe(false)
+    await userGalleryList(1, 100, 0)
+
+    expect(await syncUserGallery()).toBe(true)
+    expect((await galleryArea.cloudNames(token)).filter((n) => NAMES.includes(n)).sort()).toEqual(['Three', 'Two'])
+    expect(
+      (await userGalleryList(1, 100, 0)).list
+        .map((g) => g.name)
+        .filter((n) => NAMES.includes(n))
+        .sort(),
+    ).toEqual(['Three', 'Two'])
+  })
+
+  it('the cloud acts and the reply is lost: a rename of the copy the list brought reaches the cloud', async () => {
+    const token = await galleryArea.arrange()
+    failFirst(/batchCreateOrUpdate/, true)
+    expect(await syncUserGallery()).toBe(false)
+    const copy = (await userGalleryList(1, 100, 0)).list.find((g) => g.name === 'One' && !isLocalId(g.id))!
+    env.state.network = 'none'
+    await updateUserGallery(copy.id, 'One renamed', 0)
+    env.state.network = 'wifi'
+
+    expect(await syncUserGallery()).toBe(true)
+    expect((await galleryArea.cloudNames(token)).filter((n) => n.startsWith('One'))).toEqual(['One renamed'])
+    expect((await selectAll(`SELECT id, updated FROM user_gallery WHERE name LIKE 'One%'`)).map((r) => [r.id, r.updated])).toEqual([[copy.id, 0]])
   })
 })

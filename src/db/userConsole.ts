@@ -7,7 +7,7 @@ import { executeStatement, runInTransaction, selectFirst } from './database'
 import { createLocalId } from './localId'
 import { int, parseList, text, wholeNumber } from './rows'
 import { mergeStepsAfter } from './stepMerge'
-import { currentSteps, deleteNamedRow, mirrorNamedRows, renameNamedRow, namedRowsPage, syncNamedRows, type NamedTable } from './namedRows'
+import { currentSteps, deleteNamedRow, mirrorNamedRows, renameNamedRow, namedRowsPage, sendNamedCreate, syncNamedRows, type NamedTable } from './namedRows'
 import type { ConsoleScene, PageResult, StepRecord } from './types'
 
 const S = TableName.CONSOLE_SCENE_DATA
@@ -114,14 +114,14 @@ export async function userConsoleList(pageNo: number, pageSize: number, systemic
 
 export async function createConsoleScene(name: string): Promise<string | null> {
   const ctx = dataContext()
+  const localId = createLocalId()
   let cloudId: string | null = null
   if (!shouldSkipCloud()) {
-    const answer = await callCloud(() => controllerApi.postConsoleSceneCreateApi({ name, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
-    if (answer.ok && answer.data !== undefined && answer.data !== null && answer.data !== '') cloudId = String(answer.data)
+    cloudId = await sendNamedCreate(sceneTable, localId, { name }, { name, productId: ctx.productId(), customerNumber: ctx.customerNumber() })
   }
   if (!isAppPlatform()) return cloudId
   const top = await selectFirst<{ top: number | null }>(`SELECT MAX(sort) AS top FROM ${S} WHERE userId IN (?, ?)`, sqlUserIdList())
-  const id = cloudId ?? createLocalId()
+  const id = cloudId ?? localId
   const local = cloudId ? 0 : 1
   const [ok] = await executeStatement(
     `INSERT OR REPLACE INTO ${S} (id, userId, productId, customerNumber, name, sort, created, deleted, updated, systemic) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, 0)`,
@@ -138,6 +138,14 @@ const sceneTable: NamedTable = {
     await tx.execute(`UPDATE OR REPLACE ${STEPS} SET id = ?, userId = ? WHERE id = ?`, [newId, userId, oldId])
   },
   sendBatch: (body, extras) => controllerApi.postConsoleSceneBatchSaveApi(body as Parameters<typeof controllerApi.postConsoleSceneBatchSaveApi>[0], extras),
+  sendCreate: (body, extras) => controllerApi.postConsoleSceneCreateApi(body as Parameters<typeof controllerApi.postConsoleSceneCreateApi>[0], extras),
+  async insertDeleted(tx, id, userId) {
+    const ctx = dataContext()
+    await tx.execute(
+      `INSERT OR REPLACE INTO ${S} (id, userId, productId, customerNumber, name, sort, created, deleted, updated, systemic) VALUES (?, ?, ?, ?, '', 0, 0, 1, 1, 0)`,
+      [id, userId || ownerId(), ctx.productId(), ctx.customerNumber()],
+    )
+  },
 }
 
 export function updateConsoleScene(id: string, name: string): Promise<string | null | unknown> {

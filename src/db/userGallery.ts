@@ -9,7 +9,7 @@ import { cacheUserGalleryImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { mergeStepsAfter } from './stepMerge'
 import { int, parseList, sqlValue, text, wholeNumber } from './rows'
-import { currentSteps, deleteNamedRow, mirrorNamedRows, renameNamedRow, namedRowsPage, syncNamedRows, type NamedTable } from './namedRows'
+import { currentSteps, deleteNamedRow, mirrorNamedRows, renameNamedRow, namedRowsPage, sendNamedCreate, syncNamedRows, type NamedTable } from './namedRows'
 import type { PageResult, StepRecord, UserGallery } from './types'
 
 const G = TableName.USER_GALLERY
@@ -211,14 +211,15 @@ async function highestSort(table: string, where: string, params: SqlValue[]): Pr
 
 export async function createUserGallery(name: string, type: number): Promise<string | null> {
   const ctx = dataContext()
+  const localId = createLocalId()
   let cloudId: string | null = null
   if (!shouldSkipCloud()) {
-    const answer = await callCloud(() => galleryApi.doodleGalleryCreate({ name, type, productId: ctx.productId(), customerNumber: ctx.customerNumber() }))
-    if (answer.ok && answer.data !== undefined && answer.data !== null && answer.data !== '') cloudId = String(answer.data)
+    const body = { name, type, productId: ctx.productId(), customerNumber: ctx.customerNumber() }
+    cloudId = await sendNamedCreate(galleryTable, localId, { name, type: int(type) }, body)
   }
   if (!isAppPlatform()) return cloudId
   const top = await highestSort(G, 'type = ? AND userId IN (?, ?)', [int(type), ...sqlUserIdList()])
-  const id = cloudId ?? createLocalId()
+  const id = cloudId ?? localId
   const local = cloudId ? 0 : 1
   const [ok] = await executeStatement(
     `INSERT OR REPLACE INTO ${G} (id, userId, productId, customerNumber, name, sort, type, created, deleted, updated, img, canvasNum, pageSort, fileSort, systemic) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, '', 0, 0, 0, 0)`,
@@ -237,6 +238,14 @@ const galleryTable: NamedTable = {
     else await tx.execute(`UPDATE ${TableName.USER_CANVAS} SET galleryId = ?, userId = ? WHERE galleryId = ?`, [newId, userId, oldId])
   },
   sendBatch: (body, extras) => galleryApi.doodleGalleryBatch(body as Parameters<typeof galleryApi.doodleGalleryBatch>[0], extras),
+  sendCreate: (body, extras) => galleryApi.doodleGalleryCreate(body as Parameters<typeof galleryApi.doodleGalleryCreate>[0], extras),
+  async insertDeleted(tx, id, userId) {
+    const ctx = dataContext()
+    await tx.execute(
+      `INSERT OR REPLACE INTO ${G} (id, userId, productId, customerNumber, name, sort, type, created, deleted, updated, img, canvasNum, pageSort, fileSort, systemic) VALUES (?, ?, ?, ?, '', 0, 0, 0, 1, 1, '', 0, 0, 0, 0)`,
+      [id, userId || ownerId(), ctx.productId(), ctx.customerNumber()],
+    )
+  },
 }
 
 export function updateUserGallery(id: string, name: string, type: number): Promise<string | null | unknown> {
