@@ -22,6 +22,7 @@ beforeEach(async () => {
   closeLink = vi.fn(async () => {})
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   await env.dispose()
 })

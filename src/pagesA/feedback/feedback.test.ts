@@ -21,6 +21,7 @@ beforeEach(async () => {
   env.platform.ui.clear()
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   await env.dispose()
 })
