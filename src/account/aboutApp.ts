@@ -50,5 +50,5 @@ export function upgradeStep(info: AppUpgradeInfo | null, platform: string): Upgr
 /** The privacy-policy page's address; "time" makes each opening a fresh address, never a cached copy. */
 export function privacyPolicyAddress(language: string, now: number, base = settings.privacyPageBaseUrl): string {
   const local = language === 'zhHans' ? 'zhHans' : 'en'
-  return `${base.replace(/\/+$/, '')}/privacy_policy.html?local=${local}&time=${now}`
+  return `${base}/privacy_policy.html?local=${local}&time=${now}`
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useDrawStore } from '@/app/drawStore'
 import { getAccessToken, getUserInfo } from '@/app/session'
+import { commonApi } from '@/cloud/api/commonApi'
 import { translate } from '@/i18n'
 import { NotAvailableError, type LoginPort } from '@/platform'
 import { createUnavailableLogin } from '@/platform/web/unavailable'
@@ -55,6 +56,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   await env.dispose()
 })
@@ -111,6 +113,23 @@ describe('the WeChat authorization page', () => {
     await third.quickLogin()
     expect(sent.map((s) => s.path)).toEqual(['mini/auth/weixin-mini-app-login'])
     expect(sent[0].body).toMatchObject({ openId: 'o2', tenantId: '1' })
+  })
+
+  it('the open-id step stores the open id the reply gives as it comes; the next attempt skips that step and sends it', async () => {
+    await start(wechat('o6'))
+    const openIdStep = vi.spyOn(commonApi, 'weixinMiniAppOpenid').mockResolvedValue({ status: 200, data: { code: 0, msg: '', data: { openId: 706 } } } as never)
+    const first = page()
+    first.toggleAgreement()
+    await first.quickLogin()
+    expect([openIdStep.mock.calls.length, env.platform.storage.get('openId')]).toEqual([1, 706])
+    env.platform.secureStorage.remove('accessToken')
+    sent.length = 0
+    const again = page()
+    again.toggleAgreement()
+    await again.quickLogin()
+    expect(openIdStep.mock.calls.length).toBe(1)
+    expect(sent.map((s) => [s.path, s.body.openId])).toEqual([['mini/auth/weixin-mini-app-login', '706']])
+    openIdStep.mockRestore()
   })
 
   it('a refused phone login hides the loading toast and stores no session', async () => {

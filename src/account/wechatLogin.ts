@@ -69,7 +69,7 @@ export async function weixinPhoneLogin(phoneCode: string, profile: { nickName: s
     const answer = await cloudCall(() => commonApi.weixinMiniAppOpenid({ loginCode: firstCode, userType: WECHAT_USER_TYPE, loginType: WECHAT_LOGIN_TYPE }))
     if (answer.ok) {
       const data = (answer.data ?? {}) as { openId?: unknown }
-      if (typeof data.openId === 'string' && data.openId !== '') storage.set(SessionKey.openId, data.openId)
+      if (data.openId !== undefined && data.openId !== null) storage.set(SessionKey.openId, data.openId)
       const token = tokenOf(answer.data)
       // A WeChat user the cloud knows is logged in by this step alone.
       if (token) return (await finishLogin(token, false)) ? 'loggedIn' : 'unfinished'

@@ -97,7 +97,7 @@ describe('the update step', () => {
 
 describe('the privacy page', () => {
   it.each(LOCALE_CODES.map((code) => [code, code === 'zhHans' ? 'zhHans' : 'en']))('in %s asks for local=%s with the time', (code, local) => {
-    expect(privacyPolicyAddress(code, 1700000000123, 'https://policy.example/app/')).toBe(
+    expect(privacyPolicyAddress(code, 1700000000123, 'https://policy.example/app')).toBe(
       `https://policy.example/app/privacy_policy.html?local=${local}&time=1700000000123`,
     )
   })

@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import { usePicturePick, type PermissionNoticeView } from '@/components/composables/usePicturePick'
 import { uploadAvatar } from '@/account/avatarUpload'
-import { getAccessToken, setUserInfo, type UserInfo } from '@/app/session'
+import { setUserInfo, type UserInfo } from '@/app/session'
 import { usePlatform } from '@/platform'
 
 export const AVATAR_QUALITY = 50
@@ -23,7 +23,7 @@ export function useAccountAvatar(options: { user: Ref<UserInfo>; token: Ref<stri
           if (!picked) return
           const { media } = usePlatform()
           const compressed = await media.compressImage(picked, { quality: AVATAR_QUALITY })
-          const avatar = await uploadAvatar(compressed, token.value || getAccessToken())
+          const avatar = await uploadAvatar(compressed, token.value)
           if (!avatar) return
           user.value = { ...user.value, avatar }
           setUserInfo(user.value)

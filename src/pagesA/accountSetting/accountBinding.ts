@@ -56,7 +56,7 @@ export function useAccountBinding(options: { openCaptcha(): void; afterChange():
   }
 
   async function bindEmail(): Promise<void> {
-    const email = emailEntry.value.trim()
+    const email = emailEntry.value
     if (!email) return say('pleaseEnterEmail')
     if (!code.value) return say('theVerificationCodeCannotBeEmpty')
     const answer = await cloudCall(() => userApi.userBindEmail({ email, code: code.value, captchaVerification: proof.value }))
@@ -98,7 +98,7 @@ export function useAccountBinding(options: { openCaptcha(): void; afterChange():
         if (!isAccountMobile(mobileEntry.value)) return say('theMobilePhoneNumberFormatIsIncorrect', { platformDuration: true })
       } else {
         if (emailCountdown.counting.value) return
-        const email = emailEntry.value.trim()
+        const email = emailEntry.value
         if (!email) return say('pleaseEnterEmail')
         if (!isEmailAddress(email)) return say('theMailboxFormatIsIncorrect', { platformDuration: true })
       }
@@ -113,7 +113,7 @@ export function useAccountBinding(options: { openCaptcha(): void; afterChange():
         mobileCountdown.start()
         say('getVerificationCodeSuccess')
       } else {
-        const answer = await cloudCall(() => userApi.sendMailToBind({ email: emailEntry.value.trim() }))
+        const answer = await cloudCall(() => userApi.sendMailToBind({ email: emailEntry.value }))
         if (!answer.ok) return
         emailCountdown.start()
         say('getVerificationEmailCodeSuccess')

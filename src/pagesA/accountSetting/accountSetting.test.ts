@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { loginWithCode } from '@/account/accountCalls'
-import { getUserInfo } from '@/app/session'
+import { endLogin, getUserInfo } from '@/app/session'
 import { userApi } from '@/cloud/api/userApi'
 import { accountKeysLeft, startAccountCloud, type AccountCloudEnv } from '@/account/fixtures/accountCloud'
 import type { UseBluetooth } from '@/device/bluetooth'
@@ -22,6 +22,7 @@ beforeEach(async () => {
   closeLink = vi.fn(async () => {})
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   await env.dispose()
 })
@@ -52,8 +53,8 @@ describe('the account page', () => {
     sent.mockRestore()
     expect(env.platform.ui.toastTitles.at(-1)).toBe(translate('operationSuccessful'))
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(page.nicknameOpen.value).toBe(false))
-    expect(page.user.value.nickname).toBe('Bea')
+    expect(page.nicknameOpen.value).toBe(false)
+    await vi.waitFor(() => expect(page.user.value.nickname).toBe('Bea'))
     expect(getUserInfo()?.nickname).toBe('Bea')
     scope.stop()
   })
@@ -70,6 +71,34 @@ describe('the account page', () => {
     page.binding.requestBindCode()
     expect(env.platform.ui.toastTitles).toEqual(key ? [translate(key)] : [])
     expect(openCaptcha).toHaveBeenCalledTimes(key ? 0 : 1)
+    scope.stop()
+  })
+
+  it.each([
+    ['', 'pleaseEnterEmail', 2000],
+    ['ann@example', 'theMailboxFormatIsIncorrect', undefined],
+    [' ann@example.com ', 'theMailboxFormatIsIncorrect', undefined],
+    ['ann@example.com', null, undefined],
+  ])('the e-mail entry %j asks for the captcha or toasts %s', (email, key, duration) => {
+    const { page, scope, openCaptcha } = accountPage()
+    page.binding.openEmail()
+    page.binding.emailEntry.value = email
+    page.binding.requestBindCode()
+    expect(env.platform.ui.toasts).toEqual(key ? [{ title: translate(key), icon: 'none', mask: false, duration }] : [])
+    expect(openCaptcha).toHaveBeenCalledTimes(key ? 0 : 1)
+    scope.stop()
+  })
+
+  it('1500 ms after a saved nickname the popup closes at once, while the user is still being fetched', async () => {
+    const { page, scope } = accountPage()
+    await page.onShow()
+    page.openNickname()
+    page.nicknameEntry.value = 'Bea'
+    await page.saveNickname()
+    const fetch = vi.spyOn(userApi, 'userInfo').mockReturnValue(new Promise(() => {}))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect([fetch.mock.calls.length, page.nicknameOpen.value, page.nicknameEntry.value]).toEqual([1, false, ''])
+    fetch.mockRestore()
     scope.stop()
   })
 
@@ -126,6 +155,20 @@ describe('the account page', () => {
     await page.changeAvatar()
     expect(page.user.value.avatar).toBe(avatar)
     expect(env.platform.ui.toasts).toEqual([])
+    scope.stop()
+  })
+
+  it('the avatar upload carries the token read when the page loaded', async () => {
+    endLogin()
+    const { page, scope } = accountPage()
+    await loginWithCode(1, 'ann@example.com', env.cloud.sessions.issueCode('ann@example.com'), env.cloud.solvedCaptchaProof())
+    await page.onShow()
+    const upload = vi.spyOn(env.platform.http, 'upload')
+    env.platform.media.queueImages([{ name: 'me.png', type: 'image/png', size: PNG.length, data: PNG, url: 'blob:me' }])
+    env.platform.ui.answerActionSheets(1)
+    await page.changeAvatar()
+    expect(upload.mock.calls.map(([request]) => request.headers?.Authorization)).toEqual(['Bearer '])
+    expect([page.user.value.avatar, getUserInfo()?.avatar]).toEqual(['', ''])
     scope.stop()
   })
 

@@ -70,9 +70,11 @@ export function useAccountSetting(options: UseAccountSettingOptions): UseAccount
     nicknameEntry.value = ''
   }
 
+  // 1500 ms after a change the user is fetched again and the popups close, without waiting for the reply.
   function afterChange(): void {
     runLater(() => {
-      void refreshUser().then(closeAccountPopups)
+      void refreshUser()
+      closeAccountPopups()
     }, REFRESH_DELAY_MS)
   }
 

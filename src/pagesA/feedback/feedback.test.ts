@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { loginWithCode } from '@/account/accountCalls'
-import { getAccessToken } from '@/app/session'
+import { endLogin, getAccessToken } from '@/app/session'
 import { startAccountCloud, type AccountCloudEnv } from '@/account/fixtures/accountCloud'
 import type { UploadedFile } from '@/account/feedbackReport'
 import { useScreenshotList } from '@/account/screenshotList'
@@ -21,6 +21,7 @@ beforeEach(async () => {
   env.platform.ui.clear()
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   vi.useRealTimers()
   await env.dispose()
 })
@@ -112,6 +113,24 @@ describe('the feedback page', () => {
     await page.submit()
     expect(page.description.value).toBe('Crashes on start')
     expect(env.platform.ui.toastTitles).not.toContain(translate('operationSuccessful'))
+    scope.stop()
+  })
+
+  it('the uploads carry the token read at the last show, not one stored since', async () => {
+    endLogin()
+    const { page, scope } = feedbackPage()
+    await loginWithCode(1, 'ann@example.com', env.cloud.sessions.issueCode('ann@example.com'), env.cloud.solvedCaptchaProof())
+    const upload = vi.spyOn(env.platform.http, 'upload')
+    const authorization = () => upload.mock.calls.map(([request]) => request.headers?.Authorization)
+    env.platform.ui.answerActionSheets(1)
+    env.platform.media.queueImages([picture('a.png')])
+    await page.addScreenshots()
+    expect([authorization(), page.files.value]).toEqual([['Bearer '], []])
+    page.onShow()
+    env.platform.ui.answerActionSheets(1)
+    env.platform.media.queueImages([picture('b.png')])
+    await page.addScreenshots()
+    expect([authorization()[1], page.files.value.length]).toEqual([`Bearer ${getAccessToken()}`, 1])
     scope.stop()
   })
 

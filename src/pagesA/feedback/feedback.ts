@@ -79,7 +79,7 @@ export function useFeedback(options: UseFeedbackOptions = {}): UseFeedback {
     if (!screenshots.canAdd.value) return
     await pickPictures(
       () => screenshots.free.value,
-      (pictures) => screenshots.add(pictures, token || getAccessToken()),
+      (pictures) => screenshots.add(pictures, token),
     )
   }
 

@@ -33,6 +33,8 @@ describe('the feedback screen', () => {
     expect(wrapper.get('[data-test="type-value"]').text()).toBe(translate('problemTypeHint'))
     expect(wrapper.get('[data-test="classification-value"]').text()).toBe(translate('detailedClassificationHint'))
     expect(wrapper.get('[data-test="description"]').attributes('maxlength')).toBe('200')
+    // The text area's block holds its label and the area, no count of characters.
+    expect(wrapper.get('[data-test="description"]').element.parentElement?.textContent?.trim()).toBe(translate('problemDescription'))
     await wrapper.get('[data-test="type-field"]').trigger('click')
     await settle()
     const items = [...document.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())

@@ -76,18 +76,15 @@ describe('the login page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(env.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/next?email=ann%40example.com&captchaVerification=pr%2Fof%2B%3D&type=1' }])
   })
-  it('an address typed with blanks around it counts, is sent and handed on without them', async () => {
+  it('an address typed with blanks around it is refused as malformed: the button stays dim, nothing is sent', async () => {
     const openCaptcha = vi.fn()
     const page = useLogin({ openCaptcha })
     page.email.value = '  ann@example.com '
-    expect(page.buttonColor.value).toBe(BUTTON_LIT)
+    expect(page.buttonColor.value).toBe(BUTTON_DIM)
     page.toggleAgreement()
     page.validateLoginInput()
-    expect([env.platform.ui.toasts, openCaptcha.mock.calls.length]).toEqual([[], 1])
-    await page.sendLoginCode({ captchaVerification: 'p' })
-    expect(env.lastCode('ann@example.com')).toMatch(/^\d{6}$/)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(env.platform.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pagesA/login/next?email=ann%40example.com&captchaVerification=p&type=1' }])
+    expect([env.platform.ui.toastTitles, openCaptcha.mock.calls.length]).toEqual([[translate('theMailboxFormatIsIncorrect')], 0])
+    expect(env.lastCode('ann@example.com')).toBe('')
   })
 })
 

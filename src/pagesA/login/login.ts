@@ -40,10 +40,10 @@ export function useLogin(options: UseLoginOptions): UseLogin {
   const mobile = ref('')
   const agreed = ref(false)
   const proof = ref<CaptchaVerification>('')
-  const buttonColor = computed(() => (loginInputComplete(way.value, email.value.trim(), mobile.value) ? LIT : DIM))
+  const buttonColor = computed(() => (loginInputComplete(way.value, email.value, mobile.value) ? LIT : DIM))
 
   function validateLoginInput(): void {
-    const problem = loginInputProblem(way.value, email.value.trim(), mobile.value, agreed.value)
+    const problem = loginInputProblem(way.value, email.value, mobile.value, agreed.value)
     if (problem) {
       // No icon, input blocked, the platform's own duration.
       usePlatform().ui.toast({ title: translate(problem), icon: 'none', mask: true })
@@ -56,7 +56,7 @@ export function useLogin(options: UseLoginOptions): UseLogin {
   async function requestCode(event: { captchaVerification?: CaptchaVerification }): Promise<void> {
     if (event?.captchaVerification) proof.value = event.captchaVerification
     const current = way.value
-    const target = current === 1 ? email.value.trim() : mobile.value
+    const target = current === 1 ? email.value : mobile.value
     if (!(await sendLoginCode(current, target))) return
     const query = current === 1 ? { email: target, captchaVerification: proof.value, type: 1 } : { mobile: target, captchaVerification: proof.value, type: 0 }
     toast(translate(current === 1 ? 'getVerificationEmailCodeSuccess' : 'getVerificationCodeSuccess'), () => {
