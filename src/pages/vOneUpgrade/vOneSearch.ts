@@ -102,7 +102,7 @@ export function useVOneSearch(options: { bluetooth?: UseVOneBluetooth } = {}): U
     }
     remember(device)
     await bt.searchLibFile()
-    connectingDeviceId.value = null
+    // The row keeps its spinner, and other taps stay ignored, until the page goes back.
     toast(translate('connectionSuccessful'))
     runLater(() => void usePlatform().nav.navigateBack(1), VONE_BACK_DELAY_MS)
   }

@@ -216,6 +216,23 @@ describe('the older-device search page', () => {
     expect(JSON.parse(String(h.platform.storage.get('bluetoothDeviceList')))).toHaveLength(1)
   })
 
+  it('keeps the connected row marked until it goes back: a tap on another device meanwhile connects nothing', async () => {
+    h = await setUpVOneLink({ platform: { pages: ['/pages/vOneUpgrade/index', '/pages/vOneUpgrade/bluetoothSearch'] } })
+    const bt = useVOneBluetooth()
+    const search = useVOneSearch({ bluetooth: bt })
+    await drive(search.onShow())
+    await wait(1600)
+    const row = search.scanList.value.find((d) => d.deviceId === h.device.deviceId)!
+    await drive(search.connect(row, 0))
+    expect(search.connectingDeviceId.value).toBe(h.device.deviceId)
+    const connects = vi.spyOn(bt, 'createBLEConnection')
+    await drive(search.connect({ deviceId: 'other', name: 'BLEAPP_other_V110' }, 1))
+    expect(connects).not.toHaveBeenCalled()
+    await wait(1600)
+    expect(h.platform.nav.calls.at(-1)).toMatchObject({ kind: 'navigateBack' })
+    search.onUnload()
+  })
+
   it('shown again with its scan running and no device connected, opens the adapter again and scans once', async () => {
     h = await setUpVOneLink()
     const search = useVOneSearch()

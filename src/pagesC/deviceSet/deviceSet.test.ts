@@ -4,7 +4,7 @@ import { useIndexStore } from '@/app/indexStore'
 import { translate } from '@/i18n'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { fakeDeviceSet } from '@/settings/fixtures/fakeDeviceSet'
-import { useDeviceSetPage } from './deviceSet'
+import { COLOR_PAGE, SIZE_PAGE, useDeviceSetPage } from './deviceSet'
 import type { DeviceSetModel } from '@/deviceTypes'
 
 let platform: TestPlatform
@@ -66,5 +66,17 @@ describe('device setup page', () => {
     expect(platform.ui.toastTitles).toEqual([translate('unconnectedDevice')])
     expect(fake.loads()).toBe(0)
     expect(p.config.value).toEqual({})
+  })
+  it('the size and colour rows open their pages at every tap, also within a second of each other', async () => {
+    const { p } = await page({ deviceSizeX: 50, deviceColorFunc: 3 })
+    p.openSizePage()
+    p.openColorPage()
+    p.openColorPage()
+    await Promise.resolve()
+    expect(platform.nav.calls.filter((c) => c.kind === 'navigateTo')).toEqual([
+      { kind: 'navigateTo', url: SIZE_PAGE },
+      { kind: 'navigateTo', url: COLOR_PAGE },
+      { kind: 'navigateTo', url: COLOR_PAGE },
+    ])
   })
 })

@@ -2,7 +2,6 @@
 // the safety cut-off and the master role, with the ways to the size and colour pages.
 import { computed, type ComputedRef, type Ref } from 'vue'
 import { useIndexStore } from '@/app/indexStore'
-import { navigateThrottled } from '@/app/navigation'
 import { translate } from '@/i18n'
 import { useCommonService } from '@/device/commonService'
 import type { OptionItem } from '@/components/support/optionItem'
@@ -89,7 +88,7 @@ export function useDeviceSetPage(deps: { deviceSet?: UseDeviceSet } = {}): UseDe
       const it = item('master')
       if (it) setValue('master', Number(it.value) === 1 ? 0 : 1)
     },
-    openSizePage: () => void navigateThrottled(SIZE_PAGE),
-    openColorPage: () => void navigateThrottled(COLOR_PAGE),
+    openSizePage: () => void usePlatform().nav.navigateTo(SIZE_PAGE),
+    openColorPage: () => void usePlatform().nav.navigateTo(COLOR_PAGE),
   }
 }

@@ -112,6 +112,21 @@ describe('the DMX page changes', () => {
     expect(page.channelMode.value).toBe(1)
   })
 
+  it("with a property model that lacks the channel mode and the address, a change sends nothing and the page keeps the device's mark and address 1", async () => {
+    vi.useFakeTimers()
+    platform = installTestPlatform()
+    setActivePinia(createPinia())
+    useIndexStore().setDeviceSetModel({ deviceChannelMode: 1, deviceAddress: 9 } as DeviceSetModel)
+    const fake = fakeDeviceSet({ record: { deviceChannelMode: 1, deviceAddress: 9 }, only: ['SizeX'] })
+    const page = useDeviceSetDmx({ deviceSet: fake.hook, link: { sendRunSwitchMode: async () => undefined } as never })
+    await page.onShow()
+    page.setChannelMode(0)
+    page.setAddress(40)
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_DEBOUNCE_MS)
+    expect(fake.pushes).toEqual([])
+    expect([page.channelMode.value, page.address.value]).toEqual([1, 1])
+  })
+
   it("marks the store's channel mode when shown, then the one chosen", async () => {
     vi.useFakeTimers()
     platform = installTestPlatform()
