@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-// The gallery page's template: each pattern shows its own picture, and none when it has none.
+// The two gallery pages that list a brand's patterns (adding to programs, the selected galleries of a
+// shared link): each pattern shows its own picture, and none when it has none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { sharedComponents } from '@/components'
 import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import SelectedGalleryPage from '@/pagesA/accredit/gallery.vue'
 import GalleryProgramPage from './gallery.vue'
 
 vi.mock('@/scene/sharingCloud', async (original) => {
@@ -40,12 +42,14 @@ beforeEach(() => {
 })
 afterEach(() => tearDownWidgetTest(ctx))
 
-describe('gallery page', () => {
+describe.each([
+  { page: 'the gallery page of adding to programs', component: GalleryProgramPage, pictures: '[data-test="program-pattern"] .custom-image' },
+  { page: 'the selected galleries page', component: SelectedGalleryPage, pictures: '[data-test="selected-pattern"]' },
+])('$page', ({ component, pictures }) => {
   it('shows each pattern with its own picture, and no picture for a pattern without one', async () => {
-    const wrapper = mountWidget(ctx, GalleryProgramPage, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: true } } })
+    const wrapper = mountWidget(ctx, component, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: true } } })
     await flushPromises()
-    const pictures = wrapper.findAll('[data-test="program-pattern"] .custom-image').map((img) => img.attributes('src') ?? '')
-    expect(pictures).toEqual(['/static/a.png', ''])
+    expect(wrapper.findAll(pictures).map((img) => img.attributes('src') ?? '')).toEqual(['/static/a.png', ''])
     wrapper.unmount()
   })
 })
