@@ -139,6 +139,21 @@ describe('scene detail page', () => {
     expect(calls).toEqual(['like-', 'star+'])
   })
 
+  it('opened without a scene id it asks the cloud all the same, and a like is sent', async () => {
+    const { page, scene, calls } = await openPage({})
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.detail.value.sceneId).toBe('')
+    expect(scene.themeList.value).toHaveLength(3)
+    await settle(page.toggleLike())
+    expect(calls).toEqual(['like+'])
+  })
+
+  it('shares the scene id of the detail: none while no detail has come', async () => {
+    const { page } = await openPage({ sceneId: '7' })
+    page.detail.value = {}
+    expect(page.shareContent().path).toBe(pagePath('/pagesC/sceneDetail/index', { sceneId: '', name: '' }))
+  })
+
   it('the brightness entry stops the running loop before its popup opens; the play settings do not', async () => {
     const { page, scene, opened } = await openPage({ sceneId: '7' })
     await vi.advanceTimersByTimeAsync(6000)
