@@ -70,7 +70,8 @@ describe('scene list page', () => {
   it('puts a name with reserved characters into the player and naming paths encoded', async () => {
     const { page, platform } = setUp()
     await settle(page.chooseTab('myScene'))
-    const row = { sceneId: 3, sceneName: 'A&B=?#%', name: 'A&B=?#%' }
+    // The player is named by the row's "sceneName", the naming page by its "id" and "name".
+    const row = { sceneId: 3, id: 3, sceneName: 'A&B=?#%', name: 'A&B=?#% own' }
     await settle(page.openScene(row))
     await vi.advanceTimersByTimeAsync(2000)
     page.openMenu(row)
@@ -84,7 +85,7 @@ describe('scene list page', () => {
           .map((p) => p.split('=').map(decodeQueryValue)),
       )
     expect(query(urls[0])).toEqual({ sceneId: '3', name: 'A&B=?#%', isMe: 'true' })
-    expect(query(urls[1])).toEqual({ id: '3', name: 'A&B=?#%' })
+    expect(query(urls[1])).toEqual({ id: '3', name: 'A&B=?#% own' })
   })
 
   it('opens a scene, its naming and a new scene at every tap, with no guard between the taps', async () => {
