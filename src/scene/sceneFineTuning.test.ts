@@ -88,6 +88,14 @@ describe('fine-tuning popup', () => {
     expect(tuning.effects.value).toHaveLength(4)
   })
 
+  it('after a delete the device gets position 0 from the reload and again from the selection', async () => {
+    const { tuning, sent, fixture } = await openPopup(3, 1)
+    await settle(tuning.remove())
+    expect(fixture.namesCalled()).toContain('paceDelete')
+    expect(sent().map((e) => e.sort)).toEqual([1, 0, 0])
+    expect(tuning.position.value).toBe(0)
+  })
+
   it('with 255 effects add and copy are refused; with one effect delete does nothing', async () => {
     const full = await openPopup(255, 0)
     await settle(full.tuning.add())

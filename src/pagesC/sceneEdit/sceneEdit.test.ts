@@ -12,13 +12,17 @@ import { useSceneEdit, type FineTuningShowOptions } from './sceneEdit'
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
 
-async function openEditor(effects = 4) {
+async function openEditor(effects = 4, topics = true) {
   link = await setUpRecordLink({ cloud: { productId: 'P7' } })
   installSceneHandlers(link.device)
-  const fixture = authoringCloud([
-    { id: 10, name: 'Alpha', effects },
-    { id: 11, name: 'Beta', effects: 2 },
-  ])
+  const fixture = authoringCloud(
+    topics
+      ? [
+          { id: 10, name: 'Alpha', effects },
+          { id: 11, name: 'Beta', effects: 2 },
+        ]
+      : [],
+  )
   const scene = useScene({ bluetooth: link.bt, cloud: fixture.cloud, canvases: createCanvasCache(async () => canvasItems(4)) })
   const shown: FineTuningShowOptions[] = []
   const page = useSceneEdit({
@@ -34,6 +38,12 @@ async function openEditor(effects = 4) {
 }
 
 describe('scene editing page', () => {
+  it('"save" on a scene without topics still asks the cloud to save', async () => {
+    const { page, fixture } = await openEditor(4, false)
+    await settle(page.save())
+    expect(fixture.namesCalled()).toContain('miniProgramPaceSave')
+  })
+
   it('copying the effect at position 2 creates sort 3 and selects position 3', async () => {
     const { page, scene, fixture } = await openEditor()
     await settle(scene.onEffects(scene.effectsList.value[2]))
