@@ -55,6 +55,20 @@ describe('scene list page', () => {
     expect(page.rows.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.sceneId))
   })
 
+  it('"myScene" asks for no further page while a page is on its way, so no page lands twice', async () => {
+    const { page, calls, cloud } = setUp()
+    await settle(page.chooseTab('myScene'))
+    const answers: Array<() => void> = []
+    const own = cloud.getAppScenePage
+    cloud.getAppScenePage = (args) => new Promise((resolve) => answers.push(() => resolve(own(args))))
+    const more = page.loadMore()
+    void page.loadMore()
+    answers.splice(0).forEach((go) => go())
+    await settle(more)
+    expect(calls.filter(([n]) => n === 'own').map(([, a]) => (a as { pageNo: number }).pageNo)).toEqual([1, 2])
+    expect(page.rows.value).toHaveLength(20)
+  })
+
   it('deleting asks for no confirmation and reloads page 1', async () => {
     const { page, calls, platform } = setUp()
     await settle(page.chooseTab('myScene'))
