@@ -44,6 +44,15 @@ describe('fine-tuning popup', () => {
     expect(sent()[0]).toMatchObject({ themeIndex: 0, sort: 1, seconds: 2, flag: 0, effectCount: 3 })
   })
 
+  it('a position past the list selects the first effect; an emptied list leaves none selected', async () => {
+    const { tuning, sent } = await openPopup(3, 7)
+    expect(tuning.position.value).toBe(0)
+    expect(sent()[0]).toMatchObject({ sort: 0 })
+    tuning.effects.value = []
+    await settle(tuning.select(0))
+    expect([tuning.current.value, tuning.channel.value]).toEqual([null, null])
+  })
+
   it('+ at 255 and − at 0 send nothing; a step within the range sends once', async () => {
     const { tuning, sent } = await openPopup()
     tuning.setValue(255)

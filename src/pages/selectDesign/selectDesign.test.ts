@@ -84,6 +84,20 @@ describe('pattern picker', () => {
     expect(bluetooth.sendTransferEffect).toHaveBeenCalledTimes(1)
   })
 
+  it('canvases of a page left before they arrived are not shown under the page picked since', async () => {
+    const { page, cloud } = setUp()
+    await settle(page.onShow())
+    const canvases = cloud.doodleCanvasgetExistedList
+    let answerFirst = () => {}
+    cloud.doodleCanvasgetExistedList = (args) =>
+      String(args.galleryId) === '1' ? new Promise((resolve) => (answerFirst = () => resolve(canvases(args)))) : canvases(args)
+    const left = page.choosePage(0)
+    await settle(page.choosePage(1))
+    answerFirst()
+    await settle(left)
+    expect(page.canvases.value.map((c) => c.id)).toEqual([20, 21, 22])
+  })
+
   it('a reload that finds no pattern page keeps the canvases it had', async () => {
     const { page, cloud } = setUp()
     await settle(page.onShow())

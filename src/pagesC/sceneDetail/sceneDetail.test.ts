@@ -139,6 +139,19 @@ describe('scene detail page', () => {
     expect(calls).toEqual(['like-', 'star+'])
   })
 
+  it('a code-0 detail without a record keeps the detail it had', async () => {
+    const { page } = await openPage({ sceneId: '7' })
+    const before = page.detail.value
+    const cloud = detailCloud().cloud
+    cloud.sceneGetInfo = async () => ok(null as unknown as Scene)
+    const other = useSceneDetail({ scene: page.scene, cloud })
+    other.detail.value = before
+    other.onLoad({ sceneId: '7' })
+    await settle(other.refreshDetail())
+    expect(other.detail.value).toBe(before)
+    await vi.advanceTimersByTimeAsync(6000)
+  })
+
   it('opened without a scene id it asks the cloud all the same, and a like is sent', async () => {
     const { page, scene, calls } = await openPage({})
     await vi.advanceTimersByTimeAsync(300)
