@@ -325,8 +325,11 @@ describe('the playing theme and the device of a scene', () => {
   it('a theme whose effects the cloud refused to list holds no effects until the caches are dropped', async () => {
     const refused = (cloud: SceneCloud): SceneCloud => ({
       ...cloud,
-      getAllEffectsByTopicId: async (args) =>
-        String(args.topicId) === '11' ? (await cloud.getAllEffectsByTopicId(args), { code: 500, msg: 'no', data: null }) : cloud.getAllEffectsByTopicId(args),
+      // The refusal is asked through the seeded cloud, which counts it.
+      getAllEffectsByTopicId: async (args) => {
+        const reply = await cloud.getAllEffectsByTopicId(args)
+        return String(args.topicId) === '11' ? { code: 500, msg: 'no', data: null as unknown as ScenePace[] } : reply
+      },
     })
     const { scene, asked } = await openScene(THREE_THEMES, { wrap: refused })
     await run(6000)
