@@ -90,6 +90,14 @@ describe('scene editing page', () => {
     expect(link.toasts()).not.toContain(link.t('operationSuccessful'))
   })
 
+  it('on a topic without effects a chosen pattern and the duration picker change nothing', async () => {
+    const { page, fixture } = await openEditor(0)
+    await settle(page.onSelectDesign({ patternLibIndex: 0, patternIndex: 1, img: '/b.png' }))
+    page.duration.open()
+    expect(page.duration.shown.value).toBe(false)
+    expect(fixture.namesCalled()).not.toContain('miniProgramPaceSave')
+  })
+
   it('a chosen pattern is saved before the reload, so it survives it', async () => {
     const { scene, fixture } = await openEditor()
     appEvents.emit('selectDesign', { patternLibIndex: 0, patternIndex: 1, img: '/b.png' })
