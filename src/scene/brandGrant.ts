@@ -25,7 +25,7 @@ export type Checkable<T> = T & { radioState: boolean }
 export interface GrantList<T> extends PagedRows<Checkable<T>> {
   selecting: Ref<boolean>
   checkedCount: ComputedRef<number>
-  /** Every row checked (and at least one row). */
+  /** As many rows checked as there are rows (so an empty list reads as all checked). */
   allChecked: ComputedRef<boolean>
   /** A long press on any card. */
   startSelection(): void

@@ -9,7 +9,7 @@ import { pad2 } from '@/app/values'
 import type { CanvasCache } from './canvasCache'
 import { effectSeconds, scenePicture, sendScenePicture, sendSceneEffect, type SceneLink } from './sceneFrames'
 import type { SceneLoading } from './sceneLoading'
-import { sameId, type SceneId, type ScenePace, type SceneTopic } from './sceneTypes'
+import { sameId, type ScenePace, type SceneTopic } from './sceneTypes'
 
 const SOURCE = 'useScene'
 /** What an effect that cannot be shown takes instead of its duration. */
@@ -40,9 +40,13 @@ export function createSceneEffectPlay(options: {
   const { bt, canvases, player, loading } = options
   const store = useIndexStore()
 
+  // Ids compared by value: with no device the store's are empty, and only a scene made for no
+  // product (or no channel group) matches them.
+  const differs = (a: unknown, b: unknown) => String(a ?? '') !== String(b ?? '')
+
   function playsOnThisDevice(): boolean {
     const scene = loading.sceneInfo.value ?? {}
-    return sameId(scene.productId as SceneId, store.getProductId()) || sameId(scene.channelGroupId as SceneId, store.getChannelGroupId())
+    return !(differs(scene.productId, store.getProductId()) && differs(scene.channelGroupId, store.getChannelGroupId()))
   }
 
   async function sendEffectOf(effect: ScenePace, flag = 0): Promise<void> {

@@ -44,6 +44,15 @@ describe('fine-tuning popup', () => {
     expect(sent()[0]).toMatchObject({ themeIndex: 0, sort: 1, seconds: 2, flag: 0, effectCount: 3 })
   })
 
+  it('a position past the list selects the first effect; an emptied list leaves none selected', async () => {
+    const { tuning, sent } = await openPopup(3, 7)
+    expect(tuning.position.value).toBe(0)
+    expect(sent()[0]).toMatchObject({ sort: 0 })
+    tuning.effects.value = []
+    await settle(tuning.select(0))
+    expect([tuning.current.value, tuning.channel.value]).toEqual([null, null])
+  })
+
   it('+ at 255 and − at 0 send nothing; a step within the range sends once', async () => {
     const { tuning, sent } = await openPopup()
     tuning.setValue(255)
@@ -86,6 +95,14 @@ describe('fine-tuning popup', () => {
     expect(sent().map((e) => e.sort)).toEqual([1, 0, 2])
     expect(tuning.position.value).toBe(2)
     expect(tuning.effects.value).toHaveLength(4)
+  })
+
+  it('after a delete the device gets position 0 from the reload and again from the selection', async () => {
+    const { tuning, sent, fixture } = await openPopup(3, 1)
+    await settle(tuning.remove())
+    expect(fixture.namesCalled()).toContain('paceDelete')
+    expect(sent().map((e) => e.sort)).toEqual([1, 0, 0])
+    expect(tuning.position.value).toBe(0)
   })
 
   it('with 255 effects add and copy are refused; with one effect delete does nothing', async () => {

@@ -222,7 +222,9 @@ export function useSceneFineTuning(options: {
     async remove() {
       try {
         if (!(await deleteEffect(cloud, effects.value, current.value))) return
+        // The reload selects position 0 (and sends it); then the popup selects it again.
         await reload()
+        await select(0)
       } catch (error) {
         logger.error(SOURCE, 'delete', error)
       }

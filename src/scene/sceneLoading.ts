@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/app/feedback'
 import { logger } from '@/app/logger'
-import { isSuccess, listOf, type SceneCloud } from './sceneCloud'
+import { listOf, type SceneCloud } from './sceneCloud'
 import { sameId, type Scene, type SceneId, type ScenePace, type SceneTopic } from './sceneTypes'
 
 const SOURCE = 'useScene'
@@ -94,7 +94,9 @@ export function useSceneLoading(cloud: SceneCloud): SceneLoading {
     showLoading()
     try {
       const reply = await cloud.getAllEffectsByTopicId({ sceneId, topicId: theme.id })
-      if (mine !== generation || !isSuccess(reply)) return
+      if (mine !== generation) return
+      // Whatever the cloud answered is the theme's list, a refusal's too (then none): it is asked
+      // again only when the caches are dropped.
       const effects = listOf<ScenePace>(reply.data).map((effect) => ({ ...effect, check: true }))
       effectsData.value = { ...effectsData.value, [key]: effects }
     } catch (error) {

@@ -65,4 +65,24 @@ describe('scene effect picker', () => {
     await settle(picker.chooseTopic(picker.topics.value[2]))
     expect(picker.shownEffects.value).toEqual([])
   })
+
+  it('an opening superseded by a newer one takes none of its answers', async () => {
+    const { scene } = await openPicker()
+    const fixture = authoringCloud([{ id: 20, name: 'Z', effects: 1 }])
+    let answerFirst = () => {}
+    // Scene 7's topics come back only after scene 8 has opened.
+    const cloud = {
+      ...fixture.cloud,
+      sceneTopicGet: (args: { sceneId: unknown }) =>
+        String(args.sceneId) === '7'
+          ? new Promise<never>((resolve) => (answerFirst = () => resolve({ code: 0, msg: '', data: { topicList: [{ id: 99, name: 'Old' }] } } as never)))
+          : fixture.cloud.sceneTopicGet(args as never),
+    }
+    const picker = useScenePicker(scene as never, { cloud: cloud as never })
+    const first = picker.open(7)
+    await settle(picker.open(8))
+    answerFirst()
+    await settle(first)
+    expect(picker.topics.value.map((t) => t.id)).toEqual([20])
+  })
 })

@@ -49,6 +49,7 @@ function themeMover(options: {
   loading: Pick<SceneLoading, 'themeList' | 'loadThemeEffects' | 'checkedOf'>
   random: () => number
   playThemeIndex: Ref<number>
+  playThemeItem: Ref<SceneTopic | null>
   switchTo(effect: ScenePace, theme: SceneTopic, index: number): Promise<void>
 }): (step: 1 | -1, randomly: boolean) => Promise<'stop' | void> {
   const { random, playThemeIndex } = options
@@ -75,6 +76,9 @@ function themeMover(options: {
         else if (index < 0) [index, wrapped] = [count - 1, true]
       }
       const theme = themeList.value[index]
+      // The loop stands on the theme it moved to, also one it then leaves or stops on.
+      playThemeIndex.value = index
+      options.playThemeItem.value = theme
       await loadThemeEffects(theme)
       const checked = checkedOf(theme)
       if (checked.length > 0) {
@@ -125,7 +129,7 @@ export function useScenePlayLoop(options: {
   })
   const playItem: Ref<ScenePace | null> = queue.playItem
   const playState = queue.isPlaying
-  const moveTheme = themeMover({ loading, random, playThemeIndex, switchTo: switchLoopTo })
+  const moveTheme = themeMover({ loading, random, playThemeIndex, playThemeItem, switchTo: switchLoopTo })
 
   function playOnce(effect: ScenePace): void {
     const mine = ++singlePlay

@@ -6,6 +6,7 @@ import { installSceneHandlers, type SimSceneState } from '@/platform/sim/sceneHa
 import { createCanvasCache } from './canvasCache'
 import type { CanvasItems } from './canvasCache'
 import { canvasItems, sceneCloudOf, THREE_THEMES, type SceneSeed } from './fixtures/sceneFixture'
+import type { SceneCloud } from './sceneCloud'
 import { playModeOptions, type ScenePace } from './sceneTypes'
 import { useScene, type UseScene } from './useScene'
 
@@ -16,11 +17,24 @@ const modes = playModeOptions((key) => key)
 
 async function openScene(
   seed: SceneSeed = THREE_THEMES,
-  options: { maxPoints?: number; points?: number; items?: () => CanvasItems; random?: () => number } = {},
+  options: {
+    maxPoints?: number
+    points?: number
+    items?: () => CanvasItems
+    random?: () => number
+    /** The device's cloud record; null for a device the cloud has no record of (no product ids). */
+    device?: { productId: string; channelGroupId: string } | null
+    wrap?: (cloud: SceneCloud) => SceneCloud
+  } = {},
 ) {
-  link = await setUpRecordLink({ maxPoints: options.maxPoints, cloud: { productId: 'P7', channelGroupId: 'G7' } })
+  link = await setUpRecordLink({
+    maxPoints: options.maxPoints,
+    cloud: options.device === undefined ? { productId: 'P7', channelGroupId: 'G7' } : options.device,
+  })
   const played: SimSceneState = installSceneHandlers(link.device)
-  const { cloud, asked } = sceneCloudOf(seed)
+  const seeded = sceneCloudOf(seed)
+  const asked = seeded.asked
+  const cloud = options.wrap ? options.wrap(seeded.cloud) : seeded.cloud
   const canvases = createCanvasCache(async () => (options.items ? options.items() : canvasItems(options.points ?? 4)))
   // Each effect frame the device took, as "<theme the loop plays>:<sort>": the frame itself names
   // the selected theme, so the playing one is read from the hook as the frame goes out.
@@ -268,5 +282,149 @@ describe('loop in theme and reloads', () => {
     await run(100)
     expect(asked.filter((a) => a === 'pages')).toHaveLength(2)
     expect(asked.filter((a) => a.startsWith('topics'))).toEqual(['topics 7', 'topics 8'])
+  })
+})
+
+/** A cloud whose answers to the calls `held` picks wait until `release` runs. */
+function holding(held: (call: string, args: Record<string, unknown>) => boolean) {
+  const waiting: Array<() => void> = []
+  const wrap = (cloud: SceneCloud): SceneCloud =>
+    Object.fromEntries(
+      Object.entries(cloud).map(([call, fn]) => [
+        call,
+        async (args: Record<string, unknown>) => {
+          if (held(call, args)) await new Promise<void>((resolve) => waiting.push(resolve))
+          return (fn as (a: Record<string, unknown>) => Promise<unknown>)(args)
+        },
+      ]),
+    ) as unknown as SceneCloud
+  return { wrap, release: () => waiting.splice(0).forEach((go) => go()) }
+}
+
+describe('the playing theme and the device of a scene', () => {
+  it('a wrap that stopped on an unchecked first theme leaves the loop there: next moves on to the theme after it', async () => {
+    const { scene, frames } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    await scene.onTheme(scene.themeList.value[2], 2)
+    await scene.onEffects(scene.effectsList.value[1])
+    await run(1500)
+    uncheck(scene, 10)
+    void scene.onExecutePlay()
+    await run(1500)
+    expect(scene.playState.value).toBe(false)
+    expect(scene.playThemeIndex.value).toBe(0)
+    await scene.sceneNext()
+    await run(300)
+    expect(scene.playState.value).toBe(true)
+    expect(scene.playItem.value?.paceId).toBe(110)
+    expect(frames.at(-1)).toBe('1:0')
+    scene.executeClose()
+  })
+
+  it('a theme whose effects the cloud refused to list holds no effects until the caches are dropped', async () => {
+    const refused = (cloud: SceneCloud): SceneCloud => ({
+      ...cloud,
+      // The refusal is asked through the seeded cloud, which counts it.
+      getAllEffectsByTopicId: async (args) => {
+        const reply = await cloud.getAllEffectsByTopicId(args)
+        return String(args.topicId) === '11' ? { code: 500, msg: 'no', data: null as unknown as ScenePace[] } : reply
+      },
+    })
+    const { scene, asked } = await openScene(THREE_THEMES, { wrap: refused })
+    await run(6000)
+    await scene.onTheme(scene.themeList.value[1], 1)
+    await scene.onTheme(scene.themeList.value[0], 0)
+    await scene.onTheme(scene.themeList.value[1], 1)
+    expect(scene.effectsList.value).toEqual([])
+    expect(asked.filter((a) => a === 'effects 11')).toHaveLength(1)
+    await scene.loadTheme(1)
+    expect(asked.filter((a) => a === 'effects 11')).toHaveLength(2)
+  })
+
+  it.each([
+    ['made for no product plays on a device the cloud has no ids for', { sceneName: 'Loose' }, null, 2],
+    ['made for a product plays nothing on a device without ids', { sceneName: 'Night', productId: 'P7', channelGroupId: 'G7' }, null, 0],
+    ['of the device channel group plays on a device of another product', { sceneName: 'Night', productId: 'P8', channelGroupId: 'G7' }, undefined, 2],
+  ])('a scene %s', async (_, sceneRecord, device, requests) => {
+    await openScene({ ...THREE_THEMES, scene: sceneRecord }, { device: device as null | undefined })
+    await run(500)
+    expect(link.device.requests).toHaveLength(requests)
+  })
+})
+
+describe('stops, switches and late answers', () => {
+  it('a stop before the picture goes out sends no picture and waits out nothing', async () => {
+    const { scene } = await openScene()
+    scene.updatePlayMode(modes[0])
+    await run(6000)
+    void scene.onExecutePlay()
+    // The stop comes while the device holds the loop's first values frame.
+    while (link.device.requestsOf(4, 3).length < 2) await run(5)
+    scene.executeClose()
+    await run(3000)
+    expect(link.device.requestsOf(5, 2)).toHaveLength(1)
+    expect(scene.playState.value).toBe(false)
+    expect(scene.getPlayTime()).toBe('00.0')
+  })
+
+  it('answers asked for an earlier scene land nowhere', async () => {
+    const gate = holding((call, args) => call === 'sceneTopicGet' && String(args.sceneId) === '6')
+    const { scene } = await openScene(THREE_THEMES, { wrap: gate.wrap })
+    await run(6000)
+    const earlier = scene.initScene(6, 12)
+    await settle(scene.initScene(8, 12))
+    gate.release()
+    await settle(earlier)
+    expect(scene.sceneInfo.value?.sceneId).toBe(8)
+    expect(scene.themeItem.value?.id).toBe(10)
+    await run(6000)
+  })
+
+  it('effects of a theme left before they arrived are not shown under the theme picked since', async () => {
+    const gate = holding((call, args) => call === 'getAllEffectsByTopicId' && String(args.topicId) === '11')
+    const { scene } = await openScene(THREE_THEMES, { wrap: gate.wrap })
+    await run(6000)
+    const left = scene.onTheme(scene.themeList.value[1], 1)
+    await scene.onTheme(scene.themeList.value[2], 2)
+    gate.release()
+    await left
+    expect(scene.themeItem.value?.id).toBe(12)
+    expect(scene.effectsList.value.map((e) => e.paceId)).toEqual([120, 121])
+  })
+
+  it('reloads past the end of a list open the first theme and effect', async () => {
+    const { scene } = await openScene()
+    await run(6000)
+    await scene.loadTheme(9)
+    expect(scene.themeItem.value?.id).toBe(10)
+    await run(6000)
+    await scene.loadEffects(9)
+    expect(scene.effectsItem.value?.paceId).toBe(100)
+    await run(6000)
+  })
+
+  it('next and previous inside a theme with nothing checked change nothing', async () => {
+    const { scene } = await openScene()
+    await settle(scene.initScene(7, 20, true))
+    await run(6000)
+    uncheck(scene, 10)
+    await scene.sceneNext()
+    await scene.scenePrev()
+    expect(scene.playState.value).toBe(false)
+    expect(scene.playItem.value?.paceId).toBe(100)
+    await run(6000)
+  })
+
+  it('next before anything played starts from the theme on screen', async () => {
+    const { scene, frames } = await openScene({ ...THREE_THEMES, themes: [{ id: 9, name: 'Empty', effects: [] }, ...THREE_THEMES.themes] })
+    await run(1000)
+    expect(scene.playItem.value).toBeNull()
+    await scene.onTheme(scene.themeList.value[3], 3)
+    await scene.sceneNext()
+    await run(300)
+    expect(scene.playItem.value?.paceId).toBe(120)
+    expect(frames).toEqual(['3:0'])
+    scene.executeClose()
   })
 })

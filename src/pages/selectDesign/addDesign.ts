@@ -49,7 +49,7 @@ export function useAddDesign(options: { cloud?: SceneAuthoringCloud } = {}): Use
         } else {
           const base = DEFAULT_BASE[store.language]
           const reply = await cloud.getNewDefaultGalleryName(base ? { name: base } : {})
-          if (isSuccess(reply) && typeof reply.data === 'string') form.setName(reply.data)
+          if (isSuccess(reply)) form.setName(reply.data as string)
         }
       } catch (error) {
         logger.error('addDesign', 'load', error)

@@ -17,7 +17,7 @@ afterEach(() => {
 const ok = <T>(data: T): ApiReply<T> => ({ code: 0, msg: '', data })
 const canvasesOf = (page: number) => [0, 1, 2].map((i) => ({ id: page * 10 + i, img: `/c${page}${i}.png`, name: `c${i}` }))
 
-function setUp() {
+function setUp(paces: Array<{ values: number[]; endTime: string }> = []) {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   const platform = installTestPlatform()
@@ -43,13 +43,13 @@ function setUp() {
     bluetooth,
     canvases: createCanvasCache(
       async () => [],
-      async () => [],
+      async () => paces,
     ),
     connect: async (action) => void (await action()),
     widgets: { openMenu: () => opened.push('menu'), openDeleteConfirm: () => opened.push('confirm'), closeDeleteConfirm: () => opened.push('closed') },
   })
   page.onLoad({ id: '7', topicId: '10' })
-  return { page, calls, platform, opened, cloud }
+  return { page, calls, platform, opened, cloud, bluetooth }
 }
 
 describe('pattern picker', () => {
@@ -65,6 +65,46 @@ describe('pattern picker', () => {
     await settle(page.confirm())
     expect(picked).toEqual([{ patternLibIndex: 1, patternIndex: 2, img: '/c22.png' }])
     expect(platform.nav.calls.at(-1)?.kind).toBe('navigateBack')
+  })
+
+  it.each([
+    ['hidden', 'onHide'],
+    ['closed', 'onUnload'],
+  ] as const)('a preview stops when the picker is %s: no later step reaches the device', async (_, leave) => {
+    const { page, bluetooth } = setUp([
+      { values: [1, 2], endTime: '00:00:01' },
+      { values: [3, 4], endTime: '00:00:01' },
+    ])
+    await settle(page.onShow())
+    page.tapCanvas(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(bluetooth.sendTransferEffect).toHaveBeenCalledTimes(1)
+    page[leave]()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(bluetooth.sendTransferEffect).toHaveBeenCalledTimes(1)
+  })
+
+  it('canvases of a page left before they arrived are not shown under the page picked since', async () => {
+    const { page, cloud } = setUp()
+    await settle(page.onShow())
+    const canvases = cloud.doodleCanvasgetExistedList
+    let answerFirst = () => {}
+    cloud.doodleCanvasgetExistedList = (args) =>
+      String(args.galleryId) === '1' ? new Promise((resolve) => (answerFirst = () => resolve(canvases(args)))) : canvases(args)
+    const left = page.choosePage(0)
+    await settle(page.choosePage(1))
+    answerFirst()
+    await settle(left)
+    expect(page.canvases.value.map((c) => c.id)).toEqual([20, 21, 22])
+  })
+
+  it('a reload that finds no pattern page keeps the canvases it had', async () => {
+    const { page, cloud } = setUp()
+    await settle(page.onShow())
+    cloud.getScenePlayList = async () => ok([])
+    await settle(page.onShow())
+    expect(page.pages.value).toEqual([])
+    expect(page.canvases.value.map((c) => c.id)).toEqual([10, 11, 12])
   })
 
   it('coming back makes the first page current and clears the choice', async () => {
@@ -116,6 +156,14 @@ describe('pattern picker', () => {
     expect(answers).toBe(2)
     expect(platform.ui.toastTitles).toEqual([translate('additionSuccessful')])
     expect(platform.nav.calls.filter((c) => c.kind === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('the naming page takes the proposed name as the cloud gives it', async () => {
+    const { cloud } = setUp()
+    cloud.getNewDefaultGalleryName = async () => ok(7 as unknown as string)
+    const naming = useAddDesign({ cloud })
+    await settle(naming.onLoad({ sceneId: '7' }))
+    expect(naming.name.value).toBe('7')
   })
 
   it('the naming page proposes a name, cuts at 20 characters and refuses an empty one', async () => {

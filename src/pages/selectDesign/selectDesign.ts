@@ -108,8 +108,9 @@ export function useSelectDesign(options: UseSelectDesignOptions = {}): UseSelect
       if (!isSuccess(reply)) return
       pages.value = listOf<ScenePatternPage>(reply.data)
       pageIndex.value = 0
+      if (pages.value.length === 0) return
       canvases.value = []
-      if (pages.value.length > 0) await loadCanvases()
+      await loadCanvases()
     } catch (error) {
       logger.error(SOURCE, 'pages', error)
     }

@@ -55,6 +55,20 @@ describe('scene list page', () => {
     expect(page.rows.value.map((r) => r.id)).toEqual(rows(10).map((r) => r.sceneId))
   })
 
+  it('"myScene" asks for no further page while a page is on its way, so no page lands twice', async () => {
+    const { page, calls, cloud } = setUp()
+    await settle(page.chooseTab('myScene'))
+    const answers: Array<() => void> = []
+    const own = cloud.getAppScenePage
+    cloud.getAppScenePage = (args) => new Promise((resolve) => answers.push(() => resolve(own(args))))
+    const more = page.loadMore()
+    void page.loadMore()
+    answers.splice(0).forEach((go) => go())
+    await settle(more)
+    expect(calls.filter(([n]) => n === 'own').map(([, a]) => (a as { pageNo: number }).pageNo)).toEqual([1, 2])
+    expect(page.rows.value).toHaveLength(20)
+  })
+
   it('deleting asks for no confirmation and reloads page 1', async () => {
     const { page, calls, platform } = setUp()
     await settle(page.chooseTab('myScene'))
@@ -70,7 +84,8 @@ describe('scene list page', () => {
   it('puts a name with reserved characters into the player and naming paths encoded', async () => {
     const { page, platform } = setUp()
     await settle(page.chooseTab('myScene'))
-    const row = { sceneId: 3, sceneName: 'A&B=?#%', name: 'A&B=?#%' }
+    // The player is named by the row's "sceneName", the naming page by its "id" and "name".
+    const row = { sceneId: 3, id: 3, sceneName: 'A&B=?#%', name: 'A&B=?#% own' }
     await settle(page.openScene(row))
     await vi.advanceTimersByTimeAsync(2000)
     page.openMenu(row)
@@ -84,7 +99,7 @@ describe('scene list page', () => {
           .map((p) => p.split('=').map(decodeQueryValue)),
       )
     expect(query(urls[0])).toEqual({ sceneId: '3', name: 'A&B=?#%', isMe: 'true' })
-    expect(query(urls[1])).toEqual({ id: '3', name: 'A&B=?#%' })
+    expect(query(urls[1])).toEqual({ id: '3', name: 'A&B=?#% own' })
   })
 
   it('opens a scene, its naming and a new scene at every tap, with no guard between the taps', async () => {

@@ -157,7 +157,7 @@ export function useSceneList(options: { cloud?: SceneAuthoringCloud } = {}): Use
           pickerShown.value = true
           return
         case 'rename':
-          await usePlatform().nav.navigateTo(pagePath(SCENE_ADD_ROUTE, { id: String(row.sceneId ?? ''), name: String(row.sceneName ?? row.name ?? '') }))
+          await usePlatform().nav.navigateTo(pagePath(SCENE_ADD_ROUTE, { id: String(row.id ?? ''), name: String(row.name ?? '') }))
           return
         case 'edit':
           await usePlatform().nav.navigateTo(pagePath(SCENE_EDIT_ROUTE, { id: String(row.sceneId ?? '') }))

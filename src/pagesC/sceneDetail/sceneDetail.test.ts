@@ -139,6 +139,34 @@ describe('scene detail page', () => {
     expect(calls).toEqual(['like-', 'star+'])
   })
 
+  it('a code-0 detail without a record keeps the detail it had', async () => {
+    const { page } = await openPage({ sceneId: '7' })
+    const before = page.detail.value
+    const cloud = detailCloud().cloud
+    cloud.sceneGetInfo = async () => ok(null as unknown as Scene)
+    const other = useSceneDetail({ scene: page.scene, cloud })
+    other.detail.value = before
+    other.onLoad({ sceneId: '7' })
+    await settle(other.refreshDetail())
+    expect(other.detail.value).toBe(before)
+    await vi.advanceTimersByTimeAsync(6000)
+  })
+
+  it('opened without a scene id it asks the cloud all the same, and a like is sent', async () => {
+    const { page, scene, calls } = await openPage({})
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.detail.value.sceneId).toBe('')
+    expect(scene.themeList.value).toHaveLength(3)
+    await settle(page.toggleLike())
+    expect(calls).toEqual(['like+'])
+  })
+
+  it('shares the scene id of the detail: none while no detail has come', async () => {
+    const { page } = await openPage({ sceneId: '7' })
+    page.detail.value = {}
+    expect(page.shareContent().path).toBe(pagePath('/pagesC/sceneDetail/index', { sceneId: '', name: '' }))
+  })
+
   it('the brightness entry stops the running loop before its popup opens; the play settings do not', async () => {
     const { page, scene, opened } = await openPage({ sceneId: '7' })
     await vi.advanceTimersByTimeAsync(6000)

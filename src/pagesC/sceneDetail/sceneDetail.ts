@@ -74,7 +74,6 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
 
   async function onShow(): Promise<void> {
     settings.takePopupModes()
-    if (!sceneId.value) return
     await Promise.all([refreshDetail(), scene.initScene(sceneId.value, DETAIL_PAGE_SIZE)])
   }
 
@@ -83,7 +82,6 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
     create: () => ReturnType<SceneDetailCloud['sceneLikeCreate']>,
     remove: () => ReturnType<SceneDetailCloud['sceneLikeDelete']>,
   ): Promise<void> {
-    if (!sceneId.value) return
     try {
       const reply = on ? await remove() : await create()
       if (isSuccess(reply)) await refreshDetail()
@@ -123,7 +121,7 @@ export function useSceneDetail(options: UseSceneDetailOptions = {}): UseSceneDet
     openEdit: () => usePlatform().nav.navigateTo(pagePath(SCENE_EDIT_ROUTE, { id: sceneId.value })),
     shareContent: () => ({
       title: String(detail.value.name ?? ''),
-      path: pagePath(SCENE_DETAIL_ROUTE, { sceneId: String(detail.value.sceneId ?? sceneId.value), name: String(detail.value.name ?? '') }),
+      path: pagePath(SCENE_DETAIL_ROUTE, { sceneId: String(detail.value.sceneId ?? ''), name: String(detail.value.name ?? '') }),
     }),
   }
 }

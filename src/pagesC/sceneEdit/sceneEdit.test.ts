@@ -12,13 +12,17 @@ import { useSceneEdit, type FineTuningShowOptions } from './sceneEdit'
 let link: Awaited<ReturnType<typeof setUpRecordLink>>
 afterEach(() => link?.tearDown())
 
-async function openEditor(effects = 4) {
+async function openEditor(effects = 4, topics = true) {
   link = await setUpRecordLink({ cloud: { productId: 'P7' } })
   installSceneHandlers(link.device)
-  const fixture = authoringCloud([
-    { id: 10, name: 'Alpha', effects },
-    { id: 11, name: 'Beta', effects: 2 },
-  ])
+  const fixture = authoringCloud(
+    topics
+      ? [
+          { id: 10, name: 'Alpha', effects },
+          { id: 11, name: 'Beta', effects: 2 },
+        ]
+      : [],
+  )
   const scene = useScene({ bluetooth: link.bt, cloud: fixture.cloud, canvases: createCanvasCache(async () => canvasItems(4)) })
   const shown: FineTuningShowOptions[] = []
   const page = useSceneEdit({
@@ -34,6 +38,12 @@ async function openEditor(effects = 4) {
 }
 
 describe('scene editing page', () => {
+  it('"save" on a scene without topics still asks the cloud to save', async () => {
+    const { page, fixture } = await openEditor(4, false)
+    await settle(page.save())
+    expect(fixture.namesCalled()).toContain('miniProgramPaceSave')
+  })
+
   it('copying the effect at position 2 creates sort 3 and selects position 3', async () => {
     const { page, scene, fixture } = await openEditor()
     await settle(scene.onEffects(scene.effectsList.value[2]))
@@ -78,6 +88,14 @@ describe('scene editing page', () => {
     await settle(page.duration.confirm(9))
     expect(scene.effectsItem.value!.endTime).toBe('00:00:09')
     expect(link.toasts()).not.toContain(link.t('operationSuccessful'))
+  })
+
+  it('on a topic without effects a chosen pattern and the duration picker change nothing', async () => {
+    const { page, fixture } = await openEditor(0)
+    await settle(page.onSelectDesign({ patternLibIndex: 0, patternIndex: 1, img: '/b.png' }))
+    page.duration.open()
+    expect(page.duration.shown.value).toBe(false)
+    expect(fixture.namesCalled()).not.toContain('miniProgramPaceSave')
   })
 
   it('a chosen pattern is saved before the reload, so it survives it', async () => {

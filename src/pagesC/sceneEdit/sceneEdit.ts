@@ -81,7 +81,6 @@ export function useSceneEdit(options: UseSceneEditOptions = {}): UseSceneEdit {
   const duration = useEditDuration(cloud, selected)
 
   async function save(): Promise<boolean> {
-    if (!scene.themeItem.value) return false
     showLoading()
     try {
       const saved = await saveTopic(cloud, topicRef(), scene.effectsList.value)
