@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DevCloudArea } from '../../tools/dev-cloud/index'
 import { useCloudTestEnv } from './fixtures/cloud'
-import { executeStatement } from './database'
+import { executeStatement, selectFirst } from './database'
+import { whenImagesCached } from './images'
 import { getControllerDeviceGetList, getDeviceModel, getProductChannelTemp, getProductCustomColor, getProductSceneChannel } from './productCache'
 
 // The product data a test serves; each test sets what the cloud answers.
@@ -120,5 +121,27 @@ describe('product caches', () => {
     env.sqlite.execute = execute
     env.state.network = 'none'
     expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
+  })
+
+  it("write a template's late picture only over the address it fetched: a newer picture stays", async () => {
+    const download = env.platform.http.download.bind(env.platform.http)
+    let releaseOld!: () => void
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve))
+    const picture = (text: string) => ({ status: 200, headers: { 'content-type': 'image/jpeg' }, data: new TextEncoder().encode(text) })
+    env.platform.http.download = (async (url: string) => {
+      if (url === 'https://cdn.example.com/old.jpg') return oldHeld.then(() => picture('old'))
+      if (url === 'https://cdn.example.com/new.jpg') return picture('new')
+      return download(url)
+    }) as typeof env.platform.http.download
+    served.templates = [{ ...template(1), image: 'https://cdn.example.com/old.jpg' }]
+    await getProductChannelTemp()
+    served.templates = [{ ...template(1), image: 'https://cdn.example.com/new.jpg' }]
+    await getProductChannelTemp()
+    const newPicture = `data:image/png;base64,${btoa('new')}`
+    await vi.waitFor(async () => expect((await selectFirst('SELECT img FROM product_channel_temp WHERE id = ?', ['1']))?.img).toBe(newPicture))
+    releaseOld()
+    await whenImagesCached()
+    env.state.network = 'none'
+    expect((await getProductChannelTemp()).flat().map((t) => t.image)).toEqual([newPicture])
   })
 })
