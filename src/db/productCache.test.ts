@@ -107,20 +107,36 @@ describe('product caches', () => {
     expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
   })
 
-  it('keep the old templates whole when writing the new ones fails part way', async () => {
-    served.templates = [1, 2].map(template)
-    await getProductChannelTemp()
-    served.templates = [3, 4].map(template)
+  const controller = (id: string) => ({ id, code: 3, runMode: 'a', img: '', deviceNameList: [], deviceChannelList: [] })
+  it.each([
+    {
+      cache: 'templates',
+      table: 'product_channel_temp',
+      serve: (ids: number[]) => (served.templates = ids.map(template)),
+      read: async () => (await getProductChannelTemp()).flat().map((t) => Number(t.id)),
+      kept: [2, 1],
+    },
+    {
+      cache: 'controller devices',
+      table: 'console_operat_data',
+      serve: (ids: number[]) => (served.controllers = ids.map((id) => controller(`k${id}`))),
+      read: async () => (await getControllerDeviceGetList()).map((d) => d.id),
+      kept: ['k1', 'k2'],
+    },
+  ])('keep the old $cache whole when writing the new ones fails part way', async ({ table, serve, read, kept }) => {
+    serve([1, 2])
+    await read()
+    serve([3, 4])
     const execute = env.sqlite.execute
     let inserts = 0
     env.sqlite.execute = async (name, sql, params) => {
-      if (sql.startsWith('INSERT OR REPLACE INTO product_channel_temp') && ++inserts === 2) throw new Error('database or disk is full')
+      if (sql.startsWith(`INSERT OR REPLACE INTO ${table}`) && ++inserts === 2) throw new Error('database or disk is full')
       return execute(name, sql, params)
     }
-    await getProductChannelTemp()
+    await read()
     env.sqlite.execute = execute
     env.state.network = 'none'
-    expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
+    expect(await read()).toEqual(kept)
   })
 
   it("write a template's late picture only over the address it fetched: a newer picture stays", async () => {
