@@ -160,12 +160,18 @@ describe('HttpClient reply envelope', () => {
     expect(t.platform.ui.toastTitles).toEqual([`${networkError()}[502]`])
   })
 
-  it.each(['request timeout: x', '请求超时', 'Timeout while reading'])('a transport failure reading "%s" is a time-out: no toast', (text) => {
+  it.each([
+    ['request timeout: x', []],
+    ['请求超时', []],
+    // only the texts "timeout" and "请求超时" mark a time-out
+    ['Timeout while reading', ['[502]']],
+    ['connection refused', ['[502]']],
+  ])('a transport failure reading "%s" rejects with the toasts %j', (text, toasts) => {
     const client = new HttpClient()
     const reject = vi.fn()
     client.codeFn({ error: new Error(text) }, vi.fn(), reject)
     expect(reject).toHaveBeenCalledOnce()
-    expect(t.platform.ui.toasts).toHaveLength(0)
+    expect(t.platform.ui.toastTitles).toEqual(toasts.map((code) => `${networkError()}${code}`))
   })
 
   it('a 200 reply without an envelope code resolves without a toast (the captcha envelope)', async () => {

@@ -101,7 +101,7 @@ function isTimeout(error: unknown): boolean {
   const e = error as { name?: unknown; message?: unknown; errMsg?: unknown } | null
   if (e?.name === 'TimeoutError') return true
   const text = [e?.message, e?.errMsg].filter((t) => typeof t === 'string').join(' ')
-  return TIMEOUT_TEXTS.some((t) => text.toLowerCase().includes(t))
+  return TIMEOUT_TEXTS.some((t) => text.includes(t))
 }
 
 function appendPair(params: URLSearchParams, key: string, value: unknown): void {

@@ -4,7 +4,7 @@ import { dirname } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { databaseConfig, TableName } from './config'
 import { createDataTestEnv, type DataTestEnv } from './fixtures/platform'
-import { migrateDatabase, MIGRATION_TIME_LIMIT_MS, readUserVersion } from './migrate'
+import { migrateDatabase, readUserVersion } from './migrate'
 import { schemaMigrations } from './schema'
 
 // Every table and column of the schema at version 3, in column order.
@@ -202,14 +202,22 @@ describe('migrateDatabase', () => {
     expect(await readUserVersion()).toBe(0)
   })
 
-  it('lets the launch go on when the database service never answers', async () => {
+  it('is awaited however long the database takes to open: it ends only once the schema is current', async () => {
     vi.useFakeTimers()
-    env.sqlite.open = () => new Promise(() => {})
+    const open = env.sqlite.open
+    let release!: () => void
+    const opened = new Promise<void>((resolve) => (release = resolve))
+    env.sqlite.open = async (name, path) => {
+      await opened
+      return open(name, path)
+    }
     let done = false
     void migrateDatabase().then(() => (done = true))
-    await vi.advanceTimersByTimeAsync(MIGRATION_TIME_LIMIT_MS - 1)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(done).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(done).toBe(true)
+    release()
+    await vi.waitFor(() => expect(done).toBe(true))
+    vi.useRealTimers()
+    expect(inspect()).toEqual({ version: 3, tables: EXPECTED })
   })
 })

@@ -1,13 +1,9 @@
 // Migrating the database to the schema version, and remaking it when its tables were lost.
-import { usePlatform } from '@/platform'
 import { databaseConfig } from './config'
 import { reopenDatabase, runInTransaction, selectAll, selectRows, setLostTableListener } from './database'
 import { dbLog } from './log'
 import { describeError } from './safeCall'
 import { schemaMigrations } from './schema'
-
-/** The launch waits at most this long for the migration; it goes on in the background after. */
-export const MIGRATION_TIME_LIMIT_MS = 15000
 
 // A statement that finds its work already done (a table or column made by an earlier,
 // interrupted run) fails with one of these; every other failure fails the version.
@@ -130,30 +126,13 @@ async function recoverLostTables(): Promise<void> {
 }
 
 /**
- * Called once at launch and awaited before any page runs. Never fails, and completes within
- * MIGRATION_TIME_LIMIT_MS even when the database service does not answer.
+ * Called once at launch and awaited before any page runs: the launch waits for it however long
+ * it takes, so no page's statement meets a schema half migrated. Never fails.
  */
 export async function migrateDatabase(): Promise<void> {
-  const attempt = runMigrations().catch((error) => {
-    dbLog.error('db', 'executeSql异常', describeError(error))
-  })
-  let timer: unknown
-  let timers: ReturnType<typeof usePlatform>['timers'] | null = null
   try {
-    timers = usePlatform().timers
+    await runMigrations()
   } catch (error) {
     dbLog.error('db', 'executeSql异常', describeError(error))
-    return
-  }
-  const limit = new Promise<void>((resolve) => {
-    timer = timers!.setTimeout(() => {
-      dbLog.error('db', 'executeSql异常', `migration still running after ${MIGRATION_TIME_LIMIT_MS} ms; the launch goes on`)
-      resolve()
-    }, MIGRATION_TIME_LIMIT_MS)
-  })
-  try {
-    await Promise.race([attempt, limit])
-  } finally {
-    timers.clearTimeout(timer)
   }
 }

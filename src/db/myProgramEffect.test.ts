@@ -53,4 +53,14 @@ describe('effect gallery steps', () => {
     expect((await getCanvasPaceEffectList(gallery)).map((s) => s.pageSort)).toEqual([9, 2])
     expect(await galleryRow()).toEqual({ canvasNum: 2, pageSort: 9, fileSort: 0 })
   })
+
+  it('give a list saved by the visitor to the user who uploads it', async () => {
+    const session = { id: env.state.userId, token }
+    env.login(null)
+    await batchSaveCanvasPaceEffect(steps(), gallery)
+    expect(await selectFirst('SELECT userId, updated FROM my_program_effect_data WHERE id = ?', [gallery])).toEqual({ userId: 'visitor', updated: 1 })
+    env.login(session)
+    await syncCanvasPaceEffect(gallery)
+    expect(await selectFirst('SELECT userId, updated FROM my_program_effect_data WHERE id = ?', [gallery])).toEqual({ userId: session.id, updated: 0 })
+  })
 })

@@ -92,8 +92,9 @@ export function syncCanvasPaceEffect(galleryId: string): Promise<boolean> {
     table: E,
     id: String(galleryId),
     send: (list) => galleryApi.postCanvasPaceBatchSaveApi({ paceList: list, galleryId }),
-    // The gallery shows its first step's place and the step count.
+    // The row sent is the uploader's from now on; the gallery shows its first step's place and the step count.
     async landed(tx, list) {
+      await tx.execute(`UPDATE ${E} SET userId = ? WHERE id = ?`, [ownerId(), String(galleryId)])
       const first = list[0]
       await tx.execute(`UPDATE ${TableName.USER_GALLERY} SET pageSort = ?, fileSort = ?, canvasNum = ? WHERE id = ?`, [
         sqlValue(first ? (first.pageSort ?? '') : ''),

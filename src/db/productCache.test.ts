@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DevCloudArea } from '../../tools/dev-cloud/index'
 import { useCloudTestEnv } from './fixtures/cloud'
-import { executeStatement } from './database'
+import { executeStatement, selectFirst } from './database'
+import { whenImagesCached } from './images'
 import { getControllerDeviceGetList, getDeviceModel, getProductChannelTemp, getProductCustomColor, getProductSceneChannel } from './productCache'
 
 // The product data a test serves; each test sets what the cloud answers.
@@ -106,19 +107,57 @@ describe('product caches', () => {
     expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
   })
 
-  it('keep the old templates whole when writing the new ones fails part way', async () => {
-    served.templates = [1, 2].map(template)
-    await getProductChannelTemp()
-    served.templates = [3, 4].map(template)
+  const controller = (id: string) => ({ id, code: 3, runMode: 'a', img: '', deviceNameList: [], deviceChannelList: [] })
+  it.each([
+    {
+      cache: 'templates',
+      table: 'product_channel_temp',
+      serve: (ids: number[]) => (served.templates = ids.map(template)),
+      read: async () => (await getProductChannelTemp()).flat().map((t) => Number(t.id)),
+      kept: [2, 1],
+    },
+    {
+      cache: 'controller devices',
+      table: 'console_operat_data',
+      serve: (ids: number[]) => (served.controllers = ids.map((id) => controller(`k${id}`))),
+      read: async () => (await getControllerDeviceGetList()).map((d) => d.id),
+      kept: ['k1', 'k2'],
+    },
+  ])('keep the old $cache whole when writing the new ones fails part way', async ({ table, serve, read, kept }) => {
+    serve([1, 2])
+    await read()
+    serve([3, 4])
     const execute = env.sqlite.execute
     let inserts = 0
     env.sqlite.execute = async (name, sql, params) => {
-      if (sql.startsWith('INSERT OR REPLACE INTO product_channel_temp') && ++inserts === 2) throw new Error('database or disk is full')
+      if (sql.startsWith(`INSERT OR REPLACE INTO ${table}`) && ++inserts === 2) throw new Error('database or disk is full')
       return execute(name, sql, params)
     }
-    await getProductChannelTemp()
+    await read()
     env.sqlite.execute = execute
     env.state.network = 'none'
-    expect((await getProductChannelTemp()).flat().map((t) => t.id)).toEqual([2, 1])
+    expect(await read()).toEqual(kept)
+  })
+
+  it("write a template's late picture only over the address it fetched: a newer picture stays", async () => {
+    const download = env.platform.http.download.bind(env.platform.http)
+    let releaseOld!: () => void
+    const oldHeld = new Promise<void>((resolve) => (releaseOld = resolve))
+    const picture = (text: string) => ({ status: 200, headers: { 'content-type': 'image/jpeg' }, data: new TextEncoder().encode(text) })
+    env.platform.http.download = (async (url: string) => {
+      if (url === 'https://cdn.example.com/old.jpg') return oldHeld.then(() => picture('old'))
+      if (url === 'https://cdn.example.com/new.jpg') return picture('new')
+      return download(url)
+    }) as typeof env.platform.http.download
+    served.templates = [{ ...template(1), image: 'https://cdn.example.com/old.jpg' }]
+    await getProductChannelTemp()
+    served.templates = [{ ...template(1), image: 'https://cdn.example.com/new.jpg' }]
+    await getProductChannelTemp()
+    const newPicture = `data:image/png;base64,${btoa('new')}`
+    await vi.waitFor(async () => expect((await selectFirst('SELECT img FROM product_channel_temp WHERE id = ?', ['1']))?.img).toBe(newPicture))
+    releaseOld()
+    await whenImagesCached()
+    env.state.network = 'none'
+    expect((await getProductChannelTemp()).flat().map((t) => t.image)).toEqual([newPicture])
   })
 })

@@ -61,6 +61,23 @@ describe('selectGalleryList', () => {
     expect((await selectGalleryList()).map((t) => t.galleryBindTopicId)).toEqual([5, 12])
   })
 
+  it("keeps the product's cached topics whole when writing the new list fails part way", async () => {
+    await selectGalleryList()
+    env.state.network = 'none'
+    const cached = await selectGalleryList()
+    env.state.network = 'wifi'
+    const execute = env.sqlite.execute
+    let inserts = 0
+    env.sqlite.execute = async (name, sql, params) => {
+      if (sql.startsWith('INSERT OR REPLACE INTO selected_gallery') && ++inserts === 2) throw new Error('database or disk is full')
+      return execute(name, sql, params)
+    }
+    expect((await selectGalleryList()).map((t) => t.galleryBindTopicId)).toEqual([5, 12])
+    env.sqlite.execute = execute
+    env.state.network = 'none'
+    expect(await selectGalleryList()).toEqual(cached)
+  })
+
   it('answers nothing without a connected device', async () => {
     env.state.productId = ''
     expect(await selectGalleryList()).toEqual([])

@@ -35,6 +35,48 @@ describe('console scenes', () => {
     expect(await selectAll("SELECT id FROM console_scene_effect_data WHERE id = 'id-console'")).toEqual([])
   })
 
+  // The account's scene already holds steps in the cloud (made on another phone).
+  async function accountSceneWithCloudSteps(token: string): Promise<string> {
+    const page = await env.api('GET', 'iot/controller-scene/page', { pageNo: '1', pageSize: '10', productId: 'P1', customerNumber: 'C1' }, token)
+    const id = String(page.data.list.find((s: any) => s.systemic === 1).id)
+    await env.api('POST', 'iot/controller-scene-pace/batchSave', { controllerSceneId: id, paceList: [{ sort: 0, from: 'cloud' }], delPaceIdList: [] }, token)
+    return id
+  }
+
+  it("put the placeholder's steps after the steps the account's scene already holds, and upload both", async () => {
+    await batchSaveConsoleSceneEffect([{ sort: 0, from: 'visitor' }], 'id-console')
+    const user = await online()
+    const id = await accountSceneWithCloudSteps(user.token)
+    await userConsoleList(1, 10)
+    const row = await selectFirst('SELECT updated, data FROM console_scene_effect_data WHERE id = ?', [id])
+    expect(row!.updated).toBe(1)
+    expect(JSON.parse(String(row!.data)).map((s: StepRecord) => [s.sort, s.from])).toEqual([
+      [0, 'cloud'],
+      [1, 'visitor'],
+    ])
+    await syncConsoleSceneEffect(id)
+    const cloud = await env.api('GET', 'iot/controller-scene-pace/effectChannelData', { controllerSceneId: id }, user.token)
+    expect(cloud.data.map((s: any) => s.from)).toEqual(['cloud', 'visitor'])
+  })
+
+  it("keep the placeholder's steps apart while the account scene's own steps cannot be read", async () => {
+    await batchSaveConsoleSceneEffect([{ sort: 0, from: 'visitor' }], 'id-console')
+    const user = await online()
+    const id = await accountSceneWithCloudSteps(user.token)
+    const http = env.platform.http
+    const request = http.request.bind(http)
+    http.request = (req) => (req.url.includes('controller-scene-pace/effectChannelData') ? Promise.reject(new Error('network error')) : request(req))
+    await userConsoleList(1, 10)
+    http.request = request
+    expect(await selectFirst('SELECT data FROM console_scene_effect_data WHERE id = ?', [id])).toBeNull()
+    expect(await selectAll("SELECT id FROM console_scene_effect_data WHERE id = 'id-console'")).toHaveLength(1)
+    // The next list, with the steps readable, makes the merge.
+    await userConsoleList(1, 10)
+    expect(
+      JSON.parse(String((await selectFirst('SELECT data FROM console_scene_effect_data WHERE id = ?', [id]))!.data)).map((s: StepRecord) => s.from),
+    ).toEqual(['cloud', 'visitor'])
+  })
+
   it('keep an offline rename through mirrors, and upload it', async () => {
     const user = await online()
     const id = (await createConsoleScene('before'))!
