@@ -132,6 +132,24 @@ describe('increments and full sends', () => {
     expect(live.playState.value).toBe(false)
   })
 
+  it('a small item drawn while the full worker waits is not sent point-wise: the full send carries it', async () => {
+    const { canvas, live } = await setUp()
+    const large = shape('l', 90)
+    canvas.push(large)
+    await live.queueLiveSend(large)
+    await run(200)
+    const small = shape('s', 5)
+    canvas.push(small)
+    await live.queueLiveSend(small)
+    await run(600)
+    expect(actions()).toBe(0)
+    await run(3000)
+    expect(actions()).toBe(0)
+    expect(sent(R.PLAY_START)).toHaveLength(1)
+    expect(shownPoints()).toBe(95)
+    expect(idle(live)).toBe(true)
+  })
+
   it('with the link down nothing is queued and nothing is shown', async () => {
     const { live } = await setUp()
     link.store.setBluetoothDeviceData({ ...link.store.bluetoothDeviceData!, connected: false })

@@ -226,7 +226,10 @@ export function useLiveSend(options: LiveSendOptions): UseLiveSend {
           queue.length = 0
           break
         }
-        if (fullSends > 0) {
+        // While the full worker runs, or any full send is in flight, increments wait: the full
+        // worker's next pass drops them (its send carries them), and an increment started now
+        // would make the link stop a running full send.
+        if (fullRunning.value || fullSends > 0) {
           await sleep(FULL_RESEND_MS)
           continue
         }

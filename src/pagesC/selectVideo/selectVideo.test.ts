@@ -107,6 +107,25 @@ describe('refusals', () => {
     expect(toasts()).toEqual([appI18n.global.t(key)])
   })
 
+  it.each([
+    ['an empty list', { code: 0, data: [] }],
+    ['no data', { code: 0, data: null }],
+    ['no data field', { code: 0 }],
+  ])('a code-0 reply with %s has no frames: nothing changes, no toast, the loading layer closes', async (_what, reply) => {
+    const server = await startLoopbackServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify(reply))
+    })
+    httpClient.configure({ baseUrl: server.url })
+    const { page, sent } = setUp()
+    await page.onLoad({ entrance: '1', url: '/files/clip.mp4', duration: '1' })
+    expect(page.conversion.entries.value).toEqual([])
+    expect(page.view.value).toBe(1)
+    expect(sent).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(platform.ui.layer?.kind).not.toBe('loading')
+  })
+
   it('an expired login puts the login page in place of the whole stack; the canvas view asks for frames first', async () => {
     platform.secureStorage.set('accessToken', 'expired')
     await platform.nav.navigateTo('/pagesC/realTimeRendering/index')

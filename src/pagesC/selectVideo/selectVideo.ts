@@ -121,11 +121,13 @@ export function useSelectVideo(options: SelectVideoOptions): UseSelectVideo {
       toast(translate('convertError'))
       return
     }
-    if (outcome.kind === 'refused' || outcome.kind === 'unreadable' || !Array.isArray(outcome.data) || !outcome.data.every(isFrame)) {
+    // A code-0 reply without data has no frames; data that is not a list of frames is refused.
+    const data: unknown = outcome.kind === 'ok' ? (outcome.data ?? []) : null
+    if (!Array.isArray(data) || !data.every(isFrame)) {
       toast(translate('interfaceException'))
       return
     }
-    const frames = outcome.data
+    const frames = data
     if (frames.length > 0) {
       const kept = conversion.entries.value.map((entry, i) => ({ entry, copy: conversion.pristine.value[i] })).filter(({ entry }) => entry.isNeed)
       const fresh = frames.map((frame) => ({
