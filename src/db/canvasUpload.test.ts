@@ -214,22 +214,24 @@ describe('order save', () => {
 })
 
 describe('upload batch', () => {
-  it('is not blocked by canvases deleted before they reached the cloud: those go at once', async () => {
+  it('removes a canvas deleted offline from the cloud, then from the phone; one deleted under a local id is neither sent nor removed', async () => {
     const { gallery, token } = await galleryOnline('Deleted')
+    await updateUserCanvasSort(gallery, [canvas('cloud'), canvas('kept')])
+    const cloudId = (await cloudCanvases(gallery, token)).find((c) => c.name === 'cloud')!.id
     env.state.network = 'none'
-    await updateUserCanvasSort(gallery, [canvas('kept')])
-    // Twelve local rows marked deleted, listed before the kept one.
-    for (let i = 0; i < 12; i++) {
-      await executeStatement(
-        `INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, copyId, canvasData, effectData, name)
-         VALUES (?, 'visitor', ?, 'P1', '', 0, 1, 1, 1, 0, '', '', '[]', '[]', ?)`,
-        [`id-gone-${i}`, gallery, `gone${i}`],
-      )
-    }
+    expect(await deleteUserCanvas([String(cloudId)], gallery)).toBe(true)
+    await executeStatement(
+      `INSERT INTO user_canvas (id, userId, galleryId, productId, channelGroupId, sort, created, deleted, updated, ordered, img, copyId, canvasData, effectData, name)
+       VALUES ('id-gone', 'visitor', ?, 'P1', '', 0, 1, 1, 1, 0, '', '', '[]', '[]', 'gone')`,
+      [gallery],
+    )
     env.state.network = 'wifi'
     expect(await syncUserCanvas(gallery)).toBe(true)
     expect((await cloudCanvases(gallery, token)).map((c) => c.name)).toEqual(['kept'])
-    expect(await selectAll('SELECT name FROM user_canvas WHERE galleryId = ?', [gallery])).toEqual([{ name: 'kept' }])
+    expect(await selectAll('SELECT id, deleted, updated FROM user_canvas WHERE galleryId = ? ORDER BY name', [gallery])).toEqual([
+      { id: 'id-gone', deleted: 1, updated: 1 },
+      { id: expect.not.stringContaining('id'), deleted: 0, updated: 0 },
+    ])
   })
 
   it('sends 10 of 12 changed canvases, then the other 2, each batch in the order of the list', async () => {

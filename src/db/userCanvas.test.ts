@@ -126,6 +126,18 @@ describe('copyUserCanvas', () => {
       { name: 'Cue01', sort: 1, created: 2, copyId: '5001', effectData: '' },
     ])
   })
+
+  it('with no sources asks the cloud online and answers its acceptance; offline copies nothing and answers nothing', async () => {
+    const target = (await createUserGallery('T', 0))!
+    expect(await copyUserCanvas(target, [])).toBeUndefined()
+    env.state.network = 'wifi'
+    await env.loginAs('ann@example.com')
+    const cloudTarget = (await createUserGallery('C', 0))!
+    env.requests.length = 0
+    expect(await copyUserCanvas(cloudTarget, [])).toBe(true)
+    expect(env.requests.filter((r) => r.includes('copyToGallery'))).toHaveLength(1)
+    expect(await selectAll('SELECT id FROM user_canvas WHERE galleryId IN (?, ?)', [target, cloudTarget])).toEqual([])
+  })
 })
 
 describe('syncUserCanvas', () => {

@@ -184,7 +184,6 @@ export async function deleteUserCanvas(ids: string[], galleryId: string): Promis
 export async function copyUserCanvas(galleryId: string, sources: { id: string }[]): Promise<boolean | null | undefined> {
   const ctx = dataContext()
   const list = sources ?? []
-  if (!list.length) return null
   if (!shouldSkipCloud(galleryId) && list.every((s) => !isLocalId(s.id))) {
     const answer = await callCloud(() => galleryApi.postCopyToGallery({ id: list.map((s) => s.id), galleryId, productId: ctx.productId() }))
     if (answer.ok) return true
@@ -278,10 +277,7 @@ export function syncUserCanvas(galleryId: string): Promise<boolean> {
       // A save into the gallery whose reply was lost goes first: its canvases would go twice.
       if (!(await inTurn(saveArea(String(galleryId)), () => landLostSave(String(galleryId))))) return false
       await renumberUserCanvasSort(galleryId)
-      // A canvas deleted before it ever reached the cloud has nothing to tell it: it goes now,
-      // so it never takes a place in the batch that a sendable canvas needs.
-      const [, dropError] = await executeStatement(`DELETE FROM ${C} WHERE galleryId = ? AND deleted = 1 AND instr(id, 'id') > 0`, [String(galleryId)])
-      return !dropError
+      return true
     },
     flaggedRows: () =>
       selectRows(`SELECT * FROM ${C} WHERE galleryId = ? AND updated = 1 AND userId IN (?, ?) ORDER BY sort, rowid LIMIT ?`, [

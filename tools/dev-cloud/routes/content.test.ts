@@ -14,11 +14,11 @@ async function start() {
   const lines: string[] = []
   const cloud = await startDevCloud({ log: (l) => void lines.push(l), fixedLoginCode: '123456', areas: contentAreas({ featured: [] }) })
   started.push(cloud)
-  const call = async (method: string, path: string, body?: unknown, token = '', form = false) => {
+  const call = async (method: string, path: string, body?: unknown, token = '', form = false, extraHeaders: Record<string, string> = {}) => {
     const query = method === 'GET' && body ? `?${new URLSearchParams(body as Record<string, string>)}` : ''
     const res = await fetch(`${cloud.url}/app-api/${path}${query}`, {
       method,
-      headers: { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json', Authorization: `Bearer ${token}`, ...extraHeaders },
       body: method === 'GET' || body === undefined ? undefined : form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
     })
     return (await res.json()) as { code: number; msg: string; data: any }
@@ -114,6 +114,23 @@ describe('galleries, canvases and paces', () => {
     const deleted = await call('DELETE', 'doodle/gallery/delete', { ids: String(a) }, ann, true)
     expect(deleted.code).toBe(0)
     expect((await call('GET', 'doodle/canvas/getCanvas', { canvasId: String(canvasId) }, ann)).code).not.toBe(0)
+  })
+
+  it.each([
+    ['a gallery', 'doodle/gallery/create', { name: 'mine', type: 0, productId: 'P1', customerNumber: 'C1' }, 'doodle/gallery/myGallery'],
+    ['a console scene', 'iot/controller-scene/create', { name: 'mine', productId: 'P1', customerNumber: 'C1' }, 'iot/controller-scene/page'],
+  ])('make %s once when its create comes again under the same Idempotency-Key, answering the same id', async (_, path, body, page) => {
+    const { call, login } = await start()
+    const ann = await login('ann@example.com')
+    const first = await call('POST', path, body, ann, false, { 'Idempotency-Key': 'k-1' })
+    const again = await call('POST', path, body, ann, false, { 'Idempotency-Key': 'k-1' })
+    expect(first.code).toBe(0)
+    expect(['string', 'number']).toContain(typeof first.data)
+    expect(again).toEqual(first)
+    const other = await call('POST', path, body, ann, false, { 'Idempotency-Key': 'k-2' })
+    expect(other.data).not.toEqual(first.data)
+    const listed = await call('GET', page, { pageNo: '1', pageSize: '50', productId: 'P1', customerNumber: 'C1', type: '', systemic: '' }, ann)
+    expect(listed.data.list.filter((row: any) => row.name === 'mine').map((row: any) => row.id)).toEqual([first.data, other.data])
   })
 
   it("keep one user out of another user's records", async () => {
