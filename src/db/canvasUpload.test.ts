@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CloudRefusal, type DevCloudArea } from '../../tools/dev-cloud/index'
 import { contentAreas } from '../../tools/dev-cloud/routes/content'
-import { useCloudTestEnv } from './fixtures/cloud'
+import { failFirst, useCloudTestEnv } from './fixtures/cloud'
 import { isLocalId } from './context'
 import { executeStatement, selectAll } from './database'
 import { createUserGallery, syncUserGallery } from './userGallery'
@@ -391,24 +391,6 @@ describe('a canvas the cloud refuses', () => {
   })
 })
 
-/**
- * Fails the first request to `path`: it never leaves, or the cloud acts and the reply is lost.
- * Every later request goes through.
- */
-function failFirst(path: RegExp, reaches: boolean): void {
-  const http = env.platform.http
-  const request = http.request.bind(http)
-  let failed = false
-  http.request = async (req) => {
-    if (!failed && path.test(req.url)) {
-      failed = true
-      if (reaches) await request(req)
-      throw Object.assign(new Error('connection reset'), { kind: 'network' })
-    }
-    return request(req)
-  }
-}
-
 const listedNames = async (galleryId: string) => (await userCanvasList(galleryId, 1, 100)).list.map((c) => c.name)
 
 describe('a batch without a reply, then the phone changes its canvases', () => {
@@ -444,7 +426,7 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
 
   it.each(cases)('$name, $fault: a canvas deleted meanwhile is not brought back', async ({ path, reaches, send }) => {
     const { gallery, token } = await galleryOnline('Lost batch')
-    failFirst(path, reaches)
+    failFirst(env, path, reaches)
     const [one] = await send(gallery)
     expect(isLocalId(String(one.id))).toBe(true)
     expect(await deleteUserCanvas([String(one.id)], gallery)).toBe(true)
@@ -459,12 +441,12 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
     '$name, the request never leaves; its resend loses the reply and a list brings the copy: the deleted canvas stays deleted',
     async ({ path, send }) => {
       const { gallery, token } = await galleryOnline('Lost batch')
-      failFirst(path, false)
+      failFirst(env, path, false)
       const [one] = await send(gallery)
       expect(await deleteUserCanvas([String(one.id)], gallery)).toBe(true)
       // The next sync sends the batch again: the cloud makes both, the reply is lost; the list
       // then brings the cloud's "one" as a canvas the phone knows nothing of.
-      failFirst(/batchSaveEntity/, true)
+      failFirst(env, /batchSaveEntity/, true)
       expect(await syncUserCanvas(gallery)).toBe(false)
       await userCanvasList(gallery, 1, 100)
 
@@ -476,7 +458,7 @@ describe('a batch without a reply, then the phone changes its canvases', () => {
 
   it.each(lostBatches)('$name, the cloud acts and the reply is lost: an edit of the copy the list brought reaches the cloud', async ({ path, send }) => {
     const { gallery, token } = await galleryOnline('Lost batch')
-    failFirst(path, true)
+    failFirst(env, path, true)
     await send(gallery)
     // The list shows the cloud's copy of each canvas beside the row still waiting for its id.
     const listed = (await userCanvasList(gallery, 1, 100)).list
@@ -501,7 +483,7 @@ describe('a save by the local id the page still holds', () => {
     ['the cloud acts and the reply is lost', true],
   ])('%s, then the canvas saved again online: the cloud holds it once, with the new content', async (_case, reaches) => {
     const { gallery, token } = await galleryOnline('Saved again')
-    failFirst(/batchSaveEntityV2/, reaches)
+    failFirst(env, /batchSaveEntityV2/, reaches)
     const drawn: CanvasToSave = canvas('one')
     await updateUserCanvasSort(gallery, [drawn])
     const localId = String(drawn.id)
@@ -527,11 +509,11 @@ describe('an upload without a reply, then the drawing page saves one of its canv
     const drawn: CanvasToSave = canvas('one')
     await updateUserCanvasSort(gallery, [drawn])
     env.state.network = 'wifi'
-    failFirst(/batchSaveEntityV3/, reaches)
+    failFirst(env, /batchSaveEntityV3/, reaches)
     expect(await syncUserCanvas(gallery)).toBe(false)
     // The page saves the canvas by the id it holds; this save's reply is lost as well, and a
     // list then shows what the cloud holds.
-    failFirst(/batchSaveEntityV2/, true)
+    failFirst(env, /batchSaveEntityV2/, true)
     await updateUserCanvasSort(gallery, [{ ...canvas('one'), id: String(drawn.id), dataList: [{ id: 'one', again: true }] }])
     await userCanvasList(gallery, 1, 100)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
+import { failFirst, useCloudTestEnv, type CloudTestEnv } from './fixtures/cloud'
 import { databaseConfig } from './config'
 import { isLocalId } from './context'
 import { resetDatabaseState, selectAll } from './database'
@@ -210,21 +210,6 @@ describe('an upload whose reply was lost, then another login', () => {
   })
 })
 
-/** Fails the first request to `path`: it never leaves, or the cloud acts and the reply is lost. */
-function failFirst(path: RegExp, reaches: boolean): void {
-  const http = env.platform.http
-  const request = http.request.bind(http)
-  let failed = false
-  http.request = async (req) => {
-    if (!failed && path.test(req.url)) {
-      failed = true
-      if (reaches) await request(req)
-      throw Object.assign(new Error('connection reset'), { kind: 'network' })
-    }
-    return request(req)
-  }
-}
-
 const [galleryArea, sceneArea] = areas
 const faults = [
   { fault: 'the request never leaves', reaches: false },
@@ -238,7 +223,7 @@ describe('a create without a reply', () => {
   ])('of $name: after two syncs the record is made once, in the cloud and on the phone', async ({ path, create, sync, cloudNames, rows }) => {
     const { token } = await env.loginAs('ann@example.com')
     env.state.network = 'wifi'
-    failFirst(path, true)
+    failFirst(env, path, true)
     expect(isLocalId((await create('Lost'))!)).toBe(true)
     expect(await sync()).toBe(true)
     expect(await sync()).toBe(true)
@@ -251,7 +236,7 @@ describe('a create without a reply', () => {
 describe('a gallery batch without a reply, then the phone changes its galleries', () => {
   it.each(faults)('$fault: a gallery deleted meanwhile is not brought back', async ({ reaches }) => {
     const token = await galleryArea.arrange()
-    failFirst(/batchCreateOrUpdate/, reaches)
+    failFirst(env, /batchCreateOrUpdate/, reaches)
     expect(await syncUserGallery()).toBe(false)
     const [one] = await selectAll(`SELECT id FROM user_gallery WHERE name = 'One'`)
     await deleteUserGallery({ ids: String(one.id) })
@@ -268,11 +253,11 @@ describe('a gallery batch without a reply, then the phone changes its galleries'
 
   it('the request never leaves; its resend loses the reply and a list brings the copy: the deleted gallery stays deleted', async () => {
     const token = await galleryArea.arrange()
-    failFirst(/batchCreateOrUpdate/, false)
+    failFirst(env, /batchCreateOrUpdate/, false)
     expect(await syncUserGallery()).toBe(false)
     const [one] = await selectAll(`SELECT id FROM user_gallery WHERE name = 'One'`)
     await deleteUserGallery({ ids: String(one.id) })
-    failFirst(/batchCreateOrUpdate/, true)
+    failFirst(env, /batchCreateOrUpdate/, true)
     expect(await syncUserGallery()).toBe(false)
     await userGalleryList(1, 100, 0)
 
@@ -288,7 +273,7 @@ describe('a gallery batch without a reply, then the phone changes its galleries'
 
   it('the cloud acts and the reply is lost: a rename of the copy the list brought reaches the cloud', async () => {
     const token = await galleryArea.arrange()
-    failFirst(/batchCreateOrUpdate/, true)
+    failFirst(env, /batchCreateOrUpdate/, true)
     expect(await syncUserGallery()).toBe(false)
     const copy = (await userGalleryList(1, 100, 0)).list.find((g) => g.name === 'One' && !isLocalId(g.id))!
     env.state.network = 'none'
