@@ -6,9 +6,24 @@ import { dataContext, getCurrentUserId, isAppPlatform, isLocalId, ownerId, shoul
 import { runInTransaction, selectFirst, type Tx } from './database'
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, parseList, text, chunked } from './rows'
-import { C, COLUMNS, jsonText, refreshCoverIn, renumberIn, rowValues, withPaceIds } from './canvasTable'
+import {
+  C,
+  CHANGE_FIELDS,
+  COLUMNS,
+  jsonText,
+  refreshCoverIn,
+  rekeyEntry,
+  renumberIn,
+  rowValues,
+  saveArea,
+  uploadArea,
+  withPaceIds,
+  type CanvasRekey,
+} from './canvasTable'
 import { fieldsDigest, inTurn, landPendingBatch, sendJournaled, type BatchCall, type LandingBatch } from './upload'
 import type { StepRecord } from './types'
+
+export { CHANGE_FIELDS, rekeyEntry, saveArea, uploadArea, type CanvasRekey } from './canvasTable'
 
 /** A canvas as the drawing and text pages save it. */
 export interface CanvasToSave {
@@ -42,9 +57,6 @@ export function answeredEntries(data: unknown, count: number): CanvasSaveAnswer[
   return answered
 }
 
-/** The journal area of the saves into one gallery. */
-export const saveArea = (galleryId: string) => `userCanvasSave:${galleryId}`
-
 /**
  * A save whose reply was lost, sent again from the journal: the same body under the same key to
  * the same operation, so the cloud answers what it made the first time (or makes it now), and
@@ -57,9 +69,6 @@ function canvasSaveCall(galleryId: string): BatchCall<CanvasRekey> {
     land: landCanvases(galleryId),
   }
 }
-
-/** The journal area of the gallery's canvas upload. */
-export const uploadArea = (galleryId: string) => `userCanvas:${galleryId}`
 
 /** The gallery's canvas upload batch: its call, the fill of its reply and its landing. */
 export function canvasBatch(galleryId: string): BatchCall<CanvasRekey> {
@@ -222,20 +231,6 @@ async function saveCanvases(galleryId: string, list: CanvasToSave[]): Promise<Ca
   return list.map((c, i) => (i < answered.length ? answered[i] : { canvasId: text(c.id), paceId: [] }))
 }
 
-// The fields whose change while a batch was on its way keeps a canvas flagged for the next upload.
-export const CHANGE_FIELDS = ['canvasData', 'effectData', 'name', 'img', 'sort', 'deleted'] as const
-
-export interface CanvasRekey {
-  oldId: string
-  newId: string
-  /** Digest of the change fields as sent. */
-  sent: string
-  sort: unknown
-  paceId: unknown
-  /** The row was removed here while the batch had no reply. */
-  gone?: boolean
-}
-
 // Removes the deleted rows and re-keys the saved ones; safe to repeat, since it works by the old ids.
 // The cloud ids that canvases made here took at their landings, by their local ids.
 const rekeyedIds = new Map<string, string>()
@@ -305,8 +300,6 @@ const TOMBSTONE = {
   effectData: '',
   name: '',
 }
-
-export const rekeyEntry = (oldId: string, sent: string): CanvasRekey => ({ oldId, newId: '', sent, sort: null, paceId: null })
 
 // Read by position. A reply that stops short (a cloud that stopped part way through the batch)
 // re-keys the canvases before its first missing element; the others keep their flags and go with

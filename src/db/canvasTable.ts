@@ -59,3 +59,25 @@ export async function renumberIn(tx: Tx, galleryId: string): Promise<void> {
   const rows = await tx.select(`SELECT id FROM ${C} WHERE galleryId = ? AND deleted = 0 ORDER BY sort, rowid`, [galleryId])
   for (let i = 0; i < rows.length; i++) await tx.execute(`UPDATE ${C} SET sort = ? WHERE id = ?`, [i + 1, text(rows[i].id)])
 }
+
+/** The journal area of the saves into one gallery. */
+export const saveArea = (galleryId: string) => `userCanvasSave:${galleryId}`
+
+/** The journal area of the gallery's canvas upload. */
+export const uploadArea = (galleryId: string) => `userCanvas:${galleryId}`
+
+// The fields whose change while a batch was on its way keeps a canvas flagged for the next upload.
+export const CHANGE_FIELDS = ['canvasData', 'effectData', 'name', 'img', 'sort', 'deleted'] as const
+
+export interface CanvasRekey {
+  oldId: string
+  newId: string
+  /** Digest of the change fields as sent. */
+  sent: string
+  sort: unknown
+  paceId: unknown
+  /** The row was removed here while the batch had no reply. */
+  gone?: boolean
+}
+
+export const rekeyEntry = (oldId: string, sent: string): CanvasRekey => ({ oldId, newId: '', sent, sort: null, paceId: null })

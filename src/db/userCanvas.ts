@@ -9,13 +9,35 @@ import { cacheUserCanvasImage, inBackground } from './images'
 import { createLocalId } from './localId'
 import { int, insertOrReplaceStatements, pageWindow, parseList, text, chunked } from './rows'
 import { myPatternPlaceholder } from './userGallery'
-import { C, COLUMNS, LIST_ORDER, refreshCoverIn, renumberIn, rowValues, jsonText } from './canvasTable'
-import { canvasBatch, CHANGE_FIELDS, landLostSave, rekeyEntry, saveArea, uploadArea, type CanvasRekey } from './canvasSaveJournal'
+import {
+  C,
+  CHANGE_FIELDS,
+  COLUMNS,
+  LIST_ORDER,
+  refreshCoverIn,
+  rekeyEntry,
+  renumberIn,
+  rowValues,
+  jsonText,
+  saveArea,
+  uploadArea,
+  type CanvasRekey,
+} from './canvasTable'
+import type { CanvasSaveAnswer, CanvasToSave } from './canvasSaveJournal'
 import { fieldsDigest, inTurn, markGoneInJournal } from './upload'
 import { syncFlaggedRows } from './uploadSync'
 import type { CanvasDetail, PageResult, StepRecord, UserCanvas } from './types'
 
-export { updateUserCanvasSort, type CanvasSaveAnswer, type CanvasToSave } from './canvasSaveJournal'
+export type { CanvasSaveAnswer, CanvasToSave } from './canvasSaveJournal'
+
+// The journalled save and the landing of a batch load on their first use: the home page, which
+// loads with the start, lists and plays canvases but neither saves nor uploads them.
+const saveJournal = () => import('./canvasSaveJournal')
+
+/** The drawing and text pages' save of canvases into a gallery (see canvasSaveJournal). */
+export async function updateUserCanvasSort(galleryId: string, canvases: CanvasToSave[]): Promise<CanvasSaveAnswer[] | null> {
+  return (await saveJournal()).updateUserCanvasSort(galleryId, canvases)
+}
 
 function toCanvas(row: SqlRow): UserCanvas {
   const canvasData = text(row.canvasData)
@@ -267,8 +289,9 @@ const UPLOAD_LIMIT = 10
  * uploading or the batch was accepted and landed; false when the rows could not be read, the
  * batch failed, its reply stopped short or its re-key did not land.
  */
-export function syncUserCanvas(galleryId: string): Promise<boolean> {
+export async function syncUserCanvas(galleryId: string): Promise<boolean> {
   const ctx = dataContext()
+  const { canvasBatch, landLostSave } = await saveJournal()
   return syncFlaggedRows<CanvasRekey>({
     area: uploadArea(String(galleryId)),
     gateId: galleryId,
