@@ -234,6 +234,17 @@ describe('a create without a reply', () => {
 })
 
 describe('a gallery batch without a reply, then the phone changes its galleries', () => {
+  /** The cloud and the phone list exactly these of the arranged galleries. */
+  async function expectBothHold(token: string, names: string[]) {
+    expect((await galleryArea.cloudNames(token)).filter((n) => NAMES.includes(n)).sort()).toEqual(names)
+    expect(
+      (await userGalleryList(1, 100, 0)).list
+        .map((g) => g.name)
+        .filter((n) => NAMES.includes(n))
+        .sort(),
+    ).toEqual(names)
+  }
+
   it.each(faults)('$fault: a gallery deleted meanwhile is not brought back', async ({ reaches }) => {
     const token = await galleryArea.arrange()
     failFirst(env, /batchCreateOrUpdate/, reaches)
@@ -242,13 +253,7 @@ describe('a gallery batch without a reply, then the phone changes its galleries'
     await deleteUserGallery({ ids: String(one.id) })
 
     expect(await syncUserGallery()).toBe(true)
-    expect((await galleryArea.cloudNames(token)).filter((n) => NAMES.includes(n)).sort()).toEqual(['Three', 'Two'])
-    expect(
-      (await userGalleryList(1, 100, 0)).list
-        .map((g) => g.name)
-        .filter((n) => NAMES.includes(n))
-        .sort(),
-    ).toEqual(['Three', 'Two'])
+    await expectBothHold(token, ['Three', 'Two'])
   })
 
   it('the request never leaves; its resend loses the reply and a list brings the copy: the deleted gallery stays deleted', async () => {
@@ -262,13 +267,7 @@ describe('a gallery batch without a reply, then the phone changes its galleries'
     await userGalleryList(1, 100, 0)
 
     expect(await syncUserGallery()).toBe(true)
-    expect((await galleryArea.cloudNames(token)).filter((n) => NAMES.includes(n)).sort()).toEqual(['Three', 'Two'])
-    expect(
-      (await userGalleryList(1, 100, 0)).list
-        .map((g) => g.name)
-        .filter((n) => NAMES.includes(n))
-        .sort(),
-    ).toEqual(['Three', 'Two'])
+    await expectBothHold(token, ['Three', 'Two'])
   })
 
   it('the cloud acts and the reply is lost: a rename of the copy the list brought reaches the cloud', async () => {

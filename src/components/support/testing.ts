@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { appI18n } from '@/i18n'
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 
@@ -37,3 +37,11 @@ export function mountWidget<C extends Component>(
     global: { ...options.global, plugins: [appI18n, context.pinia, ...(options.global?.plugins ?? [])] },
   } as ComponentMountingOptions<C>)
 }
+
+/** A stand-in for a page's `container` (or any wrapper) that renders only its default slot. */
+export const SlotContainer = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})

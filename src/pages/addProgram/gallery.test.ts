@@ -2,10 +2,9 @@
 // The two gallery pages that list a brand's patterns (adding to programs, the selected galleries of a
 // shared link): each pattern shows its own picture, and none when it has none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { sharedComponents } from '@/components'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import SelectedGalleryPage from '@/pagesA/accredit/gallery.vue'
 import GalleryProgramPage from './gallery.vue'
 
@@ -29,13 +28,6 @@ vi.mock('@/scene/sharingCloud', async (original) => {
   }
 })
 
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
-
 let ctx: WidgetTestContext
 beforeEach(() => {
   ctx = setUpWidgetTest()
@@ -47,7 +39,7 @@ describe.each([
   { page: 'the selected galleries page', component: SelectedGalleryPage, pictures: '[data-test="selected-pattern"]' },
 ])('$page', ({ component, pictures }) => {
   it('shows each pattern with its own picture, and no picture for a pattern without one', async () => {
-    const wrapper = mountWidget(ctx, component, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: true } } })
+    const wrapper = mountWidget(ctx, component, { global: { plugins: [sharedComponents], stubs: { container: SlotContainer, navbar: true } } })
     await flushPromises()
     expect(wrapper.findAll(pictures).map((img) => img.attributes('src') ?? '')).toEqual(['/static/a.png', ''])
     wrapper.unmount()

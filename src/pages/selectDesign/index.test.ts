@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/cloud'
 import { sharedComponents } from '@/components'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import { translate } from '@/i18n'
 import SelectDesignPage from './index.vue'
 
@@ -23,13 +23,6 @@ vi.mock('@/scene/sceneAuthoringCloud', async (original) => {
     },
   }
 })
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 
 let ctx: WidgetTestContext
@@ -41,7 +34,7 @@ afterEach(() => tearDownWidgetTest(ctx))
 
 async function mountPicker(pages: Array<{ id: number; name: string }>) {
   cloud.pages = pages
-  const wrapper = mountWidget(ctx, SelectDesignPage, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: Navbar } } })
+  const wrapper = mountWidget(ctx, SelectDesignPage, { global: { plugins: [sharedComponents], stubs: { container: SlotContainer, navbar: Navbar } } })
   await flushPromises()
   return wrapper
 }

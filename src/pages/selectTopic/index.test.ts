@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/cloud'
 import { sharedComponents } from '@/components'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import { translate } from '@/i18n'
 import SelectTopicPage from './index.vue'
 
@@ -13,13 +13,6 @@ vi.mock('@/scene/sceneAuthoringCloud', async (original) => {
   const actual = await original<typeof import('@/scene/sceneAuthoringCloud')>()
   const ok = <T>(data: T): ApiReply<T> => ({ code: 0, msg: '', data })
   return { ...actual, cloudSceneAuthoring: { ...actual.cloudSceneAuthoring, sceneTopicGet: async () => ok({ sceneId: 7, topicList: [] }) } }
-})
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
 })
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 
@@ -31,7 +24,7 @@ afterEach(() => tearDownWidgetTest(ctx))
 
 describe('topic picker page', () => {
   it('a scene without topics shows the empty placeholder, not loading, with its picture, and the OK button', async () => {
-    const wrapper = mountWidget(ctx, SelectTopicPage, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: Navbar } } })
+    const wrapper = mountWidget(ctx, SelectTopicPage, { global: { plugins: [sharedComponents], stubs: { container: SlotContainer, navbar: Navbar } } })
     await flushPromises()
     const empties = wrapper.findAll('[data-test="empty"]')
     expect(empties.map((empty) => [empty.text(), empty.find('img').attributes('src')])).toEqual([[translate('noData'), '/static/icon/common/empty-logo.png']])

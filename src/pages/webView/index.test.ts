@@ -4,16 +4,9 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { setLocale, translate } from '@/i18n'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import WebView from './index.vue'
 import { useWebView } from './webView'
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 // The bar shows what the page hands it as the catalogue shows it.
 const Navbar = defineComponent({
   props: { title: { type: String, default: '' } },
@@ -73,7 +66,7 @@ describe('the web-view page', () => {
   async function open(query: Record<string, string>) {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/webView/index', component: WebView }] })
     await router.push({ path: '/pages/webView/index', query })
-    const wrapper = mountWidget(ctx, WebView, { global: { plugins: [router], components: { container: Container, navbar: Navbar } } })
+    const wrapper = mountWidget(ctx, WebView, { global: { plugins: [router], components: { container: SlotContainer, navbar: Navbar } } })
     await flushPromises()
     return wrapper
   }

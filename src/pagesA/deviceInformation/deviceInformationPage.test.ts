@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { translate } from '@/i18n'
 import { useIndexStore } from '@/app/indexStore'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import DeviceInformationPage from './index.vue'
 
 // The device information screen: names, versions, the offered firmware and its one button.
@@ -14,15 +14,8 @@ vi.mock('@/cloud', async (original) => {
   const actual = await original<typeof import('@/cloud')>()
   return { ...actual, deviceApi: { ...actual.deviceApi, getVersionListApi: async () => ({ status: 200, data: { code: 0, msg: '', data: offered.list } }) } }
 })
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
-const stubs = { global: { components: { container: Container, navbar: Navbar } } }
+const stubs = { global: { components: { container: SlotContainer, navbar: Navbar } } }
 
 let ctx: WidgetTestContext
 beforeEach(() => {

@@ -2,19 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { translate } from '@/i18n'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import FeedbackPage from './index.vue'
 
 // The feedback screen: field placeholders, the picker, the footer and the add control.
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 const Navbar = defineComponent({ props: { title: { type: String, default: '' } }, setup: (props) => () => h('header', props.title) })
-const stubs = { global: { components: { container: Container, navbar: Navbar } } }
+const stubs = { global: { components: { container: SlotContainer, navbar: Navbar } } }
 
 let ctx: WidgetTestContext
 beforeEach(() => {

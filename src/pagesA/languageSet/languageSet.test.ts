@@ -5,20 +5,13 @@ import { useIndexStore } from '@/app/indexStore'
 import { APP_PRO_KEY, IS_RUN_HELP_KEY } from '@/app/lifecycle'
 import { appI18n, currentLocale, loadLocale, setLocale, translate } from '@/i18n'
 import vi from '@/i18n/locales/vi'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import LanguagePage from './index.vue'
 import ModePage from '../myApp/index.vue'
 
 // The language and application-mode pages' screens: a tap switches at once and marks the new row.
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 const Navbar = defineComponent({ props: { title: { type: String, default: '' } }, setup: (props) => () => h('header', translate(props.title)) })
-const stubs = { global: { components: { container: Container, navbar: Navbar } } }
+const stubs = { global: { components: { container: SlotContainer, navbar: Navbar } } }
 
 let ctx: WidgetTestContext
 beforeEach(() => {

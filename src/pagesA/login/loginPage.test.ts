@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { translate } from '@/i18n'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import LoginPage from './index.vue'
 
 // The login page's screen: its controls reach the page's operations.
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 
 let ctx: WidgetTestContext
 beforeEach(() => {
@@ -22,7 +15,7 @@ afterEach(() => tearDownWidgetTest(ctx))
 
 describe('the login page screen', () => {
   it('keeps the tick on a document link, asks for the agreement, then opens the captcha', async () => {
-    const wrapper = mountWidget(ctx, LoginPage, { global: { components: { container: Container } } })
+    const wrapper = mountWidget(ctx, LoginPage, { global: { components: { container: SlotContainer } } })
     await nextTick()
     ctx.platform.ui.clear()
     const dialog = () => (wrapper.get('[data-test="captcha-dialog"]').element as HTMLElement).style.display !== 'none'

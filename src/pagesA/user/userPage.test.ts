@@ -4,20 +4,13 @@ import { defineComponent, h, nextTick } from 'vue'
 import { storeLogin } from '@/app/session'
 import { translate } from '@/i18n'
 import { useIndexStore } from '@/app/indexStore'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import UserPage from './index.vue'
 import AccountPage from '../accountSetting/index.vue'
 
 // The user and account pages' screens: what shows for the visitor and for a user.
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
-const stubs = { global: { components: { container: Container, navbar: Navbar } } }
+const stubs = { global: { components: { container: SlotContainer, navbar: Navbar } } }
 
 let ctx: WidgetTestContext
 beforeEach(() => {

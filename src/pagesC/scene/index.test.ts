@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@/cloud'
 import { sharedComponents } from '@/components'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import { translate } from '@/i18n'
 import SceneListPage from './index.vue'
 
@@ -18,13 +18,6 @@ vi.mock('@/scene/sceneAuthoringCloud', async (original) => {
     ...actual,
     cloudSceneAuthoring: { ...actual.cloudSceneAuthoring, getCustomerScenePage: () => later([]), getAppScenePage: () => later({ list: [], total: 0 }) },
   }
-})
-
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
 })
 const Navbar = defineComponent({ props: { title: String }, setup: (props) => () => h('header', props.title) })
 
@@ -42,7 +35,7 @@ async function answerAll(): Promise<void> {
 
 describe('scene list page', () => {
   it('a tab without rows shows the empty placeholder with its picture, loading or not; "newScene" only on "myScene", also while it loads', async () => {
-    const wrapper = mountWidget(ctx, SceneListPage, { global: { plugins: [sharedComponents], stubs: { container: Container, navbar: Navbar } } })
+    const wrapper = mountWidget(ctx, SceneListPage, { global: { plugins: [sharedComponents], stubs: { container: SlotContainer, navbar: Navbar } } })
     await flushPromises()
     const empty = () => wrapper.find('[data-test="scene-empty"] [data-test="empty"]')
     const newScene = () => wrapper.find('[data-test="scene-new-empty"]')

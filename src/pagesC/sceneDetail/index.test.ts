@@ -2,11 +2,10 @@
 // The scene player's template: the play-setting entries are labelled by the page's play mode and
 // run mode, and carry no label while there is none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useIndexStore } from '@/app/indexStore'
 import { sharedComponents } from '@/components'
-import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext } from '@/components/support/testing'
+import { mountWidget, setUpWidgetTest, tearDownWidgetTest, type WidgetTestContext, SlotContainer } from '@/components/support/testing'
 import { defaultRunParameters } from '@/device/recordTables'
 import en from '@/i18n/locales/en'
 import SceneDetailPage from './index.vue'
@@ -21,13 +20,6 @@ vi.mock('@/scene/sceneCloud', async (original) => {
   }
 })
 
-const Container = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
-
 let ctx: WidgetTestContext
 beforeEach(() => {
   ctx = setUpWidgetTest()
@@ -40,7 +32,7 @@ describe('scene player page', () => {
     [9, ''],
   ])('with the stored play mode %i the play-mode entry reads %j; the run-mode entry names the automatic mode', async (mode, label) => {
     useIndexStore().setRunParameters({ ...defaultRunParameters(), runPlayMode: mode })
-    const wrapper = mountWidget(ctx, SceneDetailPage, { global: { plugins: [sharedComponents], stubs: { container: Container } } })
+    const wrapper = mountWidget(ctx, SceneDetailPage, { global: { plugins: [sharedComponents], stubs: { container: SlotContainer } } })
     await flushPromises()
     expect(wrapper.get('[data-test="play-mode-label"]').text()).toBe(label)
     expect(wrapper.get('[data-test="run-mode-label"]').text()).toBe(en.autoMode)
